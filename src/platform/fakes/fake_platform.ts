@@ -1,0 +1,65 @@
+import type { AppLifecycle, AppLifecycleState, DeviceInfo, DndChannel, DndMethod, IdGenerator, Platform } from '../types';
+import { FakeClock } from './fake_clock';
+import { MemoryPreferencesStore } from './memory_preferences_store';
+import { MemorySecureStore } from './memory_secure_store';
+
+export class FakeLifecycle implements AppLifecycle {
+  private listeners = new Set<(s: AppLifecycleState) => void>();
+  subscribe(listener: (s: AppLifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  emit(state: AppLifecycleState): void {
+    for (const l of [...this.listeners]) l(state);
+  }
+}
+
+/** A Do-Not-Disturb channel with settable answers and a call journal. */
+export class FakeDndChannel implements DndChannel {
+  answers: Record<DndMethod, boolean> = {
+    enableDnd: false, disableDnd: false, hasDndPermission: false, isDndEnabled: false, requestDndPermission: false,
+  };
+  readonly calls: DndMethod[] = [];
+  failing = new Set<DndMethod>();
+  async invokeMethod(method: DndMethod): Promise<boolean> {
+    this.calls.push(method);
+    if (this.failing.has(method)) throw new Error(`${method} failed`);
+    return this.answers[method];
+  }
+}
+
+/** Deterministic ids: 00000000-0000-4000-8000-000000000001, ...002, ... */
+export class SequentialIds implements IdGenerator {
+  private n = 0;
+  uuid(): string {
+    this.n += 1;
+    return `00000000-0000-4000-8000-${String(this.n).padStart(12, '0')}`;
+  }
+}
+
+export interface FakePlatform extends Platform {
+  secureStore: MemorySecureStore;
+  preferences: MemoryPreferencesStore;
+  lifecycle: FakeLifecycle;
+  dnd: FakeDndChannel;
+  clock: FakeClock;
+  scheduler: FakeClock;
+  ids: SequentialIds;
+  device: DeviceInfo;
+}
+
+export function createFakePlatform(start?: Date | string): FakePlatform {
+  const clock = new FakeClock(start);
+  const device: DeviceInfo = { deviceId: 'test-device-1', brand: 'TestBrand', model: 'TestModel', osVersion: '14', appVersion: '1.0.0' };
+  return {
+    secureStore: new MemorySecureStore(),
+    preferences: new MemoryPreferencesStore(),
+    lifecycle: new FakeLifecycle(),
+    dnd: new FakeDndChannel(),
+    clock,
+    scheduler: clock,
+    ids: new SequentialIds(),
+    device,
+    deviceInfo: { getDeviceInfo: async () => ({ ...device }) },
+  };
+}

@@ -1,0 +1,85 @@
+// The phone-side services the app needs, as small interfaces. Each has a browser
+// implementation (src/platform/browser) and an in-memory fake (src/platform/fakes)
+// so services and state holders run in Node tests with controllable behaviour.
+
+/** Encrypted key-value store: values are never kept in the clear at rest. */
+export interface SecureKeyValueStore {
+  /** The value, or null when absent. Rejects when a stored value cannot be deciphered. */
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  /** Removes every key of the store. */
+  deleteAll(): Promise<void>;
+}
+
+/** A value of the plain preferences. Integers and doubles are both numbers here; the kind is kept. */
+export type PreferenceValue =
+  | { type: 'bool'; value: boolean }
+  | { type: 'int'; value: number }
+  | { type: 'double'; value: number }
+  | { type: 'string'; value: string }
+  | { type: 'stringList'; value: string[] };
+
+/** Plain (unencrypted) preferences backing store. */
+export interface PreferencesStore {
+  /** Loads every stored value; rejects when the store cannot be opened. */
+  load(): Promise<Map<string, PreferenceValue>>;
+  /** Persists one value; resolves to the platform's success flag. */
+  set(key: string, value: PreferenceValue): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export interface AppLifecycle {
+  /** Calls the listener on every lifecycle change; returns the unsubscribe function. */
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+export type DndMethod = 'enableDnd' | 'disableDnd' | 'hasDndPermission' | 'isDndEnabled' | 'requestDndPermission';
+
+/** The "com.zeq.pos/dnd" method channel. */
+export interface DndChannel {
+  invokeMethod(method: DndMethod): Promise<boolean>;
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+export type TimerHandle = { readonly id: number };
+
+export interface Scheduler {
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clear(handle: TimerHandle | null | undefined): void;
+}
+
+export interface IdGenerator {
+  /** A UUID version 4. */
+  uuid(): string;
+}
+
+export interface DeviceInfo {
+  deviceId: string;
+  brand: string;
+  model: string;
+  osVersion: string;
+  appVersion: string;
+}
+
+export interface DeviceInfoSource {
+  getDeviceInfo(): Promise<DeviceInfo>;
+}
+
+/** Every platform binding, injected once per app (or per test) through `platformProvider`. */
+export interface Platform {
+  secureStore: SecureKeyValueStore;
+  preferences: PreferencesStore;
+  lifecycle: AppLifecycle;
+  dnd: DndChannel;
+  clock: Clock;
+  scheduler: Scheduler;
+  ids: IdGenerator;
+  deviceInfo: DeviceInfoSource;
+}
