@@ -32,6 +32,17 @@ export default defineConfig({
           hookTimeout: 120_000,
         },
       },
+      {
+        // Benchmarks: only through `npm run bench`, never part of `npm test`.
+        test: {
+          name: 'bench',
+          environment: 'node',
+          include: ['bench/**/*.bench.test.ts'],
+          fileParallelism: false,
+          testTimeout: 600_000,
+          hookTimeout: 300_000,
+        },
+      },
     ],
   },
 });
