@@ -8,7 +8,8 @@
  * any number is kept as given.
  */
 
-export interface TaxSettingsFields {
+// A type alias (not an interface) so a settings map passes where a JSON map is expected.
+export type TaxSettingsFields = {
   readonly enableVAT: boolean;
   readonly vatRate: number;
   readonly enableNHIL: boolean;
@@ -18,7 +19,7 @@ export interface TaxSettingsFields {
   readonly enableCOVIDLevy: boolean;
   readonly covidLevyRate: number;
   readonly taxInclusive: boolean;
-}
+};
 
 /** JSON object as decoded (text keys, values of any JSON kind). */
 export type JsonMap = Readonly<Record<string, unknown>>;
