@@ -1,0 +1,40 @@
+import { AppLogger } from '../../core/utils/app_logger';
+import type { Platform } from '../types';
+import { BrowserDeviceInfo } from './browser_device_info';
+import { BrowserDndChannel } from './browser_dnd_channel';
+import { BrowserLifecycle } from './browser_lifecycle';
+import { BrowserPreferencesStore } from './browser_preferences_store';
+import { BrowserSecureStore, type BrowserSecureStoreOptions } from './browser_secure_store';
+import { SystemClock, UuidGenerator, WindowScheduler } from './browser_timers';
+
+export interface BrowserPlatformOptions {
+  /** IndexedDB database of the encrypted store (tests use their own). */
+  secureDbName?: BrowserSecureStoreOptions['dbName'];
+}
+
+/**
+ * The platform bindings of the running browser app. Creates the encryption keys up
+ * front; when IndexedDB or WebCrypto is unavailable start-up still goes on (secure
+ * reads then give nothing and writes fail, which the storage service reports).
+ */
+export async function createBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<Platform> {
+  const secureStore = new BrowserSecureStore({ dbName: options.secureDbName, namespace: 'app' });
+  // The device id lives in its own namespace so that clearing the app's keys keeps it.
+  const deviceStore = new BrowserSecureStore({ dbName: options.secureDbName, namespace: 'device' });
+  try {
+    await secureStore.ready();
+  } catch (e) {
+    AppLogger.instance.warning(`Encrypted storage unavailable: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  const ids = new UuidGenerator();
+  return {
+    secureStore,
+    preferences: new BrowserPreferencesStore(),
+    lifecycle: new BrowserLifecycle(),
+    dnd: new BrowserDndChannel(),
+    clock: new SystemClock(),
+    scheduler: new WindowScheduler(),
+    ids,
+    deviceInfo: new BrowserDeviceInfo(deviceStore, ids),
+  };
+}
