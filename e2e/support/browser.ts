@@ -1,0 +1,120 @@
+// Debian's Chromium driven by playwright-core, set up as a phone. No browser is ever
+// downloaded: the executable comes from CHROMIUM_PATH or from `chromium` on PATH.
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+/** A portrait phone: what every screen of the app is built for. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  reducedMotion: 'reduce',
+  locale: 'en-US',
+};
+
+let cachedPath: string | null = null;
+
+export function chromiumPath(): string {
+  if (cachedPath) return cachedPath;
+  const fromEnv = process.env.CHROMIUM_PATH?.trim();
+  if (fromEnv) return (cachedPath = fromEnv);
+  try {
+    cachedPath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    cachedPath = '';
+  }
+  if (!cachedPath) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  return cachedPath;
+}
+
+/** The app's origin, served by the global setup together with the backend double. */
+export function baseURL(): string {
+  return inject('baseURL');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+/** A fresh (incognito) phone context on the app's origin; relative `page.goto('/login')` works. */
+export function newPhoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, baseURL: baseURL(), ...options });
+}
+
+/** A context with its page, closed together. */
+export async function openPhonePage(browser: Browser, options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhoneContext(browser, options);
+  return { context, page: await context.newPage() };
+}
+
+export interface PersistentPhone {
+  context: BrowserContext;
+  page: Page;
+  userDataDir: string;
+  /** Closes the browser and keeps the profile, so `launchPersistentPhone(userDataDir)` reopens it. */
+  close(): Promise<void>;
+  /** Closes the browser and deletes the profile. */
+  dispose(): Promise<void>;
+}
+
+/**
+ * A browser on a real on-disk profile: use it for anything that must survive a
+ * browser restart, and for OPFS work, which is many times slower in incognito contexts.
+ * Only one page of the app at a time: the database may be open in one tab only.
+ */
+export async function launchPersistentPhone(userDataDir?: string, options: BrowserContextOptions = {}): Promise<PersistentPhone> {
+  const dir = userDataDir ?? (await mkdtemp(path.join(tmpdir(), 'zeq-e2e-profile-')));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ...PHONE,
+    baseURL: baseURL(),
+    ...options,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const close = () => context.close();
+  return {
+    context,
+    page,
+    userDataDir: dir,
+    close,
+    dispose: async () => {
+      await close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Puts the page's timers (setTimeout, Date, rAF ...) under the test's control,
+ * paused at `time`; move it on with `page.clock.runFor(ms)`. Call before `goto`.
+ */
+export async function pauseClock(page: Page, time: Date | string = '2026-01-15T10:00:00Z'): Promise<void> {
+  const at = new Date(time).getTime();
+  await page.clock.install({ time: at - 1000 });
+  await page.clock.pauseAt(at);
+}
+
+/** Waits until a service worker controls the page, so the app shell is precached. */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+  });
+}

@@ -1,0 +1,179 @@
+// Serves the built app (dist/) and, on the same origin, the backend double.
+// Used by `npm start` and by the end-to-end tests. Plain Node, no build needed.
+import { createServer } from 'node:http';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+
+const MIME_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** Paths handed to the backend double instead of the static files. */
+const DOUBLE_PREFIXES = ['/api/v1/', '/__double/'];
+
+// The service worker and the page that registers it must never be served from an HTTP
+// cache, or an update would stay invisible; hashed assets can be cached for good.
+const NO_CACHE = new Set(['/sw.js', '/index.html', '/manifest.webmanifest', '/registerSW.js']);
+
+export function mimeTypeOf(filePath) {
+  return MIME_TYPES[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export function isDoublePath(pathname) {
+  return DOUBLE_PREFIXES.some((p) => pathname.startsWith(p));
+}
+
+/** A request path that looks like a file (its last segment has an extension) gets no SPA fallback. */
+function looksLikeFile(pathname) {
+  return path.posix.extname(pathname) !== '';
+}
+
+function cacheHeaderFor(urlPath) {
+  if (NO_CACHE.has(urlPath) || urlPath.startsWith('/workbox-')) return 'no-cache, no-store, must-revalidate';
+  if (urlPath.startsWith('/assets/')) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
+function sendText(res, status, text) {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+/** Resolves a URL path inside root; null when it escapes it or cannot be decoded. */
+function resolveInside(root, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const full = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
+  return full === root || full.startsWith(root + path.sep) ? full : null;
+}
+
+async function fileAt(full) {
+  try {
+    const s = await stat(full);
+    return s.isFile() ? s : null;
+  } catch {
+    return null;
+  }
+}
+
+function sendFile(req, res, full, size, urlPath) {
+  res.writeHead(200, {
+    'Content-Type': mimeTypeOf(full),
+    'Content-Length': size,
+    'Cache-Control': cacheHeaderFor(urlPath),
+    'X-Content-Type-Options': 'nosniff',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(full).on('error', () => res.destroy()).pipe(res);
+}
+
+async function serveStatic(req, res, root, pathname) {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.setHeader('Allow', 'GET, HEAD');
+    sendText(res, 405, 'Method Not Allowed');
+    return;
+  }
+  const full = resolveInside(root, pathname);
+  if (!full) {
+    sendText(res, 400, 'Bad Request');
+    return;
+  }
+  const found = await fileAt(full);
+  if (found) {
+    sendFile(req, res, full, found.size, pathname);
+    return;
+  }
+  if (looksLikeFile(pathname)) {
+    sendText(res, 404, 'Not Found');
+    return;
+  }
+  // A client-side route: the app's page decides what to show.
+  const index = path.join(root, 'index.html');
+  const indexStat = await fileAt(index);
+  if (!indexStat) {
+    sendText(res, 500, `No build found in ${root}: run the build first`);
+    return;
+  }
+  sendFile(req, res, index, indexStat.size, '/index.html');
+}
+
+/**
+ * @typedef {{ handle(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse): Promise<void> }} RequestHandlerDouble
+ * @typedef {{ port?: number, host?: string, distDir?: string, double?: RequestHandlerDouble }} AppServerOptions
+ * @typedef {{ server: import('node:http').Server, port: number, url: string, close(): Promise<void> }} AppServer
+ */
+
+/**
+ * Starts the server. `port` 0 picks a free port. Resolves once it listens, with
+ * its address and a `close()` that also drops open (keep-alive) connections.
+ * Every request under "/api/v1/" or "/__double/" goes to `double.handle(req, res)`;
+ * without a double those answer 404.
+ * @param {AppServerOptions} [options]
+ * @returns {Promise<AppServer>}
+ */
+export async function startAppServer({ port = 0, host = '127.0.0.1', distDir = 'dist', double } = {}) {
+  const root = path.resolve(distDir);
+  const server = createServer(async (req, res) => {
+    try {
+      const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+      if (isDoublePath(pathname)) {
+        if (!double) sendText(res, 404, 'No backend double');
+        else await double.handle(req, res);
+        return;
+      }
+      await serveStatic(req, res, root, pathname);
+    } catch (e) {
+      console.error('serve: request failed', e);
+      if (!res.headersSent) sendText(res, 500, 'Internal Server Error');
+      else res.destroy();
+    }
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  return {
+    server,
+    port: actualPort,
+    url: `http://${urlHost}:${actualPort}`,
+    close: () =>
+      new Promise((resolve, reject) => {
+        server.close((err) => (err ? reject(err) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
