@@ -1,0 +1,92 @@
+// Seeds of the in-memory data. 'demo': one Ghana shop with an owner and a cashier;
+// 'empty': nothing at all. Passwords live here only (a test double's fixed accounts).
+
+const CREATED = '2026-01-05T08:00:00Z';
+
+export const DEMO_BUSINESS_ID = '6f1c2a9e-3b4d-4e5f-8a7b-1c2d3e4f5a6b';
+const OWNER_ID = 'a1b2c3d4-0001-4000-8000-000000000001';
+const CASHIER_ID = 'a1b2c3d4-0002-4000-8000-000000000002';
+
+/** The demo sign-ins, as `npm start` prints them. */
+export const DEMO_ACCOUNTS = Object.freeze([
+  Object.freeze({ role: 'OWNER', email: 'owner@makolacorner.test', password: 'MakolaOwner2026', name: 'Ama Owusu' }),
+  Object.freeze({ role: 'CASHIER', email: 'cashier@makolacorner.test', password: 'MakolaCashier2026', name: 'Kwame Mensah' }),
+]);
+
+/** Every collection the double keeps; later areas add theirs here (empty in both seeds). */
+export function emptyState() {
+  return {
+    /** @type {any[]} */ users: [],
+    /** @type {any[]} */ businesses: [],
+    /** @type {any[]} */ business_users: [],
+    /** @type {import('./sessions.mjs').Session[]} */ sessions: [],
+  };
+}
+
+/** @param {'demo' | 'empty'} name */
+export function buildSeed(name) {
+  const state = emptyState();
+  if (name === 'empty') return state;
+  if (name !== 'demo') throw new Error(`unknown seed: ${name}`);
+
+  const [owner, cashier] = DEMO_ACCOUNTS;
+  state.businesses.push({
+    id: DEMO_BUSINESS_ID,
+    code: 'MKC-0001',
+    name: 'Makola Corner Shop',
+    email: owner.email,
+    phone: '+233244123456',
+    address: '14 Kojo Thompson Road, Adabraka, Accra',
+    logo_url: null,
+    is_active: true,
+    status: 'ACTIVE',
+    is_primary: true,
+    primary_business_id: null,
+    receipt_settings: {
+      header_text: 'Thank you for shopping at Makola Corner!',
+      footer_text: 'Goods sold are not returnable after 7 days',
+      receipt_prefix: 'MKC',
+      show_logo: true,
+      show_business_name: true,
+      show_business_address: true,
+      show_business_phone: true,
+      show_business_email: false,
+      show_tax_breakdown: true,
+      show_item_details: true,
+      show_barcode: true,
+      show_qr_code: true,
+      paper_size: '80mm',
+      receipt_format: 'detailed',
+    },
+    tax_settings: {
+      tax_mode: 'EXCLUSIVE',
+      enable_vat: true, vat_rate: 15.0,
+      enable_nhil: true, nhil_rate: 2.5,
+      enable_getfund: true, getfund_rate: 2.5,
+      enable_covid_levy: false, covid_levy_rate: 1.0,
+    },
+    created_at: CREATED,
+  });
+  for (const [id, account, phone] of [[OWNER_ID, owner, '+233244123456'], [CASHIER_ID, cashier, '0201234567']]) {
+    state.users.push({
+      id,
+      email: account.email,
+      password: account.password,
+      full_name: account.name,
+      phone,
+      role: account.role,
+      is_active: true,
+      created_at: CREATED,
+      updated_at: CREATED,
+    });
+    state.business_users.push({
+      id: `bu_${id}_${DEMO_BUSINESS_ID}`,
+      business: DEMO_BUSINESS_ID,
+      user: id,
+      role: account.role,
+      is_owner: account.role === 'OWNER',
+      is_active: true,
+    });
+  }
+  return state;
+}
