@@ -4,14 +4,17 @@ import { issueAccess, openSession, requireUser, sessionOfRefresh } from './sessi
 
 /** A user as the API shows it (never the password). */
 export function publicUser(user) {
-  const { password: _password, ...rest } = user;
-  return rest;
+  const shown = { ...user };
+  delete shown.password;
+  return shown;
 }
 
 /** One business of the login reply: the business with the user's role in it. */
 function loginBusiness(business, membership) {
-  const { is_active: _a, status: _s, ...rest } = business;
-  return { ...rest, role: membership.role, is_owner: membership.is_owner === true };
+  const shown = { ...business, role: membership.role, is_owner: membership.is_owner === true };
+  delete shown.is_active;
+  delete shown.status;
+  return shown;
 }
 
 /** @param {import('./index.mjs').RequestContext} ctx */

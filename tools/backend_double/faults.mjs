@@ -90,7 +90,8 @@ export class Faults {
 
   /** @param {Fault} f @returns {Fault} */
   describe(f) {
-    const { compiled: _compiled, ...rest } = /** @type {any} */ (f);
-    return rest;
+    const shown = /** @type {any} */ ({ ...f });
+    delete shown.compiled;
+    return shown;
   }
 }

@@ -2,6 +2,8 @@
 // Handlers return a reply (or throw one with `fail`); the frame writes it, so faults
 // such as "commit then drop" can run a handler and still not answer.
 
+import { URLSearchParams } from 'node:url';
+
 /**
  * @typedef {{ status: number, body?: unknown, text?: string, contentType?: string, headers?: Record<string, string> }} Reply
  */
