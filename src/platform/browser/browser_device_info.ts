@@ -88,8 +88,15 @@ export function parseUserAgent(ua: string): { platform: string; osVersion: strin
   } else if (/Linux/.test(ua)) {
     platform = 'Linux';
   }
-  const b = /(Edg|OPR|SamsungBrowser|Firefox|Chrome|Version)\/(\d+)/.exec(ua);
-  const names: Record<string, string> = { Edg: 'Edge', OPR: 'Opera', Version: 'Safari' };
-  const browser = b ? `${names[b[1]] ?? b[1]} ${b[2]}` : '';
+  // Most specific first: Edge and Opera also carry "Chrome/", Chrome also "Safari/".
+  const names: [string, string][] = [['Edg', 'Edge'], ['OPR', 'Opera'], ['SamsungBrowser', 'SamsungBrowser'], ['Firefox', 'Firefox'], ['Chrome', 'Chrome'], ['Version', 'Safari']];
+  let browser = '';
+  for (const [token, name] of names) {
+    const b = new RegExp(`${token}/(\\d+)`).exec(ua);
+    if (b) {
+      browser = `${name} ${b[1]}`;
+      break;
+    }
+  }
   return { platform, osVersion, model, browser };
 }
