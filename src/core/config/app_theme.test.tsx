@@ -1,0 +1,25 @@
+import { Button, Card, ThemeProvider } from '@mui/material';
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppTheme } from './app_theme';
+
+// The overrides must reach the rendered components, not only the theme object.
+describe('AppTheme on MUI components', () => {
+  afterEach(cleanup);
+  it.each([
+    [false, false, 'rgb(37, 99, 235)', 'rgb(255, 255, 255)'],
+    [true, true, 'rgb(96, 165, 250)', 'rgb(17, 24, 39)'],
+  ])('high contrast %s, dark %s: filled button colours', (hc, dark, background, color) => {
+    render(
+      <ThemeProvider theme={AppTheme.getTheme(hc, dark)}>
+        <Button variant="contained">Pay</Button>
+        <Button variant="contained" color="error">Delete</Button>
+        <Card data-testid="card">x</Card>
+      </ThemeProvider>,
+    );
+    const pay = getComputedStyle(screen.getByText('Pay'));
+    expect([pay.backgroundColor, pay.color, pay.textTransform]).toEqual([background, color, 'none']);
+    expect(getComputedStyle(screen.getByText('Delete')).backgroundColor).not.toBe(background);
+    expect(getComputedStyle(screen.getByTestId('card')).borderRadius).toBe('12px');
+  });
+});
