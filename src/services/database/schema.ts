@@ -1,0 +1,56 @@
+// The registry of the 21 tables, in the order in which a new file creates them.
+import type { AnyTable } from './table';
+import {
+  businessesTable, businessUsersTable, categoriesTable, customersTable, expensesTable, inventoryBatchesTable,
+  notificationsTable, payPeriodsTable, paymentsTable, payrollEntriesTable, payrollStaffTable, productBarcodesTable,
+  productsTable, receiptsTable, saleItemsTable, salesTable, stockAdjustmentsTable, suppliersTable, syncQueueTable,
+  timeTrackingRecordsTable, usersTable,
+} from './tables';
+
+/** The schema version that this app writes and expects. */
+export const schemaVersion = 15;
+
+/** Accessor name to table, in registry order. */
+export const schemaTables = {
+  users: usersTable,
+  businesses: businessesTable,
+  businessUsers: businessUsersTable,
+  categories: categoriesTable,
+  products: productsTable,
+  productBarcodes: productBarcodesTable,
+  inventoryBatches: inventoryBatchesTable,
+  customers: customersTable,
+  suppliers: suppliersTable,
+  sales: salesTable,
+  saleItems: saleItemsTable,
+  payments: paymentsTable,
+  receipts: receiptsTable,
+  expenses: expensesTable,
+  notifications: notificationsTable,
+  stockAdjustments: stockAdjustmentsTable,
+  syncQueue: syncQueueTable,
+  timeTrackingRecords: timeTrackingRecordsTable,
+  payrollStaff: payrollStaffTable,
+  payrollEntries: payrollEntriesTable,
+  payPeriods: payPeriodsTable,
+} as const;
+
+export type SchemaTables = typeof schemaTables;
+
+export const allTables: readonly AnyTable[] = Object.values(schemaTables) ;
+
+/**
+ * Indexes on the columns that the named queries filter and order on. They are not part of
+ * the schema version: opening creates any that are missing, and a file without them is
+ * just slower. Their worth is measured in bench/database.bench.test.ts.
+ */
+export const schemaIndexes: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS "idx_sales_business_created" ON "sales" ("business_id", "created_at")',
+  'CREATE INDEX IF NOT EXISTS "idx_sale_items_sale" ON "sale_items" ("sale_id")',
+  'CREATE INDEX IF NOT EXISTS "idx_payments_sale" ON "payments" ("sale_id")',
+  'CREATE INDEX IF NOT EXISTS "idx_products_business_sku" ON "products" ("business_id", "sku")',
+  'CREATE INDEX IF NOT EXISTS "idx_product_barcodes_barcode" ON "product_barcodes" ("barcode")',
+  'CREATE INDEX IF NOT EXISTS "idx_product_barcodes_product" ON "product_barcodes" ("product_id")',
+  'CREATE INDEX IF NOT EXISTS "idx_expenses_business_date" ON "expenses" ("business_id", "date_incurred")',
+  'CREATE INDEX IF NOT EXISTS "idx_sync_queue_synced_created" ON "sync_queue" ("synced", "created_at")',
+];

@@ -1,0 +1,37 @@
+// Test helpers: a fresh in-memory AppDatabase per test, on the real engine. The engine
+// module is initialised once per process, so each database costs about a millisecond.
+import { MemoryDatabaseFiles, MemorySqliteExecutor } from '../../platform/fakes/memory_sqlite_executor';
+import { AppDatabase } from './index';
+import type { ExecResult, QueryExecutor, SqlValue } from './executor';
+
+export { MemoryDatabaseFiles, MemorySqliteExecutor };
+
+export interface TestDatabaseOptions {
+  /** Keep the file here (to reopen it, or to start from a prepared file). */
+  files?: MemoryDatabaseFiles;
+  /** Wraps the executor, e.g. with a RecordingExecutor. */
+  wrap?: (executor: QueryExecutor) => QueryExecutor;
+}
+
+/** A fresh in-memory database; it is opened (and created) by its first statement. */
+export function createTestDatabase(options: TestDatabaseOptions = {}): AppDatabase {
+  const executor = new MemorySqliteExecutor({ files: options.files });
+  return new AppDatabase(options.wrap ? options.wrap(executor) : executor);
+}
+
+/** An executor that records every statement it passes on. */
+export class RecordingExecutor implements QueryExecutor {
+  readonly statements: string[] = [];
+  constructor(private readonly inner: QueryExecutor) {}
+  open(): Promise<void> { return this.inner.open(); }
+  execute(sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
+    this.statements.push(sql);
+    return this.inner.execute(sql, params);
+  }
+  executeBatch(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<number> {
+    this.statements.push(sql);
+    return this.inner.executeBatch(sql, paramSets);
+  }
+  exportBytes(): Promise<Uint8Array> { return this.inner.exportBytes(); }
+  close(): Promise<void> { return this.inner.close(); }
+}
