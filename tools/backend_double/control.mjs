@@ -4,18 +4,15 @@ import { randomUUID } from 'node:crypto';
 import { detailError, fieldErrors, fail, noContent, ok } from './http.mjs';
 import { forceLogout } from './sessions.mjs';
 
-const COLLECTION_NAME = /^[a-z][a-z0-9_]*$/;
 const SETTINGS = ['pageSize', 'accessTokenTtlSeconds', 'refreshTokenTtlSeconds', 'singleDevice', 'publicOrigin'];
 
 /** @param {import('./index.mjs').RequestContext} ctx */
 function collection(ctx) {
-  const name = ctx.params.name;
-  const { state } = ctx.double;
-  if (!COLLECTION_NAME.test(name)) fail(detailError(400, `Bad collection name: ${name}`));
-  if (!Object.hasOwn(state, name)) /** @type {Record<string, unknown[]>} */ (state)[name] = [];
-  const list = /** @type {Record<string, unknown>} */ (state)[name];
-  if (!Array.isArray(list)) fail(detailError(400, `Not a collection: ${name}`));
-  return /** @type {Record<string, unknown>[]} */ (list);
+  try {
+    return ctx.double.collection(ctx.params.name);
+  } catch (e) {
+    return fail(detailError(400, /** @type {Error} */ (e).message));
+  }
 }
 
 /** @param {import('./router.mjs').Router<import('./index.mjs').RequestContext>} r */

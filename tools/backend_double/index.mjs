@@ -46,7 +46,7 @@ export function isDoublePath(pathname) {
 }
 
 /**
- * @param {{
+ * @typedef {{
  *   seed?: 'demo' | 'empty',
  *   accessTokenTtlSeconds?: number,
  *   refreshTokenTtlSeconds?: number,
@@ -54,8 +54,14 @@ export function isDoublePath(pathname) {
  *   singleDevice?: boolean,
  *   publicOrigin?: string | null,
  *   controlEndpoints?: boolean,
- * }} [options]
+ * }} DoubleOptions
+ * `publicOrigin` replaces the origin of `next` links (else taken from the Host header);
+ * `controlEndpoints: false` answers 404 under "/__double/".
  */
+
+const COLLECTION_NAME = /^[a-z][a-z0-9_]*$/;
+
+/** @param {DoubleOptions} [options] */
 export function createBackendDouble(options = {}) {
   const { seed = 'demo', controlEndpoints = true } = options;
   /** @returns {DoubleSettings} */
@@ -83,8 +89,25 @@ export function createBackendDouble(options = {}) {
     /** The API router, for tests that add a route of their own. */
     router: api,
 
-    /** Back to a fresh seed (the same one unless named): data, settings, clock, journal, faults. */
-    reset(/** @type {'demo' | 'empty' | undefined} */ seedName) {
+    /**
+     * The records of a collection of `state` by name, created empty when absent.
+     * @param {string} name lower-case snake_case
+     * @returns {Record<string, any>[]}
+     */
+    collection(name) {
+      if (!COLLECTION_NAME.test(name)) throw new TypeError(`Bad collection name: ${name}`);
+      const state = /** @type {Record<string, unknown>} */ (double.state);
+      if (!Object.hasOwn(state, name)) state[name] = [];
+      const list = state[name];
+      if (!Array.isArray(list)) throw new TypeError(`Not a collection: ${name}`);
+      return list;
+    },
+
+    /**
+     * Back to a fresh seed (the same one unless named): data, settings, clock, journal, faults.
+     * @param {'demo' | 'empty'} [seedName]
+     */
+    reset(seedName) {
       double.faults.dropHeld();
       double.faults.clear();
       double.state = buildSeed(seedName ?? seed);
@@ -216,9 +239,10 @@ function write(res, reply) {
 
 /**
  * Starts the double on its own HTTP server (Node tests).
- * @param {{ port?: number, host?: string } & Parameters<typeof createBackendDouble>[0]} [options]
+ * @param {DoubleOptions & { port?: number, host?: string }} [options]
  */
-export async function startBackendDouble({ port = 0, host = '127.0.0.1', ...opts } = {}) {
+export async function startBackendDouble(options = {}) {
+  const { port = 0, host = '127.0.0.1', ...opts } = options;
   const double = createBackendDouble(opts);
   const server = createServer((req, res) => {
     const pathname = new URL(req.url ?? '/', 'http://double.invalid').pathname;
