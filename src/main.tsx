@@ -1,3 +1,56 @@
+/// <reference types="vite-plugin-pwa/client" />
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
+import { AppLogger } from './core/utils/app_logger';
+import { createBrowserPlatform } from './platform/browser/browser_platform';
+import { ZEQPosApp } from './presentation/zeq_pos_app';
+import { AppUpdateNotifier } from './presentation/root_app_update';
+import { startUp } from './presentation/root_app_startup';
+import { StartupErrorScreen } from './presentation/screens/startup_error/startup_error_screen';
+import { DndService } from './core/services/dnd_service';
 
-createRoot(document.getElementById('root')!).render(<div>ZEQ POS</div>);
+const root = createRoot(document.getElementById('root')!);
+
+async function main(): Promise<void> {
+  const platform = await createBrowserPlatform();
+  const dnd = DndService.forPlatform(platform);
+  const started = await startUp({ platform, dnd, lockPortrait });
+  if (!started.ok) {
+    root.render(<StartupErrorScreen error={started.error} onRetry={() => window.location.reload()} />);
+    return;
+  }
+  const updates = new AppUpdateNotifier();
+  root.render(<ZEQPosApp store={started.store} dnd={dnd} updates={updates} />);
+  registerServiceWorker(updates);
+  void askForPersistentStorage();
+}
+
+/** Portrait up and down; browsers allow the lock only for an installed or full-screen app. */
+function lockPortrait(): Promise<unknown> {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  return orientation?.lock ? orientation.lock('portrait') : Promise.resolve();
+}
+
+function registerServiceWorker(updates: AppUpdateNotifier): void {
+  if (!('serviceWorker' in navigator)) return;
+  const updateSW = registerSW({
+    onNeedRefresh: () => updates.updateReady(() => updateSW(true)),
+    onRegisterError: (e: unknown) => AppLogger.instance.warning(`Service worker registration failed: ${String(e)}`),
+  });
+}
+
+/** The database and settings must not be evicted under storage pressure. */
+async function askForPersistentStorage(): Promise<void> {
+  try {
+    if (!navigator.storage?.persist || (await navigator.storage.persisted())) return;
+    const granted = await navigator.storage.persist();
+    AppLogger.instance.info(`Persistent storage ${granted ? 'granted' : 'not granted'}`);
+  } catch (e) {
+    AppLogger.instance.warning(`Persistent storage request failed: ${String(e)}`);
+  }
+}
+
+void main().catch((e: unknown) => {
+  AppLogger.instance.error('Start-up failed', e);
+  root.render(<StartupErrorScreen error={e} onRetry={() => window.location.reload()} />);
+});

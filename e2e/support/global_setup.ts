@@ -40,6 +40,8 @@ function build(): void {
   execFileSync('flock', ['/tmp/zeq-pos-dist.lock', 'node', 'node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
     cwd: ROOT,
     stdio: 'inherit',
+    // Vitest sets NODE_ENV=test, which would give a development build of React.
+    env: { ...process.env, NODE_ENV: 'production' },
   });
 }
 

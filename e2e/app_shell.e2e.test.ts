@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhonePage, pauseClock, waitForServiceWorker } from './support/browser';
+import { PlaceholderPage } from './pages/placeholder_page';
+import { SplashPage } from './pages/splash_page';
+import { StartupErrorPage } from './pages/startup_error_page';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Each test gets its own incognito phone: no state leaks between tests. */
+async function withPhone(run: (page: Page) => Promise<void>): Promise<void> {
+  const { context, page } = await openPhonePage(browser);
+  try {
+    await run(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Starts at "/" with the page clock paused and lets the splash finish. */
+async function passSplash(page: Page): Promise<void> {
+  await pauseClock(page);
+  const splash = new SplashPage(page);
+  await splash.open();
+  await page.clock.runFor(2100);
+  await new PlaceholderPage(page).waitFor('login');
+}
+
+describe('start-up', () => {
+  it('shows the splash with "ZEQ POS" for 2 seconds, then goes to /login', () =>
+    withPhone(async (page) => {
+      await pauseClock(page);
+      const splash = new SplashPage(page);
+      await splash.open();
+      await expect(splash.subtitle.isVisible()).resolves.toBe(true);
+
+      await page.clock.runFor(1900);
+      expect(new URL(page.url()).pathname).toBe('/');
+      await expect(splash.title.isVisible()).resolves.toBe(true);
+
+      await page.clock.runFor(200);
+      const login = new PlaceholderPage(page);
+      await login.waitFor('login');
+      expect(login.pathname()).toBe('/login');
+      await expect(login.heading.textContent()).resolves.toBe('login');
+      await expect(splash.root.count()).resolves.toBe(0);
+    }));
+
+  it('shows a visible error, not a blank page, when the preferences cannot be opened', () =>
+    withPhone(async (page) => {
+      // As when the browser blocks site storage: reading localStorage throws.
+      await page.addInitScript(() => {
+        Object.defineProperty(Storage.prototype, 'length', {
+          configurable: true,
+          get() {
+            throw new DOMException('Access is denied for this document.', 'SecurityError');
+          },
+        });
+      });
+      await page.goto('/');
+      const error = new StartupErrorPage(page);
+      await error.heading.waitFor();
+      await expect(error.detail.textContent()).resolves.toContain('Access is denied');
+      await expect(error.retry.isVisible()).resolves.toBe(true);
+      await expect(new SplashPage(page).root.count()).resolves.toBe(0);
+    }));
+});
+
+describe('offline', () => {
+  it('opens with the network off after one visit, deep links included', () =>
+    withPhone(async (page) => {
+      await passSplash(page);
+      await waitForServiceWorker(page);
+
+      await page.context().setOffline(true);
+      const reload = await page.reload();
+      expect(reload?.fromServiceWorker()).toBe(true);
+      await new PlaceholderPage(page).waitFor('login');
+
+      const deep = await page.goto('/inventory/product-form?x=1');
+      expect(deep?.fromServiceWorker()).toBe(true);
+      await new PlaceholderPage(page).waitFor('product-form');
+    }));
+});
+
+describe('appearance', () => {
+  /** What the theme and the text scale decide, read from several parts of the page at once. */
+  function look(page: Page) {
+    return page.evaluate(() => {
+      const heading = document.querySelector('[data-testid="placeholder-screen"] h1')!;
+      const button = document.querySelector('[data-testid="placeholder-screen"] button')!;
+      return {
+        rootFontSize: getComputedStyle(document.documentElement).fontSize,
+        pageBackground: getComputedStyle(document.body).backgroundColor,
+        headingColor: getComputedStyle(heading).color,
+        headingSize: getComputedStyle(heading).fontSize,
+        buttonSize: getComputedStyle(button).fontSize,
+      };
+    });
+  }
+
+  // There is no appearance screen yet, so the test stores the choices the way the app
+  // keeps them (its preferences in localStorage) and starts the app again.
+  it('applies theme, high contrast and text size to the whole page together', () =>
+    withPhone(async (page) => {
+      await passSplash(page);
+      expect(await look(page)).toEqual({
+        rootFontSize: '16px',
+        pageBackground: 'rgb(249, 250, 251)',
+        headingColor: 'rgb(17, 24, 39)',
+        headingSize: '20px',
+        buttonSize: '16px',
+      });
+
+      await page.evaluate(() => {
+        const put = (key: string, t: string, v: unknown) => localStorage.setItem(`zeq_pos.pref.${key}`, JSON.stringify({ t, v }));
+        put('theme_mode', 'string', 'dark');
+        put('high_contrast', 'bool', true);
+        put('text_size', 'string', 'large');
+      });
+      await page.reload();
+      await new PlaceholderPage(page).waitFor('login');
+      expect(await look(page)).toEqual({
+        rootFontSize: '18.4px',
+        pageBackground: 'rgb(0, 0, 0)',
+        headingColor: 'rgb(255, 255, 255)',
+        headingSize: '23px',
+        buttonSize: '18.4px',
+      });
+    }));
+});

@@ -1,0 +1,42 @@
+import type { Scheduler, TimerHandle } from '../../../platform/types';
+
+/** How long the brand stays on screen before the app moves on. */
+export const SPLASH_DURATION_MS = 2000;
+
+export interface SplashNavigationDeps {
+  scheduler: Scheduler;
+  /** Whether a session is stored (an access token); not verified here. */
+  isLoggedIn(): Promise<boolean>;
+  /** Goes to a location, replacing the current one. */
+  go(location: '/dashboard' | '/login'): void;
+}
+
+/**
+ * The splash screen's one job: wait, then go to the dashboard when a session is
+ * stored, else to the login. Once cancelled (the screen is gone), it navigates no more,
+ * also when the storage answers later.
+ */
+export class SplashNavigation {
+  private timer: TimerHandle | null = null;
+  private cancelled = false;
+
+  constructor(private readonly deps: SplashNavigationDeps) {}
+
+  start(): void {
+    this.timer = this.deps.scheduler.setTimeout(() => void this.navigateToNext(), SPLASH_DURATION_MS);
+  }
+
+  cancel(): void {
+    this.cancelled = true;
+    this.deps.scheduler.clear(this.timer);
+    this.timer = null;
+  }
+
+  private async navigateToNext(): Promise<void> {
+    this.timer = null;
+    if (this.cancelled) return;
+    const loggedIn = await this.deps.isLoggedIn();
+    if (this.cancelled) return;
+    this.deps.go(loggedIn ? '/dashboard' : '/login');
+  }
+}

@@ -1,0 +1,82 @@
+import { Button, CssBaseline, GlobalStyles, Snackbar, useMediaQuery } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { Provider, useAtomValue, type createStore } from 'jotai';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { RouterProvider } from 'react-router';
+import { AppTheme, textScaleRootStyles } from '../core/config/app_theme';
+import { appRouterProvider } from '../routes/app_router';
+import { useNotifier } from './hooks/use_notifier';
+import { platformProvider } from './providers/platform_provider';
+import { isDarkTheme, TextSizeOption, themeStateProvider, type ThemeNotifier, type ThemeState } from './providers/theme_state_provider';
+import { RootAppController, type RootDnd } from './root_app_controller';
+import type { AppUpdateNotifier } from './root_app_update';
+import { rootSyncProvider } from './root_app_sync';
+
+type Store = ReturnType<typeof createStore>;
+
+export interface ZEQPosAppProps {
+  /** The one provider store of the app, with the platform set and preferences initialised. */
+  store: Store;
+  /** The Do-Not-Disturb rules, driven by the lifecycle. */
+  dnd: RootDnd;
+  /** The waiting service-worker update, when the app runs with one. */
+  updates?: AppUpdateNotifier;
+}
+
+/** The root application: providers, theme, text scale, router and the lifecycle. */
+export function ZEQPosApp({ store, dnd, updates }: ZEQPosAppProps) {
+  return (
+    <Provider store={store}>
+      <RootApp dnd={dnd} updates={updates} />
+    </Provider>
+  );
+}
+
+function RootApp({ dnd, updates }: Omit<ZEQPosAppProps, 'store'>) {
+  const router = useAtomValue(appRouterProvider);
+  const [themeState] = useNotifier<ThemeState, ThemeNotifier>(themeStateProvider);
+  const { lifecycle, scheduler } = useAtomValue(platformProvider);
+  const sync = useAtomValue(rootSyncProvider);
+  const systemPrefersDark = useMediaQuery('(prefers-color-scheme: dark)');
+
+  useEffect(() => {
+    const controller = new RootAppController({ lifecycle, scheduler, dnd, sync });
+    controller.start();
+    return () => controller.dispose();
+  }, [lifecycle, scheduler, dnd, sync]);
+
+  const dark = isDarkTheme(themeState, systemPrefersDark);
+  const theme = useMemo(() => AppTheme.getTheme(themeState.highContrast, dark), [themeState.highContrast, dark]);
+  // Every size is in rem, so the root font size scales the whole interface at once,
+  // in place of the browser's own text size.
+  const textScale = textScaleRootStyles(TextSizeOption.scaleFactor(themeState.textSize));
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline enableColorScheme />
+      <GlobalStyles styles={textScale} />
+      <RouterProvider router={router} />
+      {updates && <UpdatePrompt updates={updates} />}
+    </ThemeProvider>
+  );
+}
+
+function UpdatePrompt({ updates }: { updates: AppUpdateNotifier }) {
+  const { updateAvailable } = useSyncExternalStore(
+    (cb) => updates.subscribe(cb),
+    () => updates.state,
+  );
+  return (
+    <Snackbar
+      open={updateAvailable}
+      message="Update available"
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      action={
+        <>
+          <Button color="inherit" size="small" onClick={() => updates.later()}>Later</Button>
+          <Button color="secondary" size="small" onClick={() => void updates.reloadNow()}>Reload</Button>
+        </>
+      }
+    />
+  );
+}
