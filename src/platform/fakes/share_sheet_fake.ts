@@ -1,0 +1,20 @@
+import type { ShareOutcome, ShareSheet, SharedFile } from '../share';
+
+export interface ShareCall {
+  file: SharedFile;
+  text?: string;
+  subject?: string;
+}
+
+/** Records every share; answers `outcome` (or throws `failWith`). */
+export class FakeShareSheet implements ShareSheet {
+  readonly calls: ShareCall[] = [];
+  outcome: ShareOutcome = 'shared';
+  failWith: Error | null = null;
+
+  async shareFile(file: SharedFile, options: { text?: string; subject?: string } = {}): Promise<ShareOutcome> {
+    this.calls.push({ file: { ...file, bytes: file.bytes.slice() }, ...options });
+    if (this.failWith) throw this.failWith;
+    return this.outcome;
+  }
+}
