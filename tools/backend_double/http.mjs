@@ -74,7 +74,8 @@ export async function readBody(req) {
   for await (const c of req) chunks.push(/** @type {Buffer} */ (c));
   const raw = Buffer.concat(chunks);
   if (raw.length === 0) return { body: null, invalid: null };
-  const type = String(req.headers['content-type'] ?? '').toLowerCase();
+  const header = String(req.headers['content-type'] ?? '');
+  const type = header.toLowerCase();
   if (type.includes('application/json')) {
     try {
       return { body: JSON.parse(raw.toString('utf8')), invalid: null };
@@ -85,7 +86,7 @@ export async function readBody(req) {
   if (type.includes('application/x-www-form-urlencoded')) {
     return { body: Object.fromEntries(new URLSearchParams(raw.toString('utf8'))), invalid: null };
   }
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(type);
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(header);
   if (type.includes('multipart/form-data') && boundary) {
     return { body: parseMultipart(raw, boundary[1] ?? boundary[2]), invalid: null };
   }
