@@ -39,6 +39,11 @@ export function mimeTypeOf(filePath) {
   return MIME_TYPES[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** The demo sign-ins as printed by `npm start` and `npm run dev`. @param {{ role: string, email: string, password: string }[]} accounts */
+export function demoAccountLines(accounts) {
+  return ['Demo accounts:', ...accounts.map((a) => `  ${a.role.padEnd(8)} ${a.email}  password: ${a.password}`)];
+}
+
 export function isDoublePath(pathname) {
   return DOUBLE_PREFIXES.some((p) => pathname.startsWith(p));
 }
