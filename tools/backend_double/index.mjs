@@ -110,8 +110,11 @@ export function createBackendDouble(options = {}) {
     reset(seedName) {
       double.faults.dropHeld();
       double.faults.clear();
-      double.state = buildSeed(seedName ?? seed);
-      double.settings = initialSettings();
+      // In place, so references held by tests and areas stay valid.
+      const state = /** @type {Record<string, unknown>} */ (double.state);
+      for (const key of Object.keys(state)) delete state[key];
+      Object.assign(state, buildSeed(seedName ?? seed));
+      Object.assign(double.settings, initialSettings());
       double.clock.reset();
       double.journal.clear();
     },
