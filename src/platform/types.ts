@@ -1,6 +1,7 @@
 // The phone-side services the app needs, as small interfaces. Each has a browser
 // implementation (src/platform/browser) and an in-memory fake (src/platform/fakes)
 // so services and state holders run in Node tests with controllable behaviour.
+import type { DatabaseConnector } from '../services/database/executor';
 
 /** Encrypted key-value store: values are never kept in the clear at rest. */
 export interface SecureKeyValueStore {
@@ -82,4 +83,6 @@ export interface Platform {
   scheduler: Scheduler;
   ids: IdGenerator;
   deviceInfo: DeviceInfoSource;
+  /** Opens the app's SQLite file "zeq_pos.db" (OPFS worker in the browser, in memory in tests). */
+  database: DatabaseConnector;
 }

@@ -5,6 +5,7 @@ import { BrowserDndChannel } from './browser_dnd_channel';
 import { BrowserLifecycle } from './browser_lifecycle';
 import { BrowserPreferencesStore } from './browser_preferences_store';
 import { BrowserSecureStore, type BrowserSecureStoreOptions } from './browser_secure_store';
+import { browserSqliteConnector } from './sqlite_executor';
 import { SystemClock, UuidGenerator, WindowScheduler } from './browser_timers';
 
 export interface BrowserPlatformOptions {
@@ -36,5 +37,6 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     scheduler: new WindowScheduler(),
     ids,
     deviceInfo: new BrowserDeviceInfo(deviceStore, ids),
+    database: browserSqliteConnector(),
   };
 }

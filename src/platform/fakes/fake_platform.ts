@@ -1,5 +1,6 @@
 import type { AppLifecycle, AppLifecycleState, DeviceInfo, DndChannel, DndMethod, IdGenerator, Platform } from '../types';
 import { FakeClock } from './fake_clock';
+import { memorySqliteConnector } from './memory_sqlite_executor';
 import { MemoryPreferencesStore } from './memory_preferences_store';
 import { MemorySecureStore } from './memory_secure_store';
 
@@ -61,5 +62,6 @@ export function createFakePlatform(start?: Date | string): FakePlatform {
     ids: new SequentialIds(),
     device,
     deviceInfo: { getDeviceInfo: async () => ({ ...device }) },
+    database: memorySqliteConnector(),
   };
 }

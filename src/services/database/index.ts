@@ -1,5 +1,7 @@
 // The local database: import from here. Named query files (queries/*.ts) are imported
 // below so that every AppDatabase has them.
+import './queries';
+
 export { AppDatabase, _$AppDatabase } from './app_database';
 export * from './tables';
 export * from './errors';

@@ -1,0 +1,146 @@
+import { describe, expect, test } from 'vitest';
+import { AppDatabase } from './app_database';
+import {
+  DatabaseClosedError, DatabaseInUseError, DatabaseOpenError, StorageUnavailableError, TransactionClosedError,
+} from './errors';
+import type { QueryExecutor } from './executor';
+import { createTestDatabase, MemorySqliteExecutor, RecordingExecutor } from './testing';
+
+/** An in-memory executor whose first opens fail with the given errors. */
+class FlakyOpen extends RecordingExecutor {
+  opens = 0;
+  constructor(private readonly failures: Error[]) {
+    super(new MemorySqliteExecutor());
+  }
+  override async open(): Promise<void> {
+    this.opens++;
+    const failure = this.failures.shift();
+    if (failure) throw failure;
+    return super.open();
+  }
+}
+
+const user = (id: string) => ({ id, email: `${id}@shop.gh`, fullName: id, role: 'STAFF' });
+const ids = async (db: AppDatabase) => (await db.users.select({ orderBy: (u) => u.id.asc() })).map((u) => u.id);
+
+describe('opening', () => {
+  test('statements issued together wait for one opening, which creates the tables once', async () => {
+    const ex = new FlakyOpen([]);
+    const db = new AppDatabase(ex);
+    await Promise.all([db.users.insert(user('a')), db.users.select(), db.businesses.count(), db.users.insert(user('b'))]);
+    expect(ex.opens).toBe(1);
+    expect(ex.statements.filter((s) => s.startsWith('CREATE TABLE IF NOT EXISTS "users"'))).toHaveLength(1);
+    expect(await ids(db)).toEqual(['a', 'b']);
+  });
+
+  test.each([
+    ['SQLite cannot open the file', new DatabaseOpenError('unable to open database file')],
+    ['another tab holds it', new DatabaseInUseError()],
+  ])('when %s, that statement fails and the next one opens again', async (_what, error) => {
+    const ex = new FlakyOpen([error]);
+    const db = new AppDatabase(ex);
+    await expect(db.users.select()).rejects.toBe(error);
+    expect(await db.users.select()).toEqual([]);
+    expect(ex.opens).toBe(2);
+  });
+
+  test('missing storage fails that statement and every later one with the same error', async () => {
+    const error = new StorageUnavailableError('no documents directory');
+    const ex = new FlakyOpen([error]);
+    const db = new AppDatabase(ex);
+    await expect(db.users.select()).rejects.toBe(error);
+    await expect(db.users.insert(user('a'))).rejects.toBe(error);
+    expect(ex.opens).toBe(1);
+  });
+
+  test('the message of the second-tab error is the one the app shows', () => {
+    expect(new DatabaseInUseError().message).toBe('ZEQ POS is already open in another tab');
+  });
+});
+
+describe('transactions', () => {
+  test('commit together; a failure rolls everything back and reaches the caller', async () => {
+    const db = createTestDatabase();
+    await db.transaction(async (tx) => {
+      await tx.users.insert(user('a'));
+      await tx.users.insert(user('b'));
+    });
+    const failure = await db.transaction(async (tx) => {
+      await tx.users.insert(user('c'));
+      await tx.users.insert(user('a'));
+    }).catch((e: Error) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(await ids(db)).toEqual(['a', 'b']);
+  });
+
+  test('statements from outside wait until the transaction has ended', async () => {
+    const db = createTestDatabase();
+    await db.users.select();
+    const order: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => { release = r; });
+    const tx = db.transaction(async (t) => {
+      await t.users.insert(user('in-tx'));
+      await gate;
+      order.push('commit');
+    });
+    await Promise.resolve();
+    const outside = db.users.select().then((rows) => { order.push(`outside saw ${rows.length}`); });
+    await new Promise((r) => setTimeout(r, 5));
+    expect(order).toEqual([]);
+    release();
+    await Promise.all([tx, outside]);
+    expect(order).toEqual(['commit', 'outside saw 1']);
+  });
+
+  test('a nested transaction is a savepoint: its failure undoes only its own statements', async () => {
+    const db = createTestDatabase();
+    await db.transaction(async (tx) => {
+      await tx.users.insert(user('a'));
+      await tx.transaction(async (inner) => {
+        await inner.users.insert(user('b'));
+        throw new Error('inner');
+      }).catch(() => {});
+      await tx.users.insert(user('c'));
+    });
+    expect(await ids(db)).toEqual(['a', 'c']);
+  });
+
+  test('the transaction view cannot be used after the transaction has ended', async () => {
+    const db = createTestDatabase();
+    let kept!: AppDatabase;
+    await db.transaction(async (tx) => { kept = tx; });
+    await expect(kept.users.select()).rejects.toBeInstanceOf(TransactionClosedError);
+  });
+});
+
+describe('close', () => {
+  test('a running transaction finishes; every statement after close fails', async () => {
+    const db = createTestDatabase();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => { release = r; });
+    const tx = db.transaction(async (t) => { await t.users.insert(user('a')); await gate; });
+    await new Promise((r) => setTimeout(r, 1));
+    const closing = db.close();
+    await expect(db.users.select()).rejects.toBeInstanceOf(DatabaseClosedError);
+    release();
+    await Promise.all([tx, closing]);
+    await expect(db.users.insert(user('b'))).rejects.toBeInstanceOf(DatabaseClosedError);
+    await expect(db.transaction(async () => {})).rejects.toBeInstanceOf(DatabaseClosedError);
+  });
+
+  test('closing a database that never opened does not open it', async () => {
+    const ex: QueryExecutor = new FlakyOpen([]);
+    const db = new AppDatabase(ex);
+    await db.close();
+    expect((ex as FlakyOpen).opens).toBe(0);
+    await expect(db.users.select()).rejects.toBeInstanceOf(DatabaseClosedError);
+  });
+});
+
+test('a byte copy of the file starts with the SQLite header', async () => {
+  const db = createTestDatabase();
+  await db.users.insert(user('a'));
+  const bytes = await db.exportBytes();
+  expect(new TextDecoder().decode(bytes.slice(0, 15))).toBe('SQLite format 3');
+});
