@@ -63,12 +63,28 @@ describe('start-up', () => {
           },
         });
       });
+      const consoleLines: string[] = [];
+      page.on('console', (m) => consoleLines.push(m.text()));
       await page.goto('/');
       const error = new StartupErrorPage(page);
       await error.heading.waitFor();
       await expect(error.detail.textContent()).resolves.toContain('Access is denied');
       await expect(error.retry.isVisible()).resolves.toBe(true);
       await expect(new SplashPage(page).root.count()).resolves.toBe(0);
+      expect(consoleLines.some((l) => l.includes('Failed to initialize preferences'))).toBe(true);
+    }));
+});
+
+describe('serving', () => {
+  it('answers the API from the backend double on the app\'s own origin', () =>
+    withPhone(async (page) => {
+      await page.goto('/login');
+      const reply = await page.evaluate(async () => {
+        const r = await fetch('/api/v1/auth/me/');
+        return { status: r.status, type: r.headers.get('content-type') };
+      });
+      expect(reply.status).toBe(401);
+      expect(reply.type).toMatch(/^application\/json/);
     }));
 });
 

@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { createBackendDouble } from '../../tools/backend_double/index.mjs';
 import { startAppServer } from '../../tools/serve.mjs';
 
 declare module 'vitest' {
@@ -45,25 +46,9 @@ function build(): void {
   });
 }
 
-interface Double {
-  handle(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse): Promise<void>;
-  close?(): Promise<void> | void;
-}
-
-async function createDouble(): Promise<Double | undefined> {
-  const entry = path.join(ROOT, 'tools/backend_double/index.mjs');
-  if (!existsSync(entry)) return undefined;
-  const mod = (await import(entry)) as { createBackendDouble(opts: { seed: string }): Double | Promise<Double> };
-  return mod.createBackendDouble({ seed: 'demo' });
-}
-
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   if (process.env.E2E_SKIP_BUILD !== '1' && buildIsStale()) build();
-  const double = await createDouble();
-  const app = await startAppServer({ port: 0, distDir: DIST, double });
+  const app = await startAppServer({ port: 0, distDir: DIST, double: createBackendDouble({ seed: 'demo' }) });
   project.provide('baseURL', app.url);
-  return async () => {
-    await app.close();
-    await double?.close?.();
-  };
+  return () => app.close();
 }
