@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setPrint } from '../../core/utils/app_logger';
-import { ReceiptSettingsModel, receiptSettingsFromPreference } from './receipt_settings_model';
+import { describe, expect, it } from 'vitest';
+import { ReceiptSettingsModel } from './receipt_settings_model';
 
 const DEFAULT_JSON = {
   headerText: 'Thank you for your business!',
@@ -18,8 +17,6 @@ const DEFAULT_JSON = {
   paperSize: 'A4',
   receiptFormat: 'detailed',
 };
-
-afterEach(() => setPrint(null));
 
 describe('ReceiptSettingsModel JSON', () => {
   it('writes exactly the fourteen camelCase keys in order, and reads them back', () => {
@@ -69,19 +66,5 @@ describe('ReceiptSettingsModel JSON', () => {
     const next = base.copyWith({ showLogo: false });
     expect(next.toJson()).toEqual({ ...DEFAULT_JSON, footerText: 'Come again', showLogo: false });
     expect(base.showLogo).toBe(true);
-  });
-});
-
-describe('receiptSettingsFromPreference', () => {
-  it('gives the defaults when nothing is stored, and when the stored text is unreadable (logged)', () => {
-    const lines: string[] = [];
-    setPrint((l) => lines.push(l));
-    expect(receiptSettingsFromPreference(null).toJson()).toEqual(DEFAULT_JSON);
-    expect(lines).toEqual([]);
-    expect(receiptSettingsFromPreference('{"showBarcode":"false"}').toJson()).toEqual(DEFAULT_JSON);
-    expect(receiptSettingsFromPreference('not json').toJson()).toEqual(DEFAULT_JSON);
-    expect(lines).toHaveLength(2);
-    expect(lines.every((l) => l.startsWith('Failed to parse receipt settings'))).toBe(true);
-    expect(receiptSettingsFromPreference('{"receiptPrefix":"X"}').receiptPrefix).toBe('X');
   });
 });

@@ -1,5 +1,3 @@
-import { print } from '../../core/utils/app_logger';
-
 /** The fourteen fields of the receipt settings, in their fixed order. */
 export interface ReceiptSettingsFields {
   readonly headerText: string;
@@ -132,19 +130,5 @@ export class ReceiptSettingsModel implements ReceiptSettingsFields {
       throw new TypeError('receipt settings: JSON text is not an object');
     }
     return ReceiptSettingsModel.fromJson(decoded as Record<string, unknown>);
-  }
-}
-
-/**
- * The model kept in the `receipt_settings` preference: the defaults when nothing is
- * stored or the stored text cannot be read. For `PreferencesService.getReceiptSettings`.
- */
-export function receiptSettingsFromPreference(stored: string | null | undefined): ReceiptSettingsModel {
-  if (stored === null || stored === undefined) return new ReceiptSettingsModel();
-  try {
-    return ReceiptSettingsModel.fromJsonString(stored);
-  } catch (e) {
-    print(`Failed to parse receipt settings: ${String(e)}`);
-    return new ReceiptSettingsModel();
   }
 }
