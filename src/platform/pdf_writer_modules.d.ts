@@ -36,8 +36,10 @@ declare module 'pdfmake/build/standard-fonts/Helvetica' {
 
 declare module 'pdfmake/js/qrEnc.js' {
   interface QrVector { type: 'rect'; x: number; y: number; w: number; h: number; color: string }
-  const qrEnc: {
+  export interface QrEncoder {
     measure(node: { qr: string; eccLevel?: 'L' | 'M' | 'Q' | 'H'; fit?: number }): { _canvas: QrVector[]; _width: number };
-  };
+  }
+  // A CommonJS module: depending on the bundler the default import is its `default` or the whole module.
+  const qrEnc: QrEncoder | { default: QrEncoder };
   export default qrEnc;
 }

@@ -1,12 +1,14 @@
 // The receipt PDF as pdfmake document definitions: an 80 mm roll in Inter, and a
 // plain Helvetica fallback. Pure functions: fonts, codes and the logo come from outside.
-import qrEnc from 'pdfmake/js/qrEnc.js';
+import qrEncModule, { type QrEncoder } from 'pdfmake/js/qrEnc.js';
 import { PdfFonts, type PdfDocument } from '../../platform/pdf_writer';
 import type { ReceiptData } from './receipt_data';
 import { cedis, fixed2, formatReceiptDateTime, rate1 } from './receipt_format';
 import { LEVY_LABELS, levyBreakdown } from './receipt_levies';
 
 type Node = Record<string, unknown>;
+
+const qrEnc: QrEncoder = 'measure' in qrEncModule ? qrEncModule : qrEncModule.default;
 
 /** 80 mm in points. */
 export const RECEIPT_PAGE_WIDTH = 226.7716535433071;
