@@ -13,7 +13,8 @@ export default defineConfig({
       // An update waits for the user (the "Update available" prompt): never reload under a cashier.
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['favicon.png', 'icon-192.png', 'icon-512.png'],
+      // The icons are precached by globPatterns below, the manifest by the plugin itself.
+      includeManifestIcons: false,
       manifest: {
         id: '/',
         name: 'ZEQ POS',
@@ -34,7 +35,7 @@ export default defineConfig({
       },
       workbox: {
         // The whole shell, .wasm and fonts included, so the app opens with no network after one visit.
-        globPatterns: ['**/*.{js,css,html,wasm,woff2,woff,ttf,png,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,woff,ttf,png,svg}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/__double\//],

@@ -94,6 +94,15 @@ describe('offline', () => {
       await passSplash(page);
       await waitForServiceWorker(page);
 
+      // The whole shell is precached, the SQLite engine's .wasm included.
+      const cached = await page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+        return urls;
+      });
+      expect(cached).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icon-512.png']));
+      expect(cached.some((u) => u.endsWith('.wasm'))).toBe(true);
+
       await page.context().setOffline(true);
       const reload = await page.reload();
       expect(reload?.fromServiceWorker()).toBe(true);
