@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage, pauseClock, waitForServiceWorker } from './support/browser';
+import { launchBrowser, launchPersistentPhone, openPhonePage, pauseClock, waitForServiceWorker } from './support/browser';
 import { PlaceholderPage } from './pages/placeholder_page';
 import { SplashPage } from './pages/splash_page';
 import { StartupErrorPage } from './pages/startup_error_page';
@@ -86,6 +86,28 @@ describe('serving', () => {
       expect(reply.status).toBe(401);
       expect(reply.type).toMatch(/^application\/json/);
     }));
+});
+
+describe('installable app', () => {
+  // Incognito pages are never installable, so this one runs on a real profile.
+  it('has a valid manifest: "ZEQ POS", standalone, portrait, with its icons', async () => {
+    const phone = await launchPersistentPhone();
+    try {
+      const { page } = phone;
+      await passSplash(page);
+      await waitForServiceWorker(page);
+      const cdp = await page.context().newCDPSession(page);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] };
+      expect(installabilityErrors).toEqual([]);
+      const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+      expect(manifest).toMatchObject({ name: 'ZEQ POS', short_name: 'ZEQ POS', display: 'standalone', orientation: 'portrait', start_url: '/' });
+      for (const icon of manifest.icons as { src: string }[]) {
+        expect((await page.request.get(`/${icon.src}`)).headers()['content-type']).toBe('image/png');
+      }
+    } finally {
+      await phone.dispose();
+    }
+  });
 });
 
 describe('offline', () => {
