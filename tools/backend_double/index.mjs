@@ -8,6 +8,8 @@ import controlRoutes from './control.mjs';
 import { Faults } from './faults.mjs';
 import { ReplyError, detailError, htmlError, json, readBody } from './http.mjs';
 import { Journal } from './journal.mjs';
+import passwordResetRoutes, { passwordResetControlRoutes } from './password_reset.mjs';
+import registrationRoutes, { registrationControlRoutes } from './registration.mjs';
 import { API_PREFIX, CONTROL_PREFIX, Router } from './router.mjs';
 import { DEMO_ACCOUNTS, buildSeed } from './seed.mjs';
 
@@ -17,7 +19,7 @@ export * from './http.mjs';
 export { requireUser, requireBusinessScope, scoped, forceLogout } from './sessions.mjs';
 
 /** The resource areas, each a function that adds its routes. */
-const API_AREAS = [authRoutes];
+const API_AREAS = [authRoutes, registrationRoutes, passwordResetRoutes];
 
 /**
  * @typedef {{
@@ -77,6 +79,8 @@ export function createBackendDouble(options = {}) {
   for (const area of API_AREAS) area(api);
   const control = new Router();
   controlRoutes(control);
+  registrationControlRoutes(control);
+  passwordResetControlRoutes(control);
 
   const double = {
     /** The in-memory data: one array per collection. */
