@@ -1,9 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, launchPersistentPhone, openPhonePage, pauseClock, waitForServiceWorker } from './support/browser';
 import { PlaceholderPage } from './pages/placeholder_page';
 import { SplashPage } from './pages/splash_page';
 import { StartupErrorPage } from './pages/startup_error_page';
+import { startAppServer } from '../tools/serve.mjs';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -181,4 +185,34 @@ describe('appearance', () => {
         buttonSize: '18.4px',
       });
     }));
+});
+
+describe('updates', () => {
+  // Its own copy of the build, so a new service worker can be published mid-test.
+  it('offers a new version and reloads only when the user asks', async () => {
+    const dist = await mkdtemp(path.join(tmpdir(), 'zeq-e2e-dist-'));
+    await cp(path.resolve(import.meta.dirname, '../dist'), dist, { recursive: true });
+    const server = await startAppServer({ port: 0, distDir: dist });
+    const { context, page } = await openPhonePage(browser, { baseURL: server.url });
+    try {
+      await page.goto('/login');
+      await waitForServiceWorker(page);
+      await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+
+      await appendFile(path.join(dist, 'sw.js'), '\n// next version\n');
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      const prompt = page.getByText('Update available');
+      await prompt.waitFor();
+      // Nothing reloaded by itself: the same document is still open.
+      expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+
+      await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Reload' }).click()]);
+      expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBeUndefined();
+      await new PlaceholderPage(page).waitFor('login');
+    } finally {
+      await context.close();
+      await server.close();
+      await rm(dist, { recursive: true, force: true });
+    }
+  });
 });

@@ -34,9 +34,19 @@ function lockPortrait(): Promise<unknown> {
 function registerServiceWorker(updates: AppUpdateNotifier): void {
   if (!('serviceWorker' in navigator)) return;
   const updateSW = registerSW({
-    onNeedRefresh: () => updates.updateReady(() => updateSW(true)),
+    onNeedRefresh: () => updates.updateReady(() => activateUpdate(updateSW)),
     onRegisterError: (e: unknown) => AppLogger.instance.warning(`Service worker registration failed: ${String(e)}`),
   });
+}
+
+/**
+ * Lets the waiting worker take over, then reloads once it controls the page. The
+ * plugin reloads by itself only when the page was already controlled at load, so a
+ * first-visit page would otherwise stay on the old version.
+ */
+function activateUpdate(updateSW: (reloadPage?: boolean) => Promise<void>): Promise<void> {
+  navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+  return updateSW(true);
 }
 
 /** The database and settings must not be evicted under storage pressure. */
