@@ -1,0 +1,78 @@
+import { atom } from 'jotai';
+import { databaseProvider } from '../../providers/database_provider';
+
+/** What the first full download after sign-in reports: rows written per collection. */
+export interface InitialSyncCounts {
+  success: boolean;
+  categories: number;
+  products: number;
+  customers: number;
+  sales: number;
+  expenses: number;
+  suppliers: number;
+}
+
+/** The first full download after sign-in, as the login screen drives it. */
+export interface InitialSyncRunner {
+  /** True when the business has no local products. */
+  needsInitialSync(businessId: string): Promise<boolean>;
+  performInitialSync(businessId: string): Promise<InitialSyncCounts>;
+}
+
+const NOTHING_SYNCED: InitialSyncCounts = { success: true, categories: 0, products: 0, customers: 0, sales: 0, expenses: 0, suppliers: 0 };
+
+/**
+ * Seam for the first full download after sign-in: replace this atom with the
+ * upload/download service (`inventorySyncServiceProvider`) once it exists. Until then
+ * the check is the real one and the download writes nothing.
+ */
+export const loginInitialSyncProvider = atom<InitialSyncRunner>((get) => {
+  const db = get(databaseProvider);
+  return {
+    needsInitialSync: async (businessId) => (await db.getProductCountForBusiness(businessId)) === 0,
+    performInitialSync: async () => NOTHING_SYNCED,
+  };
+});
+
+export interface InitialSyncDeps {
+  runner(): InitialSyncRunner;
+  getCurrentBusinessId(): Promise<string | null>;
+  /** Whether the login screen is still shown. */
+  isMounted(): boolean;
+  /** Rebuilds the product and category lists. */
+  invalidateCatalogueLists(): void;
+  log(line: string): void;
+}
+
+function totalOf(r: InitialSyncCounts): number {
+  return r.categories + r.products + r.customers + r.sales + r.expenses + r.suppliers;
+}
+
+/**
+ * After a successful sign-in: when the current business has no local products, start
+ * the first full download and let it run in the background. Never rejects.
+ */
+export async function performInitialSyncIfNeeded(deps: InitialSyncDeps): Promise<void> {
+  try {
+    const runner = deps.runner();
+    const businessId = await deps.getCurrentBusinessId();
+    if (!businessId) {
+      deps.log('⚠️ No business ID found, skipping initial sync');
+      return;
+    }
+    if (!(await runner.needsInitialSync(businessId))) {
+      deps.log('ℹ️ Products exist locally, skipping initial sync');
+      return;
+    }
+    deps.log('📥 Fresh install detected - performing initial sync...');
+    runner.performInitialSync(businessId).then(
+      (result) => {
+        deps.log(`✅ Initial sync complete: ${totalOf(result)} items synced`);
+        if (deps.isMounted()) deps.invalidateCatalogueLists();
+      },
+      (e: unknown) => deps.log(`⚠️ Initial sync error: ${String(e)}`),
+    );
+  } catch (e) {
+    deps.log(`⚠️ Error checking for initial sync: ${String(e)}`);
+  }
+}

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { avatarLetter, highlightedTab, shellTabsFor } from './sales_shell_tabs';
+
+describe('shellTabsFor', () => {
+  it.each([
+    ['OWNER', ['Dashboard', 'Store', 'Cart', 'Inventory', 'Receipts']],
+    ['MANAGER', ['Dashboard', 'Store', 'Cart', 'Inventory', 'Receipts']],
+    ['CASHIER', ['Dashboard', 'Store', 'Cart', 'Receipts']],
+    ['ADMIN', ['Dashboard', 'Store', 'Cart', 'Receipts']],
+    // Exact comparison, and an unknown role counts as none.
+    ['manager', ['Dashboard', 'Store', 'Cart', 'Receipts']],
+    [null, ['Dashboard', 'Store', 'Cart', 'Receipts']],
+  ])('%s has %j', (role, labels) => {
+    const tabs = shellTabsFor(role);
+    expect(tabs.map((t) => t.label)).toEqual(labels);
+    // Each label goes with its own location.
+    expect(tabs.map((t) => t.location)).toEqual(labels.map((l) => `/${l.toLowerCase()}`));
+  });
+});
+
+describe('highlightedTab', () => {
+  it.each([
+    [3, 4, 3],
+    [4, 5, 4],
+    [4, 4, 0], // an owner's Receipts selected, then the role leaves four tabs
+  ])('selected %d of %d tabs highlights %d', (selected, count, shown) => {
+    expect(highlightedTab(selected, count)).toBe(shown);
+  });
+});
+
+describe('avatarLetter', () => {
+  it.each([
+    ['ama Owusu', 'A'],
+    ['Ésí', 'É'],
+    ['', 'U'],
+    [null, 'U'],
+  ])('%j → %s', (name, letter) => {
+    expect(avatarLetter(name)).toBe(letter);
+  });
+});

@@ -1,0 +1,40 @@
+/** The roles that keep the stock: they alone have the Inventory tab and route. */
+export const INVENTORY_ROLES: readonly string[] = ['OWNER', 'MANAGER'];
+
+/** Exact, case-sensitive: a role stored as "manager" does not count. */
+export function canOpenInventory(role: string | null | undefined): boolean {
+  return role != null && INVENTORY_ROLES.includes(role);
+}
+
+export type ShellTabIcon = 'dashboard' | 'store' | 'cart' | 'inventory' | 'receipts';
+
+export interface ShellTab {
+  label: string;
+  icon: ShellTabIcon;
+  location: string;
+}
+
+const DASHBOARD: ShellTab = { label: 'Dashboard', icon: 'dashboard', location: '/dashboard' };
+const STORE: ShellTab = { label: 'Store', icon: 'store', location: '/store' };
+const CART: ShellTab = { label: 'Cart', icon: 'cart', location: '/cart' };
+const INVENTORY: ShellTab = { label: 'Inventory', icon: 'inventory', location: '/inventory' };
+const RECEIPTS: ShellTab = { label: 'Receipts', icon: 'receipts', location: '/receipts' };
+
+/**
+ * The tabs for a role, labels and locations together so a position always names one
+ * location. An unknown role (still loading, or failed) counts as the empty text.
+ */
+export function shellTabsFor(role: string | null | undefined): readonly ShellTab[] {
+  return canOpenInventory(role) ? [DASHBOARD, STORE, CART, INVENTORY, RECEIPTS] : [DASHBOARD, STORE, CART, RECEIPTS];
+}
+
+/** The tab the bar highlights: the selected position while it exists, else the first. */
+export function highlightedTab(selectedIndex: number, tabCount: number): number {
+  return selectedIndex < tabCount ? selectedIndex : 0;
+}
+
+/** The avatar's letter: the first character of the full name, upper-cased, or "U". */
+export function avatarLetter(fullName: string | null | undefined): string {
+  const first = fullName ? Array.from(fullName.trim())[0] : undefined;
+  return first ? first.toUpperCase() : 'U';
+}
