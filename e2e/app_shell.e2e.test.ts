@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -191,7 +191,7 @@ describe('updates', () => {
   // Its own copy of the build, so a new service worker can be published mid-test.
   it('offers a new version and reloads only when the user asks', async () => {
     const dist = await mkdtemp(path.join(tmpdir(), 'zeq-e2e-dist-'));
-    await cp(path.resolve(import.meta.dirname, '../dist'), dist, { recursive: true });
+    await cp(inject('distDir'), dist, { recursive: true });
     const server = await startAppServer({ port: 0, distDir: dist });
     const { context, page } = await openPhonePage(browser, { baseURL: server.url });
     try {

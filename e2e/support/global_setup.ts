@@ -1,8 +1,10 @@
-// Once per e2e run: make sure dist/ holds a build of the current sources, then serve
-// it with a fresh backend double on one loopback origin, given to tests as `baseURL`.
-// Tests reset or steer the double through its "/__double/" control endpoints.
+// Once per e2e run: serve a build of the current sources with a fresh backend double on
+// one loopback origin, given to tests as `baseURL`. Tests reset or steer the double
+// through its "/__double/" control endpoints (double_control.ts).
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { createBackendDouble } from '../../tools/backend_double/index.mjs';
@@ -11,6 +13,8 @@ import { startAppServer } from '../../tools/serve.mjs';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
+    /** The folder of the build being served (a private copy for this run). */
+    distDir: string;
   }
 }
 
@@ -35,10 +39,10 @@ function buildIsStale(): boolean {
   return BUILD_INPUTS.some((p) => newestMtime(path.join(ROOT, p)) > built);
 }
 
-function build(): void {
-  console.log('e2e: building the app into dist/ ...');
-  // Serialised: several test runs may share one work tree.
-  execFileSync('flock', ['/tmp/zeq-pos-dist.lock', 'node', 'node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+/** A production build into `outDir`, leaving dist/ alone. */
+function buildInto(outDir: string): void {
+  console.log('e2e: dist/ is older than the sources; building a private copy ...');
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: ROOT,
     stdio: 'inherit',
     // Vitest sets NODE_ENV=test, which would give a development build of React.
@@ -46,9 +50,20 @@ function build(): void {
   });
 }
 
+/**
+ * Serves a private snapshot of the build (other runs in the same work tree may rebuild
+ * dist/ meanwhile), fresh from the sources when dist/ is stale. Tests get its origin
+ * as `baseURL` and its folder as `distDir`.
+ */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  if (process.env.E2E_SKIP_BUILD !== '1' && buildIsStale()) build();
-  const app = await startAppServer({ port: 0, distDir: DIST, double: createBackendDouble({ seed: 'demo' }) });
+  const distDir = await mkdtemp(path.join(tmpdir(), 'zeq-e2e-dist-'));
+  if (process.env.E2E_SKIP_BUILD !== '1' && buildIsStale()) buildInto(distDir);
+  else await cp(DIST, distDir, { recursive: true });
+  const app = await startAppServer({ port: 0, distDir, double: createBackendDouble({ seed: 'demo' }) });
   project.provide('baseURL', app.url);
-  return () => app.close();
+  project.provide('distDir', distDir);
+  return async () => {
+    await app.close();
+    await rm(distDir, { recursive: true, force: true });
+  };
 }
