@@ -42,12 +42,13 @@ describe('performInitialSyncIfNeeded', () => {
     expect(s.invalidated()).toBe(0);
   });
 
-  it.each([
+  type Over = Parameters<typeof setup>[0];
+  it.each<[string, Over, string]>([
     ['no business id', { businessId: null }, '⚠️ No business ID found, skipping initial sync'],
-    ['local products', { needsInitialSync: async () => false }, 'ℹ️ Products exist locally, skipping initial sync'],
+    ['local products', { needsInitialSync: async (): Promise<boolean> => false }, 'ℹ️ Products exist locally, skipping initial sync'],
     ['a failing check', { needsInitialSync: async (): Promise<boolean> => { throw new Error('disk'); } }, '⚠️ Error checking for initial sync: Error: disk'],
     ['a failing download', { performInitialSync: async (): Promise<InitialSyncCounts> => { throw new Error('offline'); } }, '⚠️ Initial sync error: Error: offline'],
-  ] as const)('with %s logs it and never rejects', async (_, over, line) => {
+  ])('with %s logs it and never rejects', async (_, over, line) => {
     const s = setup(over);
     await expect(performInitialSyncIfNeeded(s.deps)).resolves.toBeUndefined();
     await flushPromises();
