@@ -14,6 +14,8 @@ type Fixture = {
   userIds(): Promise<string[]>;
   writeForever(): Promise<void>;
   integrity(): Promise<string>;
+  journalMode(): Promise<string>;
+  backupAndRestore(): Promise<string[]>;
 };
 declare const fixture: Fixture;
 
@@ -51,6 +53,7 @@ describe('the database in Chromium', () => {
   it('keeps a row written before a reload', async () => {
     const page = phone.page;
     expect(await openFixture(page)).toBe('ready');
+    expect(await page.evaluate(() => fixture.journalMode())).toBe('wal');
     await page.evaluate(() => fixture.addUser('before-reload'));
     await page.reload();
     await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
@@ -66,6 +69,15 @@ describe('the database in Chromium', () => {
     expect(await second.evaluate(() => fixture.open())).toBe('ready');
     expect(await second.evaluate(() => fixture.userIds())).toContain('before-reload');
     phone.page = second;
+  });
+
+  it('restores a byte copy of the file over the closed database', async () => {
+    const page = phone.page;
+    expect(await openFixture(page)).toBe('ready');
+    const ids = await page.evaluate(() => fixture.backupAndRestore());
+    expect(ids).toContain('in-backup');
+    expect(ids).not.toContain('after-backup');
+    expect(await page.evaluate(() => fixture.journalMode())).toBe('wal');
   });
 
   it('a browser killed in the middle of writing leaves a file that opens with every acknowledged commit', async () => {

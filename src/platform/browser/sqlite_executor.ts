@@ -23,10 +23,12 @@ type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 type Request = SqliteRequest extends infer R ? R extends { id: number } ? Omit<R, 'id'> : never : never;
 
 /**
- * Durability by measurement (bench/database.bench.test.ts): a rollback journal with full
- * sync commits as fast as the other modes on this storage, and a returned commit is on disk.
+ * Chosen by measurement (bench/database.bench.test.ts): write-ahead logging (with the
+ * exclusive locking it needs on this storage) commits about twice as fast as the rollback
+ * journals, and full sync keeps every returned commit on disk. Backups must use
+ * AppDatabase.exportBytes() (which includes the log), never a copy of the pool file.
  */
-export const defaultStorage: SqliteStorageOptions = { journalMode: 'truncate', synchronous: 'full' };
+export const defaultStorage: SqliteStorageOptions = { journalMode: 'wal', synchronous: 'full' };
 
 export class BrowserSqliteExecutor implements QueryExecutor {
   private worker: Worker | null = null;
@@ -55,13 +57,7 @@ export class BrowserSqliteExecutor implements QueryExecutor {
     await this.acquireLock();
     // Ask the browser not to evict the shop's data under storage pressure.
     void navigator.storage.persist?.().catch(() => false);
-    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'zeq-pos-sqlite' });
-    worker.onmessage = (e: MessageEvent<SqliteReply>) => this.settle(e.data);
-    worker.onerror = (e) => {
-      e.preventDefault();
-      this.fail(new DatabaseOpenError(`The database worker failed: ${e.message || 'could not start'}`));
-    };
-    this.worker = worker;
+    this.startWorker();
     try {
       await this.call({ op: 'open', fileName: this.options.fileName, directory: this.options.directory, storage: this.options.storage });
     } catch (e) {
@@ -87,6 +83,28 @@ export class BrowserSqliteExecutor implements QueryExecutor {
     this.closed = true;
     if (this.worker) await this.call({ op: 'close' }).catch(() => {});
     this.shutDown();
+  }
+
+  async importBytes(bytes: Uint8Array): Promise<void> {
+    if (!this.closed) throw new DatabaseOpenError('Close the database before replacing its file');
+    await this.acquireLock();
+    this.startWorker();
+    try {
+      await this.call({ op: 'import', fileName: this.options.fileName, directory: this.options.directory, bytes });
+    } finally {
+      await this.call({ op: 'close' }).catch(() => {});
+      this.shutDown();
+    }
+  }
+
+  private startWorker(): void {
+    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'zeq-pos-sqlite' });
+    worker.onmessage = (e: MessageEvent<SqliteReply>) => this.settle(e.data);
+    worker.onerror = (e) => {
+      e.preventDefault();
+      this.fail(new DatabaseOpenError(`The database worker failed: ${e.message || 'could not start'}`));
+    };
+    this.worker = worker;
   }
 
   private acquireLock(): Promise<void> {

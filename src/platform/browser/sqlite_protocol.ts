@@ -12,6 +12,7 @@ export type SqliteRequest =
   | { id: number; op: 'exec'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'batch'; sql: string; paramSets: readonly (readonly SqlValue[])[] }
   | { id: number; op: 'export' }
+  | { id: number; op: 'import'; fileName: string; directory: string; bytes: Uint8Array }
   | { id: number; op: 'close' };
 
 export interface SqliteErrorInfo { name: string; message: string; code: number | null }

@@ -61,10 +61,11 @@ async function open(fileName: string, directory: string, storage: SqliteStorageO
   } catch (e) {
     throw new Failure('DatabaseOpenError', describeEngineError(e).message);
   }
-  const journal = storage.journalMode ?? 'truncate';
+  const journal = storage.journalMode ?? 'wal';
   const sync = storage.synchronous ?? 'full';
   if (!journalModes.has(journal) || !syncModes.has(sync)) throw new Failure('DatabaseOpenError', 'Unknown storage settings');
-  // Write-ahead logging needs exclusive locking here: the pool has no shared memory.
+  // Write-ahead logging needs exclusive locking here (the pool has no shared memory), set
+  // before anything reads the file, or a file left in WAL mode fails to open.
   if (journal === 'wal') db.exec('PRAGMA locking_mode = EXCLUSIVE');
   db.exec(`PRAGMA journal_mode = ${journal}`);
   db.exec(`PRAGMA synchronous = ${sync}`);
@@ -88,6 +89,15 @@ async function handle(req: SqliteRequest): Promise<{ result?: ExecResult | numbe
     case 'export': {
       const bytes = ready().exportBytes();
       return { result: bytes, transfer: [bytes.buffer] };
+    }
+    case 'import': {
+      if (engine) throw new Failure('DatabaseOpenError', 'Close the database before replacing its file');
+      const sqlite3 = await loadModule();
+      pool ??= await installPool(sqlite3, req.directory);
+      // A log or journal left by the old file would be replayed onto the new one.
+      for (const suffix of ['-wal', '-journal']) pool.unlink(`/${req.fileName}${suffix}`);
+      await pool.importDb(`/${req.fileName}`, req.bytes);
+      return {};
     }
     case 'close':
       engine?.close();

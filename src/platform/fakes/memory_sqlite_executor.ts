@@ -100,6 +100,12 @@ export class MemorySqliteExecutor implements QueryExecutor {
     engine.close();
   }
 
+  async importBytes(bytes: Uint8Array): Promise<void> {
+    if (!this.closed) throw new DatabaseOpenError('Close the database before replacing its file');
+    if (!this.options.files) throw new DatabaseOpenError('This in-memory database keeps no file to replace');
+    this.options.files.set(this.fileName, bytes);
+  }
+
   private ready(): SqliteEngine {
     if (this.closed) throw new DatabaseClosedError();
     if (!this.engine) throw new DatabaseOpenError('The database is not open');

@@ -4,7 +4,7 @@ import {
   DatabaseClosedError, DatabaseInUseError, DatabaseOpenError, StorageUnavailableError, TransactionClosedError,
 } from './errors';
 import type { QueryExecutor } from './executor';
-import { createTestDatabase, MemorySqliteExecutor, RecordingExecutor } from './testing';
+import { createTestDatabase, MemoryDatabaseFiles, MemorySqliteExecutor, RecordingExecutor } from './testing';
 
 /** An in-memory executor whose first opens fail with the given errors. */
 class FlakyOpen extends RecordingExecutor {
@@ -138,9 +138,16 @@ describe('close', () => {
   });
 });
 
-test('a byte copy of the file starts with the SQLite header', async () => {
-  const db = createTestDatabase();
-  await db.users.insert(user('a'));
-  const bytes = await db.exportBytes();
-  expect(new TextDecoder().decode(bytes.slice(0, 15))).toBe('SQLite format 3');
+test('backup and restore: a byte copy replaces the closed file and is what the next start opens', async () => {
+  const files = new MemoryDatabaseFiles();
+  const db = createTestDatabase({ files });
+  await db.users.insert(user('kept'));
+  const backup = await db.exportBytes();
+  expect(new TextDecoder().decode(backup.slice(0, 15))).toBe('SQLite format 3');
+  await db.users.insert(user('after-backup'));
+  await expect(db.replaceFile(backup)).rejects.toThrow('Close the database before replacing its file');
+
+  await db.close();
+  await db.replaceFile(backup);
+  expect(await ids(createTestDatabase({ files }))).toEqual(['kept']);
 });

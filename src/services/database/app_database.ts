@@ -176,4 +176,12 @@ export class AppDatabase extends _$AppDatabase {
   close(): Promise<void> {
     return this._connection.close();
   }
+
+  /**
+   * The restore: after close(), makes the backup's bytes the database file (dropping the old
+   * file's log). The app must start again to open it.
+   */
+  replaceFile(bytes: Uint8Array): Promise<void> {
+    return this._connection.replaceFile(bytes);
+  }
 }

@@ -8,7 +8,7 @@
 // - While a transaction runs, statements from outside it wait until it ends; statements
 //   inside it go through the runner handed to its function.
 // - After close() every statement fails with DatabaseClosedError.
-import { DatabaseClosedError, StorageUnavailableError, TransactionClosedError } from './errors';
+import { DatabaseClosedError, DatabaseOpenError, StorageUnavailableError, TransactionClosedError } from './errors';
 import type { ExecResult, QueryExecutor, SqlValue } from './executor';
 
 /** Runs statements for one caller: the whole database, or one transaction. */
@@ -173,6 +173,13 @@ export class DatabaseConnection implements StatementRunner {
     if (this.closeRequested) throw new DatabaseClosedError();
     if (this.mustWait) await this.admit();
     return this.executor.exportBytes();
+  }
+
+  /** After close: makes the bytes the database file, for the next start of the app. */
+  async replaceFile(bytes: Uint8Array): Promise<void> {
+    if (this.state !== 'closed') throw new DatabaseOpenError('Close the database before replacing its file');
+    if (!this.executor.importBytes) throw new DatabaseOpenError('This database cannot replace its file');
+    await this.executor.importBytes(bytes);
   }
 
   /**

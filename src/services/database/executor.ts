@@ -31,6 +31,11 @@ export interface QueryExecutor {
   exportBytes(): Promise<Uint8Array>;
   /** Closes the file; later calls reject. */
   close(): Promise<void>;
+  /**
+   * After close: makes the given bytes the database file (the restore of a backup),
+   * dropping any journal or log of the old file. The file is opened at the next start.
+   */
+  importBytes?(bytes: Uint8Array): Promise<void>;
 }
 
 /** Hands out the executor of the app's database file; nothing is opened until its first statement. */

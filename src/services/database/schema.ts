@@ -42,7 +42,10 @@ export const allTables: readonly AnyTable[] = Object.values(schemaTables) ;
 /**
  * Indexes on the columns that the named queries filter and order on. They are not part of
  * the schema version: opening creates any that are missing, and a file without them is
- * just slower. Their worth is measured in bench/database.bench.test.ts.
+ * just slower. bench/database.bench.test.ts measures the three kinds of lookup they serve
+ * (the lines of one sale, a business's sales by date, a product by business and SKU):
+ * 10 to 60 times faster on realistic tables; payments by sale, barcodes and expenses by
+ * date are the same kinds of lookup.
  */
 export const schemaIndexes: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_sales_business_created" ON "sales" ("business_id", "created_at")',
@@ -52,5 +55,4 @@ export const schemaIndexes: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_product_barcodes_barcode" ON "product_barcodes" ("barcode")',
   'CREATE INDEX IF NOT EXISTS "idx_product_barcodes_product" ON "product_barcodes" ("product_id")',
   'CREATE INDEX IF NOT EXISTS "idx_expenses_business_date" ON "expenses" ("business_id", "date_incurred")',
-  'CREATE INDEX IF NOT EXISTS "idx_sync_queue_synced_created" ON "sync_queue" ("synced", "created_at")',
 ];

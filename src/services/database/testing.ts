@@ -34,4 +34,8 @@ export class RecordingExecutor implements QueryExecutor {
   }
   exportBytes(): Promise<Uint8Array> { return this.inner.exportBytes(); }
   close(): Promise<void> { return this.inner.close(); }
+  importBytes(bytes: Uint8Array): Promise<void> {
+    if (!this.inner.importBytes) return Promise.reject(new Error('no importBytes'));
+    return this.inner.importBytes(bytes);
+  }
 }
