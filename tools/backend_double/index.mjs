@@ -12,6 +12,7 @@ import passwordResetRoutes, { passwordResetControlRoutes } from './password_rese
 import registrationRoutes, { registrationControlRoutes } from './registration.mjs';
 import { API_PREFIX, CONTROL_PREFIX, Router } from './router.mjs';
 import { DEMO_ACCOUNTS, buildSeed } from './seed.mjs';
+import taxSettingsRoutes from './tax_settings.mjs';
 
 export { API_PREFIX, CONTROL_PREFIX } from './router.mjs';
 export { DEMO_ACCOUNTS, DEMO_BUSINESS_ID } from './seed.mjs';
@@ -19,7 +20,7 @@ export * from './http.mjs';
 export { requireUser, requireBusinessScope, scoped, forceLogout } from './sessions.mjs';
 
 /** The resource areas, each a function that adds its routes. */
-const API_AREAS = [authRoutes, registrationRoutes, passwordResetRoutes];
+const API_AREAS = [authRoutes, registrationRoutes, passwordResetRoutes, taxSettingsRoutes];
 
 /**
  * @typedef {{

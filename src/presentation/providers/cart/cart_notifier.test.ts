@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger, captureLogs, setPrint } from '../../../core/utils/app_logger';
 import { TaxMode, TaxSettingsModel } from '../../../data/models/tax_settings_model';
 import { flushPromises } from '../../../platform/fakes/fake_clock';
+import { createFakePlatform } from '../../../platform/fakes/fake_platform';
 import { Notifier } from '../notifier';
+import { platformProvider } from '../platform_provider';
+import { preferencesProvider } from '../storage_providers';
 import { taxSettingsProvider } from '../tax_settings_provider';
 import type { CartProduct } from './cart_item';
 import { CartNotifier, type TaxSettingsSource } from './cart_notifier';
@@ -223,8 +226,10 @@ describe('CartNotifier backend tax sync at creation', () => {
 });
 
 describe('cartProvider', () => {
-  it('is one cart per store, following the tax settings holder', () => {
+  it('is one cart per store, following the tax settings holder', async () => {
     const store = createStore();
+    store.set(platformProvider, createFakePlatform());
+    await store.get(preferencesProvider).init();
     const cart = store.get(cartProvider);
     expect(store.get(cartProvider)).toBe(cart);
     expect([cart.state.taxMode, cart.state.adminTaxRate, cart.state.taxSettings]).toEqual([TaxMode.adminSettings, 20, TaxSettingsModel.defaults]);
