@@ -50,14 +50,17 @@ async function openFixture(page: Page): Promise<string> {
 }
 
 describe('the database in Chromium', () => {
-  it('keeps a row written before a reload', async () => {
+  it('keeps a row written before a reload, and the engine prints nothing of its own', async () => {
     const page = phone.page;
+    const printed: string[] = [];
+    page.on('console', (m) => printed.push(m.text()));
     expect(await openFixture(page)).toBe('ready');
     expect(await page.evaluate(() => fixture.journalMode())).toBe('wal');
     await page.evaluate(() => fixture.addUser('before-reload'));
     await page.reload();
     await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
     expect(await page.evaluate(() => fixture.userIds())).toContain('before-reload');
+    expect(printed.filter((line) => /sqlite|opfs|vfs/i.test(line))).toEqual([]);
   });
 
   it('tells a second tab that ZEQ POS is already open, and opens there once the first tab has gone', async () => {

@@ -1,6 +1,12 @@
 import { atom } from 'jotai';
-import { AppDatabase } from '../../services/database';
+import type { Platform } from '../../platform/types';
+import { AppDatabase, type QueryExecutor } from '../../services/database';
 import { platformProvider } from './platform_provider';
+
+/** The executor of the app's database file; nothing is opened until its first statement. */
+export function _openConnection(platform: Platform): QueryExecutor {
+  return platform.database();
+}
 
 /**
  * The one AppDatabase of the app, over the platform's database file. It opens the file
@@ -8,7 +14,7 @@ import { platformProvider } from './platform_provider';
  */
 export const databaseProvider = atom((get) => {
   const platform = get(platformProvider);
-  const db = new AppDatabase(platform.database());
+  const db = new AppDatabase(_openConnection(platform));
   // Times that queries stamp themselves come from the platform clock.
   db.clock = platform.clock;
   return db;

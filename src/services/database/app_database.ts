@@ -59,7 +59,10 @@
  * others wait for it. Errors are in errors.ts: DatabaseInUseError (another tab has the
  * database: show its message, the next statement retries), StorageUnavailableError and
  * failed upgrades (stick), SqliteError, InvalidDataError, TooManyRowsError.
- * close() is for the restore: every statement after it fails with DatabaseClosedError.
+ * Backup and restore: exportBytes() gives a byte copy of the file between statements (use
+ * it, never a copy of the storage's own file: the write-ahead log would be missing);
+ * close() then replaceFile(bytes) puts a backup in place for the next start. Every
+ * statement after close() fails with DatabaseClosedError.
  *
  * Tests: `createTestDatabase()` in testing.ts gives a fresh in-memory database.
  */

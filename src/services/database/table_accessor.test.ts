@@ -5,7 +5,7 @@ import {
   BusinessesData, ExpensesCompanion, PayPeriodsCompanion, PayrollEntriesCompanion, Product, ProductsCompanion,
   SyncQueueCompanion, UsersCompanion,
 } from './tables';
-import { createTestDatabase, RecordingExecutor } from './testing';
+import { createTestDatabase, MemoryDatabaseFiles, MemorySqliteExecutor, RecordingExecutor } from './testing';
 
 const at = (iso: string) => new Date(iso);
 const product = (over: Partial<ConstructorParameters<typeof Product>[0]> = {}) => new Product({
@@ -59,6 +59,18 @@ describe('reads', () => {
     expect(await db.products.sum(c.sellingPrice, { where: c.businessId.eq('b1') })).toBe(9.75);
     expect(await db.products.sum(c.sellingPrice, { where: c.businessId.eq('none') })).toBeNull();
     expect(await db.products.count({ where: c.barcode.isNotNull(), column: c.barcode })).toBe(0);
+  });
+
+  test('a NULL in a NOT NULL column fails the reading, and with it the query', async () => {
+    const files = new MemoryDatabaseFiles();
+    const ex = new MemorySqliteExecutor({ files });
+    await ex.open();
+    await ex.execute('CREATE TABLE users (id TEXT, email TEXT, full_name TEXT, phone TEXT, role TEXT, restricted_to_business_id TEXT, is_active INTEGER, created_at INTEGER, updated_at INTEGER)');
+    await ex.execute("INSERT INTO users (id, email, full_name, role, is_active, created_at, updated_at) VALUES ('u1', NULL, 'A', 'OWNER', 1, 0, 0)");
+    await ex.execute('PRAGMA user_version = 15');
+    await ex.close();
+    const db = createTestDatabase({ files });
+    await expect(db.users.select()).rejects.toThrow('Column "email" of users holds NULL, but User.email can\'t be null');
   });
 
   test('a time with milliseconds reads back as the same second, so the record read differs from the one written', async () => {
