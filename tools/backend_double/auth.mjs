@@ -17,6 +17,22 @@ function loginBusiness(business, membership) {
   return shown;
 }
 
+const DEACTIVATED = 'Your business account is not active or has been deactivated. Please contact support.';
+
+/**
+ * The user's active memberships with their businesses; a 403 when the user belongs to
+ * businesses and none of them is active (the account was deactivated).
+ */
+function activeMemberships(state, user) {
+  const pairs = state.business_users
+    .filter((m) => m.user === user.id && m.is_active !== false)
+    .map((m) => ({ m, b: state.businesses.find((b) => b.id === m.business) }))
+    .filter((p) => p.b);
+  const active = pairs.filter((p) => p.b.is_active !== false);
+  if (pairs.length > 0 && active.length === 0) fail(detailError(403, DEACTIVATED));
+  return active;
+}
+
 /** @param {import('./index.mjs').RequestContext} ctx */
 function login(ctx) {
   const body = /** @type {Record<string, unknown> | null} */ (ctx.body);
@@ -27,14 +43,7 @@ function login(ctx) {
   if (!user || user.password !== body?.password || user.is_active === false) {
     fail(detailError(401, 'No active account found with the given credentials'));
   }
-  const memberships = state.business_users.filter((m) => m.user === user.id && m.is_active !== false);
-  const pairs = memberships
-    .map((m) => ({ m, b: state.businesses.find((b) => b.id === m.business) }))
-    .filter((p) => p.b);
-  const active = pairs.filter((p) => p.b.is_active !== false);
-  if (pairs.length > 0 && active.length === 0) {
-    fail(detailError(403, 'Your business account is not active or has been deactivated. Please contact support.'));
-  }
+  const active = activeMemberships(state, user);
   const { access, refresh } = openSession(ctx.double, user, body?.device_info);
   return ok({
     tokens: { access, refresh },
@@ -45,7 +54,9 @@ function login(ctx) {
 
 /** @param {import('./index.mjs').RequestContext} ctx */
 function me(ctx) {
-  return ok(publicUser(requireUser(ctx)));
+  const user = requireUser(ctx);
+  activeMemberships(ctx.double.state, user);
+  return ok(publicUser(user));
 }
 
 /** @param {import('./index.mjs').RequestContext} ctx */

@@ -3,6 +3,7 @@
 // each registering its routes on the router; see ARCHITECTURE.md for adding one.
 import { createServer } from 'node:http';
 import authRoutes from './auth.mjs';
+import catalogueRoutes from './catalogue.mjs';
 import { DoubleClock } from './clock.mjs';
 import controlRoutes from './control.mjs';
 import { Faults } from './faults.mjs';
@@ -12,6 +13,7 @@ import passwordResetRoutes, { passwordResetControlRoutes } from './password_rese
 import registrationRoutes, { registrationControlRoutes } from './registration.mjs';
 import { API_PREFIX, CONTROL_PREFIX, Router } from './router.mjs';
 import { DEMO_ACCOUNTS, buildSeed } from './seed.mjs';
+import timeTrackingRoutes from './time_tracking.mjs';
 import taxSettingsRoutes from './tax_settings.mjs';
 
 export { API_PREFIX, CONTROL_PREFIX } from './router.mjs';
@@ -21,6 +23,8 @@ export { requireUser, requireBusinessScope, scoped, forceLogout } from './sessio
 
 /** The resource areas, each a function that adds its routes. */
 const API_AREAS = [authRoutes, registrationRoutes, passwordResetRoutes, taxSettingsRoutes];
+API_AREAS.push(catalogueRoutes);
+API_AREAS.push(timeTrackingRoutes);
 
 /**
  * @typedef {{

@@ -20,6 +20,9 @@ export function emptyState() {
     /** @type {any[]} */ businesses: [],
     /** @type {any[]} */ business_users: [],
     /** @type {import('./sessions.mjs').Session[]} */ sessions: [],
+    /** @type {any[]} */ categories: [],
+    /** @type {any[]} */ products: [],
+    /** @type {any[]} */ time_tracking_records: [],
   };
 }
 
@@ -88,5 +91,56 @@ export function buildSeed(name) {
       is_active: true,
     });
   }
+  addDemoCatalogue(state);
   return state;
+}
+
+const CATEGORY_IDS = {
+  beverages: 'c0a1b2c3-0001-4000-8000-00000000000a',
+  groceries: 'c0a1b2c3-0002-4000-8000-00000000000b',
+  household: 'c0a1b2c3-0003-4000-8000-00000000000c',
+};
+
+/** The demo shop's categories and products, as the backend lists them (prices as decimal text). */
+function addDemoCatalogue(state) {
+  const business = DEMO_BUSINESS_ID;
+  for (const [key, name, description] of [
+    ['beverages', 'Beverages', 'Drinks, water and beverage powders'],
+    ['groceries', 'Groceries', 'Food items and provisions'],
+    ['household', 'Household', null],
+  ]) {
+    state.categories.push({ id: CATEGORY_IDS[key], business, name, description, created_at: CREATED });
+  }
+  const products = [
+    // sku, name, category, barcode, cost, price, stock, unit, expiry
+    ['MKC-MILO-400', 'Milo 400g Tin', 'beverages', '6001068316407', '38.00', '45.00', 24, 'pcs', '2027-03-31T00:00:00Z'],
+    ['MKC-PEAK-160', 'Peak Evaporated Milk 160g', 'groceries', '8712566328208', '7.20', '9.00', 60, 'pcs', '2027-01-15T00:00:00Z'],
+    ['MKC-INDO-70', 'Indomie Chicken Noodles 70g', 'groceries', '089686010947', '3.10', '4.00', 120, 'pcs', null],
+    ['MKC-FRYT-1L', 'Frytol Cooking Oil 1L', 'groceries', '6034000123456', '32.50', '39.99', 8, 'bottles', null],
+    ['MKC-BELA-500', 'Bel Aqua Water 500ml', 'beverages', '6034000654321', '1.80', '2.50', 200, 'bottles', null],
+    ['MKC-KEY-SOAP', 'Key Soap Bar', 'household', null, '5.00', '6.50', 3, 'pcs', null],
+  ];
+  products.forEach(([sku, name, category, barcode, cost, price, stock, unit, expiry], i) => {
+    state.products.push({
+      id: `d0a1b2c3-000${i + 1}-4000-8000-0000000000${String(i + 1).padStart(2, '0')}`,
+      business,
+      category: CATEGORY_IDS[category],
+      name,
+      sku,
+      barcode,
+      cost_price: cost,
+      selling_price: price,
+      tax_rate: '0.00',
+      discount_percent: '0.00',
+      unit,
+      stock_quantity: stock,
+      reorder_level: 10,
+      shelf_location: null,
+      image_url: null,
+      expiry_date: expiry,
+      is_active: true,
+      created_at: CREATED,
+      updated_at: CREATED,
+    });
+  });
 }
