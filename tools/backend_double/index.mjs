@@ -13,6 +13,7 @@ import passwordResetRoutes, { passwordResetControlRoutes } from './password_rese
 import registrationRoutes, { registrationControlRoutes } from './registration.mjs';
 import { API_PREFIX, CONTROL_PREFIX, Router } from './router.mjs';
 import { DEMO_ACCOUNTS, buildSeed } from './seed.mjs';
+import syncUploadRoutes from './sync_uploads.mjs';
 import timeTrackingRoutes from './time_tracking.mjs';
 import taxSettingsRoutes from './tax_settings.mjs';
 
@@ -23,6 +24,7 @@ export { requireUser, requireBusinessScope, scoped, forceLogout } from './sessio
 
 /** The resource areas, each a function that adds its routes. */
 const API_AREAS = [authRoutes, registrationRoutes, passwordResetRoutes, taxSettingsRoutes];
+API_AREAS.push(syncUploadRoutes);
 API_AREAS.push(catalogueRoutes);
 API_AREAS.push(timeTrackingRoutes);
 

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import type { ProductImageFiles } from './immediate_sync';
+import { SyncOperation } from './inventory_sync_types';
+import {
+  closedApiBase, queueRows, received, requestLines, seedCategory, seedProduct, signedInWorld, uploadTestContext,
+} from './inventory_sync_test_fixtures';
+
+const t = uploadTestContext();
+
+/** Pictures kept on the device, by path. */
+function imageFiles(files: Record<string, Uint8Array> = {}): ProductImageFiles {
+  return {
+    exists: async (path) => Object.hasOwn(files, path),
+    readFile: async (path) => files[path] ?? null,
+  };
+}
+
+describe('syncProductImmediately', () => {
+  it('with the network off queues the change instead, without "id" and "category_name"', async () => {
+    const offline = await signedInWorld(t.server, { baseUrl: await closedApiBase() });
+    await seedCategory(offline.db, 'cat-1', 'Beverages');
+    const product = await seedProduct(offline.db, 'p-1', { categoryId: 'cat-1' });
+
+    const info = await offline.service.syncProductImmediately(SyncOperation.create, product);
+
+    expect(info).toMatchObject({ success: false, queued: true });
+    expect(info.message).toMatch(/^Sync failed: /);
+    const rows = await queueRows(offline.db);
+    expect(rows.map((r) => [r.entityType, r.entityId, r.operation, r.synced])).toEqual([['product', 'p-1', 'create', false]]);
+    const payload = JSON.parse(rows[0].payload) as Record<string, unknown>;
+    expect(payload).toMatchObject({ category: 'cat-1' });
+    expect(payload).not.toHaveProperty('id');
+    expect(payload).not.toHaveProperty('category_name');
+  });
+
+  it('sends the product now with its category name, then its picture by SKU', async () => {
+    const files = imageFiles({ '/documents/product_images/milo.png': new Uint8Array([137, 80, 78, 71]) });
+    await seedCategory(t.w.db, 'cat-1', 'Beverages');
+    const product = await seedProduct(t.w.db, 'p-1', { sku: 'LOCAL-MILO', name: 'Milo', categoryId: 'cat-1', imageUrl: '/documents/product_images/milo.png' });
+
+    const info = await t.w.newService({ imageFiles: files }).syncProductImmediately(SyncOperation.update, product);
+
+    expect(String(info)).toBe('SyncResultInfo(success: true, message: Product "Milo" synced to backend, queued: false)');
+    expect(received(t.server, 'products/products/sync/')).toEqual([expect.objectContaining({ id: 'p-1', category: 'cat-1', category_name: 'Beverages' })]);
+    expect(t.server.double.collection('product_images')).toEqual([expect.objectContaining({ product: 'p-1', sku: 'LOCAL-MILO', filename: 'milo.png', size: 4 })]);
+    expect(await queueRows(t.w.db)).toEqual([]);
+  });
+
+  it.each([
+    ['the category row is gone', { categoryId: 'cat-gone', imageUrl: null }],
+    ['the picture file is gone', { categoryId: null, imageUrl: '/documents/product_images/deleted.png' }],
+    ['the picture is a web address', { categoryId: null, imageUrl: 'https://cdn.example.com/p.png' }],
+  ])('still succeeds when %s', async (_name, values) => {
+    const product = await seedProduct(t.w.db, 'p-1', values);
+    const info = await t.w.newService({ imageFiles: imageFiles() }).syncProductImmediately(SyncOperation.update, product);
+    expect(info).toMatchObject({ success: true, queued: false });
+    const [body] = received(t.server, 'products/products/sync/');
+    expect(body).not.toHaveProperty('category_name');
+    expect(requestLines(t.server)).toEqual(['POST products/products/sync/']);
+    if (values.imageUrl) expect(t.lines).toContain(`⚠️ Image file not found: ${values.imageUrl}`);
+  });
+
+  it('once the current record went up, an older queued copy of it is never sent after it', async () => {
+    const product = await seedProduct(t.w.db, 'p-1', { sellingPrice: 2 });
+    await t.w.service.queueProductSync(SyncOperation.update, product);        // queued while offline
+    const edited = await seedProduct(t.w.db, 'p-2', { sellingPrice: 3 });
+    await t.w.service.syncProductImmediately(SyncOperation.update, { ...edited, id: 'p-1', sku: product.sku } as typeof edited);
+
+    const run = await t.w.service.processSyncQueue();
+    expect(run.synced).toBe(0);
+    expect(received(t.server, 'products/products/sync/').map((b) => b.selling_price)).toEqual([3]);
+    expect(t.server.double.collection('products').find((p) => p.id === 'p-1')).toMatchObject({ selling_price: '3.00' });
+    expect(await queueRows(t.w.db)).toEqual([expect.objectContaining({ entityId: 'p-1', synced: true })]);
+  });
+});
+
+describe('syncCategoryImmediately', () => {
+  it('sends the category now; a delete answered 404 is done and queues nothing', async () => {
+    const category = await seedCategory(t.w.db, 'cat-1', 'Beverages', 'Drinks');
+    expect(await t.w.service.syncCategoryImmediately(category, SyncOperation.create)).toBe(true);
+    expect(t.server.double.collection('categories').find((c) => c.id === 'cat-1')).toMatchObject({ name: 'Beverages', description: 'Drinks' });
+
+    const gone = await seedCategory(t.w.db, 'cat-2', 'Never uploaded');
+    expect(await t.w.service.syncCategoryImmediately(gone, SyncOperation.delete)).toBe(true);
+    expect(requestLines(t.server)).toEqual(['POST products/categories/sync/', 'DELETE products/categories/cat-2/']);
+    expect(await queueRows(t.w.db)).toEqual([]);
+  });
+
+  it('queues the category when the upload fails', async () => {
+    t.server.double.faults.add({ method: 'POST', path: 'products/categories/sync/', status: 500, body: { detail: 'Server error' } });
+    const category = await seedCategory(t.w.db, 'cat-1');
+    expect(await t.w.service.syncCategoryImmediately(category, SyncOperation.update)).toBe(false);
+    expect((await queueRows(t.w.db)).map((r) => [r.entityType, r.entityId, r.operation])).toEqual([['category', 'cat-1', 'update']]);
+  });
+});

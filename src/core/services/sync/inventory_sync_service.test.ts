@@ -1,0 +1,271 @@
+import { describe, expect, it } from 'vitest';
+import { SyncOperation } from './inventory_sync_types';
+import {
+  DEMO_BUSINESS_ID, queueRows, received, requestLines, seedCategory, seedExpense, seedProduct, seedSale,
+  seedStockAdjustment, uploadTestContext,
+} from './inventory_sync_test_fixtures';
+
+const DAY = 24 * 60 * 60 * 1000;
+const t = uploadTestContext();
+
+/** Adds a raw queue row, as an older build or another writer might have left it. */
+async function rawRow(id: string, entityType: string, entityId: string, operation: string, payload: string, extra: Record<string, unknown> = {}) {
+  await t.w.db.syncQueue.insert({ id, entityType, entityId, operation, payload, createdAt: t.w.platform.clock.now(), ...extra });
+}
+
+/** The double's records of a collection with that id. */
+const kept = (collection: string, id: string) => t.server.double.collection(collection).filter((r) => r.id === id);
+
+const rowById = async (id: string) => (await queueRows(t.w.db)).find((r) => r.id === id)!;
+
+describe('processSyncQueue', () => {
+  it('sends every kind of row in priority order with the backend documents, and marks each synced', async () => {
+    const { db, service } = t.w;
+    const category = await seedCategory(db, 'cat-1', 'Beverages');
+    const product = await seedProduct(db, 'p-1', {
+      name: 'Milo 400g Tin', sku: 'MKC-MILO-400', barcode: '6001068316407', categoryId: 'cat-1', costPrice: 38.004,
+      sellingPrice: 44.995, taxRate: 12.5, stockQuantity: 24, reorderLevel: 5, unit: 'pcs', shelfLocation: 'A3',
+      expiryDate: new Date(2026, 2, 31, 23, 30),
+    });
+    const sale = await seedSale(db, 'sale-1',
+      [{ productId: 'p-1', quantity: 2, unitPrice: 12.345, taxRate: 12.5 }, { productId: 'p-2', quantity: 1, unitPrice: 1.005 }],
+      [{ method: '  Mobile Money ', amount: 25.7, status: 'COMPLETED', reference: null }],
+      { subtotal: 83.33333333333334, taxAmount: 16.666666666666668, totalAmount: 100 });
+    const expense = await seedExpense(db, 'exp-1', { amount: 250 });
+    const adjustment = await seedStockAdjustment(db, '1773131400000', 'p-1');
+
+    // Queued in the order the shop made them: the sale first, the category last but one.
+    await service.queueSaleSync(sale, await db.getSaleItems('sale-1'), await db.getPaymentsBySale('sale-1'));
+    await service.queueStockAdjustmentSync(adjustment);
+    await service.queueProductSync(SyncOperation.create, product);
+    await service.queueCategorySync(category, SyncOperation.create);
+    await service.queueExpenseSync(expense, SyncOperation.create);
+
+    const result = await service.processSyncQueue();
+
+    expect(result).toMatchObject({ synced: 5, failed: 0, errors: [], success: true });
+    expect(String(result)).toBe('SyncToBackendResult(synced: 5, failed: 0, success: true)');
+    expect(requestLines(t.server)).toEqual([
+      'POST products/categories/sync/', 'POST products/products/sync/', 'POST sales/sales/sync/',
+      'POST expenses/expenses/sync/', 'POST inventory/adjustments/sync/',
+    ]);
+    expect(received(t.server, 'products/categories/sync/')).toEqual([{ id: 'cat-1', name: 'Beverages', description: null }]);
+    const [productBody] = received(t.server, 'products/products/sync/');
+    expect(Object.keys(productBody)).toEqual([
+      'name', 'sku', 'cost_price', 'selling_price', 'tax_rate', 'discount_percent', 'stock_quantity', 'reorder_level',
+      'unit', 'is_active', 'barcode', 'category', 'shelf_location', 'expiry_date', 'id',
+    ]);
+    expect(productBody).toEqual({
+      name: 'Milo 400g Tin', sku: 'MKC-MILO-400', cost_price: 38, selling_price: 44.99, tax_rate: 12.5, discount_percent: 0,
+      stock_quantity: 24, reorder_level: 5, unit: 'pcs', is_active: true, barcode: '6001068316407', category: 'cat-1',
+      shelf_location: 'A3', expiry_date: '2026-03-31', id: 'p-1',
+    });
+    expect(received(t.server, 'sales/sales/sync/')).toEqual([{
+      id: 'sale-1', customer: null, sale_type: 'pos', notes: '', subtotal: 83.33, discount_amount: 0, tax_amount: 16.67, total_amount: 100,
+      items: [
+        { product: 'p-1', quantity: 2, unit_price: 12.35, discount_percent: 0, tax_rate: 12.5 },
+        { product: 'p-2', quantity: 1, unit_price: 1, discount_percent: 0, tax_rate: 0 },
+      ],
+      payments: [{ payment_method: 'mobile_money', amount: 25.7, status: 'completed', reference_number: '' }],
+    }]);
+    expect(received(t.server, 'expenses/expenses/sync/')).toEqual([{
+      id: 'exp-1', business_id: DEMO_BUSINESS_ID, category: 'Utilities', amount: '250.0', description: 'ECG prepaid',
+      date_incurred: '2026-03-09T14:05:00.000', recorded_by: 'Ama Owusu', created_at: '2026-03-09T14:06:00.000',
+    }]);
+    expect(received(t.server, 'inventory/adjustments/sync/')).toEqual([{
+      id: '1773131400000', business_id: DEMO_BUSINESS_ID, product: 'p-1', adjustment_type: 'decrease', quantity_before: 24,
+      quantity_change: -2, quantity_after: 22, reason: 'Damaged', notes: 'Two tins dented', adjusted_by: 'Ama Owusu',
+      created_at: '2026-03-10T08:30:00.000',
+    }]);
+
+    const rows = await queueRows(db);
+    expect(rows.map((r) => [r.entityType, r.operation, r.synced, r.retryCount])).toEqual([
+      ['sale', 'create', true, 0], ['stock_adjustment', 'create', true, 0], ['product', 'create', true, 0],
+      ['category', 'create', true, 0], ['expense', 'create', true, 0],
+    ]);
+    expect(rows.every((r) => r.syncedAt?.getTime() === t.w.platform.clock.now().getTime())).toBe(true);
+    // The double keeps what the download will list: the business, two-decimal money as text.
+    expect(kept('sales', 'sale-1')).toEqual([expect.objectContaining({ business: DEMO_BUSINESS_ID, total_amount: '100.00' })]);
+    expect(kept('expenses', 'exp-1')).toEqual([expect.objectContaining({ amount: '250.00', business: DEMO_BUSINESS_ID })]);
+  });
+
+  it('an empty queue sends nothing, still cleans up, and succeeds', async () => {
+    await rawRow('old', 'sale', 's-old', 'create', '{}', { synced: true, syncedAt: new Date(t.w.platform.clock.now().getTime() - 8 * DAY) });
+    const result = await t.w.service.processSyncQueue();
+    expect(result).toMatchObject({ synced: 0, failed: 0, errors: [], success: true });
+    expect(requestLines(t.server)).toEqual([]);
+    expect(await queueRows(t.w.db)).toEqual([]);
+  });
+
+  it('deletes synced rows uploaded 7 days ago or earlier, keeps newer ones and every pending row', async () => {
+    const now = t.w.platform.clock.now().getTime();
+    await rawRow('eight-days', 'sale', 's-8', 'create', '{}', { synced: true, syncedAt: new Date(now - 8 * DAY) });
+    await rawRow('seven-days', 'sale', 's-7', 'create', '{}', { synced: true, syncedAt: new Date(now - 7 * DAY) });
+    await rawRow('six-days', 'sale', 's-6', 'create', '{}', { synced: true, syncedAt: new Date(now - 6 * DAY) });
+    await rawRow('pending', 'widget', 'w-1', 'create', '{}', { createdAt: new Date(now - 30 * DAY) });
+    await t.w.service.processSyncQueue();
+    expect((await queueRows(t.w.db)).map((r) => r.id)).toEqual(['pending', 'six-days']);
+  });
+
+  it('applies the 404 rules per entity and operation, and raises the retry count of each failure', async () => {
+    // Nothing of these exists on the double, so every request is answered 404.
+    await rawRow('q-product-delete', 'product', 'gone-1', 'delete', '{}');
+    await rawRow('q-category-delete', 'category', 'gone-2', 'delete', '{}');
+    await rawRow('q-sale-delete', 'sale', 'gone-3', 'delete', '{}');
+    await rawRow('q-customer-update', 'customer', 'cust-1', 'update', '{"name":"Akosua"}');
+    await rawRow('q-supplier-delete', 'supplier', 'sup-1', 'delete', '{}');
+    t.server.double.faults.add({ method: 'POST', path: 'products/products/sync/', status: 404, body: { detail: 'Not found.' } });
+    await rawRow('q-product-create', 'product', 'p-404', 'create', '{"name":"X","sku":"X"}');
+    await rawRow('q-widget', 'widget', 'w-1', 'create', '{}');
+    await rawRow('q-not-json', 'expense', 'e-bad', 'create', 'not json');
+
+    const first = await t.w.service.processSyncQueue();
+
+    expect(first).toMatchObject({ synced: 5, failed: 3, success: false });
+    expect(first.errors).toEqual([
+      "product/p-404: Instance of 'ApiException'",
+      expect.stringMatching(/^expense\/e-bad: SyntaxError: /),
+    ]);
+    expect(requestLines(t.server)).toEqual([
+      'DELETE products/categories/gone-2/', 'PUT customers/customers/cust-1/', 'DELETE suppliers/suppliers/sup-1/',
+      'DELETE products/products/gone-1/', 'POST products/products/sync/', 'DELETE sales/sales/gone-3/',
+    ]);
+    expect(t.lines).toContain('⚠️ Product not found on backend, treating as synced');
+    expect(t.lines).toContain('⚠️ Unknown entity type: widget');
+    for (const id of ['q-product-delete', 'q-category-delete', 'q-sale-delete', 'q-customer-update', 'q-supplier-delete']) {
+      expect(await rowById(id)).toMatchObject({ synced: true, retryCount: 0 });
+    }
+
+    const second = await t.w.service.processSyncQueue();
+    expect(second).toMatchObject({ synced: 0, failed: 3 });
+    for (const id of ['q-product-create', 'q-widget', 'q-not-json']) {
+      expect(await rowById(id)).toMatchObject({ synced: false, retryCount: 2 });
+    }
+  });
+
+  it('handles an unknown operation text as an update and cleans a stored sale document before sending', async () => {
+    await rawRow('q-1', 'sale', 's-1', 'upsert', JSON.stringify({
+      id: 's-1', subtotal: 19.999, total_amount: 100, extra: 'kept', items: [{ product: 'p', quantity: 1, unit_price: 1.005, tax_rate: 0.125 }],
+    }));
+    await rawRow('q-2', 'sale', 's-2', 'create', JSON.stringify({ id: 's-2', subtotal: '12.5', total_amount: 12.5 }));
+    const result = await t.w.service.processSyncQueue();
+    expect(received(t.server, 'sales/sales/sync/')).toEqual([
+      { id: 's-1', subtotal: 20, total_amount: 100, extra: 'kept', items: [{ product: 'p', quantity: 1, unit_price: 1, tax_rate: 0.13 }] },
+    ]);
+    // Money that is not a number never leaves the phone.
+    expect(result).toMatchObject({ synced: 1, failed: 1 });
+    expect(await rowById('q-2')).toMatchObject({ synced: false, retryCount: 1 });
+  });
+
+  it('a reply lost after the backend committed the sale: the next run sends it again and the backend keeps one sale', async () => {
+    const sale = await seedSale(t.w.db, 'sale-lost');
+    await t.w.service.queueSaleSync(sale, await t.w.db.getSaleItems(sale.id), await t.w.db.getPaymentsBySale(sale.id));
+    t.server.double.faults.add({ method: 'POST', path: 'sales/sales/sync/', commitThenDrop: true, times: 1 });
+
+    const first = await t.w.service.processSyncQueue();
+    expect(first).toMatchObject({ synced: 0, failed: 1, errors: ["sale/sale-lost: Instance of 'ApiException'"] });
+    const [row] = await queueRows(t.w.db);
+    expect(row).toMatchObject({ synced: false, retryCount: 1 });
+    const committed = structuredClone(kept('sales', 'sale-lost'));
+    expect(committed).toHaveLength(1);
+
+    await t.w.platform.clock.advance(60_000);
+    const second = await t.w.service.processSyncQueue();
+    expect(second).toMatchObject({ synced: 1, failed: 0, success: true });
+    expect(t.server.double.journal.entries({ path: 'sales/sales/sync/' }).map((e: { outcome: string }) => e.outcome))
+      .toEqual(['committed_then_dropped', 'replied']);
+    expect(kept('sales', 'sale-lost')).toEqual(committed);
+    expect(await rowById(row.id)).toMatchObject({ synced: true, retryCount: 1 });
+  });
+
+  it('a failing read of the queue is reported in the result, not thrown', async () => {
+    await t.w.db.customStatement('DROP TABLE sync_queue');
+    const result = await t.w.service.processSyncQueue();
+    expect(result).toMatchObject({ synced: 0, failed: 0, success: false });
+    expect(result.errors).toHaveLength(1);
+    expect(t.lines.some((l) => l.startsWith('❌ Error processing sync queue: '))).toBe(true);
+  });
+});
+
+describe('uploads run one at a time', () => {
+  it('a run asked for during another waits for it, then sends what was queued meanwhile; no row goes twice', async () => {
+    const { db, service } = t.w;
+    const first = await seedSale(db, 'sale-a');
+    await service.queueSaleSync(first, await db.getSaleItems('sale-a'), await db.getPaymentsBySale('sale-a'));
+    const held = t.server.double.faults.add({ method: 'POST', path: 'sales/sales/sync/', hold: true, times: 1 });
+
+    const runA = service.processSyncQueue();
+    await until(() => t.server.double.faults.heldCount(held.id) === 1);
+    // Checkout queues a sale and asks for a run; a screen's own instance asks too.
+    const second = await seedSale(db, 'sale-b');
+    await service.queueSaleSync(second, await db.getSaleItems('sale-b'), await db.getPaymentsBySale('sale-b'));
+    const runB = service.processSyncQueue();
+    const runC = t.w.newService().processSyncQueue();
+    expect(service.isUploading).toBe(true);
+    t.server.double.faults.release(held.id);
+
+    const [a, b, c] = await Promise.all([runA, runB, runC]);
+    expect(a).toMatchObject({ synced: 1, failed: 0 });
+    expect(b).toMatchObject({ synced: 1, failed: 0 });
+    expect(c).toBe(b);
+    expect(received(t.server, 'sales/sales/sync/').map((s) => s.id)).toEqual(['sale-a', 'sale-b']);
+    expect((await queueRows(db)).every((r) => r.synced)).toBe(true);
+    expect(service.isUploading).toBe(false);
+  });
+});
+
+describe('queue writers', () => {
+  it('write the row in the given transaction: a rolled-back change leaves no row', async () => {
+    const expense = await seedExpense(t.w.db, 'exp-1', { amount: 12.5 });
+    await expect(t.w.db.transaction(async (tx) => {
+      await t.w.service.queueExpenseSync(expense, SyncOperation.update, tx);
+      throw new Error('the expense write failed');
+    })).rejects.toThrow('the expense write failed');
+    expect(await queueRows(t.w.db)).toEqual([]);
+
+    await t.w.db.transaction((tx) => t.w.service.queueExpenseSync(expense, SyncOperation.update, tx));
+    const [row] = await queueRows(t.w.db);
+    expect(row).toMatchObject({ entityType: 'expense', entityId: 'exp-1', operation: 'update', synced: false, retryCount: 0, syncedAt: null });
+    expect(JSON.parse(row.payload)).toMatchObject({ amount: '12.5' });
+  });
+
+  it('queue every change as a new row; the same sale twice gives two rows', async () => {
+    const sale = await seedSale(t.w.db, 's-1');
+    const items = await t.w.db.getSaleItems('s-1');
+    const payments = await t.w.db.getPaymentsBySale('s-1');
+    await t.w.service.queueSaleSync(sale, items, payments);
+    await t.w.service.queueSaleSync(sale, items, payments);
+    const rows = await queueRows(t.w.db);
+    expect(rows.map((r) => [r.entityType, r.entityId, r.operation])).toEqual([['sale', 's-1', 'create'], ['sale', 's-1', 'create']]);
+    expect(new Set(rows.map((r) => r.id)).size).toBe(2);
+    expect(t.lines).toContain('📝 Queueing sale sync: s-1 - SyncOperation.create');
+  });
+
+  it('rows of equal priority and creation second go out in the order they were queued', async () => {
+    const created = await seedExpense(t.w.db, 'exp-1', { amount: 10 });
+    const edited = await seedExpense(t.w.db, 'exp-2', { amount: 20 });
+    // The form's create, then its edit of the same expense, within one second.
+    await t.w.service.queueExpenseSync(created, SyncOperation.create);
+    await t.w.service.queueExpenseSync({ ...edited, id: 'exp-1' } as typeof edited, SyncOperation.update);
+    await t.w.service.processSyncQueue();
+    expect(received(t.server, 'expenses/expenses/sync/').map((e) => e.amount)).toEqual(['10.0', '20.0']);
+    expect(kept('expenses', 'exp-1')).toEqual([expect.objectContaining({ amount: '20.00' })]);
+  });
+
+  it('getPendingSyncCount, getPendingSyncItems and clearFailedSyncItems see only pending rows', async () => {
+    const now = t.w.platform.clock.now().getTime();
+    for (const [i, synced] of [false, true, false, true, false].entries()) {
+      await rawRow(`r-${i}`, 'widget', `w-${i}`, 'create', '{}', { synced, createdAt: new Date(now - (10 - i) * 1000) });
+    }
+    expect(await t.w.service.getPendingSyncCount()).toBe(3);
+    expect((await t.w.service.getPendingSyncItems()).map((r) => r.id)).toEqual(['r-0', 'r-2', 'r-4']);
+    expect(await t.w.service.clearFailedSyncItems()).toBe(3);
+    expect((await queueRows(t.w.db)).map((r) => r.id)).toEqual(['r-1', 'r-3']);
+  });
+});
+
+/** Waits (in real time, briefly) until the double reaches a state. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(condition()).toBe(true);
+}

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import {
+  DEMO_BUSINESS_ID, queueRows, received, seedSale, uploadTestContext,
+} from './inventory_sync_test_fixtures';
+
+const t = uploadTestContext();
+
+describe('resyncAllSales', () => {
+  it('queues every complete sale again, synced or not, runs the queue once, and gives the count', async () => {
+    await seedSale(t.w.db, 's-old', undefined, undefined, { createdAt: new Date('2026-03-01T10:00:00Z'), isSynced: true });
+    await seedSale(t.w.db, 's-new', undefined, undefined, { createdAt: new Date('2026-03-09T10:00:00Z') });
+    await seedSale(t.w.db, 's-no-pay', undefined, [], { createdAt: new Date('2026-03-05T10:00:00Z') });
+
+    expect(await t.w.service.resyncAllSales(DEMO_BUSINESS_ID)).toBe(2);
+    expect(t.lines).toContain('⚠️ Skipping sale s-no-pay - missing items or payments');
+    expect(received(t.server, 'sales/sales/sync/').map((s) => s.id)).toEqual(['s-new', 's-old']); // newest first
+
+    // A second call adds two more rows; the backend still holds one copy of each sale.
+    expect(await t.w.service.resyncAllSales(DEMO_BUSINESS_ID)).toBe(2);
+    expect((await queueRows(t.w.db)).map((r) => [r.entityId, r.synced])).toEqual([
+      ['s-new', true], ['s-old', true], ['s-new', true], ['s-old', true],
+    ]);
+    expect(t.server.double.collection('sales').filter((s) => s.id.startsWith('s-')).map((s) => s.id).sort()).toEqual(['s-new', 's-old']);
+  });
+
+  it('with no sales gives 0 and starts no queue run', async () => {
+    expect(await t.w.service.resyncAllSales(DEMO_BUSINESS_ID)).toBe(0);
+    expect(t.lines).not.toContain('🔄 Processing sync queue...');
+  });
+});
