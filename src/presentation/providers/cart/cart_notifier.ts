@@ -1,7 +1,9 @@
+import type { CheckoutOrder, CheckoutService } from '../../../core/services/checkout_service';
 import { AppLogger, print } from '../../../core/utils/app_logger';
 import {
   anyLevyEnabled, enabledTotalRate, formatDouble, TaxMode, type TaxSettingsModel,
 } from '../../../data/models/tax_settings_model';
+import type { Sale } from '../../../services/database';
 import { Notifier } from '../notifier';
 import { CartItem, type CartProduct } from './cart_item';
 import { CartState } from './cart_state';
@@ -14,6 +16,13 @@ export interface TaxSettingsSource {
   syncFromBackend(): Promise<boolean>;
 }
 
+/** What a checkout needs besides the cart: the sale write and the product list's reload. */
+export interface CartCheckoutDeps {
+  service: Pick<CheckoutService, 'checkout'>;
+  /** Tells the product list that stock changed. */
+  onStockChanged(): void;
+}
+
 /**
  * The one selling basket, and the till's tax engine: it follows the tax settings
  * and picks where the tax comes from (levies, product rates or none) by a fixed
@@ -23,6 +32,7 @@ export class CartNotifier extends Notifier<CartState> {
   constructor(
     private readonly taxSettings: TaxSettingsSource,
     private readonly logger: AppLogger = AppLogger.instance,
+    private readonly checkoutDeps: CartCheckoutDeps | null = null,
   ) {
     super(CartState.empty);
     this.applyTaxPrioritySystem(taxSettings.state);
@@ -66,6 +76,57 @@ export class CartNotifier extends Notifier<CartState> {
     this.state = CartState.empty;
     this.applyTaxPrioritySystem(this.taxSettings.state);
     this.logger.info('Cart cleared');
+  }
+
+  /**
+   * Turns the cart into a sale: writes it with its items, payment, stock changes and
+   * queue row (all or nothing), runs the upload, reloads the product list and empties
+   * the cart. Gives the stored sale, or null (empty cart, refused amount, failed write:
+   * then nothing is stored and the cart keeps its lines). Never rejects.
+   */
+  async checkout(businessId: string, paymentMethod: string, userId: string, amountPaid: number): Promise<Sale | null> {
+    if (this.state.isEmpty) {
+      this.logger.warning('Cannot checkout: cart is empty');
+      return null;
+    }
+    try {
+      if (!this.checkoutDeps) throw new Error('Checkout is not available');
+      this.refreshStaleTaxForCheckout();
+      const sale = await this.checkoutDeps.service.checkout(this.orderOf(this.state, { businessId, paymentMethod, userId, amountPaid }));
+      this.checkoutDeps.onStockChanged();
+      this.clear();
+      return sale;
+    } catch (e) {
+      this.logger.error('Checkout failed', e, e instanceof Error ? e.stack : undefined);
+      return null;
+    }
+  }
+
+  /** The sale's figures as this state gives them (amounts unrounded). */
+  private orderOf(s: CartState, payment: Pick<CheckoutOrder, 'businessId' | 'paymentMethod' | 'userId' | 'amountPaid'>): CheckoutOrder {
+    return {
+      ...payment,
+      lines: s.items.map((item) => ({
+        productId: item.product.id,
+        productName: item.product.name,
+        quantity: item.quantity,
+        unitPrice: item.product.sellingPrice,
+        taxRate: item.product.taxRate,
+      })),
+      subtotal: s.netSubtotal,
+      discountAmount: s.itemDiscounts + s.cartDiscountAmount,
+      taxAmount: s.tax,
+      totalAmount: s.total,
+      taxDebug: [
+        `Tax Mode: ${s.taxMode}`,
+        `Admin Tax Rate: ${formatDouble(s.adminTaxRate)}%`,
+        `Tax Inclusive: ${s.taxInclusive}`,
+        `Calculated Tax: ${s.tax}`,
+        `Subtotal: ${s.subtotal}`,
+        `Net Subtotal: ${s.netSubtotal}`,
+        `Total: ${s.total}`,
+      ],
+    };
   }
 
   /** Start of a checkout: a cart whose rate is still 0 while a levy is on takes the current settings first. */

@@ -1,6 +1,27 @@
 import { atom } from 'jotai';
+import { CheckoutService } from '../../../core/services/checkout_service';
+import { AppLogger } from '../../../core/utils/app_logger';
+import { databaseProvider } from '../database_provider';
+import { platformProvider } from '../platform_provider';
+import { productListReloadProvider } from '../product_list_provider_reload';
+import { secureStorageProvider } from '../storage_providers';
 import { taxSettingsProvider } from '../tax_settings_provider';
 import { CartNotifier } from './cart_notifier';
+import { inventorySyncPortProvider } from './inventory_sync_port';
 
-/** The one cart of the process; it follows `taxSettingsProvider` for its whole life. */
-export const cartProvider = atom((get) => new CartNotifier(get(taxSettingsProvider)));
+/**
+ * The one cart of the process; it follows `taxSettingsProvider` for its whole life.
+ * Its providers are made once per app, so the cart is never rebuilt.
+ */
+export const cartProvider = atom((get) => {
+  const platform = get(platformProvider);
+  const reload = get(productListReloadProvider);
+  const service = new CheckoutService({
+    database: get(databaseProvider),
+    secureStorage: get(secureStorageProvider),
+    ids: platform.ids,
+    clock: platform.clock,
+    sync: get(inventorySyncPortProvider),
+  });
+  return new CartNotifier(get(taxSettingsProvider), AppLogger.instance, { service, onStockChanged: () => reload.reload() });
+});

@@ -1,0 +1,36 @@
+import { atom } from 'jotai';
+import type { CheckoutSync } from '../../../core/services/checkout_service';
+import type { Product } from '../../../services/database';
+
+/** What an immediate product upload reports (`SyncResultInfo`). */
+export interface ImmediateSyncResult {
+  readonly success: boolean;
+  readonly message: string;
+  readonly queued: boolean;
+}
+
+export type SyncOperationName = 'create' | 'update' | 'delete';
+
+/** What checkout and the product list use of `InventorySyncService`, the upload side. */
+export interface InventorySyncPort extends CheckoutSync {
+  /** Uploads the product now, else queues it; rejects only when queueing fails. */
+  syncProductImmediately(operation: SyncOperationName, product: Product): Promise<ImmediateSyncResult>;
+}
+
+/** A port set by a test (or by start-up); undefined: the app's own. */
+const portOverride = atom<InventorySyncPort | null | undefined>(undefined);
+
+/**
+ * The app's upload service as checkout and the product list reach it, or null while
+ * there is none: checkout then writes the sale's queue row itself and leaves the
+ * upload to a later queue run, and product writes stay on the device until the next
+ * queue or download. Bind it to `inventorySyncServiceProvider` once that exists.
+ */
+export const inventorySyncPortProvider = atom(
+  (get): InventorySyncPort | null => {
+    const set = get(portOverride);
+    return set !== undefined ? set : null;
+  },
+  (_get, set, port: InventorySyncPort | null) => set(portOverride, port),
+);
+
