@@ -48,8 +48,9 @@ export function ForgotPasswordPhoneScreen() {
     if (page === 1) otpInput.current?.focus();
   }, [page]);
   // The back action while the success dialog is open closes only the dialog.
-  const successOpen = owned?.state.successOpen ?? false;
-  const blocker = useBlocker(successOpen);
+  // Asked at navigation time, so "Go to Login" (which closes the dialog first) passes.
+  const notifierNow = owned?.notifier;
+  const blocker = useBlocker(() => notifierNow?.state.successOpen ?? false);
   useEffect(() => {
     if (blocker.state !== 'blocked') return;
     blocker.reset();

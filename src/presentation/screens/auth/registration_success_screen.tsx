@@ -54,8 +54,9 @@ export function RegistrationSuccessScreen() {
     (n) => n.start(),
   );
   // The approval dialog is closed only by "Go to Login": the back action stays here.
-  const approvalOpen = owned?.state.approvalOpen ?? false;
-  const blocker = useBlocker(approvalOpen);
+  // Asked at navigation time, so the dialog's own "Go to Login" passes.
+  const notifierNow = owned?.notifier;
+  const blocker = useBlocker(() => notifierNow?.state.approvalOpen ?? false);
   useEffect(() => {
     if (blocker.state === 'blocked') blocker.reset();
   }, [blocker]);
