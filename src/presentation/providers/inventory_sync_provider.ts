@@ -1,0 +1,15 @@
+import { atom } from 'jotai';
+import { InventorySyncService } from '../../core/services/sync/inventory_sync_service';
+import { apiServiceProvider } from './api_service_provider';
+import { databaseProvider } from './database_provider';
+import { platformProvider } from './platform_provider';
+
+/**
+ * The app's upload service over the shared HTTP client and database. Instances that
+ * screens build over the same database share its upload gate, so uploads still run
+ * one at a time.
+ */
+export const inventorySyncServiceProvider = atom((get) => {
+  const platform = get(platformProvider);
+  return new InventorySyncService(get(apiServiceProvider), get(databaseProvider), { ids: platform.ids, clock: platform.clock });
+});
