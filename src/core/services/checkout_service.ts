@@ -124,6 +124,11 @@ export class CheckoutService {
       createdAt: saleTime,
     }));
 
+    // The lines' products, read inside this transaction (one statement for all), so no
+    // other write comes between the read and the decrement; the decrement is relative all
+    // the same, so it never writes back a stale row.
+    const productIds = [...new Set(order.lines.map((l) => l.productId))];
+    const stored = new Map((await tx.products.select({ where: (c) => c.id.isIn(productIds) })).map((p) => [p.id, p.stockQuantity]));
     const items: SaleItem[] = [];
     for (const line of order.lines) {
       const values = {
@@ -140,15 +145,14 @@ export class CheckoutService {
       await tx.saleItems.insert(SaleItemsCompanion.insert(values));
       items.push(new SaleItem({ ...values, costPrice: 0.0, batchId: null }));
 
-      // Read and lowered inside this transaction, so no other write comes between them;
-      // the decrement is relative all the same, so it never writes back a stale row.
-      const product = await tx.getProductById(line.productId);
-      if (!product) {
+      const stock = stored.get(line.productId);
+      if (stock === undefined) {
         this.logger.error(`❌ Product not found in database: ${line.productId}`);
         continue;
       }
       await tx.decrementProductStock(line.productId, line.quantity);
-      this.logger.info(`📦 Stock updated locally: ${line.productName} (${product.stockQuantity} → ${product.stockQuantity - line.quantity})`);
+      stored.set(line.productId, stock - line.quantity);
+      this.logger.info(`📦 Stock updated locally: ${line.productName} (${stock} → ${stock - line.quantity})`);
     }
 
     await tx.payments.insert(PaymentsCompanion.insert({
