@@ -231,7 +231,7 @@ export default function syncUploadRoutes(r) {
     r.delete(`${base}:id/`, (ctx) => remove(ctx, name));
   }
 
-  // multipart: "sku" and the file part "image"; kept in `product_images`, one per product.
+  // multipart: "sku" and the file part "image"; noted in `product_images`, one per product.
   r.post('products/products/upload-image-by-sku/', (ctx) => {
     const business = businessOf(ctx);
     const sku = ctx.body?.fields?.sku;
@@ -244,6 +244,9 @@ export default function syncUploadRoutes(r) {
     const index = images.findIndex((i) => i.product === target.id);
     if (index >= 0) images[index] = kept;
     else images.push(kept);
-    return ok({ message: 'Image uploaded successfully', product: target.id, filename: file.filename });
+    // Served by the double's media path, as a backend's media server would.
+    target.image_url = `${ctx.origin}/api/v1/media/products/${encodeURIComponent(file.filename)}`;
+    target.updated_at = ctx.double.clock.nowIso();
+    return ok({ message: 'Image uploaded successfully', product: target.id, image_url: target.image_url });
   });
 }
