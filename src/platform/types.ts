@@ -2,6 +2,8 @@
 // implementation (src/platform/browser) and an in-memory fake (src/platform/fakes)
 // so services and state holders run in Node tests with controllable behaviour.
 import type { DatabaseConnector } from '../services/database/executor';
+import type { PdfImageSource, PdfWriter } from './pdf_writer';
+import type { LinkOpener, PdfPrinter, ShareSheet } from './share';
 
 /** Encrypted key-value store: values are never kept in the clear at rest. */
 export interface SecureKeyValueStore {
@@ -85,4 +87,14 @@ export interface Platform {
   deviceInfo: DeviceInfoSource;
   /** Opens the app's SQLite file "zeq_pos.db" (OPFS worker in the browser, in memory in tests). */
   database: DatabaseConnector;
+  /** Renders PDF documents (receipts, payslips, report exports). */
+  pdfWriter: PdfWriter;
+  /** Where pictures in PDFs (business logos) come from. */
+  pdfImages: PdfImageSource;
+  /** The system share sheet (a file with a text and a subject). */
+  shareSheet: ShareSheet;
+  /** Opens wa.me, whatsapp:, sms:, tel: and web links in other apps. */
+  links: LinkOpener;
+  /** The system print dialog for a PDF. */
+  pdfPrinter: PdfPrinter;
 }

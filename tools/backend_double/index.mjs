@@ -10,6 +10,7 @@ import { Faults } from './faults.mjs';
 import { ReplyError, detailError, htmlError, json, readBody } from './http.mjs';
 import { Journal } from './journal.mjs';
 import passwordResetRoutes, { passwordResetControlRoutes } from './password_reset.mjs';
+import receiptSettingsRoutes from './receipt_settings.mjs';
 import registrationRoutes, { registrationControlRoutes } from './registration.mjs';
 import { API_PREFIX, CONTROL_PREFIX, Router } from './router.mjs';
 import { DEMO_ACCOUNTS, buildSeed } from './seed.mjs';
@@ -24,6 +25,7 @@ export { requireUser, requireBusinessScope, scoped, forceLogout } from './sessio
 
 /** The resource areas, each a function that adds its routes. */
 const API_AREAS = [authRoutes, registrationRoutes, passwordResetRoutes, taxSettingsRoutes];
+API_AREAS.push(receiptSettingsRoutes);
 API_AREAS.push(syncUploadRoutes);
 API_AREAS.push(catalogueRoutes);
 API_AREAS.push(timeTrackingRoutes);

@@ -3,8 +3,13 @@ import type { Platform } from '../types';
 import { BrowserDeviceInfo } from './browser_device_info';
 import { BrowserDndChannel } from './browser_dnd_channel';
 import { BrowserLifecycle } from './browser_lifecycle';
+import { BrowserLinkOpener } from './link_opener';
+import { BrowserPdfImageSource } from './pdf_image_source';
+import { BrowserPdfWriter } from './pdf_writer';
 import { BrowserPreferencesStore } from './browser_preferences_store';
 import { BrowserSecureStore, type BrowserSecureStoreOptions } from './browser_secure_store';
+import { BrowserPdfPrinter } from './print_pdf';
+import { BrowserShareSheet } from './share_sheet';
 import { browserSqliteConnector } from './sqlite_executor';
 import { SystemClock, UuidGenerator, WindowScheduler } from './browser_timers';
 
@@ -38,5 +43,11 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     ids,
     deviceInfo: new BrowserDeviceInfo(deviceStore, ids),
     database: browserSqliteConnector(),
+    // pdfmake and the Inter fonts (served by the app itself) load on the first PDF.
+    pdfWriter: new BrowserPdfWriter(),
+    pdfImages: new BrowserPdfImageSource(),
+    shareSheet: new BrowserShareSheet(),
+    links: new BrowserLinkOpener(),
+    pdfPrinter: new BrowserPdfPrinter(),
   };
 }

@@ -1,8 +1,13 @@
 import type { AppLifecycle, AppLifecycleState, DeviceInfo, DndChannel, DndMethod, IdGenerator, Platform } from '../types';
 import { FakeClock } from './fake_clock';
+import { LazyNodePdfWriter } from './lazy_node_pdf_writer';
+import { FakeLinkOpener } from './link_opener_fake';
 import { memorySqliteConnector } from './memory_sqlite_executor';
 import { MemoryPreferencesStore } from './memory_preferences_store';
 import { MemorySecureStore } from './memory_secure_store';
+import { FakePdfImageSource } from './pdf_image_source_fake';
+import { FakePdfPrinter } from './pdf_printer_fake';
+import { FakeShareSheet } from './share_sheet_fake';
 
 export class FakeLifecycle implements AppLifecycle {
   private listeners = new Set<(s: AppLifecycleState) => void>();
@@ -47,6 +52,10 @@ export interface FakePlatform extends Platform {
   scheduler: FakeClock;
   ids: SequentialIds;
   device: DeviceInfo;
+  pdfImages: FakePdfImageSource;
+  shareSheet: FakeShareSheet;
+  links: FakeLinkOpener;
+  pdfPrinter: FakePdfPrinter;
 }
 
 export function createFakePlatform(start?: Date | string): FakePlatform {
@@ -63,5 +72,11 @@ export function createFakePlatform(start?: Date | string): FakePlatform {
     device,
     deviceInfo: { getDeviceInfo: async () => ({ ...device }) },
     database: memorySqliteConnector(),
+    // The real Node writer (Inter from node_modules), loaded on the first document.
+    pdfWriter: new LazyNodePdfWriter(),
+    pdfImages: new FakePdfImageSource(),
+    shareSheet: new FakeShareSheet(),
+    links: new FakeLinkOpener(),
+    pdfPrinter: new FakePdfPrinter(),
   };
 }

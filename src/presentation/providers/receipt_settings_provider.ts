@@ -1,6 +1,9 @@
 import { atom } from 'jotai';
+import { ReceiptApiService } from '../../core/services/receipt_api_service';
 import { print } from '../../core/utils/app_logger';
 import { ReceiptSettingsModel } from '../../data/models/receipt_settings_model';
+import { apiServiceProvider } from './api_service_provider';
+import { databaseProvider } from './database_provider';
 import { Notifier } from './notifier';
 import { preferencesProvider, secureStorageProvider } from './storage_providers';
 
@@ -126,23 +129,25 @@ export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
   }
 }
 
-/** What is not wired yet: the business lookup and the receipt-settings REST client. */
+/** The business lookup and the receipt-settings REST client. */
 export type ReceiptSettingsBackend = Pick<ReceiptSettingsSources, 'getBusinessById' | 'createReceiptApi'>;
 
-/** Until the database and the receipt-settings API are wired in: no business known, no backend. */
-const offline: ReceiptSettingsBackend = {
-  getBusinessById: async () => null,
-  createReceiptApi: () => ({ fetchReceiptSettings: async () => null, updateReceiptSettings: async () => false }),
-};
-const backendAtom = atom<ReceiptSettingsBackend>(offline);
+/** A replacement set by a test; null means the app's own database and backend. */
+const backendOverride = atom<ReceiptSettingsBackend | null>(null);
 
 /**
- * The seam to the business rows (`AppDatabase.getBusinessById`) and the backend
- * (`ReceiptApiService` over `apiServiceProvider`). Start-up, or a test, sets it.
+ * The seam to the business rows (`AppDatabase.getBusinessById` of `databaseProvider`)
+ * and the backend (`ReceiptApiService` over `apiServiceProvider`). A test may set another.
  */
 export const receiptSettingsBackendProvider = atom(
-  (get) => get(backendAtom),
-  (_get, set, backend: ReceiptSettingsBackend) => set(backendAtom, backend),
+  (get): ReceiptSettingsBackend => {
+    const override = get(backendOverride);
+    if (override) return override;
+    const db = get(databaseProvider);
+    const api = get(apiServiceProvider);
+    return { getBusinessById: (id) => db.getBusinessById(id), createReceiptApi: () => new ReceiptApiService(api) };
+  },
+  (_get, set, backend: ReceiptSettingsBackend) => set(backendOverride, backend),
 );
 
 export const receiptSettingsSourcesProvider = atom((get): ReceiptSettingsSources => {
