@@ -1,5 +1,7 @@
 import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID, startBackendDouble } from '../../../../tools/backend_double/index.mjs';
+import { ApiConfig } from '../../../core/config/api_config';
 import { saleQueueRow } from '../../../core/services/sync/sale_upload_payload';
 import { AppLogger, captureLogs, setPrint } from '../../../core/utils/app_logger';
 import { TaxSettingsModel } from '../../../data/models/tax_settings_model';
@@ -8,6 +10,7 @@ import { MemorySqliteExecutor } from '../../../platform/fakes/memory_sqlite_exec
 import {
   ProductsCompanion, UsersCompanion, type AppDatabase, type ExecResult, type Product, type QueryExecutor, type SqlValue,
 } from '../../../services/database';
+import { apiServiceProvider } from '../api_service_provider';
 import { databaseProvider } from '../database_provider';
 import { platformProvider } from '../platform_provider';
 import { productListReloadProvider } from '../product_list_provider_reload';
@@ -43,14 +46,15 @@ let logs: ReturnType<typeof captureLogs>;
 let reloads: number;
 const SALE_TIME = new Date('2026-01-15T10:00:00Z');
 
-async function setUp(options: { settings?: TaxSettingsModel; port?: InventorySyncPort } = {}) {
+/** `port`: a fake upload service, 'real' for the app's own, none for no upload at all. */
+async function setUp(options: { settings?: TaxSettingsModel; port?: InventorySyncPort | 'real' } = {}) {
   platform = createFakePlatform(SALE_TIME);
   executor = new FaultyExecutor();
   platform.database = () => executor;
   store = createStore();
   store.set(platformProvider, platform);
   if (options.settings) platform.preferences.values.set('tax_settings', { type: 'string', value: options.settings.toJsonString() });
-  if (options.port) store.set(inventorySyncPortProvider, options.port);
+  if (options.port !== 'real') store.set(inventorySyncPortProvider, options.port ?? null);
   await store.get(preferencesProvider).init();
   db = store.get(databaseProvider);
   await db.users.insert(UsersCompanion.insert({ id: 'u1', email: 'ama@makola.gh', fullName: 'Ama Owusu', role: 'CASHIER' }));
@@ -285,7 +289,7 @@ describe('the upload after the commit', () => {
     expect(logs.records.find((r) => r.message === message)?.level).toBe('error');
   });
 
-  it('without an upload service writes the same queue row itself', async () => {
+  it('without an upload service writes the same queue row as the service would', async () => {
     await setUp();
     const cart = await fill({ pB: 2 });
     const sale = await cart.checkout('b1', 'Telecel Mobile Money', 'u1', 30);
@@ -294,5 +298,60 @@ describe('the upload after the commit', () => {
     const payments = await db.getPaymentsBySale(sale!.id);
     expect(row.payload).toBe(saleQueueRow(sale!, items, payments, { id: '', now: SALE_TIME }).payload);
     expect(JSON.parse(row.payload).payments).toEqual([{ payment_method: 'mobile_money', amount: 30, status: 'completed', reference_number: '' }]);
+  });
+});
+
+describe('the upload to the backend double', () => {
+  type Started = Awaited<ReturnType<typeof startBackendDouble>>;
+  let server: Started;
+  beforeAll(async () => {
+    server = await startBackendDouble();
+    ApiConfig.setBaseUrl(server.url);
+  });
+  afterAll(async () => {
+    ApiConfig.setBaseUrl(null);
+    await server.close();
+  });
+
+  /** The app's own upload service, signed in to the double as the demo owner. */
+  async function signedInCart() {
+    server.double.reset();
+    const cart = await setUp({ port: 'real' });
+    const api = store.get(apiServiceProvider);
+    const [owner] = DEMO_ACCOUNTS;
+    const reply = await api.post<{ tokens: { access: string; refresh: string } }>('auth/login/', {
+      data: { email: owner.email, password: owner.password, device_info: { device_id: 'till-1' } },
+    });
+    await api.saveTokens(reply.data.tokens.access, reply.data.tokens.refresh);
+    await platform.secureStore.write('current_business_id', DEMO_BUSINESS_ID);
+    return cart;
+  }
+  const posts = () => server.double.journal.entries({ method: 'POST', path: 'sales/sales/sync/' });
+
+  it('sends the queued document as it is and marks the row synced', async () => {
+    await signedInCart();
+    const cart = await fill({ pA: 1, pB: 3 });
+    const sale = await cart.checkout(DEMO_BUSINESS_ID, 'Cash', 'u1', 100);
+    const [row] = await db.syncQueue.select();
+    expect([row.synced, row.retryCount]).toEqual([true, 0]);
+    const [post] = posts();
+    expect(post.status).toBe(201);
+    expect(post.body).toEqual(JSON.parse(row.payload));
+    expect(post.body).toMatchObject({ id: sale!.id, subtotal: 87.5, tax_amount: 17.5, total_amount: 105, payments: [{ payment_method: 'cash', amount: 100 }] });
+    expect(server.double.collection('sales').find((s) => s.id === sale!.id)).toMatchObject({ business: DEMO_BUSINESS_ID, total_amount: '105.00' });
+  });
+
+  it('with the network off still gives the sale; the row waits and the next run sends it', async () => {
+    await signedInCart();
+    const fault = server.double.faults.add({ path: 'sales/sales/sync/', drop: true });
+    const cart = await fill({ pA: 1 });
+    const sale = await cart.checkout(DEMO_BUSINESS_ID, 'MTN Mobile Money', 'u1', 60);
+    expect([sale !== null, cart.state.isEmpty]).toEqual([true, true]);
+    expect((await db.syncQueue.select()).map((r) => [r.synced, r.retryCount])).toEqual([[false, 1]]);
+    expect(logs.messages()).toContain('🔄 Sync completed: 0 synced, 1 failed');
+    server.double.faults.clear(fault.id);
+    await store.get(inventorySyncPortProvider)!.processSyncQueue();
+    expect((await db.syncQueue.select()).map((r) => r.synced)).toEqual([true]);
+    expect(server.double.collection('sales').filter((s) => s.id === sale!.id)).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import type { CheckoutSync } from '../../../core/services/checkout_service';
 import type { Product } from '../../../services/database';
+import { inventorySyncServiceProvider } from '../inventory_sync_provider';
 
 /** What an immediate product upload reports (`SyncResultInfo`). */
 export interface ImmediateSyncResult {
@@ -17,19 +18,19 @@ export interface InventorySyncPort extends CheckoutSync {
   syncProductImmediately(operation: SyncOperationName, product: Product): Promise<ImmediateSyncResult>;
 }
 
-/** A port set by a test (or by start-up); undefined: the app's own. */
+/** A port set by a test; undefined: the app's own upload service. */
 const portOverride = atom<InventorySyncPort | null | undefined>(undefined);
 
 /**
- * The app's upload service as checkout and the product list reach it, or null while
- * there is none: checkout then writes the sale's queue row itself and leaves the
- * upload to a later queue run, and product writes stay on the device until the next
- * queue or download. Bind it to `inventorySyncServiceProvider` once that exists.
+ * The upload service as checkout and the product list reach it: the app's
+ * `inventorySyncServiceProvider`, unless a test sets another (or null: checkout then
+ * writes the sale's queue row itself and leaves the upload to a later queue run, and
+ * product writes stay on the device until the next queue run or download).
  */
 export const inventorySyncPortProvider = atom(
   (get): InventorySyncPort | null => {
     const set = get(portOverride);
-    return set !== undefined ? set : null;
+    return set !== undefined ? set : get(inventorySyncServiceProvider);
   },
   (_get, set, port: InventorySyncPort | null) => set(portOverride, port),
 );
