@@ -1,5 +1,7 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startBackendDouble } from '../../../tools/backend_double/index.mjs';
+import { ApiConfig } from '../../core/config/api_config';
 import { AppLogger, captureLogs, setPrint } from '../../core/utils/app_logger';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes/fake_platform';
 import { flushPromises } from '../../platform/fakes/fake_clock';
@@ -41,11 +43,11 @@ function newProduct(id: string, fields: Partial<ConstructorParameters<typeof Pro
   });
 }
 
-async function setUp(currentBusinessId: string | null = 'b1') {
+async function setUp(currentBusinessId: string | null = 'b1', options: { realUploads?: boolean } = {}) {
   platform = createFakePlatform();
   store = createStore();
   store.set(platformProvider, platform);
-  store.set(inventorySyncPortProvider, port);
+  if (!options.realUploads) store.set(inventorySyncPortProvider, port);
   store.set(geolocationProvider, new FakeGeolocation());
   await store.get(preferencesProvider).init();
   if (currentBusinessId !== null) await platform.secureStore.write('current_business_id', currentBusinessId);
@@ -185,5 +187,24 @@ describe('ProductListNotifier writes', () => {
     expect([ids(list), list.state.isLoading]).toEqual([['p1'], false]);
     expect(list.state.error).toMatch(/no such table/);
     expect(logs.records.find((r) => r.message === 'Failed to load products')?.level).toBe('error');
+  });
+});
+
+describe("with the app's upload service", () => {
+  it('adding while the backend cannot be reached returns true and leaves a queue row for the product', async () => {
+    const server = await startBackendDouble();
+    ApiConfig.setBaseUrl(server.url);
+    try {
+      server.double.faults.add({ path: 'products/*', drop: true });
+      await setUp('b1', { realUploads: true });
+      const list = await settledList();
+      expect(await list.addProduct(newProduct('p2'))).toBe(true);
+      expect(ids(list)).toEqual(['p1', 'p2']);
+      expect((await db.syncQueue.select()).map((r) => [r.entityType, r.entityId, r.operation, r.synced])).toEqual([['product', 'p2', 'create', false]]);
+      expect(logs.messages()).toContain('📝 Product added locally, sync queued: Product p2');
+    } finally {
+      ApiConfig.setBaseUrl(null);
+      await server.close();
+    }
   });
 });
