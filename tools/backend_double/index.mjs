@@ -6,6 +6,7 @@ import authRoutes from './auth.mjs';
 import catalogueRoutes from './catalogue.mjs';
 import { DoubleClock } from './clock.mjs';
 import controlRoutes from './control.mjs';
+import downloadRoutes from './downloads.mjs';
 import { Faults } from './faults.mjs';
 import { ReplyError, detailError, htmlError, json, readBody } from './http.mjs';
 import { Journal } from './journal.mjs';
@@ -29,6 +30,7 @@ API_AREAS.push(receiptSettingsRoutes);
 API_AREAS.push(syncUploadRoutes);
 API_AREAS.push(catalogueRoutes);
 API_AREAS.push(timeTrackingRoutes);
+API_AREAS.push(downloadRoutes);
 
 /**
  * @typedef {{

@@ -1,6 +1,8 @@
 // Seeds of the in-memory data. 'demo': one Ghana shop with an owner and a cashier;
 // 'empty': nothing at all. Passwords live here only (a test double's fixed accounts).
 
+import { addDemoDownloads } from './download_seed.mjs';
+
 const CREATED = '2026-01-05T08:00:00Z';
 
 export const DEMO_BUSINESS_ID = '6f1c2a9e-3b4d-4e5f-8a7b-1c2d3e4f5a6b';
@@ -92,6 +94,7 @@ export function buildSeed(name) {
     });
   }
   addDemoCatalogue(state);
+  addDemoDownloads(state, { business: DEMO_BUSINESS_ID, owner: OWNER_ID, ownerName: owner.name });
   return state;
 }
 

@@ -1,0 +1,100 @@
+// How the downloads read values out of the backend's JSON: text forms, numbers that may
+// arrive as text, ISO times, and the strict reads that fail a row on the wrong type.
+import { parseIsoDateTime } from '../../utils/formatters';
+import { ApiException } from '../api_exception';
+
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The text form of a value (numbers too: 12 gives "12"); null for a missing key or null. */
+export function textOf(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The text form, or the default for a missing key or null. */
+export function textOr(value: unknown, fallback: string): string {
+  return textOf(value) ?? fallback;
+}
+
+/** A value that must already be text; missing or null gives the default, any other type fails. */
+export function strictText<F extends string | null>(value: unknown, key: string, fallback: F): string | F {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a string, not ${jsonType(value)}`);
+  return value;
+}
+
+/** A value that must be a JSON boolean; missing or null gives the default. */
+export function strictBool(value: unknown, key: string, fallback: boolean): boolean {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'boolean') throw new TypeError(`"${key}" must be a boolean, not ${jsonType(value)}`);
+  return value;
+}
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const WHOLE = /^[+-]?\d+$/;
+
+/** A decimal number from the value's text form; the default when missing or not a number. */
+export function decimalOr(value: unknown, fallback: number): number {
+  return decimalOf(value) ?? fallback;
+}
+
+export function decimalOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const text = textOf(value)?.trim();
+  if (!text || !DECIMAL.test(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** A whole number in decimal with an optional sign ("5.00" is not one); else the default. */
+export function intOr(value: unknown, fallback: number): number {
+  return intOf(value) ?? fallback;
+}
+
+export function intOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  const text = textOf(value)?.trim();
+  if (!text || !WHOLE.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** An ISO-8601 date or date-time from the value's text form; null when missing or not one. */
+export function dateOf(value: unknown): Date | null {
+  const text = textOf(value);
+  return text === null ? null : (parseIsoDateTime(text)?.date ?? null);
+}
+
+/** A time that must be text; missing or null gives null, text that is no time gives null. */
+export function strictDateOf(value: unknown, key: string): Date | null {
+  const text = strictText(value, key, null);
+  return text === null ? null : (parseIsoDateTime(text)?.date ?? null);
+}
+
+/** The text of a failure as results and messages show it: an HTTP failure by its message. */
+export function failureText(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  return String(error);
+}
+
+/** The stack of a failure for the log, or an empty text. */
+export function stackOf(error: unknown): string {
+  return error instanceof Error && error.stack ? error.stack : '';
+}
+
+/** The JSON type of a value, as the logs name it. */
+export function jsonType(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'List';
+  if (typeof value === 'object') return 'Map';
+  if (typeof value === 'string') return 'String';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
+  if (typeof value === 'boolean') return 'bool';
+  return typeof value;
+}

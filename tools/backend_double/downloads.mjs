@@ -1,0 +1,59 @@
+// The collections that the phone's download reads and nothing else lists: customers,
+// suppliers, inventory batches, expenses, sales with their detail path, the two payroll
+// lists, and the media files (product images, logos). Lists are paged with whole `next`
+// URLs and scoped by X-Business-ID; records are kept as the backend shows them.
+import { detailError, fail, ok, paged } from './http.mjs';
+import { scoped } from './sessions.mjs';
+
+/** A 1x1 PNG: what every media path of the double serves. */
+export const MEDIA_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const MEDIA_TYPES = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+
+/** Oldest first, so pages are stable while records are added. */
+const byCreation = (/** @type {any} */ a, /** @type {any} */ b) =>
+  String(a.created_at).localeCompare(String(b.created_at)) || String(a.id).localeCompare(String(b.id));
+
+/** @param {import('./index.mjs').RequestContext} ctx @param {string} name @param {(r: any) => any} [shown] */
+function list(ctx, name, shown = (r) => r) {
+  return paged(ctx, scoped(ctx, ctx.double.collection(name)).slice().sort(byCreation).map(shown));
+}
+
+/** A sale in the list: its summary, without lines and payments. */
+function saleSummary(sale) {
+  const summary = { ...sale };
+  delete summary.items;
+  delete summary.payments;
+  return summary;
+}
+
+/** @param {import('./router.mjs').Router<import('./index.mjs').RequestContext>} r */
+export default function downloadRoutes(r) {
+  r.get('customers/customers/', (ctx) => list(ctx, 'customers'));
+  r.get('suppliers/suppliers/', (ctx) => list(ctx, 'suppliers'));
+  r.get('products/batches/', (ctx) => list(ctx, 'inventory_batches'));
+  r.get('expenses/expenses/', (ctx) => list(ctx, 'expenses'));
+  r.get('sales/sales/', (ctx) => list(ctx, 'sales', saleSummary));
+  r.get('sales/sales/:id/', (ctx) => {
+    const sale = scoped(ctx, ctx.double.collection('sales')).find((s) => s.id === ctx.params.id);
+    if (!sale) fail(detailError(404, 'Not found.'));
+    return ok({ items: [], payments: [], ...sale });
+  });
+  r.get('payroll/periods/', (ctx) => list(ctx, 'payroll_periods'));
+  r.get('payroll/payslips/', (ctx) => {
+    const period = ctx.searchParams.get('payroll_period');
+    const all = scoped(ctx, ctx.double.collection('payslips'));
+    return paged(ctx, period === null ? all : all.filter((p) => String(p.payroll_period) === period));
+  });
+  // Files are public, as a media server's are: no session needed.
+  r.get('media/*', (ctx) => {
+    const name = ctx.path.slice(ctx.path.lastIndexOf('/') + 1);
+    const dot = name.lastIndexOf('.');
+    const ext = dot < 0 ? 'png' : name.slice(dot + 1).toLowerCase();
+    if (!Object.hasOwn(MEDIA_TYPES, ext)) fail(detailError(404, 'Not found.'));
+    return { status: 200, text: MEDIA_PNG, contentType: MEDIA_TYPES[/** @type {keyof typeof MEDIA_TYPES} */ (ext)] };
+  });
+}
