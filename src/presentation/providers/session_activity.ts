@@ -37,7 +37,13 @@ export class SessionActivity {
   run<T>(name: string, work: (signal: AbortSignal) => Promise<T>): Promise<T | typeof SKIPPED> {
     if (!this.signedIn) return Promise.resolve(SKIPPED);
     const controller = new AbortController();
-    const result = Promise.resolve().then(() => work(controller.signal));
+    // Started at once, so the work is listening before any `end` can abort it.
+    let result: Promise<T>;
+    try {
+      result = Promise.resolve(work(controller.signal));
+    } catch (e) {
+      result = Promise.reject(e as Error);
+    }
     const task: Task = { name, controller, done: result.catch(() => undefined) };
     this.tasks.add(task);
     void task.done.finally(() => this.tasks.delete(task));
