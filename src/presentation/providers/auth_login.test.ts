@@ -105,6 +105,15 @@ describe('login', () => {
     expect(h.logs()).toContain('Login failed - Unexpected error');
   });
 
+  it('clearError drops the failure text and keeps the rest; a later success clears it too', async () => {
+    expect(await h.login(owner.email, 'WrongPassword1')).toBe(false);
+    h.auth().clearError();
+    expect(h.auth().state).toEqual(AuthState.empty);
+    expect(await h.login(owner.email, 'WrongPassword1')).toBe(false);
+    expect(await h.login()).toBe(true);
+    expect(h.auth().state.error).toBeNull();
+  });
+
   it('does not clock in when the first business has no code', async () => {
     server.double.state.businesses[0].code = '';
     expect(await h.login()).toBe(true);

@@ -113,8 +113,9 @@ export class AuthNotifier extends Notifier<AuthState> {
     return this.loggingOut;
   }
 
+  /** Drops the error text; a state without one stays as it is. */
   clearError(): void {
-    this.state = this.state.copyWith();
+    if (this.state.error !== null) this.state = this.state.copyWith();
   }
 
   // ---- session check ----
