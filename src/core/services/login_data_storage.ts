@@ -1,5 +1,4 @@
-import { AppLogger } from '../utils/app_logger';
-import { print as appPrint, type PrintFn } from '../utils/app_logger';
+import { AppLogger, print as appPrint, type PrintFn } from '../utils/app_logger';
 import { parseIsoDateTime } from '../utils/formatters';
 import { ReceiptSettingsModel } from '../../data/models/receipt_settings_model';
 import { TaxSettingsModel } from '../../data/models/tax_settings_model';

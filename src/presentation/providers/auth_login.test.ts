@@ -183,4 +183,19 @@ describe('the 30-second limit', () => {
     expect(keys()).not.toHaveProperty('access_token');
     expect(keys()).not.toHaveProperty('user_id');
   });
+
+  it('a stuck login that a newer one replaced neither times out the new session nor signs in later', async () => {
+    server.double.faults.add({ path: 'auth/login/', hold: true, times: 1 });
+    const auth = h.auth();
+    const stuck = auth.login(owner.email, owner.password);
+    await h.platform.clock.advance(0);
+    await vi.waitFor(() => expect(journal('auth/login/')[0]?.outcome).toBe('held'));
+    expect(await h.login(cashier.email, cashier.password)).toBe(true);
+    await h.platform.clock.advance(30_000);
+    expect(await stuck).toBe(false);
+    server.double.faults.release();
+    await vi.waitFor(() => expect(h.logs()).toContain('ℹ️ Late login result ignored: the attempt was given up'));
+    expect(auth.state).toMatchObject({ isAuthenticated: true, error: null, user: expect.objectContaining({ email: cashier.email }) });
+    expect(keys().user_email).toBe(cashier.email);
+  });
 });

@@ -88,6 +88,8 @@ export class AuthNotifier extends Notifier<AuthState> {
       this.state = this.state.copyWith({ isLoading: true });
       const outcome = await this.withinLoginLimit(this.afterZeroDelay().then(() => this._performLogin(email, password, attempt)));
       if (outcome !== TIMED_OUT) return outcome;
+      // A logout or a newer login already took over: its state is not this login's to set.
+      if (attempt.isAbandoned) return false;
       attempt.abandon();
       this.logger.error('❌ Login timed out after 30 seconds!');
       // Keys it already wrote must not sign anyone in at the next start.
