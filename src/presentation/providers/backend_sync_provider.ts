@@ -1,14 +1,13 @@
 import { atom } from 'jotai';
 import { BackendSyncService, type BackendSyncOptions } from '../../core/services/sync/backend_sync_service';
-import { downloadGateFor } from '../../core/services/sync/download_gate';
 import { InitialSyncService } from '../../core/services/sync/initial_sync_service';
 import { ProductRefreshService } from '../../core/services/sync/product_refresh';
 import { OpfsFileStore } from '../../platform/browser/file_store';
 import type { FileStore } from '../../platform/file_store';
-import type { AppDatabase } from '../../services/database';
 import { apiServiceProvider } from './api_service_provider';
 import { databaseProvider } from './database_provider';
 import { platformProvider } from './platform_provider';
+import { sessionActivityProvider } from './session_activity';
 
 const fileStoreOverride = atom<FileStore | null>(null);
 
@@ -18,7 +17,12 @@ export const fileStoreProvider = atom(
   (_get, set, files: FileStore) => set(fileStoreOverride, files),
 );
 
-const downloadOptions = atom((get): BackendSyncOptions => ({ platform: get(platformProvider), files: get(fileStoreProvider) }));
+// Every run is work of the signed-in session: logout aborts it and waits for it.
+const downloadOptions = atom((get): BackendSyncOptions => ({
+  platform: get(platformProvider),
+  files: get(fileStoreProvider),
+  session: get(sessionActivityProvider),
+}));
 
 /** The download of the current business's data; the one instance of the app. */
 export const backendSyncServiceProvider = atom((get) =>
@@ -32,10 +36,3 @@ export const initialSyncServiceProvider = atom((get) =>
 export const productRefreshServiceProvider = atom((get) =>
   new ProductRefreshService(get(apiServiceProvider), get(databaseProvider), get(downloadOptions)));
 
-/**
- * Settles once every download of the database admitted so far has ended: logout waits
- * on it before emptying the tables, so a download under way cannot refill them.
- */
-export function whenDownloadsIdle(db: AppDatabase): Promise<void> {
-  return downloadGateFor(db).whenIdle();
-}

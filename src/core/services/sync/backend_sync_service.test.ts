@@ -4,6 +4,8 @@ import {
   DEMO_BUSINESS_ID, emptyDownloadCollections, gets, setCollection, withSignedInPhone,
   type SignedInPhone, type StartedDouble,
 } from './download_test_fixtures';
+import { SessionActivity } from '../../../presentation/providers/session_activity';
+import { BackendSyncService } from './backend_sync_service';
 import { SYNC_TABLE_LABELS, TableSyncResult } from './sync_result';
 
 const env = withSignedInPhone({ keepDemo: true });
@@ -79,6 +81,25 @@ describe('a whole run', () => {
     const productPages = gets(server, 'products/products/');
     const lastOfFirst = gets(server, 'payroll/payslips/')[0].seq;
     expect(productPages.filter((e) => e.seq > lastOfFirst)).toHaveLength(3);
+  });
+  it('runs as work of the session: logout stops it before it writes, and signed out it does not run', async () => {
+    const session = new SessionActivity();
+    session.begin();
+    const service = new BackendSyncService(phone.api, phone.db, { platform: phone.platform, files: phone.files, print: () => {}, session });
+    const hold = server.double.faults.add({ path: 'products/products/', hold: true, times: 1 });
+    const run = service.syncFromBackend();
+    await waitFor(() => server.double.faults.heldCount() === 1);
+    const loggedOut = session.end();
+    server.double.faults.release(hold.id);
+    await loggedOut;
+    const result = await run;
+    expect(result.success).toBe(false);
+    expect(result.errors).toEqual(['AbortError: Signed out']);
+    expect(await phone.db.products.count()).toBe(0);
+    expect(gets(server, 'customers/customers/')).toHaveLength(0);
+
+    expect((await service.syncFromBackend()).errors).toEqual(['Not signed in - download skipped']);
+    expect(gets(server, 'products/products/')).toHaveLength(1);
   });
 });
 

@@ -8,7 +8,7 @@ import type { Clock, IdGenerator, Scheduler, SecureKeyValueStore } from '../../.
 import { SecureStorageService } from '../../../services/storage/secure_storage_service';
 import { print as appPrint, type PrintFn } from '../../utils/app_logger';
 import type { ApiService } from '../api_service';
-import type { DownloadContext } from './download_context';
+import { runInSession, SIGNED_OUT_TEXT, type DownloadContext, type DownloadSession } from './download_context';
 import { downloadGateFor, type DownloadGate } from './download_gate';
 import { runWithProgress } from './download_progress_run';
 import { downloadProductImage, fetchHttpGet, type HttpGet } from './image_download';
@@ -20,7 +20,7 @@ import { fetchAllPages } from './page_fetcher';
 import { PayrollApiService } from './payroll_api_service';
 import { syncProducts } from './product_download';
 import { syncSales } from './sales_download';
-import { progressStream, type ProgressStream, type SyncProgress } from './sync_progress';
+import { progressStream, SyncProgress, type ProgressStream } from './sync_progress';
 import { SyncResult, TableSyncResult, type SyncTableLabel } from './sync_result';
 
 export interface BackendSyncPlatform {
@@ -37,6 +37,8 @@ export interface BackendSyncOptions {
   /** Plain GET for images; the browser's fetch unless a test gives another. */
   httpGet?: HttpGet;
   print?: PrintFn;
+  /** The signed-in session: runs register with it, so logout stops them and waits. */
+  session?: DownloadSession;
 }
 
 /** Everything a download step needs, from the service's parts. */
@@ -60,45 +62,52 @@ export class BackendSyncService {
   private readonly ctx: DownloadContext;
   private readonly _payrollApi: PayrollApiService;
   private readonly gate: DownloadGate;
+  private readonly session: DownloadSession | undefined;
 
   constructor(readonly api: ApiService, readonly db: AppDatabase, options: BackendSyncOptions) {
     this.ctx = downloadContext(api, db, options);
     this._payrollApi = new PayrollApiService(api, this.ctx.print);
     this.gate = downloadGateFor(db);
+    this.session = options.session;
   }
 
-  /** The steps in the order every run performs them. */
-  private get steps(): ReadonlyArray<readonly [SyncTableLabel, () => Promise<SyncResult>]> {
+  /** The steps in the order every run performs them, over one run's context. */
+  private steps(ctx: DownloadContext): ReadonlyArray<readonly [SyncTableLabel, () => Promise<SyncResult>]> {
     return [
-      ['Products', () => this._syncProducts()],
-      ['Customers', () => this._syncCustomers()],
-      ['Categories', () => this._syncCategories()],
-      ['Inventory Batches', () => this._syncInventoryBatches()],
-      ['Suppliers', () => this._syncSuppliers()],
-      ['Sales', () => this._syncSales()],
-      ['Expenses', () => this._syncExpenses()],
+      ['Products', () => syncProducts(ctx)],
+      ['Customers', () => syncCustomers(ctx)],
+      ['Categories', () => syncCategories(ctx)],
+      ['Inventory Batches', () => syncInventoryBatches(ctx)],
+      ['Suppliers', () => syncSuppliers(ctx)],
+      ['Sales', () => syncSales(ctx)],
+      ['Expenses', () => syncExpenses(ctx)],
       ['Payroll', () => this._syncPayroll()],
     ];
   }
 
   /** One whole download; never fails. Waits for a download already under way. */
   syncFromBackend(): Promise<SyncResult> {
-    return this.gate.exclusive(() => this.runSteps());
+    return this.gate.exclusive(() =>
+      runInSession(this.session, this.ctx, 'download', (ctx) => this.runSteps(ctx), () => SyncResult.failed(SIGNED_OUT_TEXT)));
   }
 
   /** The same download as snapshots; it starts when listened to (after any download under way). */
   syncFromBackendWithProgress(): ProgressStream<SyncProgress> {
-    return progressStream((emit) => this.gate.exclusive(() =>
-      runWithProgress({ clock: this.ctx.clock, scheduler: this.ctx.scheduler, steps: this.steps }, emit)));
+    return progressStream((emit) => this.gate.exclusive(() => runInSession(
+      this.session, this.ctx, 'download',
+      (ctx) => runWithProgress({ clock: ctx.clock, scheduler: ctx.scheduler, steps: this.steps(ctx), signal: ctx.signal }, emit),
+      () => { emit(signedOutSnapshot()); },
+    )));
   }
 
-  private async runSteps(): Promise<SyncResult> {
+  private async runSteps(ctx: DownloadContext): Promise<SyncResult> {
     let total = 0;
     const errors: string[] = [];
     const tableResults = new Map<string, TableSyncResult>();
-    for (const [label, step] of this.steps) {
+    for (const [label, step] of this.steps(ctx)) {
       let result: SyncResult;
       try {
+        ctx.signal?.throwIfAborted();
         result = await step();
       } catch (e) {
         return new SyncResult({ itemsSynced: total, errors: [failureText(e)], success: false, tableResults });
@@ -150,4 +159,9 @@ export class BackendSyncService {
     const { httpGet, scheduler, files, print, baseUrl } = this.ctx;
     return downloadProductImage({ httpGet, scheduler, files, print, apiBaseUrl: baseUrl }, imageUrl, productId);
   }
+}
+
+/** The one snapshot of a progress run asked for while signed out. */
+function signedOutSnapshot(): SyncProgress {
+  return SyncProgress.initial().copyWith({ currentOperation: 'Sync failed', hasError: true, errorMessage: SIGNED_OUT_TEXT });
 }

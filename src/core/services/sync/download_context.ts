@@ -21,7 +21,35 @@ export interface DownloadContext {
   print: PrintFn;
   /** The API base, ending in "/api/v1/". */
   baseUrl: string;
+  /** Aborted by logout: the run stops at its next request or page write. */
+  signal?: AbortSignal;
 }
+
+/** Throws the abort reason once the run's session has ended. */
+export function stopIfAborted(ctx: DownloadContext): void {
+  ctx.signal?.throwIfAborted();
+}
+
+/** The signed-in session's registry of background work (SessionActivity). */
+export interface DownloadSession {
+  run<T>(name: string, work: (signal: AbortSignal) => Promise<T>): Promise<T | symbol>;
+}
+
+/**
+ * Runs a download as work of the signed-in session, so logout aborts it and waits for
+ * it; while signed out it does not run and `whenSignedOut` gives the result.
+ */
+export async function runInSession<T>(
+  session: DownloadSession | undefined, ctx: DownloadContext, name: string,
+  work: (ctx: DownloadContext) => Promise<T>, whenSignedOut: () => T,
+): Promise<T> {
+  if (!session) return work(ctx);
+  const result = await session.run(name, (signal) => work({ ...ctx, signal }));
+  return typeof result === 'symbol' ? whenSignedOut() : result;
+}
+
+/** What a download reports when nobody is signed in. */
+export const SIGNED_OUT_TEXT = 'Not signed in - download skipped';
 
 /**
  * Ids and codes made from the millisecond clock ("barcode-" + ms, sale id + "_" + ms):

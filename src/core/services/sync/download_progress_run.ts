@@ -13,6 +13,8 @@ export interface ProgressRunDeps {
   clock: Clock;
   scheduler: Scheduler;
   steps: ReadonlyArray<readonly [SyncTableLabel, () => Promise<SyncResult>]>;
+  /** Aborted by logout: the run ends as failed before its next table. */
+  signal?: AbortSignal;
 }
 
 const TOTAL_TABLES = SYNC_TABLE_LABELS.length;
@@ -44,6 +46,7 @@ export async function runWithProgress(deps: ProgressRunDeps, emit: (p: SyncProgr
 
   try {
     for (const [label, step] of deps.steps) {
+      deps.signal?.throwIfAborted();
       const starting = new Map(running).set(label, new TableProgress({ itemCount: 0, inProgress: true, completed: false }));
       running = starting;
       if (!emit(snapshot({ operation: `Syncing ${label}`, detail: 'Fetching from server...', items, tables, map: starting }))) return;

@@ -7,7 +7,7 @@ import {
 } from '../../../services/database';
 import type { ApiService } from '../api_service';
 import { downloadContext, type BackendSyncOptions } from './backend_sync_service';
-import { GeneratedIds, type DownloadContext } from './download_context';
+import { GeneratedIds, runInSession, stopIfAborted, type DownloadContext, type DownloadSession } from './download_context';
 import { downloadGateFor, type DownloadGate } from './download_gate';
 import {
   dateOf, decimalOr, failureText, intOr, isJsonMap, jsonType, strictBool, strictDateOf, strictText, textOr,
@@ -62,10 +62,12 @@ interface Pull {
 export class InitialSyncService {
   private readonly ctx: DownloadContext;
   private readonly gate: DownloadGate;
+  private readonly session: DownloadSession | undefined;
 
   constructor(readonly api: ApiService, readonly db: AppDatabase, options: BackendSyncOptions) {
     this.ctx = downloadContext(api, db, options);
     this.gate = downloadGateFor(db);
+    this.session = options.session;
   }
 
   /** True exactly when the business has no local products (active or not). */
@@ -75,11 +77,14 @@ export class InitialSyncService {
 
   /** Pulls the six collections in order; never fails. Waits for a download under way. */
   performInitialSync(businessId: string): Promise<InitialSyncResult> {
-    return this.gate.exclusive(() => this.run(businessId));
+    return this.gate.exclusive(() => runInSession(
+      this.session, this.ctx, 'initial sync', (ctx) => this.run(businessId, ctx),
+      () => new InitialSyncResult({ success: false, categories: 0, products: 0, customers: 0, sales: 0, expenses: 0, suppliers: 0 }),
+    ));
   }
 
-  private async run(businessId: string): Promise<InitialSyncResult> {
-    const { print } = this.ctx;
+  private async run(businessId: string, ctx: DownloadContext): Promise<InitialSyncResult> {
+    const { print } = ctx;
     const counts: Counts = { categories: 0, products: 0, customers: 0, suppliers: 0, sales: 0, expenses: 0 };
     try {
       print('');
@@ -87,9 +92,10 @@ export class InitialSyncService {
       print('📥 INITIAL SYNC FROM BACKEND (FULL DATA)');
       print(`   Business ID: ${businessId}`);
       print(RULE);
-      for (const pull of this.pulls()) {
+      for (const pull of this.pulls(ctx)) {
+        stopIfAborted(ctx);
         print(`📥 Pulling ${pull.things === 'sales' ? 'sales (with receipts)' : pull.things}...`);
-        counts[pull.key] = await this.pull(pull, businessId);
+        counts[pull.key] = await this.pull(ctx, pull, businessId);
         print(`✅ ${pull.title} synced: ${counts[pull.key]}`);
       }
       print(RULE);
@@ -110,19 +116,18 @@ export class InitialSyncService {
   }
 
   /** One request, first page only; 0 when it fails. */
-  private async pull(pull: Pull, businessId: string): Promise<number> {
+  private async pull(ctx: DownloadContext, pull: Pull, businessId: string): Promise<number> {
     let list: JsonMap[];
     try {
-      list = firstPageOf((await this.api.get(pull.path)).data) as JsonMap[];
+      list = firstPageOf((await ctx.api.get(pull.path)).data) as JsonMap[];
     } catch (e) {
-      this.ctx.print(`❌ Failed to pull ${pull.things}: ${failureText(e)}`);
+      ctx.print(`❌ Failed to pull ${pull.things}: ${failureText(e)}`);
       return 0;
     }
     return pull.run(businessId, list);
   }
 
-  private pulls(): Pull[] {
-    const ctx = this.ctx;
+  private pulls(ctx: DownloadContext): Pull[] {
     const ids = new GeneratedIds(ctx.clock);
     const now = () => ctx.clock.now();
     const uuid = (value: unknown) => strictText(value, 'id', null) ?? ctx.ids.uuid();
@@ -200,7 +205,7 @@ export class InitialSyncService {
       },
       {
         key: 'sales', path: 'sales/sales/', things: 'sales', title: 'Sales',
-        run: (businessId, list) => this.pullSales(businessId, list, ids),
+        run: (businessId, list) => this.pullSales(ctx, businessId, list, ids),
       },
       {
         key: 'expenses', path: 'expenses/expenses/', things: 'expenses', title: 'Expenses',
@@ -219,8 +224,8 @@ export class InitialSyncService {
   }
 
   /** Each listed sale fetched from its detail path and written whole, synced or not. */
-  private async pullSales(businessId: string, list: JsonMap[], ids: GeneratedIds): Promise<number> {
-    const { print } = this.ctx;
+  private async pullSales(ctx: DownloadContext, businessId: string, list: JsonMap[], ids: GeneratedIds): Promise<number> {
+    const { print } = ctx;
     print(`📥 Initial sync: Found ${list.length} sales to sync`);
     const fail = (id: unknown, e: unknown) => print(`⚠️ Failed to save sale ${textOr(id, 'null')}: ${failureText(e)}`);
     const wanted: string[] = [];
@@ -234,27 +239,28 @@ export class InitialSyncService {
       }
     }
     const details = await mapInFlight(wanted, DETAIL_REQUESTS_IN_FLIGHT, (id) => {
+      stopIfAborted(ctx);
       print(`📥 Fetching full details for sale: ${id}`);
-      return this.api.get(saleDetailPath(id));
+      return ctx.api.get(saleDetailPath(id));
     });
     const existing = new Set<string>();
     if (wanted.length) {
-      for (const s of await this.db.sales.select({ where: salesTable.columns.id.isIn(wanted) })) existing.add(s.id);
+      for (const s of await ctx.db.sales.select({ where: salesTable.columns.id.isIn(wanted) })) existing.add(s.id);
     }
     const ready: SaleRows[] = [];
     wanted.forEach((id, i) => {
       const reply = details[i];
       if (reply.status === 'rejected') return fail(id, reply.reason);
       try {
-        const rows = buildSaleRows(reply.value.data, id, businessId, 'initial', ids, this.ctx.clock.now());
+        const rows = buildSaleRows(reply.value.data, id, businessId, 'initial', ids, ctx.clock.now());
         // A new row gets the time now; a stored one keeps its own.
-        if (!existing.has(id)) rows.sale = rows.sale.copyWith({ updatedAt: this.ctx.clock.now() }) as SaleRows['sale'];
+        if (!existing.has(id)) rows.sale = rows.sale.copyWith({ updatedAt: ctx.clock.now() }) as SaleRows['sale'];
         ready.push(rows);
       } catch (e) {
         fail(id, e);
       }
     });
-    return writePage(this.ctx, ready, async (tx, rows) => {
+    return writePage(ctx, ready, async (tx, rows) => {
       await writeSaleRows(tx, rows, true);
       print(`✅ Synced sale: ${rows.sale.values.id}`);
     }, (rows, e) => fail(rows.sale.values.id, e));

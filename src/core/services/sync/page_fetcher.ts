@@ -1,6 +1,6 @@
 // Reading a whole backend collection: every page of `results`, following whole `next`
 // links through the API client (which sends the session only to the API's own origin).
-import type { DownloadContext } from './download_context';
+import { stopIfAborted, type DownloadContext } from './download_context';
 import { failureText, isJsonMap, jsonType, stackOf, type JsonMap } from './json_values';
 
 const API_ROOT = '/api/v1/';
@@ -37,6 +37,7 @@ export async function fetchPages(ctx: DownloadContext, url: string): Promise<Jso
     page += 1;
     print(`📄 Fetching page ${page} from: ${current}`);
     try {
+      stopIfAborted(ctx);
       const reply = await ctx.api.get(current);
       const body = reply.data;
       print(`   📥 Response status: ${reply.statusCode}`);
@@ -75,7 +76,7 @@ export async function fetchPages(ctx: DownloadContext, url: string): Promise<Jso
     } catch (e) {
       print(`❌ Error fetching page ${page}: ${failureText(e)}`);
       print(`   Stack: ${stackOf(e)}`);
-      if (page === 1) throw e;
+      if (page === 1 || ctx.signal?.aborted) throw e;
       break;
     }
   }

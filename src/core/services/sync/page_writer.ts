@@ -1,7 +1,7 @@
 // Writing one downloaded page: all its rows in one transaction (one commit per page
 // instead of one per row), each row still failing on its own.
 import type { AppDatabase } from '../../../services/database';
-import type { DownloadContext } from './download_context';
+import { stopIfAborted, type DownloadContext } from './download_context';
 import { failureText } from './json_values';
 
 /**
@@ -16,6 +16,8 @@ export async function writePage<T>(
   onFailure: (item: T, error: unknown) => void,
 ): Promise<number> {
   if (items.length === 0) return 0;
+  // After logout nothing more is written (logout is about to empty the tables).
+  stopIfAborted(ctx);
   try {
     return await ctx.db.transaction(async (tx) => {
       let written = 0;

@@ -3,7 +3,7 @@
 import { ProductsCompanion, type AppDatabase, type Product } from '../../../services/database';
 import type { ApiService } from '../api_service';
 import { downloadContext, type BackendSyncOptions } from './backend_sync_service';
-import { GeneratedIds, type DownloadContext } from './download_context';
+import { GeneratedIds, runInSession, stopIfAborted, type DownloadContext, type DownloadSession } from './download_context';
 import { downloadGateFor, type DownloadGate } from './download_gate';
 import {
   decimalOr, failureText, intOr, isJsonMap, jsonType, strictBool, strictDateOf, strictText, dateOf, textOf, textOr,
@@ -32,34 +32,40 @@ export class RefreshResult {
 export class ProductRefreshService {
   private readonly ctx: DownloadContext;
   private readonly gate: DownloadGate;
+  private readonly session: DownloadSession | undefined;
 
   constructor(readonly api: ApiService, readonly db: AppDatabase, options: BackendSyncOptions) {
     this.ctx = downloadContext(api, db, options);
     this.gate = downloadGateFor(db);
+    this.session = options.session;
   }
 
   /** Never fails; waits for a download under way. */
   refreshProductsFromBackend(): Promise<RefreshResult> {
-    return this.gate.exclusive(() => this.run());
+    return this.gate.exclusive(() => runInSession(
+      this.session, this.ctx, 'product refresh', (ctx) => this.run(ctx),
+      () => new RefreshResult({ success: false, updated: 0, failed: 0 }),
+    ));
   }
 
-  private async run(): Promise<RefreshResult> {
-    const { print } = this.ctx;
+  private async run(ctx: DownloadContext): Promise<RefreshResult> {
+    const { print } = ctx;
     print('');
     print('🔄 REFRESHING PRODUCTS FROM BACKEND...');
     let list: unknown[];
     try {
-      list = firstPageOf((await this.api.get(PRODUCTS_PATH)).data);
+      list = firstPageOf((await ctx.api.get(PRODUCTS_PATH)).data);
     } catch (e) {
       print(`❌ REFRESH FAILED: ${failureText(e)}`);
       return new RefreshResult({ success: false, updated: 0, failed: 0 });
     }
     print(`📥 Received ${list.length} products from backend`);
-    const ids = new GeneratedIds(this.ctx.clock);
+    const ids = new GeneratedIds(ctx.clock);
     let updated = 0;
     let failed = 0;
     try {
-      await this.db.transaction(async (tx) => {
+      stopIfAborted(ctx);
+      await ctx.db.transaction(async (tx) => {
         for (const element of list) {
           const name = isJsonMap(element) ? textOr(element['name'], 'null') : 'null';
           try {

@@ -2,7 +2,7 @@
 // new to the phone or not yet synced is fetched again from its detail path and written
 // with its items and payments. A sale already marked synced is never fetched or touched.
 import { salesTable } from '../../../services/database';
-import { collectionUrl, GeneratedIds, type DownloadContext } from './download_context';
+import { collectionUrl, GeneratedIds, stopIfAborted, type DownloadContext } from './download_context';
 import { failureText, stackOf, textOr, type JsonMap } from './json_values';
 import { fetchPages } from './page_fetcher';
 import { chunks } from './page_writer';
@@ -139,6 +139,7 @@ async function syncSalesPage(
   }
 
   const details = await mapInFlight(pending, DETAIL_REQUESTS_IN_FLIGHT, (p) => {
+    stopIfAborted(ctx);
     print(`📥 Fetching details for sale: ${p.id}`);
     return ctx.api.get(saleDetailPath(p.id));
   });
@@ -162,6 +163,7 @@ async function syncSalesPage(
     }
   });
   if (!ready.length) return;
+  stopIfAborted(ctx);
 
   const written: Pending[] = [];
   try {
