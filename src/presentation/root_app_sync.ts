@@ -1,4 +1,8 @@
 import { atom } from 'jotai';
+import { RootSyncCycle } from '../core/services/sync/root_sync_cycle';
+import { backendSyncServiceProvider } from './providers/backend_sync_provider';
+import { inventorySyncServiceProvider } from './providers/inventory_sync_provider';
+import { sessionActivityProvider } from './providers/session_activity';
 
 /**
  * The root application's background sync: an upload of the local change queue
@@ -20,7 +24,11 @@ export const idleRootSync: RootSync = {
 };
 
 /**
- * Seam for the upload-then-download cycle: replace this with the runner built over
- * `inventorySyncServiceProvider` and `backendSyncServiceProvider` when they exist.
+ * The upload-then-download cycle over the app's upload and download services; it
+ * runs only while signed in, as work of the session (logout stops it).
  */
-export const rootSyncProvider = atom<RootSync>(() => idleRootSync);
+export const rootSyncProvider = atom<RootSync>((get) => new RootSyncCycle({
+  inventorySync: get(inventorySyncServiceProvider),
+  backendSync: get(backendSyncServiceProvider),
+  session: get(sessionActivityProvider),
+}));

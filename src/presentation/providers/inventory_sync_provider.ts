@@ -1,6 +1,9 @@
 import { atom } from 'jotai';
 import { InventorySyncService } from '../../core/services/sync/inventory_sync_service';
+import { uploadGateFor } from '../../core/services/sync/queue_run_gate';
+import type { AppDatabase } from '../../services/database';
 import { apiServiceProvider } from './api_service_provider';
+import { fileStoreProvider } from './backend_sync_provider';
 import { databaseProvider } from './database_provider';
 import { platformProvider } from './platform_provider';
 
@@ -11,5 +14,17 @@ import { platformProvider } from './platform_provider';
  */
 export const inventorySyncServiceProvider = atom((get) => {
   const platform = get(platformProvider);
-  return new InventorySyncService(get(apiServiceProvider), get(databaseProvider), { ids: platform.ids, clock: platform.clock });
+  return new InventorySyncService(get(apiServiceProvider), get(databaseProvider), {
+    ids: platform.ids,
+    clock: platform.clock,
+    imageFiles: get(fileStoreProvider),
+  });
 });
+
+/**
+ * Settles once every upload of the database admitted so far has ended (logout may
+ * wait on it, as it does on the downloads).
+ */
+export function whenUploadsIdle(db: AppDatabase): Promise<void> {
+  return uploadGateFor(db).whenIdle();
+}
