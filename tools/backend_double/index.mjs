@@ -3,6 +3,7 @@
 // each registering its routes on the router; see ARCHITECTURE.md for adding one.
 import { createServer } from 'node:http';
 import authRoutes from './auth.mjs';
+import businessProfileRoutes from './business_profile.mjs';
 import catalogueRoutes from './catalogue.mjs';
 import { DoubleClock } from './clock.mjs';
 import controlRoutes from './control.mjs';
@@ -31,6 +32,7 @@ API_AREAS.push(syncUploadRoutes);
 API_AREAS.push(catalogueRoutes);
 API_AREAS.push(timeTrackingRoutes);
 API_AREAS.push(downloadRoutes);
+API_AREAS.push(businessProfileRoutes);
 
 /**
  * @typedef {{

@@ -1,0 +1,63 @@
+// "businesses/:code/profile/" (GET: the profile the phone pulls into its business row
+// and settings) and "businesses/:code/upload-logo/" (multipart POST, field "logo").
+// Any member of the business may read the profile and upload a logo. An uploaded logo
+// is served from the double's media path (every media path answers a small PNG); what
+// was uploaded is kept in the collection `uploaded_logos` for tests to look at.
+import { DEFAULT_RECEIPT_SETTINGS } from './receipt_settings.mjs';
+import { detailError, fail, fieldErrors, ok } from './http.mjs';
+import { requireBusinessScope } from './sessions.mjs';
+import { DEFAULT_TAX_SETTINGS } from './tax_settings.mjs';
+
+const IMAGE_EXTENSIONS = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' };
+
+/** The business named by the path, if the signed-in user belongs to it (404 unknown, 403 not a member). */
+function memberBusiness(ctx) {
+  const { user } = requireBusinessScope(ctx);
+  const { state } = ctx.double;
+  const business = state.businesses.find((b) => b.code === ctx.params.code);
+  if (!business) fail(detailError(404, 'Not found.'));
+  if (!state.business_users.some((m) => m.user === user.id && m.business === business.id && m.is_active !== false)) {
+    fail(detailError(403, 'You do not have access to this business.'));
+  }
+  return business;
+}
+
+/** @param {import('./index.mjs').RequestContext} ctx */
+function profile(ctx) {
+  const b = memberBusiness(ctx);
+  return ok({
+    business_code: b.code,
+    business_name: b.name,
+    owner_phone: b.phone ?? null,
+    location: b.address ?? null,
+    email: b.email ?? null,
+    logo_url: b.logo_url ?? null,
+    receipt_settings: { ...DEFAULT_RECEIPT_SETTINGS, ...(b.receipt_settings ?? {}) },
+    tax_settings: { ...(b.tax_settings ?? DEFAULT_TAX_SETTINGS) },
+  });
+}
+
+/** @param {import('./index.mjs').RequestContext} ctx */
+function uploadLogo(ctx) {
+  const business = memberBusiness(ctx);
+  const files = ctx.body && typeof ctx.body === 'object' && Array.isArray(ctx.body.files) ? ctx.body.files : [];
+  const file = files.find((f) => f.field === 'logo');
+  if (!file || file.size === 0) fail(fieldErrors({ logo: ['No file was submitted.'] }));
+  const byName = /\.(png|jpe?g|gif|webp)$/i.exec(file.filename)?.[1]?.toLowerCase().replace('jpeg', 'jpg');
+  const ext = IMAGE_EXTENSIONS[/** @type {keyof typeof IMAGE_EXTENSIONS} */ (file.contentType)] ?? byName;
+  if (!ext) {
+    fail(fieldErrors({ logo: ['Upload a valid image. The file you uploaded was either not an image or a corrupted image.'] }));
+  }
+  const logoUrl = `${ctx.origin}/api/v1/media/business_logos/${encodeURIComponent(business.code)}_logo.${ext}`;
+  business.logo_url = logoUrl;
+  ctx.double.collection('uploaded_logos').push({
+    business: business.id, filename: file.filename, content_type: file.contentType, size: file.size, data: file.data,
+  });
+  return ok({ logo_url: logoUrl, message: 'Logo uploaded successfully' });
+}
+
+/** @param {import('./router.mjs').Router<import('./index.mjs').RequestContext>} r */
+export default function businessProfileRoutes(r) {
+  r.get('businesses/:code/profile/', profile);
+  r.post('businesses/:code/upload-logo/', uploadLogo);
+}
