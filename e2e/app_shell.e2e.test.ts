@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, launchPersistentPhone, openPhonePage, pauseClock, waitForServiceWorker } from './support/browser';
-import { PlaceholderPage } from './pages/placeholder_page';
+import { LoginPage } from './pages/login_page';
 import { SplashPage } from './pages/splash_page';
 import { StartupErrorPage } from './pages/startup_error_page';
 import { startAppServer } from '../tools/serve.mjs';
@@ -33,7 +33,7 @@ async function passSplash(page: Page): Promise<void> {
   const splash = new SplashPage(page);
   await splash.open();
   await page.clock.runFor(2100);
-  await new PlaceholderPage(page).waitFor('login');
+  await new LoginPage(page).waitFor();
 }
 
 describe('start-up', () => {
@@ -49,10 +49,8 @@ describe('start-up', () => {
       await expect(splash.title.isVisible()).resolves.toBe(true);
 
       await page.clock.runFor(200);
-      const login = new PlaceholderPage(page);
-      await login.waitFor('login');
-      expect(login.pathname()).toBe('/login');
-      await expect(login.heading.textContent()).resolves.toBe('login');
+      await new LoginPage(page).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/login');
       await expect(splash.root.count()).resolves.toBe(0);
     }));
 
@@ -132,11 +130,12 @@ describe('offline', () => {
       await page.context().setOffline(true);
       const reload = await page.reload();
       expect(reload?.fromServiceWorker()).toBe(true);
-      await new PlaceholderPage(page).waitFor('login');
+      await new LoginPage(page).waitFor();
 
       const deep = await page.goto('/inventory/product-form?x=1');
       expect(deep?.fromServiceWorker()).toBe(true);
-      await new PlaceholderPage(page).waitFor('product-form');
+      // Signed out, so the route guard shows the sign-in form.
+      await new LoginPage(page).waitFor();
     }));
 });
 
@@ -144,8 +143,8 @@ describe('appearance', () => {
   /** What the theme and the text scale decide, read from several parts of the page at once. */
   function look(page: Page) {
     return page.evaluate(() => {
-      const heading = document.querySelector('[data-testid="placeholder-screen"] h1')!;
-      const button = document.querySelector('[data-testid="placeholder-screen"] button')!;
+      const heading = document.querySelector('[data-testid="login-screen"] h1')!;
+      const button = document.querySelector('[data-testid="login-screen"] button[type="submit"]')!;
       return {
         rootFontSize: getComputedStyle(document.documentElement).fontSize,
         pageBackground: getComputedStyle(document.body).backgroundColor,
@@ -176,7 +175,7 @@ describe('appearance', () => {
         put('text_size', 'string', 'large');
       });
       await page.reload();
-      await new PlaceholderPage(page).waitFor('login');
+      await new LoginPage(page).waitFor();
       expect(await look(page)).toEqual({
         rootFontSize: '18.4px',
         pageBackground: 'rgb(0, 0, 0)',
@@ -208,7 +207,7 @@ describe('updates', () => {
 
       await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Reload' }).click()]);
       expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBeUndefined();
-      await new PlaceholderPage(page).waitFor('login');
+      await new LoginPage(page).waitFor();
     } finally {
       await context.close();
       await server.close();

@@ -1,15 +1,45 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { AppLogger, captureLogs } from '../core/utils/app_logger';
-import { createFakePlatform } from '../platform/fakes/fake_platform';
+import { AppLogger, captureLogs, setPrint } from '../core/utils/app_logger';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes/fake_platform';
+import { databaseProvider } from '../presentation/providers/database_provider';
 import { platformProvider } from '../presentation/providers/platform_provider';
+import { BusinessesCompanion, BusinessUsersCompanion, UsersCompanion } from '../services/database';
 import { buildAppRoutes } from './app_routes';
 
+let store: ReturnType<typeof createStore>;
+let platform: FakePlatform;
+
+beforeEach(() => {
+  captureLogs();
+  setPrint(() => {});
+  store = createStore();
+  platform = createFakePlatform();
+  store.set(platformProvider, platform);
+});
+afterEach(() => {
+  cleanup();
+  AppLogger.instance.setSink(null);
+  setPrint(null);
+});
+
+/**
+ * A stored session as a reload finds it: tokens and the current business in secure
+ * storage, the user, the business and (when given) the user's role there locally.
+ */
+async function storeSession({ role = 'OWNER' as string | null, userRow = true } = {}): Promise<void> {
+  const db = store.get(databaseProvider);
+  if (userRow) await db.users.insert(UsersCompanion.insert({ id: 'u1', email: 'ama@makola.gh', fullName: 'Ama Owusu', role: 'OWNER' }));
+  await db.businesses.insert(BusinessesCompanion.insert({ id: 'b1', businessCode: 'MKC-0001', name: 'Makola Corner', email: 'shop@makola.gh', phone: '', address: '' }));
+  if (role) await db.businessUsers.insert(BusinessUsersCompanion.insert({ id: 'bu1', businessId: 'b1', userId: 'u1', role }));
+  for (const [k, v] of [['access_token', 'token-1'], ['refresh_token', 'refresh-1'], ['user_id', 'u1'], ['user_email', 'ama@makola.gh'], ['current_business_id', 'b1']]) {
+    await platform.secureStore.write(k, v);
+  }
+}
+
 function renderAt(location: string) {
-  const store = createStore();
-  store.set(platformProvider, createFakePlatform());
   const router = createMemoryRouter(buildAppRoutes(), { initialEntries: [location] });
   render(
     <Provider store={store}>
@@ -19,42 +49,45 @@ function renderAt(location: string) {
   return router;
 }
 
-function placeholder() {
-  const el = screen.getByTestId('placeholder-screen');
-  return { name: el.dataset.routeName, heading: screen.getByRole('heading', { level: 1 }).textContent, inShell: !!el.closest('[data-testid="placeholder-shell"]') };
+async function placeholder(name: string) {
+  const el = await waitFor(() => {
+    const found = screen.getByTestId('placeholder-screen');
+    expect(found.dataset.routeName).toBe(name);
+    return found;
+  });
+  return { name, heading: within(el).getByRole('heading', { level: 1 }).textContent, inShell: !!el.closest('[data-testid="sales-shell"]') };
 }
 
-beforeEach(() => { captureLogs(); });
-afterEach(() => {
-  cleanup();
-  AppLogger.instance.setSink(null);
-});
+const SIGNED_IN: [string, string, boolean][] = [
+  ['/dashboard', 'dashboard', true],
+  ['/store', 'store', true],
+  ['/cart', 'cart', true],
+  ['/inventory', 'inventory', true],
+  ['/receipts', 'receipts', true],
+  ['/reports', 'reports', false],
+  ['/expenses', 'expenses', false],
+  ['/expense-form', 'expense-form', false],
+  ['/admin', 'admin', false],
+  ['/settings', 'settings', false],
+  ['/inventory/product-form', 'product-form', false],
+  ['/customers', 'customers', false],
+  ['/customer-form', 'customer-form', false],
+  ['/storefront', 'storefront', false],
+  ['/time-tracking', 'time-tracking', false],
+  ['/payroll', 'payroll', false],
+  ['/notifications', 'notifications', false],
+];
 
 describe('route table', () => {
-  // Every location of the app, with its name and whether it sits in the bottom-navigation shell.
-  it.each([
-    ['/login', 'login', false],
-    ['/register', 'register', false],
-    ['/registration-success', 'registration-success', false],
-    ['/dashboard', 'dashboard', true],
-    ['/store', 'store', true],
-    ['/cart', 'cart', true],
-    ['/inventory', 'inventory', true],
-    ['/receipts', 'receipts', true],
-    ['/reports', 'reports', false],
-    ['/expenses', 'expenses', false],
-    ['/expense-form', 'expense-form', false],
-    ['/admin', 'admin', false],
-    ['/settings', 'settings', false],
-    ['/inventory/product-form', 'product-form', false],
-    ['/customers', 'customers', false],
-    ['/customer-form', 'customer-form', false],
-    ['/storefront', 'storefront', false],
-    ['/time-tracking', 'time-tracking', false],
-    ['/payroll', 'payroll', false],
-  ])('%s shows the %s screen (in the shell: %s)', (location, name, inShell) => {
+  it.each(SIGNED_IN)('signed in, %s shows the %s screen (in the shell: %s)', async (location, name, inShell) => {
+    await storeSession();
     renderAt(location);
-    expect(placeholder()).toEqual({ name, heading: name, inShell });
+    expect(await placeholder(name)).toEqual({ name, heading: name, inShell });
+  });
+
+  it('shows the sign-in form at "/login"', async () => {
+    renderAt('/login');
+    expect(await screen.findByRole('heading', { name: 'Welcome Back' })).toBeTruthy();
   });
 
   it('starts at "/" with the splash screen', () => {
@@ -70,5 +103,32 @@ describe('route table', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Go Home' })));
     expect(router.state.location.pathname).toBe('/');
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  });
+});
+
+describe('route guards', () => {
+  it.each(SIGNED_IN.map(([location]) => location))('sends a signed-out visitor of %s to /login', async (location) => {
+    const router = renderAt(location);
+    await screen.findByRole('heading', { name: 'Welcome Back' });
+    expect(router.state.location.pathname).toBe('/login');
+  });
+
+  it('shows a stored session whose user is not local yet (the backend check fills it in)', async () => {
+    await storeSession({ userRow: false });
+    renderAt('/reports');
+    expect(await placeholder('reports')).toMatchObject({ name: 'reports' });
+  });
+
+  it.each([
+    ['OWNER', '/inventory'],
+    ['MANAGER', '/inventory'],
+    ['CASHIER', '/dashboard'],
+    // Exact comparison, as the tabs make it.
+    ['manager', '/dashboard'],
+  ])('lets a %s at "/inventory" stay on %s', async (role, pathname) => {
+    await storeSession({ role });
+    const router = renderAt('/inventory');
+    await placeholder(pathname.slice(1));
+    expect(router.state.location.pathname).toBe(pathname);
   });
 });

@@ -1,8 +1,12 @@
 import type { ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
-import { PlaceholderScreen, PlaceholderShell } from '../presentation/screens/placeholder/placeholder_screen';
+import { LoginScreen } from '../presentation/screens/auth/login_screen';
+import { PlaceholderScreen } from '../presentation/screens/placeholder/placeholder_screen';
+import { SalesShell } from '../presentation/screens/shells/sales_shell';
+import { canOpenInventory } from '../presentation/screens/shells/sales_shell_tabs';
 import { SplashScreen } from '../presentation/screens/splash_screen/splash_screen';
 import { NotFoundPage } from './not_found_page';
+import { RequireRole, RequireSession } from './route_guards';
 
 /**
  * One location of the app. Routes are matched in table order. A screen that is not
@@ -13,14 +17,18 @@ export interface AppRouteEntry {
   path: string;
   name: string;
   screen?: ComponentType;
+  /** Only these roles may open the location (checked at the route, as addresses can be typed). */
+  allowed?: (role: string) => boolean;
 }
 
-/** Locations shown full-screen, on their own. */
+/** Locations shown full-screen, on their own; the signed-out part of the app. */
 export const TOP_ROUTES_BEFORE_SHELL: readonly AppRouteEntry[] = [
   { path: '/', name: 'splash', screen: SplashScreen },
-  { path: '/login', name: 'login' },
+  { path: '/login', name: 'login', screen: LoginScreen },
   { path: '/register', name: 'register' },
   { path: '/registration-success', name: 'registration-success' },
+  // The password reset by phone, pushed over the sign-in screen.
+  { path: '/forgot-password', name: 'forgot-password' },
 ];
 
 /** The tabs of the bottom-navigation shell: only the shell's body changes between them. */
@@ -28,10 +36,11 @@ export const SHELL_TAB_ROUTES: readonly AppRouteEntry[] = [
   { path: '/dashboard', name: 'dashboard' },
   { path: '/store', name: 'store' },
   { path: '/cart', name: 'cart' },
-  { path: '/inventory', name: 'inventory' },
+  { path: '/inventory', name: 'inventory', allowed: canOpenInventory },
   { path: '/receipts', name: 'receipts' },
 ];
 
+/** Signed-in locations shown full-screen, over or instead of the shell. */
 export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/reports', name: 'reports' },
   { path: '/expenses', name: 'expenses' },
@@ -45,13 +54,16 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/storefront', name: 'storefront' },
   { path: '/time-tracking', name: 'time-tracking' },
   { path: '/payroll', name: 'payroll' },
+  // The bell's notifications list, pushed over the whole shell.
+  { path: '/notifications', name: 'notifications' },
 ];
 
 /** The bottom-navigation shell around the tab routes' screens. */
-export const shellScreen: ComponentType = PlaceholderShell;
+export const shellScreen: ComponentType = SalesShell;
 
-function toRoute({ path, name, screen: Screen }: AppRouteEntry): RouteObject {
-  return { path, id: name, element: Screen ? <Screen /> : <PlaceholderScreen name={name} /> };
+function toRoute({ path, name, screen: Screen, allowed }: AppRouteEntry): RouteObject {
+  const element = Screen ? <Screen /> : <PlaceholderScreen name={name} />;
+  return { path, id: name, element: allowed ? <RequireRole allowed={allowed}>{element}</RequireRole> : element };
 }
 
 /** The whole table for the router: every location, then the page for all others. */
@@ -59,8 +71,15 @@ export function buildAppRoutes(): RouteObject[] {
   const Shell = shellScreen;
   return [
     ...TOP_ROUTES_BEFORE_SHELL.map(toRoute),
-    { id: 'shell', element: <Shell />, children: SHELL_TAB_ROUTES.map(toRoute) },
-    ...TOP_ROUTES_AFTER_SHELL.map(toRoute),
+    {
+      // Every signed-in location: a signed-out visitor goes to "/login".
+      id: 'signed-in',
+      element: <RequireSession />,
+      children: [
+        { id: 'shell', element: <Shell />, children: SHELL_TAB_ROUTES.map(toRoute) },
+        ...TOP_ROUTES_AFTER_SHELL.map(toRoute),
+      ],
+    },
     { path: '*', id: 'not-found', element: <NotFoundPage /> },
   ];
 }

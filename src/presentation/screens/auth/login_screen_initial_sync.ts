@@ -1,6 +1,3 @@
-import { atom } from 'jotai';
-import { databaseProvider } from '../../providers/database_provider';
-
 /** What the first full download after sign-in reports: rows written per collection. */
 export interface InitialSyncCounts {
   success: boolean;
@@ -12,27 +9,12 @@ export interface InitialSyncCounts {
   suppliers: number;
 }
 
-/** The first full download after sign-in, as the login screen drives it. */
+/** The first full download after sign-in (`InitialSyncService`), as the login screen drives it. */
 export interface InitialSyncRunner {
   /** True when the business has no local products. */
   needsInitialSync(businessId: string): Promise<boolean>;
   performInitialSync(businessId: string): Promise<InitialSyncCounts>;
 }
-
-const NOTHING_SYNCED: InitialSyncCounts = { success: true, categories: 0, products: 0, customers: 0, sales: 0, expenses: 0, suppliers: 0 };
-
-/**
- * Seam for the first full download after sign-in: replace this atom with the
- * upload/download service (`inventorySyncServiceProvider`) once it exists. Until then
- * the check is the real one and the download writes nothing.
- */
-export const loginInitialSyncProvider = atom<InitialSyncRunner>((get) => {
-  const db = get(databaseProvider);
-  return {
-    needsInitialSync: async (businessId) => (await db.getProductCountForBusiness(businessId)) === 0,
-    performInitialSync: async () => NOTHING_SYNCED,
-  };
-});
 
 export interface InitialSyncDeps {
   runner(): InitialSyncRunner;

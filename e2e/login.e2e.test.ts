@@ -1,0 +1,159 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { DEMO_ACCOUNTS } from '../tools/backend_double/index.mjs';
+import { baseURL, launchBrowser, openPhonePage, pauseClock } from './support/browser';
+import { doubleControl, type FaultSpec } from './support/double_control';
+import { LoginPage, type LoginErrorView } from './pages/login_page';
+import { ShellPage } from './pages/shell_page';
+
+const [OWNER] = DEMO_ACCOUNTS;
+const double = doubleControl(baseURL());
+
+// The colours of the error box's icon.
+const ORANGE = 'rgb(255, 152, 0)';
+const RED = 'rgb(244, 67, 54)';
+const BLUE = 'rgb(33, 150, 243)';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await double.clearFaults();
+  await double.reset('demo');
+  await double.clearJournal();
+});
+// Faults and held requests would reach the next test file, which shares the double.
+afterEach(async () => {
+  await double.clearFaults();
+  await double.releaseHeld();
+});
+
+async function withLogin(run: (login: LoginPage, page: Page) => Promise<void>, beforeOpen?: (page: Page) => Promise<void>): Promise<void> {
+  const { context, page } = await openPhonePage(browser);
+  try {
+    await beforeOpen?.(page);
+    const login = new LoginPage(page);
+    await login.open();
+    await run(login, page);
+  } finally {
+    await context.close();
+  }
+}
+
+const loginPosts = () => double.journal({ method: 'POST', path: 'auth/login/' });
+
+describe('login screen', () => {
+  it('shows its form, checks the fields only on Sign In and sends nothing while one is invalid', () =>
+    withLogin(async (login) => {
+      await expect(login.root.getByText('Sign in to continue').isVisible()).resolves.toBe(true);
+      await expect(login.root.getByText("Don't have an account?").isVisible()).resolves.toBe(true);
+      await expect(login.forgotPassword.isVisible()).resolves.toBe(true);
+      await expect(login.signUp.isVisible()).resolves.toBe(true);
+
+      // Typing alone shows no message.
+      await login.email.fill('ama@shop');
+      expect(await login.fieldError('email')).toBeNull();
+
+      for (const [email, password, emailError, passwordError] of [
+        ['', '', 'Email is required', 'Password is required'],
+        ['ama@shop', 'MakolaOwner2026', 'Please enter a valid email', null],
+        [OWNER.email, 'short', null, 'Password must be at least 8 characters'],
+      ] as const) {
+        await login.signInWith(email, password);
+        await login.root.getByText(emailError ?? passwordError!).waitFor();
+        expect([await login.fieldError('email'), await login.fieldError('password')]).toEqual([emailError, passwordError]);
+      }
+      expect(await loginPosts()).toEqual([]);
+    }));
+
+  it('shows and hides the password with the eye button', () =>
+    withLogin(async (login) => {
+      await login.password.fill('secret pass');
+      expect(await login.password.getAttribute('type')).toBe('password');
+      await login.root.getByRole('button', { name: 'Show password' }).click();
+      expect(await login.password.getAttribute('type')).toBe('text');
+      await login.root.getByRole('button', { name: 'Hide password' }).click();
+      expect(await login.password.getAttribute('type')).toBe('password');
+    }));
+
+  it('goes to the registration and pushes the password reset', () =>
+    withLogin(async (login, page) => {
+      await login.signUp.click();
+      await page.waitForURL('**/register');
+      await page.goBack();
+      await login.waitFor();
+      await login.forgotPassword.click();
+      await page.waitForURL('**/forgot-password');
+      await page.goBack();
+      await login.waitFor();
+    }));
+
+  it('signs the demo owner in (e-mail trimmed, device record sent) and lands on /dashboard in the shell', () =>
+    withLogin(async (login, page) => {
+      await login.signInWith(`  ${OWNER.email} `, OWNER.password);
+      const shell = new ShellPage(page);
+      await shell.waitFor();
+      expect(shell.pathname()).toBe('/dashboard');
+      const [post] = await loginPosts();
+      const body = post.body as { email: string; password: string; device_info: Record<string, string> };
+      expect([body.email, body.password]).toEqual([OWNER.email, OWNER.password]);
+      expect(Object.keys(body.device_info).sort()).toEqual(
+        ['app_version', 'device_brand', 'device_id', 'device_model', 'device_name', 'os_name', 'os_version'],
+      );
+      // The back action does not return to the sign-in form.
+      await page.goBack();
+      expect(await login.root.count()).toBe(0);
+    }));
+});
+
+describe('login failures', () => {
+  const deactivated = 'Your business account has been deactivated. Please contact support.';
+  const cases: [string, FaultSpec | null, string, LoginErrorView][] = [
+    ['a wrong password', null, 'WrongPassword1',
+      { title: 'Invalid Credentials', iconColour: RED, text: 'Invalid email or password. Please try again.' }],
+    ['a deactivated business (403)', { path: 'auth/login/', status: 403, body: { detail: deactivated } }, OWNER.password,
+      { title: 'Account Inactive', iconColour: ORANGE, text: deactivated }],
+    ['a reply without businesses', { path: 'auth/login/', status: 200, body: { user: {}, tokens: {}, businesses: [] } }, OWNER.password,
+      { title: 'Account Inactive', iconColour: ORANGE, text: 'Your business account is not active. Please contact support.' }],
+    ['no connection', { path: 'auth/login/', drop: true }, OWNER.password,
+      { title: 'Connection Error', iconColour: BLUE, text: 'No internet connection' }],
+    ['a server failure', { path: 'auth/login/', status: 500, body: { detail: 'Service temporarily unavailable' } }, OWNER.password,
+      { title: 'Login Error', iconColour: RED, text: 'Service temporarily unavailable' }],
+  ];
+
+  it('shows the error box of each class of failure, and its cross removes it', () =>
+    withLogin(async (login) => {
+      for (const [, fault, password, expected] of cases) {
+        await double.clearFaults();
+        if (fault) await double.setFault(fault);
+        await login.signInWith(OWNER.email, password);
+        expect(await login.error()).toEqual(expected);
+        await login.closeError();
+      }
+      // The typed values stay on the form after a failure.
+      expect(await login.email.inputValue()).toBe(OWNER.email);
+    }));
+
+  it('disables Sign In while it runs, and gives up after 30 seconds with the time-out text', () =>
+    withLogin(
+      async (login) => {
+        await double.setFault({ path: 'auth/login/', hold: true });
+        await login.signInWith(OWNER.email, OWNER.password);
+        await login.root.getByRole('progressbar', { name: 'Signing in' }).waitFor();
+        expect(await login.signIn.isDisabled()).toBe(true);
+        // The fields stay editable meanwhile.
+        expect(await login.email.isEditable()).toBe(true);
+
+        await login.page.clock.runFor(29_000);
+        expect(await login.errorBox.count()).toBe(0);
+        await login.page.clock.runFor(1_500);
+        expect(await login.error()).toEqual({ title: 'Connection Error', iconColour: BLUE, text: 'Login timed out. Please check your internet connection.' });
+        expect(await login.signIn.isDisabled()).toBe(false);
+      },
+      (page) => pauseClock(page),
+    ));
+});

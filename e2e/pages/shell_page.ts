@@ -1,0 +1,52 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The bottom-navigation shell around the signed-in tabs. */
+export class ShellPage {
+  readonly root: Locator;
+  readonly title: Locator;
+  readonly tabs: Locator;
+  readonly bell: Locator;
+  readonly userMenu: Locator;
+  readonly body: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByTestId('sales-shell');
+    this.title = this.root.getByRole('heading', { name: 'ZEQ POS' });
+    this.tabs = this.root.locator('nav').getByRole('button');
+    this.bell = this.root.getByRole('button', { name: 'Notifications' });
+    this.userMenu = this.root.getByRole('button', { name: 'User menu' });
+    this.body = page.getByTestId('sales-shell-body');
+  }
+
+  async waitFor(): Promise<void> {
+    await this.title.waitFor();
+  }
+
+  pathname(): string {
+    return new URL(this.page.url()).pathname;
+  }
+
+  async tabLabels(): Promise<string[]> {
+    return this.tabs.allTextContents();
+  }
+
+  /** The label of the highlighted tab. */
+  async selectedTab(): Promise<string> {
+    return this.root.locator('nav .Mui-selected').first().textContent().then((t) => t ?? '');
+  }
+
+  tab(label: string): Locator {
+    return this.tabs.filter({ hasText: label });
+  }
+
+  /** Opens the user menu's "Logout" and answers the dialog: yes, no, or closes it with Escape. */
+  async logout(answer: 'confirm' | 'cancel' | 'dismiss'): Promise<void> {
+    await this.userMenu.click();
+    await this.page.getByRole('menuitem', { name: 'Logout' }).click();
+    const dialog = this.page.getByRole('dialog', { name: 'Logout' });
+    await dialog.getByText('Are you sure you want to logout?').waitFor();
+    if (answer === 'dismiss') await this.page.keyboard.press('Escape');
+    else await dialog.getByRole('button', { name: answer === 'confirm' ? 'Logout' : 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+}

@@ -1,0 +1,163 @@
+import { Box, Button, CircularProgress, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import Block from '@mui/icons-material/Block';
+import Close from '@mui/icons-material/Close';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Store from '@mui/icons-material/Store';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import WifiOff from '@mui/icons-material/WifiOff';
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState, type FormEvent, type ReactElement } from 'react';
+import { useNavigate } from 'react-router';
+import { AppColors } from '../../../core/config/app_theme';
+import { print } from '../../../core/utils/app_logger';
+import { useNotifier } from '../../hooks/use_notifier';
+import { authProvider, type AuthNotifier } from '../../providers/auth_provider';
+import type { AuthState } from '../../providers/auth_state';
+import { initialSyncServiceProvider } from '../../providers/backend_sync_provider';
+import { secureStorageProvider } from '../../providers/storage_providers';
+import { invalidateAfterLogin, invalidateCatalogueLists } from './login_screen_invalidation';
+import { performInitialSyncIfNeeded } from './login_screen_initial_sync';
+import { handleLogin, loginErrorBox, type LoginErrorKind, type LoginFieldErrors } from './login_screen_state';
+
+/** The password reset by phone, pushed over the sign-in screen. */
+export const FORGOT_PASSWORD_LOCATION = '/forgot-password';
+
+const NO_FIELD_ERRORS: LoginFieldErrors = { email: null, password: null };
+
+/** The sign-in form ("/login"). */
+export function LoginScreen() {
+  const [auth, authNotifier] = useNotifier<AuthState, AuthNotifier>(authProvider);
+  const store = useStore();
+  const navigate = useNavigate();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [fieldErrors, setFieldErrors] = useState<LoginFieldErrors>(NO_FIELD_ERRORS);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => { mounted.current = false; };
+  }, []);
+
+  const submit = async (e: FormEvent) => {
+    e.preventDefault();
+    if (auth.isLoading) return;
+    const isMounted = () => mounted.current;
+    const errors = await handleLogin(email, password, {
+      login: (em, pw) => authNotifier.login(em, pw),
+      invalidateBusinessProviders: () => invalidateAfterLogin(store.set),
+      performInitialSyncIfNeeded: () =>
+        performInitialSyncIfNeeded({
+          runner: () => store.get(initialSyncServiceProvider),
+          getCurrentBusinessId: () => store.get(secureStorageProvider).getCurrentBusinessId(),
+          isMounted,
+          invalidateCatalogueLists: () => invalidateCatalogueLists(store.set),
+          log: print,
+        }),
+      isMounted,
+      goToDashboard: () => void navigate('/dashboard', { replace: true }),
+      log: print,
+    });
+    if (mounted.current) setFieldErrors(errors);
+  };
+
+  return (
+    <Box component="main" data-testid="login-screen" sx={{ minHeight: '100dvh', overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e: FormEvent) => void submit(e)}
+        sx={{ width: '100%', maxWidth: 480, p: 3, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 2 }}
+      >
+        <Box sx={{ alignSelf: 'center', width: 80, height: 80, borderRadius: '16px', bgcolor: AppColors.primaryBlue, display: 'flex', alignItems: 'center', justifyContent: 'center', mb: 2 }}>
+          <Store data-testid="login-mark" sx={{ fontSize: 48, color: AppColors.white }} />
+        </Box>
+        <Typography variant="headlineMedium" component="h1" sx={{ fontWeight: 700, textAlign: 'center' }}>Welcome Back</Typography>
+        <Typography variant="bodyMedium" sx={{ color: 'text.secondary', textAlign: 'center', mb: 2 }}>Sign in to continue</Typography>
+
+        <TextField
+          label="Email"
+          type="email"
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+          error={fieldErrors.email !== null}
+          helperText={fieldErrors.email}
+          autoComplete="email"
+          slotProps={{
+            htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
+            input: { startAdornment: <InputAdornment position="start"><EmailOutlined /></InputAdornment> },
+          }}
+        />
+        <TextField
+          label="Password"
+          type={passwordHidden ? 'password' : 'text'}
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          error={fieldErrors.password !== null}
+          helperText={fieldErrors.password}
+          autoComplete="current-password"
+          slotProps={{
+            input: {
+              startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment>,
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton aria-label={passwordHidden ? 'Show password' : 'Hide password'} onClick={() => setPasswordHidden((h) => !h)} edge="end">
+                    {passwordHidden ? <Visibility /> : <VisibilityOff />}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
+          <Button variant="text" onClick={() => void navigate(FORGOT_PASSWORD_LOCATION)}>Forgot Password?</Button>
+        </Box>
+
+        {auth.error !== null && <LoginErrorMessage error={auth.error} onClose={() => authNotifier.clearError()} />}
+
+        <Button type="submit" variant="contained" fullWidth disabled={auth.isLoading} aria-busy={auth.isLoading}>
+          {auth.isLoading ? <CircularProgress size={20} thickness={5} aria-label="Signing in" sx={{ color: AppColors.white }} /> : 'Sign In'}
+        </Button>
+
+        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' }}>
+          <Typography variant="bodyMedium">Don&apos;t have an account?</Typography>
+          <Button variant="text" onClick={() => void navigate('/register')}>Sign Up</Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+const ERROR_ICONS: Record<LoginErrorKind, ReactElement> = {
+  inactive: <Block />,
+  credentials: <LockOutlined />,
+  connection: <WifiOff />,
+  other: <ErrorOutline />,
+};
+
+/** The error box: icon, bold title and the whole failure text on a tint of its colour. */
+function LoginErrorMessage({ error, onClose }: { error: string; onClose(): void }) {
+  const box = loginErrorBox(error);
+  return (
+    <Box
+      role="alert"
+      data-testid="login-error"
+      data-kind={box.kind}
+      sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 1.5, borderRadius: '8px', bgcolor: alpha(box.colour, 0.1), border: `1px solid ${box.colour}` }}
+    >
+      <Box data-testid="login-error-icon" sx={{ color: box.colour, display: 'flex', pt: 0.25 }}>{ERROR_ICONS[box.kind]}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography data-testid="login-error-title" variant="titleMedium" component="p" sx={{ fontWeight: 700, color: box.colour }}>{box.title}</Typography>
+        <Typography data-testid="login-error-text" variant="bodyMedium" component="p" sx={{ wordBreak: 'break-word' }}>{error}</Typography>
+      </Box>
+      <IconButton aria-label="Close" size="small" onClick={onClose} sx={{ color: box.colour }}>
+        <Close fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}

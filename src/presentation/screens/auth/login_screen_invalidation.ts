@@ -1,0 +1,26 @@
+import type { Setter } from 'jotai';
+import { refreshCategories } from '../../providers/categories_provider';
+import { refreshCurrentBusiness, refreshCurrentBusinessId } from '../../providers/current_business_provider';
+import { refreshCurrentUserRole } from '../../providers/current_user_role_provider';
+import { refreshProductList } from '../../providers/product_list_provider';
+
+/**
+ * Seam for the storefront's product list: it is rebuilt after every sign-in. Replace
+ * the body with the storefront provider's refresh once that provider exists.
+ */
+export function refreshStorefront(_set: Setter): void {}
+
+/** The product and category lists of the current business are read afresh. */
+export function invalidateCatalogueLists(set: Setter): void {
+  refreshProductList(set);
+  refreshCategories(set);
+}
+
+/** After a sign-in: every business-scoped value is rebuilt for the new session. */
+export function invalidateAfterLogin(set: Setter): void {
+  refreshCurrentBusinessId(set);
+  refreshCurrentBusiness(set);
+  refreshCurrentUserRole(set);
+  invalidateCatalogueLists(set);
+  refreshStorefront(set);
+}

@@ -1,0 +1,67 @@
+import { Box, CircularProgress } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Navigate, Outlet } from 'react-router';
+import { useNotifier } from '../presentation/hooks/use_notifier';
+import { authProvider, type AuthNotifier } from '../presentation/providers/auth_provider';
+import type { AuthState } from '../presentation/providers/auth_state';
+import { secureStorageProvider } from '../presentation/providers/storage_providers';
+import { useCurrentRole } from '../presentation/screens/shells/use_current_role';
+
+/** Shown while the guard cannot decide yet: the stored session or the role is being read. */
+function GuardPending() {
+  return (
+    <Box data-testid="route-guard-pending" sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+/** True once the notifier has read the stored session (the backend check may still run). */
+function useSessionKnown(notifier: AuthNotifier): boolean {
+  const [known, setKnown] = useState<{ of: AuthNotifier; value: boolean }>({ of: notifier, value: false });
+  useEffect(() => {
+    let live = true;
+    void notifier.checkSession().then(() => { if (live) setKnown({ of: notifier, value: true }); });
+    return () => { live = false; };
+  }, [notifier]);
+  return known.of === notifier && known.value;
+}
+
+/** Whether tokens are stored, asked again after every change of the session state. */
+function useSessionStored(state: AuthState): boolean | null {
+  const storage = useAtomValue(secureStorageProvider);
+  const [stored, setStored] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    void storage.isLoggedIn().then((v) => { if (live) setStored(v); });
+    return () => { live = false; };
+  }, [storage, state]);
+  return stored;
+}
+
+/**
+ * Around every signed-in route. A signed-out visitor goes to "/login". A reload waits
+ * until the stored session has been read, then shows the route; that needs no network.
+ * A stored session whose user is not in the local database yet also shows the route:
+ * the backend check fills the user in, or signs the session out.
+ */
+export function RequireSession() {
+  const [state, notifier] = useNotifier<AuthState, AuthNotifier>(authProvider);
+  const known = useSessionKnown(notifier);
+  const stored = useSessionStored(state);
+  if (!known) return <GuardPending />;
+  if (state.isAuthenticated || stored === true) return <Outlet />;
+  if (stored === null) return <GuardPending />;
+  return <Navigate to="/login" replace />;
+}
+
+/**
+ * Around a route only some roles may open (typed addresses included): others go to
+ * the dashboard. The role is compared exactly, as the tabs compare it.
+ */
+export function RequireRole({ allowed, children }: { allowed: (role: string) => boolean; children: ReactNode }) {
+  const { role, known } = useCurrentRole();
+  if (!known) return <GuardPending />;
+  return allowed(role) ? children : <Navigate to="/dashboard" replace />;
+}
