@@ -3,14 +3,14 @@ import { InventorySyncService } from '../../core/services/sync/inventory_sync_se
 import { uploadGateFor } from '../../core/services/sync/queue_run_gate';
 import type { AppDatabase } from '../../services/database';
 import { apiServiceProvider } from './api_service_provider';
-import { fileStoreProvider } from './backend_sync_provider';
+import { fileStoreProvider, initialSyncServiceProvider, productRefreshServiceProvider } from './backend_sync_provider';
 import { databaseProvider } from './database_provider';
 import { platformProvider } from './platform_provider';
 
 /**
- * The app's upload service over the shared HTTP client and database. Instances that
- * screens build over the same database share its upload gate, so uploads still run
- * one at a time.
+ * The app's upload service over the shared HTTP client and database, with the product
+ * refresh and the initial sync of the download side. Instances that screens build over
+ * the same database share its upload gate, so uploads still run one at a time.
  */
 export const inventorySyncServiceProvider = atom((get) => {
   const platform = get(platformProvider);
@@ -18,6 +18,7 @@ export const inventorySyncServiceProvider = atom((get) => {
     ids: platform.ids,
     clock: platform.clock,
     imageFiles: get(fileStoreProvider),
+    downloads: { refresh: get(productRefreshServiceProvider), initialSync: get(initialSyncServiceProvider) },
   });
 });
 

@@ -14,6 +14,8 @@ import { enqueueSyncChange, QueueEntity, selectPendingRows, type QueueRowStamp }
 import { runSyncQueue } from './queue_run';
 import { uploadGateFor, type UploadGate } from './queue_run_gate';
 import { createUploadHandlers, type UploadHandler } from './queue_upload_handlers';
+import type { InitialSyncResult, InitialSyncService } from './initial_sync_service';
+import type { ProductRefreshService, RefreshResult } from './product_refresh';
 import { resyncAllSales } from './sale_resync';
 import { saleQueueRow } from './sale_upload_payload';
 
@@ -24,6 +26,14 @@ export interface InventorySyncOptions {
   clock?: Clock;
   /** Where product pictures kept on the device are read; none: every picture counts as missing. */
   imageFiles?: ProductImageFiles | null;
+  /** The download services behind the product refresh and the initial sync members. */
+  downloads?: InventoryDownloads | null;
+}
+
+/** The download side's operations that callers reach through this service. */
+export interface InventoryDownloads {
+  refresh: Pick<ProductRefreshService, 'refreshProductsFromBackend'>;
+  initialSync: Pick<InitialSyncService, 'needsInitialSync' | 'performInitialSync'>;
 }
 
 const uuidIds: IdGenerator = { uuid: () => uuidv4() };
@@ -48,6 +58,7 @@ export class InventorySyncService {
   private readonly gate: UploadGate;
   private readonly handlers: Readonly<Record<string, UploadHandler>>;
   private readonly imageFiles: ProductImageFiles | null;
+  private readonly downloads: InventoryDownloads | null;
 
   constructor(api: ApiService, database: AppDatabase, options: InventorySyncOptions = {}) {
     this.api = api;
@@ -56,6 +67,7 @@ export class InventorySyncService {
     this.gate = uploadGateFor(database);
     this.handlers = createUploadHandlers(api);
     this.imageFiles = options.imageFiles ?? null;
+    this.downloads = options.downloads ?? null;
   }
 
   private get clock(): Clock {
@@ -158,5 +170,27 @@ export class InventorySyncService {
   /** Queues every complete sale of the business again and runs the queue; gives the number queued. */
   resyncAllSales(businessId: string): Promise<number> {
     return resyncAllSales(this.database, this, businessId);
+  }
+
+  // ── The download side, as callers reach it here ─────────────────────────────
+
+  /** One request for the business's products; writes the new and changed ones. Never fails. */
+  refreshProductsFromBackend(): Promise<RefreshResult> {
+    return this.downloadSide().refresh.refreshProductsFromBackend();
+  }
+
+  /** True when the business has no local products. */
+  needsInitialSync(businessId: string): Promise<boolean> {
+    return this.downloadSide().initialSync.needsInitialSync(businessId);
+  }
+
+  /** The first download after sign-in. Never fails. */
+  performInitialSync(businessId: string): Promise<InitialSyncResult> {
+    return this.downloadSide().initialSync.performInitialSync(businessId);
+  }
+
+  private downloadSide(): InventoryDownloads {
+    if (!this.downloads) throw new Error('This InventorySyncService was built without the download services');
+    return this.downloads;
   }
 }
