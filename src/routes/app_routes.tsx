@@ -1,7 +1,11 @@
 import type { ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
 import { LoginScreen } from '../presentation/screens/auth/login_screen';
+import { ForgotPasswordPhoneScreen } from '../presentation/screens/auth/password_reset_screen';
+import { RegisterScreen } from '../presentation/screens/auth/register_screen';
+import { RegistrationSuccessScreen } from '../presentation/screens/auth/registration_success_screen';
 import { PlaceholderScreen } from '../presentation/screens/placeholder/placeholder_screen';
+import { DndSettingsScreen } from '../presentation/screens/settings/dnd_settings_screen';
 import { SalesShell } from '../presentation/screens/shells/sales_shell';
 import { canOpenInventory } from '../presentation/screens/shells/sales_shell_tabs';
 import { SplashScreen } from '../presentation/screens/splash_screen/splash_screen';
@@ -25,10 +29,10 @@ export interface AppRouteEntry {
 export const TOP_ROUTES_BEFORE_SHELL: readonly AppRouteEntry[] = [
   { path: '/', name: 'splash', screen: SplashScreen },
   { path: '/login', name: 'login', screen: LoginScreen },
-  { path: '/register', name: 'register' },
-  { path: '/registration-success', name: 'registration-success' },
+  { path: '/register', name: 'register', screen: RegisterScreen },
+  { path: '/registration-success', name: 'registration-success', screen: RegistrationSuccessScreen },
   // The password reset by phone, pushed over the sign-in screen.
-  { path: '/forgot-password', name: 'forgot-password' },
+  { path: '/forgot-password', name: 'forgot-password', screen: ForgotPasswordPhoneScreen },
 ];
 
 /** The tabs of the bottom-navigation shell: only the shell's body changes between them. */
@@ -47,6 +51,8 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/expense-form', name: 'expense-form' },
   { path: '/admin', name: 'admin' },
   { path: '/settings', name: 'settings' },
+  // Sales Focus Mode, pushed from the settings hub.
+  { path: '/settings/sales-focus-mode', name: 'sales-focus-mode', screen: DndSettingsScreen },
   // Top-level on purpose: the product form covers the whole screen, without the shell.
   { path: '/inventory/product-form', name: 'product-form' },
   { path: '/customers', name: 'customers' },
