@@ -44,6 +44,13 @@ async function withLogin(run: (login: LoginPage, page: Page) => Promise<void>, b
   }
 }
 
+/** The page's console lines, as they come. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
 const loginPosts = () => double.journal({ method: 'POST', path: 'auth/login/' });
 
 describe('login screen', () => {
@@ -94,6 +101,7 @@ describe('login screen', () => {
 
   it('signs the demo owner in (e-mail trimmed, device record sent) and lands on /dashboard in the shell', () =>
     withLogin(async (login, page) => {
+      const lines = consoleLines(page);
       await login.signInWith(`  ${OWNER.email} `, OWNER.password);
       const shell = new ShellPage(page);
       await shell.waitFor();
@@ -104,9 +112,22 @@ describe('login screen', () => {
       expect(Object.keys(body.device_info).sort()).toEqual(
         ['app_version', 'device_brand', 'device_id', 'device_model', 'device_name', 'os_name', 'os_version'],
       );
+      // The first catalogue page of the login stored products: no first full download.
+      await expect.poll(() => lines).toContain('ℹ️ Products exist locally, skipping initial sync');
       // The back action does not return to the sign-in form.
       await page.goBack();
       expect(await login.root.count()).toBe(0);
+    }));
+
+  it('starts the first full download when the business has no products yet', () =>
+    withLogin(async (login, page) => {
+      await double.clearRecords('products');
+      const lines = consoleLines(page);
+      await login.signInWith(OWNER.email, OWNER.password);
+      await new ShellPage(page).waitFor();
+      await expect.poll(() => lines).toContain('📥 Fresh install detected - performing initial sync...');
+      await expect.poll(() => lines.some((l) => /^✅ Initial sync complete: \d+ items synced$/.test(l))).toBe(true);
+      expect(await double.journal({ method: 'GET', path: 'suppliers/suppliers/' })).toHaveLength(1);
     }));
 });
 

@@ -121,11 +121,22 @@ describe('bottom-navigation shell', () => {
       expect(await shell.root.count()).toBe(0);
     }));
 
-  it('gives a cashier four tabs, and a typed /inventory goes to the dashboard', () =>
+  it('gives a cashier four tabs after an owner on the same phone, and a typed /inventory goes to the dashboard', () =>
     withPhone(async (page) => {
-      const shell = await signIn(page, CASHIER);
+      let shell = await signIn(page, OWNER);
+      await waitForTabs(shell, FIVE_TABS);
+      await shell.logout('confirm');
+      // The role and the business are computed afresh for the new session.
+      shell = await signIn(page, CASHIER);
       await waitForTabs(shell, FOUR_TABS);
       expect(await shell.userMenu.textContent()).toBe('K');
+      // Within the app (the owner's role would still be cached if it were not recomputed),
+      // then typed as an address (a fresh start).
+      await page.evaluate(() => {
+        history.pushState(null, '', '/inventory');
+        dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await page.waitForURL('**/dashboard');
       await page.goto('/inventory');
       await shell.waitFor();
       await page.waitForURL('**/dashboard');
