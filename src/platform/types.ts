@@ -2,6 +2,8 @@
 // implementation (src/platform/browser) and an in-memory fake (src/platform/fakes)
 // so services and state holders run in Node tests with controllable behaviour.
 import type { DatabaseConnector } from '../services/database/executor';
+import type { BarcodeScanner } from './barcode_scanner';
+import type { Haptics } from './haptics';
 import type { PdfImageSource, PdfWriter } from './pdf_writer';
 import type { LinkOpener, PdfPrinter, ShareSheet } from './share';
 
@@ -97,4 +99,8 @@ export interface Platform {
   links: LinkOpener;
   /** The system print dialog for a PDF. */
   pdfPrinter: PdfPrinter;
+  /** The camera barcode scanner (preview, detection, torch, camera switch). */
+  barcodeScanner: BarcodeScanner;
+  /** Touch feedback by vibration, where the device has it. */
+  haptics: Haptics;
 }

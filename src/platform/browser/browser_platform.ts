@@ -1,7 +1,9 @@
 import { AppLogger } from '../../core/utils/app_logger';
 import type { Platform } from '../types';
+import { BrowserBarcodeScanner } from './barcode_scanner';
 import { BrowserDeviceInfo } from './browser_device_info';
 import { BrowserDndChannel } from './browser_dnd_channel';
+import { BrowserHaptics } from './haptics';
 import { BrowserLifecycle } from './browser_lifecycle';
 import { BrowserLinkOpener } from './link_opener';
 import { BrowserPdfImageSource } from './pdf_image_source';
@@ -49,5 +51,8 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     shareSheet: new BrowserShareSheet(),
     links: new BrowserLinkOpener(),
     pdfPrinter: new BrowserPdfPrinter(),
+    // getUserMedia and the barcode reader start only when a scanner opens.
+    barcodeScanner: new BrowserBarcodeScanner(),
+    haptics: new BrowserHaptics(),
   };
 }

@@ -1,5 +1,7 @@
 import type { AppLifecycle, AppLifecycleState, DeviceInfo, DndChannel, DndMethod, IdGenerator, Platform } from '../types';
+import { FakeBarcodeScanner } from './barcode_scanner_fake';
 import { FakeClock } from './fake_clock';
+import { FakeHaptics } from './haptics_fake';
 import { LazyNodePdfWriter } from './lazy_node_pdf_writer';
 import { FakeLinkOpener } from './link_opener_fake';
 import { memorySqliteConnector } from './memory_sqlite_executor';
@@ -56,6 +58,8 @@ export interface FakePlatform extends Platform {
   shareSheet: FakeShareSheet;
   links: FakeLinkOpener;
   pdfPrinter: FakePdfPrinter;
+  barcodeScanner: FakeBarcodeScanner;
+  haptics: FakeHaptics;
 }
 
 export function createFakePlatform(start?: Date | string): FakePlatform {
@@ -78,5 +82,7 @@ export function createFakePlatform(start?: Date | string): FakePlatform {
     shareSheet: new FakeShareSheet(),
     links: new FakeLinkOpener(),
     pdfPrinter: new FakePdfPrinter(),
+    barcodeScanner: new FakeBarcodeScanner(),
+    haptics: new FakeHaptics(),
   };
 }
