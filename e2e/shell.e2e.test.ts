@@ -221,11 +221,18 @@ describe('logout', () => {
 
       // Put the old session keys back, with the backend check held: the local user and
       // businesses are gone, so the shell knows no user and no role.
-      await double.setFault({ method: 'GET', path: 'auth/me/', hold: true });
+      await double.setFault({ method: 'GET', path: 'auth/me/', hold: true, status: 401, body: { detail: 'Token expired' } });
+      await double.setFault({ method: 'POST', path: 'auth/refresh/', status: 401, body: { detail: 'Token expired' } });
       await secureRecords(page, 'restore', SESSION_KEYS);
       await page.goto('/dashboard');
       await shell.waitFor();
       await waitForTabs(shell, FOUR_TABS);
       expect(await shell.userMenu.textContent()).toBe('U');
+
+      // That session is then rejected: with no user signed in, only the keys change, and
+      // the route guard still sends the visitor to the sign-in form.
+      await expect.poll(() => double.releaseHeld()).toBe(1);
+      await new LoginPage(page).waitFor();
+      expect(await secureRecords(page, 'present', SESSION_KEYS)).toEqual([]);
     }));
 });

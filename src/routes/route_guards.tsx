@@ -28,15 +28,28 @@ function useSessionKnown(notifier: AuthNotifier): boolean {
   return known.of === notifier && known.value;
 }
 
-/** Whether tokens are stored, asked again after every change of the session state. */
-function useSessionStored(state: AuthState): boolean | null {
+/**
+ * Whether tokens are stored, asked again after every change of the session state and
+ * once the background check has ended (a rejected session that had no local user
+ * leaves the state as it was, but takes the tokens away).
+ */
+function useSessionStored(state: AuthState, notifier: AuthNotifier): boolean | null {
   const storage = useAtomValue(secureStorageProvider);
   const [stored, setStored] = useState<boolean | null>(null);
+  const [checkEnded, setCheckEnded] = useState(0);
+  useEffect(() => {
+    let live = true;
+    // The backend check starts at the end of the local one.
+    void notifier.checkSession()
+      .then(() => notifier.whenBackgroundWorkSettled())
+      .then(() => { if (live) setCheckEnded((n) => n + 1); });
+    return () => { live = false; };
+  }, [notifier]);
   useEffect(() => {
     let live = true;
     void storage.isLoggedIn().then((v) => { if (live) setStored(v); });
     return () => { live = false; };
-  }, [storage, state]);
+  }, [storage, state, checkEnded]);
   return stored;
 }
 
@@ -49,7 +62,7 @@ function useSessionStored(state: AuthState): boolean | null {
 export function RequireSession() {
   const [state, notifier] = useNotifier<AuthState, AuthNotifier>(authProvider);
   const known = useSessionKnown(notifier);
-  const stored = useSessionStored(state);
+  const stored = useSessionStored(state, notifier);
   if (!known) return <GuardPending />;
   if (state.isAuthenticated || stored === true) return <Outlet />;
   if (stored === null) return <GuardPending />;
