@@ -5,7 +5,10 @@ import { ForgotPasswordPhoneScreen } from '../presentation/screens/auth/password
 import { RegisterScreen } from '../presentation/screens/auth/register_screen';
 import { RegistrationSuccessScreen } from '../presentation/screens/auth/registration_success_screen';
 import { PlaceholderScreen } from '../presentation/screens/placeholder/placeholder_screen';
+import { BackupRestoreScreen } from '../presentation/screens/settings/backup_restore_screen';
 import { DndSettingsScreen } from '../presentation/screens/settings/dnd_settings_screen';
+import { SyncMonitorScreen } from '../presentation/screens/settings/sync_monitor_screen';
+import { SyncStatusScreen } from '../presentation/screens/settings/sync_status_screen';
 import { SalesShell } from '../presentation/screens/shells/sales_shell';
 import { canOpenInventory } from '../presentation/screens/shells/sales_shell_tabs';
 import { SplashScreen } from '../presentation/screens/splash_screen/splash_screen';
@@ -62,6 +65,10 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/payroll', name: 'payroll' },
   // The bell's notifications list, pushed over the whole shell.
   { path: '/notifications', name: 'notifications' },
+  // Pushed from the admin panel (sync monitor, backup) and the settings hub (sync status, backup).
+  { path: '/admin/sync-monitor', name: 'sync-monitor', screen: SyncMonitorScreen },
+  { path: '/settings/sync-status', name: 'sync-status', screen: SyncStatusScreen },
+  { path: '/settings/backup-restore', name: 'backup-restore', screen: BackupRestoreScreen },
 ];
 
 /** The bottom-navigation shell around the tab routes' screens. */
