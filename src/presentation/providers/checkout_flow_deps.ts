@@ -1,0 +1,24 @@
+import type { Getter, Setter } from 'jotai';
+import { cartProvider } from './cart/cart_provider';
+import type { CheckoutFlowDeps } from './checkout_flow';
+import { incrementDashboardRefresh } from './dashboard_refresh_provider';
+import { databaseProvider } from './database_provider';
+import { platformProvider } from './platform_provider';
+import { receiptSettingsProvider } from './receipt_settings_provider';
+import { secureStorageProvider } from './storage_providers';
+import { taxSettingsProvider } from './tax_settings_provider';
+
+/** The checkout flow's collaborators from the app's providers (the settings are read when the flow asks). */
+export function checkoutFlowDepsOf(get: Getter, set: Setter): CheckoutFlowDeps {
+  const platform = get(platformProvider);
+  return {
+    cart: get(cartProvider),
+    storage: get(secureStorageProvider),
+    database: get(databaseProvider),
+    incrementDashboardRefresh: () => incrementDashboardRefresh(set),
+    receiptSettings: () => get(receiptSettingsProvider).state,
+    taxSettings: () => get(taxSettingsProvider).state,
+    scheduler: platform.scheduler,
+    clock: platform.clock,
+  };
+}
