@@ -38,8 +38,8 @@ export default function downloadRoutes(r) {
   r.get('expenses/expenses/', (ctx) => list(ctx, 'expenses'));
   r.get('sales/sales/', (ctx) => list(ctx, 'sales', saleSummary));
   r.get('sales/sales/:id/', (ctx) => {
-    const sale = scoped(ctx, ctx.double.collection('sales')).find((s) => s.id === ctx.params.id);
-    if (!sale) fail(detailError(404, 'Not found.'));
+    const sale = ctx.double.collection('sales').find((s) => s.id === ctx.params.id);
+    if (!sale || scoped(ctx, [sale]).length === 0) fail(detailError(404, 'Not found.'));
     return ok({ items: [], payments: [], ...sale });
   });
   r.get('payroll/periods/', (ctx) => list(ctx, 'payroll_periods'));

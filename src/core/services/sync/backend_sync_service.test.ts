@@ -5,6 +5,8 @@ import {
   type SignedInPhone, type StartedDouble,
 } from './download_test_fixtures';
 import { SessionActivity } from '../../../presentation/providers/session_activity';
+import type { ExecResult, QueryExecutor, SqlValue } from '../../../services/database';
+import { createTestDatabase, RecordingExecutor } from '../../../services/database/testing';
 import { BackendSyncService } from './backend_sync_service';
 import { SYNC_TABLE_LABELS, TableSyncResult } from './sync_result';
 
@@ -214,6 +216,29 @@ describe('products', () => {
     expect(media.every((e) => e.headers.authorization === undefined && e.headers['x-business-id'] === undefined)).toBe(true);
   });
 
+  it('applies each page in one transaction', async () => {
+    setCollection(server, 'products', Array.from({ length: 5 }, (_, i) => ({ id: `P${i}`, sku: `S${i}`, name: `N${i}` })));
+    let recorder: RecordingExecutor | undefined;
+    const db = createTestDatabase({ wrap: (inner) => (recorder = new RecordingExecutor(inner)) });
+    const service = new BackendSyncService(phone.api, db, { platform: phone.platform, files: phone.files, print: () => {} });
+    await db.products.count();
+    recorder!.statements.length = 0;
+    expect((await service._syncProducts()).itemsSynced).toBe(5);
+    // Three pages of 2, 2 and 1: three commits, and no row written outside them.
+    const writes = recorder!.statements.filter((sql) => /^(BEGIN|COMMIT|INSERT|DELETE)/.test(sql)).map((sql) => sql.split(' ')[0]);
+    expect(writes.join(' ')).toBe('BEGIN INSERT COMMIT BEGIN INSERT COMMIT BEGIN INSERT COMMIT');
+  });
+
+  it('when a page\'s batch fails, writes its rows one by one and skips only the bad one', async () => {
+    setCollection(server, 'products', [{ id: 'P1', sku: 'S1', name: 'Good' }, { id: 'P2', sku: 'S2', name: 'Refused' }]);
+    const db = createTestDatabase({ wrap: (inner) => new RefusingExecutor(inner, 'P2') });
+    const service = new BackendSyncService(phone.api, db, { platform: phone.platform, files: phone.files, print: (l) => phone.lines.push(l) });
+    expect((await service._syncProducts()).itemsSynced).toBe(1);
+    expect((await db.getAllProducts(B)).map((p) => p.id)).toEqual(['P1']);
+    expect(phone.lines.filter((l) => l.startsWith('✅ Saved product'))).toEqual(['✅ Saved product: Good']);
+    expect(phone.lines.some((l) => l.startsWith('❌ FAILED to save product Refused: '))).toBe(true);
+  });
+
   it('gives up on an image after 20 seconds and stores the backend URL', async () => {
     setCollection(server, 'products', [{ id: 'P1', sku: 'S1', name: 'Slow', image_url: '/api/v1/media/products/slow.png' }]);
     server.double.faults.add({ path: 'media/*', hold: true });
@@ -382,4 +407,17 @@ it('TableSyncResult.toJson writes every key, error null included, and local time
 async function waitFor(check: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
   if (!check()) throw new Error('condition not reached');
+}
+
+/** Refuses every write that carries the given value, as a full disk or a constraint would. */
+class RefusingExecutor extends RecordingExecutor {
+  constructor(inner: QueryExecutor, private readonly refused: string) { super(inner); }
+  override execute(sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
+    if (sql.startsWith('INSERT') && params?.includes(this.refused)) return Promise.reject(new Error('refused'));
+    return super.execute(sql, params);
+  }
+  override executeBatch(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<number> {
+    if (paramSets.some((p) => p.includes(this.refused))) return Promise.reject(new Error('refused'));
+    return super.executeBatch(sql, paramSets);
+  }
 }

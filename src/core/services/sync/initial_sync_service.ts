@@ -135,7 +135,10 @@ export class InitialSyncService {
     const failed = (thing: string, label: unknown) => (e: unknown) =>
       ctx.print(`⚠️ Failed to save ${thing} ${textOr(label, 'null')}: ${failureText(e)}`);
     const rows = <T>(list: JsonMap[], thing: string, labelKey: string, write: (tx: AppDatabase, obj: JsonMap) => Promise<T>) =>
-      writePage(ctx, list, async (tx, obj) => { await write(tx, objectOf(obj)); }, (obj, e) => failed(thing, isJsonMap(obj) ? obj[labelKey] : null)(e));
+      writePage(ctx, list, {
+        writeOne: async (tx, obj) => { await write(tx, objectOf(obj)); },
+        onFailure: (obj, e) => failed(thing, isJsonMap(obj) ? obj[labelKey] : null)(e),
+      });
     const contact = (obj: JsonMap, businessId: string) => ({
       id: uuid(obj['id']),
       businessId,
@@ -260,10 +263,11 @@ export class InitialSyncService {
         fail(id, e);
       }
     });
-    return writePage(ctx, ready, async (tx, rows) => {
-      await writeSaleRows(tx, rows, true);
-      print(`✅ Synced sale: ${rows.sale.values.id}`);
-    }, (rows, e) => fail(rows.sale.values.id, e));
+    return writePage(ctx, ready, {
+      writeOne: (tx, rows) => writeSaleRows(tx, rows, true),
+      onFailure: (rows, e) => fail(rows.sale.values.id, e),
+      onSaved: (rows) => print(`✅ Synced sale: ${rows.sale.values.id}`),
+    });
   }
 }
 

@@ -10,7 +10,7 @@ import { collectionUrl, GeneratedIds, type DownloadContext } from './download_co
 import {
   dateOf, decimalOf, decimalOr, failureText, intOr, stackOf, strictText, textOf, textOr, type JsonMap,
 } from './json_values';
-import { fetchPages } from './page_fetcher';
+import { forEachPage } from './page_fetcher';
 import { writePage } from './page_writer';
 import { SyncResult } from './sync_result';
 
@@ -20,33 +20,68 @@ export const SUPPLIERS_PATH = 'suppliers/suppliers/';
 export const BATCHES_PATH = 'products/batches/';
 export const EXPENSES_PATH = 'expenses/expenses/';
 
-interface ListStep {
+/** The insert-or-update of one table, alone or batched. */
+interface RowWriter<R> {
+  insertOrUpdate(row: R): Promise<unknown>;
+  insertOrUpdateAll(rows: readonly R[]): Promise<void>;
+}
+
+interface ListStep<R> {
   path: string;
   /** "🔄 Syncing ALL " + things + " from: " ... */
   things: string;
   /** The line with the number of objects read. */
   processing(n: number): string;
-  /** Writes one object's row; throws when the object cannot be stored. */
-  write(tx: AppDatabase, obj: JsonMap): Promise<void>;
+  /** The row of one object (with its log lines); throws when the object cannot be stored. */
+  build?(obj: JsonMap): R;
+  /** The table the rows go to, in the page's transaction. */
+  table(tx: AppDatabase): RowWriter<R>;
+  /** Rows a page wrote earlier must be seen by later ones (a lookup in `build` then runs per row). */
+  rowByRow?: { build(tx: AppDatabase, obj: JsonMap): Promise<R> };
+  onSaved?(obj: JsonMap): void;
   onFailure(obj: JsonMap, error: unknown): void;
   /** Handles a failure to read the collection; gives the step's result. */
   onReadFailure?(error: unknown): SyncResult;
   onDone?(saved: number): void;
 }
 
-async function runListStep(ctx: DownloadContext, step: ListStep): Promise<SyncResult> {
+async function runListStep<R>(ctx: DownloadContext, step: ListStep<R>): Promise<SyncResult> {
   const url = collectionUrl(ctx, step.path);
   ctx.print(`🔄 Syncing ALL ${step.things} from: ${url}`);
-  let pages: JsonMap[][];
-  try {
-    pages = await fetchPages(ctx, url);
-  } catch (e) {
-    return step.onReadFailure ? step.onReadFailure(e) : SyncResult.failed(failureText(e));
-  }
-  ctx.print(step.processing(pages.reduce((n, p) => n + p.length, 0)));
   let saved = 0;
-  for (const page of pages) {
-    saved += await writePage(ctx, page, (tx, obj) => step.write(tx, obj), (obj, e) => step.onFailure(obj, e));
+  let started = false;
+  const applyPage = async (page: JsonMap[]) => {
+    started = true;
+    if (step.rowByRow) {
+      const { build } = step.rowByRow;
+      saved += await writePage(ctx, page, {
+        writeOne: async (tx, obj) => { await step.table(tx).insertOrUpdate(await build(tx, obj)); },
+        onFailure: (obj, e) => step.onFailure(obj, e),
+        onSaved: (obj) => step.onSaved?.(obj),
+      });
+      return;
+    }
+    const built: { obj: JsonMap; row: R }[] = [];
+    for (const obj of page) {
+      try {
+        built.push({ obj, row: step.build!(obj) });
+      } catch (e) {
+        step.onFailure(obj, e);
+      }
+    }
+    saved += await writePage(ctx, built, {
+      writeAll: (tx, items) => step.table(tx).insertOrUpdateAll(items.map((i) => i.row)),
+      writeOne: async (tx, item) => { await step.table(tx).insertOrUpdate(item.row); },
+      onFailure: (item, e) => step.onFailure(item.obj, e),
+      onSaved: (item) => step.onSaved?.(item.obj),
+    });
+  };
+  try {
+    await forEachPage(ctx, url, applyPage, (n) => ctx.print(step.processing(n)));
+  } catch (e) {
+    // Only the first page's failure (or logout) gets here.
+    if (started) throw e;
+    return step.onReadFailure ? step.onReadFailure(e) : SyncResult.failed(failureText(e));
   }
   step.onDone?.(saved);
   return SyncResult.saved(saved);
@@ -64,9 +99,10 @@ export function syncCustomers(ctx: DownloadContext): Promise<SyncResult> {
     path: CUSTOMERS_PATH,
     things: 'customers',
     processing: (n) => `👥 Processing ${n} customers (all pages)...`,
-    async write(tx, obj) {
+    table: (tx) => tx.customers,
+    build(obj) {
       ctx.print(`👤 Processing customer: ${raw(obj['name'])} (ID: ${raw(obj['id'])})`);
-      await tx.customers.insertOrUpdate(new CustomersCompanion({
+      return new CustomersCompanion({
         id: textOr(obj['id'], ''),
         businessId: textOr(obj['business'], ''),
         name: textOr(obj['name'], 'Unknown'),
@@ -75,9 +111,9 @@ export function syncCustomers(ctx: DownloadContext): Promise<SyncResult> {
         address: textOf(obj['address']),
         creditBalance: decimalOr(obj['credit_balance'], 0),
         createdAt: dateOf(obj['created_at']) ?? ctx.clock.now(),
-      }));
-      ctx.print(`✅ Saved customer: ${raw(obj['name'])}`);
+      });
     },
+    onSaved: (obj) => ctx.print(`✅ Saved customer: ${raw(obj['name'])}`),
     onFailure: (obj, e) => logFailedWithStack(ctx, 'customer', raw(obj['name']), e),
   });
 }
@@ -88,7 +124,9 @@ export function syncCategories(ctx: DownloadContext): Promise<SyncResult> {
     path: CATEGORIES_PATH,
     things: 'categories',
     processing: (n) => `🏷️ Processing ${n} categories (all pages)...`,
-    async write(tx, obj) {
+    table: (tx) => tx.categories,
+    // Matched by name, so a page's earlier categories must be seen by its later ones.
+    rowByRow: { build: async (tx, obj) => {
       let id = textOr(obj['id'], '');
       const business = textOr(obj['business'], '');
       const name = textOr(obj['name'], '');
@@ -101,15 +139,15 @@ export function syncCategories(ctx: DownloadContext): Promise<SyncResult> {
           ctx.print(`   🔄 Found existing category by name, using local ID: ${id}`);
         }
       }
-      await tx.categories.insertOrUpdate(new CategoriesCompanion({
+      return new CategoriesCompanion({
         id,
         businessId: business,
         name: textOr(obj['name'], 'Unknown'),
         description: textOf(obj['description']),
         createdAt: dateOf(obj['created_at']) ?? ctx.clock.now(),
-      }));
-      ctx.print(`✅ Saved category: ${name}`);
-    },
+      });
+    } },
+    onSaved: (obj) => ctx.print(`✅ Saved category: ${textOr(obj['name'], '')}`),
     onFailure: (obj, e) => logFailedWithStack(ctx, 'category', textOr(obj['name'], ''), e),
   });
 }
@@ -126,11 +164,12 @@ export function syncSuppliers(ctx: DownloadContext): Promise<SyncResult> {
     path: SUPPLIERS_PATH,
     things: 'suppliers',
     processing: (n) => `🏢 Processing ${n} suppliers (all pages)...`,
-    async write(tx, obj) {
+    table: (tx) => tx.suppliers,
+    build(obj) {
       const createdText = requiredText(obj, 'created_at');
       const createdAt = dateOf(createdText);
       if (!createdAt) throw new RangeError(`"created_at" is not a date: ${createdText}`);
-      await tx.suppliers.insertOrUpdate(new SuppliersCompanion({
+      return new SuppliersCompanion({
         id: requiredText(obj, 'id'),
         businessId: requiredText(obj, 'business'),
         name: requiredText(obj, 'name'),
@@ -138,7 +177,7 @@ export function syncSuppliers(ctx: DownloadContext): Promise<SyncResult> {
         email: strictText(obj['email'], 'email', null),
         address: strictText(obj['address'], 'address', null),
         createdAt,
-      }));
+      });
     },
     onFailure: (obj, e) => ctx.print(`⚠️ Failed to sync supplier ${raw(obj['name'])}: ${failureText(e)}`),
     onReadFailure(e) {
@@ -155,9 +194,10 @@ export function syncInventoryBatches(ctx: DownloadContext): Promise<SyncResult> 
     path: BATCHES_PATH,
     things: 'inventory batches',
     processing: (n) => `📦 Processing ${n} inventory batches (all pages)...`,
-    async write(tx, obj) {
+    table: (tx) => tx.inventoryBatches,
+    build(obj) {
       const now = ctx.clock.now();
-      await tx.inventoryBatches.insertOrUpdate(new InventoryBatchesCompanion({
+      return new InventoryBatchesCompanion({
         id: textOr(obj['id'], ''),
         productId: textOr(obj['product'], ''),
         batchNumber: textOf(obj['batch_number']) ?? ids.next('BATCH-'),
@@ -168,7 +208,7 @@ export function syncInventoryBatches(ctx: DownloadContext): Promise<SyncResult> 
         receivedDate: dateOf(obj['received_date']) ?? now,
         expiryDate: dateOf(obj['expiry_date']),
         createdAt: dateOf(obj['created_at']) ?? now,
-      }));
+      });
     },
     onFailure: (obj, e) => ctx.print(`⚠️ Failed to sync batch ${raw(obj['batch_number'])}: ${failureText(e)}`),
     onReadFailure(e) {
@@ -194,13 +234,14 @@ export function syncExpenses(ctx: DownloadContext): Promise<SyncResult> {
     path: EXPENSES_PATH,
     things: 'expenses',
     processing: (n) => `💰 Processing ${n} expenses (all pages)...`,
-    async write(tx, obj) {
+    table: (tx) => tx.expenses,
+    build(obj) {
       ctx.print(`💰 Processing expense: ${raw(firstPresent(obj, 'title', 'expense_number'))}`);
       ctx.print(`   ID: ${raw(obj['id'])}`);
       ctx.print(`   Business ID: ${raw(obj['business'])}`);
       const now = ctx.clock.now();
       const dated = firstPresent(obj, 'expense_date', 'created_at');
-      await tx.expenses.insertOrUpdate(new ExpensesCompanion({
+      return new ExpensesCompanion({
         id: textOr(obj['id'], ''),
         businessId: textOr(obj['business'], ''),
         category: textOf(firstPresent(obj, 'category_name', 'category')) ?? 'General',
@@ -209,9 +250,9 @@ export function syncExpenses(ctx: DownloadContext): Promise<SyncResult> {
         dateIncurred: dateOf(dated) ?? now,
         recordedBy: textOf(firstPresent(obj, 'recorded_by_name', 'recorded_by')) ?? 'System',
         createdAt: dateOf(obj['created_at']) ?? now,
-      }));
-      ctx.print(`✅ Synced expense: ${raw(obj['expense_number'])}`);
+      });
     },
+    onSaved: (obj) => ctx.print(`✅ Synced expense: ${raw(obj['expense_number'])}`),
     onFailure(obj, e) {
       ctx.print(`❌ FAILED to sync expense ${raw(obj['expense_number'])}: ${failureText(e)}`);
       ctx.print(`   Stack: ${stackOf(e)}`);

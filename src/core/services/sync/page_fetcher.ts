@@ -19,23 +19,32 @@ function elementsOf(list: unknown[], page: number): JsonMap[] {
 }
 
 /**
- * Every page of a collection, page by page. Fails only when the first page fails; a
- * failing later page ends the list with what was read. A `next` link already followed
- * in this read ends it too, so a backend that links back cannot keep it going for ever.
+ * Reads a collection page by page. The first page's failure is thrown; a failing later
+ * page ends the list with what was read. A `next` link already followed in this read
+ * ends it too, so a backend that links back cannot keep it going for ever.
  */
-export async function fetchPages(ctx: DownloadContext, url: string): Promise<JsonMap[][]> {
-  const { print } = ctx;
-  let next: string | null = url.startsWith('http') && url.includes(API_ROOT) ? apiRelative(url) : url;
-  const seen = new Set<string>();
-  const pages: JsonMap[][] = [];
-  let total = 0;
-  let page = 0;
-  while (next !== null) {
-    const current: string = next;
-    next = null;
-    seen.add(current);
-    page += 1;
+export class PageReader {
+  private next: string | null;
+  private readonly seen = new Set<string>();
+  private page = 0;
+  /** Objects read so far. */
+  total = 0;
+
+  constructor(private readonly ctx: DownloadContext, url: string) {
+    this.next = url.startsWith('http') && url.includes(API_ROOT) ? apiRelative(url) : url;
+  }
+
+  /** The objects of the next page (empty for a page without results), or null at the end. */
+  async read(): Promise<JsonMap[] | null> {
+    const { ctx } = this;
+    const { print } = ctx;
+    if (this.next === null) return null;
+    const current = this.next;
+    this.next = null;
+    this.seen.add(current);
+    const page = ++this.page;
     print(`📄 Fetching page ${page} from: ${current}`);
+    let items: JsonMap[] = [];
     try {
       stopIfAborted(ctx);
       const reply = await ctx.api.get(current);
@@ -43,9 +52,8 @@ export async function fetchPages(ctx: DownloadContext, url: string): Promise<Jso
       print(`   📥 Response status: ${reply.statusCode}`);
       print(`   📥 Response type: ${jsonType(body)}`);
       if (Array.isArray(body)) {
-        const items = elementsOf(body, page);
-        pages.push(items);
-        total += items.length;
+        items = elementsOf(body, page);
+        this.total += items.length;
       } else if (isJsonMap(body)) {
         const results = body['results'];
         print(`   📥 Total count from API: ${String(body['count'])}`);
@@ -54,10 +62,9 @@ export async function fetchPages(ctx: DownloadContext, url: string): Promise<Jso
         } else if (!Array.isArray(results)) {
           throw new TypeError(`"results" is ${jsonType(results)}, not a list`);
         } else {
-          const items = elementsOf(results, page);
-          pages.push(items);
-          total += items.length;
-          print(`   ✅ Got ${items.length} items (total: ${total})`);
+          items = elementsOf(results, page);
+          this.total += items.length;
+          print(`   ✅ Got ${items.length} items (total: ${this.total})`);
         }
         const link = body['next'];
         if (link === undefined || link === null) {
@@ -67,8 +74,8 @@ export async function fetchPages(ctx: DownloadContext, url: string): Promise<Jso
         } else {
           print(`   📄 Next page URL: ${link}`);
           const target = apiRelative(link);
-          if (seen.has(target)) print('   ⚠️ Next page already fetched in this run - stopping');
-          else next = target;
+          if (this.seen.has(target)) print('   ⚠️ Next page already fetched in this run - stopping');
+          else this.next = target;
         }
       } else {
         print(`   ⚠️ Unexpected response type: ${jsonType(body)}`);
@@ -77,10 +84,37 @@ export async function fetchPages(ctx: DownloadContext, url: string): Promise<Jso
       print(`❌ Error fetching page ${page}: ${failureText(e)}`);
       print(`   Stack: ${stackOf(e)}`);
       if (page === 1 || ctx.signal?.aborted) throw e;
-      break;
+      this.next = null;
     }
+    if (this.next === null) print(`📊 Total fetched: ${this.total} items across ${page} pages`);
+    return items;
   }
-  print(`📊 Total fetched: ${total} items across ${page} pages`);
+}
+
+/**
+ * Hands each page to `consume` while the next one is being fetched, so the network wait
+ * overlaps the writing. `whenAllRead` gets the number of objects once the last page is in.
+ */
+export async function forEachPage(
+  ctx: DownloadContext, url: string, consume: (page: JsonMap[]) => Promise<void>, whenAllRead: (total: number) => void,
+): Promise<void> {
+  const reader = new PageReader(ctx, url);
+  let current = await reader.read();
+  if (current === null) return whenAllRead(0);
+  while (current !== null) {
+    const upcoming = reader.read();
+    // Said as soon as the last page is in, while earlier pages may still be written.
+    upcoming.then((p) => { if (p === null) whenAllRead(reader.total); }, () => undefined);
+    await consume(current);
+    current = await upcoming;
+  }
+}
+
+/** Every page of a collection (see PageReader). */
+export async function fetchPages(ctx: DownloadContext, url: string): Promise<JsonMap[][]> {
+  const reader = new PageReader(ctx, url);
+  const pages: JsonMap[][] = [];
+  for (let page = await reader.read(); page !== null; page = await reader.read()) pages.push(page);
   return pages;
 }
 

@@ -4,37 +4,51 @@ import type { AppDatabase } from '../../../services/database';
 import { stopIfAborted, type DownloadContext } from './download_context';
 import { failureText } from './json_values';
 
+export interface PageWrite<T> {
+  /** Writes one item (a row, or a row with its lines); throws when it cannot be stored. */
+  writeOne(tx: AppDatabase, item: T): Promise<void>;
+  /** Writes all the page's items at once (batched statements); on a failure each is written alone. */
+  writeAll?(tx: AppDatabase, items: readonly T[]): Promise<void>;
+  onFailure(item: T, error: unknown): void;
+  onSaved?(item: T): void;
+}
+
 /**
- * Runs `writeOne` for each item inside one transaction. An item whose write throws is
- * reported to `onFailure` and the others go on; gives the number written. When the
- * transaction itself cannot commit, nothing of the page stays and 0 is given.
+ * Writes a page's items inside one transaction; gives the number written. An item whose
+ * write throws is reported and the others go on; an item of several rows is written
+ * whole or not at all. When the transaction cannot commit, nothing of the page stays.
  */
-export async function writePage<T>(
-  ctx: DownloadContext,
-  items: readonly T[],
-  writeOne: (tx: AppDatabase, item: T) => Promise<void>,
-  onFailure: (item: T, error: unknown) => void,
-): Promise<number> {
+export async function writePage<T>(ctx: DownloadContext, items: readonly T[], how: PageWrite<T>): Promise<number> {
   if (items.length === 0) return 0;
   // After logout nothing more is written (logout is about to empty the tables).
   stopIfAborted(ctx);
+  const saved: T[] = [];
   try {
-    return await ctx.db.transaction(async (tx) => {
-      let written = 0;
-      for (const item of items) {
+    await ctx.db.transaction(async (tx) => {
+      if (how.writeAll) {
         try {
-          await writeOne(tx, item);
-          written += 1;
-        } catch (e) {
-          onFailure(item, e);
+          await tx.transaction((sp) => how.writeAll!(sp, items));
+          saved.push(...items);
+          return;
+        } catch {
+          // One of them cannot be stored: find it by writing them one by one.
         }
       }
-      return written;
+      for (const item of items) {
+        try {
+          await tx.transaction((sp) => how.writeOne(sp, item));
+          saved.push(item);
+        } catch (e) {
+          how.onFailure(item, e);
+        }
+      }
     });
   } catch (e) {
     ctx.print(`❌ Could not save a page of ${items.length} rows: ${failureText(e)}`);
     return 0;
   }
+  if (how.onSaved) for (const item of saved) how.onSaved(item);
+  return saved.length;
 }
 
 /** Splits a list into runs of at most `size` (for IN lists of bound values). */

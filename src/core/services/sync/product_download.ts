@@ -2,14 +2,16 @@
 // and product_barcodes tables. A product already on the phone under another id is found
 // by business and SKU; the phone's stock wins when its row changed later, and an image
 // already stored on the phone is kept.
-import { and, OrderTerm, ProductBarcodesCompanion, ProductsCompanion, productsTable, type Product } from '../../../services/database';
+import {
+  and, OrderTerm, ProductBarcodesCompanion, productBarcodesTable, ProductsCompanion, productsTable, type Product,
+} from '../../../services/database';
 import { collectionUrl, GeneratedIds, type DownloadContext } from './download_context';
 import { downloadProductImage } from './image_download';
 import {
   dateOf, decimalOr, failureText, intOr, isJsonMap, jsonType, stackOf, strictBool, strictText, textOf, textOr,
   type JsonMap,
 } from './json_values';
-import { fetchPages } from './page_fetcher';
+import { forEachPage } from './page_fetcher';
 import { chunks, writePage } from './page_writer';
 import { SyncResult } from './sync_result';
 
@@ -77,16 +79,11 @@ class LocalProducts {
 export async function syncProducts(ctx: DownloadContext): Promise<SyncResult> {
   const url = collectionUrl(ctx, PRODUCTS_PATH);
   ctx.print(`🔄 Syncing ALL products from: ${url}`);
-  let pages: JsonMap[][];
-  try {
-    pages = await fetchPages(ctx, url);
-  } catch (e) {
-    return SyncResult.failed(failureText(e));
-  }
-  ctx.print(`📦 Processing ${pages.reduce((n, p) => n + p.length, 0)} products (all pages)...`);
   const ids = new GeneratedIds(ctx.clock);
   let saved = 0;
-  for (const page of pages) {
+  let started = false;
+  const applyPage = async (page: JsonMap[]) => {
+    started = true;
     const local = await LocalProducts.read(ctx, page);
     const plans: ProductPlan[] = [];
     for (const obj of page) {
@@ -99,7 +96,19 @@ export async function syncProducts(ctx: DownloadContext): Promise<SyncResult> {
         logFailure(ctx, name, e);
       }
     }
-    saved += await writePage(ctx, plans, (tx, plan) => writeProduct(ctx, tx, plan), (plan, e) => logFailure(ctx, plan.name, e));
+    saved += await writePage(ctx, plans, {
+      writeAll: (tx, all) => writeProducts(ctx, tx, all),
+      writeOne: (tx, plan) => writeProducts(ctx, tx, [plan]),
+      onFailure: (plan, e) => logFailure(ctx, plan.name, e),
+      onSaved: (plan) => ctx.print(`✅ Saved product: ${plan.name}`),
+    });
+  };
+  try {
+    await forEachPage(ctx, url, applyPage, (n) => ctx.print(`📦 Processing ${n} products (all pages)...`));
+  } catch (e) {
+    // Only the first page's failure (or logout) gets here.
+    if (started) throw e;
+    return SyncResult.failed(failureText(e));
   }
   return SyncResult.saved(saved);
 }
@@ -229,18 +238,19 @@ async function planProduct(ctx: DownloadContext, obj: JsonMap, local: LocalProdu
   return { name: rawName, row, barcodes };
 }
 
-async function writeProduct(ctx: DownloadContext, tx: typeof ctx.db, plan: ProductPlan): Promise<void> {
-  await tx.products.insertOrUpdate(plan.row);
-  if (plan.barcodes) {
-    await tx.deleteProductBarcodesByProductId(plan.row.values.id!);
-    for (const b of plan.barcodes) {
-      try {
-        await tx.productBarcodes.insertOrUpdate(b);
-        ctx.print(`   📊 Synced barcode: ${b.values.barcode} (${b.values.label ?? 'no label'})`);
-      } catch (e) {
-        ctx.print(`   ⚠️ Failed to sync barcode: ${failureText(e)}`);
-      }
-    }
+/**
+ * Writes products and their barcodes: the rows in batches, then for each product that
+ * sent barcodes its stored ones are replaced (of two plans for one row, the later wins).
+ */
+async function writeProducts(ctx: DownloadContext, tx: typeof ctx.db, plans: readonly ProductPlan[]): Promise<void> {
+  await tx.products.insertOrUpdateAll(plans.map((p) => p.row));
+  const replacing = new Map<string, ProductBarcodesCompanion[]>();
+  for (const p of plans) if (p.barcodes) replacing.set(p.row.values.id!, p.barcodes);
+  if (!replacing.size) return;
+  for (const part of chunks([...replacing.keys()])) {
+    await tx.productBarcodes.delete(productBarcodesTable.columns.productId.isIn(part));
   }
-  ctx.print(`✅ Saved product: ${plan.name}`);
+  const barcodes = [...replacing.values()].flat();
+  await tx.productBarcodes.insertOrUpdateAll(barcodes);
+  for (const b of barcodes) ctx.print(`   📊 Synced barcode: ${b.values.barcode} (${b.values.label ?? 'no label'})`);
 }

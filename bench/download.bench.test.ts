@@ -1,0 +1,212 @@
+// The download of a large business from the backend double over HTTP (10,000 products;
+// 5,000 sales with 15,000 items and 5,000 payments), in rows per second, beside the raw
+// engine's bulk insert of the same rows. The double runs in a worker thread, as a
+// backend runs elsewhere, so its own work does not count as the phone's. Prints a table
+// and writes bench-results/download.json.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  PaymentsCompanion, ProductsCompanion, SaleItemsCompanion, SalesCompanion, type AppDatabase,
+} from '../src/services/database';
+import { createTestDatabase } from '../src/services/database/testing';
+import { ApiService } from '../src/core/services/api_service';
+import { BackendSyncService } from '../src/core/services/sync/backend_sync_service';
+import { MemoryFileStore } from '../src/platform/fakes/memory_file_store';
+import { createFakePlatform } from '../src/platform/fakes/fake_platform';
+import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID } from '../tools/backend_double/index.mjs';
+
+const PRODUCTS = 10_000;
+const SALES = 5_000;
+const ITEMS_PER_SALE = 3;
+const PAGE_SIZE = 250;
+/** The double sorts a whole collection for every page, so small pages cost it more: products again with large pages. */
+const LARGE_PAGE_SIZE = 1000;
+const ROUNDS = 3;
+const B = DEMO_BUSINESS_ID;
+
+const money = (n: number) => n.toFixed(2);
+
+function backendProducts() {
+  return Array.from({ length: PRODUCTS }, (_, i) => ({
+    id: `prod-${i}`, sku: `SKU-${String(i).padStart(6, '0')}`, name: `Product ${i}`, category: `cat-${i % 25}`,
+    barcode: String(6_000_000_000_000 + i), cost_price: money(1 + (i % 50)), selling_price: money(2 + (i % 50)),
+    tax_rate: '0.00', discount_percent: '0.00', unit: 'pcs', stock_quantity: i % 200, reorder_level: 10,
+    is_active: true, created_at: '2026-01-05T08:00:00Z', updated_at: '2026-01-10T08:00:00Z',
+  }));
+}
+
+function backendSales() {
+  return Array.from({ length: SALES }, (_, i) => {
+    const id = `sale-${i}`;
+    const items = Array.from({ length: ITEMS_PER_SALE }, (_, j) => ({
+      id: `${id}-item-${j}`, product: `prod-${(i * 3 + j) % PRODUCTS}`, product_name: `Product ${(i * 3 + j) % PRODUCTS}`,
+      quantity: 1 + j, unit_price: '4.50', discount_percent: '0.00', tax_rate: '0.00', line_total: money(4.5 * (1 + j)), batch: null,
+    }));
+    const total = money(4.5 * 6);
+    return {
+      id, receipt_number: `R-${i}`, user: 'u1', user_name: 'Ama', customer: null, sale_type: 'pos', status: 'completed', notes: '',
+      subtotal: total, discount_amount: '0.00', tax_amount: '0.00', total_amount: total, items,
+      payments: [{ id: `${id}-pay`, payment_method: i % 3 === 0 ? 'mobile_money' : 'cash', amount: total, status: 'completed', reference_number: '', created_at: '2026-01-10T10:00:00Z' }],
+      created_at: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(), updated_at: '2026-01-10T10:00:00Z',
+    };
+  });
+}
+
+/** The same rows as the download writes, as change sets for the raw bulk insert. */
+function rawRows(products: ReturnType<typeof backendProducts>, sales: ReturnType<typeof backendSales>) {
+  const at = new Date('2026-01-10T08:00:00Z');
+  return {
+    products: products.map((p) => ProductsCompanion.insert({
+      id: p.id, businessId: B, categoryId: p.category, name: p.name, sku: p.sku, barcode: p.barcode, unit: p.unit,
+      costPrice: Number(p.cost_price), sellingPrice: Number(p.selling_price), taxRate: 0, discountPercent: 0,
+      stockQuantity: p.stock_quantity, reorderLevel: 10, shelfLocation: null, imageUrl: null, expiryDate: null, isActive: true, createdAt: at, updatedAt: at,
+    })),
+    sales: sales.map((s) => SalesCompanion.insert({
+      id: s.id, businessId: B, customerId: null, userId: s.user, userName: s.user_name, saleType: s.sale_type, status: s.status,
+      subtotal: Number(s.subtotal), discountAmount: 0, taxAmount: 0, totalAmount: Number(s.total_amount), notes: '', isSynced: true, createdAt: at, updatedAt: at,
+    })),
+    items: sales.flatMap((s) => s.items.map((it) => SaleItemsCompanion.insert({
+      id: it.id, saleId: s.id, productId: it.product, productName: it.product_name, quantity: it.quantity, unitPrice: 4.5,
+      discountPercent: 0, taxRate: 0, lineTotal: Number(it.line_total), batchId: null,
+    }))),
+    payments: sales.flatMap((s) => s.payments.map((p) => PaymentsCompanion.insert({
+      id: p.id, saleId: s.id, method: p.payment_method === 'cash' ? 'Cash' : 'Mobile Money', amount: Number(p.amount), reference: '', status: 'completed', paidAt: at,
+    }))),
+  };
+}
+
+interface Row { what: string; rows: number; medianMs: number; rowsPerSecond: number }
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function freshDatabase(): Promise<AppDatabase> {
+  const db = createTestDatabase();
+  await db.getProductCountForBusiness(B); // opens and creates the file outside the timing
+  return db;
+}
+
+/** The double on its own thread; answers its origin once it listens. */
+function startDoubleThread(): Promise<{ origin: string; worker: Worker }> {
+  const indexUrl = pathToFileURL(`${process.cwd()}/tools/backend_double/index.mjs`).href;
+  const worker = new Worker(
+    `import(${JSON.stringify(indexUrl)}).then(async (m) => {
+       const s = await m.startBackendDouble({ pageSize: ${PAGE_SIZE} });
+       require('node:worker_threads').parentPort.postMessage(s.origin);
+     });`,
+    { eval: true },
+  );
+  return new Promise((resolve, reject) => {
+    worker.once('message', (origin: string) => resolve({ origin, worker }));
+    worker.once('error', reject);
+  });
+}
+
+describe('download throughput', () => {
+  let origin: string;
+  let worker: Worker;
+  const products = backendProducts();
+  const sales = backendSales();
+  const control = async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(`${origin}/__double/${path}`, {
+      method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+  };
+
+  beforeAll(async () => {
+    ({ origin, worker } = await startDoubleThread());
+  });
+  afterAll(() => worker.terminate());
+
+  it('downloads products and sales at a rate beside the raw bulk insert', async () => {
+    await control('POST', 'reset', { seed: 'demo' });
+    for (const name of ['products', 'sales']) await control('DELETE', `state/${name}`);
+    await control('POST', 'state/products', products.map((p) => ({ business: B, ...p })));
+    await control('POST', 'state/sales', sales.map((p) => ({ business: B, ...p })));
+    const platform = createFakePlatform('2026-01-15T10:00:00Z');
+    const api = new ApiService(platform.secureStore, { baseUrl: `${origin}/api/v1/`, print: () => {}, trafficLog: null });
+    const [owner] = DEMO_ACCOUNTS;
+    const login = await api.post<{ tokens: { access: string; refresh: string } }>('auth/login/', { data: { email: owner.email, password: owner.password } });
+    await api.saveTokens(login.data.tokens.access, login.data.tokens.refresh);
+    await platform.secureStore.write('current_business_id', B);
+    const files = new MemoryFileStore();
+
+    const productTimes: number[] = [];
+    const saleTimes: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      // The journal would keep every request of every round.
+      await control('DELETE', 'journal');
+      const db = await freshDatabase();
+      db.clock = platform.clock;
+      const service = new BackendSyncService(api, db, { platform, files, print: () => {} });
+      let t0 = performance.now();
+      const p = await service._syncProducts();
+      productTimes.push(performance.now() - t0);
+      t0 = performance.now();
+      const s = await service._syncSales();
+      saleTimes.push(performance.now() - t0);
+      expect(p.itemsSynced).toBe(PRODUCTS);
+      expect(s).toMatchObject({ itemsSynced: SALES, success: true });
+      expect(await db.saleItems.count()).toBe(SALES * ITEMS_PER_SALE);
+    }
+    await control('POST', 'settings', { pageSize: LARGE_PAGE_SIZE });
+    const largePageTimes: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await control('DELETE', 'journal');
+      const db = await freshDatabase();
+      db.clock = platform.clock;
+      const service = new BackendSyncService(api, db, { platform, files, print: () => {} });
+      const t0 = performance.now();
+      expect((await service._syncProducts()).itemsSynced).toBe(PRODUCTS);
+      largePageTimes.push(performance.now() - t0);
+    }
+
+    const raw = rawRows(products, sales);
+    const rawProductTimes: number[] = [];
+    const rawSaleTimes: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const db = await freshDatabase();
+      let t0 = performance.now();
+      await db.products.insertAll(raw.products);
+      rawProductTimes.push(performance.now() - t0);
+      t0 = performance.now();
+      await db.sales.insertAll(raw.sales);
+      await db.saleItems.insertAll(raw.items);
+      await db.payments.insertAll(raw.payments);
+      rawSaleTimes.push(performance.now() - t0);
+    }
+
+    const saleRows = SALES + SALES * ITEMS_PER_SALE + SALES;
+    const row = (what: string, rows: number, times: number[]): Row => {
+      const ms = median(times);
+      return { what, rows, medianMs: Math.round(ms), rowsPerSecond: Math.round(rows / (ms / 1000)) };
+    };
+    const results = [
+      row(`download: products (pages of ${PAGE_SIZE})`, PRODUCTS, productTimes),
+      row('raw insert: products', PRODUCTS, rawProductTimes),
+      row('download: sales + items + payments', saleRows, saleTimes),
+      row('raw insert: sales + items + payments', saleRows, rawSaleTimes),
+      row('download: all', PRODUCTS + saleRows, productTimes.map((t, i) => t + saleTimes[i])),
+      row('raw insert: all', PRODUCTS + saleRows, rawProductTimes.map((t, i) => t + rawSaleTimes[i])),
+      row(`download: products (pages of ${LARGE_PAGE_SIZE})`, PRODUCTS, largePageTimes),
+    ];
+    const ratio = (a: number, b: number) => Math.round((results[a].rowsPerSecond / results[b].rowsPerSecond) * 100) / 100;
+    const ratios = { products: ratio(0, 1), productsLargePages: ratio(6, 1), sales: ratio(2, 3), all: ratio(4, 5) };
+
+    console.log(`\nDownload from the backend double on its own thread (page size ${PAGE_SIZE}, median of ${ROUNDS}) vs raw bulk insert\n`);
+    console.log(`${'what'.padEnd(44)}${'rows'.padStart(8)}${'ms'.padStart(9)}${'rows/s'.padStart(10)}`);
+    for (const r of results) console.log(`${r.what.padEnd(44)}${String(r.rows).padStart(8)}${String(r.medianMs).padStart(9)}${String(r.rowsPerSecond).padStart(10)}`);
+    console.log(`\ndownload / raw rate: products ${ratios.products} (${ratios.productsLargePages} with pages of ${LARGE_PAGE_SIZE}), `
+      + `sales ${ratios.sales}, all ${ratios.all} (target at least 0.5)`);
+    console.log('Sales need one detail request per sale, so their rate is bounded by the request rate, not by the writes.\n');
+
+    mkdirSync('bench-results', { recursive: true });
+    writeFileSync('bench-results/download.json', `${JSON.stringify({
+      products: PRODUCTS, sales: SALES, saleItems: SALES * ITEMS_PER_SALE, payments: SALES, pageSize: PAGE_SIZE, largePageSize: LARGE_PAGE_SIZE, rounds: ROUNDS,
+      results, ratios, target: 0.5, targetMet: ratios.all >= 0.5,
+    }, null, 2)}\n`);
+  });
+});
