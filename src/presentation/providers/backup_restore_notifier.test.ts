@@ -7,8 +7,8 @@ import { loadSqliteModule, MemoryDatabaseFiles, memorySqliteConnector } from '..
 import { DatabaseClosedError, UsersCompanion, type AppDatabase } from '../../services/database';
 import { createTestDatabase } from '../../services/database/testing';
 import { fileStoreProvider } from './backend_sync_provider';
-import { appRestartProvider, backupScratchOpenerProvider, backupServiceProvider } from './backup_provider';
-import { BackupRestoreNotifier, RESTORED_MESSAGE } from './backup_restore_notifier';
+import { appRestartProvider, backupRestoreFactoryProvider, backupScratchOpenerProvider } from './backup_provider';
+import { RESTORED_MESSAGE, type BackupRestoreNotifier } from './backup_restore_notifier';
 import { databaseProvider } from './database_provider';
 import { platformProvider } from './platform_provider';
 
@@ -35,7 +35,7 @@ beforeEach(async () => {
   store.set(appRestartProvider, { restart });
   db = store.get(databaseProvider);
   await db.users.insert(user('first'));
-  notifier = new BackupRestoreNotifier({ service: store.get(backupServiceProvider), shareSheet: platform.shareSheet, restarter: { restart } });
+  notifier = store.get(backupRestoreFactoryProvider)();
 });
 
 const snack = () => notifier.state.snack?.text;
