@@ -55,7 +55,8 @@ describe('ZEQPosApp', () => {
     await renderApp(signedOut);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     await passSplash(signedOut.platform);
-    expect([window.location.pathname, screen.getByTestId('placeholder-screen').dataset.routeName]).toEqual(['/login', 'login']);
+    expect(window.location.pathname).toBe('/login');
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
     cleanup();
 
     window.history.replaceState(null, '', '/');
