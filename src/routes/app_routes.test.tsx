@@ -60,8 +60,6 @@ async function placeholder(name: string) {
 
 const SIGNED_IN: [string, string, boolean][] = [
   ['/dashboard', 'dashboard', true],
-  ['/store', 'store', true],
-  ['/cart', 'cart', true],
   ['/inventory', 'inventory', true],
   ['/receipts', 'receipts', true],
   ['/reports', 'reports', false],
@@ -78,7 +76,19 @@ const SIGNED_IN: [string, string, boolean][] = [
   ['/notifications', 'notifications', false],
 ];
 
+/** Tabs whose screens are built: the screen's test id. */
+const BUILT_TABS: [string, string][] = [
+  ['/store', 'storefront-screen'],
+  ['/cart', 'cart-screen'],
+];
+
 describe('route table', () => {
+  it.each(BUILT_TABS)('signed in, %s shows %s in the shell', async (location, testId) => {
+    await storeSession();
+    renderAt(location);
+    expect((await screen.findByTestId(testId)).closest('[data-testid="sales-shell"]')).not.toBeNull();
+  });
+
   it.each(SIGNED_IN)('signed in, %s shows the %s screen (in the shell: %s)', async (location, name, inShell) => {
     await storeSession();
     renderAt(location);
@@ -107,7 +117,7 @@ describe('route table', () => {
 });
 
 describe('route guards', () => {
-  it.each(SIGNED_IN.map(([location]) => location))('sends a signed-out visitor of %s to /login', async (location) => {
+  it.each([...SIGNED_IN, ...BUILT_TABS].map(([location]) => location))('sends a signed-out visitor of %s to /login', async (location) => {
     const router = renderAt(location);
     await screen.findByRole('heading', { name: 'Welcome Back' });
     expect(router.state.location.pathname).toBe('/login');

@@ -4,6 +4,7 @@ import { LoginScreen } from '../presentation/screens/auth/login_screen';
 import { ForgotPasswordPhoneScreen } from '../presentation/screens/auth/password_reset_screen';
 import { RegisterScreen } from '../presentation/screens/auth/register_screen';
 import { RegistrationSuccessScreen } from '../presentation/screens/auth/registration_success_screen';
+import { CartScreen } from '../presentation/screens/cart/cart_screen';
 import { PlaceholderScreen } from '../presentation/screens/placeholder/placeholder_screen';
 import { BackupRestoreScreen } from '../presentation/screens/settings/backup_restore_screen';
 import { DndSettingsScreen } from '../presentation/screens/settings/dnd_settings_screen';
@@ -12,6 +13,7 @@ import { SyncStatusScreen } from '../presentation/screens/settings/sync_status_s
 import { SalesShell } from '../presentation/screens/shells/sales_shell';
 import { canOpenInventory } from '../presentation/screens/shells/sales_shell_tabs';
 import { SplashScreen } from '../presentation/screens/splash_screen/splash_screen';
+import { StorefrontScreen } from '../presentation/screens/store/storefront_screen';
 import { NotFoundPage } from './not_found_page';
 import { RequireRole, RequireSession } from './route_guards';
 
@@ -41,8 +43,8 @@ export const TOP_ROUTES_BEFORE_SHELL: readonly AppRouteEntry[] = [
 /** The tabs of the bottom-navigation shell: only the shell's body changes between them. */
 export const SHELL_TAB_ROUTES: readonly AppRouteEntry[] = [
   { path: '/dashboard', name: 'dashboard' },
-  { path: '/store', name: 'store' },
-  { path: '/cart', name: 'cart' },
+  { path: '/store', name: 'store', screen: StorefrontScreen },
+  { path: '/cart', name: 'cart', screen: CartScreen },
   { path: '/inventory', name: 'inventory', allowed: canOpenInventory },
   { path: '/receipts', name: 'receipts' },
 ];
