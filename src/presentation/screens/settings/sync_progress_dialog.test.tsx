@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { useState } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { progressStream, SyncProgress, TableProgress, type SyncProgressFields } from '../../../core/services/sync/sync_progress';
 import { createFakePlatform } from '../../../platform/fakes/fake_platform';
@@ -36,12 +37,17 @@ function show() {
       <SyncProgressDialog open={open} onClose={() => { onClose(); setOpen(false); }} progressStream={feed.stream} onComplete={onComplete} onError={onError} />
     ) : null;
   }
-  render(<Provider store={store}><Opener /></Provider>);
+  // Opened from a screen that was pushed over another, as its openers show it.
+  const router = createMemoryRouter([{ path: '*', element: <Opener /> }], { initialEntries: ['/settings', '/settings/sync-status'] });
+  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
   const dialog = () => screen.queryByTestId('sync-progress-dialog');
   const pressBack = () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+  /** The phone's back button or gesture: a history pop. */
+  const pressPhoneBack = () => act(async () => { await router.navigate(-1); });
+  const path = () => router.state.location.pathname;
   const tapOutside = () => fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
   const advance = (ms: number) => act(() => platform.clock.advance(ms));
-  return { ...feed, onComplete, onError, onClose, dialog, pressBack, tapOutside, advance };
+  return { ...feed, onComplete, onError, onClose, dialog, pressBack, pressPhoneBack, path, tapOutside, advance };
 }
 
 afterEach(cleanup);
@@ -71,10 +77,12 @@ describe('SyncProgressDialog', () => {
     expect(d.getAllByTestId('table-running')).toHaveLength(1);
 
     ui.pressBack();
+    await ui.pressPhoneBack();
     ui.tapOutside();
     await ui.advance(1000);
     expect(ui.dialog()).not.toBeNull();
     expect(ui.onClose).not.toHaveBeenCalled();
+    expect(ui.path()).toBe('/settings/sync-status');
   });
 
   it('a completed snapshot shows the done state and closes itself 500 ms later, then calls onComplete once', async () => {
@@ -119,6 +127,21 @@ describe('SyncProgressDialog', () => {
     expect(ui.dialog()).not.toBeNull();
     ui.pressBack();
     expect(ui.dialog()).toBeNull();
+    expect(ui.onComplete).not.toHaveBeenCalled();
+    expect(ui.onError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['failed', { hasError: true, errorMessage: 'Network down', tablesCompleted: 2, percentage: 25 }],
+    ['complete', { isComplete: true, tablesCompleted: 8, percentage: 100 }],
+  ])('on a phone, the back gesture closes a %s run and stays on the screen that opened it', async (_state, fields) => {
+    const ui = show();
+    ui.push(snapshot(fields));
+    await ui.pressPhoneBack();
+    expect(ui.dialog()).toBeNull();
+    expect(ui.onClose).toHaveBeenCalledTimes(1);
+    expect(ui.path()).toBe('/settings/sync-status');
+    await ui.advance(500);
     expect(ui.onComplete).not.toHaveBeenCalled();
     expect(ui.onError).not.toHaveBeenCalled();
   });

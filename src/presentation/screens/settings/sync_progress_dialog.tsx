@@ -1,5 +1,6 @@
 // The modal that shows a download with progress while it runs, and closes itself half
-// a second after the run completes. Openers render it with `open` and close it in `onClose`.
+// a second after the run completes. Openers render it with `open` and close it in `onClose`,
+// inside the app's router: the phone's back gesture reaches the dialog through it.
 import { keyframes } from '@emotion/react';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
@@ -13,6 +14,7 @@ import TimerIcon from '@mui/icons-material/TimerOutlined';
 import { Box, Button, Dialog, DialogContent, Divider, LinearProgress, Stack, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { NavigationType, useBlocker } from 'react-router';
 import { failureText } from '../../../core/services/sync/json_values';
 import { SyncProgress, type ProgressStream, type TableProgress } from '../../../core/services/sync/sync_progress';
 import { platformProvider } from '../../providers/platform_provider';
@@ -81,6 +83,15 @@ export function SyncProgressDialog({ open, onClose, progressStream, onComplete, 
   const failed = p.hasError;
   const complete = p.isComplete && !failed;
   const running = !failed && !complete;
+
+  // The system back action (the phone's back button or gesture is a history pop) stays on
+  // this screen: it closes an ended run and is refused while the run goes on.
+  const back = useBlocker(({ historyAction }) => open && historyAction === NavigationType.Pop);
+  useEffect(() => {
+    if (back.state !== 'blocked') return;
+    back.reset();
+    if (!running) onClose();
+  }, [back, running, onClose]);
 
   return (
     <Dialog
