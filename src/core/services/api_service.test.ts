@@ -75,6 +75,20 @@ describe('headers', () => {
     expect(entry.headers['x-business-id']).toBe(withBusiness ? business : undefined);
   });
 
+  it.each([
+    ['no token', null, ['🔑 getAccessToken() - Storage read result: NULL/Not found', '🔐 ApiService interceptor - Token retrieved: NO/NULL', '⚠️ No token available - request will be unauthenticated']],
+    // Stored but empty: read as present, yet not attached.
+    ['an empty token', '', ['🔑 getAccessToken() - Storage read result: Found (0 chars)', '🔐 ApiService interceptor - Token retrieved: YES (0 chars)', '⚠️ No token available - request will be unauthenticated']],
+    ['a token', 'tok-123', ['🔑 getAccessToken() - Storage read result: Found (7 chars)', '🔐 ApiService interceptor - Token retrieved: YES (7 chars)', '✅ Authorization header attached']],
+  ])('logs the token only by its length: %s', async (_name, token, tokenLines) => {
+    if (token !== null) store.values.set('access_token', token);
+    store.values.set('current_business_id', 'b-1234567890');
+    server.double.faults.add({ path: 'probe/', status: 200, body: {} });
+    const lines: string[] = [];
+    await makeApi({ print: (l) => lines.push(l) }).get('probe/');
+    expect(lines).toEqual([...tokenLines, '🏢 X-Business-ID header attached: b-123456...']);
+  });
+
   it('a token that cannot be deciphered is deleted and the request goes out unauthenticated', async () => {
     store.values.set('access_token', 'garbled');
     store.failReads = true;

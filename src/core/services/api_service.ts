@@ -179,7 +179,7 @@ export class ApiService {
     }
     try {
       const token = await this.getAccessToken();
-      this.print(`🔐 ApiService interceptor - Token retrieved: ${token ? `YES (${token.length} chars)` : 'NO/NULL'}`);
+      this.print(`🔐 ApiService interceptor - Token retrieved: ${token !== null ? `YES (${token.length} chars)` : 'NO/NULL'}`);
       if (token) {
         config.headers.set('Authorization', `Bearer ${token}`);
         this.print('✅ Authorization header attached');

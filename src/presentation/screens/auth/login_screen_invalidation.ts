@@ -3,12 +3,7 @@ import { refreshCategories } from '../../providers/categories_provider';
 import { refreshCurrentBusiness, refreshCurrentBusinessId } from '../../providers/current_business_provider';
 import { refreshCurrentUserRole } from '../../providers/current_user_role_provider';
 import { refreshProductList } from '../../providers/product_list_provider';
-
-/**
- * Seam for the storefront's product list: it is rebuilt after every sign-in. Replace
- * the body with the storefront provider's refresh once that provider exists.
- */
-export function refreshStorefront(_set: Setter): void {}
+import { refreshStorefront } from '../../providers/storefront_provider';
 
 /** The product and category lists of the current business are read afresh. */
 export function invalidateCatalogueLists(set: Setter): void {
