@@ -4,27 +4,15 @@
 // is served from the double's media path (every media path answers a small PNG); what
 // was uploaded is kept in the collection `uploaded_logos` for tests to look at.
 import { DEFAULT_RECEIPT_SETTINGS } from './receipt_settings.mjs';
-import { detailError, fail, fieldErrors, ok } from './http.mjs';
-import { requireBusinessScope } from './sessions.mjs';
+import { fail, fieldErrors, ok } from './http.mjs';
+import { memberBusinessOfPath } from './sessions.mjs';
 import { DEFAULT_TAX_SETTINGS } from './tax_settings.mjs';
 
 const IMAGE_EXTENSIONS = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' };
 
-/** The business named by the path, if the signed-in user belongs to it (404 unknown, 403 not a member). */
-function memberBusiness(ctx) {
-  const { user } = requireBusinessScope(ctx);
-  const { state } = ctx.double;
-  const business = state.businesses.find((b) => b.code === ctx.params.code);
-  if (!business) fail(detailError(404, 'Not found.'));
-  if (!state.business_users.some((m) => m.user === user.id && m.business === business.id && m.is_active !== false)) {
-    fail(detailError(403, 'You do not have access to this business.'));
-  }
-  return business;
-}
-
 /** @param {import('./index.mjs').RequestContext} ctx */
 function profile(ctx) {
-  const b = memberBusiness(ctx);
+  const b = memberBusinessOfPath(ctx);
   return ok({
     business_code: b.code,
     business_name: b.name,
@@ -39,7 +27,7 @@ function profile(ctx) {
 
 /** @param {import('./index.mjs').RequestContext} ctx */
 function uploadLogo(ctx) {
-  const business = memberBusiness(ctx);
+  const business = memberBusinessOfPath(ctx);
   const files = ctx.body && typeof ctx.body === 'object' && Array.isArray(ctx.body.files) ? ctx.body.files : [];
   const file = files.find((f) => f.field === 'logo');
   if (!file || file.size === 0) fail(fieldErrors({ logo: ['No file was submitted.'] }));

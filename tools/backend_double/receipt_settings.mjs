@@ -3,7 +3,7 @@
 // business may read and change them. PATCH takes the snake_case keys and the app's
 // camelCase ones alike, changes only the keys it sends and answers the whole settings.
 import { detailError, fail, fieldErrors, ok } from './http.mjs';
-import { requireBusinessScope } from './sessions.mjs';
+import { memberBusinessOfPath } from './sessions.mjs';
 
 /** What a business without settings of its own answers. */
 export const DEFAULT_RECEIPT_SETTINGS = Object.freeze({
@@ -41,27 +41,16 @@ const CAMEL_KEYS = Object.freeze({
   receiptFormat: 'receipt_format',
 });
 
-/** The business named by the path, if the signed-in user belongs to it (404 unknown, 403 not a member). */
-function businessOfPath(ctx) {
-  const { user } = requireBusinessScope(ctx);
-  const { state } = ctx.double;
-  const business = state.businesses.find((b) => b.code === ctx.params.code);
-  if (!business) fail(detailError(404, 'Not found.'));
-  const member = state.business_users.some((m) => m.user === user.id && m.business === business.id && m.is_active !== false);
-  if (!member) fail(detailError(403, 'You do not have access to this business.'));
-  return business;
-}
-
 const settingsOf = (business) => ({ ...DEFAULT_RECEIPT_SETTINGS, ...(business.receipt_settings ?? {}) });
 
 /** @param {import('./index.mjs').RequestContext} ctx */
 function read(ctx) {
-  return ok(settingsOf(businessOfPath(ctx)));
+  return ok(settingsOf(memberBusinessOfPath(ctx)));
 }
 
 /** @param {import('./index.mjs').RequestContext} ctx */
 function update(ctx) {
-  const business = businessOfPath(ctx);
+  const business = memberBusinessOfPath(ctx);
   const body = ctx.body;
   if (typeof body !== 'object' || body === null || Array.isArray(body)) fail(detailError(400, 'Expected a JSON object.'));
   /** @type {Record<string, string[]>} */

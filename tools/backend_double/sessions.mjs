@@ -135,3 +135,22 @@ export function scoped(ctx, records) {
     return businessIds.includes(/** @type {string} */ (rec.business ?? rec.business_id));
   });
 }
+
+/** Replies 403 unless the user is an active member of the business. */
+export function requireMember(double, user, business) {
+  const member = double.state.business_users.some((m) => m.user === user.id && m.business === business.id && m.is_active !== false);
+  if (!member) fail(detailError(403, 'You do not have access to this business.'));
+}
+
+/**
+ * The business named by the path's `:code`, if the signed-in user belongs to it
+ * (404 unknown, 403 not a member).
+ * @param {import('./index.mjs').RequestContext} ctx
+ */
+export function memberBusinessOfPath(ctx) {
+  const { user } = requireBusinessScope(ctx);
+  const business = ctx.double.state.businesses.find((b) => b.code === ctx.params.code);
+  if (!business) fail(detailError(404, 'Not found.'));
+  requireMember(ctx.double, user, business);
+  return business;
+}

@@ -2,7 +2,7 @@
 // the business record as `tax_settings`). Any member of the business may read and
 // change them; PATCH changes only the keys it sends and answers the settings.
 import { detailError, fail, fieldErrors, ok } from './http.mjs';
-import { requireBusinessScope } from './sessions.mjs';
+import { memberBusinessOfPath } from './sessions.mjs';
 
 /** What a business without settings of its own answers. */
 export const DEFAULT_TAX_SETTINGS = Object.freeze({
@@ -17,28 +17,17 @@ const FLAGS = ['enable_vat', 'enable_nhil', 'enable_getfund', 'enable_covid_levy
 const RATES = ['vat_rate', 'nhil_rate', 'getfund_rate', 'covid_levy_rate'];
 const TAX_MODES = ['INCLUSIVE', 'EXCLUSIVE'];
 
-/** The business named by the path, if the signed-in user belongs to it (404 unknown, 403 not a member). */
-function businessOfPath(ctx) {
-  const { user } = requireBusinessScope(ctx);
-  const { state } = ctx.double;
-  const business = state.businesses.find((b) => b.code === ctx.params.code);
-  if (!business) fail(detailError(404, 'Not found.'));
-  const member = state.business_users.some((m) => m.user === user.id && m.business === business.id && m.is_active !== false);
-  if (!member) fail(detailError(403, 'You do not have access to this business.'));
-  return business;
-}
-
 /** The business's settings as kept (a test may keep a partial copy), else the defaults. */
 const settingsOf = (business) => ({ ...(business.tax_settings ?? DEFAULT_TAX_SETTINGS) });
 
 /** @param {import('./index.mjs').RequestContext} ctx */
 function read(ctx) {
-  return ok(settingsOf(businessOfPath(ctx)));
+  return ok(settingsOf(memberBusinessOfPath(ctx)));
 }
 
 /** @param {import('./index.mjs').RequestContext} ctx */
 function update(ctx) {
-  const business = businessOfPath(ctx);
+  const business = memberBusinessOfPath(ctx);
   const body = ctx.body;
   if (typeof body !== 'object' || body === null || Array.isArray(body)) fail(detailError(400, 'Expected a JSON object.'));
   /** @type {Record<string, string[]>} */

@@ -2,7 +2,7 @@
 // user at one business (by its code). One open record per user and business at a time.
 import { randomUUID } from 'node:crypto';
 import { created, detailError, fail, ok, requireFields } from './http.mjs';
-import { requireUser } from './sessions.mjs';
+import { requireMember, requireUser } from './sessions.mjs';
 
 export const ALREADY_CLOCKED_IN = 'You are already clocked in today.';
 export const NOT_CLOCKED_IN = 'You are not clocked in.';
@@ -14,8 +14,7 @@ function businessOf(ctx, user) {
   const code = String(ctx.body.business_code);
   const business = state.businesses.find((b) => b.code === code);
   if (!business) fail(detailError(404, 'Business not found.'));
-  const member = state.business_users.some((m) => m.user === user.id && m.business === business.id && m.is_active !== false);
-  if (!member) fail(detailError(403, 'You do not have access to this business.'));
+  requireMember(ctx.double, user, business);
   return business;
 }
 
