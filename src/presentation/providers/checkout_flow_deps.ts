@@ -8,15 +8,20 @@ import { receiptSettingsProvider } from './receipt_settings_provider';
 import { secureStorageProvider } from './storage_providers';
 import { taxSettingsProvider } from './tax_settings_provider';
 
-/** The checkout flow's collaborators from the app's providers (the settings are read when the flow asks). */
+/**
+ * The checkout flow's collaborators from the app's providers. The receipt settings
+ * holder is made here, when the cart screen opens, so that its first load (backend,
+ * then the stored copy) is over by the time the flow reads it after a sale.
+ */
 export function checkoutFlowDepsOf(get: Getter, set: Setter): CheckoutFlowDeps {
   const platform = get(platformProvider);
+  const receiptSettings = get(receiptSettingsProvider);
   return {
     cart: get(cartProvider),
     storage: get(secureStorageProvider),
     database: get(databaseProvider),
     incrementDashboardRefresh: () => incrementDashboardRefresh(set),
-    receiptSettings: () => get(receiptSettingsProvider).state,
+    receiptSettings: () => receiptSettings.state,
     taxSettings: () => get(taxSettingsProvider).state,
     scheduler: platform.scheduler,
     clock: platform.clock,

@@ -1,0 +1,60 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The Store tab ("/store"): search, category chips, product cards, the scan button and its snack bars. */
+export class StorePage {
+  readonly root: Locator;
+  readonly search: Locator;
+  readonly cards: Locator;
+  readonly scanButton: Locator;
+  readonly snack: Locator;
+  readonly empty: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByTestId('storefront-screen');
+    this.search = this.root.getByRole('searchbox', { name: 'Search products' });
+    this.cards = this.root.getByTestId('product-card');
+    this.scanButton = this.root.getByRole('button', { name: 'Scan barcode' });
+    this.snack = page.getByTestId('storefront-snack');
+    this.empty = this.root.getByText('No Products Yet');
+  }
+
+  async waitFor(): Promise<void> {
+    await this.root.waitFor();
+  }
+
+  /** The names on the cards, in grid order. */
+  names(): Promise<string[]> {
+    return this.cards.getByTestId('product-card-name').allTextContents();
+  }
+
+  card(name: string): Locator {
+    return this.cards.filter({ has: this.page.getByTestId('product-card-name').getByText(name, { exact: true }) });
+  }
+
+  async stockOf(name: string): Promise<string> {
+    return (await this.card(name).getByTestId('product-card-stock').textContent()) ?? '';
+  }
+
+  chip(label: string): Locator {
+    return this.root.getByTestId('storefront-categories').getByRole('checkbox', { name: label, exact: true });
+  }
+
+  async searchFor(text: string): Promise<void> {
+    await this.search.fill(text);
+  }
+
+  async clearSearch(): Promise<void> {
+    await this.root.getByRole('button', { name: 'Clear search' }).click();
+  }
+
+  /** Taps a card; waits for its snack bar. */
+  async add(name: string): Promise<void> {
+    await this.card(name).click();
+    await this.snack.filter({ hasText: `${name} added to cart` }).waitFor();
+  }
+
+  /** Waits until the snack bar shows exactly this text. */
+  async snackText(text: string): Promise<void> {
+    await this.snack.filter({ hasText: text }).waitFor();
+  }
+}

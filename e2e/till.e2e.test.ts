@@ -1,0 +1,256 @@
+// The till in Chromium against the backend double, as a cashier uses it: sign in, find
+// products, add them by tap and through the camera, work the cart, pay in cash, see the
+// receipt and hand it over, and the sale reaching the backend (also after a time offline).
+// The camera is Chromium's fake capture device playing a rendered Code 128 of a demo
+// product's barcode, so the scan goes through getUserMedia and the app's own ZXing reader.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID } from '../tools/backend_double/index.mjs';
+import { writeBarcodeVideo } from './fixtures/scanner_video';
+import { CartPage } from './pages/cart_page';
+import { CheckoutPage } from './pages/checkout_page';
+import { LoginPage } from './pages/login_page';
+import { ReceiptPreviewPage } from './pages/receipt_preview_page';
+import { ScannerPage } from './pages/scanner_page';
+import { ShellPage } from './pages/shell_page';
+import { StorePage } from './pages/store_page';
+import { baseURL, CHROMIUM_ARGS, chromiumPath, newPhoneContext } from './support/browser';
+import { doubleControl, type JournalEntry } from './support/double_control';
+
+const CASHIER = DEMO_ACCOUNTS.find((a) => a.role === 'CASHIER')!;
+const MILO = { id: 'd0a1b2c3-0001-4000-8000-000000000001', name: 'Milo 400g Tin', barcode: '6001068316407' };
+const WATER = { id: 'd0a1b2c3-0005-4000-8000-000000000005', name: 'Bel Aqua Water 500ml' };
+const NOODLES = 'Indomie Chicken Noodles 70g';
+const double = doubleControl(baseURL());
+
+let videoDir: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  videoDir = await mkdtemp(path.join(tmpdir(), 'zeq-till-camera-'));
+  const video = path.join(videoDir, 'milo_barcode.y4m');
+  await writeBarcodeVideo(video, MILO.barcode);
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`, '--use-fake-ui-for-media-stream'],
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+  await rm(videoDir, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  await double.clearFaults();
+  await double.reset('demo');
+  await double.clearJournal();
+});
+
+/** What the page handed to the share sheet (Chromium on Linux has none): recorded instead. */
+function recordShares(): void {
+  const w = window as unknown as { shared: { name: string; type: string; title?: string }[] };
+  w.shared = [];
+  Object.defineProperty(navigator, 'canShare', { configurable: true, value: (d: ShareData) => Array.isArray(d.files) });
+  Object.defineProperty(navigator, 'share', {
+    configurable: true,
+    value: async (d: ShareData) => { w.shared.push({ name: d.files![0].name, type: d.files![0].type, title: d.title }); },
+  });
+}
+
+interface Till {
+  context: BrowserContext;
+  page: Page;
+  shell: ShellPage;
+  store: StorePage;
+  cart: CartPage;
+  checkout: CheckoutPage;
+}
+
+/** A fresh phone with camera permission, signed in as the demo cashier, on the store with the downloaded catalogue. */
+async function signedInTill(run: (till: Till) => Promise<void>): Promise<void> {
+  const context = await newPhoneContext(browser, { permissions: ['camera'] });
+  try {
+    await context.addInitScript(recordShares);
+    const page = await context.newPage();
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signInWith(CASHIER.email, CASHIER.password);
+    const shell = new ShellPage(page);
+    await shell.waitFor();
+    const till = { context, page, shell, store: new StorePage(page), cart: new CartPage(page), checkout: new CheckoutPage(page) };
+    await openStoreWithCatalogue(till);
+    await run(till);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The first download after sign-in runs in the background; the storefront reads the
+ * local rows each time it opens, so leave and come back until the catalogue is there.
+ */
+async function openStoreWithCatalogue({ shell, store }: Till): Promise<void> {
+  for (let attempt = 0; attempt < 40; attempt++) {
+    await shell.tab('Store').click();
+    await store.waitFor();
+    await store.cards.first().or(store.empty).waitFor();
+    if ((await store.cards.count()) > 0 && (await store.chip('All').count()) > 0) return;
+    await shell.tab('Dashboard').click();
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error('the catalogue never arrived');
+}
+
+const saleUploads = () => double.journal({ method: 'POST', path: 'sales/sales/sync/' });
+
+describe('the till', () => {
+  it('sells as a cashier does: search, filter, tap and scan, cart, cash with change, receipt, dashboard; the double holds the sale', () =>
+    signedInTill(async ({ page, shell, store, cart, checkout }) => {
+      // In the order the local database gives them.
+      const sorted = async () => (await store.names()).sort();
+      expect(await sorted()).toEqual(['Bel Aqua Water 500ml', 'Frytol Cooking Oil 1L', NOODLES, 'Key Soap Bar', MILO.name, 'Peak Evaporated Milk 160g']);
+      await store.searchFor('MILO');
+      expect(await store.names()).toEqual([MILO.name]);
+      await store.searchFor('6034000');
+      expect(await sorted()).toEqual([WATER.name, 'Frytol Cooking Oil 1L'].sort());
+      await store.clearSearch();
+      await store.chip('Groceries').click();
+      expect(await sorted()).toEqual(['Frytol Cooking Oil 1L', NOODLES, 'Peak Evaporated Milk 160g']);
+      await store.searchFor('soap');
+      await store.root.getByText('No Results Found').waitFor();
+      await store.clearSearch();
+      await store.chip('All').click();
+      expect(await store.card('Key Soap Bar').getAttribute('data-low-stock')).toBe('true');
+
+      await store.add(WATER.name);
+      await store.add(NOODLES);
+      // Through the camera: the fake device shows Milo's barcode.
+      await store.scanButton.click();
+      const scanner = new ScannerPage(page);
+      await scanner.waitFor();
+      await scanner.waitUntilClosed();
+      await store.snackText(`${MILO.name} added to cart`);
+
+      await shell.tab('Cart').click();
+      await cart.waitFor();
+      expect(await cart.lineSummaries()).toEqual([[WATER.name, '1', 'GH₵ 2.50'], [NOODLES, '1', 'GH₵ 4.00'], [MILO.name, '1', 'GH₵ 45.00']]);
+      await cart.plus(WATER.name);
+      await cart.plus(WATER.name);
+      await cart.minus(WATER.name);
+      await cart.plus(WATER.name);
+      await cart.swipeAway(NOODLES);
+      await cart.line(NOODLES).waitFor({ state: 'detached' });
+      expect(await cart.counts.textContent()).toBe('4 items • 2 products');
+      expect(await cart.lineSummaries()).toEqual([[WATER.name, '3', 'GH₵ 7.50'], [MILO.name, '1', 'GH₵ 45.00']]);
+      // The demo shop's levies, on prices without tax.
+      expect(await cart.summaryRows()).toEqual({
+        Subtotal: 'GH₵ 52.50', 'VAT (15.0%)': 'GH₵ 7.88', 'NHIL (2.5%)': 'GH₵ 1.31', 'GETFund (2.5%)': 'GH₵ 1.31', 'Total Tax': 'GH₵ 10.50',
+      });
+      expect(await cart.total.textContent()).toBe('GH₵ 63.00');
+
+      await cart.checkout();
+      await checkout.payment.waitFor();
+      expect(await checkout.total()).toBe('GH₵ 63.00');
+      await checkout.quickAmount('50');
+      expect([await checkout.changeText(), await checkout.completeSale.isDisabled()]).toEqual(['Insufficient: GH₵ 13.00', true]);
+      await checkout.quickAmount('100');
+      expect([await checkout.amount.inputValue(), await checkout.changeText()]).toEqual(['100.00', 'Change: GH₵ 37.00']);
+      await checkout.completeSale.click();
+      await checkout.success.waitFor();
+      expect(await checkout.successRows()).toEqual([
+        ['Total Amount', 'GH₵ 63.00'], ['Amount Paid', 'GH₵ 100.00'], ['Change', 'GH₵ 37.00'], ['Payment Method', 'Cash'],
+      ]);
+      // Behind the dialogs the cart is already empty.
+      await cart.empty.waitFor();
+
+      const receipt = new ReceiptPreviewPage(page);
+      await receipt.preview.waitFor();
+      await checkout.success.waitFor({ state: 'detached' });
+      expect(await receipt.rowValue('TOTAL').textContent()).toBe('GH₵ 63.00');
+      expect(await receipt.rowValue('Change').textContent()).toBe('GH₵ 37.00');
+      await receipt.text(`Cashier: ${CASHIER.name}`).waitFor();
+      await receipt.continue();
+      await checkout.options.waitFor();
+      await checkout.chooseReceipt(['Printer']);
+      const print = receipt.deliveryButton('Print Receipt');
+      await print.and(page.locator(':enabled')).waitFor();
+      await print.click();
+      await receipt.delivery.locator('[data-status="opened"]').waitFor();
+      expect(await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
+        { name: expect.stringMatching(/^Receipt_MKC-\d{6}-[0-9A-F]{4}\.pdf$/), type: 'application/pdf', title: 'Print Receipt from Makola Corner Shop' },
+      ]);
+      await receipt.done();
+      await page.waitForURL('**/dashboard');
+
+      // The sale went up at once, as the queue stores it.
+      await expect.poll(async () => (await saleUploads()).length).toBe(1);
+      const [upload] = await saleUploads();
+      expect(upload.headers['x-business-id']).toBe(DEMO_BUSINESS_ID);
+      expect(upload.body).toEqual({
+        id: expect.stringMatching(/^[0-9a-f-]{36}$/), customer: null, sale_type: 'pos', notes: '',
+        subtotal: 52.5, discount_amount: 0, tax_amount: 10.5, total_amount: 63,
+        items: [
+          { product: WATER.id, quantity: 3, unit_price: 2.5, discount_percent: 0, tax_rate: 0 },
+          { product: MILO.id, quantity: 1, unit_price: 45, discount_percent: 0, tax_rate: 0 },
+        ],
+        payments: [{ payment_method: 'cash', amount: 100, status: 'completed', reference_number: '' }],
+      });
+      const [stored] = await double.records<{ id: string; total_amount: string; user_name: string }>('sales').then((s) => s.filter((x) => x.id === (upload.body as { id: string }).id));
+      expect([stored.total_amount, stored.user_name]).toEqual(['63.00', CASHIER.name]);
+
+      // The storefront reads the stock afresh: it dropped by what was sold.
+      await shell.tab('Store').click();
+      await store.card(MILO.name).waitFor();
+      expect([await store.stockOf(MILO.name), await store.stockOf(WATER.name)]).toEqual(['23 pcs', '197 bottles']);
+    }));
+
+  it('sells with the network off, and the sale reaches the backend once the network is back', () =>
+    signedInTill(async ({ context, page, shell, store, cart, checkout }) => {
+      await context.setOffline(true);
+      await store.add(MILO.name);
+      await shell.tab('Cart').click();
+      await cart.checkout();
+      await checkout.quickAmount('Exact');
+      expect(await checkout.changeText()).toBe('Change: GH₵ 0.00');
+      await checkout.completeSale.click();
+      const receipt = new ReceiptPreviewPage(page);
+      await receipt.preview.waitFor({ timeout: 15_000 });
+      await receipt.preview.getByRole('button', { name: 'Close' }).click();
+      await page.waitForURL('**/dashboard');
+      expect(await saleUploads()).toEqual([]);
+
+      await context.setOffline(false);
+      // Back in the foreground, the app runs its queue.
+      await page.evaluate(() => {
+        window.dispatchEvent(new Event('blur'));
+        window.dispatchEvent(new Event('focus'));
+      });
+      await expect.poll(async () => (await saleUploads()).map((e: JournalEntry) => e.status), { timeout: 15_000 }).toEqual([201]);
+      const [upload] = await saleUploads();
+      expect(upload.body).toMatchObject({ total_amount: 54, tax_amount: 9, payments: [{ payment_method: 'cash', amount: 54 }] });
+    }));
+
+  it('a zero total that checkout refuses shows "Checkout Failed", and the cart stays as it was', async () => {
+    await double.insert('products', {
+      id: 'd0a1b2c3-0099-4000-8000-000000000099', business: DEMO_BUSINESS_ID, category: null, name: 'Free Sample Sachet', sku: 'MKC-FREE',
+      barcode: null, cost_price: '0.00', selling_price: '0.00', tax_rate: '0.00', discount_percent: '0.00', unit: 'pcs', stock_quantity: 50,
+      reorder_level: 0, shelf_location: null, image_url: null, expiry_date: null, is_active: true, created_at: '2026-01-06T08:00:00Z', updated_at: '2026-01-06T08:00:00Z',
+    });
+    await signedInTill(async ({ shell, store, cart, checkout }) => {
+      await store.add('Free Sample Sachet');
+      await shell.tab('Cart').click();
+      await cart.checkout();
+      expect(await checkout.completeSale.isEnabled()).toBe(true);
+      await checkout.completeSale.click();
+      await checkout.failed.waitFor();
+      await checkout.failed.getByText('The sale could not be completed. Please check your cart items and try again.').waitFor();
+      await checkout.failed.getByRole('button', { name: 'OK' }).click();
+      await checkout.failed.waitFor({ state: 'detached' });
+      expect(await cart.lineSummaries()).toEqual([['Free Sample Sachet', '1', 'GH₵ 0.00']]);
+      expect(await saleUploads()).toEqual([]);
+    });
+  });
+});
