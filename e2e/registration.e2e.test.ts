@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { baseURL, launchBrowser, openPhonePage, pauseClock } from './support/browser';
 import { doubleControl, type DoubleControl } from './support/double_control';
+import { LoginPage } from './pages/login_page';
 import { PasswordResetPage } from './pages/password_reset_page';
 import { RegisterPage, type RegisterFields } from './pages/register_page';
 import { RegistrationSuccessPage } from './pages/registration_success_page';
@@ -122,7 +123,7 @@ describe('registration', () => {
       expect(body).not.toHaveProperty('longitude');
     }));
 
-  it('a refusal of the backend is shown and the form keeps what was typed', () =>
+  it('a refusal of the backend is shown, the form keeps what was typed, and the sign-in screen shows it too', () =>
     withPhone({}, async (page) => {
       const register = new RegisterPage(page);
       await register.open();
@@ -131,6 +132,13 @@ describe('registration', () => {
       await vi.waitFor(async () => expect(await register.snackbar.textContent()).toContain('owner_email: A user with this email already exists.'));
       expect(new URL(page.url()).pathname).toBe('/register');
       await expect(register.field('businessName').inputValue()).resolves.toBe('Osu Provisions');
+
+      // The failure stays with the session until its box is closed.
+      await register.root.getByRole('button', { name: 'Back' }).click();
+      const login = new LoginPage(page);
+      await login.waitFor();
+      expect((await login.error()).text).toBe('owner_email: A user with this email already exists.');
+      await login.closeError();
     }));
 });
 

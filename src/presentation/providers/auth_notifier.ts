@@ -11,6 +11,7 @@ import type { PreferencesService } from '../../services/storage/preferences_serv
 import type { SecureStorageService } from '../../services/storage/secure_storage_service';
 import { AuthState } from './auth_state';
 import { Notifier } from './notifier';
+import type { RegistrationForm, RegistrationService, RegistrationStatusReply } from './registration_service';
 import { SKIPPED, type SessionActivity } from './session_activity';
 
 /** The longest a login may take before the screen is told it timed out. */
@@ -24,6 +25,8 @@ export interface AuthNotifierDeps {
   preferences: PreferencesService;
   platform: Pick<Platform, 'deviceInfo' | 'clock' | 'scheduler'>;
   activity: SessionActivity;
+  /** Registration and approval of a new business; this holder adds the loading flag and the error. */
+  registration: RegistrationService;
   logger?: AppLogger;
 }
 
@@ -113,6 +116,36 @@ export class AuthNotifier extends Notifier<AuthState> {
       this.loggingOut = null;
     });
     return this.loggingOut;
+  }
+
+  /**
+   * Registers a new business; true when the backend took it. Never throws and never signs
+   * anyone in: loading runs until the business row is written (to the end on a failure),
+   * and a failure leaves its text in `state.error` until the next operation clears it.
+   */
+  async register(form: RegistrationForm): Promise<boolean> {
+    this.state = this.state.copyWith({ isLoading: true });
+    const outcome = await this.deps.registration.register(form, () => {
+      this.state = this.state.copyWith({ isLoading: false });
+    });
+    if (outcome.success) return true;
+    this.state = this.state.copyWith({ isLoading: false, error: outcome.error });
+    return false;
+  }
+
+  /** One approval check: the whole status reply; a failure is thrown on. */
+  checkRegistrationStatus(businessCode: string): Promise<RegistrationStatusReply> {
+    return this.deps.registration.checkRegistrationStatus(businessCode);
+  }
+
+  /** The code of the registration just sent, or null when absent or unreadable. */
+  getPendingBusinessCode(): Promise<string | null> {
+    return this.deps.registration.getPendingBusinessCode();
+  }
+
+  /** Forgets the pending registration; a failing delete is passed on. */
+  clearPendingRegistration(): Promise<void> {
+    return this.deps.registration.clearPendingRegistration();
   }
 
   /** Drops the error text; a state without one stays as it is. */

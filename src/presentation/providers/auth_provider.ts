@@ -4,6 +4,7 @@ import { apiServiceProvider } from './api_service_provider';
 import { autoClockServiceProvider } from './auto_clock_service_provider';
 import { databaseProvider } from './database_provider';
 import { platformProvider } from './platform_provider';
+import { registrationServiceProvider } from './registration_service';
 import { sessionActivityProvider } from './session_activity';
 import { preferencesProvider, secureStorageProvider } from './storage_providers';
 
@@ -24,6 +25,7 @@ export const authProvider = atom((get) => {
     preferences: get(preferencesProvider),
     platform,
     activity: get(sessionActivityProvider),
+    registration: get(registrationServiceProvider),
   });
 });
 

@@ -8,7 +8,8 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fakes/fake
 import { FakeGeolocation } from '../../platform/fakes/fake_geolocation';
 import { platformProvider } from './platform_provider';
 import { RegistrationFormNotifier, validateRegistrationForm, type RegistrationFormValues, type SuccessRouteState } from './registration_form_notifier';
-import { registrationServiceProvider } from './registration_service';
+import { authProvider, type AuthNotifier } from './auth_provider';
+import { geolocationProvider } from './location_service_provider';
 
 type Started = Awaited<ReturnType<typeof startBackendDouble>>;
 let server: Started;
@@ -16,6 +17,8 @@ let platform: FakePlatform;
 let geo: FakeGeolocation;
 let went: [string, SuccessRouteState | undefined][];
 let printed: string[];
+/** The session holder the notifier under test registers through. */
+let auth: AuthNotifier;
 
 const values: RegistrationFormValues = {
   fullName: ' Kofi Boateng ',
@@ -31,8 +34,10 @@ const values: RegistrationFormValues = {
 function makeNotifier(location?: ConstructorParameters<typeof RegistrationFormNotifier>[0]['location']) {
   const store = createStore();
   store.set(platformProvider, platform);
+  store.set(geolocationProvider, geo);
+  auth = store.get(authProvider);
   return new RegistrationFormNotifier({
-    service: store.get(registrationServiceProvider),
+    auth,
     location: location ?? new LocationService(geo, platform.scheduler),
     go: (path, state) => went.push([path, state]),
     print: (l) => printed.push(l),
@@ -104,7 +109,8 @@ describe('Create Account', () => {
     expect(sent()[0]).toMatchObject({ owner_name: 'Kofi Boateng', business_name: 'Kumasi Mart', latitude: 5.603717, longitude: -0.186964 });
     const code = server.double.state.businesses.at(-1).code;
     expect(went).toEqual([['/registration-success', { businessCode: code, businessName: 'Kumasi Mart', ownerEmail: 'kofi@kumasimart.test' }]]);
-    expect(n.state).toMatchObject({ submitting: false, isLoading: false, error: null, snack: { text: 'Location obtained successfully! ✓', tone: 'success', durationMs: 2000 } });
+    expect(n.state).toMatchObject({ submitting: false, snack: { text: 'Location obtained successfully! ✓', tone: 'success', durationMs: 2000 } });
+    expect(auth.state).toMatchObject({ isLoading: false, error: null });
   });
 
   it('a failed capture warns with a Settings action, and the registration goes out without a position', async () => {
@@ -139,14 +145,16 @@ describe('Create Account', () => {
     const n = makeNotifier({ getLocationCoordinates: () => new Promise((r) => (answer = r)), openLocationSettings: async () => false });
     const first = n.submit(values);
     await new Promise((r) => setImmediate(r));
-    expect(n.state).toMatchObject({ submitting: true, capturing: true, isLoading: false });
+    expect(n.state).toMatchObject({ submitting: true, capturing: true });
+    expect(auth.state.isLoading).toBe(false);
     expect(n.canSubmit).toBe(false);
     await n.submit(values);
     // The request is held by the backend until released.
     const held = server.double.faults.add({ method: 'POST', path: 'businesses/register/', hold: true, times: 1 });
     answer(null);
     await vi.waitFor(() => expect(server.double.journal.entries({ path: 'businesses/register/' })).toHaveLength(1));
-    expect(n.state).toMatchObject({ submitting: true, isLoading: true, capturing: false });
+    expect(n.state).toMatchObject({ submitting: true, capturing: false });
+    expect(auth.state.isLoading).toBe(true);
     await n.submit(values);
     server.double.faults.release(held.id);
     await first;
@@ -162,7 +170,7 @@ describe('Create Account', () => {
     const n = makeNotifier();
     await n.submit({ ...values, email: 'owner@makolacorner.test' });
     expect(went).toEqual([]);
-    expect(n.state.error).toBe('owner_email: A user with this email already exists.');
+    expect(auth.state.error).toBe('owner_email: A user with this email already exists.');
     expect(n.state.snack).toMatchObject({ text: 'owner_email: A user with this email already exists.', tone: 'plain' });
   });
 

@@ -2,7 +2,7 @@ import type { LocationCoordinates } from '../../core/services/location_service';
 import { print as appPrint, type PrintFn } from '../../core/utils/app_logger';
 import { Validators } from '../../core/utils/validators';
 import { Notifier } from './notifier';
-import type { RegistrationForm, RegistrationOutcome } from './registration_service';
+import type { RegistrationForm } from './registration_service';
 
 /** A short message at the bottom of a screen; `durationMs` null stays until acted on. */
 export interface SnackMessage {
@@ -50,18 +50,15 @@ export function validateRegistrationForm(v: RegistrationFormValues): FieldErrors
   return errors;
 }
 
+/** The screen's own state; the request's loading flag and failure text are the session's. */
 export interface RegistrationFormState {
   fieldErrors: FieldErrors<RegistrationField>;
-  /** The registration request is under way. */
-  isLoading: boolean;
   /** A "Create Account" press is being handled (its location capture included). */
   submitting: boolean;
   /** A location capture runs. */
   capturing: boolean;
   latitude: number | null;
   longitude: number | null;
-  /** The last registration failure. */
-  error: string | null;
   snack: SnackMessage | null;
   /** The explanation shown where no settings page can be opened. */
   locationHelpOpen: boolean;
@@ -74,7 +71,12 @@ export interface SuccessRouteState {
 }
 
 export interface RegistrationFormDeps {
-  service: { register(form: RegistrationForm): Promise<RegistrationOutcome>; getPendingBusinessCode(): Promise<string | null> };
+  /** The session holder: it sends the registration and holds its loading flag and error. */
+  auth: {
+    readonly state: { readonly isLoading: boolean; readonly error: string | null };
+    register(form: RegistrationForm): Promise<boolean>;
+    getPendingBusinessCode(): Promise<string | null>;
+  };
   location: { getLocationCoordinates(): Promise<LocationCoordinates | null>; openLocationSettings(): Promise<boolean> };
   /** Replaces the current location. */
   go(path: '/login' | '/registration-success', state?: SuccessRouteState): void;
@@ -82,8 +84,8 @@ export interface RegistrationFormDeps {
 }
 
 const initial: RegistrationFormState = {
-  fieldErrors: {}, isLoading: false, submitting: false, capturing: false,
-  latitude: null, longitude: null, error: null, snack: null, locationHelpOpen: false,
+  fieldErrors: {}, submitting: false, capturing: false,
+  latitude: null, longitude: null, snack: null, locationHelpOpen: false,
 };
 
 /**
@@ -106,9 +108,9 @@ export class RegistrationFormNotifier extends Notifier<RegistrationFormState> {
     return this.state.latitude !== null && this.state.longitude !== null;
   }
 
-  /** Whether "Create Account" may be pressed now. */
+  /** Whether "Create Account" may be pressed now: no press handled, no session request running. */
   get canSubmit(): boolean {
-    return !this.state.submitting && !this.state.isLoading;
+    return !this.state.submitting && !this.deps.auth.state.isLoading;
   }
 
   dispose(): void {
@@ -123,8 +125,7 @@ export class RegistrationFormNotifier extends Notifier<RegistrationFormState> {
     this.update({ submitting: true });
     try {
       if (!this.hasPosition) await this.collectLocation();
-      this.update({ isLoading: true, error: null });
-      const outcome = await this.deps.service.register({
+      const registered = await this.deps.auth.register({
         ownerName: values.fullName.trim(),
         ownerEmail: values.email.trim(),
         ownerPhone: values.phone.trim(),
@@ -135,13 +136,12 @@ export class RegistrationFormNotifier extends Notifier<RegistrationFormState> {
         latitude: this.state.latitude,
         longitude: this.state.longitude,
       });
-      this.update({ isLoading: false, error: outcome.success ? null : outcome.error });
       if (this.disposed) return;
-      if (!outcome.success) {
-        this.update({ snack: this.snack(outcome.error || 'Registration failed', 'plain', 4000) });
+      if (!registered) {
+        this.update({ snack: this.snack(this.deps.auth.state.error || 'Registration failed', 'plain', 4000) });
         return;
       }
-      const code = await this.deps.service.getPendingBusinessCode();
+      const code = await this.deps.auth.getPendingBusinessCode();
       if (this.disposed) return;
       if (code) {
         this.deps.go('/registration-success', { businessCode: code, businessName: values.businessName.trim(), ownerEmail: values.email.trim() });
@@ -150,7 +150,7 @@ export class RegistrationFormNotifier extends Notifier<RegistrationFormState> {
         this.deps.go('/login');
       }
     } finally {
-      this.update({ submitting: false, isLoading: false });
+      this.update({ submitting: false });
     }
   }
 

@@ -52,8 +52,11 @@ export class RegistrationService {
     private readonly logger: AppLogger = AppLogger.instance,
   ) {}
 
-  /** Sends the registration; never throws. A reply without a message is still a success. */
-  async register(form: RegistrationForm): Promise<RegistrationOutcome> {
+  /**
+   * Sends the registration; never throws. A reply without a message is still a success.
+   * `onRecorded` runs once the business row is written, before the pending keys are.
+   */
+  async register(form: RegistrationForm, onRecorded?: () => void): Promise<RegistrationOutcome> {
     try {
       const body: Record<string, unknown> = {
         owner_name: form.ownerName.trim(),
@@ -92,6 +95,7 @@ export class RegistrationService {
         address: body.business_address as string,
         approvalStatus: status,
       });
+      onRecorded?.();
 
       await this.storage.write(K.pendingBusinessCode, code);
       await this.storage.write(K.pendingBusinessId, id);

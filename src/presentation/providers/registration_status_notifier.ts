@@ -35,6 +35,7 @@ export interface RegistrationStatusDeps {
   businessCode: string;
   businessName: string;
   ownerEmail: string;
+  /** The approval operations of the session holder. */
   service: {
     checkRegistrationStatus(code: string): Promise<RegistrationStatusReply>;
     clearPendingRegistration(): Promise<void>;

@@ -8,11 +8,12 @@ import MyLocation from '@mui/icons-material/MyLocation';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import { useNotifier } from '../../hooks/use_notifier';
+import { authProvider, type AuthNotifier, type AuthState } from '../../providers/auth_provider';
 import { locationServiceProvider } from '../../providers/location_service_provider';
 import {
   RegistrationFormNotifier, type RegistrationField, type RegistrationFormValues,
 } from '../../providers/registration_form_notifier';
-import { registrationServiceProvider } from '../../providers/registration_service';
 import { Palette, PasswordToggle, ScreenColumn, ScreenSnackbar, useOwnedNotifier } from './register_shared';
 
 const EMPTY: RegistrationFormValues = {
@@ -21,11 +22,12 @@ const EMPTY: RegistrationFormValues = {
 
 /** Signs up a new business: the owner, the business and, optionally, its position. */
 export function RegisterScreen() {
-  const service = useAtomValue(registrationServiceProvider);
+  // Watched so that the button follows the session's loading flag.
+  const [, auth] = useNotifier<AuthState, AuthNotifier>(authProvider);
   const location = useAtomValue(locationServiceProvider);
   const navigate = useNavigate();
   const owned = useOwnedNotifier(() => new RegistrationFormNotifier({
-    service,
+    auth,
     location,
     go: (path, state) => void navigate(path, { replace: true, state }),
   }));

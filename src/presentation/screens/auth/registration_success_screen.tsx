@@ -16,8 +16,8 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useAtomValue } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import { useBlocker, useLocation, useNavigate } from 'react-router';
+import { authProvider } from '../../providers/auth_provider';
 import { platformProvider } from '../../providers/platform_provider';
-import { registrationServiceProvider } from '../../providers/registration_service';
 import { registrationStatusText, RegistrationStatusNotifier } from '../../providers/registration_status_notifier';
 import { secureStorageProvider } from '../../providers/storage_providers';
 import { ErrorBox, Palette, ScreenColumn, ScreenSnackbar, useOwnedNotifier } from './register_shared';
@@ -41,13 +41,13 @@ function routeTexts(state: unknown): { businessCode: string; businessName: strin
 export function RegistrationSuccessScreen() {
   const location = useLocation();
   const { businessCode, businessName, ownerEmail } = routeTexts(location.state);
-  const service = useAtomValue(registrationServiceProvider);
+  const auth = useAtomValue(authProvider);
   const storage = useAtomValue(secureStorageProvider);
   const { scheduler } = useAtomValue(platformProvider);
   const navigate = useNavigate();
   const owned = useOwnedNotifier(
     () => new RegistrationStatusNotifier({
-      businessCode, businessName, ownerEmail, service, storage, scheduler,
+      businessCode, businessName, ownerEmail, service: auth, storage, scheduler,
       go: (path) => void navigate(path, { replace: true }),
       writeClipboard: (text) => navigator.clipboard.writeText(text),
     }),
