@@ -5,13 +5,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID, startBackendDouble } from '../../../tools/backend_double/index.mjs';
 import { MemorySecureStore } from '../../platform/fakes/memory_secure_store';
 import { setPrint } from '../utils/app_logger';
-import { ApiConfig } from '../config/api_config';
 import { ApiException } from './api_exception';
 import { ApiService, NO_INTERNET_TEXT, TIMEOUT_TEXT } from './api_service';
 import type { ApiServiceOptions } from './api_service';
+import { type DoubleServer, signInDemoOwner, startApiDouble } from './testing/backend_double_session';
 
-type Started = Awaited<ReturnType<typeof startBackendDouble>>;
-let server: Started;
+let server: DoubleServer;
 let store: MemorySecureStore;
 let api: ApiService;
 let traffic: string[];
@@ -22,13 +21,10 @@ const makeApi = (options: ApiServiceOptions = {}) =>
 
 /** Signs in against the double and stores the session the way login does. */
 async function signIn(): Promise<{ access: string; refresh: string }> {
-  const reply = await api.post<{ tokens: { access: string; refresh: string } }>('auth/login/', {
-    data: { email: owner.email, password: owner.password, device_info: { device_id: 'test-phone' } },
-  });
-  await api.saveTokens(reply.data.tokens.access, reply.data.tokens.refresh);
+  const tokens = await signInDemoOwner(api, 'test-phone');
   await store.write('current_business_id', DEMO_BUSINESS_ID);
   server.double.journal.clear();
-  return reply.data.tokens;
+  return tokens;
 }
 
 async function failure(promise: Promise<unknown>): Promise<ApiException> {
@@ -40,14 +36,8 @@ async function failure(promise: Promise<unknown>): Promise<ApiException> {
 const journal = (path: string, method?: string) => server.double.journal.entries({ path, method });
 const expireAccessTokens = () => server.double.clock.advance(server.double.settings.accessTokenTtlSeconds * 1000 + 1000);
 
-beforeAll(async () => {
-  server = await startBackendDouble();
-  ApiConfig.setBaseUrl(server.url);
-});
-afterAll(async () => {
-  ApiConfig.setBaseUrl(null);
-  await server.close();
-});
+beforeAll(async () => { server = await startApiDouble(); });
+afterAll(() => server.close());
 beforeEach(() => {
   server.double.reset();
   store = new MemorySecureStore();

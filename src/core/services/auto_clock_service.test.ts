@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS, startBackendDouble } from '../../../tools/backend_double/index.mjs';
+import { startBackendDouble } from '../../../tools/backend_double/index.mjs';
 import { FakeClock } from '../../platform/fakes/fake_clock';
 import { FakeGeolocation } from '../../platform/fakes/fake_geolocation';
 import { MemoryPreferencesStore } from '../../platform/fakes/memory_preferences_store';
@@ -9,13 +9,12 @@ import { PreferencesService } from '../../services/storage/preferences_service';
 import { ApiService } from './api_service';
 import { AutoClockService, CLOCK_IN_PATH } from './auto_clock_service';
 import { LocationService } from './location_service';
+import { type DoubleServer, signInDemoOwner } from './testing/backend_double_session';
 
-type Started = Awaited<ReturnType<typeof startBackendDouble>>;
-let server: Started;
+let server: DoubleServer;
 let prefs: PreferencesService;
 let geolocation: FakeGeolocation;
 let service: AutoClockService;
-const [owner] = DEMO_ACCOUNTS;
 const CODE = 'MKC-0001';
 
 const bodies = (path: string) => server.double.journal.entries({ path }).map((e: { body: unknown }) => e.body);
@@ -26,8 +25,7 @@ beforeEach(async () => {
   server.double.reset();
   const store = new MemorySecureStore();
   const api = new ApiService(store, { baseUrl: server.url, print: () => {}, trafficLog: null });
-  const reply = await api.post<{ tokens: { access: string; refresh: string } }>('auth/login/', { data: { email: owner.email, password: owner.password } });
-  await api.saveTokens(reply.data.tokens.access, reply.data.tokens.refresh);
+  await signInDemoOwner(api);
   prefs = new PreferencesService(new MemoryPreferencesStore());
   geolocation = new FakeGeolocation();
   service = new AutoClockService(api, prefs, new LocationService(geolocation, new FakeClock()), () => {});

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID, startBackendDouble } from '../../../tools/backend_double/index.mjs';
+import { DEMO_BUSINESS_ID } from '../../../tools/backend_double/index.mjs';
 import { ReceiptSettingsModel } from '../../data/models/receipt_settings_model';
 import { TaxSettingsModel } from '../../data/models/tax_settings_model';
 import { FakeClock } from '../../platform/fakes/fake_clock';
@@ -10,12 +10,11 @@ import { BusinessesCompanion, type AppDatabase } from '../../services/database';
 import { createTestDatabase } from '../../services/database/testing';
 import { PreferencesService } from '../../services/storage/preferences_service';
 import { SecureStorageService } from '../../services/storage/secure_storage_service';
-import { ApiConfig } from '../config/api_config';
 import { ApiService } from './api_service';
 import { BusinessProfileSyncService, logoExtension } from './business_profile_sync_service';
+import { type DoubleServer, signInDemoOwner, startApiDouble } from './testing/backend_double_session';
 
-type Started = Awaited<ReturnType<typeof startBackendDouble>>;
-let server: Started;
+let server: DoubleServer;
 let db: AppDatabase;
 let files: MemoryFileStore;
 let prefsStore: MemoryPreferencesStore;
@@ -26,24 +25,14 @@ const CODE = 'MKC-0001';
 const PROFILE = `businesses/${CODE}/profile/`;
 const LOGO_PATH = '/documents/business_logos/MKC-0001_logo.png';
 
-beforeAll(async () => {
-  server = await startBackendDouble();
-  ApiConfig.setBaseUrl(server.url);
-});
-afterAll(async () => {
-  ApiConfig.setBaseUrl(null);
-  await server.close();
-});
+beforeAll(async () => { server = await startApiDouble(); });
+afterAll(() => server.close());
 
 beforeEach(async () => {
   server.double.reset();
   secure = new MemorySecureStore();
   const api = new ApiService(secure, { baseUrl: server.url, print: () => {}, trafficLog: null });
-  const [owner] = DEMO_ACCOUNTS;
-  const reply = await api.post<{ tokens: { access: string; refresh: string } }>('auth/login/', {
-    data: { email: owner.email, password: owner.password, device_info: { device_id: 'till-1' } },
-  });
-  await api.saveTokens(reply.data.tokens.access, reply.data.tokens.refresh);
+  await signInDemoOwner(api, 'till-1');
   await secure.write('current_business_id', DEMO_BUSINESS_ID);
   db = createTestDatabase();
   await db.businesses.insert(BusinessesCompanion.insert({

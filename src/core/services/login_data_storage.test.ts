@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID, startBackendDouble } from '../../../tools/backend_double/index.mjs';
+import { DEMO_BUSINESS_ID, startBackendDouble } from '../../../tools/backend_double/index.mjs';
 import { AppLogger, captureLogs } from '../utils/app_logger';
 import { MemoryPreferencesStore } from '../../platform/fakes/memory_preferences_store';
 import { MemorySecureStore } from '../../platform/fakes/memory_secure_store';
@@ -9,9 +9,9 @@ import { createTestDatabase } from '../../services/database/testing';
 import { PreferencesService } from '../../services/storage/preferences_service';
 import { ApiService } from './api_service';
 import { FormatException, LoginDataStorage, userFromJson } from './login_data_storage';
+import { type DoubleServer, signInDemoOwner } from './testing/backend_double_session';
 
-type Started = Awaited<ReturnType<typeof startBackendDouble>>;
-let server: Started;
+let server: DoubleServer;
 let db: AppDatabase;
 let prefs: PreferencesService;
 let storage: LoginDataStorage;
@@ -31,10 +31,7 @@ beforeEach(async () => {
   server.double.reset();
   const secure = new MemorySecureStore();
   const api = new ApiService(secure, { baseUrl: server.url, print: () => {}, trafficLog: null });
-  const reply = await api.post<{ tokens: { access: string; refresh: string } }>('auth/login/', {
-    data: { email: DEMO_ACCOUNTS[0].email, password: DEMO_ACCOUNTS[0].password },
-  });
-  await api.saveTokens(reply.data.tokens.access, reply.data.tokens.refresh);
+  await signInDemoOwner(api);
   await secure.write('current_business_id', DEMO_BUSINESS_ID);
   db = createTestDatabase();
   prefs = new PreferencesService(new MemoryPreferencesStore(), AppLogger.instance);

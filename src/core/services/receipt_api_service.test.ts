@@ -1,26 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID, startBackendDouble } from '../../../tools/backend_double/index.mjs';
-import { ApiConfig } from '../config/api_config';
+import { DEMO_BUSINESS_ID } from '../../../tools/backend_double/index.mjs';
 import { ReceiptSettingsModel } from '../../data/models/receipt_settings_model';
 import { MemorySecureStore } from '../../platform/fakes/memory_secure_store';
 import { setPrint } from '../utils/app_logger';
 import { ApiService } from './api_service';
 import { ReceiptApiService } from './receipt_api_service';
+import { type DoubleServer, signInDemoOwner, startApiDouble } from './testing/backend_double_session';
 
-type Started = Awaited<ReturnType<typeof startBackendDouble>>;
-let server: Started;
+let server: DoubleServer;
 let service: ReceiptApiService;
 let logs: string[];
 const CODE = 'MKC-0001';
 const PATH = `businesses/${CODE}/receipt-settings/`;
 
-beforeAll(async () => {
-  server = await startBackendDouble();
-  ApiConfig.setBaseUrl(server.url);
-});
+beforeAll(async () => { server = await startApiDouble(); });
 afterAll(async () => {
   setPrint(null);
-  ApiConfig.setBaseUrl(null);
   await server.close();
 });
 beforeEach(async () => {
@@ -29,11 +24,7 @@ beforeEach(async () => {
   setPrint((l) => logs.push(l));
   const store = new MemorySecureStore();
   const api = new ApiService(store, { baseUrl: server.url, print: () => {}, trafficLog: null });
-  const [owner] = DEMO_ACCOUNTS;
-  const reply = await api.post<{ tokens: { access: string; refresh: string } }>('auth/login/', {
-    data: { email: owner.email, password: owner.password, device_info: { device_id: 'test-phone' } },
-  });
-  await api.saveTokens(reply.data.tokens.access, reply.data.tokens.refresh);
+  await signInDemoOwner(api, 'test-phone');
   await store.write('current_business_id', DEMO_BUSINESS_ID);
   server.double.journal.clear();
   service = new ReceiptApiService(api);

@@ -1,7 +1,6 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startBackendDouble } from '../../../tools/backend_double/index.mjs';
-import { ApiConfig } from '../../core/config/api_config';
+import { startApiDouble } from '../../core/services/testing/backend_double_session';
 import { AppLogger, captureLogs, setPrint } from '../../core/utils/app_logger';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes/fake_platform';
 import { flushPromises } from '../../platform/fakes/fake_clock';
@@ -192,8 +191,7 @@ describe('ProductListNotifier writes', () => {
 
 describe("with the app's upload service", () => {
   it('adding while the backend cannot be reached returns true and leaves a queue row for the product', async () => {
-    const server = await startBackendDouble();
-    ApiConfig.setBaseUrl(server.url);
+    const server = await startApiDouble();
     try {
       server.double.faults.add({ path: 'products/*', drop: true });
       await setUp('b1', { realUploads: true });
@@ -203,7 +201,6 @@ describe("with the app's upload service", () => {
       expect((await db.syncQueue.select()).map((r) => [r.entityType, r.entityId, r.operation, r.synced])).toEqual([['product', 'p2', 'create', false]]);
       expect(logs.messages()).toContain('📝 Product added locally, sync queued: Product p2');
     } finally {
-      ApiConfig.setBaseUrl(null);
       await server.close();
     }
   });

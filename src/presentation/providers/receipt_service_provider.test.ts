@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID, startBackendDouble } from '../../../tools/backend_double/index.mjs';
-import { ApiConfig } from '../../core/config/api_config';
+import { DEMO_BUSINESS_ID } from '../../../tools/backend_double/index.mjs';
+import { type DoubleServer, signInDemoOwner, startApiDouble } from '../../core/services/testing/backend_double_session';
 import { setPrint } from '../../core/utils/app_logger';
 import { ReceiptSettingsModel } from '../../data/models/receipt_settings_model';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes/fake_platform';
@@ -46,28 +46,16 @@ describe('receiptServiceProvider', () => {
 });
 
 describe('receiptSettingsProvider over the app\'s database and backend', () => {
-  type Started = Awaited<ReturnType<typeof startBackendDouble>>;
-  let server: Started;
-  beforeAll(async () => {
-    server = await startBackendDouble();
-    ApiConfig.setBaseUrl(server.url);
-  });
-  afterAll(async () => {
-    ApiConfig.setBaseUrl(null);
-    await server.close();
-  });
+  let server: DoubleServer;
+  beforeAll(async () => { server = await startApiDouble(); });
+  afterAll(() => server.close());
 
   it('loads the business\'s settings from the backend and PATCHes a save there', async () => {
     server.double.reset();
     await store.get(databaseProvider).businesses.insert(BusinessesCompanion.insert({
       id: DEMO_BUSINESS_ID, businessCode: 'MKC-0001', name: 'Makola Corner Shop', email: '', phone: '', address: '',
     }));
-    const api = store.get(apiServiceProvider);
-    const [owner] = DEMO_ACCOUNTS;
-    const login = await api.post<{ tokens: { access: string; refresh: string } }>('auth/login/', {
-      data: { email: owner.email, password: owner.password, device_info: { device_id: 'test-phone' } },
-    });
-    await api.saveTokens(login.data.tokens.access, login.data.tokens.refresh);
+    await signInDemoOwner(store.get(apiServiceProvider), 'test-phone');
     await store.get(secureStorageProvider).saveCurrentBusinessId(DEMO_BUSINESS_ID);
     await store.get(preferencesProvider).init();
 

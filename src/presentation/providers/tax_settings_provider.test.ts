@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID, startBackendDouble } from '../../../tools/backend_double/index.mjs';
-import { ApiConfig } from '../../core/config/api_config';
+import { DEMO_BUSINESS_ID } from '../../../tools/backend_double/index.mjs';
+import { type DoubleServer, signInDemoOwner, startApiDouble } from '../../core/services/testing/backend_double_session';
 import { AppLogger, captureLogs, setPrint } from '../../core/utils/app_logger';
 import { TaxMode, TaxSettingsModel } from '../../data/models/tax_settings_model';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes/fake_platform';
@@ -13,22 +13,14 @@ import { platformProvider } from './platform_provider';
 import { preferencesProvider } from './storage_providers';
 import { taxSettingsProvider, type TaxSettingsNotifier } from './tax_settings_provider';
 
-type Started = Awaited<ReturnType<typeof startBackendDouble>>;
-let server: Started;
+let server: DoubleServer;
 let platform: FakePlatform;
 let store: ReturnType<typeof createStore>;
 let logs: ReturnType<typeof captureLogs>;
-const [owner] = DEMO_ACCOUNTS;
 const PATH = 'businesses/:code/tax-settings/';
 
-beforeAll(async () => {
-  server = await startBackendDouble();
-  ApiConfig.setBaseUrl(server.url);
-});
-afterAll(async () => {
-  ApiConfig.setBaseUrl(null);
-  await server.close();
-});
+beforeAll(async () => { server = await startApiDouble(); });
+afterAll(() => server.close());
 beforeEach(() => {
   server.double.reset();
   platform = createFakePlatform();
@@ -54,11 +46,7 @@ interface SetUp {
 
 /** Signs the owner in against the double, keeps the business locally, then makes the holder. */
 async function setUp(options: SetUp = {}): Promise<TaxSettingsNotifier> {
-  const api = store.get(apiServiceProvider);
-  const reply = await api.post<{ tokens: { access: string; refresh: string } }>('auth/login/', {
-    data: { email: owner.email, password: owner.password, device_info: { device_id: 'till-1' } },
-  });
-  await api.saveTokens(reply.data.tokens.access, reply.data.tokens.refresh);
+  await signInDemoOwner(store.get(apiServiceProvider), 'till-1');
   const { currentBusinessId = DEMO_BUSINESS_ID } = options;
   if (currentBusinessId !== null) await platform.secureStore.write('current_business_id', currentBusinessId);
   await store.get(databaseProvider).businesses.insert(BusinessesCompanion.insert({
