@@ -168,8 +168,9 @@ describe('checkout flow: a sale to its receipt', () => {
       businessEmail: 'shop@makola.test', subtotal: 137.5, tax: 27.5, total: 165, amountPaid: 200, change: 35,
       paymentMethod: 'MTN Mobile Money', cashierName: 'Kwame Mensah', taxRate: 20, taxInclusive: false,
     });
-    // Stamped when the delivery starts, not when the sale was made.
-    expect(data.dateTime.getTime()).toBe(T0 + 2600);
+    // Stamped with the sale's own time (not when the delivery starts), so a re-sent receipt keeps its number.
+    expect(data.dateTime.getTime()).toBe(sale.createdAt.getTime());
+    expect(data.dateTime.getTime()).toBe(T0);
     expect(data.items.map((i) => [i.productName, i.quantity, i.unitPrice, i.lineTotal])).toEqual([['Product pA', 2, 50, 100], ['Product pB', 3, 12.5, 37.5]]);
     expect(printed).toEqual(expect.arrayContaining([
       '=== CHECKOUT FLOW STARTED ===', 'Delivering receipt via: sms, printer', '✅ Receipt sent successfully!', '=== CHECKOUT FLOW COMPLETED ===',

@@ -256,7 +256,8 @@ export class CheckoutFlow {
     try {
       const data = new ReceiptData({
         saleId: v.sale.id,
-        dateTime: this.deps.clock.now(),
+        // The sale's own time, so a receipt sent again later carries the same number and date.
+        dateTime: v.sale.createdAt,
         businessName: v.business.name,
         businessAddress: v.business.address,
         businessPhone: v.business.phone,
