@@ -70,7 +70,6 @@ const SIGNED_IN: [string, string, boolean][] = [
   ['/inventory/product-form', 'product-form', false],
   ['/customers', 'customers', false],
   ['/customer-form', 'customer-form', false],
-  ['/storefront', 'storefront', false],
   ['/time-tracking', 'time-tracking', false],
   ['/payroll', 'payroll', false],
   ['/notifications', 'notifications', false],
@@ -93,6 +92,12 @@ describe('route table', () => {
     await storeSession();
     renderAt(location);
     expect(await placeholder(name)).toEqual({ name, heading: name, inShell });
+  });
+
+  it('signed in, /storefront shows the storefront full-screen, outside the shell', async () => {
+    await storeSession();
+    renderAt('/storefront');
+    expect((await screen.findByTestId('storefront-screen')).closest('[data-testid="sales-shell"]')).toBeNull();
   });
 
   it('shows the sign-in form at "/login"', async () => {

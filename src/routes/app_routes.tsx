@@ -62,7 +62,7 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/inventory/product-form', name: 'product-form' },
   { path: '/customers', name: 'customers' },
   { path: '/customer-form', name: 'customer-form' },
-  { path: '/storefront', name: 'storefront' },
+  { path: '/storefront', name: 'storefront', screen: StorefrontScreen },
   { path: '/time-tracking', name: 'time-tracking' },
   { path: '/payroll', name: 'payroll' },
   // The bell's notifications list, pushed over the whole shell.
