@@ -3,7 +3,7 @@ import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, launchPersistentPhone, openPhonePage, pauseClock, waitForServiceWorker } from './support/browser';
+import { launchBrowser, launchPersistentPhone, openPhonePage, pauseClock, waitForServiceWorker, withPhonePage } from './support/browser';
 import { LoginPage } from './pages/login_page';
 import { SplashPage } from './pages/splash_page';
 import { StartupErrorPage } from './pages/startup_error_page';
@@ -18,14 +18,7 @@ afterAll(async () => {
 });
 
 /** Each test gets its own incognito phone: no state leaks between tests. */
-async function withPhone(run: (page: Page) => Promise<void>): Promise<void> {
-  const { context, page } = await openPhonePage(browser);
-  try {
-    await run(page);
-  } finally {
-    await context.close();
-  }
-}
+const withPhone = (run: (page: Page) => Promise<void>) => withPhonePage(browser, run);
 
 /** Starts at "/" with the page clock paused and lets the splash finish. */
 async function passSplash(page: Page): Promise<void> {

@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../tools/backend_double/index.mjs';
-import { baseURL, launchBrowser, openPhonePage, pauseClock } from './support/browser';
+import { baseURL, launchBrowser, pauseClock, withPhonePage } from './support/browser';
 import { doubleControl, type FaultSpec } from './support/double_control';
+import { demoDoubleForEachTest } from './support/per_test_double';
 import { LoginPage, type LoginErrorView } from './pages/login_page';
 import { ShellPage } from './pages/shell_page';
 
@@ -21,27 +22,15 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-beforeEach(async () => {
-  await double.clearFaults();
-  await double.reset('demo');
-  await double.clearJournal();
-});
-// Faults and held requests would reach the next test file, which shares the double.
-afterEach(async () => {
-  await double.clearFaults();
-  await double.releaseHeld();
-});
+demoDoubleForEachTest(double);
 
 async function withLogin(run: (login: LoginPage, page: Page) => Promise<void>, beforeOpen?: (page: Page) => Promise<void>): Promise<void> {
-  const { context, page } = await openPhonePage(browser);
-  try {
+  await withPhonePage(browser, async (page) => {
     await beforeOpen?.(page);
     const login = new LoginPage(page);
     await login.open();
     await run(login, page);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** The page's console lines, as they come. */

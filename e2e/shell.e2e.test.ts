@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../tools/backend_double/index.mjs';
-import { baseURL, launchBrowser, openPhonePage, waitForServiceWorker } from './support/browser';
+import { baseURL, launchBrowser, waitForServiceWorker, withPhonePage } from './support/browser';
 import { doubleControl } from './support/double_control';
+import { demoDoubleForEachTest } from './support/per_test_double';
 import { LoginPage } from './pages/login_page';
 import { PlaceholderPage } from './pages/placeholder_page';
 import { ShellPage } from './pages/shell_page';
@@ -20,25 +21,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-beforeEach(async () => {
-  await double.clearFaults();
-  await double.reset('demo');
-  await double.clearJournal();
-});
-// Faults and held requests would reach the next test file, which shares the double.
-afterEach(async () => {
-  await double.clearFaults();
-  await double.releaseHeld();
-});
+demoDoubleForEachTest(double);
 
-async function withPhone(run: (page: Page) => Promise<void>): Promise<void> {
-  const { context, page } = await openPhonePage(browser);
-  try {
-    await run(page);
-  } finally {
-    await context.close();
-  }
-}
+const withPhone = (run: (page: Page) => Promise<void>) => withPhonePage(browser, run);
 
 async function signIn(page: Page, account: { email: string; password: string }): Promise<ShellPage> {
   const login = new LoginPage(page);

@@ -61,6 +61,16 @@ export async function openPhonePage(browser: Browser, options: BrowserContextOpt
   return { context, page: await context.newPage() };
 }
 
+/** Runs `run` on a fresh incognito phone and closes the phone afterwards, whatever happens. */
+export async function withPhonePage(browser: Browser, run: (page: Page) => Promise<void>): Promise<void> {
+  const { context, page } = await openPhonePage(browser);
+  try {
+    await run(page);
+  } finally {
+    await context.close();
+  }
+}
+
 export interface PersistentPhone {
   context: BrowserContext;
   page: Page;
