@@ -90,9 +90,12 @@ describe('bottom-navigation shell', () => {
       expect(await shell.userMenu.textContent()).toBe('A');
 
       await page.evaluate(() => ((window as unknown as { shellNode: Element | null }).shellNode = document.querySelector('[data-testid="sales-shell"]')));
+      // Store and Cart have their screens; the other tabs still show placeholders.
+      const bodies: Record<string, string> = { store: '[data-testid="storefront-screen"]', cart: '[data-testid="cart-screen"]' };
       for (const [label, route] of [['Inventory', 'inventory'], ['Receipts', 'receipts'], ['Store', 'store'], ['Cart', 'cart']]) {
         await shell.tab(label).click();
-        await new PlaceholderPage(page).waitFor(route);
+        if (bodies[route]) await page.locator(bodies[route]).waitFor();
+        else await new PlaceholderPage(page).waitFor(route);
         expect([shell.pathname(), await shell.selectedTab()]).toEqual([`/${route}`, label]);
       }
       // The same shell element all along: only its body changed.
