@@ -1,13 +1,13 @@
 // Test support for the session: a fresh store over a fake platform, pointed at a running
 // backend double, with the logger and the plain console lines captured.
 import { createStore } from 'jotai';
-import { ApiConfig } from '../../core/config/api_config';
 import { AppLogger, captureLogs, setPrint } from '../../core/utils/app_logger';
 import { FakeGeolocation } from '../../platform/fakes/fake_geolocation';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes/fake_platform';
 import type { AppDatabase } from '../../services/database';
 import type { SecureStorageService } from '../../services/storage/secure_storage_service';
-import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID, startBackendDouble } from '../../../tools/backend_double/index.mjs';
+import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID } from '../../../tools/backend_double/index.mjs';
+import { startApiDouble, type DoubleServer } from '../../core/services/testing/backend_double_session';
 import { authProvider } from './auth_provider';
 import type { AuthNotifier } from './auth_notifier';
 import { databaseProvider } from './database_provider';
@@ -16,19 +16,10 @@ import { platformProvider } from './platform_provider';
 import { preferencesProvider, secureStorageProvider } from './storage_providers';
 
 export { DEMO_ACCOUNTS, DEMO_BUSINESS_ID };
-export type DoubleServer = Awaited<ReturnType<typeof startBackendDouble>>;
+export type { DoubleServer };
 
 /** Starts the double and points the app's API base at it; `close` undoes both. */
-export async function startSessionDouble(): Promise<DoubleServer> {
-  const server = await startBackendDouble();
-  ApiConfig.setBaseUrl(server.url);
-  const close = server.close.bind(server);
-  server.close = async () => {
-    ApiConfig.setBaseUrl(null);
-    await close();
-  };
-  return server;
-}
+export const startSessionDouble = startApiDouble;
 
 export interface SessionHarness {
   store: ReturnType<typeof createStore>;
