@@ -12,6 +12,7 @@ import { ApiConfig } from '../config/api_config';
 import { print as appPrint, type PrintFn } from '../utils/app_logger';
 import type { ApiService, UploadFile } from './api_service';
 import { fetchHttpGet, getWithTimeout, resolveImageUrl, type HttpGet } from './sync/image_download';
+import { hasUnsentSettings } from './settings/unsent_settings';
 import { failureText, isJsonMap, stackOf, type JsonMap } from './sync/json_values';
 
 export const BUSINESS_PROFILE_SYNC_TAG = 'BusinessProfileSyncService';
@@ -104,14 +105,22 @@ export class BusinessProfileSyncService {
       const receipt = settingsObject(profile, 'receipt_settings');
       if (receipt) {
         await preferences.init();
-        await preferences.setReceiptSettings(ReceiptSettingsModel.fromJson(receipt));
-        this._log('✅ Receipt settings synced from backend');
+        if (hasUnsentSettings(preferences, 'receipt')) {
+          this._log('ℹ️ Receipt settings saved on this phone are not sent yet; the backend copy is not taken');
+        } else {
+          await preferences.setReceiptSettings(ReceiptSettingsModel.fromJson(receipt));
+          this._log('✅ Receipt settings synced from backend');
+        }
       }
       const tax = settingsObject(profile, 'tax_settings');
       if (tax) {
         await preferences.init();
-        await preferences.setTaxSettings(TaxSettingsModel.fromJson(tax));
-        this._log('✅ Tax settings synced from backend');
+        if (hasUnsentSettings(preferences, 'tax')) {
+          this._log('ℹ️ Tax settings saved on this phone are not sent yet; the backend copy is not taken');
+        } else {
+          await preferences.setTaxSettings(TaxSettingsModel.fromJson(tax));
+          this._log('✅ Tax settings synced from backend');
+        }
       }
       this._log('🎉 Business profile sync completed successfully');
       return true;

@@ -5,6 +5,7 @@ import { TaxSettingsModel } from '../../data/models/tax_settings_model';
 import { User, type AppDatabase } from '../../services/database';
 import type { PreferencesService } from '../../services/storage/preferences_service';
 import type { ApiService } from './api_service';
+import { hasUnsentSettings } from './settings/unsent_settings';
 
 /** A reply value of the wrong form (an unparsable time or number). */
 export class FormatException extends Error {
@@ -178,6 +179,10 @@ export class LoginDataStorage {
       if (!isJsonMap(settings)) throw new TypeError(`${key} is not a JSON object`);
       if (Object.keys(settings).length === 0) return;
       if (!this.prefs.isInitialized) await this.prefs.init();
+      if (hasUnsentSettings(this.prefs, key === 'receipt_settings' ? 'receipt' : 'tax')) {
+        this.print(`ℹ️ Kept the ${key} saved on this phone: not sent to the backend yet`);
+        return;
+      }
       if (key === 'receipt_settings') await this.prefs.setReceiptSettings(ReceiptSettingsModel.fromJson(settings));
       else await this.prefs.setTaxSettings(TaxSettingsModel.fromJson(settings));
       this.print(`✅ Saved ${key} from backend for ${name}`);

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { ReceiptApiService } from '../../core/services/receipt_api_service';
+import { hasUnsentSettings, markSettingsSent, markSettingsUnsent } from '../../core/services/settings/unsent_settings';
 import { print } from '../../core/utils/app_logger';
 import { ReceiptSettingsModel } from '../../data/models/receipt_settings_model';
 import { apiServiceProvider } from './api_service_provider';
@@ -12,6 +13,9 @@ export interface ReceiptSettingsPreferences {
   /** The model kept under `receipt_settings`, or the defaults. */
   getReceiptSettings(): ReceiptSettingsModel;
   setReceiptSettings(model: ReceiptSettingsModel): Promise<boolean>;
+  /** The not-yet-sent mark (unsent_settings.ts). */
+  getString(key: string): string | null;
+  setString(key: string, value: string): Promise<boolean>;
 }
 
 /** The backend side: `ReceiptApiService`. Neither call fails to its caller. */
@@ -36,9 +40,12 @@ export interface ReceiptSettingsSources {
 /**
  * The current receipt settings. Loads once: the backend's copy first, then the
  * cached preference, then the defaults; afterwards changes only through `updateSettings`.
+ * A save the backend has not got yet (offline) is sent at the next load before the
+ * backend is read, so a later read never takes it back.
  */
 export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
   private api: ReceiptSettingsApi | null = null;
+  private saves = 0;
   /** Settles when the first load is over (tests and screens that want to wait). */
   readonly loaded: Promise<void>;
 
@@ -54,10 +61,12 @@ export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
   /** Saves on the device, then on the backend; true when the device copy was saved. */
   async updateSettings(model: ReceiptSettingsModel): Promise<boolean> {
     try {
+      const save = ++this.saves;
       if ((await this.sources.preferences.setReceiptSettings(model)) !== true) return false;
       this.state = model;
+      await this.mark(false);
       const code = await this._getBusinessCode();
-      if (code !== null) await this._syncToBackend(code, model);
+      if (code !== null && (await this._syncToBackend(code, model)) && save === this.saves) await this.mark(true);
       return true;
     } catch (e) {
       print(`[ReceiptSettings] Error updating settings: ${String(e)}`);
@@ -66,10 +75,23 @@ export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
   }
 
   async _loadSettings(): Promise<void> {
+    // A save made while this load runs is newer than anything the load reads.
+    const saves = this.saves;
     try {
       const code = await this._getBusinessCode();
+      if (code !== null && hasUnsentSettings(this.sources.preferences, 'receipt')) {
+        if (await this._syncToBackend(code, this.sources.preferences.getReceiptSettings())) {
+          if (saves === this.saves) await this.mark(true);
+        } else {
+          if (saves === this.saves) this.state = this.sources.preferences.getReceiptSettings();
+          print('[ReceiptSettings] ℹ️ Kept the settings saved offline; not sent yet');
+          return;
+        }
+      }
+      if (saves !== this.saves) return;
       if (code !== null) {
         const fromBackend = await this._fetchFromBackend(code);
+        if (saves !== this.saves) return;
         if (fromBackend) {
           this.state = fromBackend;
           await this.sources.preferences.setReceiptSettings(fromBackend);
@@ -77,6 +99,7 @@ export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
           return;
         }
       }
+      if (saves !== this.saves) return;
       this.state = this.sources.preferences.getReceiptSettings();
       print('[ReceiptSettings] ℹ️ Loaded from local cache');
     } catch (e) {
@@ -116,15 +139,25 @@ export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
     }
   }
 
-  async _syncToBackend(businessCode: string, model: ReceiptSettingsModel): Promise<void> {
+  /** True when the backend took the settings. */
+  async _syncToBackend(businessCode: string, model: ReceiptSettingsModel): Promise<boolean> {
     try {
       if (await this.receiptApi.updateReceiptSettings(businessCode, model.toJson())) {
         print('[ReceiptSettings] ✅ Synced to backend');
-      } else {
-        print('[ReceiptSettings] ⚠️ Failed to sync to backend');
+        return true;
       }
+      print('[ReceiptSettings] ⚠️ Failed to sync to backend');
     } catch (e) {
       print(`[ReceiptSettings] ⚠️ Failed to sync to backend: ${String(e)}`);
+    }
+    return false;
+  }
+
+  private async mark(sent: boolean): Promise<void> {
+    try {
+      await (sent ? markSettingsSent : markSettingsUnsent)(this.sources.preferences, 'receipt');
+    } catch (e) {
+      print(`[ReceiptSettings] Could not mark the settings ${sent ? 'sent' : 'not sent'}: ${String(e)}`);
     }
   }
 }
