@@ -240,7 +240,8 @@ export function syncExpenses(ctx: DownloadContext): Promise<SyncResult> {
       ctx.print(`   ID: ${raw(obj['id'])}`);
       ctx.print(`   Business ID: ${raw(obj['business'])}`);
       const now = ctx.clock.now();
-      const dated = firstPresent(obj, 'expense_date', 'created_at');
+      // The phone's own uploads carry "date_incurred"; without it their date would become the creation time.
+      const dated = firstPresent(obj, 'expense_date', 'date_incurred', 'created_at');
       return new ExpensesCompanion({
         id: textOr(obj['id'], ''),
         businessId: textOr(obj['business'], ''),
