@@ -1,0 +1,31 @@
+import { atom, type Setter } from 'jotai';
+import { CustomerBook } from '../../../core/services/backoffice/customer_book';
+import { databaseProvider } from '../database_provider';
+import { inventorySyncServiceProvider } from '../inventory_sync_provider';
+import { platformProvider } from '../platform_provider';
+import { secureStorageProvider } from '../storage_providers';
+
+/** The customer book over the app's database and upload queue. */
+export const customerBookProvider = atom((get) => {
+  const platform = get(platformProvider);
+  const uploads = get(inventorySyncServiceProvider);
+  return new CustomerBook({
+    db: get(databaseProvider),
+    secure: get(secureStorageProvider),
+    processSyncQueue: () => uploads.processSyncQueue(),
+    ids: platform.ids,
+    clock: platform.clock,
+  });
+});
+
+const customersListVersion = atom(0);
+
+/** The current business's customers, in database order; read again after `refreshCustomersList`. */
+export const customersListProvider = atom(async (get) => {
+  get(customersListVersion);
+  return get(customerBookProvider).list();
+});
+
+export function refreshCustomersList(set: Setter): void {
+  set(customersListVersion, (n) => n + 1);
+}
