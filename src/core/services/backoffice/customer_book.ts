@@ -5,10 +5,10 @@ import type { Clock, IdGenerator } from '../../../platform/types';
 import type { AppDatabase, Customer } from '../../../services/database';
 import { print as appPrint, type PrintFn } from '../../utils/app_logger';
 import { formatLocalIso } from '../../utils/formatters';
-import { SyncOperation, type SyncToBackendResult } from '../sync/inventory_sync_types';
-import type { JsonMap } from '../sync/queue_documents';
-import { enqueueSyncChange } from '../sync/queue_rows';
-import { round2 } from '../sync/sale_upload_payload';
+import { SyncOperation, type SyncToBackendResult } from '../sync/upload/inventory_sync_types';
+import type { JsonMap } from '../sync/upload/queue_documents';
+import { enqueueSyncChange } from '../sync/upload/queue_rows';
+import { round2 } from '../sync/upload/sale_upload_payload';
 import { BackofficeException } from './backoffice_exception';
 import { currentOrFirstBusinessId, type BusinessIdStore } from './current_business';
 

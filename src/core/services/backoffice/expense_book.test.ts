@@ -2,10 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileStore } from '../../../platform/fakes/memory_file_store';
 import { SecureStorageService } from '../../../services/storage/secure_storage_service';
-import { ApiService } from '../api_service';
-import { BackendSyncService } from '../sync/backend_sync_service';
-import { InventorySyncService } from '../sync/inventory_sync_service';
-import { closedApiBase, DEMO_BUSINESS_ID, received, uploadTestContext, type UploadWorld } from '../sync/inventory_sync_test_fixtures';
+import { ApiService } from '../http/api_service';
+import { BackendSyncService } from '../sync/download/backend_sync_service';
+import { InventorySyncService } from '../sync/upload/inventory_sync_service';
+import { closedApiBase, DEMO_BUSINESS_ID, received, uploadTestContext, type UploadWorld } from '../sync/upload/inventory_sync_test_fixtures';
 import { SyncResult } from '../sync/sync_result';
 import { downloadOutcome, endOfDay, ExpenseBook } from './expense_book';
 

@@ -2,12 +2,12 @@
 // the form and the delete, each written locally first and queued for the backend.
 import type { Clock, IdGenerator } from '../../../platform/types';
 import { and, syncQueueTable, type AppDatabase, type Expense } from '../../../services/database';
-import { getExpenses } from '../../../services/database/queries/expenses_queries';
+import { getExpenses } from '../../../services/database/queries/backoffice/expenses_queries';
 import type { SecureStorageService } from '../../../services/storage/secure_storage_service';
 import { print as appPrint, type PrintFn } from '../../utils/app_logger';
-import { SyncOperation, type SyncToBackendResult } from '../sync/inventory_sync_types';
-import { QueueEntity } from '../sync/queue_rows';
-import { uploadGateFor } from '../sync/queue_run_gate';
+import { SyncOperation, type SyncToBackendResult } from '../sync/upload/inventory_sync_types';
+import { QueueEntity } from '../sync/upload/queue_rows';
+import { uploadGateFor } from '../sync/upload/queue_run_gate';
 import type { SyncResult } from '../sync/sync_result';
 import { BackofficeException } from './backoffice_exception';
 import { currentOrFirstBusinessId } from './current_business';

@@ -1,9 +1,9 @@
 import { atom, type Setter } from 'jotai';
 import { CustomerBook } from '../../../core/services/backoffice/customer_book';
-import { databaseProvider } from '../database_provider';
-import { inventorySyncServiceProvider } from '../inventory_sync_provider';
-import { platformProvider } from '../platform_provider';
-import { secureStorageProvider } from '../storage_providers';
+import { databaseProvider } from '../app/database_provider';
+import { inventorySyncServiceProvider } from '../sync/inventory_sync_provider';
+import { platformProvider } from '../app/platform_provider';
+import { secureStorageProvider } from '../app/storage_providers';
 
 /** The customer book over the app's database and upload queue. */
 export const customerBookProvider = atom((get) => {

@@ -3,12 +3,12 @@ import {
   ALL_CATEGORIES, EXPENSE_CATEGORIES, ExpenseBook, type ExpenseInput, type ExpenseListFilter, type RefreshOutcome,
 } from '../../../core/services/backoffice/expense_book';
 import type { Expense } from '../../../services/database';
-import { backendSyncServiceProvider } from '../backend_sync_provider';
-import { databaseProvider } from '../database_provider';
-import { inventorySyncServiceProvider } from '../inventory_sync_provider';
-import { Notifier } from '../notifier';
-import { platformProvider } from '../platform_provider';
-import { secureStorageProvider } from '../storage_providers';
+import { backendSyncServiceProvider } from '../sync/backend_sync_provider';
+import { databaseProvider } from '../app/database_provider';
+import { inventorySyncServiceProvider } from '../sync/inventory_sync_provider';
+import { Notifier } from '../app/notifier';
+import { platformProvider } from '../app/platform_provider';
+import { secureStorageProvider } from '../app/storage_providers';
 
 /** The expense book over the app's database, secure storage, upload queue and download. */
 export const expenseBookProvider = atom((get) => {

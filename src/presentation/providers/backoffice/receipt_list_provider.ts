@@ -4,14 +4,14 @@ import type { SyncResult } from '../../../core/services/sync/sync_result';
 import { print as appPrint, type PrintFn } from '../../../core/utils/app_logger';
 import type { ReceiptSettingsModel } from '../../../data/models/receipt_settings_model';
 import type { AppDatabase, BusinessesData, Payment, Sale, SaleItem } from '../../../services/database';
-import { countSalesOfBusiness, saleCardsPage, type SaleCard } from '../../../services/database/queries/receipt_list_queries';
+import { countSalesOfBusiness, saleCardsPage, type SaleCard } from '../../../services/database/queries/backoffice/receipt_list_queries';
 import type { ReceiptData, ReceiptTaxSettings } from '../../../services/receipt/receipt_data';
-import { authProvider } from '../auth_provider';
-import { backendSyncServiceProvider } from '../backend_sync_provider';
-import { databaseProvider } from '../database_provider';
-import { Notifier } from '../notifier';
-import { receiptSettingsProvider } from '../receipt_settings_provider';
-import { taxSettingsProvider } from '../tax_settings_provider';
+import { authProvider } from '../session/auth_provider';
+import { backendSyncServiceProvider } from '../sync/backend_sync_provider';
+import { databaseProvider } from '../app/database_provider';
+import { Notifier } from '../app/notifier';
+import { receiptSettingsProvider } from '../settings/receipt_settings_provider';
+import { taxSettingsProvider } from '../settings/tax_settings_provider';
 
 export const RECEIPT_PAGE_SIZE = 100;
 

@@ -11,14 +11,14 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Formatters } from '../../../../core/utils/formatters';
 import type { BusinessesData } from '../../../../services/database';
-import type { SaleCard } from '../../../../services/database/queries/receipt_list_queries';
+import type { SaleCard } from '../../../../services/database/queries/backoffice/receipt_list_queries';
 import type { ReceiptData } from '../../../../services/receipt/receipt_data';
 import type { ReceiptDeliveryMethod } from '../../../../services/receipt/receipt_service';
 import {
   receiptListFactoryProvider, saleStatusColor, type ReceiptListNotifier, type SaleDetails,
 } from '../../../providers/backoffice/receipt_list_provider';
-import { currentBusinessIdProvider } from '../../../providers/current_business_provider';
-import { ReceiptDeliveryDialog } from '../../receipts/receipt_delivery_dialog';
+import { currentBusinessIdProvider } from '../../../providers/session/current_business_provider';
+import { ReceiptDeliveryDialog } from '../../sales/receipts/receipt_delivery_dialog';
 import { useSnack } from '../backoffice_snack';
 import { DeliveryOptionsDialog } from './delivery_options_dialog';
 import { formatSaleDate, saleTitle, statusColor } from './sale_card_format';

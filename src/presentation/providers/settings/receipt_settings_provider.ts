@@ -1,0 +1,196 @@
+import { atom } from 'jotai';
+import { ReceiptApiService } from '../../../core/services/settings/receipt_api_service';
+import { print } from '../../../core/utils/app_logger';
+import { ReceiptSettingsModel } from '../../../data/models/receipt_settings_model';
+import { apiServiceProvider } from '../app/api_service_provider';
+import { databaseProvider } from '../app/database_provider';
+import { Notifier } from '../app/notifier';
+import { preferencesProvider, secureStorageProvider } from '../app/storage_providers';
+import { hasUnsentSettings, markSettingsSent, markSettingsUnsent } from '../../../core/services/settings/unsent_settings';
+
+/** The preference side: `PreferencesService` has these two calls. */
+export interface ReceiptSettingsPreferences {
+  /** The model kept under `receipt_settings`, or the defaults. */
+  getReceiptSettings(): ReceiptSettingsModel;
+  setReceiptSettings(model: ReceiptSettingsModel): Promise<boolean>;
+  /** The not-yet-sent mark (unsent_settings.ts). */
+  getString(key: string): string | null;
+  setString(key: string, value: string): Promise<boolean>;
+}
+
+/** The backend side: `ReceiptApiService`. Neither call fails to its caller. */
+export interface ReceiptSettingsApi {
+  /** The reply's JSON object on HTTP 200, else null. */
+  fetchReceiptSettings(businessCode: string): Promise<Record<string, unknown> | null>;
+  /** True on HTTP 200. */
+  updateReceiptSettings(businessCode: string, settings: Record<string, unknown>): Promise<boolean>;
+}
+
+/** What the receipt settings state holder reads from the rest of the app. */
+export interface ReceiptSettingsSources {
+  preferences: ReceiptSettingsPreferences;
+  /** `SecureStorageService.getCurrentBusinessId`. */
+  getCurrentBusinessId(): Promise<string | null>;
+  /** `AppDatabase.getBusinessById`. */
+  getBusinessById(id: string): Promise<{ readonly businessCode: string } | null>;
+  /** Builds the REST client over the app's `ApiService`; called once, on first use. */
+  createReceiptApi(): ReceiptSettingsApi;
+}
+
+/**
+ * The current receipt settings. Loads once: the backend's copy first, then the
+ * cached preference, then the defaults; afterwards changes only through `updateSettings`.
+ * A save the backend has not got yet (offline) is sent at the next load before the
+ * backend is read, so a later read never takes it back.
+ */
+export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
+  private api: ReceiptSettingsApi | null = null;
+  private saves = 0;
+  /** Settles when the first load is over (tests and screens that want to wait). */
+  readonly loaded: Promise<void>;
+
+  constructor(private readonly sources: ReceiptSettingsSources) {
+    super(new ReceiptSettingsModel());
+    this.loaded = this._loadSettings();
+  }
+
+  private get receiptApi(): ReceiptSettingsApi {
+    return (this.api ??= this.sources.createReceiptApi());
+  }
+
+  /** Saves on the device, then on the backend; true when the device copy was saved. */
+  async updateSettings(model: ReceiptSettingsModel): Promise<boolean> {
+    try {
+      const save = ++this.saves;
+      if ((await this.sources.preferences.setReceiptSettings(model)) !== true) return false;
+      this.state = model;
+      await this.mark(false);
+      const code = await this._getBusinessCode();
+      if (code !== null && (await this._syncToBackend(code, model)) && save === this.saves) await this.mark(true);
+      return true;
+    } catch (e) {
+      print(`[ReceiptSettings] Error updating settings: ${String(e)}`);
+      return false;
+    }
+  }
+
+  async _loadSettings(): Promise<void> {
+    // A save made while this load runs is newer than anything the load reads.
+    const saves = this.saves;
+    try {
+      const code = await this._getBusinessCode();
+      if (code !== null && hasUnsentSettings(this.sources.preferences, 'receipt')) {
+        if (await this._syncToBackend(code, this.sources.preferences.getReceiptSettings())) {
+          if (saves === this.saves) await this.mark(true);
+        } else {
+          if (saves === this.saves) this.state = this.sources.preferences.getReceiptSettings();
+          print('[ReceiptSettings] ℹ️ Kept the settings saved offline; not sent yet');
+          return;
+        }
+      }
+      if (saves !== this.saves) return;
+      if (code !== null) {
+        const fromBackend = await this._fetchFromBackend(code);
+        if (saves !== this.saves) return;
+        if (fromBackend) {
+          this.state = fromBackend;
+          await this.sources.preferences.setReceiptSettings(fromBackend);
+          print('[ReceiptSettings] ✅ Loaded from backend');
+          return;
+        }
+      }
+      if (saves !== this.saves) return;
+      this.state = this.sources.preferences.getReceiptSettings();
+      print('[ReceiptSettings] ℹ️ Loaded from local cache');
+    } catch (e) {
+      print(`[ReceiptSettings] ⚠️ Error loading settings: ${String(e)}`);
+      this.state = new ReceiptSettingsModel();
+    }
+  }
+
+  /** The current business's code, or null (no business, unknown business, empty code, failure). */
+  async _getBusinessCode(): Promise<string | null> {
+    try {
+      const id = await this.sources.getCurrentBusinessId();
+      if (!id) {
+        print('[ReceiptSettings] No business ID in storage');
+        return null;
+      }
+      const business = await this.sources.getBusinessById(id);
+      if (!business) {
+        print('[ReceiptSettings] Business not found in database');
+        return null;
+      }
+      // An empty code would name no business in the backend path.
+      return business.businessCode !== '' ? business.businessCode : null;
+    } catch (e) {
+      print(`[ReceiptSettings] Error getting business code: ${String(e)}`);
+      return null;
+    }
+  }
+
+  async _fetchFromBackend(businessCode: string): Promise<ReceiptSettingsModel | null> {
+    try {
+      const reply = await this.receiptApi.fetchReceiptSettings(businessCode);
+      return reply ? ReceiptSettingsModel.fromJson(reply) : null;
+    } catch (e) {
+      print(`[ReceiptSettings] Error fetching from backend: ${String(e)}`);
+      return null;
+    }
+  }
+
+  /** True when the backend took the settings. */
+  async _syncToBackend(businessCode: string, model: ReceiptSettingsModel): Promise<boolean> {
+    try {
+      if (await this.receiptApi.updateReceiptSettings(businessCode, model.toJson())) {
+        print('[ReceiptSettings] ✅ Synced to backend');
+        return true;
+      }
+      print('[ReceiptSettings] ⚠️ Failed to sync to backend');
+    } catch (e) {
+      print(`[ReceiptSettings] ⚠️ Failed to sync to backend: ${String(e)}`);
+    }
+    return false;
+  }
+
+  private async mark(sent: boolean): Promise<void> {
+    try {
+      await (sent ? markSettingsSent : markSettingsUnsent)(this.sources.preferences, 'receipt');
+    } catch (e) {
+      print(`[ReceiptSettings] Could not mark the settings ${sent ? 'sent' : 'not sent'}: ${String(e)}`);
+    }
+  }
+}
+
+/** The business lookup and the receipt-settings REST client. */
+export type ReceiptSettingsBackend = Pick<ReceiptSettingsSources, 'getBusinessById' | 'createReceiptApi'>;
+
+/** A replacement set by a test; null means the app's own database and backend. */
+const backendOverride = atom<ReceiptSettingsBackend | null>(null);
+
+/**
+ * The seam to the business rows (`AppDatabase.getBusinessById` of `databaseProvider`)
+ * and the backend (`ReceiptApiService` over `apiServiceProvider`). A test may set another.
+ */
+export const receiptSettingsBackendProvider = atom(
+  (get): ReceiptSettingsBackend => {
+    const override = get(backendOverride);
+    if (override) return override;
+    const db = get(databaseProvider);
+    const api = get(apiServiceProvider);
+    return { getBusinessById: (id) => db.getBusinessById(id), createReceiptApi: () => new ReceiptApiService(api) };
+  },
+  (_get, set, backend: ReceiptSettingsBackend) => set(backendOverride, backend),
+);
+
+export const receiptSettingsSourcesProvider = atom((get): ReceiptSettingsSources => {
+  const secure = get(secureStorageProvider);
+  return {
+    preferences: get(preferencesProvider),
+    getCurrentBusinessId: () => secure.getCurrentBusinessId(),
+    ...get(receiptSettingsBackendProvider),
+  };
+});
+
+/** The one `ReceiptSettingsNotifier` of the app, made on first use. */
+export const receiptSettingsProvider = atom((get) => new ReceiptSettingsNotifier(get(receiptSettingsSourcesProvider)));
