@@ -29,3 +29,6 @@ export const customersListProvider = atom(async (get) => {
 export function refreshCustomersList(set: Setter): void {
   set(customersListVersion, (n) => n + 1);
 }
+
+/** The same, as an action for screens (`useSetAtom`). */
+export const refreshCustomersListAction = atom(null, (_get, set) => refreshCustomersList(set));

@@ -128,4 +128,15 @@ export const expensesListFactoryProvider = atom((get) => {
   return () => new ExpensesListNotifier(book);
 });
 
+/**
+ * The list of the open visit while the form it pushed is shown: coming back from that
+ * form keeps the list and its filters, and reloads it when the form saved.
+ */
+export interface ExpensesVisit {
+  readonly list: ExpensesListNotifier;
+  readonly formOpen: boolean;
+  readonly saved: boolean;
+}
+export const expensesVisitProvider = atom<ExpensesVisit | null>(null);
+
 export type { ExpenseInput };

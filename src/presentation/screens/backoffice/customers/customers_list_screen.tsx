@@ -1,0 +1,183 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Clear from '@mui/icons-material/Clear';
+import Close from '@mui/icons-material/Close';
+import Edit from '@mui/icons-material/Edit';
+import Email from '@mui/icons-material/Email';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import LocationOn from '@mui/icons-material/LocationOn';
+import People from '@mui/icons-material/People';
+import PersonAdd from '@mui/icons-material/PersonAdd';
+import Phone from '@mui/icons-material/Phone';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import Refresh from '@mui/icons-material/Refresh';
+import Schedule from '@mui/icons-material/Schedule';
+import Search from '@mui/icons-material/Search';
+import SearchOff from '@mui/icons-material/SearchOff';
+import {
+  AppBar, Avatar, Box, Button, Card, CardActionArea, CircularProgress, Drawer, Fab, IconButton, InputAdornment, Stack,
+  TextField, Toolbar, Tooltip, Typography,
+} from '@mui/material';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { customerMatches, relativeAge } from '../../../../core/services/backoffice/customer_book';
+import type { Customer } from '../../../../services/database';
+import { platformProvider } from '../../../providers/app/platform_provider';
+import { customersListProvider, refreshCustomersListAction } from '../../../providers/backoffice/customers_provider';
+import { PullToRefresh } from '../../sales/store/pull_to_refresh';
+
+const loadableCustomers = loadable(customersListProvider);
+
+/** The first character of the name in upper case; "?" for an empty name. */
+const initialOf = (name: string) => (name.trim() === '' ? '?' : name.trim()[0].toUpperCase());
+
+/** The customer book: search by name, phone or e-mail; a card opens the details sheet. */
+export function CustomersListScreen() {
+  const customers = useAtomValue(loadableCustomers);
+  const refreshSetter = useSetAtom(refreshCustomersListAction);
+  const navigate = useNavigate();
+  const location = useLocation();
+  const [query, setQuery] = useState('');
+  const [open, setOpen] = useState<Customer | null>(null);
+  const refresh = () => refreshSetter();
+  // The list is read afresh on each visit (it is not kept while no screen shows it).
+  useEffect(() => { refreshSetter(); }, [refreshSetter]);
+
+  const openForm = (customer?: Customer) => void navigate('/customer-form', { state: customer ? { customer } : null });
+  const back = () => void (location.key === 'default' ? navigate('/dashboard', { replace: true }) : navigate(-1));
+
+  let body: ReactElement;
+  if (customers.state === 'loading') {
+    body = <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}><CircularProgress aria-label="Loading" /></Box>;
+  } else if (customers.state === 'hasError') {
+    body = (
+      <Stack spacing={1.5} sx={{ alignItems: 'center', p: 4, textAlign: 'center' }}>
+        <ErrorOutline color="error" sx={{ fontSize: 64 }} />
+        <Typography>{String(customers.error)}</Typography>
+        <Button variant="contained" onClick={refresh}>Retry</Button>
+      </Stack>
+    );
+  } else if (customers.data.length === 0) {
+    body = (
+      <Stack spacing={1.5} sx={{ alignItems: 'center', p: 4, textAlign: 'center', mt: 4 }}>
+        <People sx={{ fontSize: 72, color: 'grey.400' }} />
+        <Typography variant="h6" component="p">No Customers Yet</Typography>
+        <Typography color="text.secondary">Start adding customers to build your database</Typography>
+        <Button variant="contained" startIcon={<PersonAdd />} onClick={() => openForm()}>Add Your First Customer</Button>
+      </Stack>
+    );
+  } else {
+    body = <CustomerCards customers={customers.data} query={query} onOpen={setOpen} onEdit={openForm} onRefresh={refresh} />;
+  }
+
+  return (
+    <Box component="main" data-testid="customers-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}><ArrowBack /></IconButton>
+          <Typography variant="appBarTitle" component="h1" sx={{ ml: 1, flex: 1 }}>Customers</Typography>
+          <Tooltip title="Refresh"><IconButton color="inherit" aria-label="Refresh" onClick={refresh}><Refresh /></IconButton></Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 1.5 }}>
+        <TextField fullWidth size="small" placeholder="Search customers..." value={query}
+          onChange={(e) => setQuery(e.target.value.toLowerCase())}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Search customers' },
+            input: {
+              startAdornment: <InputAdornment position="start"><Search /></InputAdornment>,
+              endAdornment: query !== '' ? (
+                <InputAdornment position="end"><IconButton aria-label="Clear search" onClick={() => setQuery('')}><Clear /></IconButton></InputAdornment>
+              ) : undefined,
+            },
+          }} />
+      </Box>
+      {body}
+      <Fab variant="extended" color="primary" onClick={() => openForm()} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
+        <PersonAdd sx={{ mr: 1 }} />Add Customer
+      </Fab>
+      {open && <CustomerDetailsSheet customer={open} onClose={() => setOpen(null)} onEdit={() => { setOpen(null); openForm(open); }} />}
+    </Box>
+  );
+}
+
+function CustomerCards({ customers, query, onOpen, onEdit, onRefresh }: {
+  customers: readonly Customer[];
+  query: string;
+  onOpen: (c: Customer) => void;
+  onEdit: (c: Customer) => void;
+  onRefresh: () => void;
+}) {
+  const shown = useMemo(() => customers.filter((c) => customerMatches(c, query)), [customers, query]);
+  if (shown.length === 0) {
+    return (
+      <Stack spacing={1} sx={{ alignItems: 'center', p: 4, textAlign: 'center' }}>
+        <SearchOff sx={{ fontSize: 64, color: 'grey.400' }} />
+        <Typography variant="h6" component="p">No Results Found</Typography>
+        <Typography color="text.secondary">Try a different search term</Typography>
+      </Stack>
+    );
+  }
+  return (
+    <PullToRefresh testId="customers-scroll" onRefresh={async () => onRefresh()}>
+      <Stack spacing={1} sx={{ px: 1.5, pb: 10 }}>
+        {shown.map((c) => (
+          <Card key={c.id} data-testid="customer-card">
+            <Box sx={{ display: 'flex', alignItems: 'center' }}>
+              <CardActionArea onClick={() => onOpen(c)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, flex: 1, minWidth: 0 }}>
+                <Avatar sx={{ bgcolor: 'primary.main', color: 'common.white', fontWeight: 700 }}>{initialOf(c.name)}</Avatar>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 700 }}>{c.name}</Typography>
+                  <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}><Phone sx={{ fontSize: 16 }} /><Typography variant="body2">{c.phone}</Typography></Stack>
+                  {c.email && (
+                    <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', minWidth: 0 }}>
+                      <Email sx={{ fontSize: 16 }} /><Typography variant="body2" noWrap>{c.email}</Typography>
+                    </Stack>
+                  )}
+                </Box>
+              </CardActionArea>
+              <IconButton aria-label={`Edit ${c.name}`} onClick={() => onEdit(c)} sx={{ mr: 1 }}><Edit /></IconButton>
+            </Box>
+          </Card>
+        ))}
+      </Stack>
+    </PullToRefresh>
+  );
+}
+
+function DetailRow({ icon, label, value }: { icon: ReactElement; label: string; value: string }) {
+  return (
+    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', py: 1 }}>
+      {icon}
+      <Box><Typography variant="caption" color="text.secondary">{label}</Typography><Typography>{value}</Typography></Box>
+    </Stack>
+  );
+}
+
+function CustomerDetailsSheet({ customer, onClose, onEdit }: { customer: Customer; onClose: () => void; onEdit: () => void }) {
+  const platform = useAtomValue(platformProvider);
+  return (
+    <Drawer anchor="bottom" open onClose={onClose}
+      slotProps={{ paper: { 'data-testid': 'customer-details', sx: { height: '70dvh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } as object }}>
+      <Box sx={{ p: 2, overflowY: 'auto' }}>
+        <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2 }}>
+          <Avatar sx={{ width: 56, height: 56, bgcolor: 'primary.main', color: 'common.white', fontSize: '1.5rem', fontWeight: 700 }}>{initialOf(customer.name)}</Avatar>
+          <Box sx={{ flex: 1 }}>
+            <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>{customer.name}</Typography>
+            <Typography color="text.secondary">Customer Details</Typography>
+          </Box>
+          <IconButton aria-label="Close" onClick={onClose}><Close /></IconButton>
+        </Stack>
+        <DetailRow icon={<Phone />} label="Phone" value={customer.phone} />
+        {customer.email && <DetailRow icon={<Email />} label="Email" value={customer.email} />}
+        {customer.address && <DetailRow icon={<LocationOn />} label="Address" value={customer.address} />}
+        <DetailRow icon={<Schedule />} label="Added" value={relativeAge(customer.createdAt, platform.clock.now())} />
+        <Stack direction="row" spacing={1.5} sx={{ mt: 2 }}>
+          <Button variant="outlined" fullWidth startIcon={<Edit />} onClick={onEdit}>Edit</Button>
+          <Button variant="contained" fullWidth startIcon={<ReceiptLong />} onClick={onClose}>History</Button>
+        </Stack>
+      </Box>
+    </Drawer>
+  );
+}
