@@ -90,8 +90,8 @@ describe('bottom-navigation shell', () => {
       expect(await shell.userMenu.textContent()).toBe('A');
 
       await page.evaluate(() => ((window as unknown as { shellNode: Element | null }).shellNode = document.querySelector('[data-testid="sales-shell"]')));
-      // Store and Cart have their screens; the other tabs still show placeholders.
-      const bodies: Record<string, string> = { store: '[data-testid="storefront-screen"]', cart: '[data-testid="cart-screen"]' };
+      // Store, Cart and Receipts have their screens; the other tabs still show placeholders.
+      const bodies: Record<string, string> = { store: '[data-testid="storefront-screen"]', cart: '[data-testid="cart-screen"]', receipts: '[data-testid="receipt-list-screen"]' };
       for (const [label, route] of [['Inventory', 'inventory'], ['Receipts', 'receipts'], ['Store', 'store'], ['Cart', 'cart']]) {
         await shell.tab(label).click();
         if (bodies[route]) await page.locator(bodies[route]).waitFor();

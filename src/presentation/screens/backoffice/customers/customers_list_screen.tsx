@@ -128,7 +128,7 @@ function CustomerCards({ customers, query, onOpen, onEdit, onRefresh }: {
               <CardActionArea onClick={() => onOpen(c)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, flex: 1, minWidth: 0 }}>
                 <Avatar sx={{ bgcolor: 'primary.main', color: 'common.white', fontWeight: 700 }}>{initialOf(c.name)}</Avatar>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700 }}>{c.name}</Typography>
+                  <Typography data-testid="customer-name" sx={{ fontWeight: 700 }}>{c.name}</Typography>
                   <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}><Phone sx={{ fontSize: 16 }} /><Typography variant="body2">{c.phone}</Typography></Stack>
                   {c.email && (
                     <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', minWidth: 0 }}>

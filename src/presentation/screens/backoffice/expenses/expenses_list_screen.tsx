@@ -179,7 +179,7 @@ function ExpenseCard({ expense, onOpen, onLongPress }: { expense: Expense; onOpe
       >
         <Avatar sx={{ bgcolor: color, color: 'common.white' }}>{icon}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{expense.description}</Typography>
+          <Typography data-testid="expense-description" sx={{ fontWeight: 700 }}>{expense.description}</Typography>
           <Typography variant="body2">{expense.category}</Typography>
           <Typography variant="caption" color="text.secondary">{format(expense.dateIncurred, 'MMM dd, yyyy')}</Typography>
         </Box>
