@@ -122,6 +122,17 @@ describe('deleting', () => {
     expect(await pendingQueue(t.w)).toEqual([]);
   });
 
+  it('while the backend refuses the delete, the download does not bring the expense back', async () => {
+    const book = await bookOf(t.w);
+    await book.refreshFromBackend();
+    const rent = (await t.w.db.expenses.selectOne({ where: (e) => e.id.eq(SEEDED_ID) }))!;
+    t.server.double.faults.add({ method: 'DELETE', path: 'expenses/expenses/:id/', status: 500, body: { detail: 'Server error' } });
+    await book.remove(rent);
+    expect(doubleExpenses().some((e) => e.id === SEEDED_ID)).toBe(true);
+    expect((await book.refreshFromBackend()).ok).toBe(true);
+    expect(await t.w.db.expenses.selectOne({ where: (e) => e.id.eq(SEEDED_ID) })).toBeNull();
+  });
+
   it('one the backend never got is removed with its pending rows; nothing is sent', async () => {
     const offline = await bookOf(t.w, { offline: true });
     const added = await offline.save(input(), null);
