@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { setPrint } from '../../core/utils/app_logger';
+import { boolean, dateTime, text } from './columns';
+import { createMigrationStrategy, runOpening, upgradeSteps } from './migration';
 import { allTables } from './schema';
-import type { AnyTable } from './table';
+import { defineTable, type AnyTable } from './table';
 import { createTestDatabase, MemoryDatabaseFiles, MemorySqliteExecutor } from './testing';
 
 // What each schema version lacked, by the version that brought it.
@@ -92,6 +94,34 @@ describe('opening a file of an older schema version', () => {
     // A table created by a step but already in the file stays as it was.
     if (version >= 9) expect((await db.timeTrackingRecords.select()).map((t) => t.id)).toEqual(['t1']);
     expect(await db.productBarcodes.select()).toEqual([]);
+  });
+
+  // A later step adding a column to a table that an earlier step created: the earlier
+  // step must create the table as of its own version, or files below it fail on the ALTER.
+  test.each([0, 2, 9, 14, 15])('a planted version 16 adds a column to product_barcodes; version %i upgrades to it', async (version) => {
+    const barcodes16 = defineTable({
+      name: 'product_barcodes',
+      record: 'ProductBarcode',
+      columns: {
+        id: text(), productId: text(), barcode: text(), label: text().nullable(),
+        isPrimary: boolean().withDefault(false), createdAt: dateTime().defaultNow(), source: text().nullable(),
+      },
+    });
+    const tables = allTables.map((t) => (t.tableName === 'product_barcodes' ? barcodes16 : t));
+    const strategy = createMigrationStrategy(tables, [...upgradeSteps, {
+      version: 16,
+      addsColumns: [['product_barcodes', 'source']],
+      run: (m) => m.execute('ALTER TABLE product_barcodes ADD COLUMN source TEXT'),
+    }]);
+    const files = new MemoryDatabaseFiles();
+    await writeOldFile(files, version);
+    const ex = new MemorySqliteExecutor({ files });
+    await ex.open();
+    await runOpening(ex, strategy, 16);
+    const columns = await ex.execute("SELECT name FROM pragma_table_info('product_barcodes') ORDER BY name");
+    expect(columns.rows.map((r) => r[0])).toEqual(barcodes16.columnList.map((c) => c.sqlName).sort());
+    expect((await ex.execute('PRAGMA user_version')).rows).toEqual([[16]]);
+    await ex.close();
   });
 
   test('version 4 gets business_code with the empty text as its default', async () => {
