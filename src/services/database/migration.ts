@@ -125,6 +125,14 @@ export const upgradeSteps: readonly UpgradeStep[] = [
       m.print(line('Created product_barcodes table for multiple barcodes per product'));
     },
   },
+  {
+    version: 16,
+    addsColumns: [['sync_queue', 'business_id']],
+    async run(m) {
+      await m.execute('ALTER TABLE sync_queue ADD COLUMN business_id TEXT');
+      m.print(line('Added business_id to sync_queue so each upload goes under its own business'));
+    },
+  },
 ];
 
 /**

@@ -6,6 +6,7 @@ import {
   SyncQueueCompanion, UsersCompanion,
 } from './tables';
 import { DatabaseConnection } from './connection';
+import { schemaVersion } from './schema';
 import { defineTable } from './table';
 import { TableAccessor } from './table_accessor';
 import { createTestDatabase, MemoryDatabaseFiles, MemorySqliteExecutor, RecordingExecutor } from './testing';
@@ -70,7 +71,7 @@ describe('reads', () => {
     await ex.open();
     await ex.execute('CREATE TABLE users (id TEXT, email TEXT, full_name TEXT, phone TEXT, role TEXT, restricted_to_business_id TEXT, is_active INTEGER, created_at INTEGER, updated_at INTEGER)');
     await ex.execute("INSERT INTO users (id, email, full_name, role, is_active, created_at, updated_at) VALUES ('u1', NULL, 'A', 'OWNER', 1, 0, 0)");
-    await ex.execute('PRAGMA user_version = 15');
+    await ex.execute(`PRAGMA user_version = ${schemaVersion}`);
     await ex.close();
     const db = createTestDatabase({ files });
     await expect(db.users.select()).rejects.toThrow('Column "email" of users holds NULL, but User.email can\'t be null');
