@@ -5,6 +5,7 @@ import { BrowserDeviceInfo } from './browser_device_info';
 import { BrowserDndChannel } from './browser_dnd_channel';
 import { BrowserHaptics } from './haptics';
 import { BrowserLifecycle } from './browser_lifecycle';
+import { BrowserNetwork } from './browser_network';
 import { BrowserLinkOpener } from './link_opener';
 import { BrowserPdfImageSource } from './pdf_image_source';
 import { BrowserPdfWriter } from './pdf_writer';
@@ -39,6 +40,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     secureStore,
     preferences: new BrowserPreferencesStore(),
     lifecycle: new BrowserLifecycle(),
+    network: new BrowserNetwork(),
     dnd: new BrowserDndChannel(),
     clock: new SystemClock(),
     scheduler: new WindowScheduler(),

@@ -1,4 +1,4 @@
-import type { AppLifecycle, AppLifecycleState, DeviceInfo, DndChannel, DndMethod, IdGenerator, Platform } from '../types';
+import type { AppLifecycle, AppLifecycleState, DeviceInfo, DndChannel, DndMethod, IdGenerator, NetworkEvents, Platform } from '../types';
 import { FakeBarcodeScanner } from './barcode_scanner_fake';
 import { FakeClock } from './fake_clock';
 import { FakeHaptics } from './haptics_fake';
@@ -19,6 +19,18 @@ export class FakeLifecycle implements AppLifecycle {
   }
   emit(state: AppLifecycleState): void {
     for (const l of [...this.listeners]) l(state);
+  }
+}
+
+/** The connection's return on demand: `backOnline()` tells every listener. */
+export class FakeNetwork implements NetworkEvents {
+  private listeners = new Set<() => void>();
+  onBackOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  backOnline(): void {
+    for (const l of [...this.listeners]) l();
   }
 }
 
@@ -49,6 +61,7 @@ export interface FakePlatform extends Platform {
   secureStore: MemorySecureStore;
   preferences: MemoryPreferencesStore;
   lifecycle: FakeLifecycle;
+  network: FakeNetwork;
   dnd: FakeDndChannel;
   clock: FakeClock;
   scheduler: FakeClock;
@@ -69,6 +82,7 @@ export function createFakePlatform(start?: Date | string): FakePlatform {
     secureStore: new MemorySecureStore(),
     preferences: new MemoryPreferencesStore(),
     lifecycle: new FakeLifecycle(),
+    network: new FakeNetwork(),
     dnd: new FakeDndChannel(),
     clock,
     scheduler: clock,
