@@ -233,6 +233,27 @@ describe('the till', () => {
       expect(upload.body).toMatchObject({ total_amount: 54, tax_amount: 9, payments: [{ payment_method: 'cash', amount: 54 }] });
     }));
 
+  it('a sale made offline reaches the backend within seconds of the network coming back, the app staying in front', () =>
+    signedInTill(async ({ context, page, shell, store, cart, checkout }) => {
+      await context.setOffline(true);
+      await store.add(WATER.name);
+      await shell.tab('Cart').click();
+      await cart.checkout();
+      await checkout.quickAmount('Exact');
+      await checkout.completeSale.click();
+      const receipt = new ReceiptPreviewPage(page);
+      await receipt.preview.waitFor({ timeout: 15_000 });
+      await receipt.preview.getByRole('button', { name: 'Close' }).click();
+      await page.waitForURL('**/dashboard');
+      expect(await saleUploads()).toEqual([]);
+
+      // Only the connection returns: no focus change, and the dashboard's own sync is 30 s away.
+      await context.setOffline(false);
+      await expect.poll(async () => (await saleUploads()).map((e: JournalEntry) => e.status), { timeout: 8_000 }).toEqual([201]);
+      const [upload] = await saleUploads();
+      expect(upload.body).toMatchObject({ items: [{ product: WATER.id, quantity: 1 }] });
+    }));
+
   it('a zero total that checkout refuses shows "Checkout Failed", and the cart stays as it was', async () => {
     await double.insert('products', {
       id: 'd0a1b2c3-0099-4000-8000-000000000099', business: DEMO_BUSINESS_ID, category: null, name: 'Free Sample Sachet', sku: 'MKC-FREE',
