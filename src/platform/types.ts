@@ -75,6 +75,8 @@ export interface DeviceInfo {
   deviceId: string;
   brand: string;
   model: string;
+  /** The operating system the browser runs on ("Android", "iOS", "Windows", ...; "Unknown"). */
+  osName: string;
   osVersion: string;
   appVersion: string;
 }

@@ -77,7 +77,7 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(start?: Date | string): FakePlatform {
   const clock = new FakeClock(start);
-  const device: DeviceInfo = { deviceId: 'test-device-1', brand: 'TestBrand', model: 'TestModel', osVersion: '14', appVersion: '1.0.0' };
+  const device: DeviceInfo = { deviceId: 'test-device-1', brand: 'TestBrand', model: 'TestModel', osName: 'TestOS', osVersion: '14', appVersion: '1.0.0' };
   return {
     secureStore: new MemorySecureStore(),
     preferences: new MemoryPreferencesStore(),
