@@ -241,8 +241,11 @@ describe('a failure at any step leaves nothing written and the cart unchanged', 
   it('reports the missing payment as such', async () => {
     await setUp();
     const cart = await fill({ pA: 1 });
+    const before = cart.state;
     executor.rule = { match: /^SELECT .* FROM "payments"/, effect: 'empty' };
-    await cart.checkout('b1', 'Cash', 'u1', 60);
+    expect(await cart.checkout('b1', 'Cash', 'u1', 60)).toBeNull();
+    executor.rule = null;
+    expect([await counts(), cart.state]).toEqual([NOTHING_WRITTEN, before]);
     expect(logs.messages()).toContain('CRITICAL: Payment record not created for sale 00000000-0000-4000-8000-000000000001');
     expect(logs.records.find((r) => r.message === 'Checkout failed')?.error).toEqual(new Error('Failed to create payment record'));
   });
