@@ -10,8 +10,8 @@
 //   caller at a time, in arrival order, so a statement queued behind a transaction never
 //   lands inside the next one, and queued transactions start one after the other.
 // - After close() every statement fails with DatabaseClosedError.
-import { DatabaseClosedError, DatabaseOpenError, StorageUnavailableError, TransactionClosedError } from './errors';
-import type { ExecResult, QueryExecutor, SqlValue } from './executor';
+import { DatabaseClosedError, DatabaseOpenError, StorageUnavailableError, TransactionClosedError } from '../../platform/sqlite/errors';
+import type { ExecResult, QueryExecutor, SqlValue } from '../../platform/sqlite/executor';
 
 /** Runs statements for one caller: the whole database, or one transaction. */
 export interface StatementRunner {
