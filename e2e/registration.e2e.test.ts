@@ -102,6 +102,12 @@ describe('registration', () => {
       const [business] = (await double.records<{ code: string; name: string }>('businesses')).filter((b) => b.name === 'Osu Provisions');
       await expect(success.businessCode.textContent()).resolves.toBe(business.code);
       await expect(success.root.getByText('efua@osushop.test').count()).resolves.toBe(1);
+      // Each detail's label stands above its value, not run into it.
+      for (const [label, value] of [['Business', 'Osu Provisions'], ['Email', 'efua@osushop.test']]) {
+        const above = (await success.root.getByText(label, { exact: true }).boundingBox())!;
+        const below = (await success.root.getByText(value, { exact: true }).boundingBox())!;
+        expect(above.y + above.height, label).toBeLessThanOrEqual(below.y);
+      }
       await success.waitForStatus('PENDING_APPROVAL');
       await expect(success.status.textContent()).resolves.toBe('Pending Approval');
     }));
@@ -164,6 +170,8 @@ describe('approval', () => {
       await page.clock.runFor(10_000);
       await success.approvalDialog.waitFor();
       await expect(success.approvalDialog.getByText('Your business registration has been approved!').isVisible()).resolves.toBe(true);
+      // Two sentences on two lines, as a person reads them (not "approved!You can now login").
+      expect(await success.approvalDialog.innerText()).toMatch(/has been approved!\n+You can now login and start using the POS system\./);
       await page.clock.runFor(30_000);
       expect(await statusChecks()).toBe(5);
       // Not dismissed by a tap outside (time runs on, so a closing dialog would be gone).

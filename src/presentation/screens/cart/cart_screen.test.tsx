@@ -177,7 +177,7 @@ describe('CartScreen checkout', () => {
     expect(store.get(dashboardRefreshProvider)).toBe(1);
 
     const preview = await untilShown(() => screen.getByTestId('receipt-preview-dialog'));
-    expect(within(preview).getByText('Cashier: Kwame Mensah')).toBeTruthy();
+    expect(within(preview).getByText('Kwame Mensah').parentElement?.textContent).toBe('Cashier: Kwame Mensah');
     fireEvent.click(within(preview).getByRole('button', { name: 'Continue' }));
     const options = await screen.findByTestId('receipt-options-dialog');
     fireEvent.click(within(options).getByRole('checkbox', { name: 'WhatsApp' }));
