@@ -46,7 +46,10 @@ export async function textLook(text: Locator): Promise<TextLook> {
   return text.evaluate(async (el) => {
     // Colours change by transitions: judge them where they come to rest.
     await Promise.all(document.getAnimations()
-      .filter((a) => { const t = (a.effect as KeyframeEffect | null)?.target; return t instanceof Element && t.contains(el); })
+      .filter((a) => {
+        const t = (a.effect as KeyframeEffect | null)?.target;
+        return a.effect?.getComputedTiming().endTime !== Infinity && t instanceof Element && t.contains(el);
+      })
       .map((a) => a.finished.catch(() => undefined)));
     const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
     const luminance = (c: string) => {

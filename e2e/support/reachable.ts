@@ -9,7 +9,8 @@ export async function unreachableReason(target: Locator): Promise<string | null>
     // A field seen mid-slide may be sliding away: judge where the transitions leave it.
     const moving = document.getAnimations().filter((a) => {
       const t = (a.effect as KeyframeEffect | null)?.target;
-      return a.playState === 'running' && t instanceof Element && t.contains(el);
+      // Endless ones (a spinner's) never come to rest and move nothing that matters here.
+      return a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity && t instanceof Element && t.contains(el);
     });
     await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
     if (el.closest('[inert]')) return 'it is inert';
