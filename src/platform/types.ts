@@ -1,8 +1,10 @@
 // The phone-side services the app needs, as small interfaces. Each has a browser
 // implementation (src/platform/browser) and an in-memory fake (src/platform/fakes)
 // so services and state holders run in Node tests with controllable behaviour.
-import type { DatabaseConnector } from '../services/database/executor';
+import type { DatabaseConnector } from './sqlite/executor';
 import type { BarcodeScanner } from './barcode_scanner';
+import type { FileStore } from './file_store';
+import type { Geolocation } from './geolocation';
 import type { Haptics } from './haptics';
 import type { PdfImageSource, PdfWriter } from './pdf_writer';
 import type { LinkOpener, PdfPrinter, ShareSheet } from './share';
@@ -41,6 +43,12 @@ export interface AppLifecycle {
   subscribe(listener: (state: AppLifecycleState) => void): () => void;
 }
 
+/** The network connection as the browser reports it. */
+export interface NetworkEvents {
+  /** Calls the listener each time the connection comes back; returns the unsubscribe function. */
+  onBackOnline(listener: () => void): () => void;
+}
+
 export type DndMethod = 'enableDnd' | 'disableDnd' | 'hasDndPermission' | 'isDndEnabled' | 'requestDndPermission';
 
 /** The "com.zeq.pos/dnd" method channel. */
@@ -69,6 +77,8 @@ export interface DeviceInfo {
   deviceId: string;
   brand: string;
   model: string;
+  /** The operating system the browser runs on ("Android", "iOS", "Windows", ...; "Unknown"). */
+  osName: string;
   osVersion: string;
   appVersion: string;
 }
@@ -82,6 +92,8 @@ export interface Platform {
   secureStore: SecureKeyValueStore;
   preferences: PreferencesStore;
   lifecycle: AppLifecycle;
+  /** The "back online" moments of the connection. */
+  network: NetworkEvents;
   dnd: DndChannel;
   clock: Clock;
   scheduler: Scheduler;
@@ -103,4 +115,8 @@ export interface Platform {
   barcodeScanner: BarcodeScanner;
   /** Touch feedback by vibration, where the device has it. */
   haptics: Haptics;
+  /** The app's own files (product pictures, logos, backups): OPFS in the browser. */
+  files: FileStore;
+  /** The device's position (registration, the automatic clock-in). */
+  geolocation: Geolocation;
 }

@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { Provider, useAtomValue, type createStore } from 'jotai';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router';
-import { AppTheme, textScaleRootStyles } from '../core/config/app_theme';
+import { AppTheme, textScaleRootStyles } from './theme/app_theme';
 import { appRouterProvider } from '../routes/app_router';
 import { useNotifier } from './hooks/use_notifier';
 import { platformProvider } from './providers/app/platform_provider';
@@ -36,15 +36,15 @@ export function ZEQPosApp({ store, dnd, updates }: ZEQPosAppProps) {
 function RootApp({ dnd, updates }: Omit<ZEQPosAppProps, 'store'>) {
   const router = useAtomValue(appRouterProvider);
   const [themeState] = useNotifier<ThemeState, ThemeNotifier>(themeStateProvider);
-  const { lifecycle, scheduler } = useAtomValue(platformProvider);
+  const { lifecycle, network, scheduler } = useAtomValue(platformProvider);
   const sync = useAtomValue(rootSyncProvider);
   const systemPrefersDark = useMediaQuery('(prefers-color-scheme: dark)');
 
   useEffect(() => {
-    const controller = new RootAppController({ lifecycle, scheduler, dnd, sync });
+    const controller = new RootAppController({ lifecycle, network, scheduler, dnd, sync });
     controller.start();
     return () => controller.dispose();
-  }, [lifecycle, scheduler, dnd, sync]);
+  }, [lifecycle, network, scheduler, dnd, sync]);
 
   const dark = isDarkTheme(themeState, systemPrefersDark);
   const theme = useMemo(() => AppTheme.getTheme(themeState.highContrast, dark), [themeState.highContrast, dark]);

@@ -3,8 +3,11 @@ import type { Platform } from '../types';
 import { BrowserBarcodeScanner } from './barcode_scanner';
 import { BrowserDeviceInfo } from './browser_device_info';
 import { BrowserDndChannel } from './browser_dnd_channel';
+import { OpfsFileStore } from './file_store';
+import { BrowserGeolocation } from './geolocation';
 import { BrowserHaptics } from './haptics';
 import { BrowserLifecycle } from './browser_lifecycle';
+import { BrowserNetwork } from './browser_network';
 import { BrowserLinkOpener } from './link_opener';
 import { BrowserPdfImageSource } from './pdf_image_source';
 import { BrowserPdfWriter } from './pdf_writer';
@@ -39,6 +42,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     secureStore,
     preferences: new BrowserPreferencesStore(),
     lifecycle: new BrowserLifecycle(),
+    network: new BrowserNetwork(),
     dnd: new BrowserDndChannel(),
     clock: new SystemClock(),
     scheduler: new WindowScheduler(),
@@ -54,5 +58,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     // getUserMedia and the barcode reader start only when a scanner opens.
     barcodeScanner: new BrowserBarcodeScanner(),
     haptics: new BrowserHaptics(),
+    files: new OpfsFileStore(),
+    geolocation: new BrowserGeolocation(),
   };
 }

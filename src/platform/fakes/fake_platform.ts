@@ -1,10 +1,12 @@
-import type { AppLifecycle, AppLifecycleState, DeviceInfo, DndChannel, DndMethod, IdGenerator, Platform } from '../types';
+import type { AppLifecycle, AppLifecycleState, DeviceInfo, DndChannel, DndMethod, IdGenerator, NetworkEvents, Platform } from '../types';
 import { FakeBarcodeScanner } from './barcode_scanner_fake';
 import { FakeClock } from './fake_clock';
+import { FakeGeolocation } from './fake_geolocation';
 import { FakeHaptics } from './haptics_fake';
 import { LazyNodePdfWriter } from './lazy_node_pdf_writer';
 import { FakeLinkOpener } from './link_opener_fake';
 import { memorySqliteConnector } from './memory_sqlite_executor';
+import { MemoryFileStore } from './memory_file_store';
 import { MemoryPreferencesStore } from './memory_preferences_store';
 import { MemorySecureStore } from './memory_secure_store';
 import { FakePdfImageSource } from './pdf_image_source_fake';
@@ -19,6 +21,18 @@ export class FakeLifecycle implements AppLifecycle {
   }
   emit(state: AppLifecycleState): void {
     for (const l of [...this.listeners]) l(state);
+  }
+}
+
+/** The connection's return on demand: `backOnline()` tells every listener. */
+export class FakeNetwork implements NetworkEvents {
+  private listeners = new Set<() => void>();
+  onBackOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  backOnline(): void {
+    for (const l of [...this.listeners]) l();
   }
 }
 
@@ -49,6 +63,7 @@ export interface FakePlatform extends Platform {
   secureStore: MemorySecureStore;
   preferences: MemoryPreferencesStore;
   lifecycle: FakeLifecycle;
+  network: FakeNetwork;
   dnd: FakeDndChannel;
   clock: FakeClock;
   scheduler: FakeClock;
@@ -60,15 +75,18 @@ export interface FakePlatform extends Platform {
   pdfPrinter: FakePdfPrinter;
   barcodeScanner: FakeBarcodeScanner;
   haptics: FakeHaptics;
+  files: MemoryFileStore;
+  geolocation: FakeGeolocation;
 }
 
 export function createFakePlatform(start?: Date | string): FakePlatform {
   const clock = new FakeClock(start);
-  const device: DeviceInfo = { deviceId: 'test-device-1', brand: 'TestBrand', model: 'TestModel', osVersion: '14', appVersion: '1.0.0' };
+  const device: DeviceInfo = { deviceId: 'test-device-1', brand: 'TestBrand', model: 'TestModel', osName: 'TestOS', osVersion: '14', appVersion: '1.0.0' };
   return {
     secureStore: new MemorySecureStore(),
     preferences: new MemoryPreferencesStore(),
     lifecycle: new FakeLifecycle(),
+    network: new FakeNetwork(),
     dnd: new FakeDndChannel(),
     clock,
     scheduler: clock,
@@ -84,5 +102,7 @@ export function createFakePlatform(start?: Date | string): FakePlatform {
     pdfPrinter: new FakePdfPrinter(),
     barcodeScanner: new FakeBarcodeScanner(),
     haptics: new FakeHaptics(),
+    files: new MemoryFileStore(),
+    geolocation: new FakeGeolocation(),
   };
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { AppLogger } from '../../utils/app_logger';
 import { MemoryFileStore } from '../../../platform/fakes/memory_file_store';
 import { SecureStorageService } from '../../../services/storage/secure_storage_service';
 import { ApiService } from '../http/api_service';
@@ -16,7 +17,7 @@ async function bookOf(w: UploadWorld, { offline = false } = {}): Promise<{ book:
     : w.api;
   const uploads = new InventorySyncService(api, w.db, { ids: w.platform.ids, clock: w.platform.clock });
   const book = new CustomerBook({
-    db: w.db, secure: SecureStorageService.of(w.platform.secureStore), processSyncQueue: () => uploads.processSyncQueue(),
+    db: w.db, secure: SecureStorageService.of(w.platform.secureStore, AppLogger.instance), processSyncQueue: () => uploads.processSyncQueue(),
     ids: w.platform.ids, clock: w.platform.clock, print: () => {},
   });
   return { book, uploads };

@@ -112,6 +112,7 @@ export class CustomerBook {
         entityId: stored.id,
         operation: editing ? SyncOperation.update : SyncOperation.create,
         payload: JSON.stringify(customerDocument(stored)),
+        businessId: stored.businessId,
       });
       return stored;
     });

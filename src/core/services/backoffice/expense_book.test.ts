@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { AppLogger } from '../../utils/app_logger';
 import { MemoryFileStore } from '../../../platform/fakes/memory_file_store';
 import { SecureStorageService } from '../../../services/storage/secure_storage_service';
 import { ApiService } from '../http/api_service';
@@ -22,7 +23,7 @@ async function bookOf(w: UploadWorld, { offline = false } = {}): Promise<Expense
   const uploads = new InventorySyncService(api, w.db, { ids: w.platform.ids, clock: w.platform.clock });
   const download = new BackendSyncService(api, w.db, { platform: w.platform, files: new MemoryFileStore(), print: () => {} });
   return new ExpenseBook({
-    db: w.db, secure: SecureStorageService.of(w.platform.secureStore), uploads,
+    db: w.db, secure: SecureStorageService.of(w.platform.secureStore, AppLogger.instance), uploads,
     download: () => download.syncFromBackend(), ids: w.platform.ids, clock: w.platform.clock, print: () => {},
   });
 }

@@ -9,6 +9,7 @@ import type { AppDatabase } from '../../../services/database';
 import type { PreferencesService } from '../../../services/storage/preferences_service';
 import type { SecureStorageService } from '../../../services/storage/secure_storage_service';
 import { ApiConfig } from '../../config/api_config';
+import { SettingsPreferences } from '../settings/settings_preferences';
 import { print as appPrint, type PrintFn } from '../../utils/app_logger';
 import type { ApiService, UploadFile } from '../http/api_service';
 import { fetchHttpGet, getWithTimeout, resolveImageUrl, type HttpGet } from '../sync/download/image_download';
@@ -108,7 +109,7 @@ export class BusinessProfileSyncService {
         if (hasUnsentSettings(preferences, 'receipt')) {
           this._log('ℹ️ Receipt settings saved on this phone are not sent yet; the backend copy is not taken');
         } else {
-          await preferences.setReceiptSettings(ReceiptSettingsModel.fromJson(receipt));
+          await new SettingsPreferences(preferences).setReceiptSettings(ReceiptSettingsModel.fromJson(receipt));
           this._log('✅ Receipt settings synced from backend');
         }
       }
@@ -118,7 +119,7 @@ export class BusinessProfileSyncService {
         if (hasUnsentSettings(preferences, 'tax')) {
           this._log('ℹ️ Tax settings saved on this phone are not sent yet; the backend copy is not taken');
         } else {
-          await preferences.setTaxSettings(TaxSettingsModel.fromJson(tax));
+          await new SettingsPreferences(preferences).setTaxSettings(TaxSettingsModel.fromJson(tax));
           this._log('✅ Tax settings synced from backend');
         }
       }

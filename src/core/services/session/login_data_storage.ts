@@ -6,6 +6,7 @@ import { User, type AppDatabase } from '../../../services/database';
 import type { PreferencesService } from '../../../services/storage/preferences_service';
 import type { ApiService } from '../http/api_service';
 import { hasUnsentSettings } from '../settings/unsent_settings';
+import { SettingsPreferences } from '../settings/settings_preferences';
 
 /** A reply value of the wrong form (an unparsable time or number). */
 export class FormatException extends Error {
@@ -183,8 +184,9 @@ export class LoginDataStorage {
         this.print(`ℹ️ Kept the ${key} saved on this phone: not sent to the backend yet`);
         return;
       }
-      if (key === 'receipt_settings') await this.prefs.setReceiptSettings(ReceiptSettingsModel.fromJson(settings));
-      else await this.prefs.setTaxSettings(TaxSettingsModel.fromJson(settings));
+      const typed = new SettingsPreferences(this.prefs);
+      if (key === 'receipt_settings') await typed.setReceiptSettings(ReceiptSettingsModel.fromJson(settings));
+      else await typed.setTaxSettings(TaxSettingsModel.fromJson(settings));
       this.print(`✅ Saved ${key} from backend for ${name}`);
     } catch (e) {
       this.print(`⚠️ Error saving ${key}: ${String(e)}`);

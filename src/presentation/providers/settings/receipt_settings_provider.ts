@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { ReceiptApiService } from '../../../core/services/settings/receipt_api_service';
+import { SettingsPreferences } from '../../../core/services/settings/settings_preferences';
 import { print } from '../../../core/utils/app_logger';
 import { ReceiptSettingsModel } from '../../../data/models/receipt_settings_model';
 import { apiServiceProvider } from '../app/api_service_provider';
@@ -7,15 +8,14 @@ import { databaseProvider } from '../app/database_provider';
 import { Notifier } from '../app/notifier';
 import { preferencesProvider, secureStorageProvider } from '../app/storage_providers';
 import { hasUnsentSettings, markSettingsSent, markSettingsUnsent } from '../../../core/services/settings/unsent_settings';
+import type { PreferencesService } from '../../../services/storage/preferences_service';
+import { UserSaveGuard } from './user_save_guard';
 
-/** The preference side: `PreferencesService` has these two calls. */
+/** The preference side: `SettingsPreferences` has these two calls. */
 export interface ReceiptSettingsPreferences {
   /** The model kept under `receipt_settings`, or the defaults. */
   getReceiptSettings(): ReceiptSettingsModel;
   setReceiptSettings(model: ReceiptSettingsModel): Promise<boolean>;
-  /** The not-yet-sent mark (unsent_settings.ts). */
-  getString(key: string): string | null;
-  setString(key: string, value: string): Promise<boolean>;
 }
 
 /** The backend side: `ReceiptApiService`. Neither call fails to its caller. */
@@ -29,6 +29,8 @@ export interface ReceiptSettingsApi {
 /** What the receipt settings state holder reads from the rest of the app. */
 export interface ReceiptSettingsSources {
   preferences: ReceiptSettingsPreferences;
+  /** Where the not-yet-sent mark is kept (the plain preferences; unsent_settings.ts). */
+  flags: Pick<PreferencesService, 'getString' | 'setString'>;
   /** `SecureStorageService.getCurrentBusinessId`. */
   getCurrentBusinessId(): Promise<string | null>;
   /** `AppDatabase.getBusinessById`. */
@@ -40,12 +42,12 @@ export interface ReceiptSettingsSources {
 /**
  * The current receipt settings. Loads once: the backend's copy first, then the
  * cached preference, then the defaults; afterwards changes only through `updateSettings`.
- * A save the backend has not got yet (offline) is sent at the next load before the
- * backend is read, so a later read never takes it back.
+ * A load still under way when the user saves leaves that save in place, and a save the
+ * backend has not got yet (offline) is sent at the next load before the backend is read.
  */
 export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
   private api: ReceiptSettingsApi | null = null;
-  private saves = 0;
+  private readonly userSaves = new UserSaveGuard();
   /** Settles when the first load is over (tests and screens that want to wait). */
   readonly loaded: Promise<void>;
 
@@ -60,13 +62,14 @@ export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
 
   /** Saves on the device, then on the backend; true when the device copy was saved. */
   async updateSettings(model: ReceiptSettingsModel): Promise<boolean> {
+    this.userSaves.noteSave();
+    const save = this.userSaves.mark();
     try {
-      const save = ++this.saves;
       if ((await this.sources.preferences.setReceiptSettings(model)) !== true) return false;
       this.state = model;
       await this.mark(false);
       const code = await this._getBusinessCode();
-      if (code !== null && (await this._syncToBackend(code, model)) && save === this.saves) await this.mark(true);
+      if (code !== null && (await this._syncToBackend(code, model)) && !this.userSaves.savedSince(save)) await this.mark(true);
       return true;
     } catch (e) {
       print(`[ReceiptSettings] Error updating settings: ${String(e)}`);
@@ -75,36 +78,40 @@ export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
   }
 
   async _loadSettings(): Promise<void> {
-    // A save made while this load runs is newer than anything the load reads.
-    const saves = this.saves;
+    const savesAtStart = this.userSaves.mark();
+    // A save made while this load waited is newer than anything it found.
+    const savedMeanwhile = () => {
+      if (!this.userSaves.savedSince(savesAtStart)) return false;
+      print('[ReceiptSettings] Settings were saved meanwhile; the loaded copy is not applied');
+      return true;
+    };
     try {
       const code = await this._getBusinessCode();
-      if (code !== null && hasUnsentSettings(this.sources.preferences, 'receipt')) {
+      if (code !== null && hasUnsentSettings(this.sources.flags, 'receipt')) {
         if (await this._syncToBackend(code, this.sources.preferences.getReceiptSettings())) {
-          if (saves === this.saves) await this.mark(true);
+          if (!this.userSaves.savedSince(savesAtStart)) await this.mark(true);
         } else {
-          if (saves === this.saves) this.state = this.sources.preferences.getReceiptSettings();
+          if (!savedMeanwhile()) this.state = this.sources.preferences.getReceiptSettings();
           print('[ReceiptSettings] ℹ️ Kept the settings saved offline; not sent yet');
           return;
         }
       }
-      if (saves !== this.saves) return;
       if (code !== null) {
         const fromBackend = await this._fetchFromBackend(code);
-        if (saves !== this.saves) return;
         if (fromBackend) {
+          if (savedMeanwhile()) return;
           this.state = fromBackend;
           await this.sources.preferences.setReceiptSettings(fromBackend);
           print('[ReceiptSettings] ✅ Loaded from backend');
           return;
         }
       }
-      if (saves !== this.saves) return;
+      if (savedMeanwhile()) return;
       this.state = this.sources.preferences.getReceiptSettings();
       print('[ReceiptSettings] ℹ️ Loaded from local cache');
     } catch (e) {
       print(`[ReceiptSettings] ⚠️ Error loading settings: ${String(e)}`);
-      this.state = new ReceiptSettingsModel();
+      if (!savedMeanwhile()) this.state = new ReceiptSettingsModel();
     }
   }
 
@@ -155,7 +162,7 @@ export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
 
   private async mark(sent: boolean): Promise<void> {
     try {
-      await (sent ? markSettingsSent : markSettingsUnsent)(this.sources.preferences, 'receipt');
+      await (sent ? markSettingsSent : markSettingsUnsent)(this.sources.flags, 'receipt');
     } catch (e) {
       print(`[ReceiptSettings] Could not mark the settings ${sent ? 'sent' : 'not sent'}: ${String(e)}`);
     }
@@ -186,7 +193,8 @@ export const receiptSettingsBackendProvider = atom(
 export const receiptSettingsSourcesProvider = atom((get): ReceiptSettingsSources => {
   const secure = get(secureStorageProvider);
   return {
-    preferences: get(preferencesProvider),
+    preferences: new SettingsPreferences(get(preferencesProvider)),
+    flags: get(preferencesProvider),
     getCurrentBusinessId: () => secure.getCurrentBusinessId(),
     ...get(receiptSettingsBackendProvider),
   };

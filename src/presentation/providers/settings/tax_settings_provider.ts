@@ -14,6 +14,7 @@ import { databaseProvider } from '../app/database_provider';
 import { Notifier } from '../app/notifier';
 import { preferencesProvider, secureStorageProvider } from '../app/storage_providers';
 import { hasUnsentSettings, markSettingsSent, markSettingsUnsent } from '../../../core/services/settings/unsent_settings';
+import { UserSaveGuard } from './user_save_guard';
 
 /** What the tax settings holder uses of the rest of the app. */
 export interface TaxSettingsDeps {
@@ -34,7 +35,7 @@ export interface TaxSettingsDeps {
 export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements TaxSettingsSource {
   private readonly logger: AppLogger;
   /** Saves made through `saveSettings`; a backend read applies its reply only if none came meanwhile. */
-  private userSaves = 0;
+  private readonly userSaves = new UserSaveGuard();
   private readonly running = new Set<Promise<unknown>>();
 
   constructor(private readonly deps: TaxSettingsDeps) {
@@ -46,11 +47,11 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
 
   /** Stores, applies and pushes the settings; false only when the local store failed. */
   async saveSettings(settings: TaxSettingsModel): Promise<boolean> {
-    this.userSaves += 1;
-    const save = this.userSaves;
+    this.userSaves.noteSave();
+    const save = this.userSaves.mark();
     if (!(await this.storeAndApply(settings))) return false;
     await this.markUnsent();
-    if ((await this._syncToBackend(settings)) && save === this.userSaves) await this.markSent();
+    if ((await this._syncToBackend(settings)) && !this.userSaves.savedSince(save)) await this.markSent();
     return true;
   }
 
@@ -88,7 +89,7 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
   }
 
   private async _syncFromBackend(): Promise<boolean> {
-    const savesAtStart = this.userSaves;
+    const savesAtStart = this.userSaves.mark();
     try {
       this.logger.info('🔄 TAX SYNC: Starting...');
       let businessId = await this.deps.secureStorage.getCurrentBusinessId();
@@ -112,7 +113,7 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
         // A save made offline goes first; until it is sent, the backend copy is older.
         this.logger.info('🔄 TAX SYNC: Sending the settings saved offline first');
         if (!(await this._syncToBackend(this.state))) return false;
-        if (this.userSaves === savesAtStart) await this.markSent();
+        if (!this.userSaves.savedSince(savesAtStart)) await this.markSent();
       }
       return await this._fetchTaxSettings(code, savesAtStart);
     } catch (e) {
@@ -140,7 +141,7 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
       this.logger.error(`❌ TAX SYNC API ERROR: ${e}`, e);
       return false;
     }
-    if (this.userSaves !== savesAtStart) {
+    if (this.userSaves.savedSince(savesAtStart)) {
       this.logger.info('🔄 TAX SYNC: Settings were saved meanwhile; the backend copy is not applied');
       return false;
     }

@@ -17,9 +17,8 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBlocker, useLocation, useNavigate } from 'react-router';
-import { ApiService } from '../../../core/services/http/api_service';
 import { PasswordResetNotifier, type PasswordResetPage } from '../../providers/session/password_reset_notifier';
-import { platformProvider } from '../../providers/app/platform_provider';
+import { apiServiceProvider } from '../../providers/app/api_service_provider';
 import { ErrorBox, Palette, PasswordToggle, ScreenSnackbar, useOwnedNotifier } from './register_shared';
 
 const EXAMPLE_NUMBER = '+233241234567';
@@ -27,13 +26,13 @@ const STEPS = ['Phone', 'Verify', 'Reset'] as const;
 
 /** Password reset by phone: a one-time code by SMS, its check, the new password. */
 export function ForgotPasswordPhoneScreen() {
-  const platform = useAtomValue(platformProvider);
+  const api = useAtomValue(apiServiceProvider);
   const navigate = useNavigate();
   const location = useLocation();
   // A pushed page: closing it shows the sign-in screen that opened it.
   const close = () => void (location.key === 'default' ? navigate('/login', { replace: true }) : navigate(-1));
   const owned = useOwnedNotifier(() => new PasswordResetNotifier({
-    api: () => new ApiService(platform.secureStore),
+    api: () => api,
     close,
   }));
   const [phone, setPhone] = useState('');
@@ -45,7 +44,8 @@ export function ForgotPasswordPhoneScreen() {
   const otpInput = useRef<HTMLInputElement>(null);
   const page = owned?.state.page ?? 0;
   useEffect(() => {
-    if (page === 1) otpInput.current?.focus();
+    // The pages slide under a clipping box; a focus that scrolled it would slide the code page away.
+    if (page === 1) otpInput.current?.focus({ preventScroll: true });
   }, [page]);
   // The back action while the success dialog is open closes only the dialog.
   // Asked at navigation time, so "Go to Login" (which closes the dialog first) passes.
@@ -69,8 +69,12 @@ export function ForgotPasswordPhoneScreen() {
         </Toolbar>
       </AppBar>
       <ProgressIndicator page={page} />
-      <Box sx={{ overflow: 'hidden', flex: 1 }}>
-        <Box sx={{ display: 'flex', width: '300%', transform: `translateX(-${(page * 100) / 3}%)`, transition: 'transform 300ms ease-in-out' }}>
+      {/* clip, not hidden: a hidden box still scrolls (to a focused field), a clipped one never does. */}
+      <Box data-testid="reset-pager" sx={{ overflowX: 'clip', flex: 1 }}>
+        <Box sx={{
+          display: 'flex', width: '300%', transform: `translateX(-${(page * 100) / 3}%)`, transition: 'transform 300ms ease-in-out',
+          '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+        }}>
           <ResetPage current={page} index={0} icon={Phone} title="Enter Your Phone Number"
             explanation="We'll send you a verification code via SMS to reset your password." error={state.error}
             onSubmit={() => void notifier.requestOtp(phone)}>
