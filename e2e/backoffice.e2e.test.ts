@@ -258,6 +258,11 @@ describe('the customer book', () => {
       await expect.poll(() => customers.names()).toEqual(['Akosua Boateng']);
       await customers.search.fill('KOFI');
       await expect.poll(() => customers.names()).toEqual(['Kofi Owusu']);
+      // The list keeps its search while its form is open.
+      await customers.root.getByRole('button', { name: 'Edit Kofi Owusu' }).click();
+      await customers.form.getByRole('button', { name: 'Back' }).click();
+      await customers.waitForList();
+      expect([await customers.search.inputValue(), await customers.names()]).toEqual(['kofi', ['Kofi Owusu']]);
       await customers.root.getByRole('button', { name: 'Clear search' }).click();
       await expect.poll(() => customers.names()).toHaveLength(3);
 

@@ -32,3 +32,6 @@ export function refreshCustomersList(set: Setter): void {
 
 /** The same, as an action for screens (`useSetAtom`). */
 export const refreshCustomersListAction = atom(null, (_get, set) => refreshCustomersList(set));
+
+/** The list's search while the form it pushed is open, so that coming back keeps it. */
+export const customersVisitProvider = atom<{ readonly formOpen: boolean; readonly query: string } | null>(null);

@@ -17,14 +17,14 @@ import {
   AppBar, Avatar, Box, Button, Card, CardActionArea, CircularProgress, Drawer, Fab, IconButton, InputAdornment, Stack,
   TextField, Toolbar, Tooltip, Typography,
 } from '@mui/material';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { customerMatches, relativeAge } from '../../../../core/services/backoffice/customer_book';
 import type { Customer } from '../../../../services/database';
 import { platformProvider } from '../../../providers/app/platform_provider';
-import { customersListProvider, refreshCustomersListAction } from '../../../providers/backoffice/customers_provider';
+import { customersListProvider, customersVisitProvider, refreshCustomersListAction } from '../../../providers/backoffice/customers_provider';
 import { PullToRefresh } from '../../sales/store/pull_to_refresh';
 
 const loadableCustomers = loadable(customersListProvider);
@@ -38,13 +38,19 @@ export function CustomersListScreen() {
   const refreshSetter = useSetAtom(refreshCustomersListAction);
   const navigate = useNavigate();
   const location = useLocation();
-  const [query, setQuery] = useState('');
+  const store = useStore();
+  // Back from its own form the list keeps its search; any other visit starts without one.
+  const [query, setQuery] = useState(() => store.get(customersVisitProvider)?.query ?? '');
+  useEffect(() => { store.set(customersVisitProvider, null); }, [store]);
   const [open, setOpen] = useState<Customer | null>(null);
   const refresh = () => refreshSetter();
   // The list is read afresh on each visit (it is not kept while no screen shows it).
   useEffect(() => { refreshSetter(); }, [refreshSetter]);
 
-  const openForm = (customer?: Customer) => void navigate('/customer-form', { state: customer ? { customer } : null });
+  const openForm = (customer?: Customer) => {
+    store.set(customersVisitProvider, { formOpen: true, query });
+    void navigate('/customer-form', { state: customer ? { customer } : null });
+  };
   const back = () => void (location.key === 'default' ? navigate('/dashboard', { replace: true }) : navigate(-1));
 
   let body: ReactElement;
@@ -155,12 +161,31 @@ function DetailRow({ icon, label, value }: { icon: ReactElement; label: string; 
   );
 }
 
+/** The sheet opens at 70% of the screen; its handle drags it between 50% and 90%. */
+export const clampSheetHeight = (percent: number) => Math.min(90, Math.max(50, percent));
+
 function CustomerDetailsSheet({ customer, onClose, onEdit }: { customer: Customer; onClose: () => void; onEdit: () => void }) {
   const platform = useAtomValue(platformProvider);
+  const [height, setHeight] = useState(70);
+  const drag = useRef<{ y: number; height: number } | null>(null);
+  const onMove = (e: PointerEvent<HTMLElement>) => {
+    if (!drag.current) return;
+    const moved = ((drag.current.y - e.clientY) / window.innerHeight) * 100;
+    setHeight(clampSheetHeight(drag.current.height + moved));
+  };
   return (
     <Drawer anchor="bottom" open onClose={onClose}
-      slotProps={{ paper: { 'data-testid': 'customer-details', sx: { height: '70dvh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } as object }}>
-      <Box sx={{ p: 2, overflowY: 'auto' }}>
+      slotProps={{ paper: { 'data-testid': 'customer-details', sx: { height: `${height}dvh`, borderTopLeftRadius: 16, borderTopRightRadius: 16 } } as object }}>
+      <Box
+        aria-hidden
+        onPointerDown={(e) => { drag.current = { y: e.clientY, height }; e.currentTarget.setPointerCapture(e.pointerId); }}
+        onPointerMove={onMove}
+        onPointerUp={() => { drag.current = null; }}
+        sx={{ py: 1, display: 'flex', justifyContent: 'center', touchAction: 'none', cursor: 'grab' }}
+      >
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400' }} />
+      </Box>
+      <Box sx={{ px: 2, pb: 2, overflowY: 'auto' }}>
         <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 2 }}>
           <Avatar sx={{ width: 56, height: 56, bgcolor: 'primary.main', color: 'common.white', fontSize: '1.5rem', fontWeight: 700 }}>{initialOf(customer.name)}</Avatar>
           <Box sx={{ flex: 1 }}>
