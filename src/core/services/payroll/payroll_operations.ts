@@ -386,12 +386,16 @@ export class PayrollOperations {
   private async pushSalary(member: StaffMember, salaryType?: string | null, preferredPaymentMethod?: string | null): Promise<void> {
     const { ctx } = this;
     if (!ctx.api) return;
-    try {
-      await ctx.api.updateStaffSalary({ employeeId: member.id, baseSalary: member.baseSalary, department: member.department, salaryType, preferredPaymentMethod });
-      await ctx.gate.exclusive(() => ctx.db.updatePayrollStaff({ id: member.id, isSynced: true, updatedAt: ctx.now() }));
-    } catch (e) {
-      ctx.print(`⚠️ Backend sync failed (saved locally): ${failureText(e)}`);
-    }
+    const api = ctx.api;
+    // Under the gate, so an upload that would post the same saved salary waits for this post.
+    await ctx.gate.exclusive(async () => {
+      try {
+        await api.updateStaffSalary({ employeeId: member.id, baseSalary: member.baseSalary, department: member.department, salaryType, preferredPaymentMethod });
+        await ctx.db.updatePayrollStaff({ id: member.id, isSynced: true, updatedAt: ctx.now() });
+      } catch (e) {
+        ctx.print(`⚠️ Backend sync failed (saved locally): ${failureText(e)}`);
+      }
+    });
   }
 
   /** Only payroll-only staff can be deleted here (a backend employee the push made stays there). */

@@ -76,7 +76,7 @@ describe('upload of unsynced payroll rows', () => {
 
     await notifier.syncUnsyncedToBackend();
     const newPeriod = String(server.double.collection('payroll_periods').find((p) => p.period_name === 'Period p-new')!.id);
-    expect(posts('payroll/payslips/').map((r) => r.body.payroll_period)).toEqual([newPeriod]);
+    expect(posts('payroll/payslips/').map((r) => (r.body as { payroll_period: string }).payroll_period)).toEqual([newPeriod]);
     const pending = await db.payrollEntries.selectOne({ where: (e) => e.id.eq('pending') });
     expect(pending).toMatchObject({ isSynced: false, paymentStatus: 'PENDING' });
   });
