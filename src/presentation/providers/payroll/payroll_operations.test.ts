@@ -124,13 +124,16 @@ describe('periods and staff', () => {
     ['edit staff with a negative salary', (n: PayrollPhone['notifier']) => n.updateStaff('s1', { name: 'A', role: 'R', department: 'General', baseSalary: -5, salaryType: 'MONTHLY' }), 'Exception: Please enter a valid salary'],
     ['a salary change to NaN', (n: PayrollPhone['notifier']) => n.updateStaffSalary('s1', Number.NaN), 'Exception: Please enter a valid salary'],
     ['edit a period to end before it starts', (n: PayrollPhone['notifier']) => n.updatePayPeriod('p1', 'May', day(10), day(9)), 'Exception: End date must be after start date'],
+    ['create a period that ends before it starts', (n: PayrollPhone['notifier']) => n.createPayPeriod('June', day(10, 6), day(9, 6)), 'Exception: End date must be after start date'],
+    ['add staff with a salary of 0', (n: PayrollPhone['notifier']) => n.addPayrollOnlyStaff({ name: 'A', role: 'R', department: 'General', baseSalary: 0, salaryType: 'MONTHLY' }), 'Exception: Please enter a valid salary'],
     ['edit an unknown staff member', (n: PayrollPhone['notifier']) => n.updateStaff('nobody', { name: 'A', role: 'R', department: 'G', baseSalary: 1, salaryType: 'MONTHLY' }), 'Exception: Staff not found'],
     ['process an unknown period', (n: PayrollPhone['notifier']) => n.processPayroll('nope'), 'Exception: Pay period not found'],
   ])('%s is refused and changes nothing', async (_name, run, message) => {
     await localPayroll();
-    const before = [await phone.db.getPayrollStaffById('s1'), await phone.db.getPayPeriodById('p1')];
+    const rows = async () => [await phone.db.getPayrollStaffByBusiness(BUSINESS), await phone.db.getPayPeriodsByBusiness(BUSINESS)];
+    const before = await rows();
     expect(await failureOf(run(phone.notifier))).toBe(message);
-    expect([await phone.db.getPayrollStaffById('s1'), await phone.db.getPayPeriodById('p1')]).toEqual(before);
+    expect(await rows()).toEqual(before);
     expect(phone.logs.some((l) => l.endsWith(message))).toBe(true);
   });
 
