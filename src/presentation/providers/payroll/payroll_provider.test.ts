@@ -8,7 +8,6 @@ import { FakeGeolocation } from '../../../platform/fakes/fake_geolocation';
 import { createFakePlatform } from '../../../platform/fakes/fake_platform';
 import { databaseProvider } from '../app/database_provider';
 import { platformProvider } from '../app/platform_provider';
-import { refreshCurrentBusinessId } from '../session/current_business_provider';
 import { geolocationProvider } from '../session/location_service_provider';
 import { payrollProvider } from './payroll_provider';
 
@@ -35,7 +34,6 @@ describe('payrollProvider', () => {
     expect(notifier.state.staffMembers.map((m) => m.name)).toEqual([`Staff of ${DEMO_BUSINESS_ID}`]);
 
     await platform.secureStore.write('current_business_id', 'second');
-    refreshCurrentBusinessId(store.set);
     expect(store.get(payrollProvider)).toBe(notifier);
     await notifier.loadPayrollStaffFromDatabase();
     expect(notifier.state.staffMembers.map((m) => m.name)).toEqual(['Staff of second']);

@@ -3,7 +3,6 @@
 // that read and replace that state. Created on first use, it lives for the process and
 // is not reset by a business switch: the payroll screen reloads it each time it opens.
 import { atom } from 'jotai';
-import type { BusinessesData } from '../../../services/database';
 import { PayrollState } from '../../../core/payroll/payroll_state';
 import type { PayPeriod } from '../../../core/payroll/staff_payroll_model';
 import { PayrollApiService } from '../../../core/services/payroll/payroll_api_service';
@@ -17,7 +16,8 @@ import { apiServiceProvider } from '../app/api_service_provider';
 import { databaseProvider } from '../app/database_provider';
 import { Notifier } from '../app/notifier';
 import { platformProvider } from '../app/platform_provider';
-import { currentBusinessProvider } from '../session/current_business_provider';
+import { resolveCurrentBusiness } from '../session/current_business_provider';
+import { secureStorageProvider } from '../app/storage_providers';
 
 export type { NewPayrollStaff, StaffEdit, StaffPayment };
 
@@ -67,19 +67,20 @@ export class PayrollNotifier extends Notifier<PayrollState> {
 export const payrollApiServiceProvider = atom((get) => new PayrollApiService(get(apiServiceProvider)));
 
 /**
- * The payroll state holder. Its write reads the current business (the present value
- * of currentBusinessProvider at each call), which the holder asks for through setSelf.
+ * The payroll state holder. It reads the current business afresh at each call (the
+ * stored id among the active local businesses, as currentBusinessProvider chooses it),
+ * so a business switch needs no reset here.
  */
-export const payrollProvider = atom<PayrollNotifier, [], Promise<BusinessesData | null>>(
-  (get, { setSelf }) => {
-    const platform = get(platformProvider);
-    return new PayrollNotifier({
-      db: get(databaseProvider),
-      api: get(payrollApiServiceProvider),
-      currentBusiness: () => setSelf() as Promise<BusinessesData | null>,
-      clock: platform.clock,
-      ids: platform.ids,
-    });
-  },
-  (get) => get(currentBusinessProvider),
-);
+export const payrollProvider = atom((get) => {
+  const platform = get(platformProvider);
+  const db = get(databaseProvider);
+  const storage = get(secureStorageProvider);
+  const quiet = () => {};
+  return new PayrollNotifier({
+    db,
+    api: get(payrollApiServiceProvider),
+    currentBusiness: async () => resolveCurrentBusiness(db, storage, await storage.getCurrentBusinessId(), quiet),
+    clock: platform.clock,
+    ids: platform.ids,
+  });
+});
