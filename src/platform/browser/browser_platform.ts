@@ -3,7 +3,10 @@ import type { Platform } from '../types';
 import { BrowserBarcodeScanner } from './barcode_scanner';
 import { BrowserDeviceInfo } from './browser_device_info';
 import { BrowserDndChannel } from './browser_dnd_channel';
+import { BrowserDeviceImageReader } from './device_image_reader';
+import { OpfsFileStore } from './file_store';
 import { BrowserHaptics } from './haptics';
+import { BrowserImagePicker } from './image_picker';
 import { BrowserLifecycle } from './browser_lifecycle';
 import { BrowserLinkOpener } from './link_opener';
 import { BrowserPdfImageSource } from './pdf_image_source';
@@ -54,5 +57,8 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     // getUserMedia and the barcode reader start only when a scanner opens.
     barcodeScanner: new BrowserBarcodeScanner(),
     haptics: new BrowserHaptics(),
+    imagePicker: new BrowserImagePicker(),
+    // The same documents directory as the app's file store (OPFS keeps no state of its own here).
+    deviceImages: new BrowserDeviceImageReader(new OpfsFileStore()),
   };
 }

@@ -1,5 +1,7 @@
 import type { AppLifecycle, AppLifecycleState, DeviceInfo, DndChannel, DndMethod, IdGenerator, Platform } from '../types';
 import { FakeBarcodeScanner } from './barcode_scanner_fake';
+import { FakeDeviceImageReader } from './device_image_reader_fake';
+import { FakeImagePicker } from './image_picker_fake';
 import { FakeClock } from './fake_clock';
 import { FakeHaptics } from './haptics_fake';
 import { LazyNodePdfWriter } from './lazy_node_pdf_writer';
@@ -60,6 +62,8 @@ export interface FakePlatform extends Platform {
   pdfPrinter: FakePdfPrinter;
   barcodeScanner: FakeBarcodeScanner;
   haptics: FakeHaptics;
+  imagePicker: FakeImagePicker;
+  deviceImages: FakeDeviceImageReader;
 }
 
 export function createFakePlatform(start?: Date | string): FakePlatform {
@@ -84,5 +88,7 @@ export function createFakePlatform(start?: Date | string): FakePlatform {
     pdfPrinter: new FakePdfPrinter(),
     barcodeScanner: new FakeBarcodeScanner(),
     haptics: new FakeHaptics(),
+    imagePicker: new FakeImagePicker(),
+    deviceImages: new FakeDeviceImageReader(),
   };
 }
