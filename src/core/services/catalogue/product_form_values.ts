@@ -26,8 +26,8 @@ export const FALLBACK_UNITS: readonly string[] = Object.freeze(['pcs', 'kg', 'lb
 export const DEFAULT_UNIT = 'pcs';
 
 const PRICE = /^\d+\.?\d{0,2}/;
-// Two digits before the point, or exactly 100: a discount of 100 % is a valid entry.
-const DISCOUNT = /^(?:100(?:\.0{0,2})?|\d{0,2}\.?\d{0,2})/;
+// At most two decimals; the check on save (0 to 100) decides the rest, so 100 can be typed.
+const DISCOUNT = /^\d{0,2}\.?\d{0,2}/;
 
 /** What typing leaves in a field: prices keep at most two decimals, counts only digits. */
 export function filterTyped(field: ProductFormField, text: string): string {

@@ -2,6 +2,7 @@
 // "product_" + a UUID + the picture's extension.
 import { DOCUMENTS_DIRECTORY, safeFileNamePart, type FileStore } from '../../../platform/file_store';
 import type { IdGenerator, PickedImage } from '../../../platform/types';
+import { CatalogueException } from './catalogue_exception';
 
 /** The largest width and height a stored product picture has. */
 export const PRODUCT_IMAGE_MAX_SIDE = 1024;
@@ -32,6 +33,6 @@ export async function storePickedImage(files: Pick<FileStore, 'writeFile' | 'exi
   const name = safeFileNamePart(`product_${ids.uuid()}${pictureExtension(picked.name, picked.type)}`);
   const path = `${DOCUMENTS_DIRECTORY}/${name}`;
   await files.writeFile(path, picked.bytes);
-  if (!(await files.exists(path))) throw new Error('Failed to save image');
+  if (!(await files.exists(path))) throw new CatalogueException('Failed to save image');
   return path;
 }

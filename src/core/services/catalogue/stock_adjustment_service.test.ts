@@ -22,7 +22,7 @@ describe('stock adjustment', () => {
     const sent = received(t.server, '/api/v1/inventory/adjustments/sync/');
     expect(sent).toHaveLength(1);
     expect(JSON.stringify(sent[0])).toContain(adjustment.id);
-    expect(t.server.double.collection('products').find((p: { id: string }) => p.id === 'p-1')).toMatchObject({ stock_quantity: 15 });
+    expect(t.server.double.collection('products').find((p) => p.id === 'p-1')).toMatchObject({ stock_quantity: 15 });
     expect(await t.w.db.syncQueue.count({ where: (q) => q.synced.eq(false) })).toBe(0);
   });
 

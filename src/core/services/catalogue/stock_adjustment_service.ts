@@ -5,6 +5,7 @@ import type { SecureStorageService } from '../../../services/storage/secure_stor
 import { AppLogger } from '../../utils/app_logger';
 import type { InventorySyncService } from '../sync/upload/inventory_sync_service';
 import { SyncOperation } from '../sync/upload/inventory_sync_types';
+import { CatalogueException } from './catalogue_exception';
 
 export type AdjustmentType = 'IN' | 'OUT';
 
@@ -14,7 +15,7 @@ export const ADJUSTMENT_REASONS: Readonly<Record<AdjustmentType, readonly string
 });
 
 /** A stock-out larger than the stock: the message names the stock it was checked against. */
-export class StockOutTooLarge extends Error {
+export class StockOutTooLarge extends CatalogueException {
   constructor(readonly stock: number) {
     super(stockOutMessage(stock));
   }
@@ -61,7 +62,7 @@ export class StockAdjustmentService {
     const businessId = await this.businessId();
     const written = await db.transaction(async (tx) => {
       const stored = await tx.getProductById(input.productId);
-      if (!stored) throw new Error('Product not found');
+      if (!stored) throw new CatalogueException('Product not found');
       if (input.type === 'OUT' && input.quantity > stored.stockQuantity) throw new StockOutTooLarge(stored.stockQuantity);
       const adjustment = await tx.adjustStock({
         adjustedBy: input.userId ?? 'unknown',
@@ -91,7 +92,7 @@ export class StockAdjustmentService {
     const stored = await this.deps.storage.getCurrentBusinessId();
     if (stored) return stored;
     const [first] = await this.deps.db.getAllBusinesses();
-    if (!first) throw new Error('No business found');
+    if (!first) throw new CatalogueException('No business found');
     return first.id;
   }
 }
