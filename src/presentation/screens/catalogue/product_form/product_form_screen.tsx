@@ -47,6 +47,7 @@ import { productFormFactoryProvider, type ProductFormNotifier, type ProductFormS
 import { categoriesProvider } from '../../../providers/sales/categories_provider';
 import { useBarcodeScannerPage } from '../../sales/scanner/barcode_scanner_screen';
 import { useSnack } from '../catalogue_snack';
+import { useClosePage } from '../use_close_page';
 import { ProductImageArea } from './product_image_area';
 
 const categoriesLoadable = loadable(categoriesProvider);
@@ -80,16 +81,6 @@ function Missing({ text }: { text: string }) {
       <Button variant="outlined" onClick={() => void navigate('/inventory', { replace: true })}>Back to Inventory</Button>
     </Box>
   );
-}
-
-/** Back to the page that opened the form; to the inventory when the form was the first page. */
-export function useClosePage(fallback: string): () => void {
-  const navigate = useNavigate();
-  const location = useLocation();
-  return () => {
-    if (location.key === 'default') void navigate(fallback, { replace: true });
-    else void navigate(-1);
-  };
 }
 
 function ProductForm({ product }: { product: Product | null }) {
