@@ -168,6 +168,17 @@ describe('the catalogue', () => {
       await inventory.sheetAction('Adjust Stock');
       await new StockAdjustmentPage(page).adjust('Stock In', '10', 'Purchase');
       await inventory.snackText('Stock added successfully');
+      await inventory.openDetails('Kivo Gari 1kg');
+      await inventory.sheetAction('Adjust Stock');
+      await new StockAdjustmentPage(page).adjust('Stock Out', '3', 'Expired');
+      await inventory.snackText('Stock removed successfully');
+      await inventory.openDetails('Kivo Gari 1kg');
+      await inventory.sheetAction('Edit');
+      const form = new ProductFormPage(page);
+      await form.waitFor();
+      await form.fill({ 'Selling Price *': '13' });
+      await form.save();
+      await inventory.snackText('Product updated successfully');
       await inventory.openDetails('Milo 400g Tin');
       await inventory.sheetAction('Delete Product');
       await inventory.confirmDelete();
@@ -179,9 +190,10 @@ describe('the catalogue', () => {
         window.dispatchEvent(new Event('blur'));
         window.dispatchEvent(new Event('focus'));
       });
-      await expect.poll(async () => (await double.records<Record>('products')).find((p) => p.name === 'Kivo Gari 1kg'), { timeout: 15_000 }).toMatchObject({ stock_quantity: 50, unit: 'bags' });
-      await expect.poll(async () => (await journal('POST', 'inventory/adjustments/sync/')).map((e) => (e.body as Record).quantity_change), { timeout: 15_000 }).toEqual([10]);
-      await expect.poll(async () => (await double.records<Record>('products')).some((p) => p.name === 'Milo 400g Tin'), { timeout: 15_000 }).toBe(false);
+      await expect.poll(async () => (await double.records<Record>('products')).find((p) => p.name === 'Kivo Gari 1kg'), { timeout: 30_000 }).toMatchObject({ stock_quantity: 47, selling_price: '13.00', unit: 'bags' });
+      await expect.poll(async () => (await journal('POST', 'inventory/adjustments/sync/')).map((e) => [(e.body as Record).adjustment_type, (e.body as Record).quantity_change]), { timeout: 30_000 })
+        .toEqual([['IN', 10], ['OUT', 3]]);
+      await expect.poll(async () => (await double.records<Record>('products')).some((p) => p.name === 'Milo 400g Tin'), { timeout: 30_000 }).toBe(false);
     });
   });
 });
