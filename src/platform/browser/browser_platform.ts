@@ -5,6 +5,7 @@ import { BrowserDeviceInfo } from './browser_device_info';
 import { BrowserDndChannel } from './browser_dnd_channel';
 import { BrowserDeviceImageReader } from './device_image_reader';
 import { OpfsFileStore } from './file_store';
+import { BrowserGeolocation } from './geolocation';
 import { BrowserHaptics } from './haptics';
 import { BrowserImagePicker } from './image_picker';
 import { BrowserLifecycle } from './browser_lifecycle';
@@ -38,6 +39,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     AppLogger.instance.warning(`Encrypted storage unavailable: ${e instanceof Error ? e.message : String(e)}`);
   }
   const ids = new UuidGenerator();
+  const files = new OpfsFileStore();
   return {
     secureStore,
     preferences: new BrowserPreferencesStore(),
@@ -58,7 +60,8 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     barcodeScanner: new BrowserBarcodeScanner(),
     haptics: new BrowserHaptics(),
     imagePicker: new BrowserImagePicker(),
-    // The same documents directory as the app's file store (OPFS keeps no state of its own here).
-    deviceImages: new BrowserDeviceImageReader(new OpfsFileStore()),
+    deviceImages: new BrowserDeviceImageReader(files),
+    files,
+    geolocation: new BrowserGeolocation(),
   };
 }

@@ -3,10 +3,12 @@ import { FakeBarcodeScanner } from './barcode_scanner_fake';
 import { FakeDeviceImageReader } from './device_image_reader_fake';
 import { FakeImagePicker } from './image_picker_fake';
 import { FakeClock } from './fake_clock';
+import { FakeGeolocation } from './fake_geolocation';
 import { FakeHaptics } from './haptics_fake';
 import { LazyNodePdfWriter } from './lazy_node_pdf_writer';
 import { FakeLinkOpener } from './link_opener_fake';
 import { memorySqliteConnector } from './memory_sqlite_executor';
+import { MemoryFileStore } from './memory_file_store';
 import { MemoryPreferencesStore } from './memory_preferences_store';
 import { MemorySecureStore } from './memory_secure_store';
 import { FakePdfImageSource } from './pdf_image_source_fake';
@@ -64,11 +66,17 @@ export interface FakePlatform extends Platform {
   haptics: FakeHaptics;
   imagePicker: FakeImagePicker;
   deviceImages: FakeDeviceImageReader;
+  files: MemoryFileStore;
+  geolocation: FakeGeolocation;
 }
 
 export function createFakePlatform(start?: Date | string): FakePlatform {
   const clock = new FakeClock(start);
   const device: DeviceInfo = { deviceId: 'test-device-1', brand: 'TestBrand', model: 'TestModel', osVersion: '14', appVersion: '1.0.0' };
+  // The device pictures are the fake documents directory's files.
+  const files = new MemoryFileStore();
+  const deviceImages = new FakeDeviceImageReader();
+  deviceImages.source = files;
   return {
     secureStore: new MemorySecureStore(),
     preferences: new MemoryPreferencesStore(),
@@ -89,6 +97,8 @@ export function createFakePlatform(start?: Date | string): FakePlatform {
     barcodeScanner: new FakeBarcodeScanner(),
     haptics: new FakeHaptics(),
     imagePicker: new FakeImagePicker(),
-    deviceImages: new FakeDeviceImageReader(),
+    deviceImages,
+    files,
+    geolocation: new FakeGeolocation(),
   };
 }
