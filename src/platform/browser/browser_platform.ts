@@ -9,6 +9,7 @@ import { BrowserGeolocation } from './geolocation';
 import { BrowserHaptics } from './haptics';
 import { BrowserImagePicker } from './image_picker';
 import { BrowserLifecycle } from './browser_lifecycle';
+import { BrowserNetwork } from './browser_network';
 import { BrowserLinkOpener } from './link_opener';
 import { BrowserPdfImageSource } from './pdf_image_source';
 import { BrowserPdfWriter } from './pdf_writer';
@@ -44,6 +45,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     secureStore,
     preferences: new BrowserPreferencesStore(),
     lifecycle: new BrowserLifecycle(),
+    network: new BrowserNetwork(),
     dnd: new BrowserDndChannel(),
     clock: new SystemClock(),
     scheduler: new WindowScheduler(),

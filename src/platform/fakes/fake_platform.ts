@@ -1,4 +1,4 @@
-import type { AppLifecycle, AppLifecycleState, DeviceInfo, DndChannel, DndMethod, IdGenerator, Platform } from '../types';
+import type { AppLifecycle, AppLifecycleState, DeviceInfo, DndChannel, DndMethod, IdGenerator, NetworkEvents, Platform } from '../types';
 import { FakeBarcodeScanner } from './barcode_scanner_fake';
 import { FakeDeviceImageReader } from './device_image_reader_fake';
 import { FakeImagePicker } from './image_picker_fake';
@@ -23,6 +23,18 @@ export class FakeLifecycle implements AppLifecycle {
   }
   emit(state: AppLifecycleState): void {
     for (const l of [...this.listeners]) l(state);
+  }
+}
+
+/** The connection's return on demand: `backOnline()` tells every listener. */
+export class FakeNetwork implements NetworkEvents {
+  private listeners = new Set<() => void>();
+  onBackOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  backOnline(): void {
+    for (const l of [...this.listeners]) l();
   }
 }
 
@@ -53,6 +65,7 @@ export interface FakePlatform extends Platform {
   secureStore: MemorySecureStore;
   preferences: MemoryPreferencesStore;
   lifecycle: FakeLifecycle;
+  network: FakeNetwork;
   dnd: FakeDndChannel;
   clock: FakeClock;
   scheduler: FakeClock;
@@ -72,7 +85,7 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(start?: Date | string): FakePlatform {
   const clock = new FakeClock(start);
-  const device: DeviceInfo = { deviceId: 'test-device-1', brand: 'TestBrand', model: 'TestModel', osVersion: '14', appVersion: '1.0.0' };
+  const device: DeviceInfo = { deviceId: 'test-device-1', brand: 'TestBrand', model: 'TestModel', osName: 'TestOS', osVersion: '14', appVersion: '1.0.0' };
   // The device pictures are the fake documents directory's files.
   const files = new MemoryFileStore();
   const deviceImages = new FakeDeviceImageReader();
@@ -81,6 +94,7 @@ export function createFakePlatform(start?: Date | string): FakePlatform {
     secureStore: new MemorySecureStore(),
     preferences: new MemoryPreferencesStore(),
     lifecycle: new FakeLifecycle(),
+    network: new FakeNetwork(),
     dnd: new FakeDndChannel(),
     clock,
     scheduler: clock,
