@@ -126,6 +126,8 @@ describe('the catalogue', () => {
       const form = new ProductFormPage(page);
       await form.waitFor();
       expect(await form.chosen('Unit')).toBe('jars');
+      // The backend's picture shows in the form, with the buttons to replace or remove it.
+      expect(await form.root.getByTestId('product-form-image').getAttribute('src')).toBe(SHITO.image_url);
       await form.fill({ 'Selling Price *': '16' });
       await form.save();
       await inventory.snackText('Product updated successfully');

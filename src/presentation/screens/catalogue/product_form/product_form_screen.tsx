@@ -210,7 +210,12 @@ function ProductFormView({ form, state }: { form: ProductFormNotifier; state: Pr
           {field('reorderLevel', 'Reorder Level *', <WarningIcon />, digits)}
         </Box>
         <Typography component="h2" sx={{ fontWeight: 700 }}>Product Image</Typography>
-        <ProductImageArea path={state.imagePath} onPick={pick} onRemove={() => form.removeImage()} />
+        <ProductImageArea
+          path={state.imagePath}
+          remoteUrl={state.keptImageUrl?.startsWith('http') ? state.keptImageUrl : null}
+          onPick={pick}
+          onRemove={() => form.removeImage()}
+        />
         <Box
           role="button"
           aria-label="Expiration Date"

@@ -17,9 +17,18 @@ import { useDeviceImage } from '../../../hooks/use_device_image';
 
 const roundButton = { bgcolor: '#FFFFFF', boxShadow: 1, '&:hover': { bgcolor: '#F3F4F6' } } as const;
 
-/** The form's picture: the device file shown with camera, gallery and remove buttons, or the area to add one. */
-export function ProductImageArea({ path, onPick, onRemove }: { path: string | null; onPick: (source: ImageSource) => void; onRemove: () => void }) {
-  const image = useDeviceImage(path);
+/**
+ * The form's picture with camera, gallery and remove buttons: the device file, or the
+ * backend's picture the product keeps (a web address); else the area to add one.
+ */
+export function ProductImageArea({ path, remoteUrl, onPick, onRemove }: {
+  path: string | null; remoteUrl: string | null; onPick: (source: ImageSource) => void; onRemove: () => void;
+}) {
+  const device = useDeviceImage(path);
+  const [remoteFailed, setRemoteFailed] = useState<string | null>(null);
+  const remote = !path && remoteUrl && remoteFailed !== remoteUrl ? remoteUrl : null;
+  const image: { state: 'ready'; url: string } | typeof device = remote ? { state: 'ready', url: remote } : device;
+  const shown = path ?? remote;
   const [choosing, setChoosing] = useState(false);
   // The chooser opens inside the tap on the row, as browsers require.
   const choose = (source: ImageSource) => {
@@ -30,28 +39,29 @@ export function ProductImageArea({ path, onPick, onRemove }: { path: string | nu
     <>
       <Box
         data-testid="product-image-area"
-        role={path ? undefined : 'button'}
-        aria-label={path ? undefined : 'Tap to add product image'}
-        onClick={path ? undefined : () => setChoosing(true)}
-        sx={{ position: 'relative', height: 200, borderRadius: 3, border: '1px solid', borderColor: 'grey.400', bgcolor: 'grey.100', overflow: 'hidden', cursor: path ? 'default' : 'pointer' }}
+        role={shown ? undefined : 'button'}
+        aria-label={shown ? undefined : 'Tap to add product image'}
+        onClick={shown ? undefined : () => setChoosing(true)}
+        sx={{ position: 'relative', height: 200, borderRadius: 3, border: '1px solid', borderColor: 'grey.400', bgcolor: 'grey.100', overflow: 'hidden', cursor: shown ? 'default' : 'pointer' }}
       >
-        {!path && (
+        {!shown && (
           <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: 'text.secondary', gap: 0.5 }}>
             <AddAPhotoIcon sx={{ fontSize: 48 }} />
             <Typography>Tap to add product image</Typography>
             <Typography sx={{ fontSize: '0.75rem' }}>Camera or Gallery</Typography>
           </Box>
         )}
-        {path && image.state === 'ready' && (
-          <img data-testid="product-form-image" src={image.url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+        {shown && image.state === 'ready' && (
+          <img data-testid="product-form-image" src={image.url} alt="" onError={() => { if (remote) setRemoteFailed(remote); }}
+            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
         )}
-        {path && image.state === 'missing' && (
+        {shown && image.state === 'missing' && (
           <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: 'text.secondary' }}>
             <BrokenImageIcon sx={{ fontSize: 48 }} />
             <Typography>Image not found</Typography>
           </Box>
         )}
-        {path && (
+        {shown && (
           <Box sx={{ position: 'absolute', top: 8, right: 8, display: 'flex', gap: 1 }}>
             <IconButton size="small" aria-label="Take a new picture" sx={roundButton} onClick={() => onPick('camera')}><CameraAltIcon fontSize="small" /></IconButton>
             <IconButton size="small" aria-label="Pick another picture" sx={roundButton} onClick={() => onPick('gallery')}><PhotoLibraryIcon fontSize="small" /></IconButton>
