@@ -33,6 +33,7 @@ import type { Category } from '../../../../services/database';
 import { categoriesListProvider, categoryServiceProvider } from '../../../providers/catalogue/catalogue_services';
 import { takeMessage } from '../../../providers/catalogue/catalogue_messages';
 import { useSnack } from '../catalogue_snack';
+import { usePullToRefresh } from '../use_pull_to_refresh';
 import { useClosePage } from '../use_close_page';
 
 const listLoadable = loadable(categoriesListProvider);
@@ -51,6 +52,8 @@ export function CategoriesManagementScreen() {
   const [confirming, setConfirming] = useState<Category | null>(null);
   const mounted = useRef(true);
   const takeLeft = useAtomCallback(useCallback((get, set) => takeMessage(get, set), []));
+  const area = useRef<HTMLDivElement>(null);
+  const { handlers, busy } = usePullToRefresh(area, async () => recompute());
 
   useEffect(() => {
     mounted.current = true;
@@ -128,7 +131,10 @@ export function CategoriesManagementScreen() {
         <TextField fullWidth placeholder="Search categories..." value={text} onChange={(e) => setText(e.target.value)}
           slotProps={{ htmlInput: { 'aria-label': 'Search categories' }, input: { startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment>, sx: { borderRadius: 3 } } }} />
       </Box>
-      {body}
+      <Box ref={area} data-testid="categories-list" {...handlers}>
+        {busy && <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}><CircularProgress size={24} aria-label="Refreshing" /></Box>}
+        {body}
+      </Box>
       <Fab variant="extended" color="primary" onClick={add} sx={{ position: 'fixed', right: 16, bottom: 16 }}><AddIcon sx={{ mr: 1 }} />Add Category</Fab>
       <Menu anchorEl={menu?.at} open={menu !== null} onClose={() => setMenu(null)}>
         <MenuItem onClick={() => { const c = menu!.category; setMenu(null); edit(c); }}><ListItemIcon><EditIcon fontSize="small" /></ListItemIcon>Edit</MenuItem>

@@ -25,7 +25,7 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomCallback } from 'jotai/utils';
 import { useAtomValue } from 'jotai';
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { print } from '../../../../core/utils/app_logger';
 import type { Category, Product } from '../../../../services/database';
@@ -38,10 +38,9 @@ import { CatalogueIndex, categoryName, stockTiles, type SortField } from '../../
 import { productListProvider, type ProductListNotifier, type ProductListState } from '../../../providers/sales/product_list_provider';
 import { loadStorefrontCategories } from '../../../providers/sales/storefront_provider';
 import { useSnack } from '../catalogue_snack';
+import { usePullToRefresh } from '../use_pull_to_refresh';
 import { InventoryProductCard } from './inventory_product_card';
 import { DeleteProductDialog, ProductDetailsSheet, SortSheet } from './inventory_sheets';
-
-const PULL_TO_REFRESH_PX = 70;
 
 /** The Inventory tab: the business's catalogue to search, filter, sort, open, edit, adjust and delete. */
 export function InventoryHomeScreen() {
@@ -271,34 +270,16 @@ function ProductRows({ header, body, products, renderCard, onRefresh }: {
     overscan: 6,
     getItemKey: (i) => (i === 0 ? 'header' : i === rows - 1 ? 'end' : body === null ? products[i - 1].id : 'state'),
   });
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const onTouchStart = (e: TouchEvent) => {
-    start.current = (area.current?.scrollTop ?? 0) <= 0 && !refreshing ? e.touches[0].clientY : null;
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    if (start.current !== null) setPull(Math.max(0, Math.min(120, e.touches[0].clientY - start.current)));
-  };
-  const onTouchEnd = () => {
-    const pulled = pull;
-    start.current = null;
-    setPull(0);
-    if (pulled < PULL_TO_REFRESH_PX) return;
-    setRefreshing(true);
-    void onRefresh().catch(() => {}).finally(() => setRefreshing(false));
-  };
+  const { handlers, busy } = usePullToRefresh(area, onRefresh);
 
   return (
     <Box
       ref={area}
       data-testid="inventory-list"
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
+      {...handlers}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
     >
-      {(pull > 0 || refreshing) && (
+      {busy && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}><CircularProgress size={24} aria-label="Refreshing" /></Box>
       )}
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
