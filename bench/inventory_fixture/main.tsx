@@ -4,7 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { createStore, Provider } from 'jotai';
 import { createRoot, type Root } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { AppTheme } from '../../src/core/config/app_theme';
+import { AppTheme } from '../../src/presentation/theme/app_theme';
 import { AppLogger, setPrint } from '../../src/core/utils/app_logger';
 import { createBrowserPlatform } from '../../src/platform/browser/browser_platform';
 import { browserSqliteConnector } from '../../src/platform/browser/sqlite_executor';
