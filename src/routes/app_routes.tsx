@@ -14,6 +14,7 @@ import { SalesShell } from '../presentation/screens/shell/sales_shell';
 import { canOpenInventory } from '../presentation/screens/shell/sales_shell_tabs';
 import { SplashScreen } from '../presentation/screens/startup/splash_screen';
 import { StorefrontScreen } from '../presentation/screens/sales/store/storefront_screen';
+import { ProductImportScreen } from '../presentation/screens/catalogue/import/product_import_screen';
 import { NotFoundPage } from './not_found_page';
 import { RequireRole, RequireSession } from './route_guards';
 
@@ -60,6 +61,8 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/settings/sales-focus-mode', name: 'sales-focus-mode', screen: DndSettingsScreen },
   // Top-level on purpose: the product form covers the whole screen, without the shell.
   { path: '/inventory/product-form', name: 'product-form' },
+  // The spreadsheet import (and, until the inventory menu has it, the export), pushed from the inventory.
+  { path: '/inventory/import', name: 'product-import', screen: ProductImportScreen, allowed: canOpenInventory },
   { path: '/customers', name: 'customers' },
   { path: '/customer-form', name: 'customer-form' },
   { path: '/storefront', name: 'storefront', screen: StorefrontScreen },

@@ -22,7 +22,7 @@ export class InventoryExportService {
   constructor(private readonly deps: { clock: Clock; db?: AppDatabase }) {}
 
   /** The workbook of the products in list order, named by the local time now. */
-  async exportProducts(products: readonly Product[], categories: readonly Category[]): Promise<InventoryExport> {
+  async exportProducts(products: readonly Product[], categories: readonly Pick<Category, 'id' | 'name'>[]): Promise<InventoryExport> {
     const bytes = await writeInventoryWorkbook(products.map((product) => ({ product, categoryName: categoryNameFor(product, categories) })));
     return {
       file: { name: inventoryExportFileName(this.deps.clock.now()), mimeType: XLSX_MIME_TYPE, bytes },
