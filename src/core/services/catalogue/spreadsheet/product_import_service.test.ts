@@ -115,6 +115,23 @@ describe('ProductImportService: reading cells', () => {
   });
 });
 
+describe('ProductImportService: the page stays responsive', () => {
+  it('gives the page a turn between rows once the clock has moved on', async () => {
+    const turns: number[] = [];
+    const clock = t.w.platform.clock;
+    // Every reading of the clock moves it 5 ms; a turn is due every 16 ms.
+    const service = importServiceOf(t.w, {
+      clock: { now: () => { clock.advance(5); return clock.now(); } },
+      pause: async () => { turns.push(clock.now().getTime()); },
+      pauseEveryMs: 16,
+    });
+    const result = await service.importFromExcel(file(await workbookOf([HEADER, ...['A', 'B', 'C', 'D', 'E', 'F'].map((s) => validRow(s))])), B);
+    expect(result.successCount).toBe(6);
+    expect(turns.length).toBeGreaterThanOrEqual(2);
+    expect(turns.length).toBeLessThan(6);
+  });
+});
+
 describe('ProductImportService: existing SKUs', () => {
   it('without "update existing" fails a taken SKU (exact case), and the second of two equal rows', async () => {
     await seedProduct(t.w.db, 'p-1', { sku: 'SKU001' });
