@@ -198,6 +198,14 @@ describe('ProductImportService: pictures', () => {
     expect((await productBySku('X4'))?.imageUrl).toBeNull();
   });
 
+  it('two SKUs that make the same safe name in the same moment keep a picture each', async () => {
+    const rows = [HEADER, validRow('A B'), validRow('A/B')];
+    await importServiceOf(t.w).importFromExcel(file(await workbookOf(rows)), B, { orderedProductImages: [picked('1.jpg'), picked('2.jpg')] });
+    const [one, two] = [(await productBySku('A B'))!.imageUrl, (await productBySku('A/B'))!.imageUrl];
+    expect(one).not.toBe(two);
+    expect([await bytesOf(one), await bytesOf(two)]).toEqual(['1.jpg', '2.jpg']);
+  });
+
   it('a picture that cannot be read warns and the row is saved without it', async () => {
     const broken = { name: 'bad.jpg', read: async () => { throw new Error('gone'); } };
     const result = await importServiceOf(t.w).importFromExcel(file(await workbookOf([HEADER, validRow('A')])), B, { orderedProductImages: [broken], useOrderBasedAttachment: true });
