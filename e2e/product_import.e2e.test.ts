@@ -72,7 +72,14 @@ describe('product spreadsheet', () => {
     expect(templateSheet.getRow(1).values).toEqual([undefined, ...HEADER]);
     expect(templateSheet.getCell(2, 1).value).toBe('Sample Product 1');
 
-    await importPage.choose('Select Excel File', [{ name: 'new_stock.xlsx', mimeType: XLSX, buffer: await filledWorkbook() }]);
+    // A text file renamed .xlsx is refused with its reason; nothing is imported.
+    await importPage.choose('Select Excel File', [{ name: 'prices.xlsx', mimeType: XLSX, buffer: Buffer.from('name,sku\nMilo,M1\n') }]);
+    await importPage.startImport();
+    await importPage.result.getByText('Import Completed with Errors').waitFor();
+    expect(await importPage.listed('errors')).toEqual(['Errors:', '• Failed to read Excel file: The file is not an Excel workbook (.xlsx), or it is damaged. Pick the .xlsx file again.']);
+
+    await importPage.choose('Excel: prices.xlsx', [{ name: 'new_stock.xlsx', mimeType: XLSX, buffer: await filledWorkbook() }]);
+    await expect(importPage.result.count()).resolves.toBe(0);
     await importPage.button('Excel: new_stock.xlsx').waitFor();
     await importPage.choose('Select Product Images in Order (Optional)', [
       { name: 'shito_1.png', mimeType: 'image/png', buffer: PNG },
@@ -90,6 +97,7 @@ describe('product spreadsheet', () => {
 
     await importPage.result.getByText('Import Completed with Errors').waitFor();
     const errors = await importPage.listed('errors');
+    expect(errors[0]).toBe('Errors:');
     expect(errors.slice(1, 11)).toEqual(Array.from({ length: 10 }, (_, i) => `• Row ${i + 10}: Missing required field: stock_quantity`));
     expect(errors.slice(11)).toEqual(['... and 2 more errors']);
     const warnings = await importPage.listed('warnings');
