@@ -4,7 +4,7 @@
 import type { FileStore } from '../../../../platform/file_store';
 import type { Clock } from '../../../../platform/types';
 import { ProductsCompanion, type AppDatabase, type Category, type Product } from '../../../../services/database';
-import { PRODUCTS_SHEET, REQUIRED_COLUMNS, TEMPLATE_FILE_NAME, XLSX_MIME_TYPE } from '../../../../services/spreadsheet/product_workbook_format';
+import { REQUIRED_COLUMNS, TEMPLATE_FILE_NAME, XLSX_MIME_TYPE } from '../../../../services/spreadsheet/product_workbook_format';
 import { writeProductTemplate } from '../../../../services/spreadsheet/product_template_writer';
 import { checkWorkbookSize, WorkbookRefusedError } from '../../../../services/spreadsheet/workbook_file_check';
 import { readFirstSheet } from '../../../../services/spreadsheet/workbook_reader';
@@ -16,8 +16,6 @@ import { pendingRowIdsOf, QueueEntity } from '../../sync/upload/queue_rows';
 import { saveProductImage, type PickedFile } from './product_image_saver';
 import { ProductImportResult } from './product_import_result';
 import { headerMap, readProductRow, type ProductRowValues } from './product_row_reader';
-
-export { PRODUCTS_SHEET };
 
 export type ImportSync = Pick<InventorySyncService, 'syncProductImmediately' | 'queueProductSync' | 'queueCategorySync' | 'processSyncQueue'>;
 

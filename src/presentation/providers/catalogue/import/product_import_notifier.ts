@@ -1,9 +1,8 @@
 // The product import page's state: the picked workbook and pictures (kept in memory),
 // the two choices, the run with its progress, and the result of the last import.
-import type { PickedFile } from '../../../../core/services/catalogue/spreadsheet/product_image_saver';
+import { extensionOf, type PickedFile } from '../../../../core/services/catalogue/spreadsheet/product_image_saver';
 import type { ProductImportResult } from '../../../../core/services/catalogue/spreadsheet/product_import_result';
 import type { ProductImportService } from '../../../../core/services/catalogue/spreadsheet/product_import_service';
-import { extensionOf } from '../../../../core/services/catalogue/spreadsheet/product_image_saver';
 import type { ShareSheet, SharedFile } from '../../../../platform/share';
 import type { Clock } from '../../../../platform/types';
 import { Notifier } from '../../app/notifier';
