@@ -21,6 +21,13 @@ import { ExpensesListScreen } from '../presentation/screens/backoffice/expenses/
 import { ReceiptListScreen } from '../presentation/screens/backoffice/receipt_list/receipt_list_screen';
 import { ReceiptSettingsScreen } from '../presentation/screens/settings/receipt_settings_screen';
 import { TaxSettingsScreen } from '../presentation/screens/settings/tax_settings_screen';
+import { CategoriesManagementScreen } from '../presentation/screens/catalogue/categories/categories_screen';
+import { CategoryFormScreen } from '../presentation/screens/catalogue/categories/category_form_screen';
+import { InventoryHomeScreen } from '../presentation/screens/catalogue/inventory/inventory_screen';
+import { ProductEditScreen, ProductFormScreen } from '../presentation/screens/catalogue/product_form/product_form_screen';
+import { StockAdjustmentScreen } from '../presentation/screens/catalogue/stock_adjustment/stock_adjustment_screen';
+import { UnitsOfMeasureScreen } from '../presentation/screens/catalogue/units/units_of_measure_screen';
+import { ProductImportScreen } from '../presentation/screens/catalogue/import/product_import_screen';
 import { NotFoundPage } from './not_found_page';
 import { RequireRole, RequireSession } from './route_guards';
 
@@ -52,7 +59,7 @@ export const SHELL_TAB_ROUTES: readonly AppRouteEntry[] = [
   { path: '/dashboard', name: 'dashboard' },
   { path: '/store', name: 'store', screen: StorefrontScreen },
   { path: '/cart', name: 'cart', screen: CartScreen },
-  { path: '/inventory', name: 'inventory', allowed: canOpenInventory },
+  { path: '/inventory', name: 'inventory', screen: InventoryHomeScreen, allowed: canOpenInventory },
   { path: '/receipts', name: 'receipts', screen: ReceiptListScreen },
 ];
 
@@ -66,7 +73,12 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   // Sales Focus Mode, pushed from the settings hub.
   { path: '/settings/sales-focus-mode', name: 'sales-focus-mode', screen: DndSettingsScreen },
   // Top-level on purpose: the product form covers the whole screen, without the shell.
-  { path: '/inventory/product-form', name: 'product-form' },
+  { path: '/inventory/product-form', name: 'product-form', screen: ProductFormScreen, allowed: canOpenInventory },
+  // Pushed from the inventory: the product to edit or adjust travels as { productId } in the navigation state.
+  { path: '/inventory/product-form/edit', name: 'product-edit', screen: ProductEditScreen, allowed: canOpenInventory },
+  { path: '/inventory/stock-adjustment', name: 'stock-adjustment', screen: StockAdjustmentScreen, allowed: canOpenInventory },
+  // The inventory menu's spreadsheet import (the export runs on the inventory itself).
+  { path: '/inventory/import', name: 'product-import', screen: ProductImportScreen, allowed: canOpenInventory },
   { path: '/customers', name: 'customers', screen: CustomersListScreen },
   { path: '/customer-form', name: 'customer-form', screen: CustomerFormScreen },
   { path: '/storefront', name: 'storefront', screen: StorefrontScreen },
@@ -81,6 +93,10 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   // Pushed from the admin panel and the settings hub.
   { path: '/settings/tax', name: 'tax-settings', screen: TaxSettingsScreen },
   { path: '/settings/receipt', name: 'receipt-settings', screen: ReceiptSettingsScreen },
+  // Pushed from the settings hub; the category to edit travels as { categoryId }.
+  { path: '/settings/categories', name: 'categories', screen: CategoriesManagementScreen },
+  { path: '/settings/categories/form', name: 'category-form', screen: CategoryFormScreen },
+  { path: '/settings/units', name: 'units-of-measure', screen: UnitsOfMeasureScreen },
 ];
 
 /** The bottom-navigation shell around the tab routes' screens. */
