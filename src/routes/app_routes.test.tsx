@@ -63,7 +63,6 @@ const SIGNED_IN: [string, string, boolean][] = [
   ['/reports', 'reports', false],
   ['/admin', 'admin', false],
   ['/settings', 'settings', false],
-  ['/inventory/import', 'product-import', false],
   ['/time-tracking', 'time-tracking', false],
   ['/payroll', 'payroll', false],
   ['/notifications', 'notifications', false],
@@ -85,6 +84,7 @@ const BUILT_PAGES: [string, string][] = [
   ['/customer-form', 'customer-form-screen'],
   ['/settings/tax', 'tax-settings-screen'],
   ['/settings/receipt', 'receipt-settings-screen'],
+  ['/inventory/import', 'product-import-screen'],
 ];
 
 describe('route table', () => {
