@@ -1,21 +1,24 @@
-import type { ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
 import { LoginScreen } from '../presentation/screens/auth/login_screen';
-import { ForgotPasswordPhoneScreen } from '../presentation/screens/auth/password_reset_screen';
-import { RegisterScreen } from '../presentation/screens/auth/register_screen';
-import { RegistrationSuccessScreen } from '../presentation/screens/auth/registration_success_screen';
-import { CartScreen } from '../presentation/screens/cart/cart_screen';
 import { PlaceholderScreen } from '../presentation/screens/placeholder/placeholder_screen';
-import { BackupRestoreScreen } from '../presentation/screens/settings/backup_restore_screen';
-import { DndSettingsScreen } from '../presentation/screens/settings/dnd_settings_screen';
-import { SyncMonitorScreen } from '../presentation/screens/settings/sync_monitor_screen';
-import { SyncStatusScreen } from '../presentation/screens/settings/sync_status_screen';
-import { SalesShell } from '../presentation/screens/shells/sales_shell';
 import { canOpenInventory } from '../presentation/screens/shells/sales_shell_tabs';
 import { SplashScreen } from '../presentation/screens/splash_screen/splash_screen';
-import { StorefrontScreen } from '../presentation/screens/store/storefront_screen';
+import { lazyScreen, ScreenLoading } from './lazy_screen';
 import { NotFoundPage } from './not_found_page';
 import { RequireRole, RequireSession } from './route_guards';
+
+// Loaded with their route: the first load carries the splash, the sign-in and the shell.
+const SalesShell = lazyScreen(() => import('../presentation/screens/shells/sales_shell'), 'SalesShell');
+const RegisterScreen = lazyScreen(() => import('../presentation/screens/auth/register_screen'), 'RegisterScreen');
+const RegistrationSuccessScreen = lazyScreen(() => import('../presentation/screens/auth/registration_success_screen'), 'RegistrationSuccessScreen');
+const ForgotPasswordPhoneScreen = lazyScreen(() => import('../presentation/screens/auth/password_reset_screen'), 'ForgotPasswordPhoneScreen');
+const StorefrontScreen = lazyScreen(() => import('../presentation/screens/store/storefront_screen'), 'StorefrontScreen');
+const CartScreen = lazyScreen(() => import('../presentation/screens/cart/cart_screen'), 'CartScreen');
+const DndSettingsScreen = lazyScreen(() => import('../presentation/screens/settings/dnd_settings_screen'), 'DndSettingsScreen');
+const SyncMonitorScreen = lazyScreen(() => import('../presentation/screens/settings/sync_monitor_screen'), 'SyncMonitorScreen');
+const SyncStatusScreen = lazyScreen(() => import('../presentation/screens/settings/sync_status_screen'), 'SyncStatusScreen');
+const BackupRestoreScreen = lazyScreen(() => import('../presentation/screens/settings/backup_restore_screen'), 'BackupRestoreScreen');
 
 /**
  * One location of the app. Routes are matched in table order. A screen that is not
@@ -76,8 +79,10 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
 /** The bottom-navigation shell around the tab routes' screens. */
 export const shellScreen: ComponentType = SalesShell;
 
-function toRoute({ path, name, screen: Screen, allowed }: AppRouteEntry): RouteObject {
-  const element = Screen ? <Screen /> : <PlaceholderScreen name={name} />;
+/** A route of the table; `inShell` routes show their loading spinner in the shell's body. */
+function toRoute({ path, name, screen: Screen, allowed }: AppRouteEntry, inShell = false): RouteObject {
+  const screen = Screen ? <Screen /> : <PlaceholderScreen name={name} />;
+  const element = <Suspense fallback={<ScreenLoading fullScreen={!inShell} />}>{screen}</Suspense>;
   return { path, id: name, element: allowed ? <RequireRole allowed={allowed}>{element}</RequireRole> : element };
 }
 
@@ -85,14 +90,14 @@ function toRoute({ path, name, screen: Screen, allowed }: AppRouteEntry): RouteO
 export function buildAppRoutes(): RouteObject[] {
   const Shell = shellScreen;
   return [
-    ...TOP_ROUTES_BEFORE_SHELL.map(toRoute),
+    ...TOP_ROUTES_BEFORE_SHELL.map((r) => toRoute(r)),
     {
       // Every signed-in location: a signed-out visitor goes to "/login".
       id: 'signed-in',
       element: <RequireSession />,
       children: [
-        { id: 'shell', element: <Shell />, children: SHELL_TAB_ROUTES.map(toRoute) },
-        ...TOP_ROUTES_AFTER_SHELL.map(toRoute),
+        { id: 'shell', element: <Shell />, children: SHELL_TAB_ROUTES.map((r) => toRoute(r, true)) },
+        ...TOP_ROUTES_AFTER_SHELL.map((r) => toRoute(r)),
       ],
     },
     { path: '*', id: 'not-found', element: <NotFoundPage /> },
