@@ -2,23 +2,23 @@ import { Suspense, type ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
 import { LoginScreen } from '../presentation/screens/auth/login_screen';
 import { PlaceholderScreen } from '../presentation/screens/placeholder/placeholder_screen';
-import { canOpenInventory } from '../presentation/screens/shells/sales_shell_tabs';
-import { SplashScreen } from '../presentation/screens/splash_screen/splash_screen';
+import { canOpenInventory } from '../presentation/screens/shell/sales_shell_tabs';
+import { SplashScreen } from '../presentation/screens/startup/splash_screen';
 import { lazyScreen, ScreenLoading } from './lazy_screen';
 import { NotFoundPage } from './not_found_page';
 import { RequireRole, RequireSession } from './route_guards';
 
 // Loaded with their route: the first load carries the splash, the sign-in and the shell.
-const SalesShell = lazyScreen(() => import('../presentation/screens/shells/sales_shell'), 'SalesShell');
+const SalesShell = lazyScreen(() => import('../presentation/screens/shell/sales_shell'), 'SalesShell');
 const RegisterScreen = lazyScreen(() => import('../presentation/screens/auth/register_screen'), 'RegisterScreen');
 const RegistrationSuccessScreen = lazyScreen(() => import('../presentation/screens/auth/registration_success_screen'), 'RegistrationSuccessScreen');
 const ForgotPasswordPhoneScreen = lazyScreen(() => import('../presentation/screens/auth/password_reset_screen'), 'ForgotPasswordPhoneScreen');
-const StorefrontScreen = lazyScreen(() => import('../presentation/screens/store/storefront_screen'), 'StorefrontScreen');
-const CartScreen = lazyScreen(() => import('../presentation/screens/cart/cart_screen'), 'CartScreen');
+const StorefrontScreen = lazyScreen(() => import('../presentation/screens/sales/store/storefront_screen'), 'StorefrontScreen');
+const CartScreen = lazyScreen(() => import('../presentation/screens/sales/cart/cart_screen'), 'CartScreen');
 const DndSettingsScreen = lazyScreen(() => import('../presentation/screens/settings/dnd_settings_screen'), 'DndSettingsScreen');
-const SyncMonitorScreen = lazyScreen(() => import('../presentation/screens/settings/sync_monitor_screen'), 'SyncMonitorScreen');
-const SyncStatusScreen = lazyScreen(() => import('../presentation/screens/settings/sync_status_screen'), 'SyncStatusScreen');
-const BackupRestoreScreen = lazyScreen(() => import('../presentation/screens/settings/backup_restore_screen'), 'BackupRestoreScreen');
+const SyncMonitorScreen = lazyScreen(() => import('../presentation/screens/sync/sync_monitor_screen'), 'SyncMonitorScreen');
+const SyncStatusScreen = lazyScreen(() => import('../presentation/screens/sync/sync_status_screen'), 'SyncStatusScreen');
+const BackupRestoreScreen = lazyScreen(() => import('../presentation/screens/backup/backup_restore_screen'), 'BackupRestoreScreen');
 
 /**
  * One location of the app. Routes are matched in table order. A screen that is not
