@@ -101,7 +101,7 @@ describe('ZEQPosApp', () => {
     expect(screen.queryByText('Update available')).toBeNull();
 
     act(() => updates.updateReady(async () => { applied += 1; }));
-    expect(screen.getByText('Update available')).toBeTruthy();
+    expect(await screen.findByText('Update available')).toBeTruthy();
     expect(applied).toBe(0);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Reload' })));
     expect(applied).toBe(1);

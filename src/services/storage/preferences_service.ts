@@ -1,5 +1,5 @@
 import { AppLogger } from '../../core/utils/app_logger';
-import { formatLocalIso, parseIsoDateTime } from '../../core/utils/formatters';
+import { formatLocalIso, parseIsoDateTime } from '../../core/utils/iso_date_time';
 import { SyncLogEntry } from '../../core/services/sync/sync_log';
 import type { PreferenceValue, PreferencesStore } from '../../platform/types';
 import { onePer } from './single_instance';

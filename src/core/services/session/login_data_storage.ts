@@ -1,5 +1,5 @@
 import { AppLogger, print as appPrint, type PrintFn } from '../../utils/app_logger';
-import { parseIsoDateTime } from '../../utils/formatters';
+import { parseIsoDateTime } from '../../utils/iso_date_time';
 import { ReceiptSettingsModel } from '../../../data/models/receipt_settings_model';
 import { TaxSettingsModel } from '../../../data/models/tax_settings_model';
 import { User, type AppDatabase } from '../../../services/database';

@@ -26,7 +26,7 @@ export interface AuthNotifierDeps {
   platform: Pick<Platform, 'deviceInfo' | 'clock' | 'scheduler'>;
   activity: SessionActivity;
   /** Registration and approval of a new business; this holder adds the loading flag and the error. */
-  registration: RegistrationService;
+  registration: Pick<RegistrationService, 'register' | 'checkRegistrationStatus' | 'getPendingBusinessCode' | 'clearPendingRegistration'>;
   logger?: AppLogger;
 }
 
