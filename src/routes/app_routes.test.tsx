@@ -75,6 +75,9 @@ const SIGNED_IN: [string, string, boolean][] = [
   ['/notifications', 'notifications', false],
 ];
 
+// Screens load with their route: the first test to open one also waits for its code.
+const FIRST_LOAD = { timeout: 5000 };
+
 /** Tabs whose screens are built: the screen's test id. */
 const BUILT_TABS: [string, string][] = [
   ['/store', 'storefront-screen'],
@@ -85,7 +88,7 @@ describe('route table', () => {
   it.each(BUILT_TABS)('signed in, %s shows %s in the shell', async (location, testId) => {
     await storeSession();
     renderAt(location);
-    expect((await screen.findByTestId(testId)).closest('[data-testid="sales-shell"]')).not.toBeNull();
+    expect((await screen.findByTestId(testId, {}, FIRST_LOAD)).closest('[data-testid="sales-shell"]')).not.toBeNull();
   });
 
   it.each(SIGNED_IN)('signed in, %s shows the %s screen (in the shell: %s)', async (location, name, inShell) => {
@@ -97,7 +100,7 @@ describe('route table', () => {
   it('signed in, /storefront shows the storefront full-screen, outside the shell', async () => {
     await storeSession();
     renderAt('/storefront');
-    expect((await screen.findByTestId('storefront-screen')).closest('[data-testid="sales-shell"]')).toBeNull();
+    expect((await screen.findByTestId('storefront-screen', {}, FIRST_LOAD)).closest('[data-testid="sales-shell"]')).toBeNull();
   });
 
   it('shows the sign-in form at "/login"', async () => {
