@@ -8,7 +8,7 @@ import { deferred } from '../core/utils/deferred';
 import { appRouterProvider } from '../routes/app_router';
 import { useNotifier } from './hooks/use_notifier';
 import { platformProvider } from './providers/app/platform_provider';
-import { isDarkTheme, TextSizeOption, themeStateProvider, type ThemeNotifier, type ThemeState } from './providers/settings/theme_state_provider';
+import { isDarkTheme, TextSizeOption, themeStateProvider } from './providers/settings/theme_state_provider';
 import { RootAppController, type RootDnd } from './root_app_controller';
 import type { AppUpdateNotifier } from './root_app_update';
 import type { RootSync } from './root_app_sync';
@@ -35,7 +35,7 @@ export function ZEQPosApp({ store, dnd, updates }: ZEQPosAppProps) {
 
 function RootApp({ dnd, updates }: Omit<ZEQPosAppProps, 'store'>) {
   const router = useAtomValue(appRouterProvider);
-  const [themeState] = useNotifier<ThemeState, ThemeNotifier>(themeStateProvider);
+  const [themeState] = useNotifier(themeStateProvider);
   const { lifecycle, scheduler } = useAtomValue(platformProvider);
   const store = useStore();
   // The upload and download code loads on the first run (a return to the app, or five

@@ -15,8 +15,7 @@ import { useNavigate } from 'react-router';
 import { AppColors } from '../../../core/config/app_theme';
 import { print } from '../../../core/utils/app_logger';
 import { useNotifier } from '../../hooks/use_notifier';
-import { authProvider, type AuthNotifier } from '../../providers/session/auth_provider';
-import type { AuthState } from '../../providers/session/auth_state';
+import { authProvider } from '../../providers/session/auth_provider';
 import { secureStorageProvider } from '../../providers/app/storage_providers';
 import { invalidateAfterLogin, invalidateCatalogueLists } from './login_screen_invalidation';
 import { performInitialSyncIfNeeded } from './login_screen_initial_sync';
@@ -30,7 +29,7 @@ const NO_FIELD_ERRORS: LoginFieldErrors = { email: null, password: null };
 
 /** The sign-in form ("/login"). */
 export function LoginScreen() {
-  const [auth, authNotifier] = useNotifier<AuthState, AuthNotifier>(authProvider);
+  const [auth, authNotifier] = useNotifier(authProvider);
   const store = useStore();
   const navigate = useNavigate();
   const [email, setEmail] = useState('');

@@ -1,7 +1,4 @@
-import {
-  AppBar, Avatar, Badge, BottomNavigation, BottomNavigationAction, Box, Button, Dialog, DialogActions, DialogContent,
-  DialogContentText, DialogTitle, Divider, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Paper, Toolbar, Typography,
-} from '@mui/material';
+import { AppBar, Avatar, Badge, BottomNavigation, BottomNavigationAction, Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Divider, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Paper, Toolbar, Typography } from '@mui/material';
 import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
 import Dashboard from '@mui/icons-material/Dashboard';
 import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
@@ -21,8 +18,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Outlet, useNavigate } from 'react-router';
 import { AppColors } from '../../../core/config/app_theme';
 import { useNotifier } from '../../hooks/use_notifier';
-import { authProvider, type AuthNotifier } from '../../providers/session/auth_provider';
-import type { AuthState } from '../../providers/session/auth_state';
+import { authProvider } from '../../providers/session/auth_provider';
 import { unreadNotificationsCountProvider } from '../../providers/alerts/unread_notifications_count_provider';
 import { avatarLetter, highlightedTab, shellTabsFor, type ShellTabIcon } from './sales_shell_tabs';
 import { useCurrentRole } from './use_current_role';
@@ -44,7 +40,7 @@ const TAB_ICONS: Record<ShellTabIcon, [outlined: ReactElement, filled: ReactElem
  * here, not read from the location, so it survives tab changes and resets with the shell.
  */
 export function SalesShell() {
-  const [auth, authNotifier] = useNotifier<AuthState, AuthNotifier>(authProvider);
+  const [auth, authNotifier] = useNotifier(authProvider);
   const { role } = useCurrentRole();
   const navigate = useNavigate();
   const [selectedIndex, setSelectedIndex] = useState(0);

@@ -10,10 +10,9 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { Formatters } from '../../../../core/utils/formatters';
-import type { TaxSettingsModel } from '../../../../data/models/tax_settings_model';
 import { useNotifier } from '../../../hooks/use_notifier';
 import type { CartState } from '../../../providers/sales/cart/cart_state';
-import { taxSettingsProvider, type TaxSettingsNotifier } from '../../../providers/settings/tax_settings_provider';
+import { taxSettingsProvider } from '../../../providers/settings/tax_settings_provider';
 import { taxRows } from './cart_summary_rows';
 
 const rem = (px: number) => `${px / 16}rem`;
@@ -21,7 +20,7 @@ const GREEN = '#10B981';
 
 /** The bottom panel: subtotal, discount, levies, total, the clear-cart button and "Checkout". */
 export function CartSummary({ cart, onCheckout, onClear }: { cart: CartState; onCheckout: () => void; onClear: () => void }) {
-  const [taxSettings] = useNotifier<TaxSettingsModel, TaxSettingsNotifier>(taxSettingsProvider);
+  const [taxSettings] = useNotifier(taxSettingsProvider);
   const discount = cart.itemDiscounts + cart.cartDiscountAmount;
   return (
     <Paper
