@@ -4,6 +4,8 @@ import type { Platform } from '../types';
 import { BrowserDeviceInfo } from './browser_device_info';
 import { DeferredBarcodeScanner } from './deferred_barcode_scanner';
 import { BrowserDndChannel } from './browser_dnd_channel';
+import { OpfsFileStore } from './file_store';
+import { BrowserGeolocation } from './geolocation';
 import { BrowserHaptics } from './haptics';
 import { BrowserLifecycle } from './browser_lifecycle';
 import { BrowserLinkOpener } from './link_opener';
@@ -54,5 +56,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     // getUserMedia, the barcode reader and the code around them load only when a scanner opens.
     barcodeScanner: new DeferredBarcodeScanner(async () => new (await import('./barcode_scanner')).BrowserBarcodeScanner()),
     haptics: new BrowserHaptics(),
+    files: new OpfsFileStore(),
+    geolocation: new BrowserGeolocation(),
   };
 }

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { ApiService } from '../../../core/services/http/api_service';
+import { apiServiceProvider } from '../app/api_service_provider';
 import { platformProvider } from '../app/platform_provider';
 import { secureStorageProvider } from '../app/storage_providers';
 import { authProvider } from './auth_provider';
@@ -28,8 +28,8 @@ export const registrationStatusFactoryProvider = atom((get) => (
   scheduler: get(platformProvider).scheduler,
 }));
 
-/** Makes the password-reset page's holder; each request goes through a client of its own. */
+/** Makes the password-reset page's holder over the app's HTTP client; the page gives its way back. */
 export const passwordResetFactoryProvider = atom((get) => (close: PasswordResetDeps['close']) => {
-  const { secureStore } = get(platformProvider);
-  return new PasswordResetNotifier({ api: () => new ApiService(secureStore), close });
+  const api = get(apiServiceProvider);
+  return new PasswordResetNotifier({ api: () => api, close });
 });

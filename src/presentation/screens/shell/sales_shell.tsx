@@ -16,7 +16,7 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Outlet, useNavigate } from 'react-router';
-import { AppColors } from '../../../core/config/app_theme';
+import { AppColors } from '../../theme/app_theme';
 import { useNotifier } from '../../hooks/use_notifier';
 import { authProvider } from '../../providers/session/auth_provider';
 import { unreadNotificationsCountProvider } from '../../providers/alerts/unread_notifications_count_provider';
