@@ -6,8 +6,8 @@ export interface ReloadableList {
 }
 
 /**
- * Where a change of stock made without the provider container (checkout) reaches the
- * product list: the list that is current reloads.
+ * Where a change of stock made elsewhere (checkout, which holds no product list)
+ * reaches the product list: the list that is current reloads.
  */
 export class ProductListReload {
   private current: ReloadableList | null = null;
