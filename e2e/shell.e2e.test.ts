@@ -162,7 +162,7 @@ describe('route guards', () => {
 });
 
 describe('first paint', () => {
-  it('a reload at a signed-in screen whose code is still on its way shows the shell and a spinner, then the screen', async () => {
+  it('a reload at a signed-in screen whose code is still on its way shows a spinner, then the screen', async () => {
     // Without the service worker, so that the page's own requests can be held.
     const { context, page } = await openPhonePage(browser, { serviceWorkers: 'block' });
     try {
@@ -177,7 +177,6 @@ describe('first paint', () => {
       });
       await page.reload();
       await page.getByTestId('screen-loading').waitFor();
-      await shell.tab('Cart').waitFor();
       expect(await page.getByTestId('cart-screen').count()).toBe(0);
       release();
       await page.getByTestId('cart-screen').waitFor();

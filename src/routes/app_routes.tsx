@@ -1,14 +1,14 @@
-import { Suspense, type ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { LoginScreen } from '../presentation/screens/auth/login_screen';
 import { PlaceholderScreen } from '../presentation/screens/placeholder/placeholder_screen';
 import { canOpenInventory } from '../presentation/screens/shell/sales_shell_tabs';
 import { SplashScreen } from '../presentation/screens/startup/splash_screen';
-import { lazyScreen, ScreenLoading } from './lazy_screen';
+import { LazyScreen, lazyScreen, ScreenLoading } from './lazy_screen';
 import { NotFoundPage } from './not_found_page';
 import { RequireRole, RequireSession } from './route_guards';
 
-// Loaded with their route: the first load carries the splash, the sign-in and the shell.
+// Loaded by the router with their route: the first load carries only the splash and the sign-in.
 const SalesShell = lazyScreen(() => import('../presentation/screens/shell/sales_shell'), 'SalesShell');
 const RegisterScreen = lazyScreen(() => import('../presentation/screens/auth/register_screen'), 'RegisterScreen');
 const RegistrationSuccessScreen = lazyScreen(() => import('../presentation/screens/auth/registration_success_screen'), 'RegistrationSuccessScreen');
@@ -28,7 +28,8 @@ const BackupRestoreScreen = lazyScreen(() => import('../presentation/screens/bac
 export interface AppRouteEntry {
   path: string;
   name: string;
-  screen?: ComponentType;
+  /** The screen, or (most of them) a `lazyScreen` whose code loads with the route. */
+  screen?: ComponentType | LazyScreen;
   /** Only these roles may open the location (checked at the route, as addresses can be typed). */
   allowed?: (role: string) => boolean;
 }
@@ -77,18 +78,33 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
 ];
 
 /** The bottom-navigation shell around the tab routes' screens. */
-export const shellScreen: ComponentType = SalesShell;
+export const shellScreen: LazyScreen = SalesShell;
 
-/** A route of the table; `inShell` routes show their loading spinner in the shell's body. */
-function toRoute({ path, name, screen: Screen, allowed }: AppRouteEntry, inShell = false): RouteObject {
-  const screen = Screen ? <Screen /> : <PlaceholderScreen name={name} />;
-  const element = <Suspense fallback={<ScreenLoading fullScreen={!inShell} />}>{screen}</Suspense>;
-  return { path, id: name, element: allowed ? <RequireRole allowed={allowed}>{element}</RequireRole> : element };
+/**
+ * The element or the code loader of one route. A lazy route shows `ScreenLoading` while
+ * the app's first paint waits for its code (`inShell`: in the shell's body).
+ */
+function routeScreen(screen: ComponentType | LazyScreen | undefined, name: string, wrap: (el: ReactNode) => ReactNode, inShell = false): Omit<RouteObject, 'path' | 'id' | 'index' | 'children'> {
+  if (screen instanceof LazyScreen) {
+    return {
+      hydrateFallbackElement: <ScreenLoading fullScreen={!inShell} />,
+      lazy: async () => {
+        const Screen = await screen.load();
+        return { element: wrap(<Screen />) };
+      },
+    };
+  }
+  const Screen = screen;
+  return { element: wrap(Screen ? <Screen /> : <PlaceholderScreen name={name} />) };
+}
+
+function toRoute({ path, name, screen, allowed }: AppRouteEntry, inShell = false): RouteObject {
+  const wrap = (el: ReactNode) => (allowed ? <RequireRole allowed={allowed}>{el}</RequireRole> : el);
+  return { path, id: name, ...routeScreen(screen, name, wrap, inShell) } as RouteObject;
 }
 
 /** The whole table for the router: every location, then the page for all others. */
 export function buildAppRoutes(): RouteObject[] {
-  const Shell = shellScreen;
   return [
     ...TOP_ROUTES_BEFORE_SHELL.map((r) => toRoute(r)),
     {
@@ -96,7 +112,7 @@ export function buildAppRoutes(): RouteObject[] {
       id: 'signed-in',
       element: <RequireSession />,
       children: [
-        { id: 'shell', element: <Shell />, children: SHELL_TAB_ROUTES.map((r) => toRoute(r, true)) },
+        { id: 'shell', ...routeScreen(shellScreen, 'shell', (el) => el), children: SHELL_TAB_ROUTES.map((r) => toRoute(r, true)) } as RouteObject,
         ...TOP_ROUTES_AFTER_SHELL.map((r) => toRoute(r)),
       ],
     },

@@ -1,22 +1,23 @@
 import { Box, CircularProgress } from '@mui/material';
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 
 /**
- * A screen whose code is loaded the first time its route is shown, so the first load
- * carries only the splash, the sign-in and what every screen needs. `load` is an
- * `import()` of the screen's file, `name` the export to show.
+ * A screen whose code is loaded by the router the first time its route is matched,
+ * so that the first load carries only the splash, the sign-in and what every screen
+ * needs. A navigation keeps the current screen until the next one's code is there.
  */
-export function lazyScreen<M extends Record<K, ComponentType>, K extends keyof M>(
-  load: () => Promise<M>,
-  name: K,
-): LazyExoticComponent<ComponentType> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+export class LazyScreen {
+  constructor(readonly load: () => Promise<ComponentType>) {}
+}
+
+/** `load` is an `import()` of the screen's file, `name` the export to show. */
+export function lazyScreen<M extends Record<K, ComponentType>, K extends keyof M>(load: () => Promise<M>, name: K): LazyScreen {
+  return new LazyScreen(async () => (await load())[name] as ComponentType);
 }
 
 /**
- * What a route shows while its screen's code arrives (a reload at the address of a
- * signed-in screen): a spinner on the page's own background, never a blank page.
- * Navigations inside the app keep the previous screen until the next one is ready.
+ * What a lazily loaded route shows while its code arrives on the app's first paint (a
+ * reload at its address): a spinner on the page's own background, never a blank page.
  */
 export function ScreenLoading({ fullScreen = true }: { fullScreen?: boolean }) {
   return (
