@@ -36,7 +36,7 @@ export function ZEQPosApp({ store, dnd, updates }: ZEQPosAppProps) {
 function RootApp({ dnd, updates }: Omit<ZEQPosAppProps, 'store'>) {
   const router = useAtomValue(appRouterProvider);
   const [themeState] = useNotifier(themeStateProvider);
-  const { lifecycle, scheduler } = useAtomValue(platformProvider);
+  const { lifecycle, network, scheduler } = useAtomValue(platformProvider);
   const store = useStore();
   // The upload and download code loads on the first run (a return to the app, or five
   // minutes in), not with the first screen.
@@ -47,10 +47,10 @@ function RootApp({ dnd, updates }: Omit<ZEQPosAppProps, 'store'>) {
   const systemPrefersDark = useMediaQuery('(prefers-color-scheme: dark)');
 
   useEffect(() => {
-    const controller = new RootAppController({ lifecycle, scheduler, dnd, sync });
+    const controller = new RootAppController({ lifecycle, network, scheduler, dnd, sync });
     controller.start();
     return () => controller.dispose();
-  }, [lifecycle, scheduler, dnd, sync]);
+  }, [lifecycle, network, scheduler, dnd, sync]);
 
   const dark = isDarkTheme(themeState, systemPrefersDark);
   const theme = useMemo(() => AppTheme.getTheme(themeState.highContrast, dark), [themeState.highContrast, dark]);

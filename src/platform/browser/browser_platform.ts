@@ -8,6 +8,7 @@ import { OpfsFileStore } from './file_store';
 import { BrowserGeolocation } from './geolocation';
 import { BrowserHaptics } from './haptics';
 import { BrowserLifecycle } from './browser_lifecycle';
+import { BrowserNetwork } from './browser_network';
 import { BrowserLinkOpener } from './link_opener';
 import { BrowserPreferencesStore } from './browser_preferences_store';
 import { BrowserSecureStore, type BrowserSecureStoreOptions } from './browser_secure_store';
@@ -40,6 +41,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     secureStore,
     preferences: new BrowserPreferencesStore(),
     lifecycle: new BrowserLifecycle(),
+    network: new BrowserNetwork(),
     dnd: new BrowserDndChannel(),
     clock: new SystemClock(),
     scheduler: new WindowScheduler(),
