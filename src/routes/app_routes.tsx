@@ -19,6 +19,13 @@ const DndSettingsScreen = lazyScreen(() => import('../presentation/screens/setti
 const SyncMonitorScreen = lazyScreen(() => import('../presentation/screens/sync/sync_monitor_screen'), 'SyncMonitorScreen');
 const SyncStatusScreen = lazyScreen(() => import('../presentation/screens/sync/sync_status_screen'), 'SyncStatusScreen');
 const BackupRestoreScreen = lazyScreen(() => import('../presentation/screens/backup/backup_restore_screen'), 'BackupRestoreScreen');
+const CategoriesManagementScreen = lazyScreen(() => import('../presentation/screens/catalogue/categories/categories_screen'), 'CategoriesManagementScreen');
+const CategoryFormScreen = lazyScreen(() => import('../presentation/screens/catalogue/categories/category_form_screen'), 'CategoryFormScreen');
+const InventoryHomeScreen = lazyScreen(() => import('../presentation/screens/catalogue/inventory/inventory_screen'), 'InventoryHomeScreen');
+const ProductEditScreen = lazyScreen(() => import('../presentation/screens/catalogue/product_form/product_form_screen'), 'ProductEditScreen');
+const ProductFormScreen = lazyScreen(() => import('../presentation/screens/catalogue/product_form/product_form_screen'), 'ProductFormScreen');
+const StockAdjustmentScreen = lazyScreen(() => import('../presentation/screens/catalogue/stock_adjustment/stock_adjustment_screen'), 'StockAdjustmentScreen');
+const UnitsOfMeasureScreen = lazyScreen(() => import('../presentation/screens/catalogue/units/units_of_measure_screen'), 'UnitsOfMeasureScreen');
 
 /**
  * One location of the app. Routes are matched in table order. A screen that is not
@@ -49,7 +56,7 @@ export const SHELL_TAB_ROUTES: readonly AppRouteEntry[] = [
   { path: '/dashboard', name: 'dashboard' },
   { path: '/store', name: 'store', screen: StorefrontScreen },
   { path: '/cart', name: 'cart', screen: CartScreen },
-  { path: '/inventory', name: 'inventory', allowed: canOpenInventory },
+  { path: '/inventory', name: 'inventory', screen: InventoryHomeScreen, allowed: canOpenInventory },
   { path: '/receipts', name: 'receipts' },
 ];
 
@@ -63,7 +70,13 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   // Sales Focus Mode, pushed from the settings hub.
   { path: '/settings/sales-focus-mode', name: 'sales-focus-mode', screen: DndSettingsScreen },
   // Top-level on purpose: the product form covers the whole screen, without the shell.
-  { path: '/inventory/product-form', name: 'product-form' },
+  { path: '/inventory/product-form', name: 'product-form', screen: ProductFormScreen, allowed: canOpenInventory },
+  // Pushed from the inventory: the product to edit or adjust travels as { productId } in the navigation state.
+  { path: '/inventory/product-form/edit', name: 'product-edit', screen: ProductEditScreen, allowed: canOpenInventory },
+  { path: '/inventory/stock-adjustment', name: 'stock-adjustment', screen: StockAdjustmentScreen, allowed: canOpenInventory },
+  // The inventory menu's spreadsheet import and export.
+  { path: '/inventory/import', name: 'product-import', allowed: canOpenInventory },
+  { path: '/inventory/export', name: 'inventory-export', allowed: canOpenInventory },
   { path: '/customers', name: 'customers' },
   { path: '/customer-form', name: 'customer-form' },
   { path: '/storefront', name: 'storefront', screen: StorefrontScreen },
@@ -75,6 +88,10 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/admin/sync-monitor', name: 'sync-monitor', screen: SyncMonitorScreen },
   { path: '/settings/sync-status', name: 'sync-status', screen: SyncStatusScreen },
   { path: '/settings/backup-restore', name: 'backup-restore', screen: BackupRestoreScreen },
+  // Pushed from the settings hub; the category to edit travels as { categoryId }.
+  { path: '/settings/categories', name: 'categories', screen: CategoriesManagementScreen },
+  { path: '/settings/categories/form', name: 'category-form', screen: CategoryFormScreen },
+  { path: '/settings/units', name: 'units-of-measure', screen: UnitsOfMeasureScreen },
 ];
 
 /** The bottom-navigation shell around the tab routes' screens. */
