@@ -26,6 +26,7 @@ const ProductEditScreen = lazyScreen(() => import('../presentation/screens/catal
 const ProductFormScreen = lazyScreen(() => import('../presentation/screens/catalogue/product_form/product_form_screen'), 'ProductFormScreen');
 const StockAdjustmentScreen = lazyScreen(() => import('../presentation/screens/catalogue/stock_adjustment/stock_adjustment_screen'), 'StockAdjustmentScreen');
 const UnitsOfMeasureScreen = lazyScreen(() => import('../presentation/screens/catalogue/units/units_of_measure_screen'), 'UnitsOfMeasureScreen');
+const ProductImportScreen = lazyScreen(() => import('../presentation/screens/catalogue/import/product_import_screen'), 'ProductImportScreen');
 
 /**
  * One location of the app. Routes are matched in table order. A screen that is not
@@ -74,9 +75,8 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   // Pushed from the inventory: the product to edit or adjust travels as { productId } in the navigation state.
   { path: '/inventory/product-form/edit', name: 'product-edit', screen: ProductEditScreen, allowed: canOpenInventory },
   { path: '/inventory/stock-adjustment', name: 'stock-adjustment', screen: StockAdjustmentScreen, allowed: canOpenInventory },
-  // The inventory menu's spreadsheet import and export.
-  { path: '/inventory/import', name: 'product-import', allowed: canOpenInventory },
-  { path: '/inventory/export', name: 'inventory-export', allowed: canOpenInventory },
+  // The inventory menu's spreadsheet import (the export runs on the inventory itself).
+  { path: '/inventory/import', name: 'product-import', screen: ProductImportScreen, allowed: canOpenInventory },
   { path: '/customers', name: 'customers' },
   { path: '/customer-form', name: 'customer-form' },
   { path: '/storefront', name: 'storefront', screen: StorefrontScreen },
