@@ -66,7 +66,6 @@ const SIGNED_IN: [string, string, boolean][] = [
   ['/expense-form', 'expense-form', false],
   ['/admin', 'admin', false],
   ['/settings', 'settings', false],
-  ['/inventory/import', 'product-import', false],
   ['/customers', 'customers', false],
   ['/customer-form', 'customer-form', false],
   ['/time-tracking', 'time-tracking', false],
@@ -95,6 +94,12 @@ describe('route table', () => {
     await storeSession();
     renderAt(location);
     expect(await placeholder(name)).toEqual({ name, heading: name, inShell });
+  });
+
+  it('signed in as an owner, /inventory/import shows the product import full-screen, outside the shell', async () => {
+    await storeSession();
+    renderAt('/inventory/import');
+    expect((await screen.findByTestId('product-import-screen', {}, FIRST_LOAD)).closest('[data-testid="sales-shell"]')).toBeNull();
   });
 
   it('signed in, /storefront shows the storefront full-screen, outside the shell', async () => {
