@@ -1,6 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
-import { LoginScreen } from '../presentation/screens/auth/login_screen';
 import { PlaceholderScreen } from '../presentation/screens/placeholder/placeholder_screen';
 import { canOpenInventory } from '../presentation/screens/shell/sales_shell_tabs';
 import { SplashScreen } from '../presentation/screens/startup/splash_screen';
@@ -8,7 +7,9 @@ import { LazyScreen, lazyScreen, ScreenLoading } from './lazy_screen';
 import { NotFoundPage } from './not_found_page';
 import { RequireRole, RequireSession } from './route_guards';
 
-// Loaded by the router with their route: the first load carries only the splash and the sign-in.
+// Loaded by the router with their route: the first load carries only the splash (the sign-in's
+// code arrives while the splash is shown).
+const LoginScreen = lazyScreen(() => import('../presentation/screens/auth/login_screen'), 'LoginScreen');
 const SalesShell = lazyScreen(() => import('../presentation/screens/shell/sales_shell'), 'SalesShell');
 const RegisterScreen = lazyScreen(() => import('../presentation/screens/auth/register_screen'), 'RegisterScreen');
 const RegistrationSuccessScreen = lazyScreen(() => import('../presentation/screens/auth/registration_success_screen'), 'RegistrationSuccessScreen');
@@ -47,6 +48,11 @@ export interface AppRouteEntry {
   screen?: ComponentType | LazyScreen;
   /** Only these roles may open the location (checked at the route, as addresses can be typed). */
   allowed?: (role: string) => boolean;
+}
+
+/** Starts fetching the sign-in's code, which the splash (2 s) is about to need. */
+export function preloadSignIn(): void {
+  void LoginScreen.load().catch(() => undefined);
 }
 
 /** Locations shown full-screen, on their own; the signed-out part of the app. */
