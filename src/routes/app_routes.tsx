@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
 import { LoginScreen } from '../presentation/screens/auth/login_screen';
 import { ForgotPasswordPhoneScreen } from '../presentation/screens/auth/password_reset_screen';
@@ -14,8 +14,15 @@ import { SalesShell } from '../presentation/screens/shell/sales_shell';
 import { canOpenInventory } from '../presentation/screens/shell/sales_shell_tabs';
 import { SplashScreen } from '../presentation/screens/startup/splash_screen';
 import { StorefrontScreen } from '../presentation/screens/sales/store/storefront_screen';
+import { canOpenPayroll } from '../presentation/providers/payroll/payroll_display';
 import { NotFoundPage } from './not_found_page';
 import { RequireRole, RequireSession } from './route_guards';
+
+// The payroll screens load with their route.
+const LazyStaffPayroll = lazy(() => import('../presentation/screens/payroll/staff_payroll_screen').then((m) => ({ default: m.StaffPayrollScreen })));
+const LazyStaffPayment = lazy(() => import('../presentation/screens/payroll/staff_payment_screen').then((m) => ({ default: m.StaffPaymentDetailScreen })));
+const StaffPayrollRoute = () => <Suspense fallback={null}><LazyStaffPayroll /></Suspense>;
+const StaffPaymentRoute = () => <Suspense fallback={null}><LazyStaffPayment /></Suspense>;
 
 /**
  * One location of the app. Routes are matched in table order. A screen that is not
@@ -64,7 +71,10 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/customer-form', name: 'customer-form' },
   { path: '/storefront', name: 'storefront', screen: StorefrontScreen },
   { path: '/time-tracking', name: 'time-tracking' },
-  { path: '/payroll', name: 'payroll' },
+  { path: '/payroll', name: 'payroll', screen: StaffPayrollRoute, allowed: canOpenPayroll },
+  // Pushed from the payroll home's staff cards and its payslip actions.
+  { path: '/payroll/staff-payment', name: 'staff-payment', screen: StaffPaymentRoute, allowed: canOpenPayroll },
+  { path: '/payroll/payslips', name: 'payslips', allowed: canOpenPayroll },
   // The bell's notifications list, pushed over the whole shell.
   { path: '/notifications', name: 'notifications' },
   // Pushed from the admin panel (sync monitor, backup) and the settings hub (sync status, backup).
