@@ -1,6 +1,6 @@
 // Small pieces the payroll screens share: the snack bar, the "still shown" check, status
 // chips, the avatar and the date picker dialog.
-import { Alert, Avatar, Box, Button, Chip, Dialog, DialogActions, DialogTitle, Snackbar, useTheme } from '@mui/material';
+import { Alert, Avatar, Box, Button, Chip, Dialog, DialogActions, DialogTitle, Portal, Snackbar, useTheme } from '@mui/material';
 import { green, grey, orange, red } from '@mui/material/colors';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -29,7 +29,9 @@ export function usePayrollSnack(): { show: ShowSnack; host: React.ReactNode } {
     setOpen(true);
   }, []);
   const severity = { green: 'success', red: 'error', orange: 'warning' } as const;
+  // In a portal, so that a message about a dialog's input is not hidden with the page under it.
   const host = (
+    <Portal>
     <Snackbar
       key={current?.seq}
       open={open && current !== null}
@@ -43,6 +45,7 @@ export function usePayrollSnack(): { show: ShowSnack; host: React.ReactNode } {
         ? <Alert variant="filled" severity={severity[current.colour]} sx={{ width: '100%' }}>{current.text}</Alert>
         : undefined}
     </Snackbar>
+    </Portal>
   );
   return { show, host };
 }
