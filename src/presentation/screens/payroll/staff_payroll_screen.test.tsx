@@ -7,10 +7,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ApiConfig } from '../../../core/config/api_config';
 import { AppLogger, captureLogs, setPrint } from '../../../core/utils/app_logger';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/fake_platform';
-import { buildAppRoutes } from '../../../routes/app_routes';
 import { BusinessesCompanion, BusinessUsersCompanion, UsersCompanion, type AppDatabase } from '../../../services/database';
 import { databaseProvider } from '../../providers/app/database_provider';
 import { platformProvider } from '../../providers/app/platform_provider';
+import { authProvider } from '../../providers/session/auth_provider';
+import { StaffPaymentDetailScreen } from './staff_payment_screen';
+import { StaffPayrollScreen } from './staff_payroll_screen';
 
 const OFFLINE_API = 'http://127.0.0.1:9/api/v1/';
 let savedTz: string | undefined;
@@ -43,7 +45,11 @@ async function show(role = 'OWNER') {
   for (const [k, v] of [['access_token', 't'], ['refresh_token', 'r'], ['user_id', 'u1'], ['user_email', 'ama@makola.gh'], ['current_business_id', 'b1']]) {
     await platform.secureStore.write(k, v);
   }
-  const router = createMemoryRouter(buildAppRoutes(), { initialEntries: ['/payroll'] });
+  await store.get(authProvider).checkSession();
+  const router = createMemoryRouter([
+    { path: '/payroll', element: <StaffPayrollScreen /> },
+    { path: '/payroll/staff-payment', element: <StaffPaymentDetailScreen /> },
+  ], { initialEntries: ['/payroll'] });
   render(<Provider store={store}><RouterProvider router={router} /></Provider>);
   await screen.findByRole('heading', { name: 'Staff Payroll' });
   await waitFor(() => expect(screen.queryByLabelText('Loading payroll')).toBeNull());
