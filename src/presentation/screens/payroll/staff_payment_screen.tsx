@@ -18,6 +18,7 @@ import {
   IconButton, InputAdornment, MenuItem, Radio, Stack, TextField, Toolbar, Typography,
 } from '@mui/material';
 import { blue, green, grey, orange, purple, red } from '@mui/material/colors';
+import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Navigate, useLocation, useNavigate } from 'react-router';
 import type { PayrollState } from '../../../core/payroll/payroll_state';
@@ -27,6 +28,7 @@ import { useNotifier } from '../../hooks/use_notifier';
 import {
   avatarLetter, canOpenPayroll, errorSnackText, periodRangeText, periodStatusLabel, staffStatusLabel,
 } from '../../providers/payroll/payroll_display';
+import { payrollNoticeProvider } from '../../providers/payroll/payroll_notice';
 import { payrollProvider, type PayrollNotifier } from '../../providers/payroll/payroll_provider';
 import {
   confirmationMethodLabel, openingFields, PAYMENT_METHODS, paymentFigures, paymentRefusal, ssnitProposal, summaryAmountText,
@@ -38,11 +40,6 @@ import { usePayrollSnack, useStillShown } from './payroll_ui';
 /** What the payroll home hands this screen as navigation state. */
 export interface StaffPaymentArgs {
   staffId: string;
-}
-
-/** Navigation state the payroll home gets back after a recorded payment. */
-export interface StaffPaymentResult {
-  paymentRecorded: true;
 }
 
 const METHOD_ICONS: Record<string, ReactNode> = {
@@ -92,6 +89,7 @@ function StaffPaymentForm({ member, periods, notifier }: { member: StaffMember; 
   const location = useLocation();
   const stillShown = useStillShown();
   const { show, host } = usePayrollSnack();
+  const notice = useAtomValue(payrollNoticeProvider);
   const [fields, setFields] = useState<PaymentFields>(() => openingFields(member));
   const [notes, setNotes] = useState('');
   const [method, setMethod] = useState('BANK');
@@ -127,10 +125,9 @@ function StaffPaymentForm({ member, periods, notifier }: { member: StaffMember; 
         otherDeductions: f.otherDeduction, paymentMethod: method, notes,
       });
       if (stillShown()) {
-        show({ text: `Payment of ${Formatters.formatCurrency(paymentFigures(fields).netPay)} processed for ${member.name}`, colour: 'green' });
-        const result: StaffPaymentResult = { paymentRecorded: true };
-        // Back to the payroll home, which reloads on a recorded payment.
-        navigate('/payroll', { replace: true, state: result });
+        // Shown by the payroll home, which reloads as it opens again.
+        notice.post({ text: `Payment of ${Formatters.formatCurrency(paymentFigures(fields).netPay)} processed for ${member.name}`, colour: 'green' });
+        leave();
       }
     } catch (e) {
       if (stillShown()) show({ text: errorSnackText(e), colour: 'red' });

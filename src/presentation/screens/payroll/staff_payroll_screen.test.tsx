@@ -209,7 +209,7 @@ describe('payroll home', () => {
     fireEvent.click(within(pay).getByRole('button', { name: 'Process Payment' }));
     confirm = await screen.findByRole('dialog', { name: 'Confirm Payment' });
     await act(async () => fireEvent.click(within(confirm).getByRole('button', { name: 'Process Payment' })));
-    await screen.findByTestId('payroll-screen');
+    await snack('Payment of GH₵ 1,890.00 processed for Esi Mensah');
     expect(router.state.location.pathname).toBe('/payroll');
     const [entry] = await db.payrollEntries.select();
     expect({ net: entry.netPay, ssnit: entry.ssnit, method: entry.paymentMethod, status: entry.paymentStatus })

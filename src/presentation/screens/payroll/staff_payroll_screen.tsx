@@ -37,6 +37,7 @@ import {
   averageSalary, canOpenPayroll, errorSnackText, paymentCompletionText, periodRangeShortText, periodRangeText,
   periodStatusColour, periodStatusLabel, salaryTypeWord, staffDisplayName, staffStatusColour, staffStatusLabel,
 } from '../../providers/payroll/payroll_display';
+import { payrollNoticeProvider } from '../../providers/payroll/payroll_notice';
 import { payrollProvider, type PayrollNotifier } from '../../providers/payroll/payroll_provider';
 import { useCurrentRole } from '../shell/use_current_role';
 import { CreatePayPeriodDialog } from './create_pay_period_dialog';
@@ -283,10 +284,13 @@ function StaffPayrollHome() {
   // Outcome snack bars only while this screen is shown.
   const snack: ShowSnack = (m) => { if (stillShown()) show(m); };
 
+  const notice = useAtomValue(payrollNoticeProvider);
   useEffect(() => {
     // After the first frame, so the state held so far paints first.
     void notifier.loadPayrollData();
-  }, [notifier]);
+    const left = notice.take();
+    if (left) show(left);
+  }, [notifier, notice, show]);
 
   const close = () => setOverlay(null);
   const back = () => { if (location.key === 'default') navigate('/dashboard'); else navigate(-1); };
