@@ -33,8 +33,10 @@ afterEach(() => {
   setPrint(null);
 });
 
+type Seed = (db: AppDatabase) => Promise<unknown>;
+
 /** An owner signed in on Wednesday 16 December 2026, at "/payroll". */
-async function show(role = 'OWNER') {
+async function show(role = 'OWNER', seed: Seed = async () => {}) {
   platform = createFakePlatform(new Date(2026, 11, 16, 10, 0));
   const store = createStore();
   store.set(platformProvider, platform);
@@ -45,6 +47,7 @@ async function show(role = 'OWNER') {
   for (const [k, v] of [['access_token', 't'], ['refresh_token', 'r'], ['user_id', 'u1'], ['user_email', 'ama@makola.gh'], ['current_business_id', 'b1']]) {
     await platform.secureStore.write(k, v);
   }
+  await seed(db);
   await store.get(authProvider).checkSession();
   const router = createMemoryRouter([
     { path: '/payroll', element: <StaffPayrollScreen /> },
@@ -214,5 +217,65 @@ describe('payroll home', () => {
     const [entry] = await db.payrollEntries.select();
     expect({ net: entry.netPay, ssnit: entry.ssnit, method: entry.paymentMethod, status: entry.paymentStatus })
       .toEqual({ net: 1890, ssnit: 110, method: 'CASH', status: 'PAID' });
+  });
+
+  it('offers period actions by status, and processes the first draft from the quick actions', async () => {
+    await show('OWNER', async (d) => {
+      const period = (id: string, name: string, month: number, status: string) =>
+        d.insertPayPeriod({ id, businessId: 'b1', name, startDate: new Date(2026, month, 1), endDate: new Date(2026, month + 1, 0), status });
+      await period('p3', 'December 2026', 11, 'PROCESSING');
+      await period('p2', 'November 2026', 10, 'DRAFT');
+      await period('p1', 'October 2026', 9, 'COMPLETED');
+      await d.insertPayrollStaff({ id: 's1', businessId: 'b1', name: 'Esi Mensah', role: 'Cleaner', baseSalary: 1000, hireDate: new Date(2026, 0, 1), source: 'PAYROLL' });
+    });
+    // The current period is the first draft or processing one.
+    expect(within(screen.getByTestId('current-period-card')).getByText('December 2026')).toBeTruthy();
+    expect(within(screen.getByTestId('current-period-card')).getByText('PROCESSING')).toBeTruthy();
+    expect(screen.getByText('October 2026')).toBeTruthy();
+
+    tab('Pay Periods');
+    const cards = await screen.findAllByTestId('period-card');
+    expect(cards.map((c) => within(c).getByText(/^(DRAFT|PROCESSING|PAID)$/).textContent)).toEqual(['PROCESSING', 'DRAFT', 'PAID']);
+    fireEvent.click(within(cards[2]).getByRole('button', { name: 'Actions for October 2026' }));
+    const items = await screen.findAllByRole('menuitem');
+    expect(items.map((m) => [m.textContent, m.getAttribute('aria-disabled')])).toEqual([['Edit(Draft only)', 'true'], ['Delete(Draft only)', 'true']]);
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+
+    fireEvent.click(within(cards[2]).getByRole('button', { name: 'Details of October 2026' }));
+    let sheet = await screen.findByRole('dialog', { name: 'Period details' });
+    expect(within(sheet).getByText('0 staff members')).toBeTruthy();
+    expect(within(sheet).getByRole('button', { name: 'View Payslips' })).toBeTruthy();
+    expect(within(sheet).queryByRole('button', { name: 'Process Payroll' })).toBeNull();
+    expect(within(sheet).queryByRole('button', { name: 'Complete Payments' })).toBeNull();
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Period details' })).toBeNull());
+
+    // Editing a draft: an end before the start is refused, as the create dialog refuses it.
+    fireEvent.click(within(cards[1]).getByRole('button', { name: 'Actions for November 2026' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Edit' }));
+    const edit = await screen.findByRole('dialog', { name: 'Edit Pay Period' });
+    fireEvent.click(within(edit).getByRole('button', { name: 'Start Date Nov 01, 2026' }));
+    const picker = await screen.findByRole('dialog', { name: 'Select Start Date' });
+    fireEvent.click(within(picker).getByRole('button', { name: /next month/i }));
+    fireEvent.click(await within(picker).findByRole('gridcell', { name: '5' }));
+    fireEvent.click(within(picker).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(within(edit).getByRole('button', { name: 'Start Date Dec 05, 2026' })).toBeTruthy());
+    fireEvent.click(within(edit).getByRole('button', { name: 'Save' }));
+    await snack('End date must be after start date');
+    fireEvent.click(within(edit).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Edit Pay Period' })).toBeNull());
+
+    await quickAction('Process Payroll');
+    const dialog = await screen.findByRole('dialog', { name: 'Process Payroll' });
+    expect(within(dialog).getByText('November 2026')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Process' }));
+    await snack('Payroll processed successfully');
+    await waitFor(async () => expect((await db.getPayPeriodById('p2'))?.status).toBe('PROCESSING'));
+    const entries = await db.payrollEntries.select();
+    expect(entries.map((e) => [e.staffName, e.periodId, e.paymentStatus])).toEqual([['Esi Mensah', 'p2', 'PENDING']]);
+
+    // Processing is refused once no draft is left.
+    await quickAction('Process Payroll');
+    await snack('No draft pay periods available to process');
   });
 });
