@@ -226,7 +226,7 @@ describe('payroll home', () => {
       await period('p3', 'December 2026', 11, 'PROCESSING');
       await period('p2', 'November 2026', 10, 'DRAFT');
       await period('p1', 'October 2026', 9, 'COMPLETED');
-      await d.insertPayrollStaff({ id: 's1', businessId: 'b1', name: 'Esi Mensah', role: 'Cleaner', baseSalary: 1000, hireDate: new Date(2026, 0, 1), source: 'PAYROLL' });
+      await d.insertPayrollStaff({ id: 's1', businessId: 'b1', name: 'Esi Mensah', role: 'Cleaner', baseSalary: 1000, hireDate: new Date(2026, 0, 1) });
     });
     // The current period is the first draft or processing one.
     expect(within(screen.getByTestId('current-period-card')).getByText('December 2026')).toBeTruthy();
@@ -242,7 +242,7 @@ describe('payroll home', () => {
     fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
 
     fireEvent.click(within(cards[2]).getByRole('button', { name: 'Details of October 2026' }));
-    let sheet = await screen.findByRole('dialog', { name: 'Period details' });
+    const sheet = await screen.findByRole('dialog', { name: 'Period details' });
     expect(within(sheet).getByText('0 staff members')).toBeTruthy();
     expect(within(sheet).getByRole('button', { name: 'View Payslips' })).toBeTruthy();
     expect(within(sheet).queryByRole('button', { name: 'Process Payroll' })).toBeNull();
