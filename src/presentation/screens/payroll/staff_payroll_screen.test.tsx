@@ -257,7 +257,9 @@ describe('payroll home', () => {
     fireEvent.click(within(edit).getByRole('button', { name: 'Start Date Nov 01, 2026' }));
     const picker = await screen.findByRole('dialog', { name: 'Select Start Date' });
     fireEvent.click(within(picker).getByRole('button', { name: /next month/i }));
-    fireEvent.click(await within(picker).findByRole('gridcell', { name: '5' }));
+    // Both months are drawn while the calendar slides.
+    await waitFor(() => expect(within(picker).getAllByRole('gridcell', { name: '5' })).toHaveLength(1));
+    fireEvent.click(within(picker).getByRole('gridcell', { name: '5' }));
     fireEvent.click(within(picker).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(within(edit).getByRole('button', { name: 'Start Date Dec 05, 2026' })).toBeTruthy());
     fireEvent.click(within(edit).getByRole('button', { name: 'Save' }));
