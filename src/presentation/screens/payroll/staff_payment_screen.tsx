@@ -21,7 +21,6 @@ import { blue, green, grey, orange, purple, red } from '@mui/material/colors';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Navigate, useLocation, useNavigate } from 'react-router';
-import type { PayrollState } from '../../../core/payroll/payroll_state';
 import type { PayPeriod, StaffMember } from '../../../core/payroll/staff_payroll_model';
 import { Formatters } from '../../../core/utils/formatters';
 import { useNotifier } from '../../hooks/use_notifier';
@@ -64,7 +63,7 @@ export function StaffPaymentDetailScreen() {
 
 /** Finds the member the screen was opened for (after a reload, once the payroll data is loaded). */
 function StaffPaymentLoader() {
-  const [state, notifier] = useNotifier<PayrollState, PayrollNotifier>(payrollProvider);
+  const [state, notifier] = useNotifier(payrollProvider);
   const location = useLocation();
   const staffId = (location.state as StaffPaymentArgs | null)?.staffId ?? null;
   const [member, setMember] = useState<StaffMember | null>(null);

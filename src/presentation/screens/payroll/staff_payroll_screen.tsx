@@ -26,7 +26,7 @@ import { green, orange, blue } from '@mui/material/colors';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, Navigate } from 'react-router';
-import type { PayrollSummary, PayrollState } from '../../../core/payroll/payroll_state';
+import type { PayrollSummary } from '../../../core/payroll/payroll_state';
 import type { PayPeriod, StaffMember } from '../../../core/payroll/staff_payroll_model';
 import { print } from '../../../core/utils/app_logger';
 import { Formatters } from '../../../core/utils/formatters';
@@ -38,7 +38,7 @@ import {
   periodStatusColour, periodStatusLabel, salaryTypeWord, staffDisplayName, staffStatusColour, staffStatusLabel,
 } from '../../providers/payroll/payroll_display';
 import { payrollNoticeProvider } from '../../providers/payroll/payroll_notice';
-import { payrollProvider, type PayrollNotifier } from '../../providers/payroll/payroll_provider';
+import { payrollProvider } from '../../providers/payroll/payroll_provider';
 import { useCurrentRole } from '../shell/use_current_role';
 import { CreatePayPeriodDialog } from './create_pay_period_dialog';
 import {
@@ -271,7 +271,7 @@ export function StaffPayrollScreen() {
 }
 
 function StaffPayrollHome() {
-  const [state, notifier] = useNotifier<PayrollState, PayrollNotifier>(payrollProvider);
+  const [state, notifier] = useNotifier(payrollProvider);
   const platform = useAtomValue(platformProvider);
   const storage = useAtomValue(secureStorageProvider);
   const navigate = useNavigate();
