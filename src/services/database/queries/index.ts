@@ -15,3 +15,5 @@ import './sync_queue_queries';
 import './payroll_staff_queries';
 import './pay_periods_queries';
 import './payroll_entries_queries';
+import './reports/report_queries';
+import './reports/dashboard_queries';
