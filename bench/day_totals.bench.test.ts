@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../src/services/database';
 import { SalesCompanion } from '../src/services/database';
 import { createTestDatabase } from '../src/services/database/testing';
-import '../src/services/database/queries/sales_queries';
+import '../src/services/database/queries/sales/sales_queries';
 
 const totalSales = 150_000;
 const first = new Date(2025, 0, 1);

@@ -12,8 +12,8 @@ import {
   PaymentsCompanion, ProductsCompanion, SaleItemsCompanion, SalesCompanion, type AppDatabase,
 } from '../src/services/database';
 import { createTestDatabase } from '../src/services/database/testing';
-import { ApiService } from '../src/core/services/api_service';
-import { BackendSyncService } from '../src/core/services/sync/backend_sync_service';
+import { ApiService } from '../src/core/services/http/api_service';
+import { BackendSyncService } from '../src/core/services/sync/download/backend_sync_service';
 import { MemoryFileStore } from '../src/platform/fakes/memory_file_store';
 import { createFakePlatform } from '../src/platform/fakes/fake_platform';
 import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID } from '../tools/backend_double/index.mjs';

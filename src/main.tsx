@@ -6,8 +6,8 @@ import { createBrowserPlatform } from './platform/browser/browser_platform';
 import { ZEQPosApp } from './presentation/zeq_pos_app';
 import { AppUpdateNotifier } from './presentation/root_app_update';
 import { startUp } from './presentation/root_app_startup';
-import { StartupErrorScreen } from './presentation/screens/startup_error/startup_error_screen';
-import { DndService } from './core/services/dnd_service';
+import { StartupErrorScreen } from './presentation/screens/startup/startup_error_screen';
+import { DndService } from './core/services/settings/dnd_service';
 
 const root = createRoot(document.getElementById('root')!);
 

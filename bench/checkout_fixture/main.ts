@@ -1,12 +1,12 @@
 // A benchmark-only page (never part of the app build): the cart's checkout on the app's
 // database in the browser (OPFS worker), driven by bench/checkout.bench.test.ts.
-import { CheckoutService } from '../../src/core/services/checkout_service';
+import { CheckoutService } from '../../src/core/services/sales/checkout_service';
 import { AppLogger, setPrint } from '../../src/core/utils/app_logger';
 import { TaxSettingsModel } from '../../src/data/models/tax_settings_model';
 import { MemorySecureStore } from '../../src/platform/fakes/memory_secure_store';
 import { BrowserSqliteExecutor } from '../../src/platform/browser/sqlite_executor';
-import { CartNotifier, type TaxSettingsSource } from '../../src/presentation/providers/cart/cart_notifier';
-import { Notifier } from '../../src/presentation/providers/notifier';
+import { CartNotifier, type TaxSettingsSource } from '../../src/presentation/providers/sales/cart/cart_notifier';
+import { Notifier } from '../../src/presentation/providers/app/notifier';
 import { AppDatabase, ProductsCompanion, UsersCompanion, type Product } from '../../src/services/database';
 import { SecureStorageService } from '../../src/services/storage/secure_storage_service';
 

@@ -3,9 +3,9 @@
 // is gone and businesses without a business code. Run from the user management screen.
 import { print } from '../core/utils/app_logger';
 import type { AppDatabase, BusinessUser } from '../services/database';
-import { whereBusinessIdEquals } from '../services/database/queries/businesses_queries';
-import { whereBusinessUserIdEquals } from '../services/database/queries/business_users_queries';
-import { whereUserIdEquals } from '../services/database/queries/users_queries';
+import { whereBusinessIdEquals } from '../services/database/queries/business/businesses_queries';
+import { whereBusinessUserIdEquals } from '../services/database/queries/business/business_users_queries';
+import { whereUserIdEquals } from '../services/database/queries/business/users_queries';
 
 export class DatabaseCleanup {
   constructor(private readonly db: AppDatabase) {}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger, captureLogs, setPrint } from '../core/utils/app_logger';
-import { DndService } from '../core/services/dnd_service';
+import { DndService } from '../core/services/settings/dnd_service';
 import { PreferencesService } from '../services/storage/preferences_service';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes/fake_platform';
 import { PERIODIC_SYNC_INTERVAL_MS, RootAppController } from './root_app_controller';

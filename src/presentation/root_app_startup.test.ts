@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppLogger, captureLogs } from '../core/utils/app_logger';
 import { flushPromises } from '../platform/fakes/fake_clock';
 import { createFakePlatform } from '../platform/fakes/fake_platform';
-import { preferencesProvider } from './providers/storage_providers';
+import { preferencesProvider } from './providers/app/storage_providers';
 import { ORIENTATION_LOCK_WAIT_MS, startUp } from './root_app_startup';
 
 function recordingDnd(journal: string[]) {

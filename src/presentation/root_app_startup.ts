@@ -1,8 +1,8 @@
 import { createStore } from 'jotai';
 import { AppLogger } from '../core/utils/app_logger';
 import type { Platform, TimerHandle } from '../platform/types';
-import { platformProvider } from './providers/platform_provider';
-import { preferencesProvider } from './providers/storage_providers';
+import { platformProvider } from './providers/app/platform_provider';
+import { preferencesProvider } from './providers/app/storage_providers';
 import type { RootDnd } from './root_app_controller';
 
 export type AppStore = ReturnType<typeof createStore>;

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
-import { RootSyncCycle } from '../core/services/sync/root_sync_cycle';
-import { backendSyncServiceProvider } from './providers/backend_sync_provider';
-import { inventorySyncServiceProvider } from './providers/inventory_sync_provider';
-import { sessionActivityProvider } from './providers/session_activity';
+import { RootSyncCycle } from '../core/services/sync/cycle/root_sync_cycle';
+import { backendSyncServiceProvider } from './providers/sync/backend_sync_provider';
+import { inventorySyncServiceProvider } from './providers/sync/inventory_sync_provider';
+import { sessionActivityProvider } from './providers/session/session_activity';
 
 /**
  * The root application's background sync: an upload of the local change queue

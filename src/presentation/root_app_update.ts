@@ -1,4 +1,4 @@
-import { Notifier } from './providers/notifier';
+import { Notifier } from './providers/app/notifier';
 
 export interface AppUpdateState {
   /** A new version is installed and waits for the user to reload. */

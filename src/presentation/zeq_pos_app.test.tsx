@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createStore } from 'jotai';
 import { AppLogger, captureLogs, setPrint } from '../core/utils/app_logger';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes/fake_platform';
-import { platformProvider } from './providers/platform_provider';
-import { preferencesProvider, secureStorageProvider } from './providers/storage_providers';
-import { themeStateProvider } from './providers/theme_state_provider';
+import { platformProvider } from './providers/app/platform_provider';
+import { preferencesProvider, secureStorageProvider } from './providers/app/storage_providers';
+import { themeStateProvider } from './providers/settings/theme_state_provider';
 import { AppUpdateNotifier } from './root_app_update';
 import { ZEQPosApp } from './zeq_pos_app';
 

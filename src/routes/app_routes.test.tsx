@@ -4,8 +4,8 @@ import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { AppLogger, captureLogs, setPrint } from '../core/utils/app_logger';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes/fake_platform';
-import { databaseProvider } from '../presentation/providers/database_provider';
-import { platformProvider } from '../presentation/providers/platform_provider';
+import { databaseProvider } from '../presentation/providers/app/database_provider';
+import { platformProvider } from '../presentation/providers/app/platform_provider';
 import { BusinessesCompanion, BusinessUsersCompanion, UsersCompanion } from '../services/database';
 import { buildAppRoutes } from './app_routes';
 

@@ -3,10 +3,10 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Navigate, Outlet } from 'react-router';
 import { useNotifier } from '../presentation/hooks/use_notifier';
-import { authProvider, type AuthNotifier } from '../presentation/providers/auth_provider';
-import type { AuthState } from '../presentation/providers/auth_state';
-import { secureStorageProvider } from '../presentation/providers/storage_providers';
-import { useCurrentRole } from '../presentation/screens/shells/use_current_role';
+import { authProvider, type AuthNotifier } from '../presentation/providers/session/auth_provider';
+import type { AuthState } from '../presentation/providers/session/auth_state';
+import { secureStorageProvider } from '../presentation/providers/app/storage_providers';
+import { useCurrentRole } from '../presentation/screens/shell/use_current_role';
 
 /** Shown while the guard cannot decide yet: the stored session or the role is being read. */
 function GuardPending() {

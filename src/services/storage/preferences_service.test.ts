@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger, captureLogs } from '../../core/utils/app_logger';
-import { SyncLogEntry, TableSyncDetail } from '../../core/services/sync_log';
+import { SyncLogEntry, TableSyncDetail } from '../../core/services/sync/sync_log';
 import { ReceiptSettingsModel } from '../../data/models/receipt_settings_model';
 import { TaxSettingsModel } from '../../data/models/tax_settings_model';
 import { MemoryPreferencesStore } from '../../platform/fakes/memory_preferences_store';

@@ -1,6 +1,6 @@
 import { AppLogger } from '../../core/utils/app_logger';
 import { formatLocalIso, parseIsoDateTime } from '../../core/utils/formatters';
-import { SyncLogEntry } from '../../core/services/sync_log';
+import { SyncLogEntry } from '../../core/services/sync/sync_log';
 import type { PreferenceValue, PreferencesStore } from '../../platform/types';
 import { onePer } from './single_instance';
 import {

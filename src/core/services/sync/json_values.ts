@@ -1,7 +1,7 @@
 // How the downloads read values out of the backend's JSON: text forms, numbers that may
 // arrive as text, ISO times, and the strict reads that fail a row on the wrong type.
 import { parseIsoDateTime } from '../../utils/formatters';
-import { ApiException } from '../api_exception';
+import { ApiException } from '../http/api_exception';
 
 export type JsonMap = Record<string, unknown>;
 

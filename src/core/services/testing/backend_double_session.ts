@@ -2,7 +2,7 @@
 // owner's sign-in through an ApiService, as the tests against the double need them.
 import { DEMO_ACCOUNTS, startBackendDouble } from '../../../../tools/backend_double/index.mjs';
 import { ApiConfig } from '../../config/api_config';
-import type { ApiService } from '../api_service';
+import type { ApiService } from '../http/api_service';
 
 export type DoubleServer = Awaited<ReturnType<typeof startBackendDouble>>;
 

@@ -4,12 +4,12 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { setPrint } from '../../../core/utils/app_logger';
 import { FakeGeolocation } from '../../../platform/fakes/fake_geolocation';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/fake_platform';
-import { seedProduct } from '../../../services/database/queries/catalogue_test_fixtures';
-import { currentBusinessIdProvider } from '../../providers/current_business_provider';
-import { databaseProvider } from '../../providers/database_provider';
-import { geolocationProvider } from '../../providers/location_service_provider';
-import { platformProvider } from '../../providers/platform_provider';
-import { storefrontProvider } from '../../providers/storefront_provider';
+import { seedProduct } from '../../../services/database/queries/catalogue/catalogue_test_fixtures';
+import { currentBusinessIdProvider } from '../../providers/session/current_business_provider';
+import { databaseProvider } from '../../providers/app/database_provider';
+import { geolocationProvider } from '../../providers/session/location_service_provider';
+import { platformProvider } from '../../providers/app/platform_provider';
+import { storefrontProvider } from '../../providers/sales/storefront_provider';
 import { invalidateAfterLogin } from './login_screen_invalidation';
 
 let platform: FakePlatform;

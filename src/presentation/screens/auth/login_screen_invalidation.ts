@@ -1,9 +1,9 @@
 import type { Setter } from 'jotai';
-import { refreshCategories } from '../../providers/categories_provider';
-import { refreshCurrentBusiness, refreshCurrentBusinessId } from '../../providers/current_business_provider';
-import { refreshCurrentUserRole } from '../../providers/current_user_role_provider';
-import { refreshProductList } from '../../providers/product_list_provider';
-import { refreshStorefront } from '../../providers/storefront_provider';
+import { refreshCategories } from '../../providers/sales/categories_provider';
+import { refreshCurrentBusiness, refreshCurrentBusinessId } from '../../providers/session/current_business_provider';
+import { refreshCurrentUserRole } from '../../providers/session/current_user_role_provider';
+import { refreshProductList } from '../../providers/sales/product_list_provider';
+import { refreshStorefront } from '../../providers/sales/storefront_provider';
 
 /** The product and category lists of the current business are read afresh. */
 export function invalidateCatalogueLists(set: Setter): void {

@@ -17,9 +17,9 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBlocker, useLocation, useNavigate } from 'react-router';
-import { ApiService } from '../../../core/services/api_service';
-import { PasswordResetNotifier, type PasswordResetPage } from '../../providers/password_reset_notifier';
-import { platformProvider } from '../../providers/platform_provider';
+import { ApiService } from '../../../core/services/http/api_service';
+import { PasswordResetNotifier, type PasswordResetPage } from '../../providers/session/password_reset_notifier';
+import { platformProvider } from '../../providers/app/platform_provider';
 import { ErrorBox, Palette, PasswordToggle, ScreenSnackbar, useOwnedNotifier } from './register_shared';
 
 const EXAMPLE_NUMBER = '+233241234567';

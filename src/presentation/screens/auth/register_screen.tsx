@@ -9,11 +9,11 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useNotifier } from '../../hooks/use_notifier';
-import { authProvider, type AuthNotifier, type AuthState } from '../../providers/auth_provider';
-import { locationServiceProvider } from '../../providers/location_service_provider';
+import { authProvider, type AuthNotifier, type AuthState } from '../../providers/session/auth_provider';
+import { locationServiceProvider } from '../../providers/session/location_service_provider';
 import {
   RegistrationFormNotifier, type RegistrationField, type RegistrationFormValues,
-} from '../../providers/registration_form_notifier';
+} from '../../providers/session/registration_form_notifier';
 import { Palette, PasswordToggle, ScreenColumn, ScreenSnackbar, useOwnedNotifier } from './register_shared';
 
 const EMPTY: RegistrationFormValues = {

@@ -4,8 +4,8 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import ErrorIcon from '@mui/icons-material/Error';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { Notifier } from '../../providers/notifier';
-import type { SnackMessage } from '../../providers/registration_form_notifier';
+import type { Notifier } from '../../providers/app/notifier';
+import type { SnackMessage } from '../../providers/session/registration_form_notifier';
 
 /** The Material palette these screens use for their fixed colours. */
 export const Palette = {

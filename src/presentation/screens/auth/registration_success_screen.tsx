@@ -16,10 +16,10 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useAtomValue } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import { useBlocker, useLocation, useNavigate } from 'react-router';
-import { authProvider } from '../../providers/auth_provider';
-import { platformProvider } from '../../providers/platform_provider';
-import { registrationStatusText, RegistrationStatusNotifier } from '../../providers/registration_status_notifier';
-import { secureStorageProvider } from '../../providers/storage_providers';
+import { authProvider } from '../../providers/session/auth_provider';
+import { platformProvider } from '../../providers/app/platform_provider';
+import { registrationStatusText, RegistrationStatusNotifier } from '../../providers/session/registration_status_notifier';
+import { secureStorageProvider } from '../../providers/app/storage_providers';
 import { ErrorBox, Palette, ScreenColumn, ScreenSnackbar, useOwnedNotifier } from './register_shared';
 
 const STATUS_LOOK: Record<string, { icon: SvgIconComponent; colour: string }> = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DndService } from '../../../core/services/dnd_service';
+import { DndService } from '../../../core/services/settings/dnd_service';
 import { setPrint } from '../../../core/utils/app_logger';
 import { FakeClock, flushPromises } from '../../../platform/fakes/fake_clock';
 import { FakeDndChannel } from '../../../platform/fakes/fake_platform';

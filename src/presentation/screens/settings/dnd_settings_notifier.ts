@@ -1,6 +1,6 @@
-import type { DndService } from '../../../core/services/dnd_service';
+import type { DndService } from '../../../core/services/settings/dnd_service';
 import type { Scheduler, TimerHandle } from '../../../platform/types';
-import { Notifier } from '../../providers/notifier';
+import { Notifier } from '../../providers/app/notifier';
 
 /** How long after the permission request the permission is checked again. */
 export const PERMISSION_RECHECK_MS = 1000;

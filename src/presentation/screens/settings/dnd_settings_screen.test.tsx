@@ -5,7 +5,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { setPrint } from '../../../core/utils/app_logger';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/fake_platform';
 import { PreferencesService } from '../../../services/storage/preferences_service';
-import { platformProvider } from '../../providers/platform_provider';
+import { platformProvider } from '../../providers/app/platform_provider';
 import { DndSettingsScreen } from './dnd_settings_screen';
 
 let platform: FakePlatform;

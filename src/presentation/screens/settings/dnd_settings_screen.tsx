@@ -12,8 +12,8 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { DndService } from '../../../core/services/dnd_service';
-import { platformProvider } from '../../providers/platform_provider';
+import { DndService } from '../../../core/services/settings/dnd_service';
+import { platformProvider } from '../../providers/app/platform_provider';
 import { DndSettingsNotifier } from './dnd_settings_notifier';
 
 const GREEN = '#4CAF50';

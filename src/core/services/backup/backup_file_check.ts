@@ -1,0 +1,131 @@
+// The check a file must pass before it may replace the database: an SQLite file, whole
+// (integrity check), of a schema version this app can open, with the tables every
+// version has, and without triggers or views (the app makes none, so one in a file was
+// put there by someone else and would run on the app's own writes). The bytes are
+// opened in a scratch in-memory database, never near the app's own file.
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { allTables, schemaTables, schemaVersion, type SqlValue } from '../../../services/database';
+import { silentEngineConfig, silentModuleOptions } from '../../../services/database/sqlite_engine';
+
+/** A file that may not replace the database; the message says why, for the user. */
+export class BackupRefusedError extends Error {
+  constructor(reason: string) {
+    super(`Cannot restore this file: ${reason}`);
+    this.name = 'BackupRefusedError';
+  }
+}
+
+/** An in-memory copy of a database file, for reading only. */
+export interface ScratchDatabase {
+  /** The rows of one statement; no values are bound (the statements here are fixed texts). */
+  rows(sql: string): SqlValue[][];
+  close(): void;
+}
+
+/** Opens bytes as a scratch database; rejects when the engine cannot read them. */
+export type ScratchDatabaseOpener = (bytes: Uint8Array) => Promise<ScratchDatabase>;
+
+const SQLITE_HEADER = 'SQLite format 3\0';
+
+/** Tables that later upgrades create: a file of an older version may lack them. */
+const ADDED_BY_UPGRADES = new Set<string>([
+  schemaTables.stockAdjustments, schemaTables.timeTrackingRecords, schemaTables.payrollStaff,
+  schemaTables.payrollEntries, schemaTables.payPeriods,
+].map((t) => t.tableName));
+
+/** Whether the bytes begin with the SQLite file header (and hold at least the 100-byte header). */
+export function hasSqliteHeader(bytes: Uint8Array): boolean {
+  if (bytes.length < 100) return false;
+  for (let i = 0; i < SQLITE_HEADER.length; i++) {
+    if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/** Refuses (BackupRefusedError) anything that may not replace the database; resolves for a file that may. */
+export async function checkBackupFile(bytes: Uint8Array, open: ScratchDatabaseOpener = openScratchDatabase): Promise<void> {
+  if (!hasSqliteHeader(bytes)) throw new BackupRefusedError('it is not an SQLite database file.');
+  let scratch: ScratchDatabase;
+  try {
+    scratch = await open(bytes);
+  } catch (e) {
+    throw new BackupRefusedError(`the file is damaged (${e instanceof Error ? e.message : String(e)}).`);
+  }
+  try {
+    let integrity: SqlValue[][];
+    try {
+      integrity = scratch.rows('PRAGMA integrity_check');
+    } catch (e) {
+      throw new BackupRefusedError(`the file is damaged (${e instanceof Error ? e.message : String(e)}).`);
+    }
+    if (integrity.length !== 1 || integrity[0][0] !== 'ok') {
+      throw new BackupRefusedError(`the file is damaged (integrity check: ${String(integrity[0]?.[0] ?? 'no answer')}).`);
+    }
+    const version = Number(scratch.rows('PRAGMA user_version')[0]?.[0] ?? 0);
+    if (version > schemaVersion) {
+      throw new BackupRefusedError(
+        `it comes from a newer version of ZEQ POS (database version ${version}; this app opens versions up to ${schemaVersion}).`);
+    }
+    const objects = scratch.rows("SELECT type, name FROM sqlite_master WHERE type IN ('table', 'trigger', 'view')");
+    const unexpected = objects.filter(([type]) => type !== 'table').map(([type, name]) => `${String(type)} "${String(name)}"`);
+    if (unexpected.length > 0) {
+      throw new BackupRefusedError(`it holds ${unexpected.join(', ')}, which ZEQ POS never makes.`);
+    }
+    const tables = new Set(objects.map(([, name]) => String(name)));
+    const missing = allTables.map((t) => t.tableName).filter((n) => !tables.has(n) && !ADDED_BY_UPGRADES.has(n));
+    if (version < 1 || missing.length > 0) {
+      throw new BackupRefusedError('it is not a ZEQ POS database.');
+    }
+  } finally {
+    scratch.close();
+  }
+}
+
+let modulePromise: Promise<Sqlite3Static> | null = null;
+
+function loadEngine(): Promise<Sqlite3Static> {
+  if (!modulePromise) {
+    silentEngineConfig();
+    modulePromise = import('@sqlite.org/sqlite-wasm')
+      .then((m) => (m.default as unknown as (o: object) => Promise<Sqlite3Static>)(silentModuleOptions))
+      .catch((e: unknown) => {
+        modulePromise = null;
+        throw e;
+      });
+  }
+  return modulePromise;
+}
+
+/**
+ * Scratch databases on the engine module that `load` gives. One process may hold only
+ * one instance of the module: Node tests pass the one their database runs on.
+ */
+export function scratchOpener(load: () => Promise<Sqlite3Static>): ScratchDatabaseOpener {
+  return async (bytes) => openOn(await load(), bytes);
+}
+
+/** On an engine module of this thread's own, loaded on first use (the database's runs in its worker). */
+export const openScratchDatabase: ScratchDatabaseOpener = scratchOpener(loadEngine);
+
+function openOn(sqlite3: Sqlite3Static, bytes: Uint8Array): ScratchDatabase {
+  const copy = bytes.slice();
+  // A file written in write-ahead-log mode says so in bytes 18 and 19; an in-memory
+  // database has no log, so it reads the copy as a plain rollback-journal file.
+  if (copy[18] === 2) copy[18] = 1;
+  if (copy[19] === 2) copy[19] = 1;
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    const p = sqlite3.wasm.allocFromTypedArray(copy);
+    db.checkRc(sqlite3.capi.sqlite3_deserialize(
+      db.pointer!, 'main', p, copy.byteLength, copy.byteLength,
+      sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_READONLY,
+    ));
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  return {
+    rows: (sql) => db.selectArrays(sql) as SqlValue[][],
+    close: () => db.close(),
+  };
+}

@@ -1,0 +1,149 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../platform/fakes/fake_clock';
+import { MemoryFileStore } from '../../../platform/fakes/memory_file_store';
+import { DatabaseClosedError, UsersCompanion, type AppDatabase } from '../../../services/database';
+import { createTestDatabase, MemoryDatabaseFiles, MemorySqliteExecutor } from '../../../services/database/testing';
+import { loadSqliteModule } from '../../../platform/fakes/memory_sqlite_executor';
+import { BackupRefusedError, scratchOpener } from './backup_file_check';
+import { BackupService } from './backup_service';
+
+let dbFiles: MemoryDatabaseFiles;
+let db: AppDatabase;
+let files: MemoryFileStore;
+let clock: FakeClock;
+let service: BackupService;
+
+const user = (id: string) => UsersCompanion.insert({ id, email: `${id}@shop.test`, fullName: id, role: 'OWNER' });
+const userIds = async (database: AppDatabase) => (await database.users.select()).map((u) => u.id).sort();
+
+/** The database file as the next start of the app opens it. */
+const reopen = () => createTestDatabase({ files: dbFiles });
+
+/** The bytes of a database made by `build` (a fresh app database unless `raw`). */
+async function fileOf(build: (run: (sql: string) => Promise<unknown>) => Promise<void>, raw = false): Promise<Uint8Array> {
+  if (raw) {
+    const ex = new MemorySqliteExecutor();
+    await ex.open();
+    await build((sql) => ex.execute(sql));
+    const bytes = await ex.exportBytes();
+    await ex.close();
+    return bytes;
+  }
+  const other = createTestDatabase();
+  await other.users.insert(user('other'));
+  await build((sql) => other.customStatement(sql));
+  return other.exportBytes();
+}
+
+beforeEach(async () => {
+  dbFiles = new MemoryDatabaseFiles();
+  db = createTestDatabase({ files: dbFiles });
+  await db.users.insert(user('first'));
+  files = new MemoryFileStore();
+  clock = new FakeClock(new Date(2025, 2, 5, 15, 7, 9));
+  service = new BackupService({ db, files, clock, openScratch: scratchOpener(loadSqliteModule) });
+});
+
+describe('backups', () => {
+  it('lists nothing without a folder; a backup creates it and is a readable copy of the database', async () => {
+    expect(await service.listBackups()).toEqual([]);
+    const made = await service.createBackup();
+    expect(made.path).toBe('/documents/backups/zeq_pos_backup_20250305_150709.db');
+    expect(await service.listBackups()).toEqual([
+      { path: made.path, name: 'zeq_pos_backup_20250305_150709.db', sizeBytes: made.sizeBytes, modifiedAt: new Date(2025, 2, 5, 15, 7, 9) },
+    ]);
+    const copyFiles = new MemoryDatabaseFiles();
+    copyFiles.set('zeq_pos.db', (await files.readFile(made.path))!);
+    expect(await userIds(createTestDatabase({ files: copyFiles }))).toEqual(['first']);
+    // The database stays open for the app.
+    expect(await userIds(db)).toEqual(['first']);
+  });
+
+  it('lists only .db files, newest first; two backups in one second make one file', async () => {
+    await service.createBackup();
+    clock.advance(400);
+    await service.createBackup();
+    clock.advance(2 * 3600_000);
+    await service.createBackup();
+    await files.writeFile('/documents/backups/notes.txt', new Uint8Array([1]));
+    await files.writeFile('/documents/backups/zeq_pos_backup_20250305_150709.db-journal', new Uint8Array([1]));
+    expect((await service.listBackups()).map((b) => b.name)).toEqual([
+      'zeq_pos_backup_20250305_170709.db', 'zeq_pos_backup_20250305_150709.db',
+    ]);
+  });
+
+  it('reads and deletes only files of the backups folder', async () => {
+    const made = await service.createBackup();
+    await expect(service.readBackup('/documents/zeq_pos.db_before_restore_x')).rejects.toThrow(RangeError);
+    await expect(service.deleteBackup('/documents/backups/../business_logos/a.png')).rejects.toThrow();
+    expect(await service.deleteBackup(made.path)).toBe(true);
+    expect(await service.readBackup(made.path)).toBeNull();
+  });
+});
+
+describe('restore', () => {
+  it('keeps a safety copy of the current data, closes the database and puts the backup in its place', async () => {
+    const backup = (await files.readFile((await service.createBackup()).path))!;
+    await db.users.insert(user('after-backup'));
+    clock.advance(60_000);
+
+    const { safetyCopyPath } = await service.restore(backup);
+
+    expect(safetyCopyPath).toBe('/documents/zeq_pos.db_before_restore_20250305_150809');
+    await expect(db.users.select()).rejects.toBeInstanceOf(DatabaseClosedError);
+    expect(await userIds(reopen())).toEqual(['first']);
+    const safetyFiles = new MemoryDatabaseFiles();
+    safetyFiles.set('zeq_pos.db', (await files.readFile(safetyCopyPath))!);
+    expect(await userIds(createTestDatabase({ files: safetyFiles }))).toEqual(['after-backup', 'first']);
+    // The safety copy is not a backup: the list does not show it.
+    expect(await service.listBackups()).toHaveLength(1);
+  });
+
+  it('restores a file of an older schema version, also one marked as written with a write-ahead log', async () => {
+    const older = await fileOf(async (run) => { await run('PRAGMA user_version = 14'); });
+    const walMarked = older.slice();
+    walMarked[18] = 2;
+    walMarked[19] = 2;
+    await expect(service.checkRestoreFile(walMarked)).resolves.toBeUndefined();
+    await service.restore(older);
+    expect(await userIds(reopen())).toEqual(['other']);
+  });
+
+  const text = (s: string) => new TextEncoder().encode(s);
+  it.each<[string, () => Promise<Uint8Array>, RegExp]>([
+    ['a text file', async () => text('name,price\nMilo,45\n'.repeat(20)), /not an SQLite database file/],
+    ['a file too short for the header', async () => text('SQLite format 3\0'), /not an SQLite database file/],
+    ['a file of version 16', () => fileOf(async (run) => { await run('PRAGMA user_version = 16'); }),
+      /newer version of ZEQ POS \(database version 16; this app opens versions up to 15\)/],
+    ['a file with a trigger', () => fileOf(async (run) => {
+      await run('CREATE TRIGGER wipe AFTER INSERT ON sales BEGIN DELETE FROM products; END');
+    }), /holds trigger "wipe", which ZEQ POS never makes/],
+    ['a file with a view', () => fileOf(async (run) => { await run('CREATE VIEW v AS SELECT id FROM users'); }), /holds view "v"/],
+    ['another application\'s database', () => fileOf(async (run) => {
+      await run('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
+      await run('PRAGMA user_version = 3');
+    }, true), /not a ZEQ POS database/],
+    ['an empty database', () => fileOf(async () => {}, true), /not a ZEQ POS database/],
+    ['a damaged file', async () => {
+      const bytes = await fileOf(async () => {});
+      bytes.fill(0xab, 4096 * 2, 4096 * 2 + 300);
+      return bytes;
+    }, /the file is damaged/],
+  ])('refuses %s and leaves the database open and as it was', async (_name, make, message) => {
+    const bytes = await make();
+    const refusal = await service.restore(bytes).catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(BackupRefusedError);
+    expect((refusal as Error).message).toMatch(/^Cannot restore this file: /);
+    expect((refusal as Error).message).toMatch(message);
+    expect(await userIds(db)).toEqual(['first']);
+    expect(files.paths).toEqual([]);
+  });
+
+  it('a safety copy that cannot be written stops the restore before the database is touched', async () => {
+    const backup = await fileOf(async () => {});
+    files.failWrites = true;
+    await expect(service.restore(backup)).rejects.toThrow('No space left');
+    await db.users.insert(user('still-open'));
+    expect(await userIds(db)).toEqual(['first', 'still-open']);
+  });
+});

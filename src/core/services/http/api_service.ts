@@ -1,0 +1,294 @@
+import axios, { AxiosError, AxiosHeaders } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { ApiConfig } from '../../config/api_config';
+import { print as appPrint } from '../../utils/app_logger';
+import type { PrintFn } from '../../utils/app_logger';
+import type { SecureKeyValueStore } from '../../../platform/types';
+import { ApiException } from './api_exception';
+import { trafficLogSteps } from './api_service_traffic_log';
+
+// Keys shared with SecureStorageService (same store, same names).
+const ACCESS_TOKEN = 'access_token';
+const REFRESH_TOKEN = 'refresh_token';
+const CURRENT_BUSINESS_ID = 'current_business_id';
+
+/** A browser cannot tell connect, send and receive time-outs apart: one limit for the whole wait. */
+export const DEFAULT_TIMEOUT_MS = 20_000;
+
+export const TIMEOUT_TEXT = 'Connection timeout. Please check your internet connection.';
+export const NO_INTERNET_TEXT = 'No internet connection';
+
+/** Failure codes meaning the request never got through (the browser says only "Network Error"). */
+const NETWORK_CODES = new Set([
+  'ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'ENETUNREACH',
+  'EHOSTUNREACH', 'ENETDOWN', 'EPIPE', 'ECONNABORTED',
+]);
+
+/** A 2xx reply: status and decoded body (maps, lists, scalars; text when the body is not JSON). */
+export interface ApiResponse<T = unknown> {
+  statusCode: number;
+  data: T;
+  headers: Record<string, unknown>;
+}
+
+/** A file for `uploadFile`: a browser File, or bytes with the path they came from. */
+export type UploadFile = File | { path: string; data: Blob | Uint8Array | ArrayBuffer };
+
+export interface ApiServiceOptions {
+  /** Defaults to `ApiConfig.baseUrl`. */
+  baseUrl?: string;
+  /** How long a request may wait for its reply. */
+  timeoutMs?: number;
+  /** Diagnostic lines of the session handling (never a token or whole business id). */
+  print?: PrintFn;
+  /** Traffic log sink; null is silent. Defaults to silent in production builds. */
+  trafficLog?: PrintFn | null;
+}
+
+/** Markers the session interceptor keeps on a request's config. */
+interface SessionMarks {
+  _zeqRefresh?: boolean;
+  _zeqRepeat?: boolean;
+}
+type MarkedConfig = InternalAxiosRequestConfig & SessionMarks;
+
+/**
+ * The one client of the backend REST API. Attaches the bearer token and the current
+ * business (only on requests to the API's own origin), renews an expired access token
+ * once and repeats the request, ends the session on a forced logout, and turns every
+ * HTTP failure into an `ApiException`.
+ */
+export class ApiService {
+  readonly httpClient: AxiosInstance;
+  private readonly baseUrl: string;
+  private readonly apiOrigin: string;
+  private readonly print: PrintFn;
+
+  constructor(private readonly store: SecureKeyValueStore, options: ApiServiceOptions = {}) {
+    this.baseUrl = options.baseUrl ?? ApiConfig.baseUrl;
+    this.apiOrigin = new URL(this.baseUrl).origin;
+    this.print = options.print ?? appPrint;
+    this.httpClient = axios.create({
+      baseURL: this.baseUrl,
+      timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      responseType: 'json',
+      validateStatus: (status) => status >= 200 && status < 300,
+      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
+    });
+    const trafficLog = options.trafficLog === undefined ? (import.meta.env.PROD ? null : appPrint) : options.trafficLog;
+    // axios runs request interceptors last-added first: the log is added first so that it
+    // sees the headers the session step attached; reply and error steps run in order added.
+    const log = trafficLog ? trafficLogSteps(trafficLog) : null;
+    if (log) this.httpClient.interceptors.request.use(log.request);
+    this.httpClient.interceptors.request.use((config) => this.onRequest(config));
+    this.httpClient.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+    if (log) this.httpClient.interceptors.response.use(log.reply, log.failure);
+  }
+
+  async get<T = unknown>(path: string, options: { queryParameters?: Record<string, unknown> } = {}): Promise<ApiResponse<T>> {
+    return this.send<T>({ method: 'GET', url: path, params: options.queryParameters });
+  }
+
+  async post<T = unknown>(path: string, options: { data?: Record<string, unknown> } = {}): Promise<ApiResponse<T>> {
+    return this.send<T>({ method: 'POST', url: path, data: options.data });
+  }
+
+  async put<T = unknown>(path: string, data: Record<string, unknown>): Promise<ApiResponse<T>> {
+    return this.send<T>({ method: 'PUT', url: path, data });
+  }
+
+  async patch<T = unknown>(path: string, data: Record<string, unknown>): Promise<ApiResponse<T>> {
+    return this.send<T>({ method: 'PATCH', url: path, data });
+  }
+
+  async delete<T = unknown>(path: string): Promise<ApiResponse<T>> {
+    return this.send<T>({ method: 'DELETE', url: path });
+  }
+
+  /** POST of a multipart form with one file part named "logo". */
+  async uploadFile<T = unknown>(path: string, file: UploadFile): Promise<ApiResponse<T>> {
+    const form = new FormData();
+    if (file instanceof Blob) {
+      form.append('logo', file, lastSegment(file.name));
+    } else {
+      const blob = file.data instanceof Blob ? file.data : new Blob([file.data as BlobPart]);
+      form.append('logo', blob, lastSegment(file.path));
+    }
+    return this.send<T>({ method: 'POST', url: path, data: form, headers: { 'Content-Type': 'multipart/form-data' } });
+  }
+
+  async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+    await this.store.write(ACCESS_TOKEN, accessToken);
+    await this.store.write(REFRESH_TOKEN, refreshToken);
+  }
+
+  async getAccessToken(): Promise<string | null> {
+    try {
+      const token = await this.store.read(ACCESS_TOKEN);
+      this.print(`🔑 getAccessToken() - Storage read result: ${token !== null ? `Found (${token.length} chars)` : 'NULL/Not found'}`);
+      return token;
+    } catch (e) {
+      this.print(`⚠️ Error reading access token (corrupted storage): ${errorText(e)}`);
+      await this.store.delete(ACCESS_TOKEN).catch(() => undefined);
+      return null;
+    }
+  }
+
+  async getRefreshToken(): Promise<string | null> {
+    try {
+      return await this.store.read(REFRESH_TOKEN);
+    } catch (e) {
+      this.print(`⚠️ Error reading refresh token (corrupted storage): ${errorText(e)}`);
+      await this.store.delete(REFRESH_TOKEN).catch(() => undefined);
+      return null;
+    }
+  }
+
+  async clearTokens(): Promise<void> {
+    await this.store.delete(ACCESS_TOKEN);
+    await this.store.delete(REFRESH_TOKEN);
+  }
+
+  private async send<T>(config: AxiosRequestConfig): Promise<ApiResponse<T>> {
+    try {
+      const reply = await this.httpClient.request<T>(config);
+      return { statusCode: reply.status, data: reply.data, headers: { ...reply.headers } };
+    } catch (e) {
+      if (e instanceof AxiosError) throw toApiException(e);
+      throw e;
+    }
+  }
+
+  /** Whether a request goes to the API's own origin (only those carry the session). */
+  private isOwnOrigin(config: AxiosRequestConfig): boolean {
+    try {
+      return new URL(this.httpClient.getUri({ ...config, params: undefined })).origin === this.apiOrigin;
+    } catch {
+      return false;
+    }
+  }
+
+  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    if (!this.isOwnOrigin(config)) {
+      // A whole URL elsewhere (a `next` link, an image host) never gets the session.
+      config.headers.delete('Authorization');
+      config.headers.delete('X-Business-ID');
+      this.print('🌍 Request outside the API origin - sent without credentials');
+      return config;
+    }
+    try {
+      const token = await this.getAccessToken();
+      this.print(`🔐 ApiService interceptor - Token retrieved: ${token !== null ? `YES (${token.length} chars)` : 'NO/NULL'}`);
+      if (token) {
+        config.headers.set('Authorization', `Bearer ${token}`);
+        this.print('✅ Authorization header attached');
+      } else {
+        this.print('⚠️ No token available - request will be unauthenticated');
+      }
+      const businessId = await this.store.read(CURRENT_BUSINESS_ID);
+      if (businessId) {
+        config.headers.set('X-Business-ID', businessId);
+        this.print(`🏢 X-Business-ID header attached: ${businessId.slice(0, 8)}...`);
+      } else {
+        this.print('⚠️ No business ID - API may return data for all businesses');
+      }
+    } catch (e) {
+      this.print(`⚠️ Could not attach headers: ${errorText(e)}`);
+    }
+    return config;
+  }
+
+  private async onError(error: unknown): Promise<AxiosResponse> {
+    if (!(error instanceof AxiosError) || error.response?.status !== 401 || !error.config) throw error;
+    const config = error.config as MarkedConfig;
+    // A 401 from elsewhere says nothing about our session.
+    if (!this.isOwnOrigin(config)) throw error;
+
+    if (isRecord(error.response.data) && error.response.data['force_logout'] === true) {
+      this.print('🔒 SECURITY: Session invalidated - Logged in on another device');
+      try {
+        await this.clearTokens();
+        await this.store.deleteAll();
+      } catch (e) {
+        this.print(`⚠️ Could not clear the session store: ${errorText(e)}`);
+      }
+      throw error;
+    }
+    if (config._zeqRefresh || config._zeqRepeat) throw error;
+    if (!(await this.refreshToken())) throw error;
+
+    const token = await this.getAccessToken();
+    const headers = AxiosHeaders.from(config.headers);
+    if (token) headers.set('Authorization', `Bearer ${token}`);
+    else headers.delete('Authorization');
+    try {
+      return await this.httpClient.request({ ...config, headers, _zeqRepeat: true } as MarkedConfig);
+    } catch {
+      throw error;
+    }
+  }
+
+  /** One token refresh; true when a new access token was stored. */
+  private async refreshToken(): Promise<boolean> {
+    const refresh = await this.getRefreshToken();
+    if (!refresh) return false;
+    try {
+      const reply = await this.httpClient.post(
+        `${this.baseUrl}auth/refresh/`,
+        { refresh },
+        { headers: { 'Content-Type': 'application/json', Accept: 'application/json' }, _zeqRefresh: true } as AxiosRequestConfig & SessionMarks,
+      );
+      if (reply.status !== 200) return false;
+      if (!isRecord(reply.data)) throw new TypeError('refresh reply is not a JSON object');
+      const access = reply.data['access'];
+      if (access === undefined || access === null) await this.store.delete(ACCESS_TOKEN);
+      else await this.store.write(ACCESS_TOKEN, String(access));
+      return true;
+    } catch {
+      await this.clearTokens().catch(() => undefined);
+      return false;
+    }
+  }
+}
+
+/** Turns a failure of the HTTP client into the error callers see. */
+export function toApiException(error: AxiosError): ApiException {
+  if (error.code === 'ETIMEDOUT') return new ApiException(TIMEOUT_TEXT, 0);
+  if (error.response) return new ApiException(replyText(error.response.data), error.response.status ?? 0);
+  if (error.code === 'ERR_CANCELED') return new ApiException('Request cancelled', 0);
+  if (error.code && NETWORK_CODES.has(error.code)) return new ApiException(NO_INTERNET_TEXT, 0);
+  return new ApiException(error.message || 'Unknown error occurred', 0);
+}
+
+/** The user's text of an error reply: "detail", "error" or "message", else the first field's first text. */
+export function replyText(body: unknown): string {
+  const fallback = 'An error occurred';
+  if (!isRecord(body)) return fallback;
+  for (const key of ['detail', 'error', 'message']) {
+    const value = body[key];
+    if (value !== undefined && value !== null) return valueText(value);
+  }
+  const first = Object.keys(body)[0];
+  if (first === undefined) return fallback;
+  const value = body[first];
+  return Array.isArray(value) && value.length > 0 ? `${first}: ${valueText(value[0])}` : fallback;
+}
+
+function valueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value) && typeof value[0] === 'string') return value[0];
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

@@ -1,0 +1,254 @@
+import { AppLogger, print as appPrint, type PrintFn } from '../../utils/app_logger';
+import { parseIsoDateTime } from '../../utils/formatters';
+import { ReceiptSettingsModel } from '../../../data/models/receipt_settings_model';
+import { TaxSettingsModel } from '../../../data/models/tax_settings_model';
+import { User, type AppDatabase } from '../../../services/database';
+import type { PreferencesService } from '../../../services/storage/preferences_service';
+import type { ApiService } from '../http/api_service';
+
+/** A reply value of the wrong form (an unparsable time or number). */
+export class FormatException extends Error {
+  override readonly name = 'FormatException';
+}
+
+/** A reply without a key that must be there, or with a value of the wrong type. */
+export class MissingKeyError extends Error {
+  override readonly name = 'MissingKeyError';
+}
+
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// ---- reading reply values ----
+
+function requiredText(json: JsonMap, key: string): string {
+  const v = json[key];
+  if (typeof v !== 'string') throw new MissingKeyError(`"${key}" must be a text (got ${v === undefined ? 'nothing' : JSON.stringify(v)})`);
+  return v;
+}
+
+function optionalText(json: JsonMap, key: string): string | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new MissingKeyError(`"${key}" must be a text or null`);
+  return v;
+}
+
+/** The first of the keys that holds a text, else the empty text. */
+function textOfEither(json: JsonMap, first: string, second: string): string {
+  return optionalText(json, first) ?? optionalText(json, second) ?? '';
+}
+
+function boolOr(json: JsonMap, key: string, fallback: boolean): boolean {
+  const v = json[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'boolean') throw new MissingKeyError(`"${key}" must be true or false`);
+  return v;
+}
+
+function intOr(json: JsonMap, key: string, fallback: number): number {
+  const v = json[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new MissingKeyError(`"${key}" must be a whole number`);
+  return v;
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A number, or a number written as text ("12.50"). */
+function decimal(json: JsonMap, key: string, fallback?: number): number {
+  const v = json[key];
+  if ((v === undefined || v === null) && fallback !== undefined) return fallback;
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && DECIMAL.test(v.trim())) return Number(v.trim());
+  if (v === undefined || v === null) throw new MissingKeyError(`"${key}" is required`);
+  throw new FormatException(`Invalid number for "${key}": ${JSON.stringify(v)}`);
+}
+
+function time(json: JsonMap, key: string): Date {
+  const parsed = parseIsoDateTime(requiredText(json, key));
+  if (!parsed) throw new FormatException(`Invalid date format for "${key}": ${String(json[key])}`);
+  return parsed.date;
+}
+
+function optionalTime(json: JsonMap, key: string): Date | null {
+  const text = optionalText(json, key);
+  if (text === null) return null;
+  const parsed = parseIsoDateTime(text);
+  if (!parsed) throw new FormatException(`Invalid date format for "${key}": ${text}`);
+  return parsed.date;
+}
+
+/** The signed-in user of a login reply or of "auth/me/". Fails on a missing key or an unparsable time. */
+export function userFromJson(json: unknown): User {
+  if (!isJsonMap(json)) throw new MissingKeyError('the user is not a JSON object');
+  return new User({
+    id: requiredText(json, 'id'),
+    email: requiredText(json, 'email'),
+    fullName: requiredText(json, 'full_name'),
+    phone: optionalText(json, 'phone'),
+    role: requiredText(json, 'role'),
+    restrictedToBusinessId: null,
+    isActive: boolOr(json, 'is_active', true),
+    createdAt: time(json, 'created_at'),
+    updatedAt: time(json, 'updated_at'),
+  });
+}
+
+/** What login notes of each business it stores. */
+export interface StoredBusiness {
+  id: string;
+  name: string;
+  businessCode: string;
+  /** The role of the role rule, as given (not upper-cased). */
+  role: string;
+  /** The reply's own `role` text, null when it gave none. */
+  roleFromReply: string | null;
+  isPrimary: boolean;
+}
+
+/**
+ * Turns the parts of a login reply into local rows and preferences: the user, each
+ * business with the user's role in it and its settings, and a first page of the
+ * chosen business's catalogue. Every write is an upsert; nothing spans a transaction.
+ */
+export class LoginDataStorage {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly prefs: PreferencesService,
+    private readonly api: ApiService,
+    private readonly logger: AppLogger = AppLogger.instance,
+    private readonly print: PrintFn = appPrint,
+  ) {}
+
+  /** Writes id, e-mail, full name, phone and role; other columns keep their values (or defaults). */
+  async saveUser(user: User): Promise<void> {
+    await this.db.users.insertOrUpdate({ id: user.id, email: user.email, fullName: user.fullName, phone: user.phone, role: user.role });
+  }
+
+  /** Writes one business of the reply, its settings and the user's link to it. */
+  async saveBusiness(json: unknown, user: User): Promise<StoredBusiness> {
+    if (!isJsonMap(json)) throw new MissingKeyError('a business is not a JSON object');
+    const id = requiredText(json, 'id');
+    const name = requiredText(json, 'name');
+    const email = requiredText(json, 'email');
+    const businessCode = textOfEither(json, 'code', 'business_code');
+    if (businessCode === '') this.logger.error(`CRITICAL: Business code is empty for ${name}`);
+
+    const roleFromReply = optionalText(json, 'role');
+    const isOwner = json['is_owner'];
+    const emailsMatch = email === user.email;
+    let role: string;
+    if (roleFromReply !== null && roleFromReply !== '') role = roleFromReply;
+    else {
+      role = isOwner === true || emailsMatch ? 'OWNER' : 'STAFF';
+      this.logger.info(`⚠️ No role from backend for ${name}, inferred as: ${role} (is_owner: ${String(isOwner ?? null)}, emails match: ${emailsMatch})`);
+    }
+
+    const isPrimary = boolOr(json, 'is_primary', true);
+    await this.db.businesses.insertOrUpdate({
+      id,
+      businessCode,
+      name,
+      email,
+      phone: textOfEither(json, 'phone', 'owner_phone'),
+      address: textOfEither(json, 'address', 'location'),
+      logoUrl: optionalText(json, 'logo_url') ?? optionalText(json, 'logo'),
+      isPrimary,
+      primaryBusinessId: isPrimary ? null : optionalText(json, 'primary_business_id'),
+      currency: 'GHS',
+      language: 'en',
+      lowStockThreshold: 10,
+      expiryAlertDays: 30,
+    });
+    await this.saveSettings(json, 'receipt_settings', name);
+    await this.saveSettings(json, 'tax_settings', name);
+    await this.db.businessUsers.insertOrUpdate({ id: `bu_${user.id}_${id}`, businessId: id, userId: user.id, role });
+    return { id, name, businessCode, role, roleFromReply, isPrimary };
+  }
+
+  /** Stores a business's receipt or tax settings; failures are logged and never fail the login. */
+  private async saveSettings(json: JsonMap, key: 'receipt_settings' | 'tax_settings', name: string): Promise<void> {
+    if (json[key] === undefined || json[key] === null) return;
+    try {
+      const settings = json[key];
+      if (!isJsonMap(settings)) throw new TypeError(`${key} is not a JSON object`);
+      if (Object.keys(settings).length === 0) return;
+      if (!this.prefs.isInitialized) await this.prefs.init();
+      if (key === 'receipt_settings') await this.prefs.setReceiptSettings(ReceiptSettingsModel.fromJson(settings));
+      else await this.prefs.setTaxSettings(TaxSettingsModel.fromJson(settings));
+      this.print(`✅ Saved ${key} from backend for ${name}`);
+    } catch (e) {
+      this.print(`⚠️ Error saving ${key}: ${String(e)}`);
+    }
+  }
+
+  /**
+   * The first page of the business's categories, then of its products (the HTTP client
+   * sends the stored current business as its business header). Never fails: a product
+   * that cannot be read is skipped; any other failure ends the step.
+   */
+  async syncFirstCataloguePage(businessId: string): Promise<void> {
+    this.print(`🔄 LOGIN: Syncing data for business: ${businessId}`);
+    try {
+      const categories = resultsOf((await this.api.get('products/categories/')).data);
+      for (const c of categories ?? []) {
+        if (!isJsonMap(c)) throw new MissingKeyError('a category is not a JSON object');
+        await this.db.categories.insertOrUpdate({
+          id: requiredText(c, 'id'),
+          businessId: requiredText(c, 'business'),
+          name: requiredText(c, 'name'),
+          description: optionalText(c, 'description'),
+        });
+      }
+      const products = resultsOf((await this.api.get('products/products/')).data);
+      for (const p of products ?? []) {
+        try {
+          await this.db.products.insertOrUpdate(productValues(p));
+        } catch (e) {
+          const name = isJsonMap(p) && typeof p['name'] === 'string' ? p['name'] : 'unknown';
+          this.print(`❌ LOGIN: Failed to save product ${name}: ${String(e)}`);
+        }
+      }
+    } catch (e) {
+      this.print(`⚠️ LOGIN: Data sync failed (non-critical): ${String(e)}`);
+    }
+  }
+}
+
+/** The `results` list of a page, or null when the page has none; a body that is not an object fails. */
+function resultsOf(body: unknown): unknown[] | null {
+  if (!isJsonMap(body)) throw new MissingKeyError('the reply is not a JSON object');
+  const results = body['results'];
+  if (results === undefined || results === null) return null;
+  if (!Array.isArray(results)) throw new MissingKeyError('"results" is not a list');
+  return results;
+}
+
+function productValues(json: unknown) {
+  if (!isJsonMap(json)) throw new MissingKeyError('the product is not a JSON object');
+  return {
+    id: requiredText(json, 'id'),
+    businessId: requiredText(json, 'business'),
+    categoryId: optionalText(json, 'category'),
+    name: requiredText(json, 'name'),
+    sku: requiredText(json, 'sku'),
+    barcode: optionalText(json, 'barcode'),
+    costPrice: decimal(json, 'cost_price'),
+    sellingPrice: decimal(json, 'selling_price'),
+    taxRate: decimal(json, 'tax_rate'),
+    discountPercent: decimal(json, 'discount_percent', 0),
+    unit: optionalText(json, 'unit') ?? 'pcs',
+    stockQuantity: intOr(json, 'stock_quantity', 0),
+    reorderLevel: intOr(json, 'reorder_level', 10),
+    shelfLocation: optionalText(json, 'shelf_location'),
+    imageUrl: optionalText(json, 'image_url'),
+    expiryDate: optionalTime(json, 'expiry_date'),
+    isActive: boolOr(json, 'is_active', true),
+    createdAt: time(json, 'created_at'),
+    updatedAt: time(json, 'updated_at'),
+  };
+}

@@ -1,0 +1,75 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ProductsCompanion, SalesCompanion } from '../../../../services/database';
+import {
+  DEMO_BUSINESS_ID, gets, setCollection, withSignedInPhone,
+  type SignedInPhone, type StartedDouble,
+} from './download_test_fixtures';
+import { InitialSyncService } from './initial_sync_service';
+
+const env = withSignedInPhone();
+let server: StartedDouble;
+let phone: SignedInPhone;
+let initial: InitialSyncService;
+const B = DEMO_BUSINESS_ID;
+/** The business the caller names; the backend's own "business" fields are not read. */
+const CALLER = 'caller-business';
+
+beforeEach(() => {
+  server = env.server();
+  phone = env.phone();
+  initial = new InitialSyncService(phone.api, phone.db, { platform: phone.platform, files: phone.files, print: (l) => phone.lines.push(l) });
+});
+
+describe('needsInitialSync', () => {
+  it('is true only while the business has no product, active or not', async () => {
+    expect(await initial.needsInitialSync(B)).toBe(true);
+    await phone.db.products.insert(ProductsCompanion.insert({ id: 'p', businessId: B, name: 'Old', sku: 'S', costPrice: 1, sellingPrice: 1, isActive: false }));
+    expect(await initial.needsInitialSync(B)).toBe(false);
+    expect(await initial.needsInitialSync('other')).toBe(true);
+  });
+});
+
+describe('performInitialSync', () => {
+  it('pulls the first page of each collection under the caller\'s business', async () => {
+    const { db } = phone;
+    await db.products.insert(ProductsCompanion.insert({ id: 'L1', businessId: CALLER, name: 'Local', sku: 'S1', costPrice: 1, sellingPrice: 1, stockQuantity: 50, imageUrl: '/documents/product_images/product_L1.png' }));
+    await db.sales.insert(SalesCompanion.insert({ id: 'sold', businessId: CALLER, userId: 'u', saleType: 'pos', status: 'completed', subtotal: 1, totalAmount: 1, isSynced: true }));
+    setCollection(server, 'categories', [
+      { id: 7, name: 'Number id', created_at: '2026-01-01T00:00:00Z' },
+      { name: 'No id', created_at: '2026-01-02T00:00:00Z' },
+      { id: 'c3', name: 'Page two', created_at: '2026-01-03T00:00:00Z' },
+    ]);
+    setCollection(server, 'products', [
+      { id: 'X1', sku: 'S1', name: 'Milo', stock_quantity: 3, image_url: 'http://img/x.png', reorder_level: null, expiry_date: 'someday' },
+      { id: 'X2', sku: 'S2', name: 'Peak', is_active: 'yes' },
+    ]);
+    setCollection(server, 'expenses', [{ id: 'e1', total_amount: '45.5', amount: 99, description: 'Water' }]);
+    setCollection(server, 'sales', [
+      { id: 'sold', total_amount: '20.00', items: [{ id: 'i1', product: 'X1', quantity: 2 }], payments: [{ id: 'p1', payment_method: 'mobile_money', amount: '20.00', paid_at: '2026-01-10T10:00:00Z' }] },
+      { receipt_number: 'no id' },
+    ]);
+
+    const result = await initial.performInitialSync(CALLER);
+
+    expect(String(result)).toBe('InitialSyncResult(success: true, categories: 1, products: 1, customers: 0, sales: 1, expenses: 1, suppliers: 0)');
+    // Only the first page was asked for.
+    expect(gets(server, 'products/categories/').map((e) => e.query.page)).toEqual([undefined]);
+    expect((await db.getAllCategories(CALLER)).map((c) => [c.id, c.name])).toEqual([['00000000-0000-4000-8000-000000000001', 'No id']]);
+    expect(phone.lines.some((l) => l.startsWith('⚠️ Failed to save category Number id:'))).toBe(true);
+    // Matched by SKU: the local id and image path stay, the backend's stock is taken.
+    expect(await db.getProductById('L1')).toMatchObject({ name: 'Milo', stockQuantity: 3, reorderLevel: 10, expiryDate: null, imageUrl: '/documents/product_images/product_L1.png' });
+    expect(await db.getProductById('X2')).toBeNull();
+    expect((await db.expenses.select()).map((e) => [e.amount, e.category, e.businessId])).toEqual([[45.5, 'Uncategorized', CALLER]]);
+    // A synced sale is overwritten here, and the payment code is kept as the backend sends it.
+    expect(await db.getSaleById('sold')).toMatchObject({ totalAmount: 20, isSynced: true, businessId: CALLER });
+    expect((await db.getPaymentsBySale('sold')).map((p) => [p.method, p.paidAt.toISOString()])).toEqual([['mobile_money', '2026-01-10T10:00:00.000Z']]);
+    expect(gets(server, 'sales/sales/:id/').map((e) => e.path)).toEqual(['/api/v1/sales/sales/sold/']);
+  });
+
+  it('with the network down logs six failed pulls and still reports success with nothing written', async () => {
+    server.double.faults.add({ path: '*', drop: true });
+    const result = await initial.performInitialSync(CALLER);
+    expect(result).toMatchObject({ success: true, categories: 0, products: 0, customers: 0, sales: 0, expenses: 0, suppliers: 0 });
+    expect(phone.lines.filter((l) => l.startsWith('❌ Failed to pull '))).toHaveLength(6);
+  });
+});

@@ -1,0 +1,59 @@
+// Writing one downloaded page: all its rows in one transaction (one commit per page
+// instead of one per row), each row still failing on its own.
+import type { AppDatabase } from '../../../../services/database';
+import { stopIfAborted, type DownloadContext } from './download_context';
+import { failureText } from '../json_values';
+
+export interface PageWrite<T> {
+  /** Writes one item (a row, or a row with its lines); throws when it cannot be stored. */
+  writeOne(tx: AppDatabase, item: T): Promise<void>;
+  /** Writes all the page's items at once (batched statements); on a failure each is written alone. */
+  writeAll?(tx: AppDatabase, items: readonly T[]): Promise<void>;
+  onFailure(item: T, error: unknown): void;
+  onSaved?(item: T): void;
+}
+
+/**
+ * Writes a page's items inside one transaction; gives the number written. An item whose
+ * write throws is reported and the others go on; an item of several rows is written
+ * whole or not at all. When the transaction cannot commit, nothing of the page stays.
+ */
+export async function writePage<T>(ctx: DownloadContext, items: readonly T[], how: PageWrite<T>): Promise<number> {
+  if (items.length === 0) return 0;
+  // After logout nothing more is written (logout is about to empty the tables).
+  stopIfAborted(ctx);
+  const saved: T[] = [];
+  try {
+    await ctx.db.transaction(async (tx) => {
+      if (how.writeAll) {
+        try {
+          await tx.transaction((sp) => how.writeAll!(sp, items));
+          saved.push(...items);
+          return;
+        } catch {
+          // One of them cannot be stored: find it by writing them one by one.
+        }
+      }
+      for (const item of items) {
+        try {
+          await tx.transaction((sp) => how.writeOne(sp, item));
+          saved.push(item);
+        } catch (e) {
+          how.onFailure(item, e);
+        }
+      }
+    });
+  } catch (e) {
+    ctx.print(`❌ Could not save a page of ${items.length} rows: ${failureText(e)}`);
+    return 0;
+  }
+  if (how.onSaved) for (const item of saved) how.onSaved(item);
+  return saved.length;
+}
+
+/** Splits a list into runs of at most `size` (for IN lists of bound values). */
+export function chunks<T>(list: readonly T[], size = 500): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
+}

@@ -1,0 +1,141 @@
+// The dashboard's product refresh: one request for the product list, writing only the
+// products that are new to the phone, changed later on the backend, or whose stock differs.
+import { ProductsCompanion, type AppDatabase, type Product } from '../../../../services/database';
+import type { ApiService } from '../../http/api_service';
+import { downloadContext, type BackendSyncOptions } from './backend_sync_service';
+import { GeneratedIds, runInSession, stopIfAborted, type DownloadContext, type DownloadSession } from './download_context';
+import { downloadGateFor, type DownloadGate } from './download_gate';
+import {
+  decimalOr, failureText, intOr, isJsonMap, jsonType, strictBool, strictDateOf, strictText, dateOf, textOf, textOr,
+  type JsonMap,
+} from '../json_values';
+import { firstPageOf } from './page_fetcher';
+import { PRODUCTS_PATH } from './product_download';
+
+export class RefreshResult {
+  readonly success: boolean;
+  readonly updated: number;
+  readonly failed: number;
+
+  constructor(fields: { success: boolean; updated: number; failed: number }) {
+    this.success = fields.success;
+    this.updated = fields.updated;
+    this.failed = fields.failed;
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `RefreshResult(success: ${this.success}, updated: ${this.updated}, failed: ${this.failed})`;
+  }
+}
+
+export class ProductRefreshService {
+  private readonly ctx: DownloadContext;
+  private readonly gate: DownloadGate;
+  private readonly session: DownloadSession | undefined;
+
+  constructor(readonly api: ApiService, readonly db: AppDatabase, options: BackendSyncOptions) {
+    this.ctx = downloadContext(api, db, options);
+    this.gate = downloadGateFor(db);
+    this.session = options.session;
+  }
+
+  /** Never fails; waits for a download under way. */
+  refreshProductsFromBackend(): Promise<RefreshResult> {
+    return this.gate.exclusive(() => runInSession(
+      this.session, this.ctx, 'product refresh', (ctx) => this.run(ctx),
+      () => new RefreshResult({ success: false, updated: 0, failed: 0 }),
+    ));
+  }
+
+  private async run(ctx: DownloadContext): Promise<RefreshResult> {
+    const { print } = ctx;
+    print('');
+    print('🔄 REFRESHING PRODUCTS FROM BACKEND...');
+    let list: unknown[];
+    try {
+      list = firstPageOf((await ctx.api.get(PRODUCTS_PATH)).data);
+    } catch (e) {
+      print(`❌ REFRESH FAILED: ${failureText(e)}`);
+      return new RefreshResult({ success: false, updated: 0, failed: 0 });
+    }
+    print(`📥 Received ${list.length} products from backend`);
+    const ids = new GeneratedIds(ctx.clock);
+    let updated = 0;
+    let failed = 0;
+    try {
+      stopIfAborted(ctx);
+      await ctx.db.transaction(async (tx) => {
+        for (const element of list) {
+          const name = isJsonMap(element) ? textOr(element['name'], 'null') : 'null';
+          try {
+            if (await this.refreshOne(tx, element, ids)) updated += 1;
+          } catch (e) {
+            print(`⚠️ Failed to refresh product ${name}: ${failureText(e)}`);
+            failed += 1;
+          }
+        }
+      });
+    } catch (e) {
+      print(`❌ REFRESH FAILED: ${failureText(e)}`);
+      return new RefreshResult({ success: false, updated: 0, failed: 0 });
+    }
+    print(`✅ REFRESH COMPLETE: ${updated} products updated, ${failed} failed`);
+    print('');
+    return new RefreshResult({ success: true, updated, failed });
+  }
+
+  /** Writes one product when it needs it; true when written. */
+  private async refreshOne(tx: AppDatabase, element: unknown, ids: GeneratedIds): Promise<boolean> {
+    if (!isJsonMap(element)) throw new TypeError(`a product must be a JSON object, not ${jsonType(element)}`);
+    const obj: JsonMap = element;
+    const backendId = textOf(obj['id']);
+    if (backendId === null) return false;
+    const sku = textOr(obj['sku'], '');
+    const business = textOr(obj['business'], '');
+    let id = backendId;
+    let localCopy: Product | null = null;
+    if (sku && business) {
+      localCopy = await tx.getProductBySKU(business, sku);
+      if (localCopy) {
+        id = localCopy.id;
+        this.ctx.print(`🔄 Found existing product by SKU (${sku}), using local ID: ${id}`);
+      }
+    }
+    localCopy ??= await tx.getProductById(backendId);
+    const stock = intOr(obj['stock_quantity'], 0);
+    const backendTime = strictDateOf(obj['updated_at'], 'updated_at');
+    if (localCopy && (backendTime === null
+      || (backendTime.getTime() <= localCopy.updatedAt.getTime() && stock === localCopy.stockQuantity))) {
+      return false;
+    }
+    let imageUrl = strictText(obj['image_url'], 'image_url', null);
+    if (localCopy?.imageUrl && (await this.ctx.files.exists(localCopy.imageUrl))) imageUrl = localCopy.imageUrl;
+    const name = strictText(obj['name'], 'name', 'Unknown');
+    await tx.products.insertOrUpdate(new ProductsCompanion({
+      id,
+      businessId: business,
+      categoryId: textOf(obj['category']),
+      name,
+      sku: strictText(obj['sku'], 'sku', null) ?? ids.next('SKU-'),
+      barcode: textOf(obj['barcode']),
+      costPrice: decimalOr(obj['cost_price'], 0),
+      sellingPrice: decimalOr(obj['selling_price'], 0),
+      taxRate: decimalOr(obj['tax_rate'], 0),
+      discountPercent: decimalOr(obj['discount_percent'], 0),
+      stockQuantity: stock,
+      reorderLevel: intOr(obj['reorder_level'], 10),
+      unit: strictText(obj['unit'], 'unit', 'pcs'),
+      shelfLocation: textOf(obj['shelf_location']),
+      imageUrl,
+      expiryDate: dateOf(obj['expiry_date']),
+      isActive: strictBool(obj['is_active'], 'is_active', true),
+      createdAt: strictDateOf(obj['created_at'], 'created_at') ?? this.ctx.clock.now(),
+      updatedAt: backendTime ?? this.ctx.clock.now(),
+    }));
+    if (localCopy && localCopy.stockQuantity !== stock) {
+      this.ctx.print(`📦 Stock updated: ${name} (${localCopy.stockQuantity} → ${stock})`);
+    }
+    return true;
+  }
+}

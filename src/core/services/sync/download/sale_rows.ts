@@ -1,0 +1,126 @@
+// A downloaded sale's rows (sale, items, payments) from its detail object, and their
+// write: all three together, with the backend's items and payments in place of the
+// phone's own, so a sale is marked synced only with its detail and totals never double.
+import {
+  PaymentsCompanion, SaleItemsCompanion, SalesCompanion, type AppDatabase,
+} from '../../../../services/database';
+import { wherePaymentSaleIdEquals } from '../../../../services/database/queries/sales/payments_queries';
+import { whereSaleItemSaleIdEquals } from '../../../../services/database/queries/sales/sale_items_queries';
+import type { GeneratedIds } from './download_context';
+import {
+  dateOf, decimalOr, intOr, isJsonMap, jsonType, strictDateOf, strictText, textOf, textOr, type JsonMap,
+} from '../json_values';
+
+export interface SaleRows {
+  sale: SalesCompanion;
+  items: SaleItemsCompanion[];
+  payments: PaymentsCompanion[];
+}
+
+const PAYMENT_METHODS: Readonly<Record<string, string>> = {
+  cash: 'Cash', card: 'Card', mobile_money: 'Mobile Money', bank_transfer: 'Bank Transfer', credit: 'Credit',
+};
+
+/** The local method name of a backend payment code; unknown codes and none are "Cash". */
+export function localPaymentMethod(code: unknown): string {
+  return PAYMENT_METHODS[textOr(code, 'cash').toLowerCase()] ?? 'Cash';
+}
+
+function listIn(detail: JsonMap, key: string): JsonMap[] {
+  const value = detail[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list, not ${jsonType(value)}`);
+  return value.map((v, i) => {
+    if (!isJsonMap(v)) throw new TypeError(`${key}[${i}] must be a JSON object, not ${jsonType(v)}`);
+    return v;
+  });
+}
+
+/**
+ * How one kind of download reads a detail: the regular download takes text forms and
+ * local method names; the initial sync reads several keys strictly, keeps the backend's
+ * method code, takes the payment time from "paid_at" and leaves `updatedAt` alone.
+ */
+export type SaleReading = 'download' | 'initial';
+
+/** The rows of one sale from its detail object; throws when the detail cannot be stored. */
+export function buildSaleRows(
+  detail: unknown, saleId: string, businessId: string, reading: SaleReading, ids: GeneratedIds, now: Date,
+): SaleRows {
+  if (!isJsonMap(detail)) throw new TypeError(`the sale detail is ${jsonType(detail)}, not a JSON object`);
+  const strict = reading === 'initial';
+  const text = <F extends string | null>(obj: JsonMap, key: string, fallback: F): string | F =>
+    strict ? strictText(obj[key], key, fallback) : (textOf(obj[key]) ?? fallback);
+  const time = (obj: JsonMap, key: string): Date | null => (strict ? strictDateOf(obj[key], key) : dateOf(obj[key]));
+
+  const sale = new SalesCompanion({
+    id: saleId,
+    businessId,
+    customerId: text(detail, 'customer', null),
+    userId: text(detail, 'user', ''),
+    userName: textOf(detail['user_name']),
+    saleType: text(detail, 'sale_type', 'pos'),
+    status: text(detail, 'status', 'completed'),
+    subtotal: decimalOr(detail['subtotal'], 0),
+    discountAmount: decimalOr(detail['discount_amount'], 0),
+    taxAmount: decimalOr(detail['tax_amount'], 0),
+    totalAmount: decimalOr(detail['total_amount'], 0),
+    notes: text(detail, 'notes', null),
+    isSynced: true,
+    createdAt: time(detail, 'created_at') ?? now,
+    updatedAt: strict ? undefined : (dateOf(detail['updated_at']) ?? now),
+  });
+  const items = listIn(detail, 'items').map((item) => new SaleItemsCompanion({
+    // An empty id would clash with other sales' lines: it counts as missing.
+    id: text(item, 'id', null) || ids.next(`${saleId}_`),
+    saleId,
+    productId: text(item, 'product', ''),
+    productName: text(item, 'product_name', 'Unknown'),
+    quantity: intOr(item['quantity'], 1),
+    unitPrice: decimalOr(item['unit_price'], 0),
+    discountPercent: decimalOr(item['discount_percent'], 0),
+    taxRate: decimalOr(item['tax_rate'], 0),
+    lineTotal: decimalOr(item['line_total'], 0),
+    batchId: text(item, 'batch', null),
+  }));
+  const payments = listIn(detail, 'payments').map((p) => new PaymentsCompanion({
+    id: text(p, 'id', null) || ids.next(`${saleId}_pay_`),
+    saleId,
+    method: strict ? strictText(p['payment_method'], 'payment_method', 'cash') : localPaymentMethod(p['payment_method']),
+    amount: decimalOr(p['amount'], 0),
+    reference: text(p, 'reference_number', null),
+    status: text(p, 'status', 'completed'),
+    paidAt: (strict ? strictDateOf(p['paid_at'], 'paid_at') : dateOf(p['created_at'])) ?? now,
+  }));
+  return { sale, items, payments };
+}
+
+/**
+ * Writes a sale with its items and payments in one transaction (a savepoint inside a
+ * page's transaction). With `replaceLocal` the sale's stored items and payments go first;
+ * a line that the phone already knew (same id, else same product) keeps its cost price,
+ * which the backend's detail does not carry.
+ */
+export async function writeSaleRows(tx: AppDatabase, rows: SaleRows, replaceLocal: boolean): Promise<void> {
+  await tx.transaction(async (sp) => {
+    const saleId = rows.sale.values.id!;
+    let items = rows.items;
+    if (replaceLocal) {
+      const localItems = await sp.saleItems.select({ where: whereSaleItemSaleIdEquals(saleId) });
+      if (localItems.length) {
+        const byId = new Map(localItems.map((i) => [i.id, i.costPrice]));
+        const byProduct = new Map<string, number>();
+        for (const i of localItems) if (!byProduct.has(i.productId)) byProduct.set(i.productId, i.costPrice);
+        items = items.map((item) => {
+          const cost = byId.get(item.values.id!) ?? byProduct.get(item.values.productId!);
+          return cost === undefined ? item : item.copyWith({ costPrice: cost }) as SaleItemsCompanion;
+        });
+        await sp.saleItems.delete(whereSaleItemSaleIdEquals(saleId));
+      }
+      await sp.payments.delete(wherePaymentSaleIdEquals(saleId));
+    }
+    await sp.sales.insertOrUpdate(rows.sale);
+    for (const item of items) await sp.saleItems.insertOrUpdate(item);
+    for (const payment of rows.payments) await sp.payments.insertOrUpdate(payment);
+  });
+}

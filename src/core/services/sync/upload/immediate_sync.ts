@@ -1,0 +1,139 @@
+// Immediate uploads of one product or category, falling back to the queue when the
+// upload fails, and the upload of a product's picture by SKU.
+import type { AppDatabase, Category, Product } from '../../../../services/database';
+import type { Clock } from '../../../../platform/types';
+import { print } from '../../../utils/app_logger';
+import type { ApiService } from '../../http/api_service';
+import { errorText, SyncOperation, SyncResultInfo, syncOperationText } from './inventory_sync_types';
+import { categoryDocument, productDocument } from './queue_documents';
+import { markRowSynced, pendingRowIdsOf, QueueEntity } from './queue_rows';
+import type { UploadGate } from './queue_run_gate';
+import type { UploadHandler } from './queue_upload_handlers';
+
+const RULE = '═'.repeat(50);
+
+/** Where product pictures kept on the device are read (the app's file store). */
+export interface ProductImageFiles {
+  /** False for a missing file and for any text that is not a path of the store (a web address). */
+  exists(path: string): Promise<boolean>;
+  readFile(path: string): Promise<Uint8Array | null>;
+}
+
+export interface ImmediateSyncDeps {
+  db: AppDatabase;
+  api: ApiService;
+  clock: Clock;
+  gate: UploadGate;
+  handlers: Readonly<Record<string, UploadHandler>>;
+  imageFiles: ProductImageFiles | null;
+  queueProductSync(operation: SyncOperation, product: Product): Promise<void>;
+  queueCategorySync(category: Category, operation: SyncOperation): Promise<void>;
+}
+
+/**
+ * Sends the whole current record now. Queue rows of the same record that were pending
+ * before it count as sent with it: sent later, their older copy would overwrite it.
+ */
+function sendRecordNow(deps: ImmediateSyncDeps, entityType: string, send: () => Promise<boolean>, entityId: string): Promise<boolean> {
+  return deps.gate.exclusive(async () => {
+    const older = await pendingRowIdsOf(deps.db, entityType, entityId);
+    const done = await send();
+    if (done) for (const id of older) await markRowSynced(deps.db, id, deps.clock.now());
+    return done;
+  });
+}
+
+export async function syncProductImmediately(deps: ImmediateSyncDeps, operation: SyncOperation, product: Product): Promise<SyncResultInfo> {
+  print('');
+  print(RULE);
+  print(`⚡ SYNC TO BACKEND: ${product.name}`);
+  print(`   Operation: ${operation.toUpperCase()}`);
+  print(`   Product ID: ${product.id}`);
+  print(`   SKU: ${product.sku}`);
+  print(RULE);
+
+  let categoryName: string | null = null;
+  if (product.categoryId) {
+    try {
+      const category = await deps.db.getCategoryById(product.categoryId);
+      categoryName = category?.name ?? null;
+      if (category) print(`📁 Category found: ${category.name} (${category.id})`);
+    } catch (e) {
+      print(`⚠️ Could not look up category name: ${errorText(e)}`);
+    }
+  }
+
+  try {
+    const doc = productDocument(product, { withId: operation !== SyncOperation.create, categoryName });
+    print('📤 Sending to backend API...');
+    print(`   Payload: ${JSON.stringify(doc)}`);
+    const done = await sendRecordNow(deps, QueueEntity.product, () => deps.handlers.product(product.id, doc, operation), product.id);
+    if (done) {
+      print(`✅ SYNC SUCCESSFUL: ${product.name} synced to backend!`);
+      print(`🖼️ Image URL check: "${product.imageUrl ?? 'null'}"`);
+      if (product.imageUrl) {
+        print('🖼️ Product has image, attempting upload...');
+        await uploadProductImage(deps, product.sku, product.imageUrl);
+      } else {
+        print('🖼️ No image to upload for this product');
+      }
+      print(RULE);
+      print('');
+      return new SyncResultInfo({ success: true, message: `Product "${product.name}" synced to backend`, queued: false });
+    }
+  } catch (e) {
+    print(`❌ SYNC FAILED: ${errorText(e)}`);
+    print('📝 Queueing for later retry...');
+    print(RULE);
+    print('');
+    await deps.queueProductSync(operation, product);
+    return new SyncResultInfo({ success: false, message: `Sync failed: ${errorText(e)}`, queued: true });
+  }
+  print('⚠️ Sync returned false, queueing for retry');
+  await deps.queueProductSync(operation, product);
+  return new SyncResultInfo({ success: false, message: 'Sync queued for retry', queued: true });
+}
+
+export async function syncCategoryImmediately(deps: ImmediateSyncDeps, category: Category, operation: SyncOperation): Promise<boolean> {
+  print(`⚡ Immediate sync: ${category.name} - ${syncOperationText(operation)}`);
+  const doc = categoryDocument(category);
+  try {
+    await sendRecordNow(deps, QueueEntity.category, () => deps.handlers.category(category.id, doc, operation), category.id);
+  } catch (e) {
+    print(`❌ Immediate sync failed, queueing: ${errorText(e)}`);
+    await deps.queueCategorySync(category, operation);
+    return false;
+  }
+  print(`✅ Immediate sync successful: ${category.id}`);
+  return true;
+}
+
+/** The last piece of a path split at "/" or "\". */
+function fileNameOf(path: string): string {
+  const parts = path.split(/[/\\]/);
+  return parts[parts.length - 1];
+}
+
+/** Multipart POST of the picture kept at `path` for the product with that SKU; never throws. */
+export async function uploadProductImage(deps: Pick<ImmediateSyncDeps, 'api' | 'imageFiles'>, sku: string, path: string): Promise<boolean> {
+  try {
+    const data = deps.imageFiles && (await deps.imageFiles.exists(path)) ? await deps.imageFiles.readFile(path) : null;
+    if (!data) {
+      print(`⚠️ Image file not found: ${path}`);
+      return false;
+    }
+    const fileName = fileNameOf(path);
+    print(`📸 Uploading image for product SKU: ${sku}...`);
+    print(`   Path: ${path}`);
+    print(`   Filename: ${fileName}`);
+    const form = new FormData();
+    form.append('sku', sku);
+    form.append('image', new Blob([data as BlobPart]), fileName);
+    await deps.api.httpClient.post('products/products/upload-image-by-sku/', form, { headers: { 'Content-Type': 'multipart/form-data' } });
+    print('✅ Image uploaded successfully!');
+    return true;
+  } catch (e) {
+    print(`❌ Image upload failed: ${errorText(e)}`);
+    return false;
+  }
+}

@@ -1,0 +1,67 @@
+// Writing and reading rows of the upload queue (`sync_queue`).
+import { and, OrderTerm, syncQueueTable, type AppDatabase, type SyncQueueData } from '../../../../services/database';
+import type { Clock, IdGenerator } from '../../../../platform/types';
+import type { SyncOperation } from './inventory_sync_types';
+
+/** The entity types that the app puts in the queue. */
+export const QueueEntity = {
+  sale: 'sale',
+  expense: 'expense',
+  product: 'product',
+  category: 'category',
+  stockAdjustment: 'stock_adjustment',
+} as const;
+export type QueueEntity = (typeof QueueEntity)[keyof typeof QueueEntity];
+
+/** Where new rows get their id and creation time. */
+export interface QueueRowStamp {
+  ids: IdGenerator;
+  clock: Clock;
+}
+
+export interface QueuedChange {
+  entityType: string;
+  entityId: string;
+  operation: SyncOperation;
+  /** The JSON text of the document. */
+  payload: string;
+}
+
+/**
+ * Adds one pending row. Pass a transaction (`tx`) as `db` to write the row together
+ * with the change it carries; a failed insert is passed on.
+ */
+export async function enqueueSyncChange(db: AppDatabase, stamp: QueueRowStamp, change: QueuedChange): Promise<string> {
+  const id = stamp.ids.uuid();
+  await db.syncQueue.insert({ id, ...change, createdAt: stamp.clock.now() });
+  return id;
+}
+
+const c = syncQueueTable.columns;
+// Creation times have one-second resolution: insertion order breaks the ties, so an
+// edit queued in the same second as its create is still sent after it.
+const oldestFirst = [c.createdAt.asc(), new OrderTerm('"rowid" ASC')];
+
+/** Rows not yet uploaded, oldest first. */
+export function selectPendingRows(db: AppDatabase): Promise<SyncQueueData[]> {
+  return db.syncQueue.select({ where: c.synced.eq(false), orderBy: oldestFirst });
+}
+
+export function markRowSynced(db: AppDatabase, id: string, at: Date): Promise<number> {
+  return db.syncQueue.update({ synced: true, syncedAt: at }, c.id.eq(id));
+}
+
+export function writeRetryCount(db: AppDatabase, id: string, retryCount: number): Promise<number> {
+  return db.syncQueue.update({ retryCount }, c.id.eq(id));
+}
+
+/** Deletes uploaded rows whose upload is at least `ageMs` old. */
+export function deleteSyncedRowsOlderThan(db: AppDatabase, now: Date, ageMs: number): Promise<number> {
+  return db.syncQueue.delete(and(c.synced.eq(true), c.syncedAt.lte(new Date(now.getTime() - ageMs))));
+}
+
+/** The ids of the pending rows of one record. */
+export async function pendingRowIdsOf(db: AppDatabase, entityType: string, entityId: string): Promise<string[]> {
+  const rows = await db.syncQueue.select({ where: [c.synced.eq(false), c.entityType.eq(entityType), c.entityId.eq(entityId)] });
+  return rows.map((r) => r.id);
+}

@@ -1,0 +1,96 @@
+// One run of the upload queue: every pending row in priority order, each marked
+// synced only after its upload succeeded, then the clean-up of old synced rows.
+import type { AppDatabase, SyncQueueData } from '../../../../services/database';
+import type { Clock } from '../../../../platform/types';
+import { print } from '../../../utils/app_logger';
+import { errorText, syncOperationFromName, SyncToBackendResult } from './inventory_sync_types';
+import type { JsonMap } from './queue_documents';
+import { deleteSyncedRowsOlderThan, markRowSynced, selectPendingRows, writeRetryCount } from './queue_rows';
+import { entityPriority, type UploadHandler } from './queue_upload_handlers';
+
+/** Synced rows are kept this long after their upload. */
+export const SYNCED_ROW_RETENTION_MS = 7 * 24 * 60 * 60 * 1000;
+
+const RULE = '═'.repeat(50);
+
+export interface QueueRunDeps {
+  db: AppDatabase;
+  clock: Clock;
+  handlers: Readonly<Record<string, UploadHandler>>;
+}
+
+/** The order of sending: entity priority, then oldest first (ties keep the read order). */
+export function sortForUpload(rows: readonly SyncQueueData[]): SyncQueueData[] {
+  return [...rows].sort((a, b) =>
+    entityPriority(a.entityType) - entityPriority(b.entityType) || a.createdAt.getTime() - b.createdAt.getTime());
+}
+
+function decodePayload(text: string): JsonMap {
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError('Queue payload is not a JSON object');
+  return value as JsonMap;
+}
+
+/** Sends one row through its handler; an unknown entity type gives false. */
+export async function processSyncItem(row: SyncQueueData, handlers: Readonly<Record<string, UploadHandler>>): Promise<boolean> {
+  const payload = decodePayload(row.payload);
+  const operation = syncOperationFromName(row.operation);
+  const handler = Object.hasOwn(handlers, row.entityType) ? handlers[row.entityType] : undefined;
+  if (!handler) {
+    print(`⚠️ Unknown entity type: ${row.entityType}`);
+    return false;
+  }
+  return handler(row.entityId, payload, operation);
+}
+
+/** One queue run; no failure escapes it, each is reported in the result. */
+export async function runSyncQueue({ db, clock, handlers }: QueueRunDeps): Promise<SyncToBackendResult> {
+  print('🔄 Processing sync queue...');
+  const errors: string[] = [];
+  let synced = 0;
+  let failed = 0;
+  const broken = (e: unknown) => {
+    print(`❌ Error processing sync queue: ${errorText(e)}`);
+    return new SyncToBackendResult({ synced, failed, errors: [...errors, errorText(e)], success: false });
+  };
+
+  let rows: SyncQueueData[];
+  try {
+    rows = sortForUpload(await selectPendingRows(db));
+  } catch (e) {
+    return broken(e);
+  }
+  print(RULE);
+  print('📋 SYNC QUEUE PROCESSING START (priority-ordered)');
+  print(`   Pending items: ${rows.length}`);
+  for (const row of rows) print(`   - ${row.entityType}/${row.entityId} (${row.operation})`);
+  print(RULE);
+
+  for (const row of rows) {
+    try {
+      if (await processSyncItem(row, handlers)) {
+        await markRowSynced(db, row.id, clock.now());
+        synced += 1;
+        print(`✅ Synced: ${row.entityType}/${row.entityId}`);
+        continue;
+      }
+    } catch (e) {
+      print(`❌ Error syncing item ${row.id}: ${errorText(e)}`);
+      errors.push(`${row.entityType}/${row.entityId}: ${errorText(e)}`);
+    }
+    failed += 1;
+    try {
+      await writeRetryCount(db, row.id, row.retryCount + 1);
+    } catch (e) {
+      return broken(e);
+    }
+  }
+
+  try {
+    await deleteSyncedRowsOlderThan(db, clock.now(), SYNCED_ROW_RETENTION_MS);
+  } catch (e) {
+    return broken(e);
+  }
+  print(`🔄 Sync queue processed: ${synced} synced, ${failed} failed`);
+  return new SyncToBackendResult({ synced, failed, errors, success: failed === 0 });
+}

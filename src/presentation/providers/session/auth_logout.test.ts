@@ -1,0 +1,115 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LOGOUT_CLEARED_TABLES } from '../../../core/services/session/logout_service';
+import { AuthState } from './auth_state';
+import { createSessionHarness, DEMO_BUSINESS_ID, startSessionDouble, type DoubleServer, type SessionHarness } from './auth_test_harness';
+import { sessionActivityProvider, SKIPPED } from './session_activity';
+import { preferencesProvider } from '../app/storage_providers';
+
+let server: DoubleServer;
+let h: SessionHarness;
+
+beforeAll(async () => { server = await startSessionDouble(); });
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.double.reset();
+  h = await createSessionHarness();
+  expect(await h.login()).toBe(true);
+  await h.auth().whenBackgroundWorkSettled();
+  server.double.journal.clear();
+});
+
+const keys = () => Object.fromEntries(h.platform.secureStore.values);
+const clockOuts = () => server.double.journal.entries({ path: 'time-tracking/clock-out/' });
+const B = DEMO_BUSINESS_ID;
+
+/** One row in each table logout empties that login did not fill, and in tables it keeps. */
+async function fillOtherTables() {
+  const { db } = h;
+  await db.sales.insert({ id: 's-1', businessId: B, userId: 'u', saleType: 'pos', status: 'completed', subtotal: 5, totalAmount: 5 });
+  await db.saleItems.insert({ id: 'si-1', saleId: 's-1', productId: 'p', productName: 'Milo', quantity: 1, unitPrice: 5, lineTotal: 5 });
+  await db.customers.insert({ id: 'c-1', businessId: B, name: 'Akosua', phone: '0244556677' });
+  await db.receipts.insert({ id: 'r-1', saleId: 's-1', receiptNumber: 'MKC-260115-0001', channel: 'print' });
+  await db.expenses.insert({ id: 'e-1', businessId: B, category: 'Rent', description: 'Rent', amount: 800, dateIncurred: new Date(), recordedBy: 'u' });
+  await db.timeTrackingRecords.insert({ id: 't-1', businessId: B, userId: 'u', userName: 'Ama', userEmail: 'a@b.test', userRole: 'OWNER', date: new Date() });
+  await db.suppliers.insert({ id: 'sup-1', businessId: B, name: 'Kantamanto Wholesale', phone: '0302123456' });
+  await db.syncQueue.insert({ id: 'q-1', entityType: 'sale', entityId: 's-1', operation: 'create', payload: '{}' });
+  await h.secure.saveCustomUnits(['sachets']);
+}
+
+describe('logout', () => {
+  it('clocks out, removes the four session keys and the user tables; the business id, other keys, tables and preferences stay', async () => {
+    await fillOtherTables();
+    await h.auth().logout();
+
+    const [clockOut] = clockOuts();
+    expect(clockOut.body).toMatchObject({ business_code: 'MKC-0001', notes: 'Automatic clock-out on logout' });
+    expect(clockOut.headers.authorization).toMatch(/^Bearer /);
+    expect(h.logs()).toContain('✅ AUTO CLOCK-OUT: User clocked out on logout');
+
+    expect(keys()).toEqual({ current_business_id: B, custom_units: '["sachets"]' });
+    expect(await h.secure.isLoggedIn()).toBe(false);
+    for (const table of LOGOUT_CLEARED_TABLES) expect(await h.db[table].count(), table).toBe(0);
+    expect(await h.db.suppliers.count()).toBe(1);
+    expect(await h.db.syncQueue.count()).toBe(1);
+    expect(h.store.get(preferencesProvider).getReceiptSettings().receiptPrefix).toBe('MKC');
+    expect(h.auth().state).toEqual(AuthState.empty);
+    expect(h.logs()).toEqual(expect.arrayContaining([
+      '🚪 Starting logout process...',
+      'Local database cleared completely - SECURITY: prevents cross-user data leakage',
+      '✅ User logged out successfully - all data cleared',
+    ]));
+  });
+
+  it.each([
+    ['no stored current business id', () => h.platform.secureStore.values.delete('current_business_id')],
+    ['a current business with an empty code', () => h.db.businesses.update({ businessCode: '' }, (c) => c.id.eq(B))],
+  ])('%s: no clock-out request, the rest runs', async (_case, arrange) => {
+    await arrange();
+    await h.auth().logout();
+    expect(clockOuts()).toEqual([]);
+    expect(await h.db.users.count()).toBe(0);
+    expect(keys()).not.toHaveProperty('access_token');
+  });
+
+  it('an offline clock-out does not stop the logout', async () => {
+    server.double.faults.add({ path: 'time-tracking/*', drop: true });
+    await h.auth().logout();
+    expect(h.logs()).toContain('ℹ️ AUTO CLOCK-OUT: Skipped (not clocked in or disabled)');
+    expect(keys()).toEqual({ current_business_id: B });
+    expect(await h.db.users.count()).toBe(0);
+  });
+
+  it('twice in a row: the second finds no business and ends in the same empty state', async () => {
+    await h.auth().logout();
+    server.double.journal.clear();
+    await h.auth().logout();
+    expect(clockOuts()).toEqual([]);
+    expect(h.auth().state).toEqual(AuthState.empty);
+    expect(keys()).toEqual({ current_business_id: B });
+  });
+
+  it('keys that cannot be removed: the tables stay, the state is still reset', async () => {
+    h.platform.secureStore.failWrites = true;
+    await h.auth().logout();
+    expect(h.logs()).toContain('Logout failed');
+    expect(await h.db.users.count()).toBe(1);
+    expect(h.auth().state).toEqual(AuthState.empty);
+  });
+
+  it('waits for background work under way to stop, and later work is skipped while signed out', async () => {
+    const activity = h.store.get(sessionActivityProvider);
+    const order: string[] = [];
+    const download = activity.run('download', (signal) => new Promise<void>((resolve) => {
+      signal.addEventListener('abort', () => setTimeout(() => { order.push('download stopped'); resolve(); }, 10));
+    }));
+    await h.auth().logout();
+    order.push('logged out');
+    await download;
+    expect(order).toEqual(['download stopped', 'logged out']);
+    expect(await activity.run('upload', async () => 'ran')).toBe(SKIPPED);
+    // A new login starts a new session.
+    expect(await h.login()).toBe(true);
+    expect(await activity.run('upload', async () => 'ran')).toBe('ran');
+  });
+});

@@ -1,0 +1,278 @@
+import type { ApiService } from '../../../core/services/http/api_service';
+import type { AutoClockService } from '../../../core/services/session/auto_clock_service';
+import { LoginDataStorage } from '../../../core/services/session/login_data_storage';
+import { LoginAttempt, LoginService, LoginTexts, loginFailureText } from '../../../core/services/session/login_service';
+import { LogoutService } from '../../../core/services/session/logout_service';
+import { DEACTIVATED_TEXT, SessionCheck } from '../../../core/services/session/session_check';
+import { AppLogger } from '../../../core/utils/app_logger';
+import type { Platform } from '../../../platform/types';
+import type { AppDatabase } from '../../../services/database';
+import type { PreferencesService } from '../../../services/storage/preferences_service';
+import type { SecureStorageService } from '../../../services/storage/secure_storage_service';
+import { AuthState } from './auth_state';
+import { Notifier } from '../app/notifier';
+import type { RegistrationForm, RegistrationService, RegistrationStatusReply } from './registration_service';
+import { SKIPPED, type SessionActivity } from './session_activity';
+
+/** The longest a login may take before the screen is told it timed out. */
+export const LOGIN_TIME_LIMIT_MS = 30_000;
+
+export interface AuthNotifierDeps {
+  db: AppDatabase;
+  secureStorage: SecureStorageService;
+  api: ApiService;
+  autoClock: AutoClockService;
+  preferences: PreferencesService;
+  platform: Pick<Platform, 'deviceInfo' | 'clock' | 'scheduler'>;
+  activity: SessionActivity;
+  /** Registration and approval of a new business; this holder adds the loading flag and the error. */
+  registration: RegistrationService;
+  logger?: AppLogger;
+}
+
+const TIMED_OUT = Symbol('timed out');
+
+/**
+ * The session of the signed-in user. Construction trusts a stored session at once
+ * (from the local users row) and verifies it against the backend in the background:
+ * a 401 or 403 signs out, network trouble keeps the user signed in.
+ *
+ * Results that arrive after the session changed are dropped: an "auth/me/" reply after
+ * a logout or a new login, and a login that passed its 30-second limit.
+ */
+export class AuthNotifier extends Notifier<AuthState> {
+  private readonly logger: AppLogger;
+  private readonly check: SessionCheck;
+  private readonly loginService: LoginService;
+  private readonly logoutService: LogoutService;
+  private checking: Promise<void> | null = null;
+  private validation: Promise<void> | null = null;
+  private clockIn: Promise<void> | null = null;
+  private loggingOut: Promise<void> | null = null;
+  private attempt: LoginAttempt | null = null;
+  /** Changes at every login and logout; background results of an older session are dropped. */
+  private epoch = 0;
+
+  constructor(private readonly deps: AuthNotifierDeps) {
+    super(AuthState.empty);
+    this.logger = deps.logger ?? AppLogger.instance;
+    const storage = new LoginDataStorage(deps.db, deps.preferences, deps.api, this.logger);
+    this.check = new SessionCheck({ ...deps, storage, scheduler: deps.platform.scheduler, logger: this.logger });
+    this.loginService = new LoginService({ ...deps, storage, logger: this.logger });
+    this.logoutService = new LogoutService({ ...deps, logger: this.logger });
+    void this.checkSession();
+  }
+
+  /**
+   * Resolves once the stored session is known: the start-up check (begun at construction)
+   * has read it, and a stored user is signed in. The backend check may still run. It
+   * never checks twice: every call gives the same promise.
+   */
+  checkSession(): Promise<void> {
+    this.checking ??= this._checkAuthStatus();
+    return this.checking;
+  }
+
+  /** Settles when the background work started so far (session check, clock-in) has ended. */
+  async whenBackgroundWorkSettled(): Promise<void> {
+    await Promise.all([this.checking, this.validation, this.clockIn]);
+  }
+
+  /**
+   * Signs in with the e-mail (trimmed by the screen) and password; true when signed in.
+   * Never throws: a failure ends loading with its text in `state.error`.
+   */
+  async login(email: string, password: string): Promise<boolean> {
+    try {
+      this.attempt?.abandon();
+      const attempt = new LoginAttempt();
+      this.attempt = attempt;
+      this.epoch += 1;
+      this.state = this.state.copyWith({ isLoading: true });
+      const outcome = await this.withinLoginLimit(this.afterZeroDelay().then(() => this._performLogin(email, password, attempt)));
+      if (outcome !== TIMED_OUT) return outcome;
+      // A logout or a newer login already took over: its state is not this login's to set.
+      if (attempt.isAbandoned) return false;
+      attempt.abandon();
+      this.logger.error('❌ Login timed out after 30 seconds!');
+      // Keys it already wrote must not sign anyone in at the next start.
+      if (attempt.storedSession) await this.deps.secureStorage.clearAuthData().catch(() => undefined);
+      this.state = this.state.copyWith({ isLoading: false, error: LoginTexts.timedOut });
+      return false;
+    } catch (e) {
+      this.logger.error('❌ Unexpected error in login wrapper', e);
+      this.state = this.state.copyWith({ isLoading: false, error: LoginTexts.unexpected });
+      return false;
+    }
+  }
+
+  /**
+   * Ends the session on this device: stops background work, clocks out, removes the
+   * session keys and the user's tables, then the empty state. Never throws, never
+   * navigates; a call while one runs joins it.
+   */
+  logout(): Promise<void> {
+    this.loggingOut ??= this._logout().finally(() => {
+      this.loggingOut = null;
+    });
+    return this.loggingOut;
+  }
+
+  /**
+   * Registers a new business; true when the backend took it. Never throws and never signs
+   * anyone in: loading runs until the business row is written (to the end on a failure),
+   * and a failure leaves its text in `state.error` until the next operation clears it.
+   */
+  async register(form: RegistrationForm): Promise<boolean> {
+    this.state = this.state.copyWith({ isLoading: true });
+    const outcome = await this.deps.registration.register(form, () => {
+      this.state = this.state.copyWith({ isLoading: false });
+    });
+    if (outcome.success) return true;
+    this.state = this.state.copyWith({ isLoading: false, error: outcome.error });
+    return false;
+  }
+
+  /** One approval check: the whole status reply; a failure is thrown on. */
+  checkRegistrationStatus(businessCode: string): Promise<RegistrationStatusReply> {
+    return this.deps.registration.checkRegistrationStatus(businessCode);
+  }
+
+  /** The code of the registration just sent, or null when absent or unreadable. */
+  getPendingBusinessCode(): Promise<string | null> {
+    return this.deps.registration.getPendingBusinessCode();
+  }
+
+  /** Forgets the pending registration; a failing delete is passed on. */
+  clearPendingRegistration(): Promise<void> {
+    return this.deps.registration.clearPendingRegistration();
+  }
+
+  /** Drops the error text; a state without one stays as it is. */
+  clearError(): void {
+    if (this.state.error !== null) this.state = this.state.copyWith();
+  }
+
+  // ---- session check ----
+
+  private async _checkAuthStatus(): Promise<void> {
+    try {
+      const stored = await this.check.readStoredSession();
+      if (!stored) return;
+      try {
+        const user = await this.check.localUser(stored.userId);
+        if (user) {
+          this.state = this.state.copyWith({ user, isAuthenticated: true });
+          this.logger.info(`📱 INSTANT AUTH: ${user.fullName} (${user.email})`);
+        }
+      } catch (e) {
+        this.logger.warning(`Could not load user from local DB: ${String(e)}`);
+      }
+      this.deps.activity.begin();
+      this.validation = this._validateSessionInBackground();
+    } catch (e) {
+      this.logger.error('Error checking auth status', e);
+      await this.recoverFromLocalData();
+    }
+  }
+
+  private async recoverFromLocalData(): Promise<void> {
+    try {
+      const userId = await this.deps.secureStorage.getUserId();
+      const user = userId ? await this.deps.db.getUserById(userId) : null;
+      if (user) {
+        this.state = this.state.copyWith({ user, isAuthenticated: true });
+        this.deps.activity.begin();
+        this.logger.info('✅ RECOVERY: Authenticated from local data');
+        return;
+      }
+    } catch {
+      // Nothing to recover from: sign out below.
+    }
+    await this.logout();
+  }
+
+  private async _validateSessionInBackground(): Promise<void> {
+    const epoch = this.epoch;
+    const isCurrent = () => epoch === this.epoch;
+    try {
+      const verdict = await this.deps.activity.run('session-check', (signal) => this.check.verify(signal, isCurrent));
+      if (verdict === SKIPPED || !isCurrent()) return;
+      if (verdict.kind === 'validated') {
+        this.state = this.state.copyWith({ user: verdict.user, isAuthenticated: true });
+      } else if (verdict.kind === 'deactivated') {
+        await this.logout();
+        this.state = this.state.copyWith({ error: DEACTIVATED_TEXT });
+      } else if (verdict.kind === 'expired') {
+        await this.logout();
+      }
+    } catch (e) {
+      this.logger.info(`📴 Background validation failed - using local data: ${String(e)}`);
+    }
+  }
+
+  // ---- login ----
+
+  private async _performLogin(email: string, password: string, attempt: LoginAttempt): Promise<boolean> {
+    try {
+      const { user, firstBusinessCode } = await this.loginService.performLogin(email, password, attempt);
+      attempt.ensureCurrent();
+      this.deps.activity.begin();
+      this.state = this.state.copyWith({ user, isAuthenticated: true, isLoading: false });
+      this.logger.info(`User logged in via API: ${email}`);
+      if (firstBusinessCode !== '') this._autoClockInBackground(firstBusinessCode);
+      return true;
+    } catch (e) {
+      // A given-up login's late result must not touch the state the user has moved on from.
+      if (attempt.isAbandoned) {
+        this.logger.info('ℹ️ Late login result ignored: the attempt was given up');
+        return false;
+      }
+      this.state = this.state.copyWith({ isLoading: false, error: loginFailureText(e, email, this.logger) });
+      return false;
+    }
+  }
+
+  private _autoClockInBackground(businessCode: string): void {
+    this.clockIn = Promise.resolve().then(async () => {
+      try {
+        this.logger.info(`🕐 AUTO CLOCK-IN: Starting for business: ${businessCode}`);
+        if (await this.deps.autoClock.autoClockIn(businessCode)) this.logger.info('✅ AUTO CLOCK-IN: User clocked in on login');
+        else this.logger.info('ℹ️ AUTO CLOCK-IN: Skipped (already clocked in or disabled)');
+      } catch (e) {
+        this.logger.warning(`⚠️ AUTO CLOCK-IN: Failed (non-critical): ${String(e)}`);
+      }
+    });
+  }
+
+  private afterZeroDelay(): Promise<void> {
+    return new Promise((resolve) => this.deps.platform.scheduler.setTimeout(resolve, 0));
+  }
+
+  private withinLoginLimit<T>(work: Promise<T>): Promise<T | typeof TIMED_OUT> {
+    const { scheduler } = this.deps.platform;
+    let timer: ReturnType<typeof scheduler.setTimeout> | null = null;
+    const limit = new Promise<typeof TIMED_OUT>((resolve) => {
+      timer = scheduler.setTimeout(() => resolve(TIMED_OUT), LOGIN_TIME_LIMIT_MS);
+    });
+    return Promise.race([work, limit]).finally(() => scheduler.clear(timer));
+  }
+
+  // ---- logout ----
+
+  private async _logout(): Promise<void> {
+    this.epoch += 1;
+    this.attempt?.abandon();
+    this.attempt = null;
+    this.logger.info('🚪 Starting logout process...');
+    try {
+      await this.deps.activity.end();
+      await this.logoutService.clearSession();
+      this.state = AuthState.empty;
+      this.logger.info('✅ User logged out successfully - all data cleared');
+    } catch (e) {
+      this.logger.error('Logout failed', e);
+      this.state = AuthState.empty;
+    }
+  }
+}

@@ -1,0 +1,16 @@
+import { atom } from 'jotai';
+import { LocationService } from '../../../core/services/session/location_service';
+import { BrowserGeolocation } from '../../../platform/browser/geolocation';
+import type { Geolocation } from '../../../platform/geolocation';
+import { platformProvider } from '../app/platform_provider';
+
+const geolocationOverride = atom<Geolocation | null>(null);
+
+/** The device's location source: the browser's unless a test sets a fake one. */
+export const geolocationProvider = atom(
+  (get) => get(geolocationOverride) ?? new BrowserGeolocation(),
+  (_get, set, geolocation: Geolocation) => set(geolocationOverride, geolocation),
+);
+
+/** The location service of the app (registration, the automatic clock). */
+export const locationServiceProvider = atom((get) => new LocationService(get(geolocationProvider), get(platformProvider).scheduler));

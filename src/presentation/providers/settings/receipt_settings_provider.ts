@@ -1,0 +1,163 @@
+import { atom } from 'jotai';
+import { ReceiptApiService } from '../../../core/services/settings/receipt_api_service';
+import { print } from '../../../core/utils/app_logger';
+import { ReceiptSettingsModel } from '../../../data/models/receipt_settings_model';
+import { apiServiceProvider } from '../app/api_service_provider';
+import { databaseProvider } from '../app/database_provider';
+import { Notifier } from '../app/notifier';
+import { preferencesProvider, secureStorageProvider } from '../app/storage_providers';
+
+/** The preference side: `PreferencesService` has these two calls. */
+export interface ReceiptSettingsPreferences {
+  /** The model kept under `receipt_settings`, or the defaults. */
+  getReceiptSettings(): ReceiptSettingsModel;
+  setReceiptSettings(model: ReceiptSettingsModel): Promise<boolean>;
+}
+
+/** The backend side: `ReceiptApiService`. Neither call fails to its caller. */
+export interface ReceiptSettingsApi {
+  /** The reply's JSON object on HTTP 200, else null. */
+  fetchReceiptSettings(businessCode: string): Promise<Record<string, unknown> | null>;
+  /** True on HTTP 200. */
+  updateReceiptSettings(businessCode: string, settings: Record<string, unknown>): Promise<boolean>;
+}
+
+/** What the receipt settings state holder reads from the rest of the app. */
+export interface ReceiptSettingsSources {
+  preferences: ReceiptSettingsPreferences;
+  /** `SecureStorageService.getCurrentBusinessId`. */
+  getCurrentBusinessId(): Promise<string | null>;
+  /** `AppDatabase.getBusinessById`. */
+  getBusinessById(id: string): Promise<{ readonly businessCode: string } | null>;
+  /** Builds the REST client over the app's `ApiService`; called once, on first use. */
+  createReceiptApi(): ReceiptSettingsApi;
+}
+
+/**
+ * The current receipt settings. Loads once: the backend's copy first, then the
+ * cached preference, then the defaults; afterwards changes only through `updateSettings`.
+ */
+export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
+  private api: ReceiptSettingsApi | null = null;
+  /** Settles when the first load is over (tests and screens that want to wait). */
+  readonly loaded: Promise<void>;
+
+  constructor(private readonly sources: ReceiptSettingsSources) {
+    super(new ReceiptSettingsModel());
+    this.loaded = this._loadSettings();
+  }
+
+  private get receiptApi(): ReceiptSettingsApi {
+    return (this.api ??= this.sources.createReceiptApi());
+  }
+
+  /** Saves on the device, then on the backend; true when the device copy was saved. */
+  async updateSettings(model: ReceiptSettingsModel): Promise<boolean> {
+    try {
+      if ((await this.sources.preferences.setReceiptSettings(model)) !== true) return false;
+      this.state = model;
+      const code = await this._getBusinessCode();
+      if (code !== null) await this._syncToBackend(code, model);
+      return true;
+    } catch (e) {
+      print(`[ReceiptSettings] Error updating settings: ${String(e)}`);
+      return false;
+    }
+  }
+
+  async _loadSettings(): Promise<void> {
+    try {
+      const code = await this._getBusinessCode();
+      if (code !== null) {
+        const fromBackend = await this._fetchFromBackend(code);
+        if (fromBackend) {
+          this.state = fromBackend;
+          await this.sources.preferences.setReceiptSettings(fromBackend);
+          print('[ReceiptSettings] ✅ Loaded from backend');
+          return;
+        }
+      }
+      this.state = this.sources.preferences.getReceiptSettings();
+      print('[ReceiptSettings] ℹ️ Loaded from local cache');
+    } catch (e) {
+      print(`[ReceiptSettings] ⚠️ Error loading settings: ${String(e)}`);
+      this.state = new ReceiptSettingsModel();
+    }
+  }
+
+  /** The current business's code, or null (no business, unknown business, empty code, failure). */
+  async _getBusinessCode(): Promise<string | null> {
+    try {
+      const id = await this.sources.getCurrentBusinessId();
+      if (!id) {
+        print('[ReceiptSettings] No business ID in storage');
+        return null;
+      }
+      const business = await this.sources.getBusinessById(id);
+      if (!business) {
+        print('[ReceiptSettings] Business not found in database');
+        return null;
+      }
+      // An empty code would name no business in the backend path.
+      return business.businessCode !== '' ? business.businessCode : null;
+    } catch (e) {
+      print(`[ReceiptSettings] Error getting business code: ${String(e)}`);
+      return null;
+    }
+  }
+
+  async _fetchFromBackend(businessCode: string): Promise<ReceiptSettingsModel | null> {
+    try {
+      const reply = await this.receiptApi.fetchReceiptSettings(businessCode);
+      return reply ? ReceiptSettingsModel.fromJson(reply) : null;
+    } catch (e) {
+      print(`[ReceiptSettings] Error fetching from backend: ${String(e)}`);
+      return null;
+    }
+  }
+
+  async _syncToBackend(businessCode: string, model: ReceiptSettingsModel): Promise<void> {
+    try {
+      if (await this.receiptApi.updateReceiptSettings(businessCode, model.toJson())) {
+        print('[ReceiptSettings] ✅ Synced to backend');
+      } else {
+        print('[ReceiptSettings] ⚠️ Failed to sync to backend');
+      }
+    } catch (e) {
+      print(`[ReceiptSettings] ⚠️ Failed to sync to backend: ${String(e)}`);
+    }
+  }
+}
+
+/** The business lookup and the receipt-settings REST client. */
+export type ReceiptSettingsBackend = Pick<ReceiptSettingsSources, 'getBusinessById' | 'createReceiptApi'>;
+
+/** A replacement set by a test; null means the app's own database and backend. */
+const backendOverride = atom<ReceiptSettingsBackend | null>(null);
+
+/**
+ * The seam to the business rows (`AppDatabase.getBusinessById` of `databaseProvider`)
+ * and the backend (`ReceiptApiService` over `apiServiceProvider`). A test may set another.
+ */
+export const receiptSettingsBackendProvider = atom(
+  (get): ReceiptSettingsBackend => {
+    const override = get(backendOverride);
+    if (override) return override;
+    const db = get(databaseProvider);
+    const api = get(apiServiceProvider);
+    return { getBusinessById: (id) => db.getBusinessById(id), createReceiptApi: () => new ReceiptApiService(api) };
+  },
+  (_get, set, backend: ReceiptSettingsBackend) => set(backendOverride, backend),
+);
+
+export const receiptSettingsSourcesProvider = atom((get): ReceiptSettingsSources => {
+  const secure = get(secureStorageProvider);
+  return {
+    preferences: get(preferencesProvider),
+    getCurrentBusinessId: () => secure.getCurrentBusinessId(),
+    ...get(receiptSettingsBackendProvider),
+  };
+});
+
+/** The one `ReceiptSettingsNotifier` of the app, made on first use. */
+export const receiptSettingsProvider = atom((get) => new ReceiptSettingsNotifier(get(receiptSettingsSourcesProvider)));

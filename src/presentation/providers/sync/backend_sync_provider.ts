@@ -1,0 +1,38 @@
+import { atom } from 'jotai';
+import { BackendSyncService, type BackendSyncOptions } from '../../../core/services/sync/download/backend_sync_service';
+import { InitialSyncService } from '../../../core/services/sync/download/initial_sync_service';
+import { ProductRefreshService } from '../../../core/services/sync/download/product_refresh';
+import { OpfsFileStore } from '../../../platform/browser/file_store';
+import type { FileStore } from '../../../platform/file_store';
+import { apiServiceProvider } from '../app/api_service_provider';
+import { databaseProvider } from '../app/database_provider';
+import { platformProvider } from '../app/platform_provider';
+import { sessionActivityProvider } from '../session/session_activity';
+
+const fileStoreOverride = atom<FileStore | null>(null);
+
+/** The app's documents directory (product images, logos, backups): OPFS unless a test sets another. */
+export const fileStoreProvider = atom(
+  (get) => get(fileStoreOverride) ?? new OpfsFileStore(),
+  (_get, set, files: FileStore) => set(fileStoreOverride, files),
+);
+
+// Every run is work of the signed-in session: logout aborts it and waits for it.
+const downloadOptions = atom((get): BackendSyncOptions => ({
+  platform: get(platformProvider),
+  files: get(fileStoreProvider),
+  session: get(sessionActivityProvider),
+}));
+
+/** The download of the current business's data; the one instance of the app. */
+export const backendSyncServiceProvider = atom((get) =>
+  new BackendSyncService(get(apiServiceProvider), get(databaseProvider), get(downloadOptions)));
+
+/** The first download after sign-in (the login screen starts it). */
+export const initialSyncServiceProvider = atom((get) =>
+  new InitialSyncService(get(apiServiceProvider), get(databaseProvider), get(downloadOptions)));
+
+/** The dashboard's one-request product refresh. */
+export const productRefreshServiceProvider = atom((get) =>
+  new ProductRefreshService(get(apiServiceProvider), get(databaseProvider), get(downloadOptions)));
+

@@ -1,0 +1,150 @@
+import ClearIcon from '@mui/icons-material/Clear';
+import CloseIcon from '@mui/icons-material/Close';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
+import ShoppingCartCheckoutIcon from '@mui/icons-material/ShoppingCartCheckout';
+import SmartphoneIcon from '@mui/icons-material/Smartphone';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Dialog from '@mui/material/Dialog';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState, type ReactElement } from 'react';
+import { Formatters } from '../../../../core/utils/formatters';
+import {
+  amountFieldText, changeFor, CheckoutResult, filterAmountText, isPaymentSufficient, parseAmount, PAYMENT_METHODS, PaymentMethod,
+  quickAmounts, type PaymentMethodName,
+} from '../../../providers/sales/checkout_flow_models';
+import { checkoutDialogPaperSx, rem } from './dialog_layout';
+
+const METHOD_ICONS: Record<PaymentMethodName, ReactElement> = {
+  cash: <PaymentsIcon />,
+  mtnMobileMoney: <PhoneAndroidIcon />,
+  telecelMobileMoney: <SmartphoneIcon />,
+};
+
+export interface CheckoutDialogProps {
+  open: boolean;
+  /** The cart's total; the amount due is this in two decimals. */
+  total: number;
+  /** The payment, or null from the close icon, "Cancel" or back. */
+  onClose: (result: CheckoutResult | null) => void;
+}
+
+/** Takes the payment: the method and the amount tendered, with the change worked out as it is typed. */
+export function CheckoutDialog({ open, total, onClose }: CheckoutDialogProps) {
+  const [method, setMethod] = useState<PaymentMethod>(PaymentMethod.cash);
+  const [text, setText] = useState('');
+  // Amount paid and change both start at 0: the box opens green until the field first changes.
+  const [changed, setChanged] = useState(false);
+  const amountPaid = parseAmount(text);
+  const change = changed ? changeFor(amountPaid, total) : 0;
+  const valid = isPaymentSufficient(amountPaid, total);
+  const enter = (next: string) => {
+    setText(filterAmountText(next));
+    setChanged(true);
+  };
+
+  return (
+    <Dialog
+      open={open}
+      onClose={(_e, reason) => { if (reason === 'escapeKeyDown') onClose(null); }}
+      slotProps={{ paper: { sx: checkoutDialogPaperSx, 'data-testid': 'checkout-dialog' } as object }}
+      aria-labelledby="checkout-dialog-title"
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, pt: 2, pb: 1.5 }}>
+        <ShoppingCartCheckoutIcon color="primary" />
+        <Typography id="checkout-dialog-title" component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: rem(20) }}>Checkout</Typography>
+        <IconButton aria-label="Close" onClick={() => onClose(null)}><CloseIcon /></IconButton>
+      </Box>
+      <Divider />
+      <Box sx={{ overflowY: 'auto', px: 2.5, py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box sx={{ border: 1, borderColor: 'primary.main', borderRadius: 3, p: 2, bgcolor: 'rgba(37, 99, 235, 0.06)' }}>
+          <Typography color="text.secondary">Total Amount:</Typography>
+          <Typography data-testid="checkout-total" sx={{ fontWeight: 700, fontSize: rem(26), color: 'primary.main' }}>{Formatters.formatCurrency(total)}</Typography>
+        </Box>
+
+        <Box>
+          <Typography sx={{ fontWeight: 600, mb: 1 }}>Payment Method</Typography>
+          <Box role="radiogroup" aria-label="Payment Method" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            {PAYMENT_METHODS.map((m) => (
+              <Chip
+                key={m.name}
+                role="radio"
+                aria-checked={m === method}
+                icon={METHOD_ICONS[m.name]}
+                label={m.displayName}
+                color={m === method ? 'primary' : 'default'}
+                variant={m === method ? 'filled' : 'outlined'}
+                onClick={() => setMethod(m)}
+                sx={{ maxWidth: '100%', '& .MuiChip-label': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } }}
+              />
+            ))}
+          </Box>
+        </Box>
+
+        <Box>
+          <Typography component="label" htmlFor="checkout-amount-paid" sx={{ fontWeight: 600, display: 'block', mb: 1 }}>Amount Paid</Typography>
+          <TextField
+            id="checkout-amount-paid"
+            fullWidth
+            value={text}
+            placeholder="0.00"
+            onChange={(e) => enter(e.target.value)}
+            slotProps={{
+              htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
+              input: {
+                startAdornment: <InputAdornment position="start">GH₵ </InputAdornment>,
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton aria-label="Clear amount" edge="end" onClick={() => enter('')}><ClearIcon /></IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        </Box>
+
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {quickAmounts(total).map((q) => (
+            <Button key={q.label} variant="outlined" size="small" onClick={() => enter(amountFieldText(q.amount))}>{q.label}</Button>
+          ))}
+        </Box>
+
+        <ChangeBox change={change} />
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5, px: 2.5, pb: 2.5, pt: 1 }}>
+        <Button variant="outlined" size="large" sx={{ flex: 1 }} onClick={() => onClose(null)}>Cancel</Button>
+        <Button
+          variant="contained"
+          size="large"
+          sx={{ flex: 2 }}
+          disabled={!valid}
+          onClick={() => onClose(new CheckoutResult(amountPaid, change, method))}
+        >
+          Complete Sale
+        </Button>
+      </Box>
+    </Dialog>
+  );
+}
+
+/** Green "Change:" from zero up, red "Insufficient:" below it; the amount shown without its sign. */
+function ChangeBox({ change }: { change: number }) {
+  const enough = change >= 0;
+  const colour = enough ? '#10B981' : '#EF4444';
+  return (
+    <Box
+      data-testid="checkout-change"
+      data-state={enough ? 'change' : 'insufficient'}
+      sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', p: 2, borderRadius: 3, border: 1, borderColor: colour, bgcolor: enough ? 'rgba(16, 185, 129, 0.08)' : 'rgba(239, 68, 68, 0.08)' }}
+    >
+      <Typography sx={{ fontWeight: 600, color: colour }}>{enough ? 'Change:' : 'Insufficient:'}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: rem(20), color: colour }}>{Formatters.formatCurrency(Math.abs(change))}</Typography>
+    </Box>
+  );
+}

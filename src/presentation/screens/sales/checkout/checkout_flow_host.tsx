@@ -1,0 +1,192 @@
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import Backdrop from '@mui/material/Backdrop';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Snackbar from '@mui/material/Snackbar';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useBlocker, useNavigate } from 'react-router';
+import type { ReceiptDeliveryResult } from '../../../../services/receipt/receipt_service';
+import {
+  CheckoutFlow, type CheckoutFlowUi, type CheckoutUser, type ReceiptDeliveryRequest, type ReceiptPreviewRequest,
+} from '../../../providers/sales/checkout_flow';
+import { checkoutFlowDepsOf } from '../../../providers/sales/checkout_flow_deps';
+import type { CheckoutResult, ReceiptOptionsResult } from '../../../providers/sales/checkout_flow_models';
+import { platformProvider } from '../../../providers/app/platform_provider';
+import { ReceiptDeliveryDialog } from '../receipts/receipt_delivery_dialog';
+import { ReceiptPreviewDialog } from '../receipts/receipt_preview_dialog';
+import { CheckoutDialog } from './checkout_dialog';
+import { PaymentSuccessfulDialog } from './payment_successful_dialog';
+import { ReceiptOptionsDialog } from './receipt_options_dialog';
+
+type SuccessValues = Parameters<CheckoutFlowUi['showPaymentSuccessful']>[0];
+type OptionsValues = Parameters<CheckoutFlowUi['showReceiptOptions']>[0];
+
+/** The one dialog of the flow on screen, with how it answers (and what "no answer" is). */
+type Shown =
+  | { kind: 'checkout'; total: number; answer: (r: CheckoutResult | null) => void }
+  | { kind: 'failed'; answer: () => void }
+  | { kind: 'error'; text: string; answer: () => void }
+  | { kind: 'success'; values: SuccessValues; answer: () => void }
+  | { kind: 'preview'; values: ReceiptPreviewRequest; answer: (continued: boolean) => void }
+  | { kind: 'options'; values: OptionsValues; answer: (r: ReceiptOptionsResult | null) => void }
+  | { kind: 'delivery'; request: ReceiptDeliveryRequest; answer: (r: ReceiptDeliveryResult) => void };
+
+/** What a dialog answers when it goes without one (back, or the screen leaving). */
+function noAnswer(shown: Shown): void {
+  switch (shown.kind) {
+    case 'checkout': case 'options': return shown.answer(null);
+    case 'preview': return shown.answer(false);
+    case 'delivery': return shown.answer(new Map());
+    default: return shown.answer();
+  }
+}
+
+/**
+ * The checkout flow of one cart screen and everything it shows: the dialogs one at a
+ * time, the "Processing sale..." overlay (which also takes every touch) and the snack
+ * bars. The system back action closes the payment dialog without an answer and does
+ * nothing while any other part of the flow is on screen.
+ */
+export function useCheckoutFlowHost(): { run(user: CheckoutUser | null): void; view: ReactNode } {
+  const store = useStore();
+  const platform = useAtomValue(platformProvider);
+  const navigate = useNavigate();
+  const [shown, setShownState] = useState<Shown | null>(null);
+  const [processing, setProcessing] = useState(false);
+  const [snack, setSnack] = useState<{ text: string; ms: number; key: number } | null>(null);
+  const shownRef = useRef<Shown | null>(null);
+  const processingRef = useRef(false);
+  const mounted = useRef(false);
+  const navigateRef = useRef(navigate);
+  useEffect(() => { navigateRef.current = navigate; });
+
+  const [flow] = useState(() => {
+    const show = <T,>(make: (answer: (v: T) => void) => Shown) => new Promise<T>((resolve) => {
+      if (!mounted.current) return;
+      const entry = make((v: T) => {
+        if (shownRef.current === entry) {
+          shownRef.current = null;
+          setShownState(null);
+        }
+        resolve(v);
+      });
+      shownRef.current = entry;
+      setShownState(entry);
+    });
+    const ui: CheckoutFlowUi = {
+      isMounted: () => mounted.current,
+      showSnackBar: (text, ms) => setSnack((s) => ({ text, ms, key: (s?.key ?? 0) + 1 })),
+      showCheckoutDialog: (total) => show<CheckoutResult | null>((answer) => ({ kind: 'checkout', total, answer })),
+      showProcessing: () => { processingRef.current = true; setProcessing(true); },
+      hideProcessing: () => { processingRef.current = false; setProcessing(false); },
+      showCheckoutFailed: () => show<void>((answer) => ({ kind: 'failed', answer })),
+      showCheckoutError: (text) => show<void>((answer) => ({ kind: 'error', text, answer })),
+      showPaymentSuccessful: (values) => show<void>((answer) => ({ kind: 'success', values, answer })),
+      showReceiptPreview: (values) => show<boolean>((answer) => ({ kind: 'preview', values, answer })),
+      showReceiptOptions: (values) => show<ReceiptOptionsResult | null>((answer) => ({ kind: 'options', values, answer })),
+      deliverReceipt: (request) => (mounted.current
+        ? show<ReceiptDeliveryResult>((answer) => ({ kind: 'delivery', request, answer }))
+        : Promise.resolve(new Map())),
+      navigate: (location) => void navigateRef.current(location, { replace: true }),
+    };
+    return new CheckoutFlow(checkoutFlowDepsOf(store.get, store.set), ui);
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // A dialog left open answers nothing, so the flow reaches its checks and ends.
+      const open = shownRef.current;
+      shownRef.current = null;
+      if (open) noAnswer(open);
+    };
+  }, []);
+
+  // Asked at navigation time, so the flow's own navigation (after its dialogs) passes.
+  const blocker = useBlocker(() => shownRef.current !== null || processingRef.current);
+  useEffect(() => {
+    if (blocker.state !== 'blocked') return;
+    const open = shownRef.current;
+    if (open?.kind === 'checkout') open.answer(null);
+    blocker.reset();
+  }, [blocker]);
+
+  const view = (
+    <>
+      {shown && <ShownDialog shown={shown} readLocalFile={(path) => platform.pdfImages.readLocalFile(path)} />}
+      <Backdrop open={processing} sx={{ zIndex: (t) => t.zIndex.modal + 1, bgcolor: 'rgba(0, 0, 0, 0.7)' }} data-testid="checkout-processing">
+        <Card sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, borderRadius: 4 }}>
+          <CircularProgress />
+          <Typography>Processing sale...</Typography>
+        </Card>
+      </Backdrop>
+      <Snackbar
+        key={snack?.key}
+        open={snack !== null}
+        message={snack?.text}
+        autoHideDuration={snack?.ms}
+        onClose={(_e, reason) => { if (reason !== 'clickaway') setSnack(null); }}
+      />
+    </>
+  );
+  return { run: (user) => void flow.run(user), view };
+}
+
+function ShownDialog({ shown, readLocalFile }: { shown: Shown; readLocalFile: (path: string) => Promise<Uint8Array | null> }) {
+  switch (shown.kind) {
+    case 'checkout':
+      return <CheckoutDialog open total={shown.total} onClose={shown.answer} />;
+    case 'failed':
+      return (
+        <ErrorDialog title="Checkout Failed" onOk={shown.answer} testId="checkout-failed-dialog">
+          <Typography>The sale could not be completed. Please check your cart items and try again.</Typography>
+        </ErrorDialog>
+      );
+    case 'error':
+      return (
+        <ErrorDialog title="Checkout Error" onOk={shown.answer} testId="checkout-error-dialog">
+          <Typography sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{shown.text}</Typography>
+        </ErrorDialog>
+      );
+    case 'success':
+      return <PaymentSuccessfulDialog {...shown.values} onClose={shown.answer} />;
+    case 'preview':
+      return <ReceiptPreviewDialog open {...shown.values} readLocalFile={readLocalFile} onClose={(r) => shown.answer(r === true)} />;
+    case 'options':
+      return <ReceiptOptionsDialog {...shown.values} onClose={shown.answer} />;
+    case 'delivery':
+      return (
+        <ReceiptDeliveryDialog
+          open
+          data={shown.request.data}
+          methods={shown.request.methods}
+          phoneNumber={shown.request.phoneNumber}
+          onClose={shown.answer}
+        />
+      );
+  }
+}
+
+/** A red error icon and title, a text, and one "OK"; a tap outside does not close it. */
+function ErrorDialog({ title, children, onOk, testId }: { title: string; children: ReactNode; onOk: () => void; testId: string }) {
+  return (
+    <Dialog open slotProps={{ paper: { sx: { borderRadius: 4, m: 2 }, 'data-testid': testId } as object }} aria-labelledby={`${testId}-title`}>
+      <DialogTitle id={`${testId}-title`} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <ErrorOutlineIcon sx={{ color: '#EF4444' }} />
+        {title}
+      </DialogTitle>
+      <DialogContent sx={{ maxHeight: '50vh', overflowY: 'auto' }}>{children}</DialogContent>
+      <DialogActions>
+        <Button onClick={onOk}>OK</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

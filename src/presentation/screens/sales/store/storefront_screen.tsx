@@ -1,0 +1,200 @@
+import ClearIcon from '@mui/icons-material/Clear';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import SearchIcon from '@mui/icons-material/Search';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { print } from '../../../../core/utils/app_logger';
+import type { Category, Product } from '../../../../services/database';
+import { cartProvider } from '../../../providers/sales/cart/cart_provider';
+import { databaseProvider } from '../../../providers/app/database_provider';
+import { secureStorageProvider } from '../../../providers/app/storage_providers';
+import { filterCatalogue } from '../../../providers/sales/storefront_catalogue';
+import { loadStorefrontCategories, storefrontProvider } from '../../../providers/sales/storefront_provider';
+import { addScannedCodeToCart, scanOutcomeMessage } from '../../../providers/sales/storefront_scan';
+import { useBarcodeScannerPage } from '../scanner/barcode_scanner_screen';
+import { ProductCard } from './product_card';
+import { PullToRefresh } from './pull_to_refresh';
+
+const storefrontLoadable = loadable(storefrontProvider);
+
+const rem = (px: number) => `${px / 16}rem`;
+const SNACK_COLOURS = { plain: undefined, success: '#10B981', error: '#EF4444', warning: '#F59E0B' } as const;
+
+interface Snack {
+  key: number;
+  text: string;
+  tone: keyof typeof SNACK_COLOURS;
+  ms: number;
+}
+
+/** The Store tab: the catalogue to sell from, searched, filtered by category, tapped or scanned into the cart. */
+export function StorefrontScreen() {
+  const store = useStore();
+  const products = useAtomValue(storefrontLoadable);
+  const refreshProducts = useSetAtom(storefrontProvider);
+  const cart = useAtomValue(cartProvider);
+  const database = useAtomValue(databaseProvider);
+  const storage = useAtomValue(secureStorageProvider);
+  const scanner = useBarcodeScannerPage();
+  const [text, setText] = useState('');
+  const query = text.toLowerCase();
+  const [categoryId, setCategoryId] = useState<string | null>(null);
+  const [categories, setCategories] = useState<readonly Category[]>([]);
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    loadStorefrontCategories(database, storage).then(
+      (loaded) => { if (mounted.current) setCategories(loaded); },
+      (e: unknown) => print(`Error loading categories: ${String(e)}`),
+    );
+    return () => { mounted.current = false; };
+  }, [database, storage]);
+
+  const show = (text: string, tone: Snack['tone'], ms: number) => setSnack((s) => ({ key: (s?.key ?? 0) + 1, text, tone, ms }));
+  const refresh = async () => {
+    refreshProducts();
+    await store.get(storefrontProvider);
+  };
+  const addByTap = (p: Product) => {
+    cart.addItem(p);
+    show(`${p.name} added to cart`, 'plain', 1000);
+  };
+  const scan = async () => {
+    const code = await scanner.scan();
+    const outcome = await addScannedCodeToCart({ database, storage, cart, isMounted: () => mounted.current }, code);
+    const message = scanOutcomeMessage(outcome);
+    if (message && mounted.current) show(message.text, message.tone, 2000);
+  };
+
+  return (
+    <Box data-testid="storefront-screen" sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ px: 2, pt: 2, pb: 1 }}>
+        <TextField
+          fullWidth
+          value={text}
+          placeholder="Search products..."
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Search products', type: 'search' },
+            input: {
+              startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment>,
+              endAdornment: query !== '' && (
+                <InputAdornment position="end">
+                  <IconButton aria-label="Clear search" edge="end" onClick={() => setText('')}><ClearIcon /></IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      {categories.length > 0 && (
+        <Box data-testid="storefront-categories" sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, pb: 1, flexShrink: 0 }}>
+          <CategoryChip label="All" selected={categoryId === null} onClick={() => setCategoryId(null)} />
+          {categories.map((c) => (
+            <CategoryChip key={c.id} label={c.name} selected={categoryId === c.id} onClick={() => setCategoryId(categoryId === c.id ? null : c.id)} />
+          ))}
+        </Box>
+      )}
+      <PullToRefresh onRefresh={refresh}>
+        {products.state === 'loading' && <Centred><CircularProgress aria-label="Loading products" /></Centred>}
+        {products.state === 'hasError' && (
+          <Centred>
+            <ErrorOutlineIcon color="error" sx={{ fontSize: 56 }} />
+            <Typography color="text.secondary" sx={{ textAlign: 'center' }}>{String(products.error)}</Typography>
+            <Button variant="contained" onClick={() => void refresh()}>Retry</Button>
+          </Centred>
+        )}
+        {products.state === 'hasData' && <ProductArea products={products.data} categoryId={categoryId} query={query} onTap={addByTap} />}
+      </PullToRefresh>
+      <Fab color="primary" aria-label="Scan barcode" onClick={() => void scan()} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+        <QrCodeScannerIcon />
+      </Fab>
+      <Snackbar
+        key={snack?.key}
+        open={snack !== null}
+        autoHideDuration={snack?.ms}
+        onClose={(_e, reason) => { if (reason !== 'clickaway') setSnack(null); }}
+        sx={{ bottom: { xs: 88 } }}
+      >
+        <SnackbarContent
+          data-testid="storefront-snack"
+          data-tone={snack?.tone}
+          message={snack?.text}
+          sx={SNACK_COLOURS[snack?.tone ?? 'plain'] ? { bgcolor: SNACK_COLOURS[snack?.tone ?? 'plain'], color: '#FFFFFF' } : undefined}
+        />
+      </Snackbar>
+      {scanner.page}
+    </Box>
+  );
+}
+
+function ProductArea({ products, categoryId, query, onTap }: { products: readonly Product[]; categoryId: string | null; query: string; onTap: (p: Product) => void }) {
+  if (products.length === 0) {
+    return (
+      <Centred>
+        <Inventory2Icon sx={{ fontSize: 72, color: 'text.disabled' }} />
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(20) }}>No Products Yet</Typography>
+        <Typography color="text.secondary">Start adding products to your store</Typography>
+        <Typography color="text.secondary" sx={{ fontSize: rem(13) }}>Scan barcodes to add products to cart</Typography>
+      </Centred>
+    );
+  }
+  const shown = filterCatalogue(products, categoryId, query);
+  if (shown.length === 0) {
+    return (
+      <Centred>
+        <SearchOffIcon sx={{ fontSize: 64, color: 'text.disabled' }} />
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(20) }}>No Results Found</Typography>
+        <Typography color="text.secondary">Try a different search term</Typography>
+      </Centred>
+    );
+  }
+  return (
+    <Box data-testid="storefront-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '16px', px: 2, pt: 1, pb: 12 }}>
+      {shown.map((p) => (
+        <Box key={p.id} sx={{ aspectRatio: '0.7' }}>
+          <ProductCard product={p} onTap={() => onTap(p)} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function CategoryChip({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
+  return (
+    <Chip
+      label={label}
+      onClick={onClick}
+      role="checkbox"
+      aria-checked={selected}
+      color={selected ? 'primary' : 'default'}
+      variant={selected ? 'filled' : 'outlined'}
+      sx={{ flexShrink: 0 }}
+    />
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' }}>
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,59 @@
+import { Box, CircularProgress, Typography } from '@mui/material';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import { useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { AppColors } from '../../../core/config/app_theme';
+import { platformProvider } from '../../providers/app/platform_provider';
+import { secureStorageProvider } from '../../providers/app/storage_providers';
+import { SplashNavigation } from './splash_navigation';
+
+// The splash keeps the brand colours whatever theme is chosen.
+const BRAND_BLUE = AppColors.primaryBlue;
+const APP_ICON = '/icon-512.png';
+
+/** The first screen of every start: the brand for 2 seconds, then dashboard or login. */
+export function SplashScreen() {
+  const { scheduler } = useAtomValue(platformProvider);
+  const storage = useAtomValue(secureStorageProvider);
+  const navigate = useNavigate();
+  const [iconFailed, setIconFailed] = useState(false);
+
+  useEffect(() => {
+    const nav = new SplashNavigation({
+      scheduler,
+      isLoggedIn: () => storage.isLoggedIn(),
+      go: (location) => void navigate(location, { replace: true }),
+    });
+    nav.start();
+    return () => nav.cancel();
+  }, [scheduler, storage, navigate]);
+
+  return (
+    <Box
+      component="main"
+      data-testid="splash-screen"
+      sx={{ minHeight: '100dvh', bgcolor: BRAND_BLUE, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Box
+        sx={{
+          width: 120, height: 120, borderRadius: '24px', bgcolor: AppColors.white, overflow: 'hidden',
+          boxShadow: '0 10px 20px rgba(0, 0, 0, 0.1)', display: 'flex', alignItems: 'center', justifyContent: 'center',
+        }}
+      >
+        {iconFailed ? (
+          <StorefrontIcon data-testid="splash-fallback-icon" sx={{ fontSize: 64, color: BRAND_BLUE }} />
+        ) : (
+          <Box component="img" src={APP_ICON} alt="" onError={() => setIconFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        )}
+      </Box>
+      <Typography component="h1" sx={{ mt: '24px', color: AppColors.white, fontSize: '2rem', fontWeight: 700 }}>
+        ZEQ POS
+      </Typography>
+      <Typography sx={{ mt: '8px', color: 'rgba(255, 255, 255, 0.7)', fontSize: '0.875rem' }}>
+        Mobile Store &amp; Finance Manager
+      </Typography>
+      <CircularProgress aria-label="Loading" sx={{ mt: '48px', color: AppColors.white }} />
+    </Box>
+  );
+}

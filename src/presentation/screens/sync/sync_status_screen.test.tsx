@@ -1,0 +1,119 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiConfig } from '../../../core/config/api_config';
+import { AppLogger, captureLogs, setPrint } from '../../../core/utils/app_logger';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/fake_platform';
+import { MemoryFileStore } from '../../../platform/fakes/memory_file_store';
+import type { AppDatabase } from '../../../services/database';
+import { PreferencesService } from '../../../services/storage/preferences_service';
+import { fileStoreProvider } from '../../providers/sync/backend_sync_provider';
+import { databaseProvider } from '../../providers/app/database_provider';
+import { platformProvider } from '../../providers/app/platform_provider';
+import { sessionActivityProvider } from '../../providers/session/session_activity';
+import { SyncStatusScreen } from './sync_status_screen';
+
+// Nothing listens here: every upload and download fails as it does offline.
+const OFFLINE_API = 'http://127.0.0.1:9/api/v1/';
+
+let platform: FakePlatform;
+let db: AppDatabase;
+
+beforeEach(async () => {
+  captureLogs();
+  setPrint(() => {});
+  ApiConfig.setBaseUrl(OFFLINE_API);
+  platform = createFakePlatform('2026-03-10T09:00:00Z');
+  await PreferencesService.of(platform.preferences).init();
+  await platform.secureStore.write('current_business_id', 'b1');
+});
+afterEach(() => {
+  cleanup();
+  ApiConfig.setBaseUrl(null);
+  AppLogger.instance.setSink(null);
+  setPrint(null);
+});
+
+async function show(rows: [string, string, number][] = []) {
+  const store = createStore();
+  store.set(platformProvider, platform);
+  store.set(fileStoreProvider, new MemoryFileStore());
+  store.get(sessionActivityProvider).begin();
+  db = store.get(databaseProvider);
+  for (const [i, [entityType, operation, retryCount]] of rows.entries()) {
+    await db.syncQueue.insert({
+      id: `q${i + 1}`, entityType, entityId: `e${i + 1}`, operation, payload: '{"id":"e"}', retryCount,
+      createdAt: new Date(2026, 2, 10, 9, 0, i),
+    });
+  }
+  const router = createMemoryRouter([{ path: '/sync-status', element: <SyncStatusScreen /> }], { initialEntries: ['/sync-status'] });
+  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  await screen.findByText('Manual Sync Controls');
+}
+
+const snack = () => screen.findByTestId('sync-snack');
+
+describe('SyncStatusScreen', () => {
+  it('an empty queue: all synced, no clear button, no queue card; the auto-sync card names 5 minutes', async () => {
+    await show();
+    expect(screen.getByRole('heading', { name: 'Sync Status' })).toBeTruthy();
+    expect(screen.getByText('All Synced')).toBeTruthy();
+    expect(screen.getByText('All data is synced with backend')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Clear Failed Items' })).toBeNull();
+    expect(screen.queryByText('Pending Sync Queue')).toBeNull();
+    expect(screen.getByText(/automatically syncs data every 5 minutes and when you resume the app/)).toBeTruthy();
+  });
+
+  it('lists the pending rows oldest first with their labels, operations and retries', async () => {
+    await show([['SALE', 'create', 0], ['supplier', 'update', 2]]);
+    expect(screen.getByText('Pending Items')).toBeTruthy();
+    expect(screen.getByText('2 items waiting to upload')).toBeTruthy();
+    const items = screen.getAllByTestId('pending-item');
+    expect(items.map((i) => i.textContent)).toEqual(['Salecreate • Retry: 0', 'supplierupdate • Retry: 2']);
+  });
+
+  it('clears every unsynced row after "Clear"; a tap outside the dialog changes nothing', async () => {
+    await show([['sale', 'create', 0], ['expense', 'create', 3]]);
+    fireEvent.click(screen.getByRole('button', { name: 'Clear Failed Items' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Clear Failed Items?')).toBeTruthy();
+    expect(within(dialog).getByText('This will remove all pending sync items from the queue. Use this only if items are stuck and cannot be synced.')).toBeTruthy();
+    fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await db.syncQueue.count()).toBe(2);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Clear Failed Items' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Clear' }));
+    expect((await snack()).textContent).toBe('Cleared 2 pending items');
+    expect(await screen.findByText('All Synced')).toBeTruthy();
+    expect(await db.syncQueue.count()).toBe(0);
+  });
+
+  it('an upload that cannot reach the backend reports the failed rows in orange and shows their raised retries', async () => {
+    await show([['expense', 'create', 0], ['expense', 'update', 1]]);
+    fireEvent.click(screen.getByRole('button', { name: 'Upload to Backend' }));
+    const s = await snack();
+    expect(s.textContent).toBe('⚠️ Uploaded 0 items, 2 failed');
+    expect(s.dataset.tone).toBe('warning');
+    await waitFor(() => expect(screen.getAllByTestId('pending-item').map((i) => i.textContent))
+      .toEqual(['Expensecreate • Retry: 1', 'Expenseupdate • Retry: 2']));
+    await waitFor(() => expect(screen.queryByText('Uploading data to backend...')).toBeNull());
+  });
+
+  it('imports with the progress dialog; its completion is reported once when the user presses "Done"', async () => {
+    await show();
+    fireEvent.click(screen.getByRole('button', { name: 'Import from Backend' }));
+    const dialog = await screen.findByTestId('sync-progress-dialog');
+    const done = await waitFor(async () => {
+      await act(async () => { await platform.clock.advance(100); });
+      return within(dialog).getByRole('button', { name: 'Done' });
+    }, { timeout: 10_000 });
+    fireEvent.click(done);
+    const s = await snack();
+    expect(s.textContent).toBe('✅ Data imported successfully from backend!');
+    await act(async () => { await platform.clock.advance(1000); });
+    expect(screen.getAllByTestId('sync-snack')).toHaveLength(1);
+    expect(screen.queryByTestId('sync-progress-dialog')).toBeNull();
+  });
+});
