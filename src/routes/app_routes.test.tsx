@@ -59,7 +59,6 @@ async function placeholder(name: string) {
 }
 
 const SIGNED_IN: [string, string, boolean][] = [
-  ['/dashboard', 'dashboard', true],
   ['/inventory', 'inventory', true],
   ['/receipts', 'receipts', true],
   ['/reports', 'reports', false],
@@ -77,6 +76,7 @@ const SIGNED_IN: [string, string, boolean][] = [
 
 /** Tabs whose screens are built: the screen's test id. */
 const BUILT_TABS: [string, string][] = [
+  ['/dashboard', 'dashboard-screen'],
   ['/store', 'storefront-screen'],
   ['/cart', 'cart-screen'],
 ];
@@ -143,7 +143,8 @@ describe('route guards', () => {
   ])('lets a %s at "/inventory" stay on %s', async (role, pathname) => {
     await storeSession({ role });
     const router = renderAt('/inventory');
-    await placeholder(pathname.slice(1));
+    if (pathname === '/dashboard') await screen.findByTestId('dashboard-screen');
+    else await placeholder(pathname.slice(1));
     expect(router.state.location.pathname).toBe(pathname);
   });
 });

@@ -5,6 +5,7 @@ import { ForgotPasswordPhoneScreen } from '../presentation/screens/auth/password
 import { RegisterScreen } from '../presentation/screens/auth/register_screen';
 import { RegistrationSuccessScreen } from '../presentation/screens/auth/registration_success_screen';
 import { CartScreen } from '../presentation/screens/sales/cart/cart_screen';
+import { DashboardScreen } from '../presentation/screens/dashboard/dashboard_screen';
 import { PlaceholderScreen } from '../presentation/screens/placeholder/placeholder_screen';
 import { BackupRestoreScreen } from '../presentation/screens/backup/backup_restore_screen';
 import { DndSettingsScreen } from '../presentation/screens/settings/dnd_settings_screen';
@@ -42,7 +43,7 @@ export const TOP_ROUTES_BEFORE_SHELL: readonly AppRouteEntry[] = [
 
 /** The tabs of the bottom-navigation shell: only the shell's body changes between them. */
 export const SHELL_TAB_ROUTES: readonly AppRouteEntry[] = [
-  { path: '/dashboard', name: 'dashboard' },
+  { path: '/dashboard', name: 'dashboard', screen: DashboardScreen },
   { path: '/store', name: 'store', screen: StorefrontScreen },
   { path: '/cart', name: 'cart', screen: CartScreen },
   { path: '/inventory', name: 'inventory', allowed: canOpenInventory },

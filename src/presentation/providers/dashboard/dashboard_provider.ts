@@ -31,3 +31,9 @@ export const invalidateDashboardProvider = atom(null, (get, set) => {
   get(dashboardProvider).dispose();
   set(dashboardVersion, (n) => n + 1);
 });
+
+/**
+ * Set when the dashboard pushes a screen that adds a product or a customer: the
+ * dashboard rebuilds its holder when it is shown again.
+ */
+export const dashboardReloadOnReturnProvider = atom(false);
