@@ -44,7 +44,8 @@ if (process.env.SKIP_BUILD === '1') {
   build();
 }
 
-const double = createBackendDouble({ seed: 'demo' });
+// DOUBLE_SEED=shop serves the generated busy shop (tools/shop_data) instead of the demo shop.
+const double = createBackendDouble({ seed: process.env.DOUBLE_SEED === 'shop' ? 'shop' : 'demo' });
 const app = await startAppServer({ port, host, distDir: DIST, double });
 
 const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;

@@ -2,6 +2,7 @@
 // 'empty': nothing at all. Passwords live here only (a test double's fixed accounts).
 
 import { addDemoDownloads } from './download_seed.mjs';
+import { addShopSeed } from './shop_seed.mjs';
 
 const CREATED = '2026-01-05T08:00:00Z';
 
@@ -30,10 +31,14 @@ export function emptyState() {
   };
 }
 
-/** @param {'demo' | 'empty'} name */
+/** @param {'demo' | 'empty' | 'shop'} name */
 export function buildSeed(name) {
   const state = emptyState();
   if (name === 'empty') return state;
+  if (name === 'shop') {
+    addShopSeed(state, DEMO_ACCOUNTS);
+    return state;
+  }
   if (name !== 'demo') throw new Error(`unknown seed: ${name}`);
 
   const [owner, cashier, manager] = DEMO_ACCOUNTS;
