@@ -21,7 +21,7 @@ describe("the 'shop' seed", () => {
     expect(first.items.length).toBeGreaterThan(0);
     expect(first.payments[0].payment_method).toMatch(/^(cash|mobile_money|card)$/);
     const today = new Date();
-    const days = new Set(server.double.collection('sales').map((s: { created_at: string }) => new Date(s.created_at).toDateString()));
+    const days = new Set(server.double.collection('sales').map((s) => new Date(String(s.created_at)).toDateString()));
     expect(days.has(today.toDateString())).toBe(true);
     expect((await call('products/products/', { headers })).body.count).toBe(120);
   });
