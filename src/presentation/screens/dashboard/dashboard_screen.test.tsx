@@ -117,4 +117,23 @@ describe('DashboardScreen', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'New Sale' }));
     expect(router.state.location.pathname).toBe('/storefront');
   });
+
+  it('builds a new state holder on return from "Add Customer", and keeps it on return from elsewhere', async () => {
+    await addBusiness();
+    const router = show();
+    await content();
+    const first = store.get(dashboardProvider);
+    fireEvent.click(screen.getByRole('button', { name: 'Receipts' }));
+    await act(() => router.navigate(-1));
+    await content();
+    expect(store.get(dashboardProvider)).toBe(first);
+    fireEvent.click(screen.getByRole('button', { name: 'Add Customer' }));
+    expect(router.state.location.pathname).toBe('/customer-form');
+    await act(() => router.navigate(-1));
+    await content();
+    const second = store.get(dashboardProvider);
+    expect(second).not.toBe(first);
+    // The new holder loaded at once (the old one was disposed with its timer).
+    expect(second.state.hasLoaded).toBe(true);
+  });
 });
