@@ -1,8 +1,10 @@
 // The phone-side services the app needs, as small interfaces. Each has a browser
 // implementation (src/platform/browser) and an in-memory fake (src/platform/fakes)
 // so services and state holders run in Node tests with controllable behaviour.
-import type { DatabaseConnector } from '../services/database/executor';
+import type { DatabaseConnector } from './sqlite/executor';
 import type { BarcodeScanner } from './barcode_scanner';
+import type { FileStore } from './file_store';
+import type { Geolocation } from './geolocation';
 import type { Haptics } from './haptics';
 import type { PdfImageSource, PdfWriter } from './pdf_writer';
 import type { LinkOpener, PdfPrinter, ShareSheet } from './share';
@@ -103,4 +105,8 @@ export interface Platform {
   barcodeScanner: BarcodeScanner;
   /** Touch feedback by vibration, where the device has it. */
   haptics: Haptics;
+  /** The app's own files (product pictures, logos, backups): OPFS in the browser. */
+  files: FileStore;
+  /** The device's position (registration, the automatic clock-in). */
+  geolocation: Geolocation;
 }

@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { Provider, useAtomValue, type createStore } from 'jotai';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router';
-import { AppTheme, textScaleRootStyles } from '../core/config/app_theme';
+import { AppTheme, textScaleRootStyles } from './theme/app_theme';
 import { appRouterProvider } from '../routes/app_router';
 import { useNotifier } from './hooks/use_notifier';
 import { platformProvider } from './providers/app/platform_provider';

@@ -3,6 +3,8 @@ import type { Platform } from '../types';
 import { BrowserBarcodeScanner } from './barcode_scanner';
 import { BrowserDeviceInfo } from './browser_device_info';
 import { BrowserDndChannel } from './browser_dnd_channel';
+import { OpfsFileStore } from './file_store';
+import { BrowserGeolocation } from './geolocation';
 import { BrowserHaptics } from './haptics';
 import { BrowserLifecycle } from './browser_lifecycle';
 import { BrowserLinkOpener } from './link_opener';
@@ -54,5 +56,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     // getUserMedia and the barcode reader start only when a scanner opens.
     barcodeScanner: new BrowserBarcodeScanner(),
     haptics: new BrowserHaptics(),
+    files: new OpfsFileStore(),
+    geolocation: new BrowserGeolocation(),
   };
 }

@@ -4,9 +4,9 @@
 // DatabaseInUseError ("ZEQ POS is already open in another tab") to show.
 import {
   DatabaseClosedError, DatabaseInUseError, DatabaseOpenError, reviveError, StorageUnavailableError,
-} from '../../services/database/errors';
-import { databaseFileName, type DatabaseConnector, type ExecResult, type QueryExecutor, type SqlValue } from '../../services/database/executor';
-import type { SqliteReply, SqliteRequest, SqliteStorageOptions } from './sqlite_protocol';
+} from '../sqlite/errors';
+import { databaseFileName, type DatabaseConnector, type ExecResult, type QueryExecutor, type SqlValue } from '../sqlite/executor';
+import type { SqliteReply, SqliteRequest, SqliteStorageOptions } from '../sqlite/sqlite_protocol';
 
 export interface BrowserSqliteOptions {
   fileName?: string;

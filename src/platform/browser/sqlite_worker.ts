@@ -3,9 +3,9 @@
 // request at a time, in the order received. The engine's own console output is silenced.
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { describeEngineError, SqliteEngine, silentEngineConfig, silentModuleOptions } from '../../services/database/sqlite_engine';
-import type { ExecResult } from '../../services/database/executor';
-import type { SqliteErrorInfo, SqliteReply, SqliteRequest, SqliteStorageOptions } from './sqlite_protocol';
+import { describeEngineError, SqliteEngine, silentEngineConfig, silentModuleOptions } from '../sqlite/sqlite_engine';
+import type { ExecResult } from '../sqlite/executor';
+import type { SqliteErrorInfo, SqliteReply, SqliteRequest, SqliteStorageOptions } from '../sqlite/sqlite_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 

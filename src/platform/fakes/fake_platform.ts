@@ -1,10 +1,12 @@
 import type { AppLifecycle, AppLifecycleState, DeviceInfo, DndChannel, DndMethod, IdGenerator, Platform } from '../types';
 import { FakeBarcodeScanner } from './barcode_scanner_fake';
 import { FakeClock } from './fake_clock';
+import { FakeGeolocation } from './fake_geolocation';
 import { FakeHaptics } from './haptics_fake';
 import { LazyNodePdfWriter } from './lazy_node_pdf_writer';
 import { FakeLinkOpener } from './link_opener_fake';
 import { memorySqliteConnector } from './memory_sqlite_executor';
+import { MemoryFileStore } from './memory_file_store';
 import { MemoryPreferencesStore } from './memory_preferences_store';
 import { MemorySecureStore } from './memory_secure_store';
 import { FakePdfImageSource } from './pdf_image_source_fake';
@@ -60,6 +62,8 @@ export interface FakePlatform extends Platform {
   pdfPrinter: FakePdfPrinter;
   barcodeScanner: FakeBarcodeScanner;
   haptics: FakeHaptics;
+  files: MemoryFileStore;
+  geolocation: FakeGeolocation;
 }
 
 export function createFakePlatform(start?: Date | string): FakePlatform {
@@ -84,5 +88,7 @@ export function createFakePlatform(start?: Date | string): FakePlatform {
     pdfPrinter: new FakePdfPrinter(),
     barcodeScanner: new FakeBarcodeScanner(),
     haptics: new FakeHaptics(),
+    files: new MemoryFileStore(),
+    geolocation: new FakeGeolocation(),
   };
 }

@@ -4,12 +4,12 @@
 // documents directory: a file is loaded from it at open and written back at close,
 // so tests can reopen a database or build old files.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { ExecResult, QueryExecutor, SqlValue } from '../../services/database/executor';
-import { databaseFileName } from '../../services/database/executor';
-import { DatabaseClosedError, DatabaseOpenError, reviveError } from '../../services/database/errors';
+import type { ExecResult, QueryExecutor, SqlValue } from '../sqlite/executor';
+import { databaseFileName } from '../sqlite/executor';
+import { DatabaseClosedError, DatabaseOpenError, reviveError } from '../sqlite/errors';
 import {
   describeEngineError, SqliteEngine, silentEngineConfig, silentModuleOptions,
-} from '../../services/database/sqlite_engine';
+} from '../sqlite/sqlite_engine';
 
 let modulePromise: Promise<Sqlite3Static> | null = null;
 

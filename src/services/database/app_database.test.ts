@@ -2,8 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { AppDatabase } from './app_database';
 import {
   DatabaseClosedError, DatabaseInUseError, DatabaseOpenError, StorageUnavailableError, TransactionClosedError,
-} from './errors';
-import type { QueryExecutor } from './executor';
+} from '../../platform/sqlite/errors';
+import type { QueryExecutor } from '../../platform/sqlite/executor';
 import { createTestDatabase, MemoryDatabaseFiles, MemorySqliteExecutor, RecordingExecutor } from './testing';
 
 /** An in-memory executor whose first opens fail with the given errors. */

@@ -67,11 +67,17 @@
  * Tests: `createTestDatabase()` in testing.ts gives a fresh in-memory database.
  */
 import { DatabaseConnection, type StatementRunner } from './connection';
-import type { ExecResult, QueryExecutor, SqlValue } from './executor';
-import { createMigrationStrategy, runOpening, type MigrationStrategy } from './migration';
+import type { ExecResult, QueryExecutor, SqlValue } from '../../platform/sqlite/executor';
+import { createMigrationStrategy, runOpening, type DatabasePrint, type MigrationStrategy } from './migration';
 import { allTables, schemaTables, schemaVersion, type SchemaTables } from './schema';
 import type { AnyTable, ColumnSpecs, Table } from './table';
 import { TableAccessor } from './table_accessor';
+
+/** How the app configures its database. */
+export interface DatabaseOptions {
+  /** The console of the opening's lines; plain console output when not given. */
+  print?: DatabasePrint;
+}
 
 type AccessorOf<T> = T extends Table<infer C extends ColumnSpecs, infer W> ? TableAccessor<C, W> : never;
 
@@ -87,8 +93,12 @@ export abstract class _$AppDatabase {
   protected _connection: DatabaseConnection;
   private _accessors = new Map<Table, TableAccessor>();
 
-  constructor(executor: QueryExecutor) {
+  /** Where the opening's console lines go (migration steps, a newer file, a skipped index). */
+  private readonly _print: DatabasePrint | undefined;
+
+  constructor(executor: QueryExecutor, options: DatabaseOptions = {}) {
     this.executor = executor;
+    this._print = options.print;
     this._connection = new DatabaseConnection(executor, (ex) => this._setUp(ex));
     this._runner = this._connection;
   }
@@ -142,7 +152,7 @@ export abstract class _$AppDatabase {
   }
 
   private _setUp(executor: QueryExecutor): Promise<void> {
-    return runOpening(executor, this.migration, this.schemaVersion);
+    return runOpening(executor, this.migration, this.schemaVersion, this._print);
   }
 }
 

@@ -1,7 +1,7 @@
 // Column kinds, their storage, and the filters and orderings built on columns.
 // Every filter is SQL made only from the quoted names of declared columns, with
 // values bound as parameters: no text from outside ever becomes SQL.
-import type { SqlValue } from './executor';
+import type { SqlValue } from '../../platform/sqlite/executor';
 
 export type ColumnKind = 'text' | 'integer' | 'real' | 'boolean' | 'dateTime';
 

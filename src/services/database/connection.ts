@@ -8,8 +8,8 @@
 // - While a transaction runs, statements from outside it wait until it ends; statements
 //   inside it go through the runner handed to its function.
 // - After close() every statement fails with DatabaseClosedError.
-import { DatabaseClosedError, DatabaseOpenError, StorageUnavailableError, TransactionClosedError } from './errors';
-import type { ExecResult, QueryExecutor, SqlValue } from './executor';
+import { DatabaseClosedError, DatabaseOpenError, StorageUnavailableError, TransactionClosedError } from '../../platform/sqlite/errors';
+import type { ExecResult, QueryExecutor, SqlValue } from '../../platform/sqlite/executor';
 
 /** Runs statements for one caller: the whole database, or one transaction. */
 export interface StatementRunner {

@@ -4,7 +4,7 @@ import './queries';
 
 export { AppDatabase, _$AppDatabase } from './app_database';
 export * from './tables';
-export * from './errors';
+export * from '../../platform/sqlite/errors';
 export { and, or, not, Column, Filter, OrderTerm } from './columns';
 export type { ColumnKind } from './columns';
 export { Table, defineTable } from './table';
@@ -12,6 +12,7 @@ export type { Row, RowOf, ChangeSet, ChangeSetOf, ChangeSetValuesOf, InsertValue
 export { TableAccessor } from './table_accessor';
 export type { Where, OrderBy, SelectOptions } from './table_accessor';
 export { schemaVersion, allTables, schemaTables } from './schema';
-export type { MigrationStrategy, Migrator } from './migration';
-export type { QueryExecutor, DatabaseConnector, SqlValue, ExecResult } from './executor';
-export { databaseFileName } from './executor';
+export type { DatabasePrint, MigrationStrategy, Migrator } from './migration';
+export type { DatabaseOptions } from './app_database';
+export type { QueryExecutor, DatabaseConnector, SqlValue, ExecResult } from '../../platform/sqlite/executor';
+export { databaseFileName } from '../../platform/sqlite/executor';

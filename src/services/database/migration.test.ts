@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { setPrint } from '../../core/utils/app_logger';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { allTables } from './schema';
 import type { AnyTable } from './table';
 import { createTestDatabase, MemoryDatabaseFiles, MemorySqliteExecutor } from './testing';
@@ -65,16 +64,16 @@ async function columnsOf(db: ReturnType<typeof createTestDatabase>, table: strin
 }
 
 let printed: string[] = [];
-const capturePrints = () => { printed = []; setPrint((l) => printed.push(l)); };
+const capturePrints = () => { printed = []; };
+const print = (l: string) => { printed.push(l); };
 beforeEach(() => capturePrints());
-afterEach(() => setPrint(null));
 
 describe('opening a file of an older schema version', () => {
   test.each([0, 2, 3, 4, 5, 7, 8, 9, 12, 14, 15])('version %i ends at 15 with every table and column, rows kept', async (version) => {
     const files = new MemoryDatabaseFiles();
     await writeOldFile(files, version);
     capturePrints();
-    const db = createTestDatabase({ files });
+    const db = createTestDatabase({ files, print });
 
     expect((await db.customStatement('PRAGMA user_version')).rows).toEqual([[15]]);
     for (const t of allTables) {
@@ -97,7 +96,7 @@ describe('opening a file of an older schema version', () => {
   test('version 4 gets business_code with the empty text as its default', async () => {
     const files = new MemoryDatabaseFiles();
     await writeOldFile(files, 4);
-    const db = createTestDatabase({ files });
+    const db = createTestDatabase({ files, print });
     const info = await db.customStatement("SELECT dflt_value FROM pragma_table_info('businesses') WHERE name = 'business_code'");
     expect(info.rows).toEqual([['""']]);
     await db.customStatement("INSERT INTO businesses (id, name, email, phone, address) VALUES ('b2', 'New', 'n@shop.gh', '', '')");
@@ -107,7 +106,7 @@ describe('opening a file of an older schema version', () => {
   test('a boolean column added without CHECK holds a stored 2, which reads as true', async () => {
     const files = new MemoryDatabaseFiles();
     await writeOldFile(files, 9);
-    const db = createTestDatabase({ files });
+    const db = createTestDatabase({ files, print });
     await db.customStatement("UPDATE businesses SET is_primary = 2 WHERE id = 'b1'");
     expect((await db.businesses.selectOne({ where: (b) => b.id.eq('b1') }))?.isPrimary).toBe(true);
   });
@@ -121,7 +120,7 @@ describe('opening a file of an older schema version', () => {
     await ex.close();
 
     capturePrints();
-    const db = createTestDatabase({ files });
+    const db = createTestDatabase({ files, print });
     expect((await db.businesses.select()).map((b) => b.id)).toEqual(['b1']);
     expect((await db.customStatement('PRAGMA user_version')).rows).toEqual([[16]]);
     expect(printed).toEqual(["⚠️ Database schema version 16 is newer than this app's 15; opened as it is, without upgrade"]);
@@ -134,7 +133,7 @@ describe('opening a file of an older schema version', () => {
     const before = Buffer.from(files.get('zeq_pos.db')!);
     capturePrints();
 
-    const db = createTestDatabase({ files });
+    const db = createTestDatabase({ files, print });
     const failure = await db.users.select().catch((e: Error) => e);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toMatch(/no such table: sales/);
@@ -148,7 +147,7 @@ describe('opening a file of an older schema version', () => {
     await fix.open();
     await fix.execute(createAt(allTables.find((t) => t.tableName === 'sales')!, 11));
     await fix.close();
-    const again = createTestDatabase({ files });
+    const again = createTestDatabase({ files, print });
     expect((await again.customStatement('PRAGMA user_version')).rows).toEqual([[15]]);
     expect(printed).toEqual(printedBelow.filter(([below]) => below > 11).map(([, t]) => t));
   });

@@ -6,10 +6,14 @@
 //   can be upgraded at a later start, once whatever failed is fixed);
 // - a file whose version is above ours keeps its version and opens with a warning line.
 // The steps' console lines are printed once the transaction has committed.
-import { print } from '../../core/utils/app_logger';
-import type { QueryExecutor } from './executor';
+import type { QueryExecutor } from '../../platform/sqlite/executor';
 import { allTables, schemaIndexes, schemaTables, schemaVersion } from './schema';
 import type { AnyTable } from './table';
+
+/** Where the database's console lines go; the app passes its own print. */
+export type DatabasePrint = (line: string) => void;
+
+const consolePrint: DatabasePrint = (line) => console.log(line);
 
 /** What the steps of a migration may do. */
 export interface Migrator {
@@ -97,7 +101,9 @@ export async function readUserVersion(executor: QueryExecutor): Promise<number> 
  * (below ours) inside one transaction that also writes the version; warn about a newer
  * file; then create the missing indexes of a file at our version.
  */
-export async function runOpening(executor: QueryExecutor, strategy: MigrationStrategy, version = schemaVersion): Promise<void> {
+export async function runOpening(
+  executor: QueryExecutor, strategy: MigrationStrategy, version = schemaVersion, print: DatabasePrint = consolePrint,
+): Promise<void> {
   const found = await readUserVersion(executor);
   if (found > version) {
     print(`⚠️ Database schema version ${found} is newer than this app's ${version}; opened as it is, without upgrade`);
@@ -122,11 +128,11 @@ export async function runOpening(executor: QueryExecutor, strategy: MigrationStr
     }
     for (const line of lines) print(line);
   }
-  await createIndexes(executor);
+  await createIndexes(executor, print);
 }
 
 /** Best effort: a file that lacks a table still opens, only without that index. */
-async function createIndexes(executor: QueryExecutor): Promise<void> {
+async function createIndexes(executor: QueryExecutor, print: DatabasePrint): Promise<void> {
   await executor.execute('BEGIN');
   for (const sql of schemaIndexes) {
     try {

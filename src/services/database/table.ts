@@ -4,8 +4,8 @@
 import {
   Column, ColumnBuilder, type AnyColumnBuilder, type ColumnKind, type KindValues, snakeCase,
 } from './columns';
-import type { SqlValue } from './executor';
-import { InvalidDataError } from './errors';
+import type { SqlValue } from '../../platform/sqlite/executor';
+import { InvalidDataError } from '../../platform/sqlite/errors';
 
 export type ColumnSpecs = Record<string, AnyColumnBuilder>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { and, or } from './columns';
-import { InvalidDataError, SqliteError, TooManyRowsError } from './errors';
+import { InvalidDataError, SqliteError, TooManyRowsError } from '../../platform/sqlite/errors';
 import {
   BusinessesData, ExpensesCompanion, PayPeriodsCompanion, PayrollEntriesCompanion, Product, ProductsCompanion,
   SyncQueueCompanion, UsersCompanion,

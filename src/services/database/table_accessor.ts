@@ -1,8 +1,8 @@
 // The operations on one table, bound to the database (or to one transaction).
 import { and, Filter, OrderTerm, type Column } from './columns';
 import type { StatementRunner } from './connection';
-import { TooManyRowsError } from './errors';
-import type { ExecResult, SqlValue } from './executor';
+import { TooManyRowsError } from '../../platform/sqlite/errors';
+import type { ExecResult, SqlValue } from '../../platform/sqlite/executor';
 import type {
   ChangeSet, ChangeSetValues, ColumnSpecs, InsertValues, Row, RowFields, Table, TableColumns,
 } from './table';

@@ -2,7 +2,7 @@
 // module is initialised once per process, so each database costs about a millisecond.
 import { MemoryDatabaseFiles, MemorySqliteExecutor } from '../../platform/fakes/memory_sqlite_executor';
 import { AppDatabase } from './index';
-import type { ExecResult, QueryExecutor, SqlValue } from './executor';
+import type { ExecResult, QueryExecutor, SqlValue } from '../../platform/sqlite/executor';
 
 export { MemoryDatabaseFiles, MemorySqliteExecutor };
 
@@ -11,12 +11,14 @@ export interface TestDatabaseOptions {
   files?: MemoryDatabaseFiles;
   /** Wraps the executor, e.g. with a RecordingExecutor. */
   wrap?: (executor: QueryExecutor) => QueryExecutor;
+  /** Where the opening's console lines go. */
+  print?: (line: string) => void;
 }
 
 /** A fresh in-memory database; it is opened (and created) by its first statement. */
 export function createTestDatabase(options: TestDatabaseOptions = {}): AppDatabase {
   const executor = new MemorySqliteExecutor({ files: options.files });
-  return new AppDatabase(options.wrap ? options.wrap(executor) : executor);
+  return new AppDatabase(options.wrap ? options.wrap(executor) : executor, { print: options.print });
 }
 
 /** An executor that records every statement it passes on. */

@@ -1,19 +1,14 @@
-import { AppLogger } from '../../core/utils/app_logger';
-import { formatLocalIso, parseIsoDateTime } from '../../core/utils/formatters';
-import { SyncLogEntry } from '../../core/services/sync/sync_log';
 import type { PreferenceValue, PreferencesStore } from '../../platform/types';
 import { onePer } from './single_instance';
 import {
   BOOL_PREFERENCE_DEFAULTS,
   DOUBLE_PREFERENCE_DEFAULTS,
-  PreferenceKeys,
   STRING_PREFERENCE_DEFAULTS,
   type BoolPreferenceKey,
   type DoublePreferenceKey,
   type StringPreferenceKey,
 } from './preference_keys';
-import { ReceiptSettingsModel } from '../../data/models/receipt_settings_model';
-import type { TaxSettingsModel } from '../../data/models/tax_settings_model';
+import { silentStorageLog, type StorageLog } from './storage_log';
 
 export const NOT_INITIALIZED_MESSAGE = 'PreferencesService not initialized. Call init() first.';
 
@@ -24,9 +19,6 @@ export class PreferencesNotInitializedError extends Error {
   }
 }
 
-/** Most sync log entries kept, newest first. */
-export const MAX_SYNC_LOGS = 50;
-
 type Kind = PreferenceValue['type'];
 type ValueOf<K extends Kind> = Extract<PreferenceValue, { type: K }>['value'];
 
@@ -34,7 +26,9 @@ type ValueOf<K extends Kind> = Extract<PreferenceValue, { type: K }>['value'];
 /**
  * The app's plain (unencrypted) settings. Values are cached in memory once `init`
  * has loaded them: reads are synchronous, writes change the cache at once and then
- * persist. Every accessor refuses use before `init`.
+ * persist. Every accessor refuses use before `init`. Values with a model of their own
+ * (receipt and tax settings, the sync log) are reached through their area's typed
+ * store over this service (core/services/settings, core/services/sync).
  */
 export class PreferencesService {
   private cache: Map<string, PreferenceValue> | null = null;
@@ -42,12 +36,12 @@ export class PreferencesService {
 
   constructor(
     private readonly store: PreferencesStore,
-    private readonly logger: AppLogger = AppLogger.instance,
+    private readonly logger: StorageLog = silentStorageLog,
   ) {}
 
   /** The one service over a backing store (the app has one store, so one service). */
-  static of(store: PreferencesStore): PreferencesService {
-    return oneServicePerStore(store);
+  static of(store: PreferencesStore, log: StorageLog): PreferencesService {
+    return oneServicePerStore(store, log);
   }
 
   get isInitialized(): boolean {
@@ -115,72 +109,6 @@ export class PreferencesService {
     return this.getDouble(key) ?? DOUBLE_PREFERENCE_DEFAULTS[key];
   }
 
-  // ---- receipt and tax settings ----
-
-  getReceiptSettings(): ReceiptSettingsModel {
-    const text = this.getString(PreferenceKeys.receiptSettings);
-    if (text === null) return new ReceiptSettingsModel();
-    try {
-      return ReceiptSettingsModel.fromJsonString(text);
-    } catch (e) {
-      this.logger.error('Failed to parse receipt settings', e);
-      return new ReceiptSettingsModel();
-    }
-  }
-
-  setReceiptSettings(settings: ReceiptSettingsModel): Promise<boolean> {
-    return this.setString(PreferenceKeys.receiptSettings, settings.toJsonString());
-  }
-
-  setTaxSettings(settings: TaxSettingsModel): Promise<boolean> {
-    return this.setString(PreferenceKeys.taxSettings, settings.toJsonString());
-  }
-
-  // ---- sync log and last-sync figures ----
-
-  /** Stored entries, newest first; an entry that no longer decodes is logged and left out. */
-  getSyncLogs(): SyncLogEntry[] {
-    const texts = this.getStringList(PreferenceKeys.syncLogs) ?? [];
-    const entries: SyncLogEntry[] = [];
-    for (const text of texts) {
-      try {
-        entries.push(SyncLogEntry.fromJson(JSON.parse(text)));
-      } catch (e) {
-        this.logger.error('Failed to parse sync log', e);
-      }
-    }
-    return entries;
-  }
-
-  /** Puts the entry first and keeps the newest 50. Nothing is awaited before the cache holds the new list. */
-  addSyncLog(entry: SyncLogEntry): Promise<boolean> {
-    let logs: SyncLogEntry[];
-    try {
-      logs = [entry, ...this.getSyncLogs()].slice(0, MAX_SYNC_LOGS);
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    return this.setStringList(PreferenceKeys.syncLogs, logs.map((l) => JSON.stringify(l.toJson())));
-  }
-
-  clearSyncLogs(): Promise<boolean> {
-    return this.remove(PreferenceKeys.syncLogs);
-  }
-
-  getLastSyncStatus(): string | null { return this.getString(PreferenceKeys.lastSyncStatus); }
-  saveLastSyncStatus(status: string): Promise<boolean> { return this.setString(PreferenceKeys.lastSyncStatus, status); }
-  getLastSyncedCount(): number | null { return this.getInt(PreferenceKeys.lastSyncedCount); }
-  saveLastSyncedCount(count: number): Promise<boolean> { return this.setInt(PreferenceKeys.lastSyncedCount, count); }
-
-  /** The stored last-sync time; null when absent or not a time. */
-  get lastSyncTime(): Date | null {
-    const text = this.getString(PreferenceKeys.lastSyncTime);
-    return text === null ? null : (parseIsoDateTime(text)?.date ?? null);
-  }
-
-  saveLastSyncTime(time: Date): Promise<boolean> { return this.setLastSyncTime(time); }
-  setLastSyncTime(time: Date): Promise<boolean> { return this.setString(PreferenceKeys.lastSyncTime, formatLocalIso(time)); }
-
   // ---- internals ----
 
   private values(): Map<string, PreferenceValue> {
@@ -202,4 +130,4 @@ export class PreferencesService {
   }
 }
 
-const oneServicePerStore = onePer((store: PreferencesStore) => new PreferencesService(store));
+const oneServicePerStore = onePer((store: PreferencesStore, log: StorageLog) => new PreferencesService(store, log));

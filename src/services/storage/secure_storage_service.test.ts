@@ -1,18 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppLogger, captureLogs } from '../../core/utils/app_logger';
 import { MemorySecureStore } from '../../platform/fakes/memory_secure_store';
+import { recordingStorageLog } from './recording_storage_log';
 import { BUILT_IN_UNITS, SecureStorageService } from './secure_storage_service';
 
 describe('SecureStorageService', () => {
   let store: MemorySecureStore;
-  let logs: ReturnType<typeof captureLogs>;
+  let logs: ReturnType<typeof recordingStorageLog>;
   let service: SecureStorageService;
 
   beforeEach(() => {
     store = new MemorySecureStore();
-    const logger = new (AppLogger as unknown as { new (): AppLogger })();
-    logs = captureLogs(logger);
-    service = new SecureStorageService(store, logger);
+    logs = recordingStorageLog();
+    service = new SecureStorageService(store, logs.log);
   });
 
   const lastError = () => logs.records.filter((r) => r.level === 'error').at(-1);

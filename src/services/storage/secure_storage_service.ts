@@ -1,6 +1,6 @@
-import { AppLogger } from '../../core/utils/app_logger';
 import type { SecureKeyValueStore } from '../../platform/types';
 import { onePer } from './single_instance';
+import { silentStorageLog, type StorageLog } from './storage_log';
 
 /** Every key of the encrypted store. */
 export const SecureStorageKeys = {
@@ -49,12 +49,12 @@ const K = SecureStorageKeys;
 export class SecureStorageService {
   constructor(
     private readonly store: SecureKeyValueStore,
-    private readonly logger: AppLogger = AppLogger.instance,
+    private readonly logger: StorageLog = silentStorageLog,
   ) {}
 
   /** The one service over a store (the app has one store, so one service). */
-  static of(store: SecureKeyValueStore): SecureStorageService {
-    return oneServicePerStore(store);
+  static of(store: SecureKeyValueStore, log: StorageLog): SecureStorageService {
+    return oneServicePerStore(store, log);
   }
 
   read(key: string): Promise<string | null> {
@@ -189,4 +189,4 @@ export class SecureStorageService {
   }
 }
 
-const oneServicePerStore = onePer((store: SecureKeyValueStore) => new SecureStorageService(store));
+const oneServicePerStore = onePer((store: SecureKeyValueStore, log: StorageLog) => new SecureStorageService(store, log));

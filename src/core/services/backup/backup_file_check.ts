@@ -5,7 +5,7 @@
 // opened in a scratch in-memory database, never near the app's own file.
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { allTables, schemaTables, schemaVersion, type SqlValue } from '../../../services/database';
-import { silentEngineConfig, silentModuleOptions } from '../../../services/database/sqlite_engine';
+import { silentEngineConfig, silentModuleOptions } from '../../../platform/sqlite/sqlite_engine';
 
 /** A file that may not replace the database; the message says why, for the user. */
 export class BackupRefusedError extends Error {

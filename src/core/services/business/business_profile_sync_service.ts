@@ -9,6 +9,7 @@ import type { AppDatabase } from '../../../services/database';
 import type { PreferencesService } from '../../../services/storage/preferences_service';
 import type { SecureStorageService } from '../../../services/storage/secure_storage_service';
 import { ApiConfig } from '../../config/api_config';
+import { SettingsPreferences } from '../settings/settings_preferences';
 import { print as appPrint, type PrintFn } from '../../utils/app_logger';
 import type { ApiService, UploadFile } from '../http/api_service';
 import { fetchHttpGet, getWithTimeout, resolveImageUrl, type HttpGet } from '../sync/download/image_download';
@@ -104,13 +105,13 @@ export class BusinessProfileSyncService {
       const receipt = settingsObject(profile, 'receipt_settings');
       if (receipt) {
         await preferences.init();
-        await preferences.setReceiptSettings(ReceiptSettingsModel.fromJson(receipt));
+        await new SettingsPreferences(preferences).setReceiptSettings(ReceiptSettingsModel.fromJson(receipt));
         this._log('✅ Receipt settings synced from backend');
       }
       const tax = settingsObject(profile, 'tax_settings');
       if (tax) {
         await preferences.init();
-        await preferences.setTaxSettings(TaxSettingsModel.fromJson(tax));
+        await new SettingsPreferences(preferences).setTaxSettings(TaxSettingsModel.fromJson(tax));
         this._log('✅ Tax settings synced from backend');
       }
       this._log('🎉 Business profile sync completed successfully');

@@ -7,6 +7,7 @@ import { MemorySecureStore } from '../../../platform/fakes/memory_secure_store';
 import type { AppDatabase, User } from '../../../services/database';
 import { createTestDatabase } from '../../../services/database/testing';
 import { PreferencesService } from '../../../services/storage/preferences_service';
+import { SettingsPreferences } from '../settings/settings_preferences';
 import { ApiService } from '../http/api_service';
 import { FormatException, LoginDataStorage, userFromJson } from './login_data_storage';
 import { type DoubleServer, signInDemoOwner } from '../testing/backend_double_session';
@@ -104,7 +105,7 @@ describe('a business', () => {
   it('settings: the last business that carries them wins; bad settings are logged and skipped', async () => {
     await storage.saveBusiness(business({ receipt_settings: { header_text: 'First shop' } }), user);
     await storage.saveBusiness(business({ id: 'b-2', receipt_settings: { header_text: 'Second shop' }, tax_settings: 'inclusive' }), user);
-    expect(prefs.getReceiptSettings().headerText).toBe('Second shop');
+    expect(new SettingsPreferences(prefs).getReceiptSettings().headerText).toBe('Second shop');
     expect(prefs.getString('tax_settings')).toBeNull();
     expect(lines).toContain('✅ Saved receipt_settings from backend for Makola Corner');
     expect(lines.some((l) => l.startsWith('⚠️ Error saving tax_settings: '))).toBe(true);

@@ -5,6 +5,7 @@ import { TaxSettingsModel } from '../../../data/models/tax_settings_model';
 import { User, type AppDatabase } from '../../../services/database';
 import type { PreferencesService } from '../../../services/storage/preferences_service';
 import type { ApiService } from '../http/api_service';
+import { SettingsPreferences } from '../settings/settings_preferences';
 
 /** A reply value of the wrong form (an unparsable time or number). */
 export class FormatException extends Error {
@@ -178,8 +179,9 @@ export class LoginDataStorage {
       if (!isJsonMap(settings)) throw new TypeError(`${key} is not a JSON object`);
       if (Object.keys(settings).length === 0) return;
       if (!this.prefs.isInitialized) await this.prefs.init();
-      if (key === 'receipt_settings') await this.prefs.setReceiptSettings(ReceiptSettingsModel.fromJson(settings));
-      else await this.prefs.setTaxSettings(TaxSettingsModel.fromJson(settings));
+      const typed = new SettingsPreferences(this.prefs);
+      if (key === 'receipt_settings') await typed.setReceiptSettings(ReceiptSettingsModel.fromJson(settings));
+      else await typed.setTaxSettings(TaxSettingsModel.fromJson(settings));
       this.print(`✅ Saved ${key} from backend for ${name}`);
     } catch (e) {
       this.print(`⚠️ Error saving ${key}: ${String(e)}`);

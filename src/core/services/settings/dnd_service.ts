@@ -1,4 +1,4 @@
-import { print } from '../../utils/app_logger';
+import { AppLogger, print } from '../../utils/app_logger';
 import type { DndChannel, DndMethod, Platform } from '../../../platform/types';
 import { PreferencesService } from '../../../services/storage/preferences_service';
 import { PreferenceKeys } from '../../../services/storage/preference_keys';
@@ -25,7 +25,7 @@ export class DndService {
   }
 
   static forPlatform(platform: Platform): DndService {
-    return DndService.of(platform.dnd, PreferencesService.of(platform.preferences));
+    return DndService.of(platform.dnd, PreferencesService.of(platform.preferences, AppLogger.instance));
   }
 
   get enabledByApp(): boolean {

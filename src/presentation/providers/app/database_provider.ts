@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { print } from '../../../core/utils/app_logger';
 import type { Platform } from '../../../platform/types';
 import { AppDatabase, type QueryExecutor } from '../../../services/database';
 import { platformProvider } from './platform_provider';
@@ -14,7 +15,7 @@ export function _openConnection(platform: Platform): QueryExecutor {
  */
 export const databaseProvider = atom((get) => {
   const platform = get(platformProvider);
-  const db = new AppDatabase(_openConnection(platform));
+  const db = new AppDatabase(_openConnection(platform), { print });
   // Times that queries stamp themselves come from the platform clock.
   db.clock = platform.clock;
   return db;

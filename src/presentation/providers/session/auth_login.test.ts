@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginTexts } from '../../../core/services/session/login_service';
 import { AuthState } from './auth_state';
+import { SettingsPreferences } from '../../../core/services/settings/settings_preferences';
 import { preferencesProvider } from '../app/storage_providers';
 import { createSessionHarness, DEMO_ACCOUNTS, DEMO_BUSINESS_ID, startSessionDouble, type DoubleServer, type SessionHarness } from './auth_test_harness';
 
@@ -50,7 +51,7 @@ describe('login', () => {
     expect(await h.db.getUserById(userId)).toMatchObject({ email: owner.email, role: 'OWNER' });
     expect(await h.db.getBusinessById(DEMO_BUSINESS_ID)).toMatchObject({ businessCode: 'MKC-0001', currency: 'GHS', isPrimary: true });
     expect(await h.db.getBusinessUserByUserAndBusiness(userId, DEMO_BUSINESS_ID)).toMatchObject({ id: `bu_${userId}_${DEMO_BUSINESS_ID}`, role: 'OWNER' });
-    expect(h.store.get(preferencesProvider).getReceiptSettings().receiptPrefix).toBe('MKC');
+    expect(new SettingsPreferences(h.store.get(preferencesProvider)).getReceiptSettings().receiptPrefix).toBe('MKC');
     expect(keys()).toMatchObject({ user_id: userId, user_email: owner.email, current_business_id: DEMO_BUSINESS_ID, access_token: expect.any(String), refresh_token: expect.any(String) });
     expect(await h.db.getAllCategories(DEMO_BUSINESS_ID)).toHaveLength(3);
     expect(await h.db.getProductCountForBusiness(DEMO_BUSINESS_ID)).toBe(6);

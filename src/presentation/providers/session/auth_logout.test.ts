@@ -4,6 +4,7 @@ import { LOGOUT_CLEARED_TABLES } from '../../../core/services/session/logout_ser
 import { AuthState } from './auth_state';
 import { createSessionHarness, DEMO_BUSINESS_ID, startSessionDouble, type DoubleServer, type SessionHarness } from './auth_test_harness';
 import { sessionActivityProvider, SKIPPED } from './session_activity';
+import { SettingsPreferences } from '../../../core/services/settings/settings_preferences';
 import { preferencesProvider } from '../app/storage_providers';
 
 let server: DoubleServer;
@@ -52,7 +53,7 @@ describe('logout', () => {
     for (const table of LOGOUT_CLEARED_TABLES) expect(await h.db[table].count(), table).toBe(0);
     expect(await h.db.suppliers.count()).toBe(1);
     expect(await h.db.syncQueue.count()).toBe(1);
-    expect(h.store.get(preferencesProvider).getReceiptSettings().receiptPrefix).toBe('MKC');
+    expect(new SettingsPreferences(h.store.get(preferencesProvider)).getReceiptSettings().receiptPrefix).toBe('MKC');
     expect(h.auth().state).toEqual(AuthState.empty);
     expect(h.logs()).toEqual(expect.arrayContaining([
       '🚪 Starting logout process...',

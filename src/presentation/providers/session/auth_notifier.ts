@@ -12,7 +12,7 @@ import type { SecureStorageService } from '../../../services/storage/secure_stor
 import { AuthState } from './auth_state';
 import { Notifier } from '../app/notifier';
 import type { RegistrationForm, RegistrationService, RegistrationStatusReply } from './registration_service';
-import { SKIPPED, type SessionActivity } from './session_activity';
+import { SKIPPED, type SessionActivity } from '../../../core/services/session/session_activity';
 
 /** The longest a login may take before the screen is told it timed out. */
 export const LOGIN_TIME_LIMIT_MS = 30_000;

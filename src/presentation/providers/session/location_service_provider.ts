@@ -1,14 +1,13 @@
 import { atom } from 'jotai';
 import { LocationService } from '../../../core/services/session/location_service';
-import { BrowserGeolocation } from '../../../platform/browser/geolocation';
 import type { Geolocation } from '../../../platform/geolocation';
 import { platformProvider } from '../app/platform_provider';
 
 const geolocationOverride = atom<Geolocation | null>(null);
 
-/** The device's location source: the browser's unless a test sets a fake one. */
+/** The device's location source: the platform's unless a test sets another. */
 export const geolocationProvider = atom(
-  (get) => get(geolocationOverride) ?? new BrowserGeolocation(),
+  (get) => get(geolocationOverride) ?? get(platformProvider).geolocation,
   (_get, set, geolocation: Geolocation) => set(geolocationOverride, geolocation),
 );
 

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { ReceiptApiService } from '../../../core/services/settings/receipt_api_service';
+import { SettingsPreferences } from '../../../core/services/settings/settings_preferences';
 import { print } from '../../../core/utils/app_logger';
 import { ReceiptSettingsModel } from '../../../data/models/receipt_settings_model';
 import { apiServiceProvider } from '../app/api_service_provider';
@@ -7,7 +8,7 @@ import { databaseProvider } from '../app/database_provider';
 import { Notifier } from '../app/notifier';
 import { preferencesProvider, secureStorageProvider } from '../app/storage_providers';
 
-/** The preference side: `PreferencesService` has these two calls. */
+/** The preference side: `SettingsPreferences` has these two calls. */
 export interface ReceiptSettingsPreferences {
   /** The model kept under `receipt_settings`, or the defaults. */
   getReceiptSettings(): ReceiptSettingsModel;
@@ -153,7 +154,7 @@ export const receiptSettingsBackendProvider = atom(
 export const receiptSettingsSourcesProvider = atom((get): ReceiptSettingsSources => {
   const secure = get(secureStorageProvider);
   return {
-    preferences: get(preferencesProvider),
+    preferences: new SettingsPreferences(get(preferencesProvider)),
     getCurrentBusinessId: () => secure.getCurrentBusinessId(),
     ...get(receiptSettingsBackendProvider),
   };

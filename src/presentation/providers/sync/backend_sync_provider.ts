@@ -2,7 +2,6 @@ import { atom } from 'jotai';
 import { BackendSyncService, type BackendSyncOptions } from '../../../core/services/sync/download/backend_sync_service';
 import { InitialSyncService } from '../../../core/services/sync/download/initial_sync_service';
 import { ProductRefreshService } from '../../../core/services/sync/download/product_refresh';
-import { OpfsFileStore } from '../../../platform/browser/file_store';
 import type { FileStore } from '../../../platform/file_store';
 import { apiServiceProvider } from '../app/api_service_provider';
 import { databaseProvider } from '../app/database_provider';
@@ -13,7 +12,7 @@ const fileStoreOverride = atom<FileStore | null>(null);
 
 /** The app's documents directory (product images, logos, backups): OPFS unless a test sets another. */
 export const fileStoreProvider = atom(
-  (get) => get(fileStoreOverride) ?? new OpfsFileStore(),
+  (get) => get(fileStoreOverride) ?? get(platformProvider).files,
   (_get, set, files: FileStore) => set(fileStoreOverride, files),
 );
 

@@ -4,21 +4,23 @@ import { DEMO_BUSINESS_ID, setCollection, withSignedInPhone } from '../../../cor
 import { seedProduct, seedSale, seedStockAdjustment } from '../../../core/services/sync/upload/inventory_sync_test_fixtures';
 import { SyncLogEntry } from '../../../core/services/sync/sync_log';
 import { AppLogger, captureLogs, setPrint } from '../../../core/utils/app_logger';
+import { SyncLogPreferences } from '../../../core/services/sync/sync_log_preferences';
 import { PreferencesService } from '../../../services/storage/preferences_service';
 import { SecureStorageService } from '../../../services/storage/secure_storage_service';
 import { formatTimeAgo, SyncMonitorNotifier, type SyncMonitorDeps } from './sync_monitor_notifier';
 
 const { server, phone } = withSignedInPhone({ keepDemo: true, pageSize: 50 });
 let prefs: PreferencesService;
+let syncLogs: SyncLogPreferences;
 let notifier: SyncMonitorNotifier;
 let debugLines: string[];
 
 function monitor(overrides: Partial<SyncMonitorDeps> = {}): SyncMonitorNotifier {
   const p = phone();
   return new SyncMonitorNotifier({
-    preferences: prefs,
+    preferences: syncLogs,
     db: p.db,
-    storage: SecureStorageService.of(p.platform.secureStore),
+    storage: SecureStorageService.of(p.platform.secureStore, AppLogger.instance),
     backendSync: p.service,
     inventorySync: new InventorySyncService(p.api, p.db, { ids: p.platform.ids, clock: p.platform.clock }),
     clock: p.platform.clock,
@@ -31,6 +33,7 @@ beforeEach(async () => {
   captureLogs();
   setPrint(() => {});
   prefs = new PreferencesService(phone().platform.preferences);
+  syncLogs = new SyncLogPreferences(prefs);
   await prefs.init();
   debugLines = [];
   notifier = monitor();
@@ -50,16 +53,16 @@ describe('the test sync', () => {
 
     await notifier.performTestSync();
 
-    const [logged] = prefs.getSyncLogs();
+    const [logged] = syncLogs.getSyncLogs();
     expect(logged.status).toBe('Success');
     expect([...logged.tableDetails.keys()]).toEqual([
       'Products', 'Customers', 'Categories', 'Inventory Batches', 'Suppliers', 'Sales', 'Expenses', 'Payroll',
     ]);
     expect(logged.itemsSynced).toBeGreaterThan(0);
     expect([...logged.tableDetails.values()].reduce((n, d) => n + d.itemsSynced, 0)).toBe(logged.itemsSynced);
-    expect(prefs.getLastSyncStatus()).toBe('Success');
-    expect(prefs.getLastSyncedCount()).toBe(logged.itemsSynced);
-    expect(prefs.lastSyncTime).toEqual(phone().platform.clock.now());
+    expect(syncLogs.getLastSyncStatus()).toBe('Success');
+    expect(syncLogs.getLastSyncedCount()).toBe(logged.itemsSynced);
+    expect(syncLogs.lastSyncTime).toEqual(phone().platform.clock.now());
     expect(notifier.state).toMatchObject({ testing: false, testDialogOpen: false, lastSyncStatus: 'Success', history: [logged] });
     expect(notifier.state.snack).toMatchObject({ tone: 'success', text: `✅ Sync successful!\n${logged.itemsSynced} items synced in 0s` });
   });
@@ -67,7 +70,7 @@ describe('the test sync', () => {
   it('records a partly failed download as "Failed" with each table\'s outcome, and the snack lists the errors', async () => {
     server().double.faults.add({ path: 'customers/customers/', status: 500, body: { detail: 'Server down' } });
     await notifier.performTestSync();
-    const [logged] = prefs.getSyncLogs();
+    const [logged] = syncLogs.getSyncLogs();
     expect(logged.status).toBe('Failed');
     expect(logged.tableDetails.get('Customers')).toMatchObject({ success: false, itemsSynced: 0 });
     expect(logged.tableDetails.get('Customers')!.error).toContain('Server down');
@@ -81,12 +84,12 @@ describe('the test sync', () => {
   });
 
   it('an exception records an "Error" entry and keeps the last time and count', async () => {
-    await prefs.saveLastSyncTime(new Date(2026, 0, 1));
-    await prefs.saveLastSyncedCount(7);
+    await syncLogs.saveLastSyncTime(new Date(2026, 0, 1));
+    await syncLogs.saveLastSyncedCount(7);
     notifier = monitor({ backendSync: { syncFromBackend: () => Promise.reject(new Error('Database is locked')) } });
     await notifier.performTestSync();
-    expect(prefs.getSyncLogs()[0]).toMatchObject({ status: 'Error', itemsSynced: 0, errors: ['Database is locked'] });
-    expect([prefs.getLastSyncStatus(), prefs.getLastSyncedCount(), prefs.lastSyncTime]).toEqual(['Error', 7, new Date(2026, 0, 1)]);
+    expect(syncLogs.getSyncLogs()[0]).toMatchObject({ status: 'Error', itemsSynced: 0, errors: ['Database is locked'] });
+    expect([syncLogs.getLastSyncStatus(), syncLogs.getLastSyncedCount(), syncLogs.lastSyncTime]).toEqual(['Error', 7, new Date(2026, 0, 1)]);
     expect(notifier.state).toMatchObject({ testing: false, testDialogOpen: false, lastSyncStatus: 'Error' });
     expect(notifier.state.snack).toMatchObject({ tone: 'error', text: '❌ Sync error: Database is locked', durationMs: 5000 });
   });
@@ -94,7 +97,7 @@ describe('the test sync', () => {
   it('keeps at most 50 entries: the 51st pushes the oldest out, and a corrupt stored entry is dropped', async () => {
     await prefs.setStringList('sync_logs', ['{broken', ...Array.from({ length: 50 }, (_, i) => JSON.stringify(entry(50 - i).toJson()))]);
     await notifier.performTestSync();
-    const logs = prefs.getSyncLogs();
+    const logs = syncLogs.getSyncLogs();
     expect(logs).toHaveLength(50);
     expect(logs[0].status).toBe('Success');
     expect(logs.at(-1)!.itemsSynced).toBe(2);
@@ -146,7 +149,7 @@ describe('the menu actions', () => {
     await notifier.performTestSync();
     notifier.ask('clearHistory');
     await notifier.answer(false);
-    expect(prefs.getSyncLogs()).toHaveLength(1);
+    expect(syncLogs.getSyncLogs()).toHaveLength(1);
     notifier.ask('clearHistory');
     await notifier.answer(true);
     expect(notifier.state).toMatchObject({ history: [], lastSyncStatus: 'Success' });

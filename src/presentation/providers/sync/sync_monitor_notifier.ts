@@ -3,7 +3,7 @@ import { SyncDirection } from '../../../core/services/sync/upload/inventory_sync
 import type { SyncResult } from '../../../core/services/sync/sync_result';
 import type { Clock } from '../../../platform/types';
 import type { AppDatabase } from '../../../services/database';
-import type { PreferencesService } from '../../../services/storage/preferences_service';
+import type { SyncLogPreferences } from '../../../core/services/sync/sync_log_preferences';
 import type { SecureStorageService } from '../../../services/storage/secure_storage_service';
 import { Notifier } from '../app/notifier';
 
@@ -58,7 +58,7 @@ export interface SyncMonitorState {
 }
 
 export interface SyncMonitorDeps {
-  preferences: PreferencesService;
+  preferences: SyncLogPreferences;
   db: AppDatabase;
   storage: Pick<SecureStorageService, 'getCurrentBusinessId'>;
   backendSync: { syncFromBackend(): Promise<SyncResult> };

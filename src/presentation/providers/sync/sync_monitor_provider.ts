@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { SyncLogPreferences } from '../../../core/services/sync/sync_log_preferences';
 import { print } from '../../../core/utils/app_logger';
 import { backendSyncServiceProvider } from './backend_sync_provider';
 import { databaseProvider } from '../app/database_provider';
@@ -9,7 +10,7 @@ import { SyncMonitorNotifier } from './sync_monitor_notifier';
 
 /** Makes the state holder of one sync monitor page (it lives while the page is shown). */
 export const syncMonitorFactoryProvider = atom((get) => () => new SyncMonitorNotifier({
-  preferences: get(preferencesProvider),
+  preferences: new SyncLogPreferences(get(preferencesProvider)),
   db: get(databaseProvider),
   storage: get(secureStorageProvider),
   backendSync: get(backendSyncServiceProvider),

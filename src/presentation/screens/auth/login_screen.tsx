@@ -12,7 +12,7 @@ import WifiOff from '@mui/icons-material/WifiOff';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type FormEvent, type ReactElement } from 'react';
 import { useNavigate } from 'react-router';
-import { AppColors } from '../../../core/config/app_theme';
+import { AppColors } from '../../theme/app_theme';
 import { print } from '../../../core/utils/app_logger';
 import { useNotifier } from '../../hooks/use_notifier';
 import { authProvider, type AuthNotifier } from '../../providers/session/auth_provider';

@@ -17,9 +17,8 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBlocker, useLocation, useNavigate } from 'react-router';
-import { ApiService } from '../../../core/services/http/api_service';
 import { PasswordResetNotifier, type PasswordResetPage } from '../../providers/session/password_reset_notifier';
-import { platformProvider } from '../../providers/app/platform_provider';
+import { apiServiceProvider } from '../../providers/app/api_service_provider';
 import { ErrorBox, Palette, PasswordToggle, ScreenSnackbar, useOwnedNotifier } from './register_shared';
 
 const EXAMPLE_NUMBER = '+233241234567';
@@ -27,13 +26,13 @@ const STEPS = ['Phone', 'Verify', 'Reset'] as const;
 
 /** Password reset by phone: a one-time code by SMS, its check, the new password. */
 export function ForgotPasswordPhoneScreen() {
-  const platform = useAtomValue(platformProvider);
+  const api = useAtomValue(apiServiceProvider);
   const navigate = useNavigate();
   const location = useLocation();
   // A pushed page: closing it shows the sign-in screen that opened it.
   const close = () => void (location.key === 'default' ? navigate('/login', { replace: true }) : navigate(-1));
   const owned = useOwnedNotifier(() => new PasswordResetNotifier({
-    api: () => new ApiService(platform.secureStore),
+    api: () => api,
     close,
   }));
   const [phone, setPhone] = useState('');

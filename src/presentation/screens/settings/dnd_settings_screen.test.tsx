@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { setPrint } from '../../../core/utils/app_logger';
+import { AppLogger, setPrint } from '../../../core/utils/app_logger';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/fake_platform';
 import { PreferencesService } from '../../../services/storage/preferences_service';
 import { platformProvider } from '../../providers/app/platform_provider';
@@ -24,7 +24,7 @@ const status = () => screen.getByTestId('dnd-status-card');
 beforeEach(async () => {
   setPrint(() => {});
   platform = createFakePlatform();
-  await PreferencesService.of(platform.preferences).init();
+  await PreferencesService.of(platform.preferences, AppLogger.instance).init();
 });
 afterEach(() => {
   cleanup();

@@ -19,7 +19,7 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Outlet, useNavigate } from 'react-router';
-import { AppColors } from '../../../core/config/app_theme';
+import { AppColors } from '../../theme/app_theme';
 import { useNotifier } from '../../hooks/use_notifier';
 import { authProvider, type AuthNotifier } from '../../providers/session/auth_provider';
 import type { AuthState } from '../../providers/session/auth_state';

@@ -3,7 +3,7 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { AppColors } from '../../../core/config/app_theme';
+import { AppColors } from '../../theme/app_theme';
 import { platformProvider } from '../../providers/app/platform_provider';
 import { secureStorageProvider } from '../../providers/app/storage_providers';
 import { SplashNavigation } from './splash_navigation';

@@ -1,7 +1,7 @@
 import { Box, Button, CssBaseline, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import ErrorIcon from '@mui/icons-material/ErrorOutlined';
-import { AppTheme } from '../../../core/config/app_theme';
+import { AppTheme } from '../../theme/app_theme';
 
 export const STARTUP_ERROR_TITLE = 'ZEQ POS could not start';
 

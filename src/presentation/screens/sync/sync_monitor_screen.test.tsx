@@ -8,6 +8,7 @@ import { AppLogger, captureLogs, setPrint } from '../../../core/utils/app_logger
 import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/fake_platform';
 import { MemoryFileStore } from '../../../platform/fakes/memory_file_store';
 import type { AppDatabase } from '../../../services/database';
+import { SyncLogPreferences } from '../../../core/services/sync/sync_log_preferences';
 import { PreferencesService } from '../../../services/storage/preferences_service';
 import { fileStoreProvider } from '../../providers/sync/backend_sync_provider';
 import { databaseProvider } from '../../providers/app/database_provider';
@@ -17,6 +18,7 @@ import { SyncMonitorScreen } from './sync_monitor_screen';
 
 let platform: FakePlatform;
 let prefs: PreferencesService;
+let syncLogs: SyncLogPreferences;
 
 beforeEach(async () => {
   captureLogs();
@@ -24,7 +26,8 @@ beforeEach(async () => {
   // Nothing listens here: the download fails table by table, as it does offline.
   ApiConfig.setBaseUrl('http://127.0.0.1:9/api/v1/');
   platform = createFakePlatform(new Date(2026, 2, 5, 14, 10, 0));
-  prefs = PreferencesService.of(platform.preferences);
+  prefs = PreferencesService.of(platform.preferences, AppLogger.instance);
+  syncLogs = new SyncLogPreferences(prefs);
   await prefs.init();
   await platform.secureStore.write('current_business_id', 'b1');
 });
@@ -76,10 +79,10 @@ describe('SyncMonitorScreen', () => {
   });
 
   it('shows the stored status and the history entries with their breakdown and errors', async () => {
-    await prefs.saveLastSyncStatus('Failed');
-    await prefs.saveLastSyncedCount(12);
-    await prefs.saveLastSyncTime(new Date(2026, 2, 5, 14, 7, 0));
-    await prefs.addSyncLog(new SyncLogEntry({
+    await syncLogs.saveLastSyncStatus('Failed');
+    await syncLogs.saveLastSyncedCount(12);
+    await syncLogs.saveLastSyncTime(new Date(2026, 2, 5, 14, 7, 0));
+    await syncLogs.addSyncLog(new SyncLogEntry({
       timestamp: new Date(2026, 2, 5, 14, 7, 0), status: 'Failed', itemsSynced: 12, duration: 2900, errors: ['Customers: Server down'],
       tableDetails: new Map([
         ['Products', new TableSyncDetail('Products', 12, true)],
@@ -111,12 +114,12 @@ describe('SyncMonitorScreen', () => {
     const snack = await screen.findByTestId('sync-snack', {}, { timeout: 10_000 });
     expect(snack.dataset.tone).toBe('warning');
     await waitFor(() => expect(screen.queryByText('Testing sync...')).toBeNull());
-    const { errors } = prefs.getSyncLogs()[0];
+    const { errors } = syncLogs.getSyncLogs()[0];
     expect(errors.length).toBeGreaterThan(0);
     expect(snack.textContent).toBe(`⚠️ Sync completed with errors\n0 items synced, ${errors.length} errorsView`);
     expect(screen.getByText('1 entries')).toBeTruthy();
     expect(statusCard().getByTestId('last-sync-status').textContent).toBe('Failed');
-    expect(prefs.getSyncLogs()[0].tableDetails.size).toBe(8);
+    expect(syncLogs.getSyncLogs()[0].tableDetails.size).toBe(8);
 
     fireEvent.click(within(snack).getByRole('button', { name: 'View' }));
     const dialog = within(await screen.findByRole('dialog'));
@@ -128,8 +131,8 @@ describe('SyncMonitorScreen', () => {
   });
 
   it('"Clear History" empties the list after its confirmation and keeps the status card', async () => {
-    await prefs.saveLastSyncStatus('Success');
-    await prefs.addSyncLog(new SyncLogEntry({ timestamp: new Date(2026, 2, 5, 14, 0), status: 'Success', itemsSynced: 3, duration: 1000 }));
+    await syncLogs.saveLastSyncStatus('Success');
+    await syncLogs.addSyncLog(new SyncLogEntry({ timestamp: new Date(2026, 2, 5, 14, 0), status: 'Success', itemsSynced: 3, duration: 1000 }));
     await show();
     const clearFromMenu = async () => {
       fireEvent.click(screen.getByRole('button', { name: 'More actions' }));

@@ -25,7 +25,7 @@ beforeEach(async () => {
   setPrint(() => {});
   ApiConfig.setBaseUrl(OFFLINE_API);
   platform = createFakePlatform('2026-03-10T09:00:00Z');
-  await PreferencesService.of(platform.preferences).init();
+  await PreferencesService.of(platform.preferences, AppLogger.instance).init();
   await platform.secureStore.write('current_business_id', 'b1');
 });
 afterEach(() => {

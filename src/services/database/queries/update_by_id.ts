@@ -1,6 +1,6 @@
 // The update of the payroll tables: the present members of a change set, written to
 // the row whose id the change set carries.
-import { InvalidDataError } from '../errors';
+import { InvalidDataError } from '../../../platform/sqlite/errors';
 import type { ColumnSpecs } from '../table';
 import type { Changes, TableAccessor } from '../table_accessor';
 

@@ -1,3 +1,4 @@
+import { AppLogger } from '../../../utils/app_logger';
 import { describe, expect, it } from 'vitest';
 import { SecureStorageService } from '../../../../services/storage/secure_storage_service';
 import { AutoSyncService } from './auto_sync_service';
@@ -13,7 +14,7 @@ function autoSync(session = signedInSession()) {
     inventorySync: w.service,
     backendSync: downloaderFor(w),
     database: w.db,
-    getCurrentBusinessId: () => SecureStorageService.of(w.platform.secureStore).getCurrentBusinessId(),
+    getCurrentBusinessId: () => SecureStorageService.of(w.platform.secureStore, AppLogger.instance).getCurrentBusinessId(),
     scheduler: w.platform.scheduler,
     clock: w.platform.clock,
     session,

@@ -4,7 +4,7 @@
 import { expect } from 'vitest';
 import { setPrint } from '../../../utils/app_logger';
 import { MemoryFileStore } from '../../../../platform/fakes/memory_file_store';
-import { SessionActivity } from '../../../../presentation/providers/session/session_activity';
+import { SessionActivity } from '../../session/session_activity';
 import { BackendSyncService } from '../download/backend_sync_service';
 import type { UploadWorld } from '../upload/inventory_sync_test_fixtures';
 

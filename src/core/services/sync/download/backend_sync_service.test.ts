@@ -4,7 +4,7 @@ import {
   DEMO_BUSINESS_ID, emptyDownloadCollections, gets, setCollection, withSignedInPhone,
   type SignedInPhone, type StartedDouble,
 } from './download_test_fixtures';
-import { SessionActivity } from '../../../../presentation/providers/session/session_activity';
+import { SessionActivity } from '../../session/session_activity';
 import type { ExecResult, QueryExecutor, SqlValue } from '../../../../services/database';
 import { createTestDatabase, RecordingExecutor } from '../../../../services/database/testing';
 import { BackendSyncService } from './backend_sync_service';

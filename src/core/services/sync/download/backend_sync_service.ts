@@ -6,7 +6,7 @@ import type { AppDatabase } from '../../../../services/database';
 import type { FileStore } from '../../../../platform/file_store';
 import type { Clock, IdGenerator, Scheduler, SecureKeyValueStore } from '../../../../platform/types';
 import { SecureStorageService } from '../../../../services/storage/secure_storage_service';
-import { print as appPrint, type PrintFn } from '../../../utils/app_logger';
+import { AppLogger, print as appPrint, type PrintFn } from '../../../utils/app_logger';
 import type { ApiService } from '../../http/api_service';
 import { runInSession, SIGNED_OUT_TEXT, type DownloadContext, type DownloadSession } from './download_context';
 import { downloadGateFor, type DownloadGate } from './download_gate';
@@ -43,7 +43,7 @@ export interface BackendSyncOptions {
 
 /** Everything a download step needs, from the service's parts. */
 export function downloadContext(api: ApiService, db: AppDatabase, options: BackendSyncOptions): DownloadContext {
-  const storage = SecureStorageService.of(options.platform.secureStore);
+  const storage = SecureStorageService.of(options.platform.secureStore, AppLogger.instance);
   return {
     api,
     db,

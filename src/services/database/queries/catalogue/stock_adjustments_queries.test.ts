@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../platform/fakes/fake_clock';
-import type { QueryExecutor } from '../../executor';
+import type { QueryExecutor } from '../../../../platform/sqlite/executor';
 import { createTestDatabase } from '../../testing';
 import { seconds, seedProduct } from './catalogue_test_fixtures';
 import type { StockAdjustmentRequest } from './stock_adjustments_queries';

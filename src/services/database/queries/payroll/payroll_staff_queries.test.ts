@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestDatabase } from '../../testing';
 import type { AppDatabase } from '../../app_database';
-import { InvalidDataError } from '../../errors';
+import { InvalidDataError } from '../../../../platform/sqlite/errors';
 import { PayrollStaffCompanion } from '../../tables';
 import './payroll_staff_queries';
 

@@ -1,5 +1,5 @@
 // Messages between the app and its SQLite worker: one request, one reply, by id.
-import type { ExecResult, SqlValue } from '../../services/database/executor';
+import type { ExecResult, SqlValue } from './executor';
 
 /** Storage settings of the file, chosen from fixed lists (never SQL from outside). */
 export interface SqliteStorageOptions {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { RootAppController } from '../../../../presentation/root_app_controller';
-import { advanceSettling, downloaderFor, signedInSession, stampLines, timesOf, until } from './auto_sync_test_fixtures';
-import { queueRows, received, requestLines, seedSale, uploadTestContext } from '../upload/inventory_sync_test_fixtures';
-import { RootSyncCycle } from './root_sync_cycle';
+import { RootAppController } from './root_app_controller';
+import { advanceSettling, downloaderFor, signedInSession, stampLines, timesOf, until } from '../core/services/sync/cycle/auto_sync_test_fixtures';
+import { queueRows, received, requestLines, seedSale, uploadTestContext } from '../core/services/sync/upload/inventory_sync_test_fixtures';
+import { RootSyncCycle } from '../core/services/sync/cycle/root_sync_cycle';
 
 const t = uploadTestContext();
 const MIN = 60;
