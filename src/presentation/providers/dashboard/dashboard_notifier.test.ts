@@ -171,7 +171,7 @@ describe('DashboardNotifier', () => {
       todaySalesCount, todayRevenue: todaySalesCount * 10, productCount: 0, customerCount: 0, lowStockProducts: [], recentSales: [],
     });
     const platform: FakePlatform = createFakePlatform(at(2026, 12, 16, 10));
-    const secureStorage = SecureStorageService.of(platform.secureStore);
+    const secureStorage = new SecureStorageService(platform.secureStore);
     await secureStorage.saveCurrentBusinessId('b1');
     const refresh = new RefreshSignal();
     const n = new DashboardNotifier({

@@ -1,5 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { dailyBuckets, dayRange, lastDays, monthlyBuckets, periodRange, type DateRange } from '../../../../core/reports/periods';
 import type { AppDatabase } from '../../app_database';
 import { createTestDatabase } from '../../testing';
 import {
@@ -21,12 +20,19 @@ beforeAll(async () => {
   await loadShop(db, { businessId: 'other', businessCode: 'OTHER', idPrefix: 'other', lastDay: '2026-03-15', days: 3, salesPerDay: 5, products: 3, customers: 2, seed: 7 });
 });
 
+// Ranges written out by hand (the database layer does not lean on core's periods).
+type DateRange = { start: Date; end: Date };
+const span = (from: [number, number, number], to: [number, number, number]): DateRange => (
+  { start: new Date(from[0], from[1] - 1, from[2]), end: new Date(to[0], to[1] - 1, to[2]) });
+const dayRange = (d: Date) => span([d.getFullYear(), d.getMonth() + 1, d.getDate()], [d.getFullYear(), d.getMonth() + 1, d.getDate() + 1]);
+const lastWeekDays = Array.from({ length: 7 }, (_, i) => span([2026, 3, 9 + i], [2026, 3, 10 + i]));
+const months = (first: [number, number], n: number) => Array.from({ length: n }, (_, i) => span([first[0], first[1] + i, 1], [first[0], first[1] + i + 1, 1]));
 const ranges: [string, DateRange][] = [
-  ['today', periodRange('today', now)],
-  ['this week', periodRange('this_week', now)],
-  ['last month', periodRange('last_month', now)],
-  ['this quarter', periodRange('this_quarter', now)],
-  ['last 30 days', lastDays(now, 30)],
+  ['today', span([2026, 3, 15], [2026, 3, 16])],
+  ['this week', span([2026, 3, 9], [2026, 3, 16])],
+  ['last month', span([2026, 2, 1], [2026, 3, 1])],
+  ['this quarter', span([2026, 1, 1], [2026, 4, 1])],
+  ['last 30 days', span([2026, 2, 14], [2026, 3, 16])],
 ];
 
 const close = (got: number, want: number) => expect(got).toBeCloseTo(want, 6);
@@ -53,7 +59,7 @@ describe('report queries against the figures computed sale by sale', () => {
   });
 
   it('sum days and months of a trend in one statement, empty buckets as zeros', async () => {
-    const buckets = [...dailyBuckets(now, 7), ...monthlyBuckets(now, 6), dayRange(new Date(2030, 0, 1))];
+    const buckets = [...lastWeekDays, ...months([2025, 10], 6), dayRange(new Date(2030, 0, 1))];
     const got = await db.salesTotalsByRange(business, buckets);
     expect(got).toHaveLength(buckets.length);
     for (const [i, b] of buckets.entries()) {
@@ -62,8 +68,8 @@ describe('report queries against the figures computed sale by sale', () => {
       close(got[i].netRevenue, want.netRevenue);
     }
     expect(got[got.length - 1]).toEqual({ count: 0, totalAmount: 0, subtotal: 0, discountAmount: 0, taxAmount: 0, netRevenue: 0 });
-    const expenses = await db.expenseTotalsByRange(business, monthlyBuckets(now, 3));
-    for (const [i, b] of monthlyBuckets(now, 3).entries()) close(expenses[i].total, (await literalExpenses(db, business, b)).total);
+    const expenses = await db.expenseTotalsByRange(business, months([2026, 1], 3));
+    for (const [i, b] of months([2026, 1], 3).entries()) close(expenses[i].total, (await literalExpenses(db, business, b)).total);
   });
 
   it('group payments by method, lines by product, sales by customer and by seller', async () => {
@@ -86,8 +92,9 @@ describe('report queries against the figures computed sale by sale', () => {
   });
 
   it('gives the payment trend per day and method, only for sales inside the period', async () => {
-    const week = periodRange('this_week', now);
-    const days = dailyBuckets(now, 7);
+    const week = ranges[1][1];
+    // The seven days up to today, two of them before this week's Monday.
+    const days = Array.from({ length: 7 }, (_, i) => span([2026, 3, 9 + i - 2], [2026, 3, 10 + i - 2]));
     const got = await db.paymentsByMethodAndRange(business, week, days);
     for (const [i, d] of days.entries()) {
       const inside = { start: d.start < week.start ? week.start : d.start, end: d.end };
@@ -98,7 +105,7 @@ describe('report queries against the figures computed sale by sale', () => {
   });
 
   it('slots sales so that the heat map grid matches sale by sale', async () => {
-    const range = lastDays(now, 30);
+    const range = ranges[4][1];
     const grid = Array.from({ length: 7 }, () => new Array<number>(24).fill(0));
     for (const slot of await db.salesBySlot(business, range)) grid[(slot.start.getDay() + 6) % 7][slot.start.getHours()] += slot.totalAmount;
     const want = await literalHeatmap(db, business, range);

@@ -3,7 +3,7 @@
 // reads only the columns it needs; none reads every sale to loop over it. Lists that the
 // screens show "in the order first met" come newest sale first, as the sales are listed.
 import { AppDatabase } from '../../app_database';
-import type { SqlValue } from '../../executor';
+import type { SqlValue } from '../../../../platform/sqlite/executor';
 import { bucketsCte, completedStatus, num, rangeSeconds, str, strOrNull, type TimeRange } from './report_sql';
 
 export type { TimeRange } from './report_sql';

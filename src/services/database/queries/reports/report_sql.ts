@@ -1,6 +1,6 @@
 // Small helpers of the report queries: half-open ranges as bound seconds, a VALUES list
 // of ranges for grouped sums, and reading numbers out of aggregate rows.
-import type { SqlValue } from '../../executor';
+import type { SqlValue } from '../../../../platform/sqlite/executor';
 
 /** [start, end) of local times; the same shape as core/reports/periods' DateRange. */
 export interface TimeRange {
