@@ -9,6 +9,7 @@ export const CLOCK_CARD_DEVICE = 'Mobile App';
 
 export type JsonMap = Record<string, unknown>;
 
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const notClockedIn = (): JsonMap => ({ is_clocked_in: false, record: null });
 
 export class ClockCardService {
@@ -21,7 +22,7 @@ export class ClockCardService {
       if (reply.statusCode === 200 && reply.data && typeof reply.data === 'object') return reply.data;
       return notClockedIn();
     } catch (e) {
-      this.print(`Error getting clock status: ${String(e)}`);
+      this.print(`Error getting clock status: ${errorText(e)}`);
       return notClockedIn();
     }
   }
@@ -44,7 +45,7 @@ export class ClockCardService {
       const reply = await this.api.post<JsonMap>(path, { data });
       return reply.statusCode === wanted ? reply.data : null;
     } catch (e) {
-      this.print(`${failure}${String(e)}`);
+      this.print(`${failure}${errorText(e)}`);
       throw e;
     }
   }
