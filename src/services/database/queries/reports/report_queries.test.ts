@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../app_database';
 import { createTestDatabase } from '../../testing';
 import {
-  literalCustomerSales, literalDashboard, literalExpenses, literalHeatmap, literalInventoryValuation, literalPaymentsByMethod,
+  literalCompletedSales, literalCustomerSales, literalDashboard, literalExpenses, literalHeatmap, literalInventoryValuation, literalPaymentsByMethod,
   literalProductSales, literalSalesTotals, literalStaffSales,
 } from './literal_reports';
 import { loadShop, type Shop } from './shop_fixture';
@@ -56,6 +56,10 @@ describe('report queries against the figures computed sale by sale', () => {
       for (const k of ['totalAmount', 'subtotal', 'discountAmount', 'taxAmount', 'netRevenue'] as const) close(got[k], want[k]);
     }
     expect((await db.salesTotals(business, ranges[2][1])).count).toBeGreaterThan(500);
+    const week = await db.completedSales(business, ranges[1][1]);
+    expect(week.map((s) => s.id).sort()).toEqual((await literalCompletedSales(db, business, ranges[1][1])).map((s) => s.id).sort());
+    expect(week.every((s, i) => i === 0 || week[i - 1].createdAt >= s.createdAt)).toBe(true);
+    expect(await db.completedSales(business, ranges[1][1], 3)).toHaveLength(3);
   });
 
   it('sum days and months of a trend in one statement, empty buckets as zeros', async () => {

@@ -3,6 +3,7 @@
 // reads only the columns it needs; none reads every sale to loop over it. Lists that the
 // screens show "in the order first met" come newest sale first, as the sales are listed.
 import { AppDatabase } from '../../app_database';
+import type { Sale } from '../../tables';
 import type { SqlValue } from '../../../../platform/sqlite/executor';
 import { bucketsCte, completedStatus, num, rangeSeconds, str, strOrNull, type TimeRange } from './report_sql';
 
@@ -120,6 +121,8 @@ function totalsOf(row: readonly SqlValue[], offset = 0): SalesTotals {
 
 declare module '../../app_database' {
   interface AppDatabase {
+    /** The completed sales of the business in the range, newest first (at most `limit` when given). */
+    completedSales(businessId: string, range: TimeRange, limit?: number): Promise<Sale[]>;
     /** Sums over the completed sales of the business in [start, end). */
     salesTotals(businessId: string, range: TimeRange): Promise<SalesTotals>;
     /** `salesTotals` of each range, in the order given, in one statement. */
@@ -148,6 +151,15 @@ declare module '../../app_database' {
     inventoryValuation(businessId: string): Promise<InventoryValuationTotals>;
   }
 }
+
+AppDatabase.prototype.completedSales = function (this: AppDatabase, businessId, range, limit) {
+  const [start, end] = rangeSeconds(range).map((s) => new Date(s * 1000));
+  return this.sales.select({
+    where: (s) => [s.businessId.eq(businessId), s.status.eq(completedStatus), s.createdAt.gte(start), s.createdAt.lt(end)],
+    orderBy: (s) => s.createdAt.desc(),
+    limit,
+  });
+};
 
 AppDatabase.prototype.salesTotals = async function (this: AppDatabase, businessId, range) {
   const r = await this.customStatement(`SELECT ${TOTALS_COLUMNS} FROM "sales" AS "s" WHERE ${COMPLETED_IN_RANGE}`, completedParams(businessId, range));
