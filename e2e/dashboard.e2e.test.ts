@@ -108,12 +108,17 @@ describe('dashboard', () => {
 
   it('clocks out and in with the position granted, and without it when refused', async () => {
     const cycle = async (d: DashboardPage, page: Page) => {
-      // The login's automatic clock-in may already have opened a record: start from "not clocked in".
-      await d.clockButton('Clock In').or(d.clockButton('Clock Out')).waitFor();
-      if (await d.clockButton('Clock Out').count()) {
-        await d.clockButton('Clock Out').click();
-        await d.clockButton('Clock In').waitFor();
-      }
+      // The login clocks the user in by itself, in the background: wait for it, show the
+      // dashboard afresh, and start from "not clocked in".
+      await expect.poll(async () => (await clockPosts()).some((p) => p.body.device === 'Mobile App (Auto)'), { timeout: 15_000 }).toBe(true);
+      const shell = new ShellPage(page);
+      await shell.tab('Store').click();
+      await shell.tab('Dashboard').click();
+      await d.waitFor();
+      await d.clockButton('Clock Out').waitFor();
+      expect(await d.clockStatus()).toMatch(/^Clocked in since \d{1,2}:\d{2} [AP]M$/);
+      await d.clockButton('Clock Out').click();
+      await d.clockButton('Clock In').waitFor();
       expect(await d.clockStatus()).toBe('Not clocked in');
       await double.clearJournal();
       await d.clockButton('Clock In').click();
@@ -144,11 +149,12 @@ describe('dashboard', () => {
 
   it('shows a refused clock-in under the card and in a red snack bar', () =>
     onDashboard('OWNER', async (d, page) => {
-      await d.clockButton('Clock In').or(d.clockButton('Clock Out')).waitFor();
-      if (await d.clockButton('Clock Out').count()) {
-        await d.clockButton('Clock Out').click();
-        await d.clockButton('Clock In').waitFor();
-      }
+      await expect.poll(async () => (await clockPosts()).some((p) => p.body.device === 'Mobile App (Auto)'), { timeout: 15_000 }).toBe(true);
+      const shell = new ShellPage(page);
+      await shell.tab('Store').click();
+      await shell.tab('Dashboard').click();
+      await d.clockButton('Clock Out').click();
+      await d.clockButton('Clock In').waitFor();
       await double.setFault({ method: 'POST', path: 'time-tracking/clock-in/', status: 400, body: { detail: 'You are already clocked in today.' } });
       await d.clockButton('Clock In').click();
       await d.clockCard.getByText('Action failed. Please try again.').waitFor();

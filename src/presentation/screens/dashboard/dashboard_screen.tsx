@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { BusinessesData } from '../../../services/database';
 import { useNotifier } from '../../hooks/use_notifier';
@@ -37,7 +37,7 @@ export function DashboardScreen() {
 }
 
 function DashboardBody({ state, dashboard }: { state: DashboardState; dashboard: DashboardNotifier }) {
-  const business = useAtomValue(businessLoadable);
+  const business = useLastBusiness();
   if (state.error !== null) {
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3, gap: 2, textAlign: 'center' }}>
@@ -55,11 +55,11 @@ function DashboardBody({ state, dashboard }: { state: DashboardState; dashboard:
       </Box>
     );
   }
-  const current = business.state === 'hasData' ? business.data : undefined;
+  const current = business;
   return (
     <PullToRefresh onRefresh={() => dashboard.loadDashboard()} testId="dashboard-content">
       <Box sx={{ p: 2, pb: 4 }}>
-        <WelcomeSection business={business.state === 'hasData' ? business.data : undefined} />
+        <WelcomeSection business={business} />
         {current && <ClockInOutCard key={current.businessCode} businessCode={current.businessCode} />}
         <Body state={state} />
       </Box>
@@ -108,6 +108,20 @@ function WelcomeSection({ business }: { business: BusinessesData | null | undefi
       <Typography variant="body2" sx={{ color: '#6B7280', mt: 0.5 }}>{format(now, 'EEEE, MMMM d, y')}</Typography>
     </Box>
   );
+}
+
+/**
+ * The current business, or null when there is none; undefined while it first loads or
+ * when it failed. While it is read again (after the profile pull) the last row stays, so
+ * the business line and the clock card do not flicker or start over.
+ */
+function useLastBusiness(): BusinessesData | null | undefined {
+  const value = useAtomValue(businessLoadable);
+  const [last, setLast] = useState<BusinessesData | null | undefined>(undefined);
+  if (value.state === 'loading') return last;
+  const now = value.state === 'hasData' ? value.data : undefined;
+  if (now !== last) setLast(now);
+  return now;
 }
 
 /**
