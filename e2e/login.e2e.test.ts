@@ -33,13 +33,6 @@ async function withLogin(run: (login: LoginPage, page: Page) => Promise<void>, b
   });
 }
 
-/** The page's console lines, as they come. */
-function consoleLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  return lines;
-}
-
 const loginPosts = () => double.journal({ method: 'POST', path: 'auth/login/' });
 
 describe('login screen', () => {
@@ -90,7 +83,8 @@ describe('login screen', () => {
 
   it('signs the demo owner in (e-mail trimmed, device record sent) and lands on /dashboard in the shell', () =>
     withLogin(async (login, page) => {
-      const lines = consoleLines(page);
+      const consoleText: string[] = [];
+      page.on('console', (m) => consoleText.push(m.text()));
       await login.signInWith(`  ${OWNER.email} `, OWNER.password);
       const shell = new ShellPage(page);
       await shell.waitFor();
@@ -101,8 +95,13 @@ describe('login screen', () => {
       expect(Object.keys(body.device_info).sort()).toEqual(
         ['app_version', 'device_brand', 'device_id', 'device_model', 'device_name', 'os_name', 'os_version'],
       );
-      // The first catalogue page of the login stored products: no first full download.
-      await expect.poll(() => lines).toContain('ℹ️ Products exist locally, skipping initial sync');
+      // The first catalogue page of the login stored products: no first full download, which
+      // alone asks for the suppliers (the dashboard's own sync is 30 s away).
+      await expect.poll(async () => (await double.journal({ method: 'GET', path: 'products/products/' })).length).toBeGreaterThan(0);
+      await new Promise((r) => setTimeout(r, 1500));
+      expect(await double.journal({ method: 'GET', path: 'suppliers/suppliers/' })).toEqual([]);
+      // The production build keeps the owner's e-mail address and phone number out of the console.
+      expect(consoleText.filter((t) => t.includes(OWNER.email) || /\+?233\s?24/.test(t))).toEqual([]);
       // The back action does not return to the sign-in form.
       await page.goBack();
       expect(await login.root.count()).toBe(0);
@@ -111,11 +110,15 @@ describe('login screen', () => {
   it('starts the first full download when the business has no products yet', () =>
     withLogin(async (login, page) => {
       await double.clearRecords('products');
-      const lines = consoleLines(page);
       await login.signInWith(OWNER.email, OWNER.password);
       await new ShellPage(page).waitFor();
-      await expect.poll(() => lines).toContain('📥 Fresh install detected - performing initial sync...');
-      await expect.poll(() => lines.some((l) => /^✅ Initial sync complete: \d+ items synced$/.test(l))).toBe(true);
+      // The full download asks for every list of the business, each once.
+      const lists = ['products/categories/', 'products/products/', 'customers/customers/', 'sales/sales/', 'expenses/expenses/', 'suppliers/suppliers/'];
+      const unasked = async () => {
+        const counts = await Promise.all(lists.map(async (path) => (await double.journal({ method: 'GET', path })).length));
+        return lists.filter((_, i) => counts[i] === 0);
+      };
+      await expect.poll(unasked, { timeout: 15_000 }).toEqual([]);
       expect(await double.journal({ method: 'GET', path: 'suppliers/suppliers/' })).toHaveLength(1);
     }));
 });

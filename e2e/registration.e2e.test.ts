@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { baseURL, launchBrowser, openPhonePage, pauseClock } from './support/browser';
 import { doubleControl, type DoubleControl } from './support/double_control';
+import { typeInto } from './support/reachable';
 import { LoginPage } from './pages/login_page';
 import { PasswordResetPage } from './pages/password_reset_page';
 import { RegisterPage, type RegisterFields } from './pages/register_page';
@@ -101,6 +102,12 @@ describe('registration', () => {
       const [business] = (await double.records<{ code: string; name: string }>('businesses')).filter((b) => b.name === 'Osu Provisions');
       await expect(success.businessCode.textContent()).resolves.toBe(business.code);
       await expect(success.root.getByText('efua@osushop.test').count()).resolves.toBe(1);
+      // Each detail's label stands above its value, not run into it.
+      for (const [label, value] of [['Business', 'Osu Provisions'], ['Email', 'efua@osushop.test']]) {
+        const above = (await success.root.getByText(label, { exact: true }).boundingBox())!;
+        const below = (await success.root.getByText(value, { exact: true }).boundingBox())!;
+        expect(above.y + above.height, label).toBeLessThanOrEqual(below.y);
+      }
       await success.waitForStatus('PENDING_APPROVAL');
       await expect(success.status.textContent()).resolves.toBe('Pending Approval');
     }));
@@ -163,6 +170,8 @@ describe('approval', () => {
       await page.clock.runFor(10_000);
       await success.approvalDialog.waitFor();
       await expect(success.approvalDialog.getByText('Your business registration has been approved!').isVisible()).resolves.toBe(true);
+      // Two sentences on two lines, as a person reads them (not "approved!You can now login").
+      expect(await success.approvalDialog.innerText()).toMatch(/has been approved!\n+You can now login and start using the POS system\./);
       await page.clock.runFor(30_000);
       expect(await statusChecks()).toBe(5);
       // Not dismissed by a tap outside (time runs on, so a closing dialog would be gone).
@@ -205,7 +214,8 @@ describe('approval', () => {
 
 describe('password reset by phone', () => {
   it('three steps with the field checks and the server\'s refusals, then the new password signs in', () =>
-    withPhone({}, async (page) => {
+    // With motion, as most phones run: the pages slide, and each field is typed into only once it is on screen and live.
+    withPhone({ reducedMotion: 'no-preference' }, async (page) => {
       await control('password-reset/code', { code: '482913' });
       // Pushed over the sign-in screen, so closing it returns there.
       await page.goto('/login');
@@ -217,40 +227,40 @@ describe('password reset by phone', () => {
         ['', 'Please enter your phone number'],
         ['0244123456', 'Please enter a valid Ghana phone number starting with +233'],
       ]) {
-        await reset.phone.fill(typed);
+        await typeInto(reset.phone, typed);
         await reset.sendOtp.click();
         await vi.waitFor(async () => expect(await reset.fieldError('reset-phone').textContent()).toBe(message));
       }
-      await reset.phone.fill('+233200000000');
+      await typeInto(reset.phone, '+233200000000');
       await reset.sendOtp.click();
       await vi.waitFor(async () => expect(await reset.error.textContent()).toBe('No account found with this phone number.'));
 
-      await reset.phone.fill('+233244123456');
+      await typeInto(reset.phone, '+233244123456');
       await reset.sendOtp.click();
       await reset.waitForPage(1);
       await expect(reset.snackbar.textContent()).resolves.toContain('OTP sent! Check your SMS messages.');
       await expect(page.getByTestId('reset-page-1').getByText('+233244123456').count()).resolves.toBe(1);
 
       for (const [typed, message] of [['12a456', 'OTP must contain only numbers'], ['12345', 'OTP code must be 6 digits']]) {
-        await reset.otp.fill(typed);
+        await typeInto(reset.otp, typed);
         await reset.verifyOtp.click();
         await vi.waitFor(async () => expect(await reset.fieldError('reset-otp').textContent()).toBe(message));
       }
-      await reset.otp.fill('111111');
+      await typeInto(reset.otp, '111111');
       await reset.verifyOtp.click();
       await vi.waitFor(async () => expect(await reset.error.textContent()).toBe('Invalid or expired OTP code.'));
-      await reset.otp.fill('482913');
+      await typeInto(reset.otp, '482913');
       await reset.verifyOtp.click();
       await reset.waitForPage(2);
 
-      await reset.newPassword.fill('short');
-      await reset.confirmPassword.fill('different');
+      await typeInto(reset.newPassword, 'short');
+      await typeInto(reset.confirmPassword, 'different');
       await reset.resetPassword.click();
       await vi.waitFor(async () => expect(await reset.fieldError('reset-new-password').textContent()).toBe('Password must be at least 8 characters'));
       await expect(reset.fieldError('reset-confirm-password').textContent()).resolves.toBe('Passwords do not match');
 
-      await reset.newPassword.fill('MakolaNew2027');
-      await reset.confirmPassword.fill('MakolaNew2027');
+      await typeInto(reset.newPassword, 'MakolaNew2027');
+      await typeInto(reset.confirmPassword, 'MakolaNew2027');
       await reset.resetPassword.click();
       await reset.successDialog.waitFor();
       const confirm = (await double.journal({ path: 'auth/password-reset/phone/confirm/' })).at(-1);

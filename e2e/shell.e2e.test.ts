@@ -34,7 +34,7 @@ async function signIn(page: Page, account: { email: string; password: string }):
   return shell;
 }
 
-/** Waits until the shell shows these tabs (the role is read after the first frame). */
+/** Waits until the shell shows these tabs (after a change of session the role is read again). */
 async function waitForTabs(shell: ShellPage, labels: string[]): Promise<void> {
   await shell.page.waitForFunction(
     (want) => Array.from(document.querySelectorAll('[data-testid="sales-shell"] nav button')).map((b) => b.textContent).join('|') === want,
@@ -107,6 +107,33 @@ describe('bottom-navigation shell', () => {
       await menu.getByRole('menuitem', { name: 'Admin Panel' }).click();
       await new PlaceholderPage(page).waitFor('admin');
       expect(await shell.root.count()).toBe(0);
+    }));
+
+  it('paints an owner\'s five tabs from the first frame, and a reload of "/cart" highlights Cart', () =>
+    withPhone(async (page) => {
+      // Every set of tabs the bar ever shows, frame by frame, across reloads.
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { tabSets: string[] }).tabSets = seen;
+        const look = () => {
+          const tabs = Array.from(document.querySelectorAll('[data-testid="sales-shell"] nav button')).map((b) => b.textContent).join('|');
+          if (tabs && seen.at(-1) !== tabs) seen.push(tabs);
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+      const tabSets = () => page.evaluate(() => (window as unknown as { tabSets: string[] }).tabSets);
+      const shell = await signIn(page, OWNER);
+      await waitForTabs(shell, FIVE_TABS);
+      expect(await tabSets()).toEqual([FIVE_TABS.join('|')]);
+
+      await shell.tab('Cart').click();
+      await page.locator('[data-testid="cart-screen"]').waitFor();
+      await page.reload();
+      await page.locator('[data-testid="cart-screen"]').waitFor();
+      await waitForTabs(shell, FIVE_TABS);
+      expect(await tabSets()).toEqual([FIVE_TABS.join('|')]);
+      expect([shell.pathname(), await shell.selectedTab()]).toEqual(['/cart', 'Cart']);
     }));
 
   it('gives a cashier four tabs after an owner on the same phone, and a typed /inventory goes to the dashboard', () =>

@@ -19,6 +19,7 @@ import { ShellPage } from './pages/shell_page';
 import { StorePage } from './pages/store_page';
 import { baseURL, CHROMIUM_ARGS, chromiumPath, newPhoneContext } from './support/browser';
 import { doubleControl, type JournalEntry } from './support/double_control';
+import { clippedTexts, notInSight, textLook } from './support/layout_checks';
 
 const CASHIER = DEMO_ACCOUNTS.find((a) => a.role === 'CASHIER')!;
 const MILO = { id: 'd0a1b2c3-0001-4000-8000-000000000001', name: 'Milo 400g Tin', barcode: '6001068316407' };
@@ -154,10 +155,19 @@ describe('the till', () => {
       await cart.checkout();
       await checkout.payment.waitFor();
       expect(await checkout.total()).toBe('GH₵ 63.00');
+      // A chosen method reads clearly, also under the finger that just chose it (hover stays after a tap).
+      const chosenLook = await textLook(checkout.methodChip('Cash').locator('.MuiChip-label'));
+      await checkout.method('MTN Mobile Money');
+      const mtn = await textLook(checkout.methodChip('MTN Mobile Money').locator('.MuiChip-label'));
+      expect([mtn.background, mtn.contrast >= 4.5]).toEqual([chosenLook.background, true]);
+      expect((await textLook(checkout.methodChip('Cash').locator('.MuiChip-label'))).background).not.toBe(chosenLook.background);
+      await checkout.method('Cash');
       await checkout.quickAmount('50');
       expect([await checkout.changeText(), await checkout.completeSale.isDisabled()]).toEqual(['Insufficient: GH₵ 13.00', true]);
       await checkout.quickAmount('100');
       expect([await checkout.amount.inputValue(), await checkout.changeText()]).toEqual(['100.00', 'Change: GH₵ 37.00']);
+      // The change is in sight as it stands, not under the dialog's buttons.
+      expect(await notInSight(checkout.change)).toBeNull();
       await checkout.completeSale.click();
       await checkout.success.waitFor();
       expect(await checkout.successRows()).toEqual([
@@ -171,10 +181,17 @@ describe('the till', () => {
       await checkout.success.waitFor({ state: 'detached' });
       expect(await receipt.rowValue('TOTAL').textContent()).toBe('GH₵ 63.00');
       expect(await receipt.rowValue('Change').textContent()).toBe('GH₵ 37.00');
-      await receipt.text(`Cashier: ${CASHIER.name}`).waitFor();
+      const cashier = receipt.text(`Cashier: ${CASHIER.name}`);
+      await cashier.waitFor();
+      expect(await clippedTexts(cashier)).toEqual([]);
       await receipt.continue();
       await checkout.options.waitFor();
-      await checkout.chooseReceipt(['Printer']);
+      // A chosen receipt option looks as chosen as a chosen payment method, and unlike the others.
+      await checkout.options.getByRole('checkbox', { name: 'Printer' }).click();
+      const printer = await textLook(checkout.options.getByRole('checkbox', { name: 'Printer' }).locator('.MuiChip-label'));
+      expect([printer.background, printer.contrast >= 4.5]).toEqual([chosenLook.background, true]);
+      expect((await textLook(checkout.options.getByRole('checkbox', { name: 'SMS' }).locator('.MuiChip-label'))).background).not.toBe(chosenLook.background);
+      await checkout.chooseReceipt([]);
       const print = receipt.deliveryButton('Print Receipt');
       await print.and(page.locator(':enabled')).waitFor();
       await print.click();
@@ -231,6 +248,27 @@ describe('the till', () => {
       await expect.poll(async () => (await saleUploads()).map((e: JournalEntry) => e.status), { timeout: 15_000 }).toEqual([201]);
       const [upload] = await saleUploads();
       expect(upload.body).toMatchObject({ total_amount: 54, tax_amount: 9, payments: [{ payment_method: 'cash', amount: 54 }] });
+    }));
+
+  it('a sale made offline reaches the backend within seconds of the network coming back, the app staying in front', () =>
+    signedInTill(async ({ context, page, shell, store, cart, checkout }) => {
+      await context.setOffline(true);
+      await store.add(WATER.name);
+      await shell.tab('Cart').click();
+      await cart.checkout();
+      await checkout.quickAmount('Exact');
+      await checkout.completeSale.click();
+      const receipt = new ReceiptPreviewPage(page);
+      await receipt.preview.waitFor({ timeout: 15_000 });
+      await receipt.preview.getByRole('button', { name: 'Close' }).click();
+      await page.waitForURL('**/dashboard');
+      expect(await saleUploads()).toEqual([]);
+
+      // Only the connection returns: no focus change, and the dashboard's own sync is 30 s away.
+      await context.setOffline(false);
+      await expect.poll(async () => (await saleUploads()).map((e: JournalEntry) => e.status), { timeout: 8_000 }).toEqual([201]);
+      const [upload] = await saleUploads();
+      expect(upload.body).toMatchObject({ items: [{ product: WATER.id, quantity: 1 }] });
     }));
 
   it('a zero total that checkout refuses shows "Checkout Failed", and the cart stays as it was', async () => {

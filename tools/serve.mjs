@@ -131,6 +131,28 @@ async function serveStatic(req, res, root, pathname) {
 }
 
 /**
+ * One line for a server that could not listen, or null for a failure of another kind.
+ * @param {unknown} error @param {string} host @param {number} port
+ */
+export function listenFailureLine(error, host, port) {
+  const code = /** @type {{ code?: string }} */ (error)?.code;
+  const where = `${host.includes(':') ? `[${host}]` : host}:${port}`;
+  if (code === 'EADDRINUSE') return `Port ${port} is already in use on ${host} (another server is running there). Stop it, or start on another port: PORT=${port + 1} npm start`;
+  if (code === 'EACCES') return `Not allowed to listen on ${where}: choose a port above 1023, e.g. PORT=4173 npm start`;
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') return `HOST ${host} is not an address of this machine: use 127.0.0.1, localhost or 0.0.0.0`;
+  return null;
+}
+
+/** Resolves once `host:port` could be listened on (then frees it again); rejects with the listen error. */
+export function probeListen(host, port) {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(port, host, () => probe.close(() => resolve(undefined)));
+  });
+}
+
+/**
  * @typedef {{ handle(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse): Promise<void> }} RequestHandlerDouble
  * @typedef {{ port?: number, host?: string, distDir?: string, double?: RequestHandlerDouble }} AppServerOptions
  * @typedef {{ server: import('node:http').Server, port: number, url: string, close(): Promise<void> }} AppServer

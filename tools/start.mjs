@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createBackendDouble } from './backend_double/index.mjs';
-import { demoAccountLines, startAppServer } from './serve.mjs';
+import { demoAccountLines, listenFailureLine, probeListen, startAppServer } from './serve.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = path.join(ROOT, 'dist');
@@ -33,8 +33,18 @@ function build() {
   }
 }
 
+/** A port or host that cannot be had is told in one line, not as a stack trace. */
+function exitIfUnlistenable(error) {
+  const line = listenFailureLine(error, host, port);
+  if (line === null) throw error;
+  console.error(line);
+  process.exit(1);
+}
+
 const port = parsePort(process.env.PORT ?? '4173');
 const host = process.env.HOST || '127.0.0.1';
+// Before the build, so a busy port is told in a second rather than after it.
+if (port !== 0) await probeListen(host, port).catch(exitIfUnlistenable);
 if (process.env.SKIP_BUILD === '1') {
   if (!existsSync(path.join(DIST, 'index.html'))) {
     console.error('SKIP_BUILD=1 but dist/ holds no build: run `npx vite build` first.');
@@ -46,7 +56,8 @@ if (process.env.SKIP_BUILD === '1') {
 
 // DOUBLE_SEED=shop serves the generated busy shop (tools/shop_data) instead of the demo shop.
 const double = createBackendDouble({ seed: process.env.DOUBLE_SEED === 'shop' ? 'shop' : 'demo' });
-const app = await startAppServer({ port, host, distDir: DIST, double });
+// Taken meanwhile by someone else: told the same way.
+const app = await startAppServer({ port, host, distDir: DIST, double }).catch(exitIfUnlistenable);
 
 const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
 console.log(`\nZEQ POS is running at http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${app.port}/`);

@@ -25,9 +25,12 @@ export class BackupRestorePage {
   }
 
   /** Runs "Create Backup" and waits for its snack. */
+  /** Creates one and waits until the list shows it (the message comes before the list is read again). */
   async createBackup(): Promise<void> {
+    const before = await this.cards.count();
     await this.root.getByRole('button', { name: 'Create Backup' }).click();
     await this.waitForSnack('Backup created successfully!');
+    await this.cards.nth(before).waitFor();
   }
 
   /** The listed backups' file names, top to bottom. */

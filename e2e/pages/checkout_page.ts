@@ -32,6 +32,10 @@ export class CheckoutPage {
     await this.payment.getByRole('radio', { name }).click();
   }
 
+  methodChip(name: 'Cash' | 'MTN Mobile Money' | 'Telecel Mobile Money'): Locator {
+    return this.payment.getByRole('radio', { name });
+  }
+
   async quickAmount(label: 'Exact' | '50' | '100' | '200' | '500'): Promise<void> {
     await this.payment.getByRole('button', { name: label, exact: true }).click();
   }

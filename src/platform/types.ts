@@ -43,6 +43,12 @@ export interface AppLifecycle {
   subscribe(listener: (state: AppLifecycleState) => void): () => void;
 }
 
+/** The network connection as the browser reports it. */
+export interface NetworkEvents {
+  /** Calls the listener each time the connection comes back; returns the unsubscribe function. */
+  onBackOnline(listener: () => void): () => void;
+}
+
 export type DndMethod = 'enableDnd' | 'disableDnd' | 'hasDndPermission' | 'isDndEnabled' | 'requestDndPermission';
 
 /** The "com.zeq.pos/dnd" method channel. */
@@ -71,6 +77,8 @@ export interface DeviceInfo {
   deviceId: string;
   brand: string;
   model: string;
+  /** The operating system the browser runs on ("Android", "iOS", "Windows", ...; "Unknown"). */
+  osName: string;
   osVersion: string;
   appVersion: string;
 }
@@ -84,6 +92,8 @@ export interface Platform {
   secureStore: SecureKeyValueStore;
   preferences: PreferencesStore;
   lifecycle: AppLifecycle;
+  /** The "back online" moments of the connection. */
+  network: NetworkEvents;
   dnd: DndChannel;
   clock: Clock;
   scheduler: Scheduler;

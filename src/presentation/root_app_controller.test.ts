@@ -66,6 +66,24 @@ describe('RootAppController', () => {
     expect(platform.clock.pendingCount).toBe(1);
   });
 
+  it('when the network comes back syncs at once and restarts the cycle, leaving Do-Not-Disturb alone; not after dispose', async () => {
+    const t0 = start();
+    const { runs, sync } = recordingSync(platform, t0);
+    const c = new RootAppController({ lifecycle: platform.lifecycle, network: platform.network, scheduler: platform.scheduler, dnd, sync });
+    c.start();
+    await platform.clock.advance(2 * MIN);
+    platform.network.backOnline();
+    await platform.clock.advance(6 * MIN);
+    expect(runs).toEqual(['resume@2', 'periodic@7']);
+    expect(platform.dnd.calls).toEqual([]);
+    expect(platform.clock.pendingCount).toBe(1);
+
+    c.dispose();
+    platform.network.backOnline();
+    await platform.clock.advance(10 * MIN);
+    expect(runs).toEqual(['resume@2', 'periodic@7']);
+  });
+
   it('follows the lifecycle with Do-Not-Disturb: on when resumed, off when inactive/paused/detached, untouched when hidden', async () => {
     const c = new RootAppController({ lifecycle: platform.lifecycle, scheduler: platform.scheduler, dnd, sync: recordingSync(platform, 0).sync });
     c.start();

@@ -1,8 +1,8 @@
 import { AppLogger, print } from '../core/utils/app_logger';
-import type { AppLifecycle, AppLifecycleState, Scheduler, TimerHandle } from '../platform/types';
+import type { AppLifecycle, AppLifecycleState, NetworkEvents, Scheduler, TimerHandle } from '../platform/types';
 import type { RootSync } from './root_app_sync';
 
-/** Every five minutes while the app is open; restarted on each return to the foreground. */
+/** Every five minutes while the app is open; restarted on each return to the foreground or to the network. */
 export const PERIODIC_SYNC_INTERVAL_MS = 5 * 60 * 1000;
 
 /** The Do-Not-Disturb rules the root drives; both log and absorb their own failures. */
@@ -13,6 +13,8 @@ export interface RootDnd {
 
 export interface RootAppDeps {
   lifecycle: AppLifecycle;
+  /** The connection's return counts as a return to the app for the sync. */
+  network?: NetworkEvents;
   scheduler: Scheduler;
   dnd: RootDnd;
   sync: RootSync;
@@ -27,6 +29,7 @@ export interface RootAppDeps {
 export class RootAppController {
   private syncTimer: TimerHandle | null = null;
   private unsubscribe: (() => void) | null = null;
+  private unsubscribeNetwork: (() => void) | null = null;
   private readonly logger: AppLogger;
 
   constructor(private readonly deps: RootAppDeps) {
@@ -40,6 +43,8 @@ export class RootAppController {
   start(): void {
     if (this.unsubscribe) return;
     this.unsubscribe = this.deps.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+    // A sale made offline should not wait for the next tick once the network is back.
+    this.unsubscribeNetwork = this.deps.network?.onBackOnline(() => this.syncOnReturn()) ?? null;
     this.startPeriodicSync();
   }
 
@@ -47,8 +52,7 @@ export class RootAppController {
     switch (state) {
       case 'resumed':
         this.background(this.deps.dnd.onAppOpened(), 'Do-Not-Disturb on resume');
-        this.startPeriodicSync();
-        this.background(this.deps.sync.processPendingSync(), 'Background sync');
+        this.syncOnReturn();
         break;
       case 'hidden':
         break;
@@ -65,7 +69,15 @@ export class RootAppController {
     this.syncTimer = null;
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.unsubscribeNetwork?.();
+    this.unsubscribeNetwork = null;
     this.background(this.deps.dnd.onAppClosed(), 'Do-Not-Disturb on dispose');
+  }
+
+  /** A return to the app or to the network: upload then download now, and count the 5 minutes from here. */
+  private syncOnReturn(): void {
+    this.startPeriodicSync();
+    this.background(this.deps.sync.processPendingSync(), 'Background sync');
   }
 
   /** (Re)starts the timer; its first tick comes one interval from now, nothing runs at once. */

@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { AppLogger } from '../core/utils/app_logger';
+import { AppLogger, consoleSink } from '../core/utils/app_logger';
 import type { Platform, TimerHandle } from '../platform/types';
 import { platformProvider } from './providers/app/platform_provider';
 import { preferencesProvider } from './providers/app/storage_providers';
@@ -29,7 +29,8 @@ export type StartUpResult =
  * (not awaited). The store it returns is the app's one provider store.
  */
 export async function startUp({ platform, dnd, lockPortrait, logger = AppLogger.instance }: StartUpDeps): Promise<StartUpResult> {
-  logger.init();
+  // A production build logs warnings and errors only, without personal data.
+  logger.init(consoleSink, { production: import.meta.env.PROD });
   const store = createStore();
   store.set(platformProvider, platform);
   try {

@@ -35,15 +35,15 @@ export function ZEQPosApp({ store, dnd, updates }: ZEQPosAppProps) {
 function RootApp({ dnd, updates }: Omit<ZEQPosAppProps, 'store'>) {
   const router = useAtomValue(appRouterProvider);
   const [themeState] = useNotifier<ThemeState, ThemeNotifier>(themeStateProvider);
-  const { lifecycle, scheduler } = useAtomValue(platformProvider);
+  const { lifecycle, network, scheduler } = useAtomValue(platformProvider);
   const sync = useAtomValue(rootSyncProvider);
   const systemPrefersDark = useMediaQuery('(prefers-color-scheme: dark)');
 
   useEffect(() => {
-    const controller = new RootAppController({ lifecycle, scheduler, dnd, sync });
+    const controller = new RootAppController({ lifecycle, network, scheduler, dnd, sync });
     controller.start();
     return () => controller.dispose();
-  }, [lifecycle, scheduler, dnd, sync]);
+  }, [lifecycle, network, scheduler, dnd, sync]);
 
   const dark = isDarkTheme(themeState, systemPrefersDark);
   const theme = useMemo(() => AppTheme.getTheme(themeState.highContrast, dark), [themeState.highContrast, dark]);

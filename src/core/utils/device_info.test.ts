@@ -16,10 +16,10 @@ describe('DeviceInfoHelper', () => {
 
   const fallback = { device_id: `unknown-${Date.parse('2026-01-15T10:00:00Z')}`, device_name: 'Unknown Device', device_model: 'Unknown', device_brand: 'Unknown', os_name: 'android', app_version: '1.0.0' };
 
-  it('gives the seven keys from the platform and clears its timer', async () => {
+  it('gives the seven keys from the platform, the operating system included, and clears its timer', async () => {
     expect(await DeviceInfoHelper.getDeviceInfo(platform)).toEqual({
       device_id: 'test-device-1', device_name: 'TestBrand TestModel', device_model: 'TestModel', device_brand: 'TestBrand',
-      os_name: 'Android', os_version: '14', app_version: '1.0.0',
+      os_name: 'TestOS', os_version: '14', app_version: '1.0.0',
     });
     expect(platform.clock.pendingCount).toBe(0);
   });

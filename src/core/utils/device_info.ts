@@ -58,7 +58,7 @@ export class DeviceInfoHelper {
         device_name: `${info.brand} ${info.model}`,
         device_model: info.model,
         device_brand: info.brand,
-        os_name: 'Android',
+        os_name: info.osName,
         os_version: info.osVersion,
         app_version: info.appVersion,
       };

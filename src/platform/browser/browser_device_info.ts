@@ -10,7 +10,8 @@ interface UaData extends UaDataValues {
 }
 
 /**
- * Device information from the browser: the platform (Android, Windows...) as brand, the
+ * Device information from the browser: the platform (Android, Windows...) as brand and
+ * as operating system, the
  * device model where the browser tells it (else the browser's name and major version),
  * the platform version, and this build's version. The device id is random, made once
  * and kept encrypted, so it stays the same across sign-ins.
@@ -43,7 +44,7 @@ export class BrowserDeviceInfo implements DeviceInfoSource {
     return this.deviceId;
   }
 
-  private async userAgentValues(): Promise<Pick<DeviceInfo, 'brand' | 'model' | 'osVersion'>> {
+  private async userAgentValues(): Promise<Pick<DeviceInfo, 'brand' | 'model' | 'osName' | 'osVersion'>> {
     const parsed = parseUserAgent(this.nav.userAgent ?? '');
     const data = (this.nav as Navigator & { userAgentData?: UaData }).userAgentData;
     let high: UaDataValues = {};
@@ -57,6 +58,7 @@ export class BrowserDeviceInfo implements DeviceInfoSource {
     const browserName = browser ? `${browser.brand} ${browser.version}` : parsed.browser;
     return {
       brand: platform || 'Unknown',
+      osName: platform || 'Unknown',
       model: high.model || parsed.model || browserName || 'Unknown',
       osVersion: high.platformVersion || parsed.osVersion || 'Unknown',
     };

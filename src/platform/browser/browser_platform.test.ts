@@ -100,7 +100,7 @@ describe('BrowserDeviceInfo', () => {
     const store = new MemorySecureStore();
     const nav = { userAgent: androidUa } as Navigator;
     const first = await new BrowserDeviceInfo(store, new SequentialIds(), nav, '2.3.4').getDeviceInfo();
-    expect(first).toEqual({ deviceId: '00000000-0000-4000-8000-000000000001', brand: 'Android', model: 'SM-A546E', osVersion: '14', appVersion: '2.3.4' });
+    expect(first).toEqual({ deviceId: '00000000-0000-4000-8000-000000000001', brand: 'Android', model: 'SM-A546E', osName: 'Android', osVersion: '14', appVersion: '2.3.4' });
     const ids = new SequentialIds();
     ids.uuid();
     const later = new BrowserDeviceInfo(store, ids, nav, '2.3.4');
@@ -113,8 +113,18 @@ describe('BrowserDeviceInfo', () => {
     store.failWrites = true;
     const info = new BrowserDeviceInfo(store, new SequentialIds(), { userAgent: '' } as Navigator, '1.0.0');
     const a = await info.getDeviceInfo();
-    expect(a).toMatchObject({ deviceId: '00000000-0000-4000-8000-000000000001', brand: 'Unknown', model: 'Unknown', osVersion: 'Unknown' });
+    expect(a).toMatchObject({ deviceId: '00000000-0000-4000-8000-000000000001', brand: 'Unknown', model: 'Unknown', osName: 'Unknown', osVersion: 'Unknown' });
     expect((await info.getDeviceInfo()).deviceId).toBe(a.deviceId);
+  });
+
+  it.each([
+    ['an iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Version/17.4 Mobile/15E148 Safari/604.1', undefined, 'iOS'],
+    ['a Windows laptop', 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) Chrome/156.0.0.0 Safari/537.36 Edg/156.0.0.0', undefined, 'Windows'],
+    ['a Linux desktop', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36', undefined, 'Linux'],
+    ['client hints naming macOS', 'Mozilla/5.0 (X11; Linux x86_64)', { platform: 'macOS', brands: [] }, 'macOS'],
+  ])('reports the operating system the browser runs on: %s', async (_name, userAgent, userAgentData, osName) => {
+    const nav = { userAgent, userAgentData } as unknown as Navigator;
+    expect((await new BrowserDeviceInfo(new MemorySecureStore(), new SequentialIds(), nav, '1').getDeviceInfo()).osName).toBe(osName);
   });
 
   it('prefers the client hints when the browser gives them', async () => {

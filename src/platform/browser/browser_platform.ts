@@ -7,6 +7,7 @@ import { OpfsFileStore } from './file_store';
 import { BrowserGeolocation } from './geolocation';
 import { BrowserHaptics } from './haptics';
 import { BrowserLifecycle } from './browser_lifecycle';
+import { BrowserNetwork } from './browser_network';
 import { BrowserLinkOpener } from './link_opener';
 import { BrowserPdfImageSource } from './pdf_image_source';
 import { BrowserPdfWriter } from './pdf_writer';
@@ -41,6 +42,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     secureStore,
     preferences: new BrowserPreferencesStore(),
     lifecycle: new BrowserLifecycle(),
+    network: new BrowserNetwork(),
     dnd: new BrowserDndChannel(),
     clock: new SystemClock(),
     scheduler: new WindowScheduler(),

@@ -1,4 +1,4 @@
-import type { AppLifecycle, AppLifecycleState, DeviceInfo, DndChannel, DndMethod, IdGenerator, Platform } from '../types';
+import type { AppLifecycle, AppLifecycleState, DeviceInfo, DndChannel, DndMethod, IdGenerator, NetworkEvents, Platform } from '../types';
 import { FakeBarcodeScanner } from './barcode_scanner_fake';
 import { FakeClock } from './fake_clock';
 import { FakeGeolocation } from './fake_geolocation';
@@ -21,6 +21,18 @@ export class FakeLifecycle implements AppLifecycle {
   }
   emit(state: AppLifecycleState): void {
     for (const l of [...this.listeners]) l(state);
+  }
+}
+
+/** The connection's return on demand: `backOnline()` tells every listener. */
+export class FakeNetwork implements NetworkEvents {
+  private listeners = new Set<() => void>();
+  onBackOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  backOnline(): void {
+    for (const l of [...this.listeners]) l();
   }
 }
 
@@ -51,6 +63,7 @@ export interface FakePlatform extends Platform {
   secureStore: MemorySecureStore;
   preferences: MemoryPreferencesStore;
   lifecycle: FakeLifecycle;
+  network: FakeNetwork;
   dnd: FakeDndChannel;
   clock: FakeClock;
   scheduler: FakeClock;
@@ -68,11 +81,12 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(start?: Date | string): FakePlatform {
   const clock = new FakeClock(start);
-  const device: DeviceInfo = { deviceId: 'test-device-1', brand: 'TestBrand', model: 'TestModel', osVersion: '14', appVersion: '1.0.0' };
+  const device: DeviceInfo = { deviceId: 'test-device-1', brand: 'TestBrand', model: 'TestModel', osName: 'TestOS', osVersion: '14', appVersion: '1.0.0' };
   return {
     secureStore: new MemorySecureStore(),
     preferences: new MemoryPreferencesStore(),
     lifecycle: new FakeLifecycle(),
+    network: new FakeNetwork(),
     dnd: new FakeDndChannel(),
     clock,
     scheduler: clock,

@@ -1,4 +1,4 @@
-import { Button, Card, ThemeProvider } from '@mui/material';
+import { Button, Card, ThemeProvider, Typography } from '@mui/material';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTheme } from './app_theme';
@@ -21,5 +21,16 @@ describe('AppTheme on MUI components', () => {
     expect([pay.backgroundColor, pay.color, pay.textTransform]).toEqual([background, color, 'none']);
     expect(getComputedStyle(screen.getByText('Delete')).backgroundColor).not.toBe(background);
     expect(getComputedStyle(screen.getByTestId('card')).borderRadius).toBe('12px');
+  });
+
+  it('gives the Material 3 text styles paragraphs, so two of them stand on two lines', () => {
+    render(
+      <ThemeProvider theme={AppTheme.getTheme(false, false)}>
+        <Typography variant="labelSmall">Business</Typography>
+        <Typography variant="bodyLarge">Osu Provisions</Typography>
+        <Typography variant="h6">Heading</Typography>
+      </ThemeProvider>,
+    );
+    expect(['Business', 'Osu Provisions', 'Heading'].map((t) => screen.getByText(t).tagName)).toEqual(['P', 'P', 'H6']);
   });
 });

@@ -223,6 +223,13 @@ function textStyles(colors: AppThemeColors): Record<M3Variant, TextStyle> {
   };
 }
 
+const M3_VARIANTS: readonly M3Variant[] = [
+  'displayLarge', 'displayMedium', 'displaySmall', 'headlineLarge', 'headlineMedium', 'headlineSmall',
+  'titleLarge', 'titleMedium', 'titleSmall', 'bodyLarge', 'bodyMedium', 'bodySmall',
+  'labelLarge', 'labelMedium', 'labelSmall', 'appBarTitle',
+];
+const M3_VARIANT_ELEMENTS = Object.fromEntries(M3_VARIANTS.map((v) => [v, 'p'])) as Record<M3Variant, 'p'>;
+
 function buildTheme(colors: AppThemeColors): Theme {
   const { scheme, components: k, appBar } = colors;
   const t = textStyles(colors);
@@ -313,9 +320,17 @@ function buildTheme(colors: AppThemeColors): Theme {
         styleOverrides: {
           root: { backgroundColor: k.chipBackground, color: k.chipLabel, borderRadius: 20, height: 'auto', padding: '8px 0' },
           label: { paddingLeft: 12, paddingRight: 12 },
-          colorPrimary: { backgroundColor: k.chipSelected, color: k.chipLabel },
+          // A selected chip keeps its light blue while pressed, hovered (a tap leaves the hover
+          // on a phone) or focused, with dark text in every theme, as the filled buttons have.
+          colorPrimary: {
+            '&, &.MuiChip-clickable:hover, &.Mui-focusVisible': { backgroundColor: k.chipSelected, color: C.gray900 },
+            '& .MuiChip-icon': { color: C.gray900 },
+          },
         },
       },
+      // The Material 3 styles are paragraphs, like body1: two of them in a row stand on
+      // two lines, and a label sits above its value (as a span they ran into each other).
+      MuiTypography: { defaultProps: { variantMapping: M3_VARIANT_ELEMENTS } },
     },
   });
 }

@@ -93,6 +93,41 @@ describe('transactions', () => {
     expect(order).toEqual(['commit', 'outside saw 1']);
   });
 
+  test('work queued behind a running transaction is admitted one at a time, in arrival order', async () => {
+    const files = new MemoryDatabaseFiles();
+    const db = createTestDatabase({ files });
+    await db.users.select();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => { release = r; });
+    const running = db.transaction(async (tx) => { await tx.users.insert(user('first')); await gate; });
+    await Promise.resolve();
+    const settled: string[] = [];
+    const track = <T>(name: string, p: Promise<T>) =>
+      p.then(() => { settled.push(`${name} done`); }, (e: Error) => { settled.push(`${name} failed: ${e.message}`); });
+    const waiters = [
+      track('failing tx', db.transaction(async (tx) => {
+        await tx.users.insert(user('doomed'));
+        throw new Error('checkout refused');
+      })),
+      track('plain insert', db.users.insert(user('plain'))),
+      track('second tx', db.transaction(async (tx) => {
+        await tx.users.insert(user('second-a'));
+        await new Promise((r) => setTimeout(r, 2));
+        await tx.users.insert(user('second-b'));
+      })),
+      track('late insert', db.users.insert(user('late'))),
+    ];
+    release();
+    await running;
+    await Promise.all(waiters);
+    expect(settled).toEqual([
+      'failing tx failed: checkout refused', 'plain insert done', 'second tx done', 'late insert done',
+    ]);
+    await db.close();
+    const reopened = createTestDatabase({ files });
+    expect(await ids(reopened)).toEqual(['first', 'late', 'plain', 'second-a', 'second-b']);
+  });
+
   test('a nested transaction is a savepoint: its failure undoes only its own statements', async () => {
     const db = createTestDatabase();
     await db.transaction(async (tx) => {

@@ -6,7 +6,9 @@
 //   every later statement fails with the same error. Any other failure to open
 //   (SQLite could not open the file, another tab holds it) lets the next statement retry.
 // - While a transaction runs, statements from outside it wait until it ends; statements
-//   inside it go through the runner handed to its function.
+//   inside it go through the runner handed to its function. Waiting work is admitted one
+//   caller at a time, in arrival order, so a statement queued behind a transaction never
+//   lands inside the next one, and queued transactions start one after the other.
 // - After close() every statement fails with DatabaseClosedError.
 import { DatabaseClosedError, DatabaseOpenError, StorageUnavailableError, TransactionClosedError } from '../../platform/sqlite/errors';
 import type { ExecResult, QueryExecutor, SqlValue } from '../../platform/sqlite/executor';
@@ -21,19 +23,39 @@ export interface StatementRunner {
 
 type State = 'closed-unopened' | 'opening' | 'open' | 'failed' | 'closed';
 
+/** A first-come, first-served lock: release() hands it straight to the next waiter. */
+class AdmissionGate {
+  private held = false;
+  private readonly waiters: (() => void)[] = [];
+
+  /** Nobody holds the gate and nobody waits for it. */
+  get free(): boolean {
+    return !this.held && this.waiters.length === 0;
+  }
+
+  acquire(): Promise<void> {
+    if (!this.held) {
+      this.held = true;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  release(): void {
+    const next = this.waiters.shift();
+    if (next) next();
+    else this.held = false;
+  }
+}
+
 class Transaction implements StatementRunner {
   ended = false;
   private depth = 0;
-  readonly done: Promise<void>;
-  private finish!: () => void;
 
-  constructor(private readonly executor: QueryExecutor) {
-    this.done = new Promise((resolve) => { this.finish = resolve; });
-  }
+  constructor(private readonly executor: QueryExecutor) {}
 
   end(): void {
     this.ended = true;
-    this.finish();
   }
 
   run(sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
@@ -72,8 +94,7 @@ export class DatabaseConnection implements StatementRunner {
   private opening: Promise<void> | null = null;
   private failure: unknown = null;
   private closeRequested = false;
-  private active: Transaction | null = null;
-  private waiting = 0;
+  private readonly gate = new AdmissionGate();
 
   /** `setUp` runs once on the freshly opened file (creation, upgrade) before any statement. */
   constructor(readonly executor: QueryExecutor, private readonly setUp: (executor: QueryExecutor) => Promise<void>) {}
@@ -119,60 +140,66 @@ export class DatabaseConnection implements StatementRunner {
     this.failure = e;
   }
 
-  /** Waits for the opening and for a running transaction to end, keeping the callers' order. */
-  private async admit(): Promise<void> {
-    this.waiting++;
+  /**
+   * Runs `work` once every caller before it is done (a transaction holds the gate until it
+   * ends) and the file is open; the gate is held until `work` has settled. Callers that
+   * arrive during one opening share its outcome.
+   */
+  private async admitted<T>(work: () => Promise<T>): Promise<T> {
+    const opening = this.state === 'open' ? null : this.ensureOpen();
+    opening?.catch(() => {});
+    await this.gate.acquire();
     try {
-      await this.ensureOpen();
-      while (this.active) await this.active.done;
+      if (opening) await opening;
+      if (this.closeRequested) throw new DatabaseClosedError();
+      return await work();
     } finally {
-      this.waiting--;
+      this.gate.release();
     }
-    if (this.closeRequested) throw new DatabaseClosedError();
   }
 
-  private get mustWait(): boolean {
-    return this.state !== 'open' || this.active !== null || this.waiting > 0;
+  /** A plain statement goes straight to the executor unless someone is open, opening or waiting. */
+  private get mayRunAtOnce(): boolean {
+    return this.state === 'open' && this.gate.free;
   }
 
-  async run(sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
-    if (this.closeRequested) throw new DatabaseClosedError();
-    if (this.mustWait) await this.admit();
-    return this.executor.execute(sql, params);
+  run(sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
+    if (this.closeRequested) return Promise.reject(new DatabaseClosedError());
+    if (this.mayRunAtOnce) return this.executor.execute(sql, params);
+    return this.admitted(() => this.executor.execute(sql, params));
   }
 
-  async runBatch(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<number> {
-    if (this.closeRequested) throw new DatabaseClosedError();
-    if (this.mustWait) await this.admit();
-    return this.executor.executeBatch(sql, paramSets);
+  runBatch(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<number> {
+    if (this.closeRequested) return Promise.reject(new DatabaseClosedError());
+    if (this.mayRunAtOnce) return this.executor.executeBatch(sql, paramSets);
+    return this.admitted(() => this.executor.executeBatch(sql, paramSets));
   }
 
-  async transaction<T>(fn: (runner: StatementRunner) => Promise<T>): Promise<T> {
-    if (this.closeRequested) throw new DatabaseClosedError();
-    if (this.mustWait) await this.admit();
-    const tx = new Transaction(this.executor);
-    this.active = tx;
-    try {
-      await this.executor.execute('BEGIN');
+  transaction<T>(fn: (runner: StatementRunner) => Promise<T>): Promise<T> {
+    if (this.closeRequested) return Promise.reject(new DatabaseClosedError());
+    return this.admitted(async () => {
+      const tx = new Transaction(this.executor);
       try {
-        const result = await fn(tx);
-        await this.executor.execute('COMMIT');
-        return result;
-      } catch (e) {
-        await this.executor.execute('ROLLBACK').catch(() => {});
-        throw e;
+        await this.executor.execute('BEGIN');
+        try {
+          const result = await fn(tx);
+          await this.executor.execute('COMMIT');
+          return result;
+        } catch (e) {
+          await this.executor.execute('ROLLBACK').catch(() => {});
+          throw e;
+        }
+      } finally {
+        tx.end();
       }
-    } finally {
-      this.active = null;
-      tx.end();
-    }
+    });
   }
 
   /** The byte copy of the file, taken between statements. */
-  async exportBytes(): Promise<Uint8Array> {
-    if (this.closeRequested) throw new DatabaseClosedError();
-    if (this.mustWait) await this.admit();
-    return this.executor.exportBytes();
+  exportBytes(): Promise<Uint8Array> {
+    if (this.closeRequested) return Promise.reject(new DatabaseClosedError());
+    if (this.mayRunAtOnce) return this.executor.exportBytes();
+    return this.admitted(() => this.executor.exportBytes());
   }
 
   /** After close: makes the bytes the database file, for the next start of the app. */
@@ -190,9 +217,14 @@ export class DatabaseConnection implements StatementRunner {
     if (this.closeRequested) return;
     this.closeRequested = true;
     if (this.opening) await this.opening.catch(() => {});
-    while (this.active) await this.active.done;
-    const wasOpen = this.state === 'open' || this.state === 'failed';
-    this.state = 'closed';
-    if (wasOpen) await this.executor.close();
+    // Waits for the running transaction; callers queued behind it fail with DatabaseClosedError.
+    await this.gate.acquire();
+    try {
+      const wasOpen = this.state === 'open' || this.state === 'failed';
+      this.state = 'closed';
+      if (wasOpen) await this.executor.close();
+    } finally {
+      this.gate.release();
+    }
   }
 }

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
+import { boolean, dateTime, text } from './columns';
+import { createMigrationStrategy, runOpening, upgradeSteps } from './migration';
 import { allTables } from './schema';
-import type { AnyTable } from './table';
+import { defineTable, type AnyTable } from './table';
 import { createTestDatabase, MemoryDatabaseFiles, MemorySqliteExecutor } from './testing';
 
 // What each schema version lacked, by the version that brought it.
@@ -12,6 +14,7 @@ const addedColumns: [table: string, column: string, since: number][] = [
   ['businesses', 'primary_business_id', 10],
   ['sale_items', 'cost_price', 11],
   ['sales', 'user_name', 14],
+  ['sync_queue', 'business_id', 16],
 ];
 const addedTables: Record<string, number> = {
   stock_adjustments: 4, time_tracking_records: 9, payroll_staff: 12, payroll_entries: 12, pay_periods: 13, product_barcodes: 15,
@@ -27,6 +30,7 @@ const printedBelow: [below: number, text: string][] = [
   [13, line('Created pay_periods table')],
   [14, line('Added user_name to sales table')],
   [15, line('Created product_barcodes table for multiple barcodes per product')],
+  [16, line('Added business_id to sync_queue so each upload goes under its own business')],
 ];
 
 /** The creation statement of a table as a file of that version held it. */
@@ -69,13 +73,13 @@ const print = (l: string) => { printed.push(l); };
 beforeEach(() => capturePrints());
 
 describe('opening a file of an older schema version', () => {
-  test.each([0, 2, 3, 4, 5, 7, 8, 9, 12, 14, 15])('version %i ends at 15 with every table and column, rows kept', async (version) => {
+  test.each([0, 2, 3, 4, 5, 7, 8, 9, 12, 14, 15, 16])('version %i ends at 16 with every table and column, rows kept', async (version) => {
     const files = new MemoryDatabaseFiles();
     await writeOldFile(files, version);
     capturePrints();
     const db = createTestDatabase({ files, print });
 
-    expect((await db.customStatement('PRAGMA user_version')).rows).toEqual([[15]]);
+    expect((await db.customStatement('PRAGMA user_version')).rows).toEqual([[16]]);
     for (const t of allTables) {
       expect(await columnsOf(db, t.tableName)).toEqual(t.columnList.map((c) => c.sqlName).sort());
     }
@@ -91,6 +95,34 @@ describe('opening a file of an older schema version', () => {
     // A table created by a step but already in the file stays as it was.
     if (version >= 9) expect((await db.timeTrackingRecords.select()).map((t) => t.id)).toEqual(['t1']);
     expect(await db.productBarcodes.select()).toEqual([]);
+  });
+
+  // A later step adding a column to a table that an earlier step created: the earlier
+  // step must create the table as of its own version, or files below it fail on the ALTER.
+  test.each([0, 2, 9, 14, 15, 16])('a planted version 17 adds a column to product_barcodes; version %i upgrades to it', async (version) => {
+    const barcodes16 = defineTable({
+      name: 'product_barcodes',
+      record: 'ProductBarcode',
+      columns: {
+        id: text(), productId: text(), barcode: text(), label: text().nullable(),
+        isPrimary: boolean().withDefault(false), createdAt: dateTime().defaultNow(), source: text().nullable(),
+      },
+    });
+    const tables = allTables.map((t) => (t.tableName === 'product_barcodes' ? barcodes16 : t));
+    const strategy = createMigrationStrategy(tables, [...upgradeSteps, {
+      version: 17,
+      addsColumns: [['product_barcodes', 'source']],
+      run: (m) => m.execute('ALTER TABLE product_barcodes ADD COLUMN source TEXT'),
+    }]);
+    const files = new MemoryDatabaseFiles();
+    await writeOldFile(files, version);
+    const ex = new MemorySqliteExecutor({ files });
+    await ex.open();
+    await runOpening(ex, strategy, 17, print);
+    const columns = await ex.execute("SELECT name FROM pragma_table_info('product_barcodes') ORDER BY name");
+    expect(columns.rows.map((r) => r[0])).toEqual(barcodes16.columnList.map((c) => c.sqlName).sort());
+    expect((await ex.execute('PRAGMA user_version')).rows).toEqual([[17]]);
+    await ex.close();
   });
 
   test('version 4 gets business_code with the empty text as its default', async () => {
@@ -111,19 +143,19 @@ describe('opening a file of an older schema version', () => {
     expect((await db.businesses.selectOne({ where: (b) => b.id.eq('b1') }))?.isPrimary).toBe(true);
   });
 
-  test('a file of a newer version (16) runs no step, keeps its version and opens with a warning', async () => {
+  test('a file of a newer version (17) runs no step, keeps its version and opens with a warning', async () => {
     const files = new MemoryDatabaseFiles();
-    await writeOldFile(files, 15);
+    await writeOldFile(files, 16);
     const ex = new MemorySqliteExecutor({ files });
     await ex.open();
-    await ex.execute('PRAGMA user_version = 16');
+    await ex.execute('PRAGMA user_version = 17');
     await ex.close();
 
     capturePrints();
     const db = createTestDatabase({ files, print });
     expect((await db.businesses.select()).map((b) => b.id)).toEqual(['b1']);
-    expect((await db.customStatement('PRAGMA user_version')).rows).toEqual([[16]]);
-    expect(printed).toEqual(["⚠️ Database schema version 16 is newer than this app's 15; opened as it is, without upgrade"]);
+    expect((await db.customStatement('PRAGMA user_version')).rows).toEqual([[17]]);
+    expect(printed).toEqual(["⚠️ Database schema version 17 is newer than this app's 16; opened as it is, without upgrade"]);
   });
 
   test('an upgrade that fails part-way leaves the file as it was, fails every statement, and can run again later', async () => {
@@ -148,7 +180,7 @@ describe('opening a file of an older schema version', () => {
     await fix.execute(createAt(allTables.find((t) => t.tableName === 'sales')!, 11));
     await fix.close();
     const again = createTestDatabase({ files, print });
-    expect((await again.customStatement('PRAGMA user_version')).rows).toEqual([[15]]);
+    expect((await again.customStatement('PRAGMA user_version')).rows).toEqual([[16]]);
     expect(printed).toEqual(printedBelow.filter(([below]) => below > 11).map(([, t]) => t));
   });
 });

@@ -5,9 +5,10 @@
 //   upgrade that fails part-way leaves the file exactly as it was (and the same file
 //   can be upgraded at a later start, once whatever failed is fixed);
 // - a file whose version is above ours keeps its version and opens with a warning line.
-// The steps' console lines are printed once the transaction has committed.
+// The steps' console lines are printed once the transaction has committed. A table that
+// a step creates is created as of that step's version (see `Migrator.createTable`).
 import type { QueryExecutor } from '../../platform/sqlite/executor';
-import { allTables, schemaIndexes, schemaTables, schemaVersion } from './schema';
+import { allTables, schemaIndexes, schemaTables, schemaVersion, type SchemaTables } from './schema';
 import type { AnyTable } from './table';
 
 /** Where the database's console lines go; the app passes its own print. */
@@ -17,7 +18,11 @@ const consolePrint: DatabasePrint = (line) => console.log(line);
 
 /** What the steps of a migration may do. */
 export interface Migrator {
-  /** CREATE TABLE IF NOT EXISTS with the table's full definition at this version. */
+  /**
+   * CREATE TABLE IF NOT EXISTS. In an upgrade step the table is created as of that step's
+   * version: without the columns that later steps add, so those steps find it as a file
+   * that crossed this step earlier would hold it.
+   */
   createTable(table: AnyTable): Promise<void>;
   /** Runs one statement as it stands. */
   execute(sql: string): Promise<void>;
@@ -32,59 +37,142 @@ export interface MigrationStrategy {
   onUpgrade(m: Migrator, from: number, to: number): Promise<void>;
 }
 
-export function createMigrationStrategy(tables: readonly AnyTable[] = allTables): MigrationStrategy {
-  const t = schemaTables;
+/** One upgrade step: it brings a file below `version` up to that version. */
+export interface UpgradeStep {
+  readonly version: number;
+  /** The columns this step adds to tables that already exist ([table, column], SQL names). */
+  readonly addsColumns?: readonly (readonly [table: string, column: string])[];
+  run(m: Migrator, tables: SchemaTables): Promise<void>;
+}
+
+const line = (text: string) => `🔄 Database migration: ${text}`;
+
+/** The upgrade steps, by version. A new column is an ALTER step that names it in `addsColumns`. */
+export const upgradeSteps: readonly UpgradeStep[] = [
+  {
+    version: 3,
+    addsColumns: [['products', 'expiry_date']],
+    run: (m) => m.execute('ALTER TABLE products ADD COLUMN expiry_date INTEGER'),
+  },
+  { version: 4, run: (m, t) => m.createTable(t.stockAdjustments) },
+  {
+    version: 5,
+    addsColumns: [['businesses', 'business_code']],
+    run: (m) => m.execute('ALTER TABLE businesses ADD COLUMN business_code TEXT NOT NULL DEFAULT ""'),
+  },
+  {
+    version: 6,
+    async run(m) {
+      await m.execute('DELETE FROM businesses');
+      m.print(line('Cleared businesses table for businessCode update'));
+    },
+  },
+  {
+    version: 7,
+    addsColumns: [['users', 'restricted_to_business_id']],
+    async run(m) {
+      await m.execute('ALTER TABLE users ADD COLUMN restricted_to_business_id TEXT');
+      m.print(line('Added restricted_to_business_id to users table'));
+    },
+  },
+  {
+    version: 9,
+    async run(m, t) {
+      await m.createTable(t.timeTrackingRecords);
+      m.print(line('Created time_tracking_records table'));
+    },
+  },
+  {
+    version: 10,
+    addsColumns: [['businesses', 'is_primary'], ['businesses', 'primary_business_id']],
+    async run(m) {
+      await m.execute('ALTER TABLE businesses ADD COLUMN is_primary INTEGER NOT NULL DEFAULT 1');
+      await m.execute('ALTER TABLE businesses ADD COLUMN primary_business_id TEXT');
+      m.print(line('Added is_primary and primary_business_id to businesses table'));
+    },
+  },
+  {
+    version: 11,
+    addsColumns: [['sale_items', 'cost_price']],
+    async run(m) {
+      await m.execute('ALTER TABLE sale_items ADD COLUMN cost_price REAL NOT NULL DEFAULT 0');
+      m.print(line('Added cost_price to sale_items for accurate profit tracking'));
+    },
+  },
+  {
+    version: 12,
+    async run(m, t) {
+      await m.createTable(t.payrollStaff);
+      await m.createTable(t.payrollEntries);
+      m.print(line('Created payroll_staff and payroll_entries tables'));
+    },
+  },
+  {
+    version: 13,
+    async run(m, t) {
+      await m.createTable(t.payPeriods);
+      m.print(line('Created pay_periods table'));
+    },
+  },
+  {
+    version: 14,
+    addsColumns: [['sales', 'user_name']],
+    async run(m) {
+      await m.execute('ALTER TABLE sales ADD COLUMN user_name TEXT');
+      m.print(line('Added user_name to sales table'));
+    },
+  },
+  {
+    version: 15,
+    async run(m, t) {
+      await m.createTable(t.productBarcodes);
+      m.print(line('Created product_barcodes table for multiple barcodes per product'));
+    },
+  },
+  {
+    version: 16,
+    addsColumns: [['sync_queue', 'business_id']],
+    async run(m) {
+      await m.execute('ALTER TABLE sync_queue ADD COLUMN business_id TEXT');
+      m.print(line('Added business_id to sync_queue so each upload goes under its own business'));
+    },
+  },
+];
+
+/**
+ * The strategy over the given tables and steps. `tables` replaces the registry's tables
+ * of the same name (so a test can plant a later column on a copy of one).
+ */
+export function createMigrationStrategy(
+  tables: readonly AnyTable[] = allTables, steps: readonly UpgradeStep[] = upgradeSteps,
+): MigrationStrategy {
+  const byName = new Map(tables.map((t) => [t.tableName, t]));
+  const named = Object.fromEntries(
+    Object.entries(schemaTables).map(([key, t]) => [key, byName.get(t.tableName) ?? t]),
+  ) as unknown as SchemaTables;
+  const ordered = [...steps].sort((a, b) => a.version - b.version);
+
+  /** The columns a table had at `version`: those of later steps are left out. */
+  const columnsAt = (table: AnyTable, version: number) => {
+    const later = new Set(ordered
+      .filter((s) => s.version > version)
+      .flatMap((s) => (s.addsColumns ?? []).filter(([t]) => t === table.tableName).map(([, c]) => c)));
+    return table.columnList.filter((c) => !later.has(c.sqlName));
+  };
+
   return {
     async onCreate(m) {
       for (const table of tables) await m.createTable(table);
     },
-    async onUpgrade(m, from) {
-      if (from < 6) {
-        await m.execute('DELETE FROM businesses');
-        m.print('🔄 Database migration: Cleared businesses table for businessCode update');
-      }
-      if (from < 3) {
-        await m.execute('ALTER TABLE products ADD COLUMN expiry_date INTEGER');
-      }
-      if (from < 4) {
-        await m.createTable(t.stockAdjustments);
-      }
-      if (from < 5) {
-        await m.execute('ALTER TABLE businesses ADD COLUMN business_code TEXT NOT NULL DEFAULT ""');
-      }
-      if (from < 7) {
-        await m.execute('ALTER TABLE users ADD COLUMN restricted_to_business_id TEXT');
-        m.print('🔄 Database migration: Added restricted_to_business_id to users table');
-      }
-      if (from < 9) {
-        await m.createTable(t.timeTrackingRecords);
-        m.print('🔄 Database migration: Created time_tracking_records table');
-      }
-      if (from < 10) {
-        await m.execute('ALTER TABLE businesses ADD COLUMN is_primary INTEGER NOT NULL DEFAULT 1');
-        await m.execute('ALTER TABLE businesses ADD COLUMN primary_business_id TEXT');
-        m.print('🔄 Database migration: Added is_primary and primary_business_id to businesses table');
-      }
-      if (from < 11) {
-        await m.execute('ALTER TABLE sale_items ADD COLUMN cost_price REAL NOT NULL DEFAULT 0');
-        m.print('🔄 Database migration: Added cost_price to sale_items for accurate profit tracking');
-      }
-      if (from < 12) {
-        await m.createTable(t.payrollStaff);
-        await m.createTable(t.payrollEntries);
-        m.print('🔄 Database migration: Created payroll_staff and payroll_entries tables');
-      }
-      if (from < 13) {
-        await m.createTable(t.payPeriods);
-        m.print('🔄 Database migration: Created pay_periods table');
-      }
-      if (from < 14) {
-        await m.execute('ALTER TABLE sales ADD COLUMN user_name TEXT');
-        m.print('🔄 Database migration: Added user_name to sales table');
-      }
-      if (from < 15) {
-        await m.createTable(t.productBarcodes);
-        m.print('🔄 Database migration: Created product_barcodes table for multiple barcodes per product');
+    async onUpgrade(m, from, to) {
+      for (const step of ordered) {
+        if (step.version <= from || step.version > to) continue;
+        const atStep: Migrator = {
+          createTable: (table) => m.execute(table.createStatement(columnsAt(table, step.version))),
+          execute: (sql) => m.execute(sql),
+          print: (text) => m.print(text),
+        };
+        await step.run(atStep, named);
       }
     },
   };

@@ -1,10 +1,14 @@
 import { describe, expect, test } from 'vitest';
-import { and, or } from './columns';
+import { and, or, text } from './columns';
 import { InvalidDataError, SqliteError, TooManyRowsError } from '../../platform/sqlite/errors';
 import {
   BusinessesData, ExpensesCompanion, PayPeriodsCompanion, PayrollEntriesCompanion, Product, ProductsCompanion,
   SyncQueueCompanion, UsersCompanion,
 } from './tables';
+import { DatabaseConnection } from './connection';
+import { schemaVersion } from './schema';
+import { defineTable } from './table';
+import { TableAccessor } from './table_accessor';
 import { createTestDatabase, MemoryDatabaseFiles, MemorySqliteExecutor, RecordingExecutor } from './testing';
 
 const at = (iso: string) => new Date(iso);
@@ -67,7 +71,7 @@ describe('reads', () => {
     await ex.open();
     await ex.execute('CREATE TABLE users (id TEXT, email TEXT, full_name TEXT, phone TEXT, role TEXT, restricted_to_business_id TEXT, is_active INTEGER, created_at INTEGER, updated_at INTEGER)');
     await ex.execute("INSERT INTO users (id, email, full_name, role, is_active, created_at, updated_at) VALUES ('u1', NULL, 'A', 'OWNER', 1, 0, 0)");
-    await ex.execute('PRAGMA user_version = 15');
+    await ex.execute(`PRAGMA user_version = ${schemaVersion}`);
     await ex.close();
     const db = createTestDatabase({ files });
     await expect(db.users.select()).rejects.toThrow('Column "email" of users holds NULL, but User.email can\'t be null');
@@ -160,6 +164,27 @@ describe('writes', () => {
     await db.products.insertOrUpdateAll([product({ id: 'taken', name: 'Sugar' }), product({ id: 'x1' })]);
     expect((await db.products.select({ orderBy: (p) => p.id.asc() })).map((p) => [p.id, p.name])).toEqual([['taken', 'Sugar'], ['x1', 'Rice']]);
   });
+});
+
+test('a table of more than 31 columns gets its own insert for each set of present columns', async () => {
+  const note = () => text().nullable();
+  const columns = Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`note${i}`, note()]));
+  const wide = defineTable({ name: 'wide_rows', record: 'WideRow', companion: 'WideRowsCompanion', columns: { id: text(), ...columns } });
+  const connection = new DatabaseConnection(new MemorySqliteExecutor(), async () => {});
+  await connection.run(wide.createStatement());
+  const rows = new TableAccessor(wide, connection);
+  // The forty columns are built in a loop, so their names are not in the row type.
+  const row = (values: { id: string } & Record<string, string>) => values as unknown as Parameters<typeof rows.insert>[0];
+  // Column 32 (note31) and column 0 (id) once shared a cache key, as did 33 and 1.
+  await rows.insert(row({ id: 'a' }));
+  await rows.insert(row({ id: 'b', note31: 'late' }));
+  await rows.insert(row({ id: 'c', note0: 'first' }));
+  await rows.insert(row({ id: 'd', note32: 'later' }));
+  await rows.insertOrUpdate(row({ id: 'd', note39: 'last' }));
+  const read = await connection.run('SELECT id, note0, note31, note32, note39 FROM wide_rows ORDER BY id');
+  expect(read.rows).toEqual([
+    ['a', null, null, null, null], ['b', null, 'late', null, null], ['c', 'first', null, null, null], ['d', null, null, 'later', 'last'],
+  ]);
 });
 
 describe('the integrity check', () => {

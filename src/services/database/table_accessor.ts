@@ -181,20 +181,20 @@ export class TableAccessor<C extends ColumnSpecs = ColumnSpecs, W extends keyof 
 
   private insertStatement(p: Prepared, upsert: boolean): { sql: string; params: SqlValue[] } {
     const params: SqlValue[] = [];
-    let mask = 0;
+    // One character per column ("1" present, "0" absent): a key for any number of columns.
+    let present = '';
     const list = this.table.columnList;
     for (let i = 0; i < list.length; i++) {
       const v = p.values[list[i].fieldName];
-      if (v === undefined) continue;
-      mask |= 1 << i;
-      params.push(list[i].toSql(v as never));
+      present += v === undefined ? '0' : '1';
+      if (v !== undefined) params.push(list[i].toSql(v as never));
     }
     const rowid = p.values.rowid;
     if (typeof rowid === 'number') params.push(rowid);
-    const key = `${upsert ? 'u' : 'i'}${mask}${typeof rowid === 'number' ? 'r' : ''}`;
+    const key = `${upsert ? 'u' : 'i'}${present}${typeof rowid === 'number' ? 'r' : ''}`;
     let sql = this.table.sqlCache.get(key);
     if (sql === undefined) {
-      const names = list.filter((_, i) => mask & (1 << i)).map((c) => c.quoted);
+      const names = list.filter((_, i) => present[i] === '1').map((c) => c.quoted);
       if (typeof rowid === 'number') names.push('"rowid"');
       sql = names.length
         ? `INSERT INTO ${this.table.quoted} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -17,7 +17,17 @@ import { generateQRData, RECEIPT_PAGE_WIDTH, receiptPageHeight } from './receipt
 import { exclusiveReceipt, inclusiveReceipt, noLevies } from './receipt_test_fixtures';
 
 const require = createRequire(import.meta.url);
-const poppler = ['pdfinfo', 'pdftotext', 'pdffonts', 'pdftoppm', 'pdfimages'].every((t) => existsSync(`/usr/bin/${t}`));
+// The PDFs are read back with poppler's tools (Debian's poppler-utils), found on PATH.
+const POPPLER_TOOLS = ['pdfinfo', 'pdftotext', 'pdffonts', 'pdftoppm', 'pdfimages'];
+const onPath = (tool: string) => (process.env.PATH ?? '').split(delimiter).some((d) => d !== '' && existsSync(join(d, tool)));
+const poppler = POPPLER_TOOLS.every(onPath);
+// Skipped without the tools on a developer's machine; under CI (which installs them) a
+// missing tool fails these tests instead, so they can never go quietly unrun there.
+const skipPdfReads = !poppler && process.env.CI !== 'true';
+function requirePoppler(): void {
+  const missing = POPPLER_TOOLS.filter((t) => !onPath(t));
+  if (missing.length > 0) throw new Error(`poppler-utils is needed for the receipt PDF tests (missing on PATH: ${missing.join(', ')})`);
+}
 
 const allOff = new ReceiptSettingsModel({
   showLogo: false, showBusinessName: false, showBusinessAddress: false, showBusinessPhone: false,
@@ -53,7 +63,7 @@ function save(pdf: Uint8Array): string {
   writeFileSync(file, pdf);
   return file;
 }
-const run = (tool: string, ...args: string[]) => execFileSync(`/usr/bin/${tool}`, args, { encoding: 'utf8' });
+const run = (tool: string, ...args: string[]) => execFileSync(tool, args, { encoding: 'utf8' });
 const pdfText = (pdf: Uint8Array) => run('pdftotext', '-layout', save(pdf), '-');
 const pdfFonts = (pdf: Uint8Array) => run('pdffonts', save(pdf));
 const imageCount = (pdf: Uint8Array) => run('pdfimages', '-list', save(pdf)).trim().split('\n').length - 2;
@@ -103,7 +113,8 @@ describe('receipt PDF page', () => {
   });
 });
 
-describe.skipIf(!poppler)('receipt PDF content', () => {
+describe.skipIf(skipPdfReads)('receipt PDF content', () => {
+  beforeAll(requirePoppler);
   it('prints the business, the lines, the levies and the payment in Inter, cedi sign included', async () => {
     const pdf = await service().generatePremiumThermalPDF(exclusiveReceipt({ discount: 2.5 }));
     const text = pdfText(pdf);
@@ -193,7 +204,8 @@ describe.skipIf(!poppler)('receipt PDF content', () => {
   });
 });
 
-describe.skipIf(!poppler)('receipt PDF logo', () => {
+describe.skipIf(skipPdfReads)('receipt PDF logo', () => {
+  beforeAll(requirePoppler);
   const png = noisyPng();
   const badgeLetter = (pdf: Uint8Array) => pdfText(pdf).split('\n').map((l) => l.trim()).find((l) => /^[A-Z]$/.test(l));
 

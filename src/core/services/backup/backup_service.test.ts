@@ -100,7 +100,10 @@ describe('restore', () => {
   });
 
   it('restores a file of an older schema version, also one marked as written with a write-ahead log', async () => {
-    const older = await fileOf(async (run) => { await run('PRAGMA user_version = 14'); });
+    const older = await fileOf(async (run) => {
+      await run('ALTER TABLE sync_queue DROP COLUMN business_id');
+      await run('PRAGMA user_version = 15');
+    });
     const walMarked = older.slice();
     walMarked[18] = 2;
     walMarked[19] = 2;
@@ -113,8 +116,8 @@ describe('restore', () => {
   it.each<[string, () => Promise<Uint8Array>, RegExp]>([
     ['a text file', async () => text('name,price\nMilo,45\n'.repeat(20)), /not an SQLite database file/],
     ['a file too short for the header', async () => text('SQLite format 3\0'), /not an SQLite database file/],
-    ['a file of version 16', () => fileOf(async (run) => { await run('PRAGMA user_version = 16'); }),
-      /newer version of ZEQ POS \(database version 16; this app opens versions up to 15\)/],
+    ['a file of version 17', () => fileOf(async (run) => { await run('PRAGMA user_version = 17'); }),
+      /newer version of ZEQ POS \(database version 17; this app opens versions up to 16\)/],
     ['a file with a trigger', () => fileOf(async (run) => {
       await run('CREATE TRIGGER wipe AFTER INSERT ON sales BEGIN DELETE FROM products; END');
     }), /holds trigger "wipe", which ZEQ POS never makes/],

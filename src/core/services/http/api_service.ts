@@ -49,6 +49,13 @@ export interface ApiServiceOptions {
 interface SessionMarks {
   _zeqRefresh?: boolean;
   _zeqRepeat?: boolean;
+  /** The business this request goes under, instead of the current one. */
+  _zeqBusinessId?: string;
+}
+
+/** Which business a request goes under: the current one unless `businessId` names another. */
+export interface RequestScope {
+  businessId?: string;
 }
 type MarkedConfig = InternalAxiosRequestConfig & SessionMarks;
 
@@ -86,24 +93,33 @@ export class ApiService {
     if (log) this.httpClient.interceptors.response.use(log.reply, log.failure);
   }
 
-  async get<T = unknown>(path: string, options: { queryParameters?: Record<string, unknown> } = {}): Promise<ApiResponse<T>> {
-    return this.send<T>({ method: 'GET', url: path, params: options.queryParameters });
+  async get<T = unknown>(path: string, options: { queryParameters?: Record<string, unknown> } & RequestScope = {}): Promise<ApiResponse<T>> {
+    return this.send<T>({ method: 'GET', url: path, params: options.queryParameters }, options);
   }
 
-  async post<T = unknown>(path: string, options: { data?: Record<string, unknown> } = {}): Promise<ApiResponse<T>> {
-    return this.send<T>({ method: 'POST', url: path, data: options.data });
+  async post<T = unknown>(path: string, options: { data?: Record<string, unknown> } & RequestScope = {}): Promise<ApiResponse<T>> {
+    return this.send<T>({ method: 'POST', url: path, data: options.data }, options);
   }
 
-  async put<T = unknown>(path: string, data: Record<string, unknown>): Promise<ApiResponse<T>> {
-    return this.send<T>({ method: 'PUT', url: path, data });
+  async put<T = unknown>(path: string, data: Record<string, unknown>, scope: RequestScope = {}): Promise<ApiResponse<T>> {
+    return this.send<T>({ method: 'PUT', url: path, data }, scope);
   }
 
-  async patch<T = unknown>(path: string, data: Record<string, unknown>): Promise<ApiResponse<T>> {
-    return this.send<T>({ method: 'PATCH', url: path, data });
+  async patch<T = unknown>(path: string, data: Record<string, unknown>, scope: RequestScope = {}): Promise<ApiResponse<T>> {
+    return this.send<T>({ method: 'PATCH', url: path, data }, scope);
   }
 
-  async delete<T = unknown>(path: string): Promise<ApiResponse<T>> {
-    return this.send<T>({ method: 'DELETE', url: path });
+  async delete<T = unknown>(path: string, scope: RequestScope = {}): Promise<ApiResponse<T>> {
+    return this.send<T>({ method: 'DELETE', url: path }, scope);
+  }
+
+  /** The business that requests go under unless told otherwise; null when none is chosen. */
+  async currentBusinessId(): Promise<string | null> {
+    try {
+      return await this.store.read(CURRENT_BUSINESS_ID);
+    } catch {
+      return null;
+    }
   }
 
   /** POST of a multipart form with one file part named "logo". */
@@ -150,9 +166,10 @@ export class ApiService {
     await this.store.delete(REFRESH_TOKEN);
   }
 
-  private async send<T>(config: AxiosRequestConfig): Promise<ApiResponse<T>> {
+  private async send<T>(config: AxiosRequestConfig, scope: RequestScope = {}): Promise<ApiResponse<T>> {
+    const marked: AxiosRequestConfig & SessionMarks = scope.businessId ? { ...config, _zeqBusinessId: scope.businessId } : config;
     try {
-      const reply = await this.httpClient.request<T>(config);
+      const reply = await this.httpClient.request<T>(marked);
       return { statusCode: reply.status, data: reply.data, headers: { ...reply.headers } };
     } catch (e) {
       if (e instanceof AxiosError) throw toApiException(e);
@@ -169,7 +186,7 @@ export class ApiService {
     }
   }
 
-  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  private async onRequest(config: MarkedConfig): Promise<InternalAxiosRequestConfig> {
     if (!this.isOwnOrigin(config)) {
       // A whole URL elsewhere (a `next` link, an image host) never gets the session.
       config.headers.delete('Authorization');
@@ -186,7 +203,7 @@ export class ApiService {
       } else {
         this.print('⚠️ No token available - request will be unauthenticated');
       }
-      const businessId = await this.store.read(CURRENT_BUSINESS_ID);
+      const businessId = config._zeqBusinessId ?? await this.store.read(CURRENT_BUSINESS_ID);
       if (businessId) {
         config.headers.set('X-Business-ID', businessId);
         this.print(`🏢 X-Business-ID header attached: ${businessId.slice(0, 8)}...`);

@@ -44,7 +44,7 @@ describe('login', () => {
     const [post] = journal('auth/login/');
     expect(post.body).toEqual({
       email: owner.email, password: owner.password,
-      device_info: { device_id: 'test-device-1', device_name: 'TestBrand TestModel', device_model: 'TestModel', device_brand: 'TestBrand', os_name: 'Android', os_version: '14', app_version: '1.0.0' },
+      device_info: { device_id: 'test-device-1', device_name: 'TestBrand TestModel', device_model: 'TestModel', device_brand: 'TestBrand', os_name: 'TestOS', os_version: '14', app_version: '1.0.0' },
     });
 
     const userId = userIdOf(owner.email);

@@ -19,11 +19,14 @@ import { preferencesProvider } from '../app/storage_providers';
 class FakeReceiptApi implements ReceiptSettingsApi {
   reply: Record<string, unknown> | null = null;
   fetchError: Error | null = null;
+  /** While set, a fetch waits for it before answering. */
+  hold: Promise<void> | null = null;
   updateAnswer = true;
   readonly fetched: string[] = [];
   readonly updates: Array<[string, Record<string, unknown>]> = [];
   async fetchReceiptSettings(code: string) {
     this.fetched.push(code);
+    if (this.hold) await this.hold;
     if (this.fetchError) throw this.fetchError;
     return this.reply;
   }
@@ -149,6 +152,22 @@ describe('updateSettings', () => {
     expect(notifier.state).toBe(edited);
     expect(stored()).toEqual(edited.toJson());
     expect(api.updates).toEqual([]);
+  });
+
+  it.each([
+    ['the backend copy', () => { api.reply = { receipt_prefix: 'OLD', show_logo: true }; }],
+    ['the cached copy (no backend reply)', () => {}],
+  ])('a load that finishes after the user saved keeps the save, not %s', async (_name, arrange) => {
+    arrange();
+    let release!: () => void;
+    api.hold = new Promise((r) => { release = r; });
+    const notifier = await setUp({ cached: cachedModel.toJsonString() });
+    while (api.fetched.length === 0) await new Promise((r) => setTimeout(r, 1));
+    expect(await notifier.updateSettings(edited)).toBe(true);
+    release();
+    await notifier.loaded;
+    expect(notifier.state).toBe(edited);
+    expect(stored()).toEqual(edited.toJson());
   });
 
   it('answers false and changes nothing when the device copy cannot be saved', async () => {

@@ -7,6 +7,7 @@ import { apiServiceProvider } from '../app/api_service_provider';
 import { databaseProvider } from '../app/database_provider';
 import { Notifier } from '../app/notifier';
 import { preferencesProvider, secureStorageProvider } from '../app/storage_providers';
+import { UserSaveGuard } from './user_save_guard';
 
 /** The preference side: `SettingsPreferences` has these two calls. */
 export interface ReceiptSettingsPreferences {
@@ -37,9 +38,11 @@ export interface ReceiptSettingsSources {
 /**
  * The current receipt settings. Loads once: the backend's copy first, then the
  * cached preference, then the defaults; afterwards changes only through `updateSettings`.
+ * A load still under way when the user saves leaves that save in place.
  */
 export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
   private api: ReceiptSettingsApi | null = null;
+  private readonly userSaves = new UserSaveGuard();
   /** Settles when the first load is over (tests and screens that want to wait). */
   readonly loaded: Promise<void>;
 
@@ -54,6 +57,7 @@ export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
 
   /** Saves on the device, then on the backend; true when the device copy was saved. */
   async updateSettings(model: ReceiptSettingsModel): Promise<boolean> {
+    this.userSaves.noteSave();
     try {
       if ((await this.sources.preferences.setReceiptSettings(model)) !== true) return false;
       this.state = model;
@@ -67,22 +71,31 @@ export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
   }
 
   async _loadSettings(): Promise<void> {
+    const savesAtStart = this.userSaves.mark();
+    // A save made while this load waited is newer than anything it found.
+    const savedMeanwhile = () => {
+      if (!this.userSaves.savedSince(savesAtStart)) return false;
+      print('[ReceiptSettings] Settings were saved meanwhile; the loaded copy is not applied');
+      return true;
+    };
     try {
       const code = await this._getBusinessCode();
       if (code !== null) {
         const fromBackend = await this._fetchFromBackend(code);
         if (fromBackend) {
+          if (savedMeanwhile()) return;
           this.state = fromBackend;
           await this.sources.preferences.setReceiptSettings(fromBackend);
           print('[ReceiptSettings] ✅ Loaded from backend');
           return;
         }
       }
+      if (savedMeanwhile()) return;
       this.state = this.sources.preferences.getReceiptSettings();
       print('[ReceiptSettings] ℹ️ Loaded from local cache');
     } catch (e) {
       print(`[ReceiptSettings] ⚠️ Error loading settings: ${String(e)}`);
-      this.state = new ReceiptSettingsModel();
+      if (!savedMeanwhile()) this.state = new ReceiptSettingsModel();
     }
   }
 

@@ -13,6 +13,7 @@ import type { TaxSettingsSource } from '../sales/cart/cart_notifier';
 import { databaseProvider } from '../app/database_provider';
 import { Notifier } from '../app/notifier';
 import { preferencesProvider, secureStorageProvider } from '../app/storage_providers';
+import { UserSaveGuard } from './user_save_guard';
 
 /** What the tax settings holder uses of the rest of the app. */
 export interface TaxSettingsDeps {
@@ -32,7 +33,7 @@ export interface TaxSettingsDeps {
 export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements TaxSettingsSource {
   private readonly logger: AppLogger;
   /** Saves made through `saveSettings`; a backend read applies its reply only if none came meanwhile. */
-  private userSaves = 0;
+  private readonly userSaves = new UserSaveGuard();
   private readonly running = new Set<Promise<unknown>>();
 
   constructor(private readonly deps: TaxSettingsDeps) {
@@ -44,7 +45,7 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
 
   /** Stores, applies and pushes the settings; false only when the local store failed. */
   async saveSettings(settings: TaxSettingsModel): Promise<boolean> {
-    this.userSaves += 1;
+    this.userSaves.noteSave();
     if (!(await this.storeAndApply(settings))) return false;
     await this._syncToBackend(settings);
     return true;
@@ -84,7 +85,7 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
   }
 
   private async _syncFromBackend(): Promise<boolean> {
-    const savesAtStart = this.userSaves;
+    const savesAtStart = this.userSaves.mark();
     try {
       this.logger.info('🔄 TAX SYNC: Starting...');
       let businessId = await this.deps.secureStorage.getCurrentBusinessId();
@@ -130,7 +131,7 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
       this.logger.error(`❌ TAX SYNC API ERROR: ${e}`, e);
       return false;
     }
-    if (this.userSaves !== savesAtStart) {
+    if (this.userSaves.savedSince(savesAtStart)) {
       this.logger.info('🔄 TAX SYNC: Settings were saved meanwhile; the backend copy is not applied');
       return false;
     }

@@ -44,7 +44,8 @@ export function ForgotPasswordPhoneScreen() {
   const otpInput = useRef<HTMLInputElement>(null);
   const page = owned?.state.page ?? 0;
   useEffect(() => {
-    if (page === 1) otpInput.current?.focus();
+    // The pages slide under a clipping box; a focus that scrolled it would slide the code page away.
+    if (page === 1) otpInput.current?.focus({ preventScroll: true });
   }, [page]);
   // The back action while the success dialog is open closes only the dialog.
   // Asked at navigation time, so "Go to Login" (which closes the dialog first) passes.
@@ -68,8 +69,12 @@ export function ForgotPasswordPhoneScreen() {
         </Toolbar>
       </AppBar>
       <ProgressIndicator page={page} />
-      <Box sx={{ overflow: 'hidden', flex: 1 }}>
-        <Box sx={{ display: 'flex', width: '300%', transform: `translateX(-${(page * 100) / 3}%)`, transition: 'transform 300ms ease-in-out' }}>
+      {/* clip, not hidden: a hidden box still scrolls (to a focused field), a clipped one never does. */}
+      <Box data-testid="reset-pager" sx={{ overflowX: 'clip', flex: 1 }}>
+        <Box sx={{
+          display: 'flex', width: '300%', transform: `translateX(-${(page * 100) / 3}%)`, transition: 'transform 300ms ease-in-out',
+          '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+        }}>
           <ResetPage current={page} index={0} icon={Phone} title="Enter Your Phone Number"
             explanation="We'll send you a verification code via SMS to reset your password." error={state.error}
             onSubmit={() => void notifier.requestOtp(phone)}>

@@ -1,5 +1,5 @@
 import {
-  AppBar, Avatar, Badge, BottomNavigation, BottomNavigationAction, Box, Button, Dialog, DialogActions, DialogContent,
+  AppBar, Avatar, Badge, BottomNavigation, BottomNavigationAction, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent,
   DialogContentText, DialogTitle, Divider, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Paper, Toolbar, Typography,
 } from '@mui/material';
 import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
@@ -18,13 +18,13 @@ import Storefront from '@mui/icons-material/Storefront';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Outlet, useNavigate } from 'react-router';
+import { Outlet, useLocation, useNavigate } from 'react-router';
 import { AppColors } from '../../theme/app_theme';
 import { useNotifier } from '../../hooks/use_notifier';
 import { authProvider, type AuthNotifier } from '../../providers/session/auth_provider';
 import type { AuthState } from '../../providers/session/auth_state';
 import { unreadNotificationsCountProvider } from '../../providers/alerts/unread_notifications_count_provider';
-import { avatarLetter, highlightedTab, shellTabsFor, type ShellTabIcon } from './sales_shell_tabs';
+import { avatarLetter, highlightedTab, initialTabIndex, shellTabsFor, type ShellTabIcon } from './sales_shell_tabs';
 import { useCurrentRole } from './use_current_role';
 
 /** Where the bell opens the notifications list, over the whole shell. */
@@ -40,14 +40,31 @@ const TAB_ICONS: Record<ShellTabIcon, [outlined: ReactElement, filled: ReactElem
 
 /**
  * The frame of the signed-in part: app bar (title, bell, user menu), the current tab's
- * screen as the body, and the bottom navigation. The selected tab is a position kept
- * here, not read from the location, so it survives tab changes and resets with the shell.
+ * screen as the body, and the bottom navigation. It is painted once the role has been
+ * read from the stored session (a local read), so an owner's bar never shows four tabs
+ * before five.
  */
 export function SalesShell() {
+  const { role, known } = useCurrentRole();
+  if (!known) {
+    return (
+      <Box data-testid="sales-shell-pending" sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  }
+  return <SalesShellFrame role={role} />;
+}
+
+/**
+ * The selected tab is a position kept here, not read from the location, so it survives
+ * tab changes and resets with the shell; a shell starts at the tab of its own address.
+ */
+function SalesShellFrame({ role }: { role: string }) {
   const [auth, authNotifier] = useNotifier<AuthState, AuthNotifier>(authProvider);
-  const { role } = useCurrentRole();
   const navigate = useNavigate();
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  const { pathname } = useLocation();
+  const [selectedIndex, setSelectedIndex] = useState(() => initialTabIndex(shellTabsFor(role), pathname));
   const mounted = useMounted();
 
   const tabs = shellTabsFor(role);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { avatarLetter, highlightedTab, shellTabsFor } from './sales_shell_tabs';
+import { avatarLetter, highlightedTab, initialTabIndex, shellTabsFor } from './sales_shell_tabs';
 
 describe('shellTabsFor', () => {
   it.each([
@@ -15,6 +15,19 @@ describe('shellTabsFor', () => {
     expect(tabs.map((t) => t.label)).toEqual(labels);
     // Each label goes with its own location.
     expect(tabs.map((t) => t.location)).toEqual(labels.map((l) => `/${l.toLowerCase()}`));
+  });
+});
+
+describe('initialTabIndex', () => {
+  it.each([
+    ['OWNER', '/cart', 2],
+    ['OWNER', '/receipts', 4],
+    ['CASHIER', '/receipts', 3],
+    // A cashier's typed "/inventory" is sent on to the dashboard.
+    ['CASHIER', '/inventory', 0],
+    ['OWNER', '/dashboard', 0],
+  ])('%s opening the shell at %s starts at %d', (role, pathname, index) => {
+    expect(initialTabIndex(shellTabsFor(role), pathname)).toBe(index);
   });
 });
 

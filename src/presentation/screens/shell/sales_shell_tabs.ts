@@ -28,6 +28,11 @@ export function shellTabsFor(role: string | null | undefined): readonly ShellTab
   return canOpenInventory(role) ? [DASHBOARD, STORE, CART, INVENTORY, RECEIPTS] : [DASHBOARD, STORE, CART, RECEIPTS];
 }
 
+/** The position a shell starts at: the tab of the address it opens at (a reload of "/cart"), else the first. */
+export function initialTabIndex(tabs: readonly ShellTab[], pathname: string): number {
+  return Math.max(0, tabs.findIndex((t) => t.location === pathname));
+}
+
 /** The tab the bar highlights: the selected position while it exists, else the first. */
 export function highlightedTab(selectedIndex: number, tabCount: number): number {
   return selectedIndex < tabCount ? selectedIndex : 0;

@@ -16,11 +16,13 @@ export const syncQueueTable = defineTable({
     retryCount: integer().withDefault(0),
     createdAt: dateTime().defaultNow(),
     syncedAt: dateTime().nullable(),
+    /** The business the record belongs to; its upload goes under that business. Null on rows queued before it was kept. */
+    businessId: text().nullable(),
   },
 });
 export type SyncQueueData = RowOf<typeof syncQueueTable>;
 export const SyncQueueData = syncQueueTable.Row;
 export type SyncQueueCompanion = ChangeSetOf<typeof syncQueueTable>;
 /** The insert form leaves `synced`, `retryCount` and `syncedAt` to their defaults. */
-type SyncQueueInsert = Pick<InsertValuesOf<typeof syncQueueTable>, 'id' | 'entityType' | 'entityId' | 'operation' | 'payload' | 'createdAt'>;
+type SyncQueueInsert = Pick<InsertValuesOf<typeof syncQueueTable>, 'id' | 'entityType' | 'entityId' | 'operation' | 'payload' | 'createdAt' | 'businessId'>;
 export const SyncQueueCompanion: ChangeSetClass<ColumnsOf<typeof syncQueueTable>, SyncQueueInsert> = syncQueueTable.Companion;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SecureStorageService } from '../../../../services/storage/secure_storage_service';
 import { AutoSyncService } from './auto_sync_service';
 import { advanceSettling, downloaderFor, signedInSession, stampLines, timesOf, until } from './auto_sync_test_fixtures';
-import { queueRows, received, requestLines, seedSale, uploadTestContext } from '../upload/inventory_sync_test_fixtures';
+import { DEMO_BUSINESS_ID, queueRows, received, requestLines, seedSale, uploadTestContext } from '../upload/inventory_sync_test_fixtures';
 
 const t = uploadTestContext();
 const STARTED = '🔄 AUTO-SYNC STARTED: ';
@@ -124,14 +124,19 @@ describe('AutoSyncService cycle', () => {
   });
 
   it('without a current business still uploads and downloads', async () => {
+    const { db, service: uploads } = t.w;
+    // The signed-in user's business is on the phone, as the login left it; none is chosen.
+    await db.businesses.insert({ id: DEMO_BUSINESS_ID, businessCode: 'MKC-0001', name: 'Shop', email: 'o@shop.gh', phone: '', address: '' });
+    const sale = await seedSale(db, 'sale-1');
+    await uploads.queueSaleSync(sale, await db.getSaleItems('sale-1'), await db.getPaymentsBySale('sale-1'));
     await t.w.platform.secureStore.delete('current_business_id');
     const { service } = autoSync();
     await service.performSync();
+    expect(received(t.server, 'sales/sales/sync/').map((b) => b.id)).toEqual(['sale-1']);
+    expect(requestLines(t.server)).toContain('GET products/products/');
     expect(t.lines).toEqual(expect.arrayContaining([
       '   ⚠️ No business ID - skipping unsynced sales check',
       '   ⚠️ No business ID - skipping payroll sync',
-      '📤 Uploading local changes...',
-      '📥 Downloading backend changes...',
     ]));
   });
 

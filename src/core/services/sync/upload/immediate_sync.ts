@@ -67,7 +67,7 @@ export async function syncProductImmediately(deps: ImmediateSyncDeps, operation:
     const doc = productDocument(product, { withId: operation !== SyncOperation.create, categoryName });
     print('📤 Sending to backend API...');
     print(`   Payload: ${JSON.stringify(doc)}`);
-    const done = await sendRecordNow(deps, QueueEntity.product, () => deps.handlers.product(product.id, doc, operation), product.id);
+    const done = await sendRecordNow(deps, QueueEntity.product, () => deps.handlers.product(product.id, doc, operation, { businessId: product.businessId }), product.id);
     if (done) {
       print(`✅ SYNC SUCCESSFUL: ${product.name} synced to backend!`);
       print(`🖼️ Image URL check: "${product.imageUrl ?? 'null'}"`);
@@ -98,7 +98,7 @@ export async function syncCategoryImmediately(deps: ImmediateSyncDeps, category:
   print(`⚡ Immediate sync: ${category.name} - ${syncOperationText(operation)}`);
   const doc = categoryDocument(category);
   try {
-    await sendRecordNow(deps, QueueEntity.category, () => deps.handlers.category(category.id, doc, operation), category.id);
+    await sendRecordNow(deps, QueueEntity.category, () => deps.handlers.category(category.id, doc, operation, { businessId: category.businessId }), category.id);
   } catch (e) {
     print(`❌ Immediate sync failed, queueing: ${errorText(e)}`);
     await deps.queueCategorySync(category, operation);

@@ -187,6 +187,71 @@ describe('processSyncQueue', () => {
   });
 });
 
+describe('each upload goes under the business of its record', () => {
+  const OTHER = 'biz-b-0001';
+  /** The owner runs a second shop on the backend too. */
+  function secondShopOnTheDouble() {
+    const state = t.server.double.state;
+    const [ownerLink] = state.business_users.filter((m: { role: string }) => m.role === 'OWNER');
+    state.businesses.push({ ...state.businesses[0], id: OTHER, code: 'MKC-0002', name: 'Makola Corner Two' });
+    state.business_users.push({ ...ownerLink, id: `bu_owner_${OTHER}`, business: OTHER });
+  }
+  /** What a sign-in leaves on the phone: the user's businesses and the chosen one. */
+  async function signedInTo(current: string, businesses: string[]) {
+    const { db, platform } = t.w;
+    await db.businesses.delete();
+    for (const id of businesses) {
+      await db.businesses.insert({ id, businessCode: id, name: id, email: 'o@shop.gh', phone: '', address: '' });
+    }
+    await platform.secureStore.write('current_business_id', current);
+  }
+  const bookedTo = () => Object.fromEntries(t.server.double.collection('sales').filter((r) => String(r.id).startsWith('sale-'))
+    .map((r) => [r.id, r.business]));
+
+  it('a sale made offline in one business and sent after a sign-in to another is booked to its own', async () => {
+    secondShopOnTheDouble();
+    const { db, service } = t.w;
+    await signedInTo(DEMO_BUSINESS_ID, [DEMO_BUSINESS_ID, OTHER]);
+    const inA = await seedSale(db, 'sale-in-a');
+    await service.queueSaleSync(inA, await db.getSaleItems('sale-in-a'), await db.getPaymentsBySale('sale-in-a'));
+
+    await signedInTo(OTHER, [DEMO_BUSINESS_ID, OTHER]);
+    const inB = await seedSale(db, 'sale-in-b', undefined, undefined, { businessId: OTHER });
+    await service.queueSaleSync(inB, await db.getSaleItems('sale-in-b'), await db.getPaymentsBySale('sale-in-b'));
+    expect(await service.processSyncQueue()).toMatchObject({ synced: 2, failed: 0 });
+
+    expect(bookedTo()).toEqual({ 'sale-in-a': DEMO_BUSINESS_ID, 'sale-in-b': OTHER });
+    expect((await queueRows(db)).map((r) => [r.entityId, r.businessId, r.synced])).toEqual([
+      ['sale-in-a', DEMO_BUSINESS_ID, true], ['sale-in-b', OTHER, true],
+    ]);
+  });
+
+  it('a row of a business the signed-in user cannot reach waits untouched, and goes once that business is current again', async () => {
+    secondShopOnTheDouble();
+    const { db, service } = t.w;
+    const inA = await seedSale(db, 'sale-in-a');
+    await service.queueSaleSync(inA, await db.getSaleItems('sale-in-a'), await db.getPaymentsBySale('sale-in-a'));
+
+    await signedInTo(OTHER, [OTHER]);
+    expect(await service.processSyncQueue()).toMatchObject({ synced: 0, failed: 0, success: true });
+    expect(requestLines(t.server)).toEqual([]);
+    expect(await rowById((await queueRows(db))[0].id)).toMatchObject({ synced: false, retryCount: 0 });
+    expect(await service.getPendingSyncCount()).toBe(1);
+
+    await signedInTo(DEMO_BUSINESS_ID, [DEMO_BUSINESS_ID]);
+    expect(await service.processSyncQueue()).toMatchObject({ synced: 1, failed: 0 });
+    expect(bookedTo()).toEqual({ 'sale-in-a': DEMO_BUSINESS_ID });
+  });
+
+  it('a row queued before the business was kept goes under the current business', async () => {
+    await rawRow('old-1', 'expense', 'exp-old', 'create', JSON.stringify({
+      id: 'exp-old', category: 'Utilities', amount: '5.0', description: 'Old', date_incurred: '2026-03-09T14:05:00', recorded_by: 'Ama',
+    }));
+    expect(await t.w.service.processSyncQueue()).toMatchObject({ synced: 1, failed: 0 });
+    expect(kept('expenses', 'exp-old').map((e) => e.business)).toEqual([DEMO_BUSINESS_ID]);
+  });
+});
+
 describe('uploads run one at a time', () => {
   it('a run asked for during another waits for it, then sends what was queued meanwhile; no row goes twice', async () => {
     const { db, service } = t.w;

@@ -83,7 +83,17 @@ export class InventorySyncService {
 
   /** Uploads every pending row; waits for an upload under way first. Never rejects. */
   processSyncQueue(): Promise<SyncToBackendResult> {
-    return this.gate.queueRun(() => runSyncQueue({ db: this.database, clock: this.clock, handlers: this.handlers }));
+    return this.gate.queueRun(() => runSyncQueue({
+      db: this.database, clock: this.clock, handlers: this.handlers, reachableBusinesses: () => this.reachableBusinesses(),
+    }));
+  }
+
+  /** The current business and the businesses stored for the signed-in user (logout empties them). */
+  private async reachableBusinesses(): Promise<ReadonlySet<string>> {
+    const ids = new Set((await this.database.businesses.select()).map((b) => b.id));
+    const current = await this.api.currentBusinessId();
+    if (current) ids.add(current);
+    return ids;
   }
 
   async getPendingSyncCount(): Promise<number> {
@@ -114,30 +124,32 @@ export class InventorySyncService {
 
   async queueExpenseSync(expense: Expense, operation: SyncOperation, into?: AppDatabase): Promise<void> {
     print(`📝 Queueing expense sync: ${expense.id} - ${syncOperationText(operation)}`);
-    await this.enqueue(into, QueueEntity.expense, expense.id, operation, expenseDocument(expense));
+    await this.enqueue(into, expense.businessId, QueueEntity.expense, expense.id, operation, expenseDocument(expense));
     print(`✅ Expense queued for sync: ${expense.id}`);
   }
 
   async queueProductSync(operation: SyncOperation, product: Product, into?: AppDatabase): Promise<void> {
     print(`📝 Queueing product sync: ${product.name} - ${syncOperationText(operation)}`);
-    await this.enqueue(into, QueueEntity.product, product.id, operation, productDocument(product));
+    await this.enqueue(into, product.businessId, QueueEntity.product, product.id, operation, productDocument(product));
     print(`✅ Product queued for sync: ${product.id}`);
   }
 
   async queueCategorySync(category: Category, operation: SyncOperation, into?: AppDatabase): Promise<void> {
     print(`📝 Queueing category sync: ${category.name} - ${syncOperationText(operation)}`);
-    await this.enqueue(into, QueueEntity.category, category.id, operation, categoryDocument(category));
+    await this.enqueue(into, category.businessId, QueueEntity.category, category.id, operation, categoryDocument(category));
     print(`✅ Category queued for sync: ${category.id}`);
   }
 
   async queueStockAdjustmentSync(adjustment: StockAdjustment, into?: AppDatabase): Promise<void> {
     print(`📝 Queueing stock adjustment sync: ${adjustment.id} - ${syncOperationText(SyncOperation.create)}`);
-    await this.enqueue(into, QueueEntity.stockAdjustment, adjustment.id, SyncOperation.create, stockAdjustmentDocument(adjustment));
+    await this.enqueue(into, adjustment.businessId, QueueEntity.stockAdjustment, adjustment.id, SyncOperation.create, stockAdjustmentDocument(adjustment));
     print(`✅ Stock adjustment queued for sync: ${adjustment.id}`);
   }
 
-  private enqueue(into: AppDatabase | undefined, entityType: string, entityId: string, operation: SyncOperation, doc: JsonMap) {
-    return enqueueSyncChange(into ?? this.database, this.stamp, { entityType, entityId, operation, payload: JSON.stringify(doc) });
+  private enqueue(
+    into: AppDatabase | undefined, businessId: string, entityType: string, entityId: string, operation: SyncOperation, doc: JsonMap,
+  ) {
+    return enqueueSyncChange(into ?? this.database, this.stamp, { entityType, entityId, operation, payload: JSON.stringify(doc), businessId });
   }
 
   // ── Immediate uploads ──────────────────────────────────────────────────────────

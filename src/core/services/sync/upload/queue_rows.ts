@@ -25,6 +25,8 @@ export interface QueuedChange {
   operation: SyncOperation;
   /** The JSON text of the document. */
   payload: string;
+  /** The business of the record: its upload goes under this business. */
+  businessId: string;
 }
 
 /**

@@ -1,5 +1,7 @@
 // One run of the upload queue: every pending row in priority order, each marked
 // synced only after its upload succeeded, then the clean-up of old synced rows.
+// Each row goes under its own record's business; a row of a business the signed-in
+// user cannot reach waits in the queue, untouched, for a run where it can.
 import type { AppDatabase, SyncQueueData } from '../../../../services/database';
 import type { Clock } from '../../../../platform/types';
 import { print } from '../../../utils/app_logger';
@@ -17,6 +19,8 @@ export interface QueueRunDeps {
   db: AppDatabase;
   clock: Clock;
   handlers: Readonly<Record<string, UploadHandler>>;
+  /** The businesses this run may send to (the current one and the signed-in user's). */
+  reachableBusinesses: () => Promise<ReadonlySet<string>>;
 }
 
 /** The order of sending: entity priority, then oldest first (ties keep the read order). */
@@ -31,7 +35,10 @@ function decodePayload(text: string): JsonMap {
   return value as JsonMap;
 }
 
-/** Sends one row through its handler; an unknown entity type gives false. */
+/**
+ * Sends one row through its handler, under the row's business (rows queued before the
+ * business was kept go under the current one); an unknown entity type gives false.
+ */
 export async function processSyncItem(row: SyncQueueData, handlers: Readonly<Record<string, UploadHandler>>): Promise<boolean> {
   const payload = decodePayload(row.payload);
   const operation = syncOperationFromName(row.operation);
@@ -40,11 +47,11 @@ export async function processSyncItem(row: SyncQueueData, handlers: Readonly<Rec
     print(`⚠️ Unknown entity type: ${row.entityType}`);
     return false;
   }
-  return handler(row.entityId, payload, operation);
+  return handler(row.entityId, payload, operation, row.businessId ? { businessId: row.businessId } : {});
 }
 
 /** One queue run; no failure escapes it, each is reported in the result. */
-export async function runSyncQueue({ db, clock, handlers }: QueueRunDeps): Promise<SyncToBackendResult> {
+export async function runSyncQueue({ db, clock, handlers, reachableBusinesses }: QueueRunDeps): Promise<SyncToBackendResult> {
   print('🔄 Processing sync queue...');
   const errors: string[] = [];
   let synced = 0;
@@ -56,7 +63,11 @@ export async function runSyncQueue({ db, clock, handlers }: QueueRunDeps): Promi
 
   let rows: SyncQueueData[];
   try {
-    rows = sortForUpload(await selectPendingRows(db));
+    const reachable = await reachableBusinesses();
+    const pending = await selectPendingRows(db);
+    rows = sortForUpload(pending.filter((r) => r.businessId === null || reachable.has(r.businessId)));
+    const waiting = pending.length - rows.length;
+    if (waiting > 0) print(`⏸️ ${waiting} queued item(s) wait for their business to be signed in again`);
   } catch (e) {
     return broken(e);
   }

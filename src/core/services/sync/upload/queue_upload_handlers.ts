@@ -3,12 +3,13 @@
 // failure is passed on to the queue run.
 import { print } from '../../../utils/app_logger';
 import { ApiException } from '../../http/api_exception';
-import type { ApiService } from '../../http/api_service';
+import type { ApiService, RequestScope } from '../../http/api_service';
 import { SyncOperation } from './inventory_sync_types';
 import type { JsonMap } from './queue_documents';
 import { sanitizeSalePayload } from './sale_upload_payload';
 
-export type UploadHandler = (entityId: string, payload: JsonMap, operation: SyncOperation) => Promise<boolean>;
+/** `scope` names the business the record belongs to; without it the request goes under the current one. */
+export type UploadHandler = (entityId: string, payload: JsonMap, operation: SyncOperation, scope?: RequestScope) => Promise<boolean>;
 
 /** Lower goes first; any other entity type (stock adjustments included) goes last. */
 const PRIORITY: Readonly<Record<string, number>> = {
@@ -49,28 +50,30 @@ async function send(request: () => Promise<unknown>, notFoundIsDone: boolean, on
 export function createUploadHandlers(api: ApiService): Readonly<Record<string, UploadHandler>> {
   const endpoint = (path: string) => `${api.httpClient.defaults.baseURL ?? ''}${path}`;
 
-  const category: UploadHandler = (id, payload, operation) => {
+  const category: UploadHandler = (id, payload, operation, scope = {}) => {
     print(`📤 ${operation === SyncOperation.delete ? 'Deleting' : 'Syncing'} category on backend: ${id}`);
     const isDelete = operation === SyncOperation.delete;
     return send(
-      isDelete ? () => api.delete(`products/categories/${seg(id)}/`) : () => api.post('products/categories/sync/', { data: withId(payload, id) }),
+      isDelete
+        ? () => api.delete(`products/categories/${seg(id)}/`, scope)
+        : () => api.post('products/categories/sync/', { data: withId(payload, id), ...scope }),
       isDelete,
     );
   };
 
   // Customers and suppliers go to their plain collection paths; a 404 always counts as done.
-  const plainCollection = (label: string, base: string): UploadHandler => (id, payload, operation) => {
+  const plainCollection = (label: string, base: string): UploadHandler => (id, payload, operation, scope = {}) => {
     const verb = operation === SyncOperation.create ? 'Creating' : operation === SyncOperation.update ? 'Updating' : 'Deleting';
     print(`📤 ${verb} ${label} on backend: ${id}`);
     const request = operation === SyncOperation.create
-      ? () => api.post(base, { data: payload })
+      ? () => api.post(base, { data: payload, ...scope })
       : operation === SyncOperation.update
-        ? () => api.put(`${base}${seg(id)}/`, payload)
-        : () => api.delete(`${base}${seg(id)}/`);
+        ? () => api.put(`${base}${seg(id)}/`, payload, scope)
+        : () => api.delete(`${base}${seg(id)}/`, scope);
     return send(request, true);
   };
 
-  const product: UploadHandler = async (id, payload, operation) => {
+  const product: UploadHandler = async (id, payload, operation, scope = {}) => {
     print(`📤 ${operation === SyncOperation.delete ? 'Deleting' : 'Syncing'} product on backend: ${id}`);
     const details = () => {
       print(`   Product ID: ${id}`);
@@ -80,9 +83,9 @@ export function createUploadHandlers(api: ApiService): Readonly<Record<string, U
       const isDelete = operation === SyncOperation.delete;
       return await send(
         isDelete
-          ? () => api.delete(`products/products/${seg(id)}/`)
+          ? () => api.delete(`products/products/${seg(id)}/`, scope)
           : async () => {
-            const reply = await api.post('products/products/sync/', { data: withId(payload, id) });
+            const reply = await api.post('products/products/sync/', { data: withId(payload, id), ...scope });
             print(`   Backend reply: ${JSON.stringify(reply.data)}`);
           },
         isDelete,
@@ -102,18 +105,18 @@ export function createUploadHandlers(api: ApiService): Readonly<Record<string, U
 
   /** Sales, expenses and stock adjustments: a "sync/" endpoint, a 404 counting only for a delete. */
   const recordSync = (label: string, title: string, base: string, options: { clean?: (p: JsonMap) => JsonMap; logFailure: boolean }): UploadHandler =>
-    async (id, payload, operation) => {
+    async (id, payload, operation, scope = {}) => {
       const isDelete = operation === SyncOperation.delete;
       const path = isDelete ? `${base}${seg(id)}/` : `${base}sync/`;
       print(`📤 ${isDelete ? 'Deleting' : 'Syncing'} ${label} ${isDelete ? 'on' : 'to'} backend: ${id}`);
       print(`   Endpoint: ${endpoint(path)}`);
       try {
         if (isDelete) {
-          await api.delete(path);
+          await api.delete(path, scope);
         } else {
           const body = options.clean ? options.clean(payload) : payload;
           if (options.clean) print(`   Payload: ${JSON.stringify(body)}`);
-          await api.post(path, { data: body });
+          await api.post(path, { data: body, ...scope });
         }
         print(`✅ ${title} synced successfully`);
         return true;

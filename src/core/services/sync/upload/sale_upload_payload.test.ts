@@ -108,13 +108,13 @@ describe('sanitizeSalePayload', () => {
 });
 
 describe('saleQueueRow', () => {
-  it('is a "sale" "create" row with the document as its payload; two rows of one sale differ only by id', () => {
+  it('is a "sale" "create" row of the sale\'s business with the document as its payload; two rows of one sale differ only by id', () => {
     const now = new Date('2026-03-05T14:07:09Z');
-    const first = saleQueueRow(sale, items, payments, { id: 'q-1', now });
-    const second = saleQueueRow(sale, items, payments, { id: 'q-2', now });
+    const first = saleQueueRow({ ...sale, businessId: 'biz-a' }, items, payments, { id: 'q-1', now });
+    const second = saleQueueRow({ ...sale, businessId: 'biz-a' }, items, payments, { id: 'q-2', now });
     expect(first).toEqual({
       id: 'q-1', entityType: 'sale', entityId: 'sale-1', operation: 'create',
-      payload: encodeSaleDocument(saleToJson(sale, items, payments)), createdAt: now,
+      payload: encodeSaleDocument(saleToJson(sale, items, payments)), createdAt: now, businessId: 'biz-a',
     });
     expect({ ...second, id: 'q-1' }).toEqual(first);
   });

@@ -166,7 +166,7 @@ export const SALE_QUEUE_OPERATION = 'create';
  * sync time are left to their defaults.
  */
 export function saleQueueRow(
-  sale: SaleDocumentSale,
+  sale: SaleDocumentSale & Pick<Sale, 'businessId'>,
   items: readonly SaleDocumentSaleItem[],
   payments: readonly SaleDocumentPayment[],
   row: { id: string; now: Date },
@@ -178,6 +178,7 @@ export function saleQueueRow(
     operation: SALE_QUEUE_OPERATION,
     payload: encodeSaleDocument(saleToJson(sale, items, payments)),
     createdAt: row.now,
+    businessId: sale.businessId,
   };
 }
 

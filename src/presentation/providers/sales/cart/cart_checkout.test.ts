@@ -129,7 +129,7 @@ describe('checkout writes the sale', () => {
     const [row] = await db.syncQueue.select();
     expect(row.toJson()).toEqual({
       id: '00000000-0000-4000-8000-000000000005', entityType: 'sale', entityId: stored.id, operation: 'create',
-      synced: false, retryCount: 0, createdAt: SALE_TIME.getTime(), syncedAt: null,
+      synced: false, retryCount: 0, createdAt: SALE_TIME.getTime(), syncedAt: null, businessId: 'b1',
       payload: '{"id":"00000000-0000-4000-8000-000000000001","customer":null,"sale_type":"pos","notes":"",'
         + '"subtotal":162.5,"discount_amount":0.0,"tax_amount":32.5,"total_amount":195.0,"items":['
         + '{"product":"pA","quantity":2,"unit_price":50.0,"discount_percent":0.0,"tax_rate":0.0},'
@@ -241,8 +241,11 @@ describe('a failure at any step leaves nothing written and the cart unchanged', 
   it('reports the missing payment as such', async () => {
     await setUp();
     const cart = await fill({ pA: 1 });
+    const before = cart.state;
     executor.rule = { match: /^SELECT .* FROM "payments"/, effect: 'empty' };
-    await cart.checkout('b1', 'Cash', 'u1', 60);
+    expect(await cart.checkout('b1', 'Cash', 'u1', 60)).toBeNull();
+    executor.rule = null;
+    expect([await counts(), cart.state]).toEqual([NOTHING_WRITTEN, before]);
     expect(logs.messages()).toContain('CRITICAL: Payment record not created for sale 00000000-0000-4000-8000-000000000001');
     expect(logs.records.find((r) => r.message === 'Checkout failed')?.error).toEqual(new Error('Failed to create payment record'));
   });

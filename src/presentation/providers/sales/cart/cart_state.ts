@@ -1,5 +1,13 @@
 import { TaxMode, type TaxSettingsModel } from '../../../../data/models/tax_settings_model';
+import { LEVY_LABELS, levyBreakdown } from '../../../../services/receipt/receipt_levies';
 import type { CartItem } from './cart_item';
+
+/** One levy as the cart summary shows it: "VAT" at 15 %. */
+export interface CartLevyLine {
+  readonly label: string;
+  readonly rate: number;
+  readonly amount: number;
+}
 
 export interface CartStateFields {
   readonly items: readonly CartItem[];
@@ -122,6 +130,16 @@ export class CartState implements CartStateFields {
       if (t > 0) tax += ((item.product.sellingPrice * item.quantity - item.discountAmount) * t) / (100 + t);
     }
     return tax;
+  }
+
+  /**
+   * The levies of the settings last applied, one per enabled levy above 0 %, on the
+   * receipts' own base (after discounts, before tax), so they add up to the levy-mode tax.
+   */
+  get levyLines(): CartLevyLine[] {
+    if (this.taxSettings === null) return [];
+    const b = levyBreakdown({ subtotal: this.subtotal, discount: this.totalDiscount, taxInclusive: this.taxInclusive }, this.taxSettings);
+    return b.lines.map((l) => ({ label: LEVY_LABELS[l.key], rate: l.rate, amount: l.amount }));
   }
 
   /** Rate of the product taxes weighted by line amount, untaxed lines included. */

@@ -136,8 +136,9 @@ describe('CartScreen summary', () => {
   it.each<[string, TaxSettingsModel, [number, number][], Record<string, string>]>([
     ['levies on prices without tax (a levy at 0 % has no row)', levies, [[120, 0]],
       { Subtotal: 'GH₵ 120.00', 'VAT (15.0%)': 'GH₵ 18.00', 'NHIL (2.5%)': 'GH₵ 3.00', 'GETFund (2.5%)': 'GH₵ 3.00', 'Total Tax': 'GH₵ 24.00' }],
-    ['levies on prices with tax: the rows stay on the subtotal', levies.copyWith({ taxInclusive: true }), [[120, 0]],
-      { Subtotal: 'GH₵ 120.00', 'VAT (15.0%)': 'GH₵ 18.00', 'NHIL (2.5%)': 'GH₵ 3.00', 'GETFund (2.5%)': 'GH₵ 3.00', 'Total Tax': 'GH₵ 20.00' }],
+    // As on every receipt: the levies of the price before tax (120 / 1.2), adding up to "Total Tax".
+    ['levies on prices with tax: the rows are on the amount before tax', levies.copyWith({ taxInclusive: true }), [[120, 0]],
+      { Subtotal: 'GH₵ 120.00', 'VAT (15.0%)': 'GH₵ 15.00', 'NHIL (2.5%)': 'GH₵ 2.50', 'GETFund (2.5%)': 'GH₵ 2.50', 'Total Tax': 'GH₵ 20.00' }],
     ['product rates', LEVIES_OFF, [[100, 10], [100, 0]], { Subtotal: 'GH₵ 200.00', 'Product Tax (5.0%)': 'GH₵ 10.00' }],
     ['no tax', LEVIES_OFF, [[100, 0]], { Subtotal: 'GH₵ 100.00' }],
   ])('%s', async (_name, settings, lines, rows) => {
@@ -176,7 +177,7 @@ describe('CartScreen checkout', () => {
     expect(store.get(dashboardRefreshProvider)).toBe(1);
 
     const preview = await untilShown(() => screen.getByTestId('receipt-preview-dialog'));
-    expect(within(preview).getByText('Cashier: Kwame Mensah')).toBeTruthy();
+    expect(within(preview).getByText('Kwame Mensah').parentElement?.textContent).toBe('Cashier: Kwame Mensah');
     fireEvent.click(within(preview).getByRole('button', { name: 'Continue' }));
     const options = await screen.findByTestId('receipt-options-dialog');
     fireEvent.click(within(options).getByRole('checkbox', { name: 'WhatsApp' }));

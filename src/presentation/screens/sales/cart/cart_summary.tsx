@@ -10,10 +10,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { Formatters } from '../../../../core/utils/formatters';
-import type { TaxSettingsModel } from '../../../../data/models/tax_settings_model';
-import { useNotifier } from '../../../hooks/use_notifier';
 import type { CartState } from '../../../providers/sales/cart/cart_state';
-import { taxSettingsProvider, type TaxSettingsNotifier } from '../../../providers/settings/tax_settings_provider';
 import { taxRows } from './cart_summary_rows';
 
 const rem = (px: number) => `${px / 16}rem`;
@@ -21,7 +18,6 @@ const GREEN = '#10B981';
 
 /** The bottom panel: subtotal, discount, levies, total, the clear-cart button and "Checkout". */
 export function CartSummary({ cart, onCheckout, onClear }: { cart: CartState; onCheckout: () => void; onClear: () => void }) {
-  const [taxSettings] = useNotifier<TaxSettingsModel, TaxSettingsNotifier>(taxSettingsProvider);
   const discount = cart.itemDiscounts + cart.cartDiscountAmount;
   return (
     <Paper
@@ -32,7 +28,7 @@ export function CartSummary({ cart, onCheckout, onClear }: { cart: CartState; on
       <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 1.5 }} />
       <SummaryRow label="Subtotal" amount={cart.subtotal} />
       {discount > 0 && <SummaryRow label="Discount" amount={-discount} colour={GREEN} icon={<LocalOfferIcon fontSize="small" />} />}
-      {taxRows(cart, taxSettings).map((row) => (
+      {taxRows(cart).map((row) => (
         <SummaryRow key={row.label} label={row.label} amount={row.amount} sub={row.sub} emphasised={row.emphasised} icon={row.emphasised ? <SummarizeIcon fontSize="small" /> : undefined} />
       ))}
       <Divider sx={{ my: 1 }} />

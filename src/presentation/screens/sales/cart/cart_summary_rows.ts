@@ -1,6 +1,6 @@
 // The cart summary's figures between "Subtotal" and "Total", worked out from the cart
 // and the tax settings alone.
-import { TaxMode, type TaxSettingsFields } from '../../../../data/models/tax_settings_model';
+import { TaxMode } from '../../../../data/models/tax_settings_model';
 import type { CartState } from '../../../providers/sales/cart/cart_state';
 
 export interface SummaryRowValue {
@@ -22,23 +22,15 @@ export function taxLabel(s: Pick<CartState, 'taxMode' | 'effectiveTaxRate'>): st
 }
 
 /**
- * Nothing without tax. In the levy mode, one row per enabled levy with a rate above 0
- * on the subtotal before discounts (also under tax-inclusive prices, where they add up
- * to more than the tax contained), then "Total Tax"; otherwise one row.
+ * Nothing without tax. In the levy mode, one row per levy of the cart (the receipts'
+ * breakdown, so the rows add up to the tax, prices with tax included or not), then
+ * "Total Tax"; otherwise one row.
  */
-export function taxRows(s: Pick<CartState, 'tax' | 'taxMode' | 'effectiveTaxRate' | 'subtotal'>, t: TaxSettingsFields): SummaryRowValue[] {
+export function taxRows(s: Pick<CartState, 'tax' | 'taxMode' | 'effectiveTaxRate' | 'levyLines'>): SummaryRowValue[] {
   if (!(s.tax > 0)) return [];
   if (s.taxMode !== TaxMode.adminSettings) return [{ label: taxLabel(s), amount: s.tax, sub: false, emphasised: false }];
-  const levies: [boolean, number, string][] = [
-    [t.enableVAT, t.vatRate, 'VAT ('],
-    [t.enableNHIL, t.nhilRate, 'NHIL ('],
-    [t.enableGETFund, t.getfundRate, 'GETFund ('],
-    [t.enableCOVIDLevy, t.covidLevyRate, 'COVID Levy ('],
-  ];
   return [
-    ...levies
-      .filter(([on, rate]) => on && rate > 0)
-      .map(([, rate, label]) => ({ label: `${label}${rate.toFixed(1)}%)`, amount: (s.subtotal * rate) / 100, sub: true, emphasised: false })),
+    ...s.levyLines.map((l) => ({ label: `${l.label} (${l.rate.toFixed(1)}%)`, amount: l.amount, sub: true, emphasised: false })),
     { label: 'Total Tax', amount: s.tax, sub: false, emphasised: true },
   ];
 }

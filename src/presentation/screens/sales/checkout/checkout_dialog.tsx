@@ -114,10 +114,13 @@ export function CheckoutDialog({ open, total, onClose }: CheckoutDialogProps) {
             <Button key={q.label} variant="outlined" size="small" onClick={() => enter(amountFieldText(q.amount))}>{q.label}</Button>
           ))}
         </Box>
-
+      </Box>
+      {/* Beside the buttons, not at the end of the scrolling part: the change stays in sight
+          however small the screen, never scrolled away under "Complete Sale". */}
+      <Box sx={{ px: 2.5, pt: 1.5 }}>
         <ChangeBox change={change} />
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.5, px: 2.5, pb: 2.5, pt: 1 }}>
+      <Box sx={{ display: 'flex', gap: 1.5, px: 2.5, pb: 2.5, pt: 1.5 }}>
         <Button variant="outlined" size="large" sx={{ flex: 1 }} onClick={() => onClose(null)}>Cancel</Button>
         <Button
           variant="contained"

@@ -89,7 +89,7 @@ export function ReceiptOptionsDialog(props: ReceiptOptionsDialogProps) {
                   aria-checked={on}
                   icon={OPTION_ICONS[o.name]}
                   label={o.label}
-                  color={on ? 'success' : 'default'}
+                  color={on ? 'primary' : 'default'}
                   variant={on ? 'filled' : 'outlined'}
                   onClick={() => toggle(o)}
                 />

@@ -42,10 +42,12 @@ describe('ReceiptPreviewDialog', () => {
     expect(d.getByTestId('receipt-preview-logo').dataset.kind).toBe('initial');
     expect(d.getByTestId('receipt-preview-logo').textContent).toBe('C');
     for (const t of ['CORNER SHOP', '12 Main St, Accra', 'Tel: 0241234567', 'hi@corner.gh', 'Receipt #RCP-250307-W001', '7/3/2025 09:05',
-      'Cashier: Admin', 'ITEMS', 'Sample Product 1', '2 x GH₵ 50.00', 'GH₵ 100.00', 'Thank you for your business!', 'Please visit us again',
+      'ITEMS', 'Sample Product 1', '2 x GH₵ 50.00', 'GH₵ 100.00', 'Thank you for your business!', 'Please visit us again',
       'Receipt Number', 'Scan for Digital Receipt', 'Scan to view receipt details']) {
       expect(d.getAllByText(t).length, t).toBeGreaterThan(0);
     }
+    // The name on lines of its own after "Cashier: ".
+    expect(d.getByText('Admin').parentElement?.textContent).toBe('Cashier: Admin');
     expect(rows(dialog)).toEqual({
       Subtotal: 'GH₵ 1,409.50',
       Discount: '-GH₵ 10.00',

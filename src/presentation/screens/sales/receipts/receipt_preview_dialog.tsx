@@ -76,7 +76,12 @@ export function ReceiptPreviewDialog(props: ReceiptPreviewDialogProps) {
             <Typography color={GREY} sx={{ fontSize: rem(12) }}>{dateText}</Typography>
           </Box>
           <Box sx={{ flex: 4, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 600, textAlign: 'right', ...twoLines }}>Cashier: {props.cashierName}</Typography>
+            {/* The name on lines of its own: in four tenths of the row "Cashier: " and a full name
+                do not fit two lines, and the name was cut. */}
+            <Typography sx={{ fontWeight: 600, textAlign: 'right' }}>
+              Cashier:{' '}
+              <Box component="span" sx={{ ...twoLines, overflowWrap: 'anywhere' }}>{props.cashierName}</Box>
+            </Typography>
           </Box>
         </Box>
         <Divider sx={{ my: 1.5 }} />
