@@ -76,7 +76,6 @@ describe('dashboard', () => {
       // Frytol (8) and Key Soap (3) are at or under their reorder level of 10.
       const lowStock = (await d.lowStockCards.allInnerTexts()).map((t) => t.split('\n').filter(Boolean));
       expect(lowStock).toEqual([['Frytol Cooking Oil 1L', 'Stock: 8 bottles', 'Restock'], ['Key Soap Bar', 'Stock: 3 pcs', 'Restock']]);
-      await expect(d.lowStockCards.first().getByRole('button', { name: 'Restock' }).isEnabled()).resolves.toBe(true);
 
       await shell.tab('Store').click();
       const store = new StorePage(page);
@@ -104,6 +103,14 @@ describe('dashboard', () => {
       expect(await d.recentSales.count()).toBe(1);
       expect(await d.recentSales.first().innerText()).toContain('GH₵ 54.00');
       expect(await d.recentSales.first().innerText()).toContain('COMPLETED');
+    }));
+
+  it('opens the stock adjustment of a low-stock product from its "Restock" button', () =>
+    onDashboard('OWNER', async (d, page) => {
+      await waitForCatalogue(d, new ShellPage(page));
+      await d.lowStockCards.filter({ hasText: 'Key Soap Bar' }).getByRole('button', { name: 'Restock' }).click();
+      await page.waitForURL('**/inventory/stock-adjustment');
+      await page.getByText('Key Soap Bar').first().waitFor();
     }));
 
   it('clocks out and in with the position granted, and without it when refused', async () => {

@@ -59,14 +59,13 @@ async function placeholder(name: string) {
 }
 
 const SIGNED_IN: [string, string, boolean][] = [
-  ['/inventory', 'inventory', true],
   ['/receipts', 'receipts', true],
   ['/reports', 'reports', false],
   ['/expenses', 'expenses', false],
   ['/expense-form', 'expense-form', false],
   ['/admin', 'admin', false],
   ['/settings', 'settings', false],
-  ['/inventory/product-form', 'product-form', false],
+  ['/inventory/import', 'product-import', false],
   ['/customers', 'customers', false],
   ['/customer-form', 'customer-form', false],
   ['/time-tracking', 'time-tracking', false],
@@ -79,6 +78,7 @@ const BUILT_TABS: [string, string][] = [
   ['/dashboard', 'dashboard-screen'],
   ['/store', 'storefront-screen'],
   ['/cart', 'cart-screen'],
+  ['/inventory', 'inventory-screen'],
 ];
 
 describe('route table', () => {
@@ -135,15 +135,19 @@ describe('route guards', () => {
   });
 
   it.each([
-    ['OWNER', '/inventory'],
-    ['MANAGER', '/inventory'],
-    ['CASHIER', '/dashboard'],
+    ['OWNER', '/inventory', '/inventory'],
+    ['MANAGER', '/inventory', '/inventory'],
+    ['CASHIER', '/inventory', '/dashboard'],
     // Exact comparison, as the tabs make it.
-    ['manager', '/dashboard'],
-  ])('lets a %s at "/inventory" stay on %s', async (role, pathname) => {
+    ['manager', '/inventory', '/dashboard'],
+    ['OWNER', '/inventory/product-form', '/inventory/product-form'],
+    ['CASHIER', '/inventory/product-form', '/dashboard'],
+    ['CASHIER', '/inventory/stock-adjustment', '/dashboard'],
+  ])('lets a %s at %s stay on %s', async (role, location, pathname) => {
     await storeSession({ role });
-    const router = renderAt('/inventory');
-    if (pathname === '/dashboard') await screen.findByTestId('dashboard-screen');
+    const router = renderAt(location);
+    const shown = { '/inventory': 'inventory-screen', '/inventory/product-form': 'product-form-screen', '/dashboard': 'dashboard-screen' }[pathname];
+    if (shown) await screen.findByTestId(shown);
     else await placeholder(pathname.slice(1));
     expect(router.state.location.pathname).toBe(pathname);
   });

@@ -80,7 +80,7 @@ function Body({ state }: { state: DashboardState }) {
       <QuickStats state={state} onCustomers={() => void navigate('/customers')} />
       <QuickActions actions={quickActionsFor(role)} onAction={onAction} />
       {state.lowStockProducts.length > 0 && (
-        <LowStockAlerts products={state.lowStockProducts} onRestock={(p) => void navigate('/inventory', { state: { restockProductId: p.id } })} />
+        <LowStockAlerts products={state.lowStockProducts} onRestock={(p) => void navigate('/inventory/stock-adjustment', { state: { productId: p.id } })} />
       )}
       <RecentSales sales={state.recentSales} />
     </>
