@@ -21,6 +21,7 @@ import { InventoryHomeScreen } from '../presentation/screens/catalogue/inventory
 import { ProductEditScreen, ProductFormScreen } from '../presentation/screens/catalogue/product_form/product_form_screen';
 import { StockAdjustmentScreen } from '../presentation/screens/catalogue/stock_adjustment/stock_adjustment_screen';
 import { UnitsOfMeasureScreen } from '../presentation/screens/catalogue/units/units_of_measure_screen';
+import { ProductImportScreen } from '../presentation/screens/catalogue/import/product_import_screen';
 import { NotFoundPage } from './not_found_page';
 import { RequireRole, RequireSession } from './route_guards';
 
@@ -70,9 +71,8 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   // Pushed from the inventory: the product to edit or adjust travels as { productId } in the navigation state.
   { path: '/inventory/product-form/edit', name: 'product-edit', screen: ProductEditScreen, allowed: canOpenInventory },
   { path: '/inventory/stock-adjustment', name: 'stock-adjustment', screen: StockAdjustmentScreen, allowed: canOpenInventory },
-  // The inventory menu's spreadsheet import and export.
-  { path: '/inventory/import', name: 'product-import', allowed: canOpenInventory },
-  { path: '/inventory/export', name: 'inventory-export', allowed: canOpenInventory },
+  // The inventory menu's spreadsheet import (the export runs on the inventory itself).
+  { path: '/inventory/import', name: 'product-import', screen: ProductImportScreen, allowed: canOpenInventory },
   { path: '/customers', name: 'customers' },
   { path: '/customer-form', name: 'customer-form' },
   { path: '/storefront', name: 'storefront', screen: StorefrontScreen },
