@@ -27,7 +27,7 @@ const businessLoadable = loadable(currentBusinessProvider);
 
 /** The signed-in home: greeting, clock card, today's figures, quick actions, low stock, latest sales. */
 export function DashboardScreen() {
-  const [state, dashboard] = useNotifier<DashboardState, DashboardNotifier>(dashboardProvider);
+  const [state, dashboard] = useNotifier(dashboardProvider);
   useStartupWork();
   return (
     <Box data-testid="dashboard-screen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
