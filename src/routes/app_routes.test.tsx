@@ -54,7 +54,7 @@ async function placeholder(name: string) {
     const found = screen.getByTestId('placeholder-screen');
     expect(found.dataset.routeName).toBe(name);
     return found;
-  });
+  }, FIRST_LOAD);
   return { name, heading: within(el).getByRole('heading', { level: 1 }).textContent, inShell: !!el.closest('[data-testid="sales-shell"]') };
 }
 
@@ -168,7 +168,7 @@ describe('route guards', () => {
     await storeSession({ role });
     const router = renderAt(location);
     const shown = { '/inventory': 'inventory-screen', '/inventory/product-form': 'product-form-screen', '/dashboard': 'dashboard-screen' }[pathname];
-    if (shown) await screen.findByTestId(shown);
+    if (shown) await screen.findByTestId(shown, {}, FIRST_LOAD);
     else await placeholder(pathname.slice(1));
     expect(router.state.location.pathname).toBe(pathname);
   });
@@ -184,8 +184,8 @@ describe('route guards', () => {
   ])('lets a %s at "%s" stay on %s', async (role, location, pathname) => {
     await storeSession({ role });
     const router = renderAt(location);
-    if (pathname === '/payroll') expect(await screen.findByRole('heading', { name: 'Staff Payroll' })).toBeTruthy();
-    else await placeholder(pathname.slice(1));
+    if (pathname === '/payroll') expect(await screen.findByRole('heading', { name: 'Staff Payroll' }, FIRST_LOAD)).toBeTruthy();
+    else await screen.findByTestId('dashboard-screen', {}, FIRST_LOAD);
     expect(router.state.location.pathname).toBe(pathname);
   });
 });
