@@ -45,7 +45,7 @@ describe('AutoClockService', () => {
     expect(Object.keys(bodies(IN)[0] as object)).toEqual(['latitude', 'longitude', 'device', 'notes']);
 
     expect(await service.autoClockIn(CODE)).toBe(false);
-    expect(server.double.journal.entries({ path: IN }).map((e: { status: number }) => e.status)).toEqual([201, 400]);
+    expect(server.double.journal.entries({ path: IN }).map((e) => e.status)).toEqual([201, 400]);
     expect(server.double.collection('time_tracking_records')).toHaveLength(1);
 
     expect(await service.autoClockOut(CODE)).toBe(true);
