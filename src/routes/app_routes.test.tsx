@@ -70,7 +70,6 @@ const SIGNED_IN: [string, string, boolean][] = [
   ['/inventory/product-form', 'product-form', false],
   ['/customers', 'customers', false],
   ['/customer-form', 'customer-form', false],
-  ['/time-tracking', 'time-tracking', false],
   ['/payroll', 'payroll', false],
   ['/notifications', 'notifications', false],
 ];

@@ -14,6 +14,9 @@ import { SalesShell } from '../presentation/screens/shell/sales_shell';
 import { canOpenInventory } from '../presentation/screens/shell/sales_shell_tabs';
 import { SplashScreen } from '../presentation/screens/startup/splash_screen';
 import { StorefrontScreen } from '../presentation/screens/sales/store/storefront_screen';
+import { StaffSalesMonitorScreen } from '../presentation/screens/time_tracking/staff_sales_monitor_screen';
+import { TimeTrackingScreen } from '../presentation/screens/time_tracking/time_tracking_screen';
+import { canOpenStaffMonitor, canOpenTimeTracking } from '../presentation/providers/time_tracking/time_tracking_access';
 import { NotFoundPage } from './not_found_page';
 import { RequireRole, RequireSession } from './route_guards';
 
@@ -63,7 +66,7 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/customers', name: 'customers' },
   { path: '/customer-form', name: 'customer-form' },
   { path: '/storefront', name: 'storefront', screen: StorefrontScreen },
-  { path: '/time-tracking', name: 'time-tracking' },
+  { path: '/time-tracking', name: 'time-tracking', screen: TimeTrackingScreen, allowed: canOpenTimeTracking },
   { path: '/payroll', name: 'payroll' },
   // The bell's notifications list, pushed over the whole shell.
   { path: '/notifications', name: 'notifications' },
@@ -71,6 +74,8 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/admin/sync-monitor', name: 'sync-monitor', screen: SyncMonitorScreen },
   { path: '/settings/sync-status', name: 'sync-status', screen: SyncStatusScreen },
   { path: '/settings/backup-restore', name: 'backup-restore', screen: BackupRestoreScreen },
+  // Pushed from the admin panel.
+  { path: '/staff-monitor', name: 'staff-monitor', screen: StaffSalesMonitorScreen, allowed: canOpenStaffMonitor },
 ];
 
 /** The bottom-navigation shell around the tab routes' screens. */
