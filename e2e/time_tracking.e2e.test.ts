@@ -45,7 +45,7 @@ const clocks = async (kind: 'clock_in' | 'clock_out') =>
 describe('automatic clock and the time-tracking screen', () => {
   it('sign-in clocks in with the position, logout clocks out, and the owner sees both records', () =>
     withLocatedPhone(async (page) => {
-      let shell = await signIn(page, OWNER);
+      const shell = await signIn(page, OWNER);
       await vi.waitFor(async () => expect(await clocks('clock_in')).toEqual([
         [201, { ...ACCRA, device: 'Mobile App (Auto)', notes: 'Automatic clock-in on login' }],
       ]), { timeout: 15_000 });
@@ -54,7 +54,7 @@ describe('automatic clock and the time-tracking screen', () => {
       await new LoginPage(page).waitFor();
       expect(await clocks('clock_out')).toEqual([[200, { ...ACCRA, device: 'Mobile App (Auto)', notes: 'Automatic clock-out on logout' }]]);
 
-      shell = await signIn(page, OWNER);
+      await signIn(page, OWNER);
       await vi.waitFor(async () => expect((await clocks('clock_in')).map(([status]) => status)).toEqual([201, 201]), { timeout: 15_000 });
       await page.goto('/time-tracking');
       const screen = new TimeTrackingPage(page);
