@@ -51,7 +51,7 @@ beforeEach(async () => {
   lines = [];
   const print = (l: string) => lines.push(l);
   notifier = new TimeTrackingNotifier({
-    db, storage: new SecureStorageService(secure, { print }), service: new TimeTrackingService(api, db, print), links: new FakeLinkOpener(), print,
+    db, storage: new SecureStorageService(secure), service: new TimeTrackingService(api, db, print), links: new FakeLinkOpener(), print,
   });
   server.double.journal.clear();
 });
@@ -108,7 +108,7 @@ describe('time-tracking load', () => {
     expect(notifier.state.error).toMatch(/^Error loading records: /);
 
     const fresh = new TimeTrackingNotifier({
-      db: createTestDatabase(), storage: new SecureStorageService(secure, { print: () => {} }),
+      db: createTestDatabase(), storage: new SecureStorageService(secure),
       service: { syncTimeTrackingToLocal: async () => { throw new Error('sync broke'); } }, links: new FakeLinkOpener(), print: (l) => lines.push(l),
     });
     const running = fresh.load(CODE);
