@@ -145,4 +145,16 @@ describe('route guards', () => {
     await placeholder(pathname.slice(1));
     expect(router.state.location.pathname).toBe(pathname);
   });
+
+  it.each([
+    ['MANAGER', '/time-tracking'],
+    ['owner', '/time-tracking'],
+    ['CASHIER', '/staff-monitor'],
+    ['STAFF', '/staff-monitor'],
+  ])('sends a %s at "%s" to the dashboard', async (role, location) => {
+    await storeSession({ role });
+    const router = renderAt(location);
+    await waitFor(() => expect(router.state.location.pathname).toBe('/dashboard'));
+    expect(screen.queryByTestId(location === '/staff-monitor' ? 'staff-monitor-screen' : 'time-tracking-screen')).toBeNull();
+  });
 });

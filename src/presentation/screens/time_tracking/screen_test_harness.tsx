@@ -1,15 +1,16 @@
-// Test support for the attendance screens: a stored session of one role and the app's
-// route table, with the HTTP client answered by a script instead of a network.
+// Test support for the attendance screens: a stored session of one role, the screen at
+// its address beside a stand-in dashboard, and the HTTP client answered by a script.
 import { render } from '@testing-library/react';
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { createStore, Provider } from 'jotai';
+import type { ComponentType } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/fake_platform';
 import { BusinessesCompanion, BusinessUsersCompanion, UsersCompanion, type AppDatabase } from '../../../services/database';
-import { buildAppRoutes } from '../../../routes/app_routes';
 import { apiServiceProvider } from '../../providers/app/api_service_provider';
 import { databaseProvider } from '../../providers/app/database_provider';
 import { platformProvider } from '../../providers/app/platform_provider';
+import { authProvider } from '../../providers/session/auth_provider';
 
 /** One scripted reply: a status and a body; a status of 0 is no connection. */
 export interface ScriptedReply { status: number; body?: unknown }
@@ -28,7 +29,7 @@ export interface ScreenHarness {
 const CLOCK_START = '2026-01-15T10:00:00Z';
 
 /** Opens `location` signed in with `role`; `seed` fills the local database and the replies first. */
-export async function openScreenAs(role: string, location: string, seed?: (h: Omit<ScreenHarness, 'router'>) => Promise<void> | void): Promise<ScreenHarness> {
+export async function openScreenAs(Screen: ComponentType, role: string, location: string, seed?: (h: Omit<ScreenHarness, 'router'>) => Promise<void> | void): Promise<ScreenHarness> {
   const store = createStore();
   const platform = createFakePlatform(CLOCK_START);
   store.set(platformProvider, platform);
@@ -55,7 +56,12 @@ export async function openScreenAs(role: string, location: string, seed?: (h: Om
     return response;
   };
   await seed?.({ store, platform, db, requests, replies });
-  const router = createMemoryRouter(buildAppRoutes(), { initialEntries: [location] });
+  // What the signed-in part's guard does first: the stored session becomes the user.
+  await store.get(authProvider).checkSession();
+  const router = createMemoryRouter([
+    { path: location, element: <Screen /> },
+    { path: '/dashboard', element: <div data-testid="dashboard-stand-in" /> },
+  ], { initialEntries: [location] });
   render(<Provider store={store}><RouterProvider router={router} /></Provider>);
   return { store, platform, db, requests, replies, router };
 }

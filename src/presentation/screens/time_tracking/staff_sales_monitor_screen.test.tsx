@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger, captureLogs, setPrint } from '../../../core/utils/app_logger';
+import { StaffSalesMonitorScreen } from './staff_sales_monitor_screen';
 import { openScreenAs, type ScreenHarness } from './screen_test_harness';
 
 const MONITOR = 'businesses/staff-monitor/';
@@ -26,7 +27,7 @@ const monitorGets = (h: ScreenHarness) => h.requests.filter((r) => r.path === MO
 
 describe('StaffSalesMonitorScreen', () => {
   it('shows each member with the buttons their state calls for', async () => {
-    await openScreenAs('MANAGER', '/staff-monitor', (h) => { h.replies.set(MONITOR, REPLY); });
+    await openScreenAs(StaffSalesMonitorScreen, 'MANAGER', '/staff-monitor', (h) => { h.replies.set(MONITOR, REPLY); });
     await screen.findByText('STAFF STATUS');
     expect(screen.getByTestId('attention-banner').textContent).toContain('1 staff need attention');
     expect(screen.getByText('Last updated: 10:00 AM')).toBeTruthy();
@@ -48,7 +49,7 @@ describe('StaffSalesMonitorScreen', () => {
   });
 
   it('"Cancel" sends nothing; "Send Prompt" with an empty field sends an empty message and says so', async () => {
-    const h = await openScreenAs('OWNER', '/staff-monitor', (s) => {
+    const h = await openScreenAs(StaffSalesMonitorScreen, 'OWNER', '/staff-monitor', (s) => {
       s.replies.set(MONITOR, REPLY);
       s.replies.set(PROMPT, { status: 200, body: { message: 'ok' } });
     });
@@ -68,7 +69,7 @@ describe('StaffSalesMonitorScreen', () => {
   });
 
   it('a 403 shows its text and "Retry" loads again', async () => {
-    const h = await openScreenAs('MANAGER', '/staff-monitor', (s) => { s.replies.set(MONITOR, { status: 403, body: { detail: 'no' } }); });
+    const h = await openScreenAs(StaffSalesMonitorScreen, 'MANAGER', '/staff-monitor', (s) => { s.replies.set(MONITOR, { status: 403, body: { detail: 'no' } }); });
     expect(await screen.findByText('Access denied. Only business owners and managers can view this.')).toBeTruthy();
     expect(screen.getByText('Unable to Load')).toBeTruthy();
     h.replies.set(MONITOR, REPLY);
@@ -78,7 +79,7 @@ describe('StaffSalesMonitorScreen', () => {
   });
 
   it.each(['CASHIER', 'STAFF', 'INVENTORY_MANAGER'])('a %s is sent to the dashboard and nothing is asked', async (role) => {
-    const h = await openScreenAs(role, '/staff-monitor', (s) => { s.replies.set(MONITOR, REPLY); });
+    const h = await openScreenAs(StaffSalesMonitorScreen, role, '/staff-monitor', (s) => { s.replies.set(MONITOR, REPLY); });
     await waitFor(() => expect(h.router.state.location.pathname).toBe('/dashboard'));
     expect(screen.queryByTestId('staff-monitor-screen')).toBeNull();
     expect(monitorGets(h)).toBe(0);

@@ -2,6 +2,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger, captureLogs, setPrint } from '../../../core/utils/app_logger';
 import type { AppDatabase } from '../../../services/database';
+import { TimeTrackingScreen } from './time_tracking_screen';
 import { openScreenAs } from './screen_test_harness';
 
 const RECORDS = 'businesses/MKC-0001/time-tracking/';
@@ -21,7 +22,7 @@ async function seedRows(db: AppDatabase) {
 
 describe('TimeTrackingScreen', () => {
   it('offline, shows the stored records: the clocked-in card, the records and their details', async () => {
-    const h = await openScreenAs('OWNER', '/time-tracking', (s) => seedRows(s.db));
+    const h = await openScreenAs(TimeTrackingScreen, 'OWNER', '/time-tracking', (s) => seedRows(s.db));
     await screen.findByText('Recent Time Records');
     expect(h.requests.map((r) => r.path)).toContain(RECORDS);
 
@@ -47,7 +48,7 @@ describe('TimeTrackingScreen', () => {
   });
 
   it('"Could not open maps" when the link does not open', async () => {
-    const h = await openScreenAs('OWNER', '/time-tracking', (s) => seedRows(s.db));
+    const h = await openScreenAs(TimeTrackingScreen, 'OWNER', '/time-tracking', (s) => seedRows(s.db));
     h.platform.links.opens = () => false;
     const [, , c] = await screen.findAllByTestId('time-record');
     fireEvent.click(within(c).getByRole('button', { name: 'Out' }));
@@ -56,7 +57,7 @@ describe('TimeTrackingScreen', () => {
   });
 
   it.each(['MANAGER', 'CASHIER', 'STAFF'])('a %s is sent to the dashboard; nothing is asked or stored', async (role) => {
-    const h = await openScreenAs(role, '/time-tracking', (s) => {
+    const h = await openScreenAs(TimeTrackingScreen, role, '/time-tracking', (s) => {
       s.replies.set(RECORDS, { status: 200, body: [{ id: 'x', date: '2026-01-15', user_name: 'Kwame' }] });
     });
     await waitFor(() => expect(h.router.state.location.pathname).toBe('/dashboard'));
