@@ -60,14 +60,13 @@ async function placeholder(name: string) {
 
 const SIGNED_IN: [string, string, boolean][] = [
   ['/dashboard', 'dashboard', true],
-  ['/inventory', 'inventory', true],
   ['/receipts', 'receipts', true],
   ['/reports', 'reports', false],
   ['/expenses', 'expenses', false],
   ['/expense-form', 'expense-form', false],
   ['/admin', 'admin', false],
   ['/settings', 'settings', false],
-  ['/inventory/product-form', 'product-form', false],
+  ['/inventory/import', 'product-import', false],
   ['/customers', 'customers', false],
   ['/customer-form', 'customer-form', false],
   ['/payroll', 'payroll', false],
@@ -78,6 +77,7 @@ const SIGNED_IN: [string, string, boolean][] = [
 const BUILT_TABS: [string, string][] = [
   ['/store', 'storefront-screen'],
   ['/cart', 'cart-screen'],
+  ['/inventory', 'inventory-screen'],
 ];
 
 describe('route table', () => {
@@ -134,15 +134,20 @@ describe('route guards', () => {
   });
 
   it.each([
-    ['OWNER', '/inventory'],
-    ['MANAGER', '/inventory'],
-    ['CASHIER', '/dashboard'],
+    ['OWNER', '/inventory', '/inventory'],
+    ['MANAGER', '/inventory', '/inventory'],
+    ['CASHIER', '/inventory', '/dashboard'],
     // Exact comparison, as the tabs make it.
-    ['manager', '/dashboard'],
-  ])('lets a %s at "/inventory" stay on %s', async (role, pathname) => {
+    ['manager', '/inventory', '/dashboard'],
+    ['OWNER', '/inventory/product-form', '/inventory/product-form'],
+    ['CASHIER', '/inventory/product-form', '/dashboard'],
+    ['CASHIER', '/inventory/stock-adjustment', '/dashboard'],
+  ])('lets a %s at %s stay on %s', async (role, location, pathname) => {
     await storeSession({ role });
-    const router = renderAt('/inventory');
-    await placeholder(pathname.slice(1));
+    const router = renderAt(location);
+    const shown = { '/inventory': 'inventory-screen', '/inventory/product-form': 'product-form-screen' }[pathname];
+    if (shown) await screen.findByTestId(shown);
+    else await placeholder(pathname.slice(1));
     expect(router.state.location.pathname).toBe(pathname);
   });
 

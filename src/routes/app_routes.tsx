@@ -17,6 +17,13 @@ import { StorefrontScreen } from '../presentation/screens/sales/store/storefront
 import { StaffSalesMonitorScreen } from '../presentation/screens/time_tracking/staff_sales_monitor_screen';
 import { TimeTrackingScreen } from '../presentation/screens/time_tracking/time_tracking_screen';
 import { canOpenStaffMonitor, canOpenTimeTracking } from '../presentation/providers/time_tracking/time_tracking_access';
+import { CategoriesManagementScreen } from '../presentation/screens/catalogue/categories/categories_screen';
+import { CategoryFormScreen } from '../presentation/screens/catalogue/categories/category_form_screen';
+import { InventoryHomeScreen } from '../presentation/screens/catalogue/inventory/inventory_screen';
+import { ProductEditScreen, ProductFormScreen } from '../presentation/screens/catalogue/product_form/product_form_screen';
+import { StockAdjustmentScreen } from '../presentation/screens/catalogue/stock_adjustment/stock_adjustment_screen';
+import { UnitsOfMeasureScreen } from '../presentation/screens/catalogue/units/units_of_measure_screen';
+import { ProductImportScreen } from '../presentation/screens/catalogue/import/product_import_screen';
 import { NotFoundPage } from './not_found_page';
 import { RequireRole, RequireSession } from './route_guards';
 
@@ -48,7 +55,7 @@ export const SHELL_TAB_ROUTES: readonly AppRouteEntry[] = [
   { path: '/dashboard', name: 'dashboard' },
   { path: '/store', name: 'store', screen: StorefrontScreen },
   { path: '/cart', name: 'cart', screen: CartScreen },
-  { path: '/inventory', name: 'inventory', allowed: canOpenInventory },
+  { path: '/inventory', name: 'inventory', screen: InventoryHomeScreen, allowed: canOpenInventory },
   { path: '/receipts', name: 'receipts' },
 ];
 
@@ -62,7 +69,12 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   // Sales Focus Mode, pushed from the settings hub.
   { path: '/settings/sales-focus-mode', name: 'sales-focus-mode', screen: DndSettingsScreen },
   // Top-level on purpose: the product form covers the whole screen, without the shell.
-  { path: '/inventory/product-form', name: 'product-form' },
+  { path: '/inventory/product-form', name: 'product-form', screen: ProductFormScreen, allowed: canOpenInventory },
+  // Pushed from the inventory: the product to edit or adjust travels as { productId } in the navigation state.
+  { path: '/inventory/product-form/edit', name: 'product-edit', screen: ProductEditScreen, allowed: canOpenInventory },
+  { path: '/inventory/stock-adjustment', name: 'stock-adjustment', screen: StockAdjustmentScreen, allowed: canOpenInventory },
+  // The inventory menu's spreadsheet import (the export runs on the inventory itself).
+  { path: '/inventory/import', name: 'product-import', screen: ProductImportScreen, allowed: canOpenInventory },
   { path: '/customers', name: 'customers' },
   { path: '/customer-form', name: 'customer-form' },
   { path: '/storefront', name: 'storefront', screen: StorefrontScreen },
@@ -76,6 +88,10 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/settings/backup-restore', name: 'backup-restore', screen: BackupRestoreScreen },
   // Pushed from the admin panel.
   { path: '/staff-monitor', name: 'staff-monitor', screen: StaffSalesMonitorScreen, allowed: canOpenStaffMonitor },
+  // Pushed from the settings hub; the category to edit travels as { categoryId }.
+  { path: '/settings/categories', name: 'categories', screen: CategoriesManagementScreen },
+  { path: '/settings/categories/form', name: 'category-form', screen: CategoryFormScreen },
+  { path: '/settings/units', name: 'units-of-measure', screen: UnitsOfMeasureScreen },
 ];
 
 /** The bottom-navigation shell around the tab routes' screens. */
