@@ -17,6 +17,13 @@ import { StorefrontScreen } from '../presentation/screens/sales/store/storefront
 import { StaffSalesMonitorScreen } from '../presentation/screens/time_tracking/staff_sales_monitor_screen';
 import { TimeTrackingScreen } from '../presentation/screens/time_tracking/time_tracking_screen';
 import { canOpenStaffMonitor, canOpenTimeTracking } from '../presentation/providers/time_tracking/time_tracking_access';
+import { CustomerFormScreen } from '../presentation/screens/backoffice/customers/customer_form_screen';
+import { CustomersListScreen } from '../presentation/screens/backoffice/customers/customers_list_screen';
+import { ExpenseFormScreen } from '../presentation/screens/backoffice/expenses/expense_form_screen';
+import { ExpensesListScreen } from '../presentation/screens/backoffice/expenses/expenses_list_screen';
+import { ReceiptListScreen } from '../presentation/screens/backoffice/receipt_list/receipt_list_screen';
+import { ReceiptSettingsScreen } from '../presentation/screens/settings/receipt_settings_screen';
+import { TaxSettingsScreen } from '../presentation/screens/settings/tax_settings_screen';
 import { CategoriesManagementScreen } from '../presentation/screens/catalogue/categories/categories_screen';
 import { CategoryFormScreen } from '../presentation/screens/catalogue/categories/category_form_screen';
 import { InventoryHomeScreen } from '../presentation/screens/catalogue/inventory/inventory_screen';
@@ -56,14 +63,14 @@ export const SHELL_TAB_ROUTES: readonly AppRouteEntry[] = [
   { path: '/store', name: 'store', screen: StorefrontScreen },
   { path: '/cart', name: 'cart', screen: CartScreen },
   { path: '/inventory', name: 'inventory', screen: InventoryHomeScreen, allowed: canOpenInventory },
-  { path: '/receipts', name: 'receipts' },
+  { path: '/receipts', name: 'receipts', screen: ReceiptListScreen },
 ];
 
 /** Signed-in locations shown full-screen, over or instead of the shell. */
 export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/reports', name: 'reports' },
-  { path: '/expenses', name: 'expenses' },
-  { path: '/expense-form', name: 'expense-form' },
+  { path: '/expenses', name: 'expenses', screen: ExpensesListScreen },
+  { path: '/expense-form', name: 'expense-form', screen: ExpenseFormScreen },
   { path: '/admin', name: 'admin' },
   { path: '/settings', name: 'settings' },
   // Sales Focus Mode, pushed from the settings hub.
@@ -75,8 +82,8 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/inventory/stock-adjustment', name: 'stock-adjustment', screen: StockAdjustmentScreen, allowed: canOpenInventory },
   // The inventory menu's spreadsheet import (the export runs on the inventory itself).
   { path: '/inventory/import', name: 'product-import', screen: ProductImportScreen, allowed: canOpenInventory },
-  { path: '/customers', name: 'customers' },
-  { path: '/customer-form', name: 'customer-form' },
+  { path: '/customers', name: 'customers', screen: CustomersListScreen },
+  { path: '/customer-form', name: 'customer-form', screen: CustomerFormScreen },
   { path: '/storefront', name: 'storefront', screen: StorefrontScreen },
   { path: '/time-tracking', name: 'time-tracking', screen: TimeTrackingScreen, allowed: canOpenTimeTracking },
   { path: '/payroll', name: 'payroll' },
@@ -88,6 +95,9 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/settings/backup-restore', name: 'backup-restore', screen: BackupRestoreScreen },
   // Pushed from the admin panel.
   { path: '/staff-monitor', name: 'staff-monitor', screen: StaffSalesMonitorScreen, allowed: canOpenStaffMonitor },
+  // Pushed from the admin panel and the settings hub.
+  { path: '/settings/tax', name: 'tax-settings', screen: TaxSettingsScreen },
+  { path: '/settings/receipt', name: 'receipt-settings', screen: ReceiptSettingsScreen },
   // Pushed from the settings hub; the category to edit travels as { categoryId }.
   { path: '/settings/categories', name: 'categories', screen: CategoriesManagementScreen },
   { path: '/settings/categories/form', name: 'category-form', screen: CategoryFormScreen },

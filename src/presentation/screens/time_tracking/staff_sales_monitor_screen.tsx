@@ -173,10 +173,15 @@ function SummaryCards({ summary }: { summary: StaffSummary }) {
       </Stack>
       {summary.needsAttention > 0 && (
         <Stack direction="row" spacing={1.5} data-testid="attention-banner" sx={{
-          alignItems: 'center', p: 1.5, borderRadius: 2,
-          background: `linear-gradient(90deg, ${withOpacity(STAFF_COLORS.orange, 0.15)}, ${withOpacity(STAFF_COLORS.red, 0.15)})`,
-          '@keyframes staffPulse': { '0%, 100%': { opacity: 0.67 }, '50%': { opacity: 1 } },
-          animation: 'staffPulse 4s ease-in-out infinite',
+          alignItems: 'center', p: 1.5, borderRadius: 2, position: 'relative', overflow: 'hidden',
+          // Only the tint pulses (10 % to 20 %, two seconds each way); the text stays solid.
+          '&::before': {
+            content: '""', position: 'absolute', inset: 0, zIndex: 0,
+            background: `linear-gradient(90deg, ${withOpacity(STAFF_COLORS.orange, 0.2)}, ${withOpacity(STAFF_COLORS.red, 0.2)})`,
+            animation: 'staffPulse 4s ease-in-out infinite',
+          },
+          '& > *': { position: 'relative', zIndex: 1 },
+          '@keyframes staffPulse': { '0%, 100%': { opacity: 0.5 }, '50%': { opacity: 1 } },
         }}>
           <Warning sx={{ color: STAFF_COLORS.orange }} />
           <Box>
