@@ -41,6 +41,13 @@ beforeEach(async () => {
   server.double.journal.clear();
 });
 
+describe('paths', () => {
+  it('the business code is one encoded path segment', () => {
+    expect(TimeTrackingPaths.clockIn('MKC/../x?y')).toBe('businesses/MKC%2F..%2Fx%3Fy/time-tracking/clock_in/');
+    expect(TimeTrackingPaths.records('MKC-0001')).toBe('businesses/MKC-0001/time-tracking/');
+  });
+});
+
 describe('manual clock', () => {
   it('clock-in 201 gives the record, the status follows, clock-out 200 gives it closed', async () => {
     const inReply = await service.clockIn(CODE, 5.6037, -0.187);
