@@ -42,7 +42,7 @@ export async function openScreenAs(Screen: ComponentType, role: string, location
   }
   const requests: ScreenHarness['requests'] = [];
   const replies: ScreenHarness['replies'] = new Map();
-  store.get(apiServiceProvider).httpClient.defaults.adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+  (await store.get(apiServiceProvider).httpClient()).defaults.adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
     const path = String(config.url ?? '');
     const body: unknown = typeof config.data === 'string' && config.data !== '' ? JSON.parse(config.data) : null;
     requests.push({ method: String(config.method).toUpperCase(), path, body });
