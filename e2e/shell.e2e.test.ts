@@ -257,9 +257,9 @@ describe('logout', () => {
       await new LoginPage(page).waitFor();
       expect(new URL(page.url()).pathname).toBe('/login');
 
-      const clockOuts = await double.journal({ method: 'POST', path: 'time-tracking/clock-out/' });
-      expect(clockOuts.map((e) => [e.status, (e.body as { business_code: string }).business_code, !!e.headers.authorization]))
-        .toEqual([[200, 'MKC-0001', true]]);
+      const clockOuts = await double.journal({ method: 'POST', path: 'businesses/MKC-0001/time-tracking/clock_out/' });
+      expect(clockOuts.map((e) => [e.status, (e.body as { notes: string }).notes, !!e.headers.authorization]))
+        .toEqual([[200, 'Automatic clock-out on logout', true]]);
       expect(await secureRecords(page, 'present', [...SESSION_KEYS, 'current_business_id'])).toEqual(['current_business_id']);
       expect(await page.evaluate(() => localStorage.getItem('zeq_pos.pref.theme_mode'))).not.toBeNull();
 

@@ -62,7 +62,6 @@ const SIGNED_IN: [string, string, boolean][] = [
   ['/reports', 'reports', false],
   ['/admin', 'admin', false],
   ['/settings', 'settings', false],
-  ['/time-tracking', 'time-tracking', false],
   ['/payroll/payslips', 'payslips', false],
   ['/notifications', 'notifications', false],
 ];
@@ -187,5 +186,17 @@ describe('route guards', () => {
     if (pathname === '/payroll') expect(await screen.findByRole('heading', { name: 'Staff Payroll' }, FIRST_LOAD)).toBeTruthy();
     else await screen.findByTestId('dashboard-screen', {}, FIRST_LOAD);
     expect(router.state.location.pathname).toBe(pathname);
+  });
+
+  it.each([
+    ['MANAGER', '/time-tracking'],
+    ['owner', '/time-tracking'],
+    ['CASHIER', '/staff-monitor'],
+    ['STAFF', '/staff-monitor'],
+  ])('sends a %s at "%s" to the dashboard', async (role, location) => {
+    await storeSession({ role });
+    const router = renderAt(location);
+    await waitFor(() => expect(router.state.location.pathname).toBe('/dashboard'));
+    expect(screen.queryByTestId(location === '/staff-monitor' ? 'staff-monitor-screen' : 'time-tracking-screen')).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import type { RouteObject } from 'react-router';
 import { PlaceholderScreen } from '../presentation/screens/placeholder/placeholder_screen';
 import { canOpenInventory } from '../presentation/screens/shell/sales_shell_tabs';
 import { SplashScreen } from '../presentation/screens/startup/splash_screen';
+import { canOpenStaffMonitor, canOpenTimeTracking } from '../presentation/providers/time_tracking/time_tracking_access';
 import { canOpenPayroll } from '../presentation/providers/payroll/payroll_display';
 import { LazyScreen, lazyScreen, ScreenLoading } from './lazy_screen';
 import { NotFoundPage } from './not_found_page';
@@ -37,6 +38,8 @@ const CustomersListScreen = lazyScreen(() => import('../presentation/screens/bac
 const CustomerFormScreen = lazyScreen(() => import('../presentation/screens/backoffice/customers/customer_form_screen'), 'CustomerFormScreen');
 const TaxSettingsScreen = lazyScreen(() => import('../presentation/screens/settings/tax_settings_screen'), 'TaxSettingsScreen');
 const ReceiptSettingsScreen = lazyScreen(() => import('../presentation/screens/settings/receipt_settings_screen'), 'ReceiptSettingsScreen');
+const TimeTrackingScreen = lazyScreen(() => import('../presentation/screens/time_tracking/time_tracking_screen'), 'TimeTrackingScreen');
+const StaffSalesMonitorScreen = lazyScreen(() => import('../presentation/screens/time_tracking/staff_sales_monitor_screen'), 'StaffSalesMonitorScreen');
 const StaffPayrollScreen = lazyScreen(() => import('../presentation/screens/payroll/staff_payroll_screen'), 'StaffPayrollScreen');
 const StaffPaymentDetailScreen = lazyScreen(() => import('../presentation/screens/payroll/staff_payment_screen'), 'StaffPaymentDetailScreen');
 
@@ -97,7 +100,7 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/customers', name: 'customers', screen: CustomersListScreen },
   { path: '/customer-form', name: 'customer-form', screen: CustomerFormScreen },
   { path: '/storefront', name: 'storefront', screen: StorefrontScreen },
-  { path: '/time-tracking', name: 'time-tracking' },
+  { path: '/time-tracking', name: 'time-tracking', screen: TimeTrackingScreen, allowed: canOpenTimeTracking },
   { path: '/payroll', name: 'payroll', screen: StaffPayrollScreen, allowed: canOpenPayroll },
   // Pushed from the payroll home's staff cards and its payslip actions.
   { path: '/payroll/staff-payment', name: 'staff-payment', screen: StaffPaymentDetailScreen, allowed: canOpenPayroll },
@@ -108,6 +111,8 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/admin/sync-monitor', name: 'sync-monitor', screen: SyncMonitorScreen },
   { path: '/settings/sync-status', name: 'sync-status', screen: SyncStatusScreen },
   { path: '/settings/backup-restore', name: 'backup-restore', screen: BackupRestoreScreen },
+  // Pushed from the admin panel.
+  { path: '/staff-monitor', name: 'staff-monitor', screen: StaffSalesMonitorScreen, allowed: canOpenStaffMonitor },
   // Pushed from the admin panel and the settings hub.
   { path: '/settings/tax', name: 'tax-settings', screen: TaxSettingsScreen },
   { path: '/settings/receipt', name: 'receipt-settings', screen: ReceiptSettingsScreen },
