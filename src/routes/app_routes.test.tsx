@@ -72,7 +72,7 @@ const SIGNED_IN: [string, string, boolean][] = [
   ['/customer-form', 'customer-form', false],
   ['/time-tracking', 'time-tracking', false],
   ['/payroll', 'payroll', false],
-  ['/notifications', 'notifications', false],
+  ['/reports/product-analytics', 'product-analytics', false],
 ];
 
 /** Tabs whose screens are built: the screen's test id. */
@@ -98,6 +98,12 @@ describe('route table', () => {
     await storeSession();
     renderAt('/storefront');
     expect((await screen.findByTestId('storefront-screen')).closest('[data-testid="sales-shell"]')).toBeNull();
+  });
+
+  it('signed in, /notifications loads the notifications screen full-screen, outside the shell', async () => {
+    await storeSession();
+    renderAt('/notifications');
+    expect((await screen.findByTestId('notifications-screen', {}, { timeout: 5000 })).closest('[data-testid="sales-shell"]')).toBeNull();
   });
 
   it('shows the sign-in form at "/login"', async () => {

@@ -5,6 +5,7 @@ import { ForgotPasswordPhoneScreen } from '../presentation/screens/auth/password
 import { RegisterScreen } from '../presentation/screens/auth/register_screen';
 import { RegistrationSuccessScreen } from '../presentation/screens/auth/registration_success_screen';
 import { CartScreen } from '../presentation/screens/sales/cart/cart_screen';
+import { NotificationsRoute } from '../presentation/screens/alerts/notifications_route';
 import { PlaceholderScreen } from '../presentation/screens/placeholder/placeholder_screen';
 import { BackupRestoreScreen } from '../presentation/screens/backup/backup_restore_screen';
 import { DndSettingsScreen } from '../presentation/screens/settings/dnd_settings_screen';
@@ -66,7 +67,9 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/time-tracking', name: 'time-tracking' },
   { path: '/payroll', name: 'payroll' },
   // The bell's notifications list, pushed over the whole shell.
-  { path: '/notifications', name: 'notifications' },
+  { path: '/notifications', name: 'notifications', screen: NotificationsRoute },
+  // The product report, pushed from the stock alerts on a chosen tab (navigation state `initialTab`).
+  { path: '/reports/product-analytics', name: 'product-analytics' },
   // Pushed from the admin panel (sync monitor, backup) and the settings hub (sync status, backup).
   { path: '/admin/sync-monitor', name: 'sync-monitor', screen: SyncMonitorScreen },
   { path: '/settings/sync-status', name: 'sync-status', screen: SyncStatusScreen },

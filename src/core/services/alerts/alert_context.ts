@@ -49,6 +49,20 @@ export class AlertContext {
     return time;
   }
 
+  private readonly running = new Map<string, Promise<void>>();
+
+  /**
+   * Runs the check unless the same check is already under way, in which case the caller
+   * shares that run: two starts close together must not both pass the rate limit.
+   */
+  single(key: string, run: () => Promise<void>): Promise<void> {
+    const current = this.running.get(key);
+    if (current) return current;
+    const started = run().finally(() => this.running.delete(key));
+    this.running.set(key, started);
+    return started;
+  }
+
   recordRun(key: string, at: Date): Promise<void> {
     return this.storage.write(key, formatStoredTime(at));
   }

@@ -20,7 +20,11 @@ export class ExpirationNotificationService {
     this.ctx = new AlertContext(deps);
   }
 
-  async checkOnStartup(presenter: AlertPresenter, db: AlertDatabase): Promise<void> {
+  checkOnStartup(presenter: AlertPresenter, db: AlertDatabase): Promise<void> {
+    return this.ctx.single(SecureStorageKeys.lastExpiryCheck, () => this.run(presenter, db));
+  }
+
+  private async run(presenter: AlertPresenter, db: AlertDatabase): Promise<void> {
     try {
       const businessId = await this.ctx.storage.getCurrentBusinessId();
       if (!businessId) return;

@@ -67,6 +67,15 @@ describe('the low-stock check', () => {
     expect(w.platform.links.opened).toHaveLength(2);
   });
 
+  it('two starts close together show one dialog and open one SMS', async () => {
+    const w = await alertWorld(jan15(9));
+    await seedProduct(w.db, { id: 'p', stockQuantity: 1 });
+    const service = new LowStockNotificationService(w.deps());
+    const presenter = new RecordingPresenter();
+    await Promise.all([service.checkOnStartup(presenter, w.db), service.checkOnStartup(presenter, w.db)]);
+    expect([presenter.shown.length, w.platform.links.opened.length]).toEqual([1, 1]);
+  });
+
   it('writes the time when nothing is low, and holds back while a stored time lies ahead', async () => {
     const w = await alertWorld(jan15(9));
     expect((await startUp(w)).shown).toHaveLength(0);

@@ -25,7 +25,11 @@ export class LowStockNotificationService {
   }
 
   /** The start-up check; never rejects. */
-  async checkOnStartup(presenter: AlertPresenter, db: AlertDatabase): Promise<void> {
+  checkOnStartup(presenter: AlertPresenter, db: AlertDatabase): Promise<void> {
+    return this.ctx.single(SecureStorageKeys.lastLowStockCheck, () => this.run(presenter, db));
+  }
+
+  private async run(presenter: AlertPresenter, db: AlertDatabase): Promise<void> {
     try {
       const businessId = await this.ctx.storage.getCurrentBusinessId();
       if (!businessId) return;

@@ -17,7 +17,11 @@ export class SalesNotificationService {
     this.ctx = new AlertContext(deps);
   }
 
-  async checkDailySummary(presenter: AlertPresenter, db: AlertDatabase): Promise<void> {
+  checkDailySummary(presenter: AlertPresenter, db: AlertDatabase): Promise<void> {
+    return this.ctx.single(SecureStorageKeys.lastDailySummary, () => this.run(presenter, db));
+  }
+
+  private async run(presenter: AlertPresenter, db: AlertDatabase): Promise<void> {
     try {
       const businessId = await this.ctx.storage.getCurrentBusinessId();
       if (!businessId) return;

@@ -101,6 +101,9 @@ export function refreshNotifications(set: Setter): void {
   set(notificationsVersion, (n) => n + 1);
 }
 
+/** `refreshNotifications` for a screen: `useSetAtom(notificationsVersionSetter)()`. */
+export const notificationsVersionSetter = atom(null, (_get, set) => refreshNotifications(set));
+
 const notificationsTick = atom(0);
 const notificationsFollower = atom(null, (get, set) => get(notificationsRelay).subscribe(() => set(notificationsTick, (n) => n + 1)));
 notificationsFollower.onMount = (follow) => follow();

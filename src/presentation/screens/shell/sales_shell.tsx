@@ -24,6 +24,7 @@ import { useNotifier } from '../../hooks/use_notifier';
 import { authProvider, type AuthNotifier } from '../../providers/session/auth_provider';
 import type { AuthState } from '../../providers/session/auth_state';
 import { unreadNotificationsCountProvider } from '../../providers/alerts/unread_notifications_count_provider';
+import { AlertDialogsHost, useStartupAlertChecks } from '../alerts/alert_dialogs_host';
 import { avatarLetter, highlightedTab, initialTabIndex, shellTabsFor, type ShellTabIcon } from './sales_shell_tabs';
 import { useCurrentRole } from './use_current_role';
 
@@ -66,6 +67,8 @@ function SalesShellFrame({ role }: { role: string }) {
   const { pathname } = useLocation();
   const [selectedIndex, setSelectedIndex] = useState(() => initialTabIndex(shellTabsFor(role), pathname));
   const mounted = useMounted();
+  // Until the dashboard runs them at its opening, the start-up alert checks run here.
+  useStartupAlertChecks();
 
   const tabs = shellTabsFor(role);
   const highlighted = highlightedTab(selectedIndex, tabs.length);
@@ -101,6 +104,7 @@ function SalesShellFrame({ role }: { role: string }) {
           ))}
         </BottomNavigation>
       </Paper>
+      <AlertDialogsHost />
     </Box>
   );
 }
