@@ -4,6 +4,7 @@ import { LowStockNotificationService } from '../../../core/services/alerts/low_s
 import { SalesNotificationService } from '../../../core/services/alerts/sales_notification_service';
 import { SMSService } from '../../../core/services/alerts/sms_service';
 import type { AlertPresenter } from '../../../core/services/alerts/alert_presenter';
+import { downloadGateFor } from '../../../core/services/sync/download/download_gate';
 import type { AppDatabase } from '../../../services/database';
 import { databaseProvider } from '../app/database_provider';
 import { platformProvider } from '../app/platform_provider';
@@ -26,8 +27,10 @@ export const alertDialogsProvider = atom(() => new AlertDialogsNotifier());
 
 /**
  * The start-up alert checks: expiry, low stock, then the daily summary, each started
- * without waiting for the one before (each rate-limits itself). Resolves when all three
- * have ended; never rejects.
+ * without waiting for the one before (each rate-limits itself). They first wait for a
+ * download under way (the first one after sign-in, a product refresh): on a fresh phone
+ * they would otherwise read an empty catalogue and then hold back for a day. Resolves
+ * when all three have ended; never rejects.
  */
 export class StartupAlertChecks {
   constructor(
@@ -41,6 +44,7 @@ export class StartupAlertChecks {
   async runStartupAlertChecks(presenter: AlertPresenter = this.dialogs, db: AppDatabase = this.db): Promise<void> {
     const done = this.dialogs.beginChecks();
     try {
+      await downloadGateFor(db).whenIdle().catch(() => undefined);
       await Promise.all([
         this.expiry.checkOnStartup(presenter, db),
         this.lowStock.checkOnStartup(presenter, db),
