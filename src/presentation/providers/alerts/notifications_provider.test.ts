@@ -105,6 +105,17 @@ describe('the notifications digest', () => {
     expect(seen).toEqual([2, 1, 0, 2, 0]);
   });
 
+  it('the bell\'s count catches up with marks made while nothing watched it', async () => {
+    await seedProduct(db(), { id: 'low', stockQuantity: 1 });
+    const stop = store.sub(unreadNotificationsCountProvider, () => {});
+    await store.get(notificationsProvider).loaded;
+    expect(store.get(unreadNotificationsCountProvider)).toBe(1);
+    stop();
+    await store.get(notificationsProvider).markAllAsRead();
+    store.sub(unreadNotificationsCountProvider, () => {});
+    expect(store.get(unreadNotificationsCountProvider)).toBe(0);
+  });
+
   it('a business id that cannot be read is an error: no count, and marks do nothing', async () => {
     const failing = new NotificationsNotifier(db(), () => Promise.reject(new Error('store locked')), platform.clock);
     await failing.loaded;

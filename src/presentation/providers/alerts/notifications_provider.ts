@@ -105,7 +105,14 @@ export function refreshNotifications(set: Setter): void {
 export const notificationsVersionSetter = atom(null, (_get, set) => refreshNotifications(set));
 
 const notificationsTick = atom(0);
-const notificationsFollower = atom(null, (get, set) => get(notificationsRelay).subscribe(() => set(notificationsTick, (n) => n + 1)));
+// On (re)mount it also bumps once: changes made while nothing watched (on the
+// notifications page, outside the shell) must not leave the bell on an old count.
+const notificationsFollower = atom(null, (get, set) => {
+  const bump = () => set(notificationsTick, (n) => n + 1);
+  const stop = get(notificationsRelay).subscribe(bump);
+  bump();
+  return stop;
+});
 notificationsFollower.onMount = (follow) => follow();
 
 /** The current state of the digest as an atom; follows the holder while watched. */
