@@ -33,20 +33,8 @@ function product(n: number, name: string, stock: number, expiry: string) {
   };
 }
 
-/** Links to other apps go nowhere in a test: record the ones the page opens. */
-async function recordLinks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { openedLinks: string[] };
-    w.openedLinks = [];
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (/^(sms|whatsapp|tel):/.test(this.href)) w.openedLinks.push(this.href);
-      else click.call(this);
-    };
-  });
-}
-
-const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+/** The links to other apps the page opened, as the phone harness records them. */
+const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { openedAppLinks: string[] }).openedAppLinks);
 const badge = (shell: ShellPage) => shell.bell.locator('.MuiBadge-badge:not(.MuiBadge-invisible)');
 
 describe('start-up alerts', () => {
@@ -55,7 +43,6 @@ describe('start-up alerts', () => {
       // Key Soap (3) and Frytol (8) of the demo shop are below their reorder level of 10.
       await double.insert('products', [product(1, 'Fan Yoghurt 500ml', 40, '2026-01-01T00:00:00Z'), product(2, 'Butter Bread', 40, '2026-01-18T00:00:00Z')]);
       await page.clock.setFixedTime(NOW);
-      await recordLinks(page);
       const login = new LoginPage(page);
       await login.open();
       await login.signInWith(OWNER.email, OWNER.password);
@@ -102,7 +89,6 @@ describe('start-up alerts', () => {
     withPhonePage(browser, async (page) => {
       await double.insert('products', [product(2, 'Butter Bread', 40, '2026-01-18T00:00:00Z')]);
       await page.clock.setFixedTime(NOW);
-      await recordLinks(page);
       const login = new LoginPage(page);
       await login.open();
       await login.signInWith(OWNER.email, OWNER.password);
