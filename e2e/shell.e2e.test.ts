@@ -90,8 +90,11 @@ describe('bottom-navigation shell', () => {
       expect(await shell.userMenu.textContent()).toBe('A');
 
       await page.evaluate(() => ((window as unknown as { shellNode: Element | null }).shellNode = document.querySelector('[data-testid="sales-shell"]')));
-      // Store and Cart have their screens; the other tabs still show placeholders.
-      const bodies: Record<string, string> = { store: '[data-testid="storefront-screen"]', cart: '[data-testid="cart-screen"]' };
+      // Store, Cart, Inventory and Receipts have their screens; the other tabs still show placeholders.
+      const bodies: Record<string, string> = {
+        store: '[data-testid="storefront-screen"]', cart: '[data-testid="cart-screen"]', inventory: '[data-testid="inventory-screen"]',
+        receipts: '[data-testid="receipt-list-screen"]',
+      };
       for (const [label, route] of [['Inventory', 'inventory'], ['Receipts', 'receipts'], ['Store', 'store'], ['Cart', 'cart']]) {
         await shell.tab(label).click();
         if (bodies[route]) await page.locator(bodies[route]).waitFor();
@@ -174,11 +177,11 @@ describe('route guards', () => {
       const shell = await signIn(page, OWNER);
       await waitForServiceWorker(page);
       await shell.tab('Inventory').click();
-      await new PlaceholderPage(page).waitFor('inventory');
+      await page.getByTestId('inventory-screen').waitFor();
 
       await page.context().setOffline(true);
       await page.reload();
-      await new PlaceholderPage(page).waitFor('inventory');
+      await page.getByTestId('inventory-screen').waitFor();
       await waitForTabs(shell, FIVE_TABS);
       expect(await shell.userMenu.textContent()).toBe('A');
 

@@ -87,6 +87,39 @@ export interface DeviceInfoSource {
   getDeviceInfo(): Promise<DeviceInfo>;
 }
 
+/** Where a picture comes from: the camera (the capture hint) or the phone's pictures. */
+export type ImageSource = 'camera' | 'gallery';
+
+/** A picture the user picked, already scaled down to fit the bounds asked for. */
+export interface PickedImage {
+  /** The picked file's own name ("IMG_0042.JPG"); outside text, never a path to trust. */
+  readonly name: string;
+  /** The MIME type of `bytes` ("image/jpeg", "image/png" ...). */
+  readonly type: string;
+  readonly bytes: Uint8Array;
+}
+
+export interface ImagePickOptions {
+  maxWidth: number;
+  maxHeight: number;
+}
+
+/** The system picture chooser. */
+export interface ImagePicker {
+  /**
+   * Opens the chooser; must be called straight from a tap (browsers open a chooser only
+   * inside a user gesture). Null when the user cancels; rejects when the file cannot be
+   * read as a picture.
+   */
+  pick(source: ImageSource, options: ImagePickOptions): Promise<PickedImage | null>;
+}
+
+/** Reads product pictures kept on the device (the app's documents directory). */
+export interface DeviceImageReader {
+  /** The picture's bytes; null for a missing file and for any text that is not a device path. */
+  read(path: string): Promise<Uint8Array | null>;
+}
+
 /** Every platform binding, injected once per app (or per test) through `platformProvider`. */
 export interface Platform {
   secureStore: SecureKeyValueStore;
@@ -115,6 +148,10 @@ export interface Platform {
   barcodeScanner: BarcodeScanner;
   /** Touch feedback by vibration, where the device has it. */
   haptics: Haptics;
+  /** The picture chooser of the product form (camera or gallery). */
+  imagePicker: ImagePicker;
+  /** Product pictures stored on the device, for every screen that shows one. */
+  deviceImages: DeviceImageReader;
   /** The app's own files (product pictures, logos, backups): OPFS in the browser. */
   files: FileStore;
   /** The device's position (registration, the automatic clock-in). */

@@ -60,16 +60,9 @@ async function placeholder(name: string) {
 
 const SIGNED_IN: [string, string, boolean][] = [
   ['/dashboard', 'dashboard', true],
-  ['/inventory', 'inventory', true],
-  ['/receipts', 'receipts', true],
   ['/reports', 'reports', false],
-  ['/expenses', 'expenses', false],
-  ['/expense-form', 'expense-form', false],
   ['/admin', 'admin', false],
   ['/settings', 'settings', false],
-  ['/inventory/product-form', 'product-form', false],
-  ['/customers', 'customers', false],
-  ['/customer-form', 'customer-form', false],
   ['/time-tracking', 'time-tracking', false],
   ['/payroll', 'payroll', false],
   ['/reports/product-analytics', 'product-analytics', false],
@@ -79,6 +72,19 @@ const SIGNED_IN: [string, string, boolean][] = [
 const BUILT_TABS: [string, string][] = [
   ['/store', 'storefront-screen'],
   ['/cart', 'cart-screen'],
+  ['/inventory', 'inventory-screen'],
+  ['/receipts', 'receipt-list-screen'],
+];
+
+/** Full-screen locations whose screens are built: the screen's test id. */
+const BUILT_PAGES: [string, string][] = [
+  ['/expenses', 'expenses-screen'],
+  ['/expense-form', 'expense-form-screen'],
+  ['/customers', 'customers-screen'],
+  ['/customer-form', 'customer-form-screen'],
+  ['/settings/tax', 'tax-settings-screen'],
+  ['/settings/receipt', 'receipt-settings-screen'],
+  ['/inventory/import', 'product-import-screen'],
 ];
 
 describe('route table', () => {
@@ -86,6 +92,12 @@ describe('route table', () => {
     await storeSession();
     renderAt(location);
     expect((await screen.findByTestId(testId)).closest('[data-testid="sales-shell"]')).not.toBeNull();
+  });
+
+  it.each(BUILT_PAGES)('signed in, %s shows %s full-screen, outside the shell', async (location, testId) => {
+    await storeSession();
+    renderAt(location);
+    expect((await screen.findByTestId(testId)).closest('[data-testid="sales-shell"]')).toBeNull();
   });
 
   it.each(SIGNED_IN)('signed in, %s shows the %s screen (in the shell: %s)', async (location, name, inShell) => {
@@ -128,7 +140,7 @@ describe('route table', () => {
 });
 
 describe('route guards', () => {
-  it.each([...SIGNED_IN, ...BUILT_TABS].map(([location]) => location))('sends a signed-out visitor of %s to /login', async (location) => {
+  it.each([...SIGNED_IN, ...BUILT_TABS, ...BUILT_PAGES].map(([location]) => location))('sends a signed-out visitor of %s to /login', async (location) => {
     const router = renderAt(location);
     await screen.findByRole('heading', { name: 'Welcome Back' });
     expect(router.state.location.pathname).toBe('/login');
@@ -141,15 +153,20 @@ describe('route guards', () => {
   });
 
   it.each([
-    ['OWNER', '/inventory'],
-    ['MANAGER', '/inventory'],
-    ['CASHIER', '/dashboard'],
+    ['OWNER', '/inventory', '/inventory'],
+    ['MANAGER', '/inventory', '/inventory'],
+    ['CASHIER', '/inventory', '/dashboard'],
     // Exact comparison, as the tabs make it.
-    ['manager', '/dashboard'],
-  ])('lets a %s at "/inventory" stay on %s', async (role, pathname) => {
+    ['manager', '/inventory', '/dashboard'],
+    ['OWNER', '/inventory/product-form', '/inventory/product-form'],
+    ['CASHIER', '/inventory/product-form', '/dashboard'],
+    ['CASHIER', '/inventory/stock-adjustment', '/dashboard'],
+  ])('lets a %s at %s stay on %s', async (role, location, pathname) => {
     await storeSession({ role });
-    const router = renderAt('/inventory');
-    await placeholder(pathname.slice(1));
+    const router = renderAt(location);
+    const shown = { '/inventory': 'inventory-screen', '/inventory/product-form': 'product-form-screen' }[pathname];
+    if (shown) await screen.findByTestId(shown);
+    else await placeholder(pathname.slice(1));
     expect(router.state.location.pathname).toBe(pathname);
   });
 });

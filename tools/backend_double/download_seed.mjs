@@ -39,7 +39,7 @@ export function addDemoDownloads(state, { business, owner, ownerName }) {
     { id: 'b1a1b2c3-0001-4000-8000-000000000001', business, product: 'd0a1b2c3-0001-4000-8000-000000000001', batch_number: 'MILO-2601', quantity_received: 24, quantity_remaining: 23, unit_cost: '38.00', supplier: 'f0a1b2c3-0001-4000-8000-000000000001', received_date: CREATED, expiry_date: '2027-03-31', created_at: CREATED },
   ]);
   push('payroll_periods', [
-    { id: 'p0a1b2c3-0001-4000-8000-000000000001', business, name: 'January 2026', start_date: '2026-01-01', end_date: '2026-01-31', status: 'draft', created_at: CREATED },
+    { id: 'p0a1b2c3-0001-4000-8000-000000000001', business, period_name: 'January 2026', start_date: '2026-01-01', end_date: '2026-01-31', payment_date: '2026-02-05', status: 'DRAFT', total_gross: '0.00', total_deductions: '0.00', total_net: '0.00', employee_count: 0, processed_at: null, created_at: CREATED, updated_at: CREATED },
   ]);
   push('payslips', []);
 }

@@ -1,6 +1,6 @@
 // The collections that the phone's download reads and nothing else lists: customers,
-// suppliers, inventory batches, expenses, sales with their detail path, the two payroll
-// lists, and the media files (product images, logos). Lists are paged with whole `next`
+// suppliers, inventory batches, expenses, sales with their detail path, and the media
+// files (product images, logos); payroll lists are in payroll.mjs. Lists are paged with whole `next`
 // URLs and scoped by X-Business-ID; records are kept as the backend shows them.
 import { detailError, fail, ok, paged } from './http.mjs';
 import { scoped } from './sessions.mjs';
@@ -41,12 +41,6 @@ export default function downloadRoutes(r) {
     const sale = ctx.double.collection('sales').find((s) => s.id === ctx.params.id);
     if (!sale || scoped(ctx, [sale]).length === 0) fail(detailError(404, 'Not found.'));
     return ok({ items: [], payments: [], ...sale });
-  });
-  r.get('payroll/periods/', (ctx) => list(ctx, 'payroll_periods'));
-  r.get('payroll/payslips/', (ctx) => {
-    const period = ctx.searchParams.get('payroll_period');
-    const all = scoped(ctx, ctx.double.collection('payslips'));
-    return paged(ctx, period === null ? all : all.filter((p) => String(p.payroll_period) === period));
   });
   // Files are public, as a media server's are: no session needed.
   r.get('media/*', (ctx) => {

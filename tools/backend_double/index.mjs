@@ -11,6 +11,7 @@ import downloadRoutes from './downloads.mjs';
 import { Faults } from './faults.mjs';
 import { ReplyError, detailError, htmlError, json, readBody } from './http.mjs';
 import { Journal } from './journal.mjs';
+import payrollRoutes from './payroll.mjs';
 import passwordResetRoutes, { passwordResetControlRoutes } from './password_reset.mjs';
 import receiptSettingsRoutes from './receipt_settings.mjs';
 import registrationRoutes, { registrationControlRoutes } from './registration.mjs';
@@ -22,6 +23,7 @@ import taxSettingsRoutes from './tax_settings.mjs';
 
 export { API_PREFIX, CONTROL_PREFIX } from './router.mjs';
 export { DEMO_ACCOUNTS, DEMO_BUSINESS_ID } from './seed.mjs';
+export { setPayrollUnreachable } from './payroll.mjs';
 export * from './http.mjs';
 export { requireUser, requireBusinessScope, scoped, forceLogout } from './sessions.mjs';
 
@@ -33,6 +35,7 @@ API_AREAS.push(catalogueRoutes);
 API_AREAS.push(timeTrackingRoutes);
 API_AREAS.push(downloadRoutes);
 API_AREAS.push(businessProfileRoutes);
+API_AREAS.push(payrollRoutes);
 
 /**
  * @typedef {{
@@ -50,7 +53,7 @@ API_AREAS.push(businessProfileRoutes);
  *   session?: import('./sessions.mjs').Session,
  * }} RequestContext
  *
- * @typedef {{ pageSize: number, accessTokenTtlSeconds: number, refreshTokenTtlSeconds: number, singleDevice: boolean, publicOrigin: string | null }} DoubleSettings
+ * @typedef {{ pageSize: number, accessTokenTtlSeconds: number, refreshTokenTtlSeconds: number, singleDevice: boolean, publicOrigin: string | null, payrollReplyShape: 'wrapped' | 'array' }} DoubleSettings
  *
  * @typedef {ReturnType<typeof createBackendDouble>} BackendDouble
  */
@@ -86,6 +89,7 @@ export function createBackendDouble(options = {}) {
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 7 * 24 * 3600,
     singleDevice: options.singleDevice ?? false,
     publicOrigin: options.publicOrigin ?? null,
+    payrollReplyShape: /** @type {'wrapped' | 'array'} */ ('wrapped'),
   });
 
   const api = new Router();

@@ -25,6 +25,10 @@ export function emptyState() {
     /** @type {any[]} */ categories: [],
     /** @type {any[]} */ products: [],
     /** @type {any[]} */ time_tracking_records: [],
+    /** @type {any[]} */ payroll_periods: [],
+    /** @type {any[]} */ payslips: [],
+    /** @type {any[]} */ employees: [],
+    /** @type {any[]} */ payroll_salaries: [],
   };
 }
 

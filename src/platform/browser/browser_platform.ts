@@ -3,9 +3,11 @@ import type { Platform } from '../types';
 import { BrowserBarcodeScanner } from './barcode_scanner';
 import { BrowserDeviceInfo } from './browser_device_info';
 import { BrowserDndChannel } from './browser_dnd_channel';
+import { BrowserDeviceImageReader } from './device_image_reader';
 import { OpfsFileStore } from './file_store';
 import { BrowserGeolocation } from './geolocation';
 import { BrowserHaptics } from './haptics';
+import { BrowserImagePicker } from './image_picker';
 import { BrowserLifecycle } from './browser_lifecycle';
 import { BrowserNetwork } from './browser_network';
 import { BrowserLinkOpener } from './link_opener';
@@ -38,6 +40,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     AppLogger.instance.warning(`Encrypted storage unavailable: ${e instanceof Error ? e.message : String(e)}`);
   }
   const ids = new UuidGenerator();
+  const files = new OpfsFileStore();
   return {
     secureStore,
     preferences: new BrowserPreferencesStore(),
@@ -58,7 +61,9 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     // getUserMedia and the barcode reader start only when a scanner opens.
     barcodeScanner: new BrowserBarcodeScanner(),
     haptics: new BrowserHaptics(),
-    files: new OpfsFileStore(),
+    imagePicker: new BrowserImagePicker(),
+    deviceImages: new BrowserDeviceImageReader(files),
+    files,
     geolocation: new BrowserGeolocation(),
   };
 }

@@ -1,5 +1,7 @@
 import type { AppLifecycle, AppLifecycleState, DeviceInfo, DndChannel, DndMethod, IdGenerator, NetworkEvents, Platform } from '../types';
 import { FakeBarcodeScanner } from './barcode_scanner_fake';
+import { FakeDeviceImageReader } from './device_image_reader_fake';
+import { FakeImagePicker } from './image_picker_fake';
 import { FakeClock } from './fake_clock';
 import { FakeGeolocation } from './fake_geolocation';
 import { FakeHaptics } from './haptics_fake';
@@ -75,6 +77,8 @@ export interface FakePlatform extends Platform {
   pdfPrinter: FakePdfPrinter;
   barcodeScanner: FakeBarcodeScanner;
   haptics: FakeHaptics;
+  imagePicker: FakeImagePicker;
+  deviceImages: FakeDeviceImageReader;
   files: MemoryFileStore;
   geolocation: FakeGeolocation;
 }
@@ -82,6 +86,10 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(start?: Date | string): FakePlatform {
   const clock = new FakeClock(start);
   const device: DeviceInfo = { deviceId: 'test-device-1', brand: 'TestBrand', model: 'TestModel', osName: 'TestOS', osVersion: '14', appVersion: '1.0.0' };
+  // The device pictures are the fake documents directory's files.
+  const files = new MemoryFileStore();
+  const deviceImages = new FakeDeviceImageReader();
+  deviceImages.source = files;
   return {
     secureStore: new MemorySecureStore(),
     preferences: new MemoryPreferencesStore(),
@@ -102,7 +110,9 @@ export function createFakePlatform(start?: Date | string): FakePlatform {
     pdfPrinter: new FakePdfPrinter(),
     barcodeScanner: new FakeBarcodeScanner(),
     haptics: new FakeHaptics(),
-    files: new MemoryFileStore(),
+    imagePicker: new FakeImagePicker(),
+    deviceImages,
+    files,
     geolocation: new FakeGeolocation(),
   };
 }

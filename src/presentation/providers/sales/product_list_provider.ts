@@ -1,7 +1,7 @@
 import { atom, type Setter } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { AppLogger, print } from '../../../core/utils/app_logger';
-import { ProductsCompanion, type AppDatabase, type Category, type Product } from '../../../services/database';
+import { Product, ProductsCompanion, type AppDatabase, type Category } from '../../../services/database';
 import { inventorySyncPortProvider, type ImmediateSyncResult, type InventorySyncPort, type SyncOperationName } from './cart/inventory_sync_port';
 import { currentBusinessIdProvider } from '../session/current_business_provider';
 import { databaseProvider } from '../app/database_provider';
@@ -33,7 +33,7 @@ export class ProductListState {
 }
 
 export type ProductListDatabase = Pick<AppDatabase,
-  'getAllProducts' | 'getAllCategories' | 'insertProduct' | 'updateProduct' | 'deleteProduct' | 'getProductById'>;
+  'getAllProducts' | 'getAllCategories' | 'insertProduct' | 'updateProduct' | 'deleteProduct' | 'getProductById' | 'transaction'>;
 
 /** How each write names itself in the log. */
 const WRITES = {
@@ -88,11 +88,26 @@ export class ProductListNotifier extends Notifier<ProductListState> {
     });
   }
 
-  /** Replaces the stored row with this version; true when the local write succeeded (also when no row had the id). */
-  updateProduct(product: Product): Promise<boolean> {
+  /**
+   * Replaces the stored row with this version; true when the local write succeeded (also
+   * when no row had the id). With `keepStoredStock` the row keeps the stock stored at the
+   * moment of the write (read in the same transaction), so a sale or a download that
+   * changed it since the caller read the product is not undone; the push names the row written.
+   */
+  updateProduct(product: Product, options: { keepStoredStock?: boolean } = {}): Promise<boolean> {
     return this.write('update', product.name, async () => {
-      await this.database.updateProduct(product);
-      return product;
+      if (!options.keepStoredStock) {
+        await this.database.updateProduct(product);
+        return product;
+      }
+      return this.database.transaction(async (tx) => {
+        const stored = await tx.getProductById(product.id);
+        const row = stored && stored.stockQuantity !== product.stockQuantity
+          ? new Product({ ...product, stockQuantity: stored.stockQuantity })
+          : product;
+        await tx.updateProduct(row);
+        return row;
+      });
     });
   }
 

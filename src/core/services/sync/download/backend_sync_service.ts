@@ -17,7 +17,7 @@ import {
   syncCategories, syncCustomers, syncExpenses, syncInventoryBatches, syncSuppliers,
 } from './list_downloads';
 import { fetchAllPages } from './page_fetcher';
-import { PayrollApiService } from './payroll_api_service';
+import { PayrollApiService } from '../../payroll/payroll_api_service';
 import { syncProducts } from './product_download';
 import { syncSales } from './sales_download';
 import { progressStream, SyncProgress, type ProgressStream } from '../sync_progress';

@@ -1,16 +1,17 @@
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { DOCUMENTS_DIRECTORY } from '../../../../platform/file_store';
-import { platformProvider } from '../../../providers/app/platform_provider';
+import { useDeviceImage } from '../../../hooks/use_device_image';
 
 export interface ProductImageProps {
   /** The product's `imageUrl`: a web address, a file of the device, or nothing. */
   path: string | null | undefined;
   /** Size of the placeholder icon. */
   iconSize: number;
+  /** Shown instead of the placeholder icon when there is no picture to show. */
+  fallback?: ReactNode;
 }
 
 /** A file of the device: an absolute path, or one inside the app's documents folder. */
@@ -19,35 +20,18 @@ function isLocal(path: string): boolean {
 }
 
 /**
- * A product picture filling its box: a device file read through the platform, a web
- * picture with a progress ring while it loads, else (or on any failure) a placeholder icon.
+ * A product picture filling its box: a device file read through the platform's device
+ * image reader, a web picture with a progress ring while it loads, else (or on any
+ * failure) the fallback or a placeholder icon.
  */
-export function ProductImage({ path, iconSize }: ProductImageProps) {
-  const platform = useAtomValue(platformProvider);
+export function ProductImage({ path, iconSize, fallback }: ProductImageProps) {
   const local = !!path && isLocal(path);
-  const [file, setFile] = useState<{ path: string; url: string | null } | null>(null);
+  const device = useDeviceImage(local ? path : null);
   const [loaded, setLoaded] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
 
-  useEffect(() => {
-    if (!path || !local) return;
-    let url: string | null = null;
-    let live = true;
-    platform.pdfImages.readLocalFile(path)
-      .then((bytes) => (bytes && bytes.length > 0 ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : null), () => null)
-      .then((made) => {
-        url = made;
-        if (live) setFile({ path, url: made });
-        else if (made) URL.revokeObjectURL(made);
-      });
-    return () => {
-      live = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [path, local, platform]);
-
-  const src = !path ? null : local ? (file?.path === path ? file.url : null) : path.startsWith('http') ? path : null;
-  if (!src || failed === src) return <Placeholder iconSize={iconSize} />;
+  const src = !path ? null : local ? (device.state === 'ready' ? device.url : null) : path.startsWith('http') ? path : null;
+  if (!src || failed === src) return fallback ?? <Placeholder iconSize={iconSize} />;
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
       <img

@@ -1,0 +1,265 @@
+// The state holder of one product form: new or edit, its fields, extra barcodes,
+// picture and the save through the product list.
+import { atom } from 'jotai';
+import { CatalogueException } from '../../../core/services/catalogue/catalogue_exception';
+import { PRODUCT_IMAGE_MAX_SIDE, storePickedImage } from '../../../core/services/catalogue/product_image_file';
+import {
+  buildProduct, DEFAULT_UNIT, EMPTY_FORM_TEXTS, FALLBACK_UNITS, filterTyped, textsOf, unitsOffered, validateTexts,
+  type ProductFormField, type ProductFormTexts,
+} from '../../../core/services/catalogue/product_form_values';
+import { AppLogger, print } from '../../../core/utils/app_logger';
+import type { FileStore } from '../../../platform/file_store';
+import type { Clock, DeviceImageReader, IdGenerator, ImagePicker, ImageSource } from '../../../platform/types';
+import type { AppDatabase, Category, Product } from '../../../services/database';
+import type { SecureStorageService } from '../../../services/storage/secure_storage_service';
+import { databaseProvider } from '../app/database_provider';
+import { Notifier } from '../app/notifier';
+import { platformProvider } from '../app/platform_provider';
+import { secureStorageProvider } from '../app/storage_providers';
+import { incrementDashboardRefresh } from '../dashboard/dashboard_refresh_provider';
+import { productListProvider, type ProductListNotifier } from '../sales/product_list_provider';
+import { fileStoreProvider } from '../sync/backend_sync_provider';
+import type { ScreenMessage } from './catalogue_messages';
+
+/** One extra barcode of the product (stored in product_barcodes, never uploaded). */
+export interface ExtraBarcode {
+  readonly id: string;
+  readonly barcode: string;
+  readonly label: string;
+  readonly isPrimary: boolean;
+}
+
+export interface ProductFormState {
+  readonly texts: ProductFormTexts;
+  readonly errors: Partial<Record<ProductFormField, string>>;
+  readonly unit: string;
+  /** The units the dropdown offers. */
+  readonly units: readonly string[];
+  readonly categoryId: string | null;
+  readonly expiryDate: Date | null;
+  /** The picture of the device shown in the form. */
+  readonly imagePath: string | null;
+  /**
+   * The stored picture reference the form cannot show (an address of the backend, a
+   * file not on this device): saved again unless the user removes or replaces the picture.
+   */
+  readonly keptImageUrl: string | null;
+  readonly isActive: boolean;
+  readonly saving: boolean;
+  readonly extraBarcodes: readonly ExtraBarcode[];
+}
+
+export interface ProductFormDeps {
+  db: Pick<AppDatabase, 'getAllBusinesses' | 'getProductBarcodes' | 'deleteProductBarcodesByProductId' | 'productBarcodes'>;
+  storage: Pick<SecureStorageService, 'getAllUnits' | 'getCurrentBusinessId' | 'saveCurrentBusinessId'>;
+  /** The product list at the time of the save. */
+  productList: () => Pick<ProductListNotifier, 'addProduct' | 'updateProduct'>;
+  files: Pick<FileStore, 'writeFile' | 'exists'>;
+  picker: ImagePicker;
+  deviceImages: DeviceImageReader;
+  ids: IdGenerator;
+  clock: Clock;
+  /** Tells the dashboard that a product changed. */
+  onSaved: () => void;
+  logger?: AppLogger;
+}
+
+export type SaveOutcome = { saved: true; message: string } | { saved: false; message: ScreenMessage | null };
+
+const errorMessage = (prefix: string, e: unknown): ScreenMessage => ({ text: `${prefix}${String(e)}`, tone: 'error' });
+
+export class ProductFormNotifier extends Notifier<ProductFormState> {
+  private readonly logger: AppLogger;
+
+  constructor(private readonly deps: ProductFormDeps, readonly product: Product | null) {
+    super({
+      texts: EMPTY_FORM_TEXTS, errors: {}, unit: DEFAULT_UNIT, units: [], categoryId: null, expiryDate: null,
+      imagePath: null, keptImageUrl: null, isActive: true, saving: false, extraBarcodes: [],
+    });
+    this.logger = deps.logger ?? AppLogger.instance;
+  }
+
+  get isEdit(): boolean {
+    return this.product !== null;
+  }
+
+  /** Loads the units, then the new SKU or the edited product's values and extra barcodes. */
+  async init(): Promise<void> {
+    const loaded = await this.loadUnits();
+    const p = this.product;
+    if (!p) {
+      this.state = { ...this.state, units: unitsOffered(loaded, null), texts: { ...this.state.texts, sku: `SKU-${this.deps.clock.now().getTime()}` } };
+      return;
+    }
+    print(`📝 Populating form for product: ${p.name} (ID: ${p.id})`);
+    const shown = p.imageUrl && (await this.deps.deviceImages.read(p.imageUrl)) ? p.imageUrl : null;
+    this.state = {
+      ...this.state,
+      texts: textsOf(p),
+      // The product's own unit stays on offer, so an edit never turns it into "pcs".
+      units: unitsOffered(loaded, p.unit),
+      unit: p.unit,
+      categoryId: p.categoryId,
+      expiryDate: p.expiryDate,
+      imagePath: shown,
+      keptImageUrl: shown ? null : p.imageUrl,
+      isActive: p.isActive,
+    };
+    try {
+      const rows = await this.deps.db.getProductBarcodes(p.id);
+      this.state = { ...this.state, extraBarcodes: rows.map((r) => ({ id: r.id, barcode: r.barcode, label: r.label ?? '', isPrimary: r.isPrimary })) };
+    } catch (e) {
+      this.logger.error(`Error loading additional barcodes: ${e}`);
+    }
+  }
+
+  private async loadUnits(): Promise<readonly string[]> {
+    try {
+      const units = await this.deps.storage.getAllUnits();
+      return units.length > 0 ? units : FALLBACK_UNITS;
+    } catch (e) {
+      this.logger.error(`Error loading units: ${e}`);
+      return FALLBACK_UNITS;
+    }
+  }
+
+  /** A field's new text, as its input filter lets it through. */
+  setText(field: ProductFormField, text: string): void {
+    this.state = { ...this.state, texts: { ...this.state.texts, [field]: filterTyped(field, text) } };
+  }
+
+  setUnit(unit: string): void { this.state = { ...this.state, unit }; }
+  setCategory(categoryId: string | null): void { this.state = { ...this.state, categoryId }; }
+  setExpiryDate(expiryDate: Date): void { this.state = { ...this.state, expiryDate }; }
+  setActive(isActive: boolean): void { this.state = { ...this.state, isActive }; }
+
+  /** After the categories loaded: a category id that none of them has is cleared; true when it was. */
+  dropMissingCategory(categories: readonly Category[] | null): boolean {
+    const id = this.state.categoryId;
+    if (id === null || (categories && categories.some((c) => c.id === id))) return false;
+    this.state = { ...this.state, categoryId: null };
+    return true;
+  }
+
+  /** Adds an extra barcode (trimmed); the message to show, or null for a blank code. */
+  addExtraBarcode(barcode: string, label: string): ScreenMessage | null {
+    const code = barcode.trim();
+    if (code === '') return null;
+    if (this.state.extraBarcodes.some((b) => b.barcode === code)) return { text: 'This barcode already exists', tone: 'warning' };
+    const entry: ExtraBarcode = { id: this.deps.ids.uuid(), barcode: code, label: label.trim(), isPrimary: false };
+    this.state = { ...this.state, extraBarcodes: [...this.state.extraBarcodes, entry] };
+    return { text: `Barcode added: ${code}`, tone: 'success' };
+  }
+
+  removeExtraBarcode(index: number): void {
+    this.state = { ...this.state, extraBarcodes: this.state.extraBarcodes.filter((_, i) => i !== index) };
+  }
+
+  /**
+   * Opens the picture chooser (synchronously, inside the tap that called this) and stores
+   * the picture in the documents directory; the error message to show, or null.
+   */
+  pickImage(source: ImageSource): Promise<ScreenMessage | null> {
+    const picking = this.deps.picker.pick(source, { maxWidth: PRODUCT_IMAGE_MAX_SIDE, maxHeight: PRODUCT_IMAGE_MAX_SIDE });
+    return (async () => {
+      try {
+        const picked = await picking;
+        if (!picked) {
+          print('📷 No image selected');
+          return null;
+        }
+        const path = await storePickedImage(this.deps.files, this.deps.ids, picked);
+        this.state = { ...this.state, imagePath: path, keptImageUrl: null };
+        return null;
+      } catch (e) {
+        this.logger.error('Error picking image', e, e instanceof Error ? e.stack : undefined);
+        return errorMessage('Error picking image: ', e);
+      }
+    })();
+  }
+
+  /** Takes the picture off the product (the file stays on the device). */
+  removeImage(): void {
+    this.state = { ...this.state, imagePath: null, keptImageUrl: null };
+  }
+
+  /** Checks the fields, then writes the product through the product list and its extra barcodes. */
+  async save(): Promise<SaveOutcome> {
+    if (this.state.saving) return { saved: false, message: null };
+    const errors = validateTexts(this.state.texts);
+    this.state = { ...this.state, errors };
+    if (Object.keys(errors).length > 0) return { saved: false, message: null };
+    this.state = { ...this.state, saving: true };
+    print('=== SAVING PRODUCT START ===');
+    try {
+      const s = this.state;
+      const original = this.product;
+      const businessId = await this.businessId();
+      const product = buildProduct(s.texts, {
+        id: original?.id ?? this.deps.ids.uuid(),
+        businessId,
+        original,
+        categoryId: s.categoryId,
+        unit: s.unit,
+        imageUrl: s.imagePath ?? s.keptImageUrl,
+        expiryDate: s.expiryDate,
+        isActive: s.isActive,
+        now: this.deps.clock.now(),
+      });
+      const list = this.deps.productList();
+      // An untouched stock field keeps whatever stock is stored when the row is written.
+      const ok = original
+        ? await list.updateProduct(product, { keepStoredStock: s.texts.stockQuantity === String(original.stockQuantity) })
+        : await list.addProduct(product);
+      if (!ok) throw new CatalogueException('Failed to save product');
+      await this.saveExtraBarcodes(product.id);
+      this.deps.onSaved();
+      print('=== SAVING PRODUCT END - SUCCESS ===');
+      return { saved: true, message: original ? 'Product updated successfully' : 'Product added successfully' };
+    } catch (e) {
+      print(`❌ ERROR SAVING PRODUCT: ${e}`);
+      this.state = { ...this.state, saving: false };
+      return { saved: false, message: errorMessage('Error: ', e) };
+    }
+  }
+
+  /** The edited product's own business; for a new one the current business, else the first one (then saved as current). */
+  private async businessId(): Promise<string> {
+    const own = this.product ? this.product.businessId : await this.deps.storage.getCurrentBusinessId();
+    if (own) return own;
+    const [first] = await this.deps.db.getAllBusinesses();
+    if (!first) throw new CatalogueException('No business found. Please create a business first.');
+    await this.deps.storage.saveCurrentBusinessId(first.id);
+    return first.id;
+  }
+
+  /** Replaces the product's extra barcodes with the form's list; a failure is logged only. */
+  private async saveExtraBarcodes(productId: string): Promise<void> {
+    const entries = this.state.extraBarcodes;
+    try {
+      await this.deps.db.deleteProductBarcodesByProductId(productId);
+      for (const e of entries) {
+        await this.deps.db.productBarcodes.insert({ id: e.id, productId, barcode: e.barcode, label: e.label, isPrimary: e.isPrimary });
+      }
+      print(`✅ Saved ${entries.length} additional barcodes`);
+    } catch (e) {
+      this.logger.error(`Error saving additional barcodes: ${e}`);
+    }
+  }
+}
+
+/** Makes the state holder of one product form (for the product given, or a new one). */
+export const productFormFactoryProvider = atom(null, (get, set, product: Product | null) => {
+  const platform = get(platformProvider);
+  return new ProductFormNotifier({
+    db: get(databaseProvider),
+    storage: get(secureStorageProvider),
+    productList: () => get(productListProvider),
+    files: get(fileStoreProvider),
+    picker: platform.imagePicker,
+    deviceImages: platform.deviceImages,
+    ids: platform.ids,
+    clock: platform.clock,
+    onSaved: () => incrementDashboardRefresh(set),
+  }, product);
+});
