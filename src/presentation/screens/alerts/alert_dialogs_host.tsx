@@ -4,7 +4,6 @@ import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { useNotifier } from '../../hooks/use_notifier';
 import { alertDialogsProvider, startupAlertChecksProvider } from '../../providers/alerts/alert_services_provider';
-import type { AlertDialogsNotifier, AlertDialogsState } from '../../providers/alerts/alert_dialogs_notifier';
 import { currentBusinessIdProvider } from '../../providers/session/current_business_provider';
 import { PRODUCT_ANALYTICS_LOCATION, PRODUCT_ANALYTICS_TABS, REPORTS_LOCATION } from './alert_locations';
 import { DailySummaryDialog } from './daily_summary_dialog';
@@ -15,7 +14,7 @@ import { ExpirationAlertDialog, LowStockAlertDialog } from './stock_alert_dialog
  * start-up checks are still running ("running") or have all ended ("done").
  */
 export function AlertDialogsHost() {
-  const [state, dialogs] = useNotifier<AlertDialogsState, AlertDialogsNotifier>(alertDialogsProvider);
+  const [state, dialogs] = useNotifier(alertDialogsProvider);
   const navigate = useNavigate();
   const checks = state.checksRunning > 0 ? 'running' : state.checksFinished > 0 ? 'done' : 'idle';
   return (

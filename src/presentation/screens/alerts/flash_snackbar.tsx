@@ -1,10 +1,10 @@
 import { Snackbar } from '@mui/material';
 import { useNotifier } from '../../hooks/use_notifier';
-import { flashMessageProvider, type FlashMessage, type FlashMessageNotifier } from '../../providers/alerts/flash_message_provider';
+import { flashMessageProvider } from '../../providers/alerts/flash_message_provider';
 
 /** The app-wide snack bar of `flashMessageProvider`; it outlives the screen that asked for it. */
 export function FlashSnackbar() {
-  const [message, flash] = useNotifier<FlashMessage | null, FlashMessageNotifier>(flashMessageProvider);
+  const [message, flash] = useNotifier(flashMessageProvider);
   return (
     <Snackbar
       key={message?.id}

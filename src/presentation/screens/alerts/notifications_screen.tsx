@@ -10,7 +10,7 @@ import { useNotifier } from '../../hooks/use_notifier';
 import { platformProvider } from '../../providers/app/platform_provider';
 import { flashMessageProvider } from '../../providers/alerts/flash_message_provider';
 import {
-  notificationsProvider, notificationsVersionSetter, type NotificationsNotifier, type NotificationsState,
+  notificationsProvider, notificationsVersionSetter,
 } from '../../providers/alerts/notifications_provider';
 import { NotificationTile } from './notification_tile';
 
@@ -19,7 +19,7 @@ const PULL_TO_REFRESH_PX = 64;
 
 /** The bell's page: the digest of the current business. */
 export function NotificationsScreen() {
-  const [state, notifications] = useNotifier<NotificationsState, NotificationsNotifier>(notificationsProvider);
+  const [state, notifications] = useNotifier(notificationsProvider);
   const refresh = useSetAtom(notificationsVersionSetter);
   const flash = useAtomValue(flashMessageProvider);
   const { clock } = useAtomValue(platformProvider);
