@@ -85,8 +85,8 @@ describe('bottom-navigation shell', () => {
       await waitForTabs(shell, FIVE_TABS);
       expect(await shell.selectedTab()).toBe('Dashboard');
       await page.getByTestId('dashboard-screen').waitFor();
-      // No unread notifications: a plain bell, no badge.
-      expect(await shell.bell.locator('.MuiBadge-badge:not(.MuiBadge-invisible)').count()).toBe(0);
+      // The demo shop has products below their reorder level: the bell counts the unread digest.
+      await expect.poll(() => shell.bell.locator('.MuiBadge-badge:not(.MuiBadge-invisible)').count()).toBe(1);
       expect(await shell.userMenu.textContent()).toBe('A');
 
       await page.evaluate(() => ((window as unknown as { shellNode: Element | null }).shellNode = document.querySelector('[data-testid="sales-shell"]')));

@@ -63,7 +63,7 @@ const SIGNED_IN: [string, string, boolean][] = [
   ['/admin', 'admin', false],
   ['/settings', 'settings', false],
   ['/payroll/payslips', 'payslips', false],
-  ['/notifications', 'notifications', false],
+  ['/reports/product-analytics', 'product-analytics', false],
 ];
 
 // Screens load with their route: the first test to open one also waits for its code.
@@ -118,6 +118,12 @@ describe('route table', () => {
     await storeSession();
     renderAt('/storefront');
     expect((await screen.findByTestId('storefront-screen', {}, FIRST_LOAD)).closest('[data-testid="sales-shell"]')).toBeNull();
+  });
+
+  it('signed in, /notifications loads the notifications screen full-screen, outside the shell', async () => {
+    await storeSession();
+    renderAt('/notifications');
+    expect((await screen.findByTestId('notifications-screen', {}, { timeout: 5000 })).closest('[data-testid="sales-shell"]')).toBeNull();
   });
 
   it('shows the sign-in form at "/login"', async () => {

@@ -31,6 +31,7 @@ const ProductFormScreen = lazyScreen(() => import('../presentation/screens/catal
 const StockAdjustmentScreen = lazyScreen(() => import('../presentation/screens/catalogue/stock_adjustment/stock_adjustment_screen'), 'StockAdjustmentScreen');
 const UnitsOfMeasureScreen = lazyScreen(() => import('../presentation/screens/catalogue/units/units_of_measure_screen'), 'UnitsOfMeasureScreen');
 const ProductImportScreen = lazyScreen(() => import('../presentation/screens/catalogue/import/product_import_screen'), 'ProductImportScreen');
+const NotificationsScreen = lazyScreen(() => import('../presentation/screens/alerts/notifications_screen'), 'NotificationsScreen');
 const ReceiptListScreen = lazyScreen(() => import('../presentation/screens/backoffice/receipt_list/receipt_list_screen'), 'ReceiptListScreen');
 const ExpensesListScreen = lazyScreen(() => import('../presentation/screens/backoffice/expenses/expenses_list_screen'), 'ExpensesListScreen');
 const ExpenseFormScreen = lazyScreen(() => import('../presentation/screens/backoffice/expenses/expense_form_screen'), 'ExpenseFormScreen');
@@ -106,7 +107,9 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/payroll/staff-payment', name: 'staff-payment', screen: StaffPaymentDetailScreen, allowed: canOpenPayroll },
   { path: '/payroll/payslips', name: 'payslips', allowed: canOpenPayroll },
   // The bell's notifications list, pushed over the whole shell.
-  { path: '/notifications', name: 'notifications' },
+  { path: '/notifications', name: 'notifications', screen: NotificationsScreen },
+  // The product report, pushed from the stock alerts on a chosen tab (navigation state `initialTab`).
+  { path: '/reports/product-analytics', name: 'product-analytics' },
   // Pushed from the admin panel (sync monitor, backup) and the settings hub (sync status, backup).
   { path: '/admin/sync-monitor', name: 'sync-monitor', screen: SyncMonitorScreen },
   { path: '/settings/sync-status', name: 'sync-status', screen: SyncStatusScreen },
