@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppLogger, captureLogs, setPrint } from '../../../core/utils/app_logger';
+import { captureLogs, setPrint } from '../../../core/utils/app_logger';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/fake_platform';
 import type { AppDatabase } from '../../../services/database';
 import { databaseProvider } from '../../providers/app/database_provider';
@@ -28,8 +28,8 @@ beforeEach(async () => {
 afterEach(() => {
   store.get(dashboardProvider).dispose();
   cleanup();
-  AppLogger.instance.setSink(null);
-  setPrint(null);
+  // Logs stay captured: the screen's background work may still print after its test ended,
+  // and a line printed once the file's worker is closing fails the run.
 });
 
 async function addBusiness() {
