@@ -32,7 +32,7 @@ export interface RegisteredBusiness {
 
 /** The snack bar text of a failed registration, from the failure's message. */
 export function registrationFailureText(error: unknown): string {
-  const message = error instanceof AdminException ? error.message : failureText(error);
+  const message = failureText(error);
   const lower = message.toLowerCase();
   if (lower.includes('email is already registered')) return 'This email is already registered. Please use a different email.';
   if (lower.includes('business with this name already exists')) {
