@@ -111,9 +111,12 @@ export class BusinessRegistrationService {
       isActive: status === 'ACTIVE', approvalStatus: status, createdAt: now,
     }));
     this.print('💾 Saved business to local database');
-    await db.insertBusinessUser(BusinessUsersCompanion.insert({
-      id: linkId(now, id), businessId: id, userId: user.id, role: 'OWNER', isActive: true, createdAt: now,
-    }));
+    // A sync that ran while the reply was on its way may have brought the link already.
+    if (!(await db.getBusinessUserByUserAndBusiness(user.id, id))) {
+      await db.insertBusinessUser(BusinessUsersCompanion.insert({
+        id: linkId(now, id), businessId: id, userId: user.id, role: 'OWNER', isActive: true, createdAt: now,
+      }));
+    }
     this.print('✅ Created BusinessUser record - User is OWNER of new business');
     return { id, businessCode, name: form.name, status };
   }
