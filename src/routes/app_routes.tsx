@@ -21,8 +21,17 @@ import { ProductEditScreen, ProductFormScreen } from '../presentation/screens/ca
 import { StockAdjustmentScreen } from '../presentation/screens/catalogue/stock_adjustment/stock_adjustment_screen';
 import { UnitsOfMeasureScreen } from '../presentation/screens/catalogue/units/units_of_measure_screen';
 import { ProductImportScreen } from '../presentation/screens/catalogue/import/product_import_screen';
+import { lazyScreen } from './lazy_screen';
 import { NotFoundPage } from './not_found_page';
 import { RequireRole, RequireSession } from './route_guards';
+import { canManageBusinesses, canManageUsers } from '../presentation/screens/admin/admin_access';
+
+const BusinessManagementScreen = lazyScreen(() =>
+  import('../presentation/screens/admin/businesses/business_management_screen').then((m) => m.BusinessManagementScreen));
+const BusinessProfileScreen = lazyScreen(() =>
+  import('../presentation/screens/admin/business_profile/business_profile_screen').then((m) => m.BusinessProfileScreen));
+const UserManagementScreen = lazyScreen(() =>
+  import('../presentation/screens/admin/users/user_management_screen').then((m) => m.UserManagementScreen));
 
 /**
  * One location of the app. Routes are matched in table order. A screen that is not
@@ -87,6 +96,10 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/settings/categories', name: 'categories', screen: CategoriesManagementScreen },
   { path: '/settings/categories/form', name: 'category-form', screen: CategoryFormScreen },
   { path: '/settings/units', name: 'units-of-measure', screen: UnitsOfMeasureScreen },
+  // Pushed from the admin panel: businesses (owners), the business profile, the users of the business.
+  { path: '/admin/businesses', name: 'businesses', screen: BusinessManagementScreen, allowed: canManageBusinesses },
+  { path: '/admin/business-profile', name: 'business-profile', screen: BusinessProfileScreen },
+  { path: '/admin/users', name: 'user-management', screen: UserManagementScreen, allowed: canManageUsers },
 ];
 
 /** The bottom-navigation shell around the tab routes' screens. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiService } from '../../../core/services/http/api_service';
 import { OwnerPasswordConfig } from '../../../core/config/owner_password_config';
 import { syncBusinessesFromBackend } from '../../../core/services/admin/business_sync_service';
-import { BusinessesCompanion } from '../../../services/database';
 import { cartProvider } from '../sales/cart/cart_provider';
 import { currentBusinessProvider } from '../session/current_business_provider';
 import { dashboardRefreshProvider } from '../dashboard/dashboard_refresh_provider';
@@ -41,6 +41,9 @@ beforeEach(async () => {
   OwnerPasswordConfig.setTemporaryOwnerPassword('Temp-Owner-Pass-1');
 });
 
+/** An API whose GET always answers `data`. */
+const fakeApi = (data: unknown) => ({ get: async () => ({ statusCode: 200, headers: {}, data }) }) as unknown as Pick<ApiService, 'get'>;
+
 const headerOf = (path: string) => server.double.journal.last({ path })?.headers['x-business-id'];
 
 describe('business sync', () => {
@@ -70,18 +73,18 @@ describe('business sync', () => {
     ['the owner e-mail is the user\'s', 'me@shop.test', 'OWNER'],
     ['the owner e-mail is someone else\'s', 'boss@elsewhere.test', 'STAFF'],
   ])('gives a link without a role OWNER only when %s', async (_, ownerEmail, role) => {
-    const api = { get: async () => ({ statusCode: 200, headers: {}, data: { success: true, businesses: [
+    const api = fakeApi({ success: true, businesses: [
       { id: 'biz-x-1234567', code: 'X-1', business_name: 'X', owner_email: ownerEmail, created_at: CREATED },
-    ] } }) };
+    ] });
     await syncBusinessesFromBackend({ db: h.db, api, print: () => {} }, { id: 'u-1', email: 'me@shop.test' });
     expect((await h.db.getBusinessUserByUserAndBusiness('u-1', 'biz-x-1234567'))?.role).toBe(role);
   });
 
   it('stops at a business it cannot read and keeps the earlier ones and the secondary ids', async () => {
-    const api = { get: async () => ({ statusCode: 200, headers: {}, data: { success: true, businesses: [
+    const api = fakeApi({ success: true, businesses: [
       { id: 'ok-1', code: 'A', business_name: 'A', owner_email: 'me@shop.test', is_secondary: true, created_at: CREATED },
       { id: 'bad-2', code: 'B', business_name: 'B', owner_email: 'me@shop.test' },
-    ] } }) };
+    ] });
     expect(await syncBusinessesFromBackend({ db: h.db, api, print: () => {} }, { id: 'u-1', email: 'me@shop.test' })).toBeNull();
     expect(await h.db.getBusinessById('ok-1')).toMatchObject({ isPrimary: false });
     expect(await h.db.getBusinessById('bad-2')).toBeNull();

@@ -64,7 +64,7 @@ describe('business profile', () => {
   });
 
   it.each([
-    ['a phone-made row and one backend business takes its code', 'biz_1767000000000', 1, { ok: true }, 'MKC-0001'],
+    ['a phone-made row and one backend business takes its code', 'biz_1767000000000', 1, { ok: true, text: null }, 'MKC-0001'],
     ['a phone-made row and two backend businesses fails', 'biz_1767000000000', 2, { ok: false, text: /^Exception: This business is not among/ }, ''],
     ['a row of another id fails', 'other-business-id', 1, { ok: false, text: /^Exception: This business is not among/ }, ''],
   ])('the code fetch for %s', async (_, id, count, outcome, code) => {
@@ -82,7 +82,7 @@ describe('business profile', () => {
     const result = await p.fetchCode(async (t) => { shown = t; });
     expect(shown).toMatch(new RegExp(`^User: ${DEMO_ACCOUNTS[0].email}\\nBusinesses count: ${count}\\nFull response: `));
     expect(result.ok).toBe(outcome.ok);
-    if (!outcome.ok) expect(result.text).toMatch(outcome.text as RegExp);
+    if (outcome.text) expect(result.text).toMatch(outcome.text);
     expect((await h.db.getBusinessById(id))?.businessCode).toBe(code);
   });
 });
