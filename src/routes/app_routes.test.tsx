@@ -60,32 +60,47 @@ async function placeholder(name: string) {
 
 const SIGNED_IN: [string, string, boolean][] = [
   ['/dashboard', 'dashboard', true],
-  ['/receipts', 'receipts', true],
   ['/reports', 'reports', false],
-  ['/expenses', 'expenses', false],
-  ['/expense-form', 'expense-form', false],
   ['/admin', 'admin', false],
   ['/settings', 'settings', false],
-  ['/inventory/import', 'product-import', false],
-  ['/customers', 'customers', false],
-  ['/customer-form', 'customer-form', false],
   ['/time-tracking', 'time-tracking', false],
   ['/payroll', 'payroll', false],
   ['/notifications', 'notifications', false],
 ];
+
+// Screens load with their route: the first test to open one also waits for its code.
+const FIRST_LOAD = { timeout: 5000 };
 
 /** Tabs whose screens are built: the screen's test id. */
 const BUILT_TABS: [string, string][] = [
   ['/store', 'storefront-screen'],
   ['/cart', 'cart-screen'],
   ['/inventory', 'inventory-screen'],
+  ['/receipts', 'receipt-list-screen'],
+];
+
+/** Full-screen locations whose screens are built: the screen's test id. */
+const BUILT_PAGES: [string, string][] = [
+  ['/expenses', 'expenses-screen'],
+  ['/expense-form', 'expense-form-screen'],
+  ['/customers', 'customers-screen'],
+  ['/customer-form', 'customer-form-screen'],
+  ['/settings/tax', 'tax-settings-screen'],
+  ['/settings/receipt', 'receipt-settings-screen'],
+  ['/inventory/import', 'product-import-screen'],
 ];
 
 describe('route table', () => {
   it.each(BUILT_TABS)('signed in, %s shows %s in the shell', async (location, testId) => {
     await storeSession();
     renderAt(location);
-    expect((await screen.findByTestId(testId)).closest('[data-testid="sales-shell"]')).not.toBeNull();
+    expect((await screen.findByTestId(testId, {}, FIRST_LOAD)).closest('[data-testid="sales-shell"]')).not.toBeNull();
+  });
+
+  it.each(BUILT_PAGES)('signed in, %s shows %s full-screen, outside the shell', async (location, testId) => {
+    await storeSession();
+    renderAt(location);
+    expect((await screen.findByTestId(testId, {}, FIRST_LOAD)).closest('[data-testid="sales-shell"]')).toBeNull();
   });
 
   it.each(SIGNED_IN)('signed in, %s shows the %s screen (in the shell: %s)', async (location, name, inShell) => {
@@ -94,10 +109,16 @@ describe('route table', () => {
     expect(await placeholder(name)).toEqual({ name, heading: name, inShell });
   });
 
+  it('signed in as an owner, /inventory/import shows the product import full-screen, outside the shell', async () => {
+    await storeSession();
+    renderAt('/inventory/import');
+    expect((await screen.findByTestId('product-import-screen', {}, FIRST_LOAD)).closest('[data-testid="sales-shell"]')).toBeNull();
+  });
+
   it('signed in, /storefront shows the storefront full-screen, outside the shell', async () => {
     await storeSession();
     renderAt('/storefront');
-    expect((await screen.findByTestId('storefront-screen')).closest('[data-testid="sales-shell"]')).toBeNull();
+    expect((await screen.findByTestId('storefront-screen', {}, FIRST_LOAD)).closest('[data-testid="sales-shell"]')).toBeNull();
   });
 
   it('shows the sign-in form at "/login"', async () => {
@@ -122,7 +143,7 @@ describe('route table', () => {
 });
 
 describe('route guards', () => {
-  it.each([...SIGNED_IN, ...BUILT_TABS].map(([location]) => location))('sends a signed-out visitor of %s to /login', async (location) => {
+  it.each([...SIGNED_IN, ...BUILT_TABS, ...BUILT_PAGES].map(([location]) => location))('sends a signed-out visitor of %s to /login', async (location) => {
     const router = renderAt(location);
     await screen.findByRole('heading', { name: 'Welcome Back' });
     expect(router.state.location.pathname).toBe('/login');

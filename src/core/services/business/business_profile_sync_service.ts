@@ -14,6 +14,7 @@ import { print as appPrint, type PrintFn } from '../../utils/app_logger';
 import type { ApiService, UploadFile } from '../http/api_service';
 import { fetchHttpGet, getWithTimeout, resolveImageUrl, type HttpGet } from '../sync/download/image_download';
 import { failureText, isJsonMap, stackOf, type JsonMap } from '../sync/json_values';
+import { hasUnsentSettings } from '../settings/unsent_settings';
 
 export const BUSINESS_PROFILE_SYNC_TAG = 'BusinessProfileSyncService';
 
@@ -105,14 +106,22 @@ export class BusinessProfileSyncService {
       const receipt = settingsObject(profile, 'receipt_settings');
       if (receipt) {
         await preferences.init();
-        await new SettingsPreferences(preferences).setReceiptSettings(ReceiptSettingsModel.fromJson(receipt));
-        this._log('✅ Receipt settings synced from backend');
+        if (hasUnsentSettings(preferences, 'receipt')) {
+          this._log('ℹ️ Receipt settings saved on this phone are not sent yet; the backend copy is not taken');
+        } else {
+          await new SettingsPreferences(preferences).setReceiptSettings(ReceiptSettingsModel.fromJson(receipt));
+          this._log('✅ Receipt settings synced from backend');
+        }
       }
       const tax = settingsObject(profile, 'tax_settings');
       if (tax) {
         await preferences.init();
-        await new SettingsPreferences(preferences).setTaxSettings(TaxSettingsModel.fromJson(tax));
-        this._log('✅ Tax settings synced from backend');
+        if (hasUnsentSettings(preferences, 'tax')) {
+          this._log('ℹ️ Tax settings saved on this phone are not sent yet; the backend copy is not taken');
+        } else {
+          await new SettingsPreferences(preferences).setTaxSettings(TaxSettingsModel.fromJson(tax));
+          this._log('✅ Tax settings synced from backend');
+        }
       }
       this._log('🎉 Business profile sync completed successfully');
       return true;
@@ -146,7 +155,7 @@ export class BusinessProfileSyncService {
   async _downloadLogo(url: string, businessCode: string): Promise<string | null> {
     try {
       this._log(`📥 Downloading logo from: ${url}`);
-      const address = this._isRemoteUrl(url) ? url : resolveImageUrl(url, ApiConfig.baseUrl);
+      const address = this.isRemoteUrl(url) ? url : resolveImageUrl(url, ApiConfig.baseUrl);
       const reply = await getWithTimeout(this.httpGet, this.deps.scheduler, address);
       if (reply.status !== 200) {
         this._log(`⚠️ Failed to download logo: HTTP ${reply.status}`);
@@ -162,13 +171,13 @@ export class BusinessProfileSyncService {
     }
   }
 
-  _isRemoteUrl(text: string): boolean {
+  isRemoteUrl(text: string): boolean {
     return text.startsWith('http://') || text.startsWith('https://');
   }
 
   /** A file of the documents directory holding at least one byte; any failure counts as not valid. */
   async _isLocalLogoValid(path: string): Promise<boolean> {
-    if (this._isRemoteUrl(path)) return false;
+    if (this.isRemoteUrl(path)) return false;
     try {
       const bytes = await this.deps.files.readFile(path);
       return bytes !== null && bytes.length > 0;

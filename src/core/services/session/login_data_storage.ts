@@ -1,11 +1,9 @@
 import { AppLogger, print as appPrint, type PrintFn } from '../../utils/app_logger';
-import { parseIsoDateTime } from '../../utils/formatters';
-import { ReceiptSettingsModel } from '../../../data/models/receipt_settings_model';
-import { TaxSettingsModel } from '../../../data/models/tax_settings_model';
+import { parseIsoDateTime } from '../../utils/iso_date_time';
 import { User, type AppDatabase } from '../../../services/database';
 import type { PreferencesService } from '../../../services/storage/preferences_service';
 import type { ApiService } from '../http/api_service';
-import { SettingsPreferences } from '../settings/settings_preferences';
+import { hasUnsentSettings } from '../settings/unsent_settings';
 
 /** A reply value of the wrong form (an unparsable time or number). */
 export class FormatException extends Error {
@@ -179,6 +177,16 @@ export class LoginDataStorage {
       if (!isJsonMap(settings)) throw new TypeError(`${key} is not a JSON object`);
       if (Object.keys(settings).length === 0) return;
       if (!this.prefs.isInitialized) await this.prefs.init();
+      if (hasUnsentSettings(this.prefs, key === 'receipt_settings' ? 'receipt' : 'tax')) {
+        this.print(`ℹ️ Kept the ${key} saved on this phone: not sent to the backend yet`);
+        return;
+      }
+      // The settings models load only when a login reply brings settings, not with the sign-in screen.
+      const [{ ReceiptSettingsModel }, { TaxSettingsModel }, { SettingsPreferences }] = await Promise.all([
+        import('../../../data/models/receipt_settings_model'),
+        import('../../../data/models/tax_settings_model'),
+        import('../settings/settings_preferences'),
+      ]);
       const typed = new SettingsPreferences(this.prefs);
       if (key === 'receipt_settings') await typed.setReceiptSettings(ReceiptSettingsModel.fromJson(settings));
       else await typed.setTaxSettings(TaxSettingsModel.fromJson(settings));
