@@ -155,3 +155,20 @@ describe('user management', () => {
     expect(list.status).toBe(403);
   });
 });
+
+describe('business logo', () => {
+  it('copies a picked logo to "/documents/logos" and uploads it for a business with a code', async () => {
+    const p = new BusinessProfileNotifier(h.store, () => {});
+    await p.load();
+    h.platform.imagePicker.answer({ name: 'shop.PNG', type: 'image/png', bytes: new Uint8Array([137, 80, 78, 71]) });
+    expect(await p.pickLogo('gallery')).toEqual({ text: '✅ Logo uploaded and synced to all devices', tone: 'success', ms: 2000 });
+    const path = `/documents/logos/logo_${h.platform.clock.now().getTime()}.png`;
+    expect(p.state.logoPath).toBe(path);
+    expect(await h.platform.files.readFile(path)).toEqual(new Uint8Array([137, 80, 78, 71]));
+    expect(server.double.collection('uploaded_logos')).toHaveLength(1);
+    // The local copy stays the logo; a save sends no logo_url for it.
+    fill(p);
+    await p.save();
+    expect(server.double.journal.last({ path: PUT, method: 'PUT' })?.body).not.toHaveProperty('logo_url');
+  });
+});
