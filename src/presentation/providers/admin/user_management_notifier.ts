@@ -6,6 +6,7 @@ import {
   BusinessUsersService, OWNER_DEACTIVATE_REFUSAL, OWNER_REMOVE_REFUSAL, isOwnerLink, type BusinessUserEntry, type NewUserForm,
 } from '../../../core/services/admin/business_users_service';
 import { print as appPrint, type PrintFn } from '../../../core/utils/app_logger';
+import { DatabaseCleanup } from '../../../debug/cleanup_database';
 import type { BusinessesData } from '../../../services/database';
 import { apiServiceProvider } from '../app/api_service_provider';
 import { databaseProvider } from '../app/database_provider';
@@ -134,6 +135,20 @@ export class UserManagementNotifier extends Notifier<UserManagementState> {
       this.print(`❌ Error adding user: ${String(e)}`);
       return { text: `Error: ${failureText(e)}`, tone: 'error', ms: 5000 };
     }
+  }
+
+  /** The "Database Diagnostic" action: the report goes to the console. */
+  async runDiagnostic(): Promise<void> {
+    this.print('');
+    this.print('');
+    this.print('🔍🔍🔍 RUNNING DATABASE DIAGNOSTIC 🔍🔍🔍');
+    await new DatabaseCleanup(this.store.get(databaseProvider)).printDiagnostic();
+  }
+
+  /** The clean-up offered after the diagnostic, then a reload of the list. */
+  async cleanUp(): Promise<UserMessage> {
+    await new DatabaseCleanup(this.store.get(databaseProvider)).cleanupDatabase();
+    return { text: '✅ Database cleaned up! Please logout and login again.', tone: 'success', ms: 5000 };
   }
 
   /** The switch offered from a secondary business; a failure is only logged. */

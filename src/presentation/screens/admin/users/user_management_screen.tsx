@@ -1,5 +1,6 @@
 import BlockIcon from '@mui/icons-material/Block';
 import BusinessIcon from '@mui/icons-material/Business';
+import BugReportIcon from '@mui/icons-material/BugReport';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EmailIcon from '@mui/icons-material/Email';
@@ -49,6 +50,7 @@ export function UserManagementScreen() {
   const [adding, setAdding] = useState<{ businesses: BusinessesData[]; chosen: string | null } | null>(null);
   const [primary, setPrimary] = useState<BusinessesData | null>(null);
   const [creating, setCreating] = useState(false);
+  const [diagnosed, setDiagnosed] = useState(false);
 
   const tell = (m: UserMessage | null) => { if (m && mounted.current) show({ text: m.text, tone: m.tone }, m.ms); };
   const load = () => page.load().then(tell);
@@ -108,6 +110,8 @@ export function UserManagementScreen() {
   return (
     <Box data-testid="user-management-screen" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <AdminPageBar title="User Management">
+        <IconButton color="inherit" aria-label="Database Diagnostic"
+          onClick={() => void page.runDiagnostic().then(() => { if (mounted.current) setDiagnosed(true); }, () => {})}><BugReportIcon /></IconButton>
         <IconButton color="inherit" aria-label="Refresh" onClick={() => void load()}><RefreshIcon /></IconButton>
       </AdminPageBar>
       {body}
@@ -164,6 +168,21 @@ export function UserManagementScreen() {
             setPrimary(null);
             void page.switchToPrimary(p).then((m) => { if (m && mounted.current) void navigate('/', { replace: true }); });
           }}>Switch Now</Button>
+        </DialogActions>
+      </Dialog>
+      <Dialog open={diagnosed} onClose={() => setDiagnosed(false)}>
+        <DialogTitle>Database Diagnostic</DialogTitle>
+        <DialogContent>
+          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
+            {'Diagnostic report printed to console.\n\nDo you want to clean up corrupted data?\n\nThis will remove:\n• Orphaned relationships\n• Invalid businesses\n• Duplicate entries'}
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setDiagnosed(false)}>Cancel</Button>
+          <Button onClick={() => {
+            setDiagnosed(false);
+            void page.cleanUp().then(async (m) => { tell(m); await load(); }, () => {});
+          }}>Clean Up</Button>
         </DialogActions>
       </Dialog>
       {bar}
