@@ -64,7 +64,7 @@ const SIGNED_IN: [string, string, boolean][] = [
   ['/admin', 'admin', false],
   ['/settings', 'settings', false],
   ['/time-tracking', 'time-tracking', false],
-  ['/payroll', 'payroll', false],
+  ['/payroll/payslips', 'payslips', false],
   ['/notifications', 'notifications', false],
 ];
 
@@ -169,6 +169,22 @@ describe('route guards', () => {
     const router = renderAt(location);
     const shown = { '/inventory': 'inventory-screen', '/inventory/product-form': 'product-form-screen' }[pathname];
     if (shown) await screen.findByTestId(shown);
+    else await placeholder(pathname.slice(1));
+    expect(router.state.location.pathname).toBe(pathname);
+  });
+
+  it.each([
+    ['OWNER', '/payroll', '/payroll'],
+    ['ADMIN', '/payroll', '/payroll'],
+    ['MANAGER', '/payroll', '/payroll'],
+    ['CASHIER', '/payroll', '/dashboard'],
+    ['STAFF', '/payroll', '/dashboard'],
+    ['CASHIER', '/payroll/staff-payment', '/dashboard'],
+    ['CASHIER', '/payroll/payslips', '/dashboard'],
+  ])('lets a %s at "%s" stay on %s', async (role, location, pathname) => {
+    await storeSession({ role });
+    const router = renderAt(location);
+    if (pathname === '/payroll') expect(await screen.findByRole('heading', { name: 'Staff Payroll' })).toBeTruthy();
     else await placeholder(pathname.slice(1));
     expect(router.state.location.pathname).toBe(pathname);
   });
