@@ -2,13 +2,14 @@
 // one loopback origin, given to tests as `baseURL`. Tests reset or steer the double
 // through its "/__double/" control endpoints (double_control.ts).
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { createBackendDouble } from '../../tools/backend_double/index.mjs';
 import { startAppServer } from '../../tools/serve.mjs';
+import { E2E_OWNER_TEMP_PASSWORD } from './owner_password';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -36,7 +37,14 @@ export function buildIsStale(): boolean {
   const index = path.join(DIST, 'index.html');
   if (!existsSync(index) || !existsSync(path.join(DIST, 'sw.js'))) return true;
   const built = statSync(index).mtimeMs;
-  return BUILD_INPUTS.some((p) => newestMtime(path.join(ROOT, p)) > built);
+  return BUILD_INPUTS.some((p) => newestMtime(path.join(ROOT, p)) > built) || !builtWithOwnerPassword();
+}
+
+/** True when dist/ was built with the e2e owner password setting (a plain `npm run build` has none). */
+function builtWithOwnerPassword(): boolean {
+  const assets = path.join(DIST, 'assets');
+  if (!existsSync(assets)) return false;
+  return readdirSync(assets).some((f) => f.endsWith('.js') && readFileSync(path.join(assets, f), 'utf8').includes(E2E_OWNER_TEMP_PASSWORD));
 }
 
 /** A production build into `outDir`, leaving dist/ alone. */
@@ -45,7 +53,7 @@ export function buildInto(outDir: string): void {
     cwd: ROOT,
     stdio: 'inherit',
     // Vitest sets NODE_ENV=test, which would give a development build of React.
-    env: { ...process.env, NODE_ENV: 'production' },
+    env: { ...process.env, NODE_ENV: 'production', VITE_OWNER_TEMP_PASSWORD: E2E_OWNER_TEMP_PASSWORD },
   });
 }
 

@@ -8,6 +8,7 @@ import { canOpenPayroll } from '../presentation/providers/payroll/payroll_displa
 import { LazyScreen, lazyScreen, ScreenLoading } from './lazy_screen';
 import { NotFoundPage } from './not_found_page';
 import { RequireRole, RequireSession } from './route_guards';
+import { canManageBusinesses, canManageUsers } from '../presentation/screens/admin/admin_access';
 
 // Loaded by the router with their route: the first load carries only the splash (the sign-in's
 // code arrives while the splash is shown).
@@ -39,6 +40,9 @@ const CustomersListScreen = lazyScreen(() => import('../presentation/screens/bac
 const CustomerFormScreen = lazyScreen(() => import('../presentation/screens/backoffice/customers/customer_form_screen'), 'CustomerFormScreen');
 const TaxSettingsScreen = lazyScreen(() => import('../presentation/screens/settings/tax_settings_screen'), 'TaxSettingsScreen');
 const ReceiptSettingsScreen = lazyScreen(() => import('../presentation/screens/settings/receipt_settings_screen'), 'ReceiptSettingsScreen');
+const BusinessManagementScreen = lazyScreen(() => import('../presentation/screens/admin/businesses/business_management_screen'), 'BusinessManagementScreen');
+const BusinessProfileScreen = lazyScreen(() => import('../presentation/screens/admin/business_profile/business_profile_screen'), 'BusinessProfileScreen');
+const UserManagementScreen = lazyScreen(() => import('../presentation/screens/admin/users/user_management_screen'), 'UserManagementScreen');
 const TimeTrackingScreen = lazyScreen(() => import('../presentation/screens/time_tracking/time_tracking_screen'), 'TimeTrackingScreen');
 const StaffSalesMonitorScreen = lazyScreen(() => import('../presentation/screens/time_tracking/staff_sales_monitor_screen'), 'StaffSalesMonitorScreen');
 const StaffPayrollScreen = lazyScreen(() => import('../presentation/screens/payroll/staff_payroll_screen'), 'StaffPayrollScreen');
@@ -123,6 +127,10 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/settings/categories', name: 'categories', screen: CategoriesManagementScreen },
   { path: '/settings/categories/form', name: 'category-form', screen: CategoryFormScreen },
   { path: '/settings/units', name: 'units-of-measure', screen: UnitsOfMeasureScreen },
+  // Pushed from the admin panel: businesses (owners), the business profile, the users of the business.
+  { path: '/admin/businesses', name: 'businesses', screen: BusinessManagementScreen, allowed: canManageBusinesses },
+  { path: '/admin/business-profile', name: 'business-profile', screen: BusinessProfileScreen },
+  { path: '/admin/users', name: 'user-management', screen: UserManagementScreen, allowed: canManageUsers },
 ];
 
 /** The bottom-navigation shell around the tab routes' screens. */

@@ -3,6 +3,7 @@
 // each registering its routes on the router; see ARCHITECTURE.md for adding one.
 import { createServer } from 'node:http';
 import authRoutes from './auth.mjs';
+import businessAdminRoutes from './business_admin.mjs';
 import businessProfileRoutes from './business_profile.mjs';
 import catalogueRoutes from './catalogue.mjs';
 import { DoubleClock } from './clock.mjs';
@@ -38,6 +39,7 @@ API_AREAS.push(downloadRoutes);
 API_AREAS.push(businessProfileRoutes);
 API_AREAS.push(staffMonitorRoutes);
 API_AREAS.push(payrollRoutes);
+API_AREAS.push(businessAdminRoutes);
 
 /**
  * @typedef {{

@@ -4,6 +4,7 @@
 // Control: POST "/__double/registrations/:code" {status, rejection_reason?} decides.
 import { randomUUID } from 'node:crypto';
 import { created, detailError, fail, fieldErrors, ok, requireFields } from './http.mjs';
+import { requireUser } from './sessions.mjs';
 
 export const REGISTRATION_STATUSES = ['PENDING_APPROVAL', 'ACTIVE', 'REJECTED', 'SUSPENDED'];
 
@@ -37,6 +38,7 @@ function register(ctx) {
   const text = (/** @type {string} */ key) => String(body?.[key]).trim();
   const { state, clock } = ctx.double;
   const email = text('owner_email');
+  if (ctx.headers.authorization) return registerFurther(ctx, body, text);
   if (state.users.some((u) => u.email.toLowerCase() === email.toLowerCase())) {
     fail(fieldErrors({ owner_email: ['A user with this email already exists.'] }));
   }
@@ -81,6 +83,48 @@ function register(ctx) {
   state.business_users.push({
     id: `bu_${owner.id}_${business.id}`, business: business.id, user: owner.id, role: 'OWNER', is_owner: true, is_active: true,
   });
+  return created({ id: business.id, business_code: business.code, status: business.status, message: REGISTRATION_MESSAGE });
+}
+
+export const EMAIL_TAKEN = 'This email is already registered to another account.';
+export const NAME_TAKEN = 'A business with this name already exists.';
+
+/**
+ * A signed-in owner registers a further business: it is linked to the same account
+ * (no new user; the temporary password must be there but opens nothing), starts
+ * PENDING_APPROVAL like any registration, and is secondary to the business named by
+ * `current_business_code` (or its primary) when the owner gave one.
+ * @param {import('./index.mjs').RequestContext} ctx
+ */
+function registerFurther(ctx, body, text) {
+  const user = requireUser(ctx);
+  const { state, clock } = ctx.double;
+  if (text('owner_email').toLowerCase() !== user.email.toLowerCase()) fail(detailError(400, EMAIL_TAKEN));
+  const own = state.business_users.filter((m) => m.user === user.id && m.is_owner).map((m) => state.businesses.find((b) => b.id === m.business)).filter(Boolean);
+  if (own.some((b) => b.name.toLowerCase() === text('business_name').toLowerCase())) fail(detailError(400, NAME_TAKEN));
+  const from = typeof body?.current_business_code === 'string' ? own.find((b) => b.code === body.current_business_code) : undefined;
+  const primaryId = from ? (from.primary_business_id ?? from.id) : null;
+  const hasLat = body?.latitude !== undefined && body?.longitude !== undefined;
+  const business = {
+    id: randomUUID(),
+    code: newBusinessCode(state, text('business_name')),
+    name: text('business_name'),
+    email: user.email,
+    phone: text('business_phone'),
+    address: text('business_address'),
+    industry: body?.industry ?? null,
+    latitude: hasLat ? Number(body?.latitude) : null,
+    longitude: hasLat ? Number(body?.longitude) : null,
+    logo_url: null,
+    is_active: false,
+    status: 'PENDING_APPROVAL',
+    rejection_reason: null,
+    is_primary: primaryId === null,
+    primary_business_id: primaryId,
+    created_at: clock.nowIso(),
+  };
+  state.businesses.push(business);
+  state.business_users.push({ id: `bu_${user.id}_${business.id}`, business: business.id, user: user.id, role: 'OWNER', is_owner: true, is_active: true });
   return created({ id: business.id, business_code: business.code, status: business.status, message: REGISTRATION_MESSAGE });
 }
 

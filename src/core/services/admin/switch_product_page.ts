@@ -1,0 +1,66 @@
+// The first page of the new business's products, fetched when the current business is
+// switched so the till has something to sell at once; the full download follows later.
+import { ProductsCompanion, type AppDatabase } from '../../../services/database';
+import { print as appPrint, type PrintFn } from '../../utils/app_logger';
+import type { ApiService } from '../http/api_service';
+import { PRODUCTS_PATH } from '../sync/download/product_download';
+import { decimalOf, intOr, isJsonMap, strictBool, textOf, textOr, dateOf, type JsonMap } from '../sync/json_values';
+
+function required<T>(value: T | null, key: string): T {
+  if (value === null) throw new TypeError(`"${key}" is required`);
+  return value;
+}
+
+/** The products row of one element of the reply; fails on a missing or unreadable required value. */
+export function switchProductRow(obj: JsonMap): ProductsCompanion {
+  const decimal = (key: string) => required(decimalOf(obj[key]), key);
+  return ProductsCompanion.insert({
+    id: required(textOf(obj['id']), 'id'),
+    businessId: required(textOf(obj['business']), 'business'),
+    categoryId: textOf(obj['category']),
+    name: required(textOf(obj['name']), 'name'),
+    sku: required(textOf(obj['sku']), 'sku'),
+    barcode: textOf(obj['barcode']),
+    costPrice: decimal('cost_price'),
+    sellingPrice: decimal('selling_price'),
+    taxRate: decimal('tax_rate'),
+    discountPercent: decimalOf(obj['discount_percent']) ?? 0,
+    unit: textOr(obj['unit'], 'pcs'),
+    stockQuantity: intOr(obj['stock_quantity'], 0),
+    reorderLevel: intOr(obj['reorder_level'], 10),
+    shelfLocation: textOf(obj['shelf_location']),
+    imageUrl: textOf(obj['image_url']),
+    expiryDate: dateOf(obj['expiry_date']),
+    isActive: strictBool(obj['is_active'], 'is_active', true),
+    createdAt: required(dateOf(obj['created_at']), 'created_at'),
+    updatedAt: required(dateOf(obj['updated_at']), 'updated_at'),
+  });
+}
+
+/**
+ * GETs the first page (the business header is the new current business, saved before)
+ * and writes its products one by one; stops at the first bad product, keeping the rest
+ * written. Never fails; gives the count written.
+ */
+export async function downloadFirstProductPage(
+  db: AppDatabase,
+  api: Pick<ApiService, 'get'>,
+  print: PrintFn = appPrint,
+): Promise<number> {
+  let written = 0;
+  try {
+    const reply = await api.get(PRODUCTS_PATH);
+    const results = isJsonMap(reply.data) ? reply.data['results'] : undefined;
+    if (!Array.isArray(results)) return 0;
+    print(`📦 SWITCH BUSINESS: Syncing ${results.length} products...`);
+    for (const obj of results) {
+      if (!isJsonMap(obj)) throw new TypeError('a product is not an object');
+      await db.products.insertOrUpdate(switchProductRow(obj));
+      written += 1;
+    }
+    print(`✅ SWITCH BUSINESS: Synced ${written} products`);
+  } catch (e) {
+    print(`⚠️ SWITCH BUSINESS: Product sync failed: ${String(e)}`);
+  }
+  return written;
+}
