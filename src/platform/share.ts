@@ -19,6 +19,11 @@ export type ShareOutcome = 'shared' | 'downloaded' | 'dismissed' | 'unavailable'
 export interface ShareSheet {
   /** Opens the share sheet with one file, a text and a subject. */
   shareFile(file: SharedFile, options?: { text?: string; subject?: string }): Promise<ShareOutcome>;
+  /**
+   * Hands the file to the device to keep or open in another app: a download in the
+   * browser (`downloaded`), `unavailable` when that cannot start.
+   */
+  saveFile(file: SharedFile): Promise<ShareOutcome>;
 }
 
 /** Opens links in other applications (wa.me and whatsapp: links, sms:, tel:, web pages). */

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
 import { LoginScreen } from '../presentation/screens/auth/login_screen';
 import { ForgotPasswordPhoneScreen } from '../presentation/screens/auth/password_reset_screen';
@@ -20,8 +20,15 @@ import { InventoryHomeScreen } from '../presentation/screens/catalogue/inventory
 import { ProductEditScreen, ProductFormScreen } from '../presentation/screens/catalogue/product_form/product_form_screen';
 import { StockAdjustmentScreen } from '../presentation/screens/catalogue/stock_adjustment/stock_adjustment_screen';
 import { UnitsOfMeasureScreen } from '../presentation/screens/catalogue/units/units_of_measure_screen';
+import { canOpenPayslips } from '../presentation/providers/payroll/payslips/payslip_business';
 import { NotFoundPage } from './not_found_page';
 import { RequireRole, RequireSession } from './route_guards';
+
+// The payslip screens (and the PDF code behind them) load with their route.
+const LazyPayslipList = lazy(() => import('../presentation/screens/payroll/payslips/payslip_list_screen').then((m) => ({ default: m.PayslipListScreen })));
+const LazyPayslipDetail = lazy(() => import('../presentation/screens/payroll/payslips/payslip_detail_screen').then((m) => ({ default: m.PayslipDetailScreen })));
+const PayslipListRoute = () => <Suspense fallback={null}><LazyPayslipList /></Suspense>;
+const PayslipDetailRoute = () => <Suspense fallback={null}><LazyPayslipDetail /></Suspense>;
 
 /**
  * One location of the app. Routes are matched in table order. A screen that is not
@@ -77,6 +84,10 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/storefront', name: 'storefront', screen: StorefrontScreen },
   { path: '/time-tracking', name: 'time-tracking' },
   { path: '/payroll', name: 'payroll' },
+  // Pushed from the payroll home: all payslips, or one period's as { periodId } with the header's business.
+  { path: '/payroll/payslips', name: 'payslips', screen: PayslipListRoute, allowed: canOpenPayslips },
+  // Pushed from the payslip list: the payslip and the header's business travel as navigation state.
+  { path: '/payroll/payslips/detail', name: 'payslip-detail', screen: PayslipDetailRoute, allowed: canOpenPayslips },
   // The bell's notifications list, pushed over the whole shell.
   { path: '/notifications', name: 'notifications' },
   // Pushed from the admin panel (sync monitor, backup) and the settings hub (sync status, backup).

@@ -35,6 +35,10 @@ export class BrowserShareSheet implements ShareSheet {
     return this.download(blob);
   }
 
+  async saveFile(file: SharedFile): Promise<ShareOutcome> {
+    return this.download(new File([file.bytes as Uint8Array<ArrayBuffer>], file.name, { type: file.mimeType }));
+  }
+
   private download(file: File): ShareOutcome {
     try {
       const url = this.host.createObjectURL(file);

@@ -9,6 +9,8 @@ export interface ShareCall {
 /** Records every share; answers `outcome` (or throws `failWith`). */
 export class FakeShareSheet implements ShareSheet {
   readonly calls: ShareCall[] = [];
+  /** Files handed to `saveFile`. */
+  readonly saved: SharedFile[] = [];
   outcome: ShareOutcome = 'shared';
   failWith: Error | null = null;
 
@@ -16,5 +18,11 @@ export class FakeShareSheet implements ShareSheet {
     this.calls.push({ file: { ...file, bytes: file.bytes.slice() }, ...options });
     if (this.failWith) throw this.failWith;
     return this.outcome;
+  }
+
+  async saveFile(file: SharedFile): Promise<ShareOutcome> {
+    this.saved.push({ ...file, bytes: file.bytes.slice() });
+    if (this.failWith) throw this.failWith;
+    return 'downloaded';
   }
 }

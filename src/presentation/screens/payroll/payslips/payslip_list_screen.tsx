@@ -1,0 +1,188 @@
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CalendarToday from '@mui/icons-material/CalendarToday';
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import FilterList from '@mui/icons-material/FilterList';
+import Payment from '@mui/icons-material/Payment';
+import PendingOutlined from '@mui/icons-material/PendingOutlined';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import Refresh from '@mui/icons-material/Refresh';
+import {
+  AppBar, Avatar, Box, Button, Card, CardActionArea, CircularProgress, Divider, IconButton, Menu, MenuItem, Stack, Toolbar,
+  Typography,
+} from '@mui/material';
+import { format } from 'date-fns';
+import { useAtomValue } from 'jotai';
+import { useEffect, useState, type ReactElement } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import type { Payslip } from '../../../../core/payroll/payslip_model';
+import { Formatters } from '../../../../core/utils/formatters';
+import { paymentMethodLabel } from '../../../../services/payslip/payslip_texts';
+import { usePageNotifier } from '../../../hooks/use_page_notifier';
+import { businessFromRoute, storedPayslipBusinessProvider, type PayslipListRouteState } from '../../../providers/payroll/payslips/payslip_business';
+import {
+  filteredPayslips, PAYSLIP_FILTERS, payslipListFactoryProvider, payslipSummary, type PayslipListNotifier, type PayslipListState,
+} from '../../../providers/payroll/payslips/payslip_list_notifier';
+import { PullToRefresh } from '../../sales/store/pull_to_refresh';
+import { PayslipStatusChip } from './payslip_chip';
+import type { PayslipDetailRouteState } from './payslip_detail_screen';
+
+export const PAYSLIPS_PATH = '/payroll/payslips';
+export const PAYSLIP_DETAIL_PATH = '/payroll/payslips/detail';
+
+function Centred({ children }: { children: React.ReactNode }) {
+  return (
+    <Stack spacing={1.5} sx={{ alignItems: 'center', justifyContent: 'center', minHeight: '60dvh', p: 3, textAlign: 'center' }}>
+      {children}
+    </Stack>
+  );
+}
+
+function SummaryItem({ label, value, icon }: { label: string; value: string; icon: ReactElement }) {
+  return (
+    <Stack spacing={0.5} sx={{ flex: 1, alignItems: 'center', minWidth: 0 }} data-testid={`payslip-summary-${label.toLowerCase()}`}>
+      {icon}
+      <Typography sx={{ fontWeight: 700, fontSize: '1rem' }}>{value}</Typography>
+      <Typography variant="caption">{label}</Typography>
+    </Stack>
+  );
+}
+
+function PayslipCard({ payslip, onOpen }: { payslip: Payslip; onOpen: () => void }) {
+  const letter = Array.from(payslip.employeeName)[0]?.toUpperCase() ?? '?';
+  return (
+    <Card data-testid="payslip-card">
+      <CardActionArea onClick={onOpen} sx={{ p: 2 }}>
+        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+          <Avatar sx={{ bgcolor: 'primary.main' }}>{letter}</Avatar>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700 }} noWrap>{payslip.employeeName}</Typography>
+            <Typography variant="caption" color="text.secondary" noWrap component="p">{payslip.periodName}</Typography>
+          </Box>
+          <PayslipStatusChip status={payslip.status} />
+        </Stack>
+        <Divider sx={{ my: 1.5 }} />
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-end' }}>
+          <Box sx={{ flex: 1 }}>
+            <Typography variant="caption" color="text.secondary">Gross Pay</Typography>
+            <Typography variant="body2">{Formatters.formatCurrency(payslip.grossPay)}</Typography>
+          </Box>
+          <Box sx={{ flex: 1 }}>
+            <Typography variant="caption" color="text.secondary">Deductions</Typography>
+            <Typography variant="body2" sx={{ color: 'error.main' }}>-{Formatters.formatCurrency(payslip.totalDeductions)}</Typography>
+          </Box>
+          <Box sx={{ flex: 1, textAlign: 'right' }}>
+            <Typography variant="caption" color="text.secondary">Net Pay</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: '1.1rem', color: 'primary.main' }}>{Formatters.formatCurrency(payslip.netPay)}</Typography>
+          </Box>
+        </Stack>
+        <Stack direction="row" sx={{ mt: 1.5, justifyContent: 'space-between', color: 'text.secondary' }}>
+          <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
+            <Payment sx={{ fontSize: 16 }} />
+            <Typography variant="caption">{paymentMethodLabel(payslip.paymentMethod)}</Typography>
+          </Stack>
+          <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
+            <CalendarToday sx={{ fontSize: 16 }} />
+            <Typography variant="caption">{format(payslip.createdAt, 'MMM dd, yyyy')}</Typography>
+          </Stack>
+        </Stack>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+/** The payslips of the business, or of one pay period, newest first. */
+export function PayslipListScreen() {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const route = (location.state ?? {}) as PayslipListRouteState;
+  const makeNotifier = useAtomValue(payslipListFactoryProvider);
+  const readStoredBusiness = useAtomValue(storedPayslipBusinessProvider);
+  const [state, notifier] = usePageNotifier<PayslipListState, PayslipListNotifier>(() => makeNotifier(route.periodId ?? null));
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    void notifier.load();
+    return () => notifier.dispose();
+  }, [notifier]);
+
+  const reload = () => notifier.load();
+  const back = () => void (location.key === 'default' ? navigate('/payroll', { replace: true }) : navigate(-1));
+  const open = async (payslip: Payslip) => {
+    const business = route.businessName ? businessFromRoute(route) : await readStoredBusiness();
+    const detail: PayslipDetailRouteState = {
+      payslip: { ...payslip },
+      businessName: business.name,
+      businessAddress: business.address ?? null,
+      businessPhone: business.phone ?? null,
+    };
+    navigate(PAYSLIP_DETAIL_PATH, { state: detail });
+  };
+  const listed = filteredPayslips(state);
+  const summary = payslipSummary(listed);
+
+  let body: ReactElement;
+  if (state.loading) {
+    body = <Centred><CircularProgress aria-label="Loading" /></Centred>;
+  } else if (state.error !== null) {
+    body = (
+      <Centred>
+        <ErrorOutline sx={{ fontSize: 64, color: 'error.main' }} />
+        <Typography variant="h6" component="p">Error loading payslips</Typography>
+        <Typography color="text.secondary">{state.error}</Typography>
+        <Button variant="contained" startIcon={<Refresh />} onClick={() => void reload()}>Retry</Button>
+      </Centred>
+    );
+  } else if (listed.length === 0) {
+    body = (
+      <Centred>
+        <ReceiptLong sx={{ fontSize: 80, color: 'grey.400' }} />
+        <Typography variant="h6" component="p">No payslips found</Typography>
+        <Typography color="text.secondary">
+          {state.filter === 'ALL' ? 'Create payslips from the Staff Payroll section' : 'Try changing the filter'}
+        </Typography>
+      </Centred>
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={reload}>
+        <Stack spacing={1.5} sx={{ p: 2 }}>
+          <Box
+            data-testid="payslip-summary"
+            sx={(t) => ({
+              display: 'flex', alignItems: 'center', p: 2, borderRadius: 2, color: t.palette.primary.contrastText,
+              background: `linear-gradient(135deg, ${t.palette.primary.main}, ${t.palette.primary.dark})`,
+            })}
+          >
+            <SummaryItem label="Total" value={Formatters.formatCurrency(summary.total)} icon={<AccountBalanceWallet />} />
+            <Divider orientation="vertical" flexItem sx={{ borderColor: 'rgba(255,255,255,0.4)' }} />
+            <SummaryItem label="Paid" value={String(summary.paid)} icon={<CheckCircleOutline />} />
+            <Divider orientation="vertical" flexItem sx={{ borderColor: 'rgba(255,255,255,0.4)' }} />
+            <SummaryItem label="Pending" value={String(summary.pending)} icon={<PendingOutlined />} />
+          </Box>
+          {listed.map((p, i) => <PayslipCard key={`${p.id}-${i}`} payslip={p} onOpen={() => void open(p)} />)}
+        </Stack>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <Box component="main" data-testid="payslip-list-screen" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}><ArrowBack /></IconButton>
+          <Typography variant="appBarTitle" component="h1" sx={{ ml: 1, flex: 1 }}>Payslips</Typography>
+          <IconButton color="inherit" aria-label="Refresh" onClick={() => void reload()}><Refresh /></IconButton>
+          <IconButton color="inherit" aria-label="Filter" onClick={(e) => setMenu(e.currentTarget)}><FilterList /></IconButton>
+        </Toolbar>
+      </AppBar>
+      <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+        {PAYSLIP_FILTERS.map((f) => (
+          <MenuItem key={f.value} onClick={() => { notifier.setFilter(f.value); setMenu(null); }}>{f.label}</MenuItem>
+        ))}
+      </Menu>
+      {body}
+    </Box>
+  );
+}
