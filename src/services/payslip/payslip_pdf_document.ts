@@ -23,7 +23,7 @@ const FOOTER_HEIGHT = 26;
 const CONTENT_WIDTH = A4.width - 2 * MARGIN;
 const GREY = '#757575';
 
-const gap = (h: number): Node => ({ text: '', margin: [0, 0, 0, h] });
+const gap = (h: number): Node => ({ canvas: [], margin: [0, h, 0, 0] });
 const divider = (width: number): Node => ({
   canvas: [{ type: 'line', x1: 0, y1: 0, x2: width, y2: 0, lineWidth: 0.5, lineColor: '#000000' }],
   margin: [0, 4, 0, 4],
