@@ -43,8 +43,8 @@ function SummaryItem({ label, value, icon }: { label: string; value: string; ico
   return (
     <Stack spacing={0.5} sx={{ flex: 1, alignItems: 'center', minWidth: 0 }} data-testid={`payslip-summary-${label.toLowerCase()}`}>
       {icon}
-      <Typography sx={{ fontWeight: 700, fontSize: '1rem' }}>{value}</Typography>
-      <Typography variant="caption">{label}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: '1rem', whiteSpace: 'nowrap' }}>{value}</Typography>
+      <Typography variant="caption" sx={{ color: 'inherit', opacity: 0.9 }}>{label}</Typography>
     </Stack>
   );
 }
@@ -66,15 +66,15 @@ function PayslipCard({ payslip, onOpen }: { payslip: Payslip; onOpen: () => void
         <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-end' }}>
           <Box sx={{ flex: 1 }}>
             <Typography variant="caption" color="text.secondary">Gross Pay</Typography>
-            <Typography variant="body2">{Formatters.formatCurrency(payslip.grossPay)}</Typography>
+            <Typography variant="body2" sx={{ whiteSpace: 'nowrap' }}>{Formatters.formatCurrency(payslip.grossPay)}</Typography>
           </Box>
           <Box sx={{ flex: 1 }}>
             <Typography variant="caption" color="text.secondary">Deductions</Typography>
-            <Typography variant="body2" sx={{ color: 'error.main' }}>-{Formatters.formatCurrency(payslip.totalDeductions)}</Typography>
+            <Typography variant="body2" sx={{ color: 'error.main', whiteSpace: 'nowrap' }}>-{Formatters.formatCurrency(payslip.totalDeductions)}</Typography>
           </Box>
-          <Box sx={{ flex: 1, textAlign: 'right' }}>
+          <Box sx={{ flex: 'none', textAlign: 'right' }}>
             <Typography variant="caption" color="text.secondary">Net Pay</Typography>
-            <Typography sx={{ fontWeight: 700, fontSize: '1.1rem', color: 'primary.main' }}>{Formatters.formatCurrency(payslip.netPay)}</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: '1.1rem', color: 'primary.main', whiteSpace: 'nowrap' }}>{Formatters.formatCurrency(payslip.netPay)}</Typography>
           </Box>
         </Stack>
         <Stack direction="row" sx={{ mt: 1.5, justifyContent: 'space-between', color: 'text.secondary' }}>
