@@ -90,8 +90,11 @@ describe('bottom-navigation shell', () => {
       expect(await shell.userMenu.textContent()).toBe('A');
 
       await page.evaluate(() => ((window as unknown as { shellNode: Element | null }).shellNode = document.querySelector('[data-testid="sales-shell"]')));
-      // Store, Cart and Inventory have their screens; the other tabs still show placeholders.
-      const bodies: Record<string, string> = { store: '[data-testid="storefront-screen"]', cart: '[data-testid="cart-screen"]', inventory: '[data-testid="inventory-screen"]' };
+      // Store, Cart, Inventory and Receipts have their screens; the other tabs still show placeholders.
+      const bodies: Record<string, string> = {
+        store: '[data-testid="storefront-screen"]', cart: '[data-testid="cart-screen"]', inventory: '[data-testid="inventory-screen"]',
+        receipts: '[data-testid="receipt-list-screen"]',
+      };
       for (const [label, route] of [['Inventory', 'inventory'], ['Receipts', 'receipts'], ['Store', 'store'], ['Cart', 'cart']]) {
         await shell.tab(label).click();
         if (bodies[route]) await page.locator(bodies[route]).waitFor();

@@ -11,6 +11,7 @@ import { isDarkTheme, TextSizeOption, themeStateProvider, type ThemeNotifier, ty
 import { RootAppController, type RootDnd } from './root_app_controller';
 import type { AppUpdateNotifier } from './root_app_update';
 import { rootSyncProvider } from './root_app_sync';
+import { AppNoticeHost } from './screens/app_notice_host';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -56,6 +57,7 @@ function RootApp({ dnd, updates }: Omit<ZEQPosAppProps, 'store'>) {
       <CssBaseline enableColorScheme />
       <GlobalStyles styles={textScale} />
       <RouterProvider router={router} />
+      <AppNoticeHost />
       {updates && <UpdatePrompt updates={updates} />}
     </ThemeProvider>
   );

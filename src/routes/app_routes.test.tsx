@@ -60,15 +60,9 @@ async function placeholder(name: string) {
 
 const SIGNED_IN: [string, string, boolean][] = [
   ['/dashboard', 'dashboard', true],
-  ['/receipts', 'receipts', true],
   ['/reports', 'reports', false],
-  ['/expenses', 'expenses', false],
-  ['/expense-form', 'expense-form', false],
   ['/admin', 'admin', false],
   ['/settings', 'settings', false],
-  ['/inventory/import', 'product-import', false],
-  ['/customers', 'customers', false],
-  ['/customer-form', 'customer-form', false],
   ['/time-tracking', 'time-tracking', false],
   ['/payroll', 'payroll', false],
   ['/notifications', 'notifications', false],
@@ -79,6 +73,18 @@ const BUILT_TABS: [string, string][] = [
   ['/store', 'storefront-screen'],
   ['/cart', 'cart-screen'],
   ['/inventory', 'inventory-screen'],
+  ['/receipts', 'receipt-list-screen'],
+];
+
+/** Full-screen locations whose screens are built: the screen's test id. */
+const BUILT_PAGES: [string, string][] = [
+  ['/expenses', 'expenses-screen'],
+  ['/expense-form', 'expense-form-screen'],
+  ['/customers', 'customers-screen'],
+  ['/customer-form', 'customer-form-screen'],
+  ['/settings/tax', 'tax-settings-screen'],
+  ['/settings/receipt', 'receipt-settings-screen'],
+  ['/inventory/import', 'product-import-screen'],
 ];
 
 describe('route table', () => {
@@ -86,6 +92,12 @@ describe('route table', () => {
     await storeSession();
     renderAt(location);
     expect((await screen.findByTestId(testId)).closest('[data-testid="sales-shell"]')).not.toBeNull();
+  });
+
+  it.each(BUILT_PAGES)('signed in, %s shows %s full-screen, outside the shell', async (location, testId) => {
+    await storeSession();
+    renderAt(location);
+    expect((await screen.findByTestId(testId)).closest('[data-testid="sales-shell"]')).toBeNull();
   });
 
   it.each(SIGNED_IN)('signed in, %s shows the %s screen (in the shell: %s)', async (location, name, inShell) => {
@@ -122,7 +134,7 @@ describe('route table', () => {
 });
 
 describe('route guards', () => {
-  it.each([...SIGNED_IN, ...BUILT_TABS].map(([location]) => location))('sends a signed-out visitor of %s to /login', async (location) => {
+  it.each([...SIGNED_IN, ...BUILT_TABS, ...BUILT_PAGES].map(([location]) => location))('sends a signed-out visitor of %s to /login', async (location) => {
     const router = renderAt(location);
     await screen.findByRole('heading', { name: 'Welcome Back' });
     expect(router.state.location.pathname).toBe('/login');

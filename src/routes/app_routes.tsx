@@ -14,12 +14,20 @@ import { SalesShell } from '../presentation/screens/shell/sales_shell';
 import { canOpenInventory } from '../presentation/screens/shell/sales_shell_tabs';
 import { SplashScreen } from '../presentation/screens/startup/splash_screen';
 import { StorefrontScreen } from '../presentation/screens/sales/store/storefront_screen';
+import { CustomerFormScreen } from '../presentation/screens/backoffice/customers/customer_form_screen';
+import { CustomersListScreen } from '../presentation/screens/backoffice/customers/customers_list_screen';
+import { ExpenseFormScreen } from '../presentation/screens/backoffice/expenses/expense_form_screen';
+import { ExpensesListScreen } from '../presentation/screens/backoffice/expenses/expenses_list_screen';
+import { ReceiptListScreen } from '../presentation/screens/backoffice/receipt_list/receipt_list_screen';
+import { ReceiptSettingsScreen } from '../presentation/screens/settings/receipt_settings_screen';
+import { TaxSettingsScreen } from '../presentation/screens/settings/tax_settings_screen';
 import { CategoriesManagementScreen } from '../presentation/screens/catalogue/categories/categories_screen';
 import { CategoryFormScreen } from '../presentation/screens/catalogue/categories/category_form_screen';
 import { InventoryHomeScreen } from '../presentation/screens/catalogue/inventory/inventory_screen';
 import { ProductEditScreen, ProductFormScreen } from '../presentation/screens/catalogue/product_form/product_form_screen';
 import { StockAdjustmentScreen } from '../presentation/screens/catalogue/stock_adjustment/stock_adjustment_screen';
 import { UnitsOfMeasureScreen } from '../presentation/screens/catalogue/units/units_of_measure_screen';
+import { ProductImportScreen } from '../presentation/screens/catalogue/import/product_import_screen';
 import { canOpenPayslips } from '../presentation/providers/payroll/payslips/payslip_business';
 import { NotFoundPage } from './not_found_page';
 import { RequireRole, RequireSession } from './route_guards';
@@ -59,14 +67,14 @@ export const SHELL_TAB_ROUTES: readonly AppRouteEntry[] = [
   { path: '/store', name: 'store', screen: StorefrontScreen },
   { path: '/cart', name: 'cart', screen: CartScreen },
   { path: '/inventory', name: 'inventory', screen: InventoryHomeScreen, allowed: canOpenInventory },
-  { path: '/receipts', name: 'receipts' },
+  { path: '/receipts', name: 'receipts', screen: ReceiptListScreen },
 ];
 
 /** Signed-in locations shown full-screen, over or instead of the shell. */
 export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/reports', name: 'reports' },
-  { path: '/expenses', name: 'expenses' },
-  { path: '/expense-form', name: 'expense-form' },
+  { path: '/expenses', name: 'expenses', screen: ExpensesListScreen },
+  { path: '/expense-form', name: 'expense-form', screen: ExpenseFormScreen },
   { path: '/admin', name: 'admin' },
   { path: '/settings', name: 'settings' },
   // Sales Focus Mode, pushed from the settings hub.
@@ -76,11 +84,10 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   // Pushed from the inventory: the product to edit or adjust travels as { productId } in the navigation state.
   { path: '/inventory/product-form/edit', name: 'product-edit', screen: ProductEditScreen, allowed: canOpenInventory },
   { path: '/inventory/stock-adjustment', name: 'stock-adjustment', screen: StockAdjustmentScreen, allowed: canOpenInventory },
-  // The inventory menu's spreadsheet import and export.
-  { path: '/inventory/import', name: 'product-import', allowed: canOpenInventory },
-  { path: '/inventory/export', name: 'inventory-export', allowed: canOpenInventory },
-  { path: '/customers', name: 'customers' },
-  { path: '/customer-form', name: 'customer-form' },
+  // The inventory menu's spreadsheet import (the export runs on the inventory itself).
+  { path: '/inventory/import', name: 'product-import', screen: ProductImportScreen, allowed: canOpenInventory },
+  { path: '/customers', name: 'customers', screen: CustomersListScreen },
+  { path: '/customer-form', name: 'customer-form', screen: CustomerFormScreen },
   { path: '/storefront', name: 'storefront', screen: StorefrontScreen },
   { path: '/time-tracking', name: 'time-tracking' },
   { path: '/payroll', name: 'payroll' },
@@ -94,6 +101,9 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/admin/sync-monitor', name: 'sync-monitor', screen: SyncMonitorScreen },
   { path: '/settings/sync-status', name: 'sync-status', screen: SyncStatusScreen },
   { path: '/settings/backup-restore', name: 'backup-restore', screen: BackupRestoreScreen },
+  // Pushed from the admin panel and the settings hub.
+  { path: '/settings/tax', name: 'tax-settings', screen: TaxSettingsScreen },
+  { path: '/settings/receipt', name: 'receipt-settings', screen: ReceiptSettingsScreen },
   // Pushed from the settings hub; the category to edit travels as { categoryId }.
   { path: '/settings/categories', name: 'categories', screen: CategoriesManagementScreen },
   { path: '/settings/categories/form', name: 'category-form', screen: CategoryFormScreen },

@@ -187,6 +187,13 @@ const contact = (body) => () => fieldsOf((b) => ({
   address: b.address ?? null,
 }), body);
 
+/** A customer also keeps its credit balance and, when new, the phone's creation time. */
+const customer = (body) => (existing) => fieldsOf((b, errors) => ({
+  ...contact(b)(),
+  credit_balance: decimal(b.credit_balance ?? existing?.credit_balance ?? 0, 'credit_balance', errors),
+  ...(b.created_at ? { created_at: b.created_at } : {}),
+}), body);
+
 /**
  * A "sync/" endpoint: the record's id comes in the document.
  * @param {string} name collection
@@ -219,14 +226,14 @@ export default function syncUploadRoutes(r) {
     r.post(base, (ctx) => {
       const body = bodyObject(ctx);
       requireKeys(body, ['name']);
-      return upsert(ctx, name, String(body.id ?? randomUUID()), contact(body));
+      return upsert(ctx, name, String(body.id ?? randomUUID()), name === 'customers' ? customer(body) : contact(body));
     });
     r.put(`${base}:id/`, (ctx) => {
       const body = bodyObject(ctx);
       requireKeys(body, ['name']);
       const { businessIds } = requireBusinessScope(ctx);
       if (!ctx.double.collection(name).some((c) => c.id === ctx.params.id && businessIds.includes(c.business))) fail(detailError(404, 'Not found.'));
-      return upsert(ctx, name, ctx.params.id, contact(body));
+      return upsert(ctx, name, ctx.params.id, name === 'customers' ? customer(body) : contact(body));
     });
     r.delete(`${base}:id/`, (ctx) => remove(ctx, name));
   }

@@ -14,6 +14,7 @@ import { print as appPrint, type PrintFn } from '../../utils/app_logger';
 import type { ApiService, UploadFile } from '../http/api_service';
 import { fetchHttpGet, getWithTimeout, resolveImageUrl, type HttpGet } from '../sync/download/image_download';
 import { failureText, isJsonMap, stackOf, type JsonMap } from '../sync/json_values';
+import { hasUnsentSettings } from '../settings/unsent_settings';
 
 export const BUSINESS_PROFILE_SYNC_TAG = 'BusinessProfileSyncService';
 
@@ -105,14 +106,22 @@ export class BusinessProfileSyncService {
       const receipt = settingsObject(profile, 'receipt_settings');
       if (receipt) {
         await preferences.init();
-        await new SettingsPreferences(preferences).setReceiptSettings(ReceiptSettingsModel.fromJson(receipt));
-        this._log('✅ Receipt settings synced from backend');
+        if (hasUnsentSettings(preferences, 'receipt')) {
+          this._log('ℹ️ Receipt settings saved on this phone are not sent yet; the backend copy is not taken');
+        } else {
+          await new SettingsPreferences(preferences).setReceiptSettings(ReceiptSettingsModel.fromJson(receipt));
+          this._log('✅ Receipt settings synced from backend');
+        }
       }
       const tax = settingsObject(profile, 'tax_settings');
       if (tax) {
         await preferences.init();
-        await new SettingsPreferences(preferences).setTaxSettings(TaxSettingsModel.fromJson(tax));
-        this._log('✅ Tax settings synced from backend');
+        if (hasUnsentSettings(preferences, 'tax')) {
+          this._log('ℹ️ Tax settings saved on this phone are not sent yet; the backend copy is not taken');
+        } else {
+          await new SettingsPreferences(preferences).setTaxSettings(TaxSettingsModel.fromJson(tax));
+          this._log('✅ Tax settings synced from backend');
+        }
       }
       this._log('🎉 Business profile sync completed successfully');
       return true;

@@ -5,6 +5,7 @@ import { TaxSettingsModel } from '../../../data/models/tax_settings_model';
 import { User, type AppDatabase } from '../../../services/database';
 import type { PreferencesService } from '../../../services/storage/preferences_service';
 import type { ApiService } from '../http/api_service';
+import { hasUnsentSettings } from '../settings/unsent_settings';
 import { SettingsPreferences } from '../settings/settings_preferences';
 
 /** A reply value of the wrong form (an unparsable time or number). */
@@ -179,6 +180,10 @@ export class LoginDataStorage {
       if (!isJsonMap(settings)) throw new TypeError(`${key} is not a JSON object`);
       if (Object.keys(settings).length === 0) return;
       if (!this.prefs.isInitialized) await this.prefs.init();
+      if (hasUnsentSettings(this.prefs, key === 'receipt_settings' ? 'receipt' : 'tax')) {
+        this.print(`ℹ️ Kept the ${key} saved on this phone: not sent to the backend yet`);
+        return;
+      }
       const typed = new SettingsPreferences(this.prefs);
       if (key === 'receipt_settings') await typed.setReceiptSettings(ReceiptSettingsModel.fromJson(settings));
       else await typed.setTaxSettings(TaxSettingsModel.fromJson(settings));

@@ -179,3 +179,48 @@ describe('updateSettings', () => {
     expect(api.updates).toEqual([]);
   });
 });
+
+describe('a save the backend did not take', () => {
+  it('stays marked unsent; the next start sends it before reading, so the backend copy never replaces it', async () => {
+    api.reply = { receipt_prefix: 'OLD' };
+    const first = await setUp();
+    await first.loaded;
+    api.updateAnswer = false;
+    const mine = new ReceiptSettingsModel({ receiptPrefix: 'MINE' });
+    expect(await first.updateSettings(mine)).toBe(true);
+    expect(platform.preferences.values.get('receipt_settings_unsent')).toEqual({ type: 'string', value: 'true' });
+
+    // Next start, backend still refusing: the saved copy stands, nothing is read over it.
+    store = createStore();
+    api.fetched.length = 0;
+    const second = await setUp();
+    await second.loaded;
+    expect(second.state.receiptPrefix).toBe('MINE');
+    expect(api.fetched).toEqual([]);
+
+    // Next start with the backend taking it: sent first, then read (the backend now has it).
+    api.updateAnswer = true;
+    api.updates.length = 0;
+    api.reply = mine.toJson();
+    store = createStore();
+    const third = await setUp();
+    await third.loaded;
+    expect(api.updates.map(([, body]) => body.receiptPrefix)).toEqual(['MINE']);
+    expect(third.state.receiptPrefix).toBe('MINE');
+    expect(platform.preferences.values.get('receipt_settings_unsent')).toEqual({ type: 'string', value: 'false' });
+  });
+
+  it('a save made while the first load is still reading is not replaced by what that read brings', async () => {
+    let answer: (v: Record<string, unknown>) => void = () => {};
+    const holder = await setUp({ backend: { createReceiptApi: () => ({
+      fetchReceiptSettings: () => new Promise((r) => { answer = r; }),
+      updateReceiptSettings: async () => true,
+    }) } });
+    await new Promise((r) => setTimeout(r, 5));
+    await holder.updateSettings(new ReceiptSettingsModel({ receiptPrefix: 'MINE' }));
+    answer({ receipt_prefix: 'OLD' });
+    await holder.loaded;
+    expect(holder.state.receiptPrefix).toBe('MINE');
+    expect(stored()?.receiptPrefix).toBe('MINE');
+  });
+});

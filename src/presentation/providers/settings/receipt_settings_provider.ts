@@ -7,6 +7,8 @@ import { apiServiceProvider } from '../app/api_service_provider';
 import { databaseProvider } from '../app/database_provider';
 import { Notifier } from '../app/notifier';
 import { preferencesProvider, secureStorageProvider } from '../app/storage_providers';
+import { hasUnsentSettings, markSettingsSent, markSettingsUnsent } from '../../../core/services/settings/unsent_settings';
+import type { PreferencesService } from '../../../services/storage/preferences_service';
 import { UserSaveGuard } from './user_save_guard';
 
 /** The preference side: `SettingsPreferences` has these two calls. */
@@ -27,6 +29,8 @@ export interface ReceiptSettingsApi {
 /** What the receipt settings state holder reads from the rest of the app. */
 export interface ReceiptSettingsSources {
   preferences: ReceiptSettingsPreferences;
+  /** Where the not-yet-sent mark is kept (the plain preferences; unsent_settings.ts). */
+  flags: Pick<PreferencesService, 'getString' | 'setString'>;
   /** `SecureStorageService.getCurrentBusinessId`. */
   getCurrentBusinessId(): Promise<string | null>;
   /** `AppDatabase.getBusinessById`. */
@@ -38,7 +42,8 @@ export interface ReceiptSettingsSources {
 /**
  * The current receipt settings. Loads once: the backend's copy first, then the
  * cached preference, then the defaults; afterwards changes only through `updateSettings`.
- * A load still under way when the user saves leaves that save in place.
+ * A load still under way when the user saves leaves that save in place, and a save the
+ * backend has not got yet (offline) is sent at the next load before the backend is read.
  */
 export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
   private api: ReceiptSettingsApi | null = null;
@@ -58,11 +63,13 @@ export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
   /** Saves on the device, then on the backend; true when the device copy was saved. */
   async updateSettings(model: ReceiptSettingsModel): Promise<boolean> {
     this.userSaves.noteSave();
+    const save = this.userSaves.mark();
     try {
       if ((await this.sources.preferences.setReceiptSettings(model)) !== true) return false;
       this.state = model;
+      await this.mark(false);
       const code = await this._getBusinessCode();
-      if (code !== null) await this._syncToBackend(code, model);
+      if (code !== null && (await this._syncToBackend(code, model)) && !this.userSaves.savedSince(save)) await this.mark(true);
       return true;
     } catch (e) {
       print(`[ReceiptSettings] Error updating settings: ${String(e)}`);
@@ -80,6 +87,15 @@ export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
     };
     try {
       const code = await this._getBusinessCode();
+      if (code !== null && hasUnsentSettings(this.sources.flags, 'receipt')) {
+        if (await this._syncToBackend(code, this.sources.preferences.getReceiptSettings())) {
+          if (!this.userSaves.savedSince(savesAtStart)) await this.mark(true);
+        } else {
+          if (!savedMeanwhile()) this.state = this.sources.preferences.getReceiptSettings();
+          print('[ReceiptSettings] ℹ️ Kept the settings saved offline; not sent yet');
+          return;
+        }
+      }
       if (code !== null) {
         const fromBackend = await this._fetchFromBackend(code);
         if (fromBackend) {
@@ -130,15 +146,25 @@ export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
     }
   }
 
-  async _syncToBackend(businessCode: string, model: ReceiptSettingsModel): Promise<void> {
+  /** True when the backend took the settings. */
+  async _syncToBackend(businessCode: string, model: ReceiptSettingsModel): Promise<boolean> {
     try {
       if (await this.receiptApi.updateReceiptSettings(businessCode, model.toJson())) {
         print('[ReceiptSettings] ✅ Synced to backend');
-      } else {
-        print('[ReceiptSettings] ⚠️ Failed to sync to backend');
+        return true;
       }
+      print('[ReceiptSettings] ⚠️ Failed to sync to backend');
     } catch (e) {
       print(`[ReceiptSettings] ⚠️ Failed to sync to backend: ${String(e)}`);
+    }
+    return false;
+  }
+
+  private async mark(sent: boolean): Promise<void> {
+    try {
+      await (sent ? markSettingsSent : markSettingsUnsent)(this.sources.flags, 'receipt');
+    } catch (e) {
+      print(`[ReceiptSettings] Could not mark the settings ${sent ? 'sent' : 'not sent'}: ${String(e)}`);
     }
   }
 }
@@ -168,6 +194,7 @@ export const receiptSettingsSourcesProvider = atom((get): ReceiptSettingsSources
   const secure = get(secureStorageProvider);
   return {
     preferences: new SettingsPreferences(get(preferencesProvider)),
+    flags: get(preferencesProvider),
     getCurrentBusinessId: () => secure.getCurrentBusinessId(),
     ...get(receiptSettingsBackendProvider),
   };

@@ -10,8 +10,8 @@ import { apiServiceProvider } from '../app/api_service_provider';
 import { cartProvider } from '../sales/cart/cart_provider';
 import { databaseProvider } from '../app/database_provider';
 import { platformProvider } from '../app/platform_provider';
-import { preferencesProvider } from '../app/storage_providers';
-import { taxSettingsProvider, type TaxSettingsNotifier } from './tax_settings_provider';
+import { preferencesProvider, secureStorageProvider } from '../app/storage_providers';
+import { taxSettingsProvider, TaxSettingsNotifier } from './tax_settings_provider';
 
 let server: DoubleServer;
 let platform: FakePlatform;
@@ -199,5 +199,34 @@ describe('the cart follows the holder', () => {
     expect([cart.state.taxMode, cart.state.adminTaxRate, cart.state.taxInclusive]).toEqual([TaxMode.adminSettings, 12.5, false]);
     expect(journal('GET')).toHaveLength(2);
     expect(journal('PATCH')).toEqual([]);
+  });
+});
+
+describe('a save made offline', () => {
+  it('is kept at the next start and sent before the backend is read; the next read then agrees with it', async () => {
+    networkOff();
+    let holder = await setUp({ backend: { enable_vat: true, vat_rate: 15, tax_mode: 'EXCLUSIVE' } });
+    await holder.whenIdle();
+    expect(await holder.saveSettings(VAT_ONLY)).toBe(true);
+    expect(platform.preferences.values.get('tax_settings_unsent')).toEqual({ type: 'string', value: 'true' });
+
+    // The next start, still offline: the stored save stands and is not read over.
+    holder = new TaxSettingsNotifier({
+      preferences: store.get(preferencesProvider),
+      secureStorage: store.get(secureStorageProvider),
+      api: store.get(apiServiceProvider),
+      database: store.get(databaseProvider),
+    });
+    await holder.whenIdle();
+    expect(holder.state.toJson()).toEqual(VAT_ONLY.toJson());
+
+    // Network back: the save is PATCHed first, then read back; nothing reverts it.
+    server.double.faults.clear();
+    server.double.journal.clear();
+    expect(await holder.syncFromBackend()).toBe(true);
+    expect(journal('PATCH').map((e) => e.body)).toEqual([expect.objectContaining({ vat_rate: 12.5, enable_nhil: false })]);
+    expect(holder.state.toJson()).toEqual(VAT_ONLY.toJson());
+    expect(storedText()).toBe(VAT_ONLY.toJsonString());
+    expect(platform.preferences.values.get('tax_settings_unsent')).toEqual({ type: 'string', value: 'false' });
   });
 });

@@ -13,6 +13,7 @@ import type { TaxSettingsSource } from '../sales/cart/cart_notifier';
 import { databaseProvider } from '../app/database_provider';
 import { Notifier } from '../app/notifier';
 import { preferencesProvider, secureStorageProvider } from '../app/storage_providers';
+import { hasUnsentSettings, markSettingsSent, markSettingsUnsent } from '../../../core/services/settings/unsent_settings';
 import { UserSaveGuard } from './user_save_guard';
 
 /** What the tax settings holder uses of the rest of the app. */
@@ -28,7 +29,8 @@ export interface TaxSettingsDeps {
  * The current business's tax settings: the defaults, then the copy kept on the phone,
  * then the backend's. A save stores the settings on the phone, makes them current and
  * pushes them to the backend; a backend read stores and applies them without sending
- * them back. A read that was under way when the user saved does not undo that save.
+ * them back. A read that was under way when the user saved does not undo that save,
+ * and a save the backend has not got yet (offline) is pushed before any later read.
  */
 export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements TaxSettingsSource {
   private readonly logger: AppLogger;
@@ -46,8 +48,10 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
   /** Stores, applies and pushes the settings; false only when the local store failed. */
   async saveSettings(settings: TaxSettingsModel): Promise<boolean> {
     this.userSaves.noteSave();
+    const save = this.userSaves.mark();
     if (!(await this.storeAndApply(settings))) return false;
-    await this._syncToBackend(settings);
+    await this.markUnsent();
+    if ((await this._syncToBackend(settings)) && !this.userSaves.savedSince(save)) await this.markSent();
     return true;
   }
 
@@ -105,6 +109,12 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
         return false;
       }
       this.logger.info(`🔄 TAX SYNC: Using business code: ${code}`);
+      if (hasUnsentSettings(this.deps.preferences, 'tax')) {
+        // A save made offline goes first; until it is sent, the backend copy is older.
+        this.logger.info('🔄 TAX SYNC: Sending the settings saved offline first');
+        if (!(await this._syncToBackend(this.state))) return false;
+        if (!this.userSaves.savedSince(savesAtStart)) await this.markSent();
+      }
       return await this._fetchTaxSettings(code, savesAtStart);
     } catch (e) {
       this.logger.error(`❌ TAX SYNC FAILED: ${e}`, e);
@@ -161,18 +171,39 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
     return true;
   }
 
-  /** PATCH of the settings; only with a stored current business that has a code. Never fails outward. */
-  private async _syncToBackend(settings: TaxSettingsModel): Promise<void> {
+  /**
+   * PATCH of the settings; only with a stored current business that has a code.
+   * True when the backend took them. Never fails outward.
+   */
+  private async _syncToBackend(settings: TaxSettingsModel): Promise<boolean> {
     try {
       const businessId = await this.deps.secureStorage.getCurrentBusinessId();
-      if (businessId === null) return;
+      if (businessId === null) return false;
       const code = (await this.deps.database.getBusinessById(businessId))?.businessCode ?? '';
-      if (code === '') return;
+      if (code === '') return false;
       this.logger.info(`🔄 Syncing tax settings to backend for ${code}`);
       await this.deps.api.patch(ApiConfig.taxSettings(code), taxSettingsToBackend(settings));
       this.logger.info('✅ Tax settings synced to backend');
+      return true;
     } catch (e) {
       this.logger.error(`⚠️ Failed to sync tax settings to backend: ${e}`, e);
+      return false;
+    }
+  }
+
+  private async markUnsent(): Promise<void> {
+    try {
+      await markSettingsUnsent(this.deps.preferences, 'tax');
+    } catch (e) {
+      this.logger.error('Failed to mark the tax settings as not sent', e);
+    }
+  }
+
+  private async markSent(): Promise<void> {
+    try {
+      await markSettingsSent(this.deps.preferences, 'tax');
+    } catch (e) {
+      this.logger.error('Failed to mark the tax settings as sent', e);
     }
   }
 

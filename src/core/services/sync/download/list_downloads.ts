@@ -3,7 +3,7 @@
 // backend object with an insert-or-update by id, a page per transaction.
 import {
   and, CategoriesCompanion, categoriesTable, CustomersCompanion, ExpensesCompanion, InventoryBatchesCompanion,
-  SuppliersCompanion, type AppDatabase,
+  SuppliersCompanion, syncQueueTable, type AppDatabase,
 } from '../../../../services/database';
 import { ApiException } from '../../http/api_exception';
 import { collectionUrl, GeneratedIds, type DownloadContext } from './download_context';
@@ -43,6 +43,8 @@ interface ListStep<R> {
   /** Handles a failure to read the collection; gives the step's result. */
   onReadFailure?(error: unknown): SyncResult;
   onDone?(saved: number): void;
+  /** Objects of a page that must not be written (deleted here, their delete not sent yet). */
+  skip?(page: readonly JsonMap[]): Promise<ReadonlySet<string>>;
 }
 
 async function runListStep<R>(ctx: DownloadContext, step: ListStep<R>): Promise<SyncResult> {
@@ -50,8 +52,10 @@ async function runListStep<R>(ctx: DownloadContext, step: ListStep<R>): Promise<
   ctx.print(`🔄 Syncing ALL ${step.things} from: ${url}`);
   let saved = 0;
   let started = false;
-  const applyPage = async (page: JsonMap[]) => {
+  const applyPage = async (all: JsonMap[]) => {
     started = true;
+    const skipped = step.skip ? await step.skip(all) : null;
+    const page = skipped && skipped.size > 0 ? all.filter((obj) => !skipped.has(textOr(obj['id'], ''))) : all;
     if (step.rowByRow) {
       const { build } = step.rowByRow;
       saved += await writePage(ctx, page, {
@@ -229,9 +233,18 @@ function firstPresent(obj: JsonMap, ...keys: string[]): unknown {
   return null;
 }
 
+/** Ids of queued deletes of this entity type that have not reached the backend yet. */
+async function pendingDeletes(db: AppDatabase, entityType: string): Promise<ReadonlySet<string>> {
+  const q = syncQueueTable.columns;
+  const rows = await db.syncQueue.select({ where: and(q.entityType.eq(entityType), q.operation.eq('delete'), q.synced.eq(false)) });
+  return new Set(rows.map((r) => r.entityId));
+}
+
 export function syncExpenses(ctx: DownloadContext): Promise<SyncResult> {
   return runListStep(ctx, {
     path: EXPENSES_PATH,
+    // An expense deleted here stays deleted while its delete waits in the queue.
+    skip: () => pendingDeletes(ctx.db, 'expense'),
     things: 'expenses',
     processing: (n) => `💰 Processing ${n} expenses (all pages)...`,
     table: (tx) => tx.expenses,
@@ -240,7 +253,8 @@ export function syncExpenses(ctx: DownloadContext): Promise<SyncResult> {
       ctx.print(`   ID: ${raw(obj['id'])}`);
       ctx.print(`   Business ID: ${raw(obj['business'])}`);
       const now = ctx.clock.now();
-      const dated = firstPresent(obj, 'expense_date', 'created_at');
+      // The phone's own uploads carry "date_incurred"; without it their date would become the creation time.
+      const dated = firstPresent(obj, 'expense_date', 'date_incurred', 'created_at');
       return new ExpensesCompanion({
         id: textOr(obj['id'], ''),
         businessId: textOr(obj['business'], ''),

@@ -38,6 +38,7 @@ import { CatalogueIndex, categoryName, stockTiles, type SortField } from '../../
 import { productListProvider, type ProductListNotifier, type ProductListState } from '../../../providers/sales/product_list_provider';
 import { loadStorefrontCategories } from '../../../providers/sales/storefront_provider';
 import { useSnack } from '../catalogue_snack';
+import { InventoryExportDialogs, useInventoryExport } from '../import/inventory_export_dialogs';
 import { usePullToRefresh } from '../use_pull_to_refresh';
 import { InventoryProductCard } from './inventory_product_card';
 import { DeleteProductDialog, ProductDetailsSheet, SortSheet } from './inventory_sheets';
@@ -50,6 +51,7 @@ export function InventoryHomeScreen() {
   const haptics = useAtomValue(platformProvider).haptics;
   const navigate = useNavigate();
   const { show, bar } = useSnack();
+  const exporter = useInventoryExport();
   const [categories, setCategories] = useState<readonly Category[]>([]);
   const [categoryId, setCategoryId] = useState<string | null>(null);
   const [search, setSearch] = useState('');
@@ -215,7 +217,7 @@ export function InventoryHomeScreen() {
           <MenuItem onClick={() => { setMenuAt(null); void navigate('/inventory/import'); }}>
             <ListItemIcon><UploadIcon fontSize="small" /></ListItemIcon>Import from Excel
           </MenuItem>
-          <MenuItem onClick={() => { setMenuAt(null); void navigate('/inventory/export'); }}>
+          <MenuItem onClick={() => { setMenuAt(null); void exporter.exportCurrentBusiness(); }}>
             <ListItemIcon><DownloadIcon fontSize="small" /></ListItemIcon>Export to Excel
           </MenuItem>
         </Menu>
@@ -249,6 +251,7 @@ export function InventoryHomeScreen() {
       />
       <DeleteProductDialog product={deleting?.product ?? null} onAnswer={(yes) => deleting?.answer(yes)} />
       {bar}
+      <InventoryExportDialogs notifier={exporter} />
     </Box>
   );
 }

@@ -8,7 +8,7 @@ const PULL_TO_REFRESH_PX = 70;
  * A scrolling area that reloads when pulled down from its top: `onRefresh` runs and the
  * ring shows until it settles.
  */
-export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
+export function PullToRefresh({ onRefresh, children, testId = 'storefront-products' }: { onRefresh: () => Promise<unknown>; children: ReactNode; testId?: string }) {
   const area = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -33,7 +33,7 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
   return (
     <Box
       ref={area}
-      data-testid="storefront-products"
+      data-testid={testId}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
