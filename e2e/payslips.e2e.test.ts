@@ -123,6 +123,26 @@ describe('payslips', () => {
     });
   });
 
+  it('draws only the cards in sight of a long list, and scrolls down to the oldest', async () => {
+    await double.insert('payslips', Array.from({ length: 120 }, (_, i) => slip(1000 + i, {
+      employee_name: `Staff ${String(i).padStart(3, '0')}`, created_at: `2025-04-${String(1 + (i % 28)).padStart(2, '0')}T${String(10 + Math.floor(i / 28)).padStart(2, '0')}:00:00`,
+    })));
+    await signedIn(OWNER, async (page) => {
+      const list = new PayslipListPage(page);
+      await list.open();
+      await list.cards.first().waitFor();
+      expect(await list.cards.count()).toBeLessThan(20);
+      expect(await list.summaryValue('Paid').innerText()).toContain('121');
+      // Cards are measured as they come into sight, so the end moves while scrolling.
+      for (let i = 0; i < 10 && (await list.card('Staff 000').count()) === 0; i++) {
+        await page.getByTestId('payslip-cards').evaluate((el) => { el.scrollTop = el.scrollHeight; });
+        await page.waitForTimeout(100);
+      }
+      await list.card('Staff 000').waitFor();
+      expect(await list.cards.count()).toBeLessThan(20);
+    });
+  });
+
   it('with the payroll backend down shows no error, and a cashier cannot open the payslips', async () => {
     await signedIn(OWNER, async (page) => {
       await double.setFault({ path: 'payroll/*', drop: true });

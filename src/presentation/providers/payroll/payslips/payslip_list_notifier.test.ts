@@ -12,12 +12,14 @@ import { filteredPayslips, PayslipListNotifier, payslipSummary } from './payslip
 import { UNKNOWN_PERIOD } from './payslip_list_merge';
 
 let server: DoubleServer;
+let PAGE_SIZE: number;
 let api: PayrollApiService;
 const logs: string[] = [];
 const platform = createFakePlatform('2026-06-15T09:00:00Z');
 
 beforeAll(async () => {
   server = await startApiDouble();
+  PAGE_SIZE = server.double.settings.pageSize;
   const http = new ApiService(platform.secureStore, { baseUrl: server.url, print: () => {}, trafficLog: null });
   await signInDemoOwner(http);
   await platform.secureStore.write('current_business_id', DEMO_BUSINESS_ID);
@@ -89,6 +91,19 @@ describe('loading the payslips', () => {
     expect(list.state.payslips.map((p) => p.id)).toEqual(['301', 'e2']);
     expect(server.double.journal.entries({ method: 'GET', path: 'payroll/payslips/' }).map((e: { query: Record<string, string> }) => e.query))
       .toEqual([{ payroll_period: 'p-jun' }]);
+  });
+
+  it('lists every page of the backend\'s payslips, not only the first', async () => {
+    server.double.settings.pageSize = 2;
+    try {
+      server.double.collection('payslips').push(...[301, 302, 303, 304, 305].map((id) => backendSlip(id)));
+      const list = listFor(new PayrollState());
+      await list.load();
+      expect(list.state.payslips.map((p) => p.id).sort()).toEqual(['301', '302', '303', '304', '305']);
+      expect(server.double.journal.entries({ method: 'GET', path: 'payroll/payslips/' })).toHaveLength(3);
+    } finally {
+      server.double.settings.pageSize = PAGE_SIZE;
+    }
   });
 
   it.each([

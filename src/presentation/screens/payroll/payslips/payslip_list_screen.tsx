@@ -14,7 +14,8 @@ import {
 } from '@mui/material';
 import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { Payslip } from '../../../../core/payroll/payslip_model';
 import { Formatters } from '../../../../core/utils/formatters';
@@ -24,7 +25,7 @@ import { businessFromRoute, storedPayslipBusinessProvider, type PayslipListRoute
 import {
   filteredPayslips, PAYSLIP_FILTERS, payslipListFactoryProvider, payslipSummary, type PayslipListNotifier, type PayslipListState,
 } from '../../../providers/payroll/payslips/payslip_list_notifier';
-import { PullToRefresh } from '../../sales/store/pull_to_refresh';
+import { usePullToRefresh } from '../../catalogue/use_pull_to_refresh';
 import { PayslipStatusChip } from './payslip_chip';
 import type { PayslipDetailRouteState } from './payslip_detail_screen';
 
@@ -92,6 +93,38 @@ function PayslipCard({ payslip, onOpen }: { payslip: Payslip; onOpen: () => void
   );
 }
 
+/** The summary band, then one card per payslip; only what is on screen is drawn. */
+function PayslipCards({ payslips, band, onOpen, onRefresh }: {
+  payslips: readonly Payslip[]; band: ReactElement; onOpen: (p: Payslip) => void; onRefresh: () => Promise<void>;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const { handlers, busy } = usePullToRefresh(scroller, onRefresh);
+  const virtualizer = useVirtualizer({
+    count: payslips.length + 1,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (i === 0 ? 130 : 200),
+    overscan: 4,
+    initialRect: { width: 390, height: 700 },
+  });
+  return (
+    <Box ref={scroller} data-testid="payslip-cards" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} {...handlers}>
+      {busy && <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}><CircularProgress size={24} aria-label="Refreshing" /></Box>}
+      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <Box
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)`, px: 2, pt: row.index === 0 ? 2 : 0, pb: 1.5 }}
+          >
+            {row.index === 0 ? band : <PayslipCard payslip={payslips[row.index - 1]} onOpen={() => onOpen(payslips[row.index - 1])} />}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
 /** The payslips of the business, or of one pay period, newest first. */
 export function PayslipListScreen() {
   const location = useLocation();
@@ -146,8 +179,11 @@ export function PayslipListScreen() {
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={reload}>
-        <Stack spacing={1.5} sx={{ p: 2 }}>
+      <PayslipCards
+        payslips={listed}
+        onOpen={(p) => void open(p)}
+        onRefresh={reload}
+        band={(
           <Box
             data-testid="payslip-summary"
             sx={(t) => ({
@@ -161,15 +197,14 @@ export function PayslipListScreen() {
             <Divider orientation="vertical" flexItem sx={{ borderColor: 'rgba(255,255,255,0.4)' }} />
             <SummaryItem label="Pending" value={String(summary.pending)} icon={<PendingOutlined />} />
           </Box>
-          {listed.map((p, i) => <PayslipCard key={`${p.id}-${i}`} payslip={p} onOpen={() => void open(p)} />)}
-        </Stack>
-      </PullToRefresh>
+        )}
+      />
     );
   }
 
   return (
-    <Box component="main" data-testid="payslip-list-screen" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky">
+    <Box component="main" data-testid="payslip-list-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static">
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}><ArrowBack /></IconButton>
           <Typography variant="appBarTitle" component="h1" sx={{ ml: 1, flex: 1 }}>Payslips</Typography>
