@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { businessFromRoute, canOpenPayslips, storedPayslipBusiness } from './payslip_business';
+import { canOpenPayslips } from './payslip_access';
+import { businessFromRoute, storedPayslipBusiness } from './payslip_business';
 
 const storage = (values: Record<string, string>) => ({ read: async (k: string) => values[k] ?? null });
 

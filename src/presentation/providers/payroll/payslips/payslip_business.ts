@@ -35,8 +35,3 @@ export async function storedPayslipBusiness(storage: Pick<SecureStorageService, 
 }
 
 export const storedPayslipBusinessProvider = atom((get) => () => storedPayslipBusiness(get(secureStorageProvider), () => get(currentBusinessProvider)));
-
-/** The roles that may open the payslips. */
-export function canOpenPayslips(role: string): boolean {
-  return role === 'OWNER' || role === 'ADMIN' || role === 'MANAGER';
-}
