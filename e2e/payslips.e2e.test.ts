@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID } from '../tools/backend_double/index.mjs';
 import { LoginPage } from './pages/login_page';
+import { PayrollPage } from './pages/payroll_page';
 import { PayslipDetailPage, PayslipListPage } from './pages/payslips_page';
 import { ShellPage } from './pages/shell_page';
 import { baseURL, launchBrowser, newPhoneContext } from './support/browser';
@@ -120,6 +121,20 @@ describe('payslips', () => {
         name: 'payslip_Ama_Mensah_Owusu.pdf', type: 'application/pdf', title: 'Payslip - Ama Mensah/Owusu - June 2025', active: true, size: pdf.length,
       }]);
       await detail.root.getByTestId('payslip-header').waitFor();
+    });
+  });
+
+  it('opens from the payroll home\'s "View Payslips", and a card opens its payslip', async () => {
+    await signedIn(OWNER, async (page) => {
+      const home = new PayrollPage(page);
+      await home.open();
+      await home.quickAction('View Payslips');
+      const list = new PayslipListPage(page);
+      await list.root.waitFor();
+      await list.card('Kofi Boateng').click();
+      const detail = new PayslipDetailPage(page);
+      await detail.waitFor();
+      expect(await detail.section('net-pay').innerText()).toContain('GH₵ 1,417.50');
     });
   });
 

@@ -64,7 +64,6 @@ const SIGNED_IN: [string, string, boolean][] = [
   ['/admin', 'admin', false],
   ['/settings', 'settings', false],
   ['/time-tracking', 'time-tracking', false],
-  ['/payroll', 'payroll', false],
   ['/notifications', 'notifications', false],
 ];
 
@@ -169,6 +168,25 @@ describe('route guards', () => {
     const router = renderAt(location);
     const shown = { '/inventory': 'inventory-screen', '/inventory/product-form': 'product-form-screen' }[pathname];
     if (shown) await screen.findByTestId(shown);
+    else await placeholder(pathname.slice(1));
+    expect(router.state.location.pathname).toBe(pathname);
+  });
+
+  it.each([
+    ['OWNER', '/payroll', '/payroll'],
+    ['ADMIN', '/payroll', '/payroll'],
+    ['MANAGER', '/payroll', '/payroll'],
+    ['CASHIER', '/payroll', '/dashboard'],
+    ['STAFF', '/payroll', '/dashboard'],
+    ['CASHIER', '/payroll/staff-payment', '/dashboard'],
+    ['CASHIER', '/payroll/payslips', '/dashboard'],
+    ['MANAGER', '/payroll/payslips', '/payroll/payslips'],
+    ['CASHIER', '/payroll/payslips/detail', '/dashboard'],
+  ])('lets a %s at "%s" stay on %s', async (role, location, pathname) => {
+    await storeSession({ role });
+    const router = renderAt(location);
+    if (pathname === '/payroll') expect(await screen.findByRole('heading', { name: 'Staff Payroll' })).toBeTruthy();
+    else if (pathname === '/payroll/payslips') expect(await screen.findByRole('heading', { name: 'Payslips' }, FIRST_LOAD)).toBeTruthy();
     else await placeholder(pathname.slice(1));
     expect(router.state.location.pathname).toBe(pathname);
   });

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { canOpenPayslips } from './payslip_access';
 import { businessFromRoute, storedPayslipBusiness } from './payslip_business';
 
 const storage = (values: Record<string, string>) => ({ read: async (k: string) => values[k] ?? null });
@@ -15,9 +14,5 @@ describe('the business on a payslip header', () => {
     expect(await storedPayslipBusiness(storage({ business_name: 'Kiosk', business_phone: '020' }), row)).toEqual({ name: 'Kiosk', address: null, phone: '020' });
     expect(await storedPayslipBusiness(storage({}), row)).toEqual({ name: 'Makola Corner Shop', address: null, phone: '0302 123 456' });
     expect(await storedPayslipBusiness(storage({}), async () => { throw new Error('no db'); })).toEqual({ name: 'Business', address: null, phone: null });
-  });
-
-  it.each([['OWNER', true], ['ADMIN', true], ['MANAGER', true], ['CASHIER', false], ['owner', false]])('opens to %s: %s', (role, allowed) => {
-    expect(canOpenPayslips(role)).toBe(allowed);
   });
 });
