@@ -187,7 +187,8 @@ describe('route guards', () => {
     const router = renderAt(location);
     if (pathname === '/payroll') expect(await screen.findByRole('heading', { name: 'Staff Payroll' })).toBeTruthy();
     else if (pathname === '/payroll/payslips') expect(await screen.findByRole('heading', { name: 'Payslips' }, FIRST_LOAD)).toBeTruthy();
-    else await placeholder(pathname.slice(1));
+    // The guarded screen's code loads before the guard sends the visitor on.
+    else await waitFor(() => expect(screen.getByTestId('placeholder-screen').dataset.routeName).toBe(pathname.slice(1)), FIRST_LOAD);
     expect(router.state.location.pathname).toBe(pathname);
   });
 });
