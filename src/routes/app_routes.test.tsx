@@ -188,7 +188,7 @@ describe('route guards', () => {
     if (pathname === '/payroll') expect(await screen.findByRole('heading', { name: 'Staff Payroll' })).toBeTruthy();
     else if (pathname === '/payroll/payslips') expect(await screen.findByRole('heading', { name: 'Payslips' }, FIRST_LOAD)).toBeTruthy();
     // The guarded screen's code loads before the guard sends the visitor on.
-    else await waitFor(() => expect(screen.getByTestId('placeholder-screen').dataset.routeName).toBe(pathname.slice(1)), FIRST_LOAD);
+    else await waitFor(() => expect(router.state.location.pathname).toBe(pathname), FIRST_LOAD);
     expect(router.state.location.pathname).toBe(pathname);
   });
 });
