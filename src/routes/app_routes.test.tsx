@@ -62,7 +62,6 @@ const SIGNED_IN: [string, string, boolean][] = [
   ['/reports', 'reports', false],
   ['/admin', 'admin', false],
   ['/settings', 'settings', false],
-  ['/payroll/payslips', 'payslips', false],
   ['/reports/product-analytics', 'product-analytics', false],
 ];
 
@@ -186,10 +185,13 @@ describe('route guards', () => {
     ['STAFF', '/payroll', '/dashboard'],
     ['CASHIER', '/payroll/staff-payment', '/dashboard'],
     ['CASHIER', '/payroll/payslips', '/dashboard'],
+    ['MANAGER', '/payroll/payslips', '/payroll/payslips'],
+    ['CASHIER', '/payroll/payslips/detail', '/dashboard'],
   ])('lets a %s at "%s" stay on %s', async (role, location, pathname) => {
     await storeSession({ role });
     const router = renderAt(location);
     if (pathname === '/payroll') expect(await screen.findByRole('heading', { name: 'Staff Payroll' }, FIRST_LOAD)).toBeTruthy();
+    else if (pathname === '/payroll/payslips') expect(await screen.findByRole('heading', { name: 'Payslips' }, FIRST_LOAD)).toBeTruthy();
     else await screen.findByTestId('dashboard-screen', {}, FIRST_LOAD);
     expect(router.state.location.pathname).toBe(pathname);
   });
@@ -202,7 +204,7 @@ describe('route guards', () => {
   ])('sends a %s at "%s" to the dashboard', async (role, location) => {
     await storeSession({ role });
     const router = renderAt(location);
-    await waitFor(() => expect(router.state.location.pathname).toBe('/dashboard'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/dashboard'), FIRST_LOAD);
     expect(screen.queryByTestId(location === '/staff-monitor' ? 'staff-monitor-screen' : 'time-tracking-screen')).toBeNull();
   });
 });

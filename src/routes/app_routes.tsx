@@ -47,6 +47,8 @@ const TimeTrackingScreen = lazyScreen(() => import('../presentation/screens/time
 const StaffSalesMonitorScreen = lazyScreen(() => import('../presentation/screens/time_tracking/staff_sales_monitor_screen'), 'StaffSalesMonitorScreen');
 const StaffPayrollScreen = lazyScreen(() => import('../presentation/screens/payroll/staff_payroll_screen'), 'StaffPayrollScreen');
 const StaffPaymentDetailScreen = lazyScreen(() => import('../presentation/screens/payroll/staff_payment_screen'), 'StaffPaymentDetailScreen');
+const PayslipListScreen = lazyScreen(() => import('../presentation/screens/payroll/payslips/payslip_list_screen'), 'PayslipListScreen');
+const PayslipDetailScreen = lazyScreen(() => import('../presentation/screens/payroll/payslips/payslip_detail_screen'), 'PayslipDetailScreen');
 
 /**
  * One location of the app. Routes are matched in table order. A screen that is not
@@ -109,7 +111,10 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/payroll', name: 'payroll', screen: StaffPayrollScreen, allowed: canOpenPayroll },
   // Pushed from the payroll home's staff cards and its payslip actions.
   { path: '/payroll/staff-payment', name: 'staff-payment', screen: StaffPaymentDetailScreen, allowed: canOpenPayroll },
-  { path: '/payroll/payslips', name: 'payslips', allowed: canOpenPayroll },
+  // Pushed from the payroll home: all payslips, or one period's as { periodId } with the header's business.
+  { path: '/payroll/payslips', name: 'payslips', screen: PayslipListScreen, allowed: canOpenPayroll },
+  // Pushed from the payslip list: the payslip and the header's business travel as navigation state.
+  { path: '/payroll/payslips/detail', name: 'payslip-detail', screen: PayslipDetailScreen, allowed: canOpenPayroll },
   // The bell's notifications list, pushed over the whole shell.
   { path: '/notifications', name: 'notifications', screen: NotificationsScreen },
   // The product report, pushed from the stock alerts on a chosen tab (navigation state `initialTab`).

@@ -14,6 +14,11 @@ function listOf(data: unknown, key: string): JsonMap[] {
   return [];
 }
 
+/** The `next` link of a paged reply, or null. */
+function nextLink(data: unknown): string | null {
+  return isJsonMap(data) && typeof data['next'] === 'string' && data['next'] !== '' ? data['next'] : null;
+}
+
 /** The staff reply: an object's `staff` array first, else a bare array. */
 function staffListOf(data: unknown): JsonMap[] {
   if (isJsonMap(data) && Array.isArray(data['staff'])) return data['staff'] as JsonMap[];
@@ -94,6 +99,25 @@ export class PayrollApiService {
     return this.logged('❌ Error fetching payslips: ', async () => {
       const queryParameters = periodId === undefined || periodId === null ? undefined : { payroll_period: periodId };
       return listOf((await this.api.get('payroll/payslips/', { queryParameters })).data, 'results');
+    });
+  }
+
+  /**
+   * Every page of the payslips: `getPayslips`, then the reply's `next` links (a link
+   * seen before ends the list), so a list of many payslips is whole. Fails as it does.
+   */
+  getAllPayslips(periodId?: string | null): Promise<JsonMap[]> {
+    return this.logged('❌ Error fetching payslips: ', async () => {
+      const queryParameters = periodId === undefined || periodId === null ? undefined : { payroll_period: periodId };
+      let data: unknown = (await this.api.get('payroll/payslips/', { queryParameters })).data;
+      const all = [...listOf(data, 'results')];
+      const seen = new Set<string>();
+      for (let next = nextLink(data); next !== null && !seen.has(next); next = nextLink(data)) {
+        seen.add(next);
+        data = (await this.api.get(next)).data;
+        all.push(...listOf(data, 'results'));
+      }
+      return all;
     });
   }
 
