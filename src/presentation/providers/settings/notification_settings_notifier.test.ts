@@ -3,13 +3,13 @@ import { describe, expect, it } from 'vitest';
 import {
   NOTIFICATION_DEFAULTS, parseQuietTime, quietTimeText, soundSubtitle, type NotificationSettings,
 } from '../../../core/services/settings/notification_settings';
-import { createFakePlatform } from '../../../platform/fakes/fake_platform';
-import type { Platform, PreferenceValue } from '../../../platform/types';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/fake_platform';
+import type { PreferenceValue } from '../../../platform/types';
 import { platformProvider } from '../app/platform_provider';
 import { preferencesProvider } from '../app/storage_providers';
 import { notificationSettingsFactoryProvider } from './notification_settings_notifier';
 
-async function open(platform: Platform = createFakePlatform()) {
+async function open(platform: FakePlatform = createFakePlatform()) {
   const store = createStore();
   store.set(platformProvider, platform);
   await store.get(preferencesProvider).init();
