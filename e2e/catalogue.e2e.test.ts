@@ -13,7 +13,7 @@ import { LoginPage } from './pages/login_page';
 import { ProductFormPage, StockAdjustmentPage } from './pages/product_form_page';
 import { ShellPage } from './pages/shell_page';
 import { StorePage } from './pages/store_page';
-import { baseURL, launchBrowser, newPhoneContext } from './support/browser';
+import { baseURL, launchBrowser, newPhoneContext, waitForServiceWorker } from './support/browser';
 import { doubleControl } from './support/double_control';
 
 const OWNER = DEMO_ACCOUNTS.find((a) => a.role === 'OWNER')!;
@@ -164,6 +164,8 @@ describe('the catalogue', () => {
     await signedIn(OWNER, async (o) => {
       const { context, page, inventory } = o;
       await openInventory(o, 6);
+      // Screens load with their route: offline, their code comes from the service worker's cache.
+      await waitForServiceWorker(page);
       await context.setOffline(true);
       await addGari(page, inventory);
       await inventory.openDetails('Kivo Gari 1kg');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../tools/backend_double/index.mjs';
-import { baseURL, launchBrowser, waitForServiceWorker, withPhonePage } from './support/browser';
+import { baseURL, launchBrowser, openPhonePage, waitForServiceWorker, withPhonePage } from './support/browser';
 import { doubleControl } from './support/double_control';
 import { demoDoubleForEachTest } from './support/per_test_double';
 import { LoginPage } from './pages/login_page';
@@ -189,6 +189,32 @@ describe('route guards', () => {
       await new PlaceholderPage(page).waitFor('reports');
       await page.context().setOffline(false);
     }));
+});
+
+describe('first paint', () => {
+  it('a reload at a signed-in screen whose code is still on its way shows a spinner, then the screen', async () => {
+    // Without the service worker, so that the page's own requests can be held.
+    const { context, page } = await openPhonePage(browser, { serviceWorkers: 'block' });
+    try {
+      const shell = await signIn(page, OWNER);
+      await shell.tab('Cart').click();
+      await page.getByTestId('cart-screen').waitFor();
+      let release = () => {};
+      const held = new Promise<void>((resolve) => { release = resolve; });
+      await page.route(/\/assets\/cart_screen-[^/]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.reload();
+      await page.getByTestId('screen-loading').waitFor();
+      expect(await page.getByTestId('cart-screen').count()).toBe(0);
+      release();
+      await page.getByTestId('cart-screen').waitFor();
+      expect(await page.getByTestId('screen-loading').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe('session check', () => {

@@ -17,7 +17,7 @@ import { ReceiptPreviewPage } from './pages/receipt_preview_page';
 import { ScannerPage } from './pages/scanner_page';
 import { ShellPage } from './pages/shell_page';
 import { StorePage } from './pages/store_page';
-import { baseURL, CHROMIUM_ARGS, chromiumPath, newPhoneContext } from './support/browser';
+import { baseURL, CHROMIUM_ARGS, chromiumPath, newPhoneContext, waitForServiceWorker } from './support/browser';
 import { doubleControl, type JournalEntry } from './support/double_control';
 import { clippedTexts, notInSight, textLook } from './support/layout_checks';
 
@@ -226,6 +226,7 @@ describe('the till', () => {
 
   it('sells with the network off, and the sale reaches the backend once the network is back', () =>
     signedInTill(async ({ context, page, shell, store, cart, checkout }) => {
+      await waitForServiceWorker(page);
       await context.setOffline(true);
       await store.add(MILO.name);
       await shell.tab('Cart').click();
@@ -252,6 +253,8 @@ describe('the till', () => {
 
   it('a sale made offline reaches the backend within seconds of the network coming back, the app staying in front', () =>
     signedInTill(async ({ context, page, shell, store, cart, checkout }) => {
+      // The cart's code comes from the service worker's cache once offline.
+      await waitForServiceWorker(page);
       await context.setOffline(true);
       await store.add(WATER.name);
       await shell.tab('Cart').click();

@@ -19,7 +19,7 @@ declare module 'vitest' {
 }
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
-const DIST = path.join(ROOT, 'dist');
+export const DIST = path.join(ROOT, 'dist');
 const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
 
 function newestMtime(p: string): number {
@@ -32,7 +32,7 @@ function newestMtime(p: string): number {
 }
 
 /** True when dist/ is missing or older than any of its inputs (`npm test` has just built it). */
-function buildIsStale(): boolean {
+export function buildIsStale(): boolean {
   const index = path.join(DIST, 'index.html');
   if (!existsSync(index) || !existsSync(path.join(DIST, 'sw.js'))) return true;
   const built = statSync(index).mtimeMs;
@@ -40,8 +40,7 @@ function buildIsStale(): boolean {
 }
 
 /** A production build into `outDir`, leaving dist/ alone. */
-function buildInto(outDir: string): void {
-  console.log('e2e: dist/ is older than the sources; building a private copy ...');
+export function buildInto(outDir: string): void {
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: ROOT,
     stdio: 'inherit',
@@ -57,8 +56,12 @@ function buildInto(outDir: string): void {
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const distDir = await mkdtemp(path.join(tmpdir(), 'zeq-e2e-dist-'));
-  if (process.env.E2E_SKIP_BUILD !== '1' && buildIsStale()) buildInto(distDir);
-  else await cp(DIST, distDir, { recursive: true });
+  if (process.env.E2E_SKIP_BUILD !== '1' && buildIsStale()) {
+    console.log('e2e: dist/ is older than the sources; building a private copy ...');
+    buildInto(distDir);
+  } else {
+    await cp(DIST, distDir, { recursive: true });
+  }
   const app = await startAppServer({ port: 0, distDir, double: createBackendDouble({ seed: 'demo' }) });
   project.provide('baseURL', app.url);
   project.provide('distDir', distDir);

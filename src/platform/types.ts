@@ -51,7 +51,7 @@ export interface NetworkEvents {
 
 export type DndMethod = 'enableDnd' | 'disableDnd' | 'hasDndPermission' | 'isDndEnabled' | 'requestDndPermission';
 
-/** The "com.zeq.pos/dnd" method channel. */
+/** The phone's Do-Not-Disturb control ("com.zeq.pos/dnd"): each call answers true or false. */
 export interface DndChannel {
   invokeMethod(method: DndMethod): Promise<boolean>;
 }

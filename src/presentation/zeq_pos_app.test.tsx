@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { AppLogger, captureLogs, setPrint } from '../core/utils/app_logger';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes/fake_platform';
@@ -64,7 +64,8 @@ describe('ZEQPosApp', () => {
     await signedIn.store.get(secureStorageProvider).saveAccessToken('token-1');
     await renderApp(signedIn);
     await passSplash(signedIn.platform);
-    expect(window.location.pathname).toBe('/dashboard');
+    // The router loads the shell's code before it shows the dashboard.
+    await waitFor(() => expect(window.location.pathname).toBe('/dashboard'), { timeout: 5000 });
   });
 
   it('restyles the whole page at once when the appearance changes', async () => {
@@ -101,7 +102,7 @@ describe('ZEQPosApp', () => {
     expect(screen.queryByText('Update available')).toBeNull();
 
     act(() => updates.updateReady(async () => { applied += 1; }));
-    expect(screen.getByText('Update available')).toBeTruthy();
+    expect(await screen.findByText('Update available')).toBeTruthy();
     expect(applied).toBe(0);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Reload' })));
     expect(applied).toBe(1);

@@ -1,16 +1,17 @@
-import { Button, CssBaseline, GlobalStyles, Snackbar, useMediaQuery } from '@mui/material';
+import { CssBaseline, GlobalStyles, useMediaQuery } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { Provider, useAtomValue, type createStore } from 'jotai';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { Provider, useAtomValue, useStore, type createStore } from 'jotai';
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router';
+import { deferred } from '../core/utils/deferred';
 import { AppTheme, textScaleRootStyles } from './theme/app_theme';
 import { appRouterProvider } from '../routes/app_router';
 import { useNotifier } from './hooks/use_notifier';
 import { platformProvider } from './providers/app/platform_provider';
-import { isDarkTheme, TextSizeOption, themeStateProvider, type ThemeNotifier, type ThemeState } from './providers/settings/theme_state_provider';
+import { isDarkTheme, TextSizeOption, themeStateProvider } from './providers/settings/theme_state_provider';
 import { RootAppController, type RootDnd } from './root_app_controller';
 import type { AppUpdateNotifier } from './root_app_update';
-import { rootSyncProvider } from './root_app_sync';
+import type { RootSync } from './root_app_sync';
 import { AppNoticeHost } from './screens/app_notice_host';
 
 type Store = ReturnType<typeof createStore>;
@@ -35,9 +36,15 @@ export function ZEQPosApp({ store, dnd, updates }: ZEQPosAppProps) {
 
 function RootApp({ dnd, updates }: Omit<ZEQPosAppProps, 'store'>) {
   const router = useAtomValue(appRouterProvider);
-  const [themeState] = useNotifier<ThemeState, ThemeNotifier>(themeStateProvider);
+  const [themeState] = useNotifier(themeStateProvider);
   const { lifecycle, network, scheduler } = useAtomValue(platformProvider);
-  const sync = useAtomValue(rootSyncProvider);
+  const store = useStore();
+  // The upload and download code loads on the first run (a return to the app, or five
+  // minutes in), not with the first screen.
+  const sync: RootSync = useMemo(() => deferred(
+    async () => store.get((await import('./root_app_sync')).rootSyncProvider),
+    ['runPeriodicSync', 'processPendingSync'],
+  ), [store]);
   const systemPrefersDark = useMediaQuery('(prefers-color-scheme: dark)');
 
   useEffect(() => {
@@ -63,22 +70,21 @@ function RootApp({ dnd, updates }: Omit<ZEQPosAppProps, 'store'>) {
   );
 }
 
+// Loaded once an update is waiting: most starts never show it.
+const UpdateSnackbar = lazy(async () => ({ default: (await import('./update_snackbar')).UpdateSnackbar }));
+
 function UpdatePrompt({ updates }: { updates: AppUpdateNotifier }) {
   const { updateAvailable } = useSyncExternalStore(
     (cb) => updates.subscribe(cb),
     () => updates.state,
   );
+  // Once shown, it stays mounted so that closing it can animate.
+  const [offered, setOffered] = useState(false);
+  if (updateAvailable && !offered) setOffered(true);
+  if (!offered) return null;
   return (
-    <Snackbar
-      open={updateAvailable}
-      message="Update available"
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      action={
-        <>
-          <Button color="inherit" size="small" onClick={() => updates.later()}>Later</Button>
-          <Button color="secondary" size="small" onClick={() => void updates.reloadNow()}>Reload</Button>
-        </>
-      }
-    />
+    <Suspense fallback={null}>
+      <UpdateSnackbar open={updateAvailable} updates={updates} />
+    </Suspense>
   );
 }

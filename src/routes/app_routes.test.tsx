@@ -68,6 +68,9 @@ const SIGNED_IN: [string, string, boolean][] = [
   ['/notifications', 'notifications', false],
 ];
 
+// Screens load with their route: the first test to open one also waits for its code.
+const FIRST_LOAD = { timeout: 5000 };
+
 /** Tabs whose screens are built: the screen's test id. */
 const BUILT_TABS: [string, string][] = [
   ['/store', 'storefront-screen'],
@@ -91,13 +94,13 @@ describe('route table', () => {
   it.each(BUILT_TABS)('signed in, %s shows %s in the shell', async (location, testId) => {
     await storeSession();
     renderAt(location);
-    expect((await screen.findByTestId(testId)).closest('[data-testid="sales-shell"]')).not.toBeNull();
+    expect((await screen.findByTestId(testId, {}, FIRST_LOAD)).closest('[data-testid="sales-shell"]')).not.toBeNull();
   });
 
   it.each(BUILT_PAGES)('signed in, %s shows %s full-screen, outside the shell', async (location, testId) => {
     await storeSession();
     renderAt(location);
-    expect((await screen.findByTestId(testId)).closest('[data-testid="sales-shell"]')).toBeNull();
+    expect((await screen.findByTestId(testId, {}, FIRST_LOAD)).closest('[data-testid="sales-shell"]')).toBeNull();
   });
 
   it.each(SIGNED_IN)('signed in, %s shows the %s screen (in the shell: %s)', async (location, name, inShell) => {
@@ -106,10 +109,16 @@ describe('route table', () => {
     expect(await placeholder(name)).toEqual({ name, heading: name, inShell });
   });
 
+  it('signed in as an owner, /inventory/import shows the product import full-screen, outside the shell', async () => {
+    await storeSession();
+    renderAt('/inventory/import');
+    expect((await screen.findByTestId('product-import-screen', {}, FIRST_LOAD)).closest('[data-testid="sales-shell"]')).toBeNull();
+  });
+
   it('signed in, /storefront shows the storefront full-screen, outside the shell', async () => {
     await storeSession();
     renderAt('/storefront');
-    expect((await screen.findByTestId('storefront-screen')).closest('[data-testid="sales-shell"]')).toBeNull();
+    expect((await screen.findByTestId('storefront-screen', {}, FIRST_LOAD)).closest('[data-testid="sales-shell"]')).toBeNull();
   });
 
   it('shows the sign-in form at "/login"', async () => {

@@ -1,35 +1,39 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { LoginScreen } from '../presentation/screens/auth/login_screen';
-import { ForgotPasswordPhoneScreen } from '../presentation/screens/auth/password_reset_screen';
-import { RegisterScreen } from '../presentation/screens/auth/register_screen';
-import { RegistrationSuccessScreen } from '../presentation/screens/auth/registration_success_screen';
-import { CartScreen } from '../presentation/screens/sales/cart/cart_screen';
 import { PlaceholderScreen } from '../presentation/screens/placeholder/placeholder_screen';
-import { BackupRestoreScreen } from '../presentation/screens/backup/backup_restore_screen';
-import { DndSettingsScreen } from '../presentation/screens/settings/dnd_settings_screen';
-import { SyncMonitorScreen } from '../presentation/screens/sync/sync_monitor_screen';
-import { SyncStatusScreen } from '../presentation/screens/sync/sync_status_screen';
-import { SalesShell } from '../presentation/screens/shell/sales_shell';
 import { canOpenInventory } from '../presentation/screens/shell/sales_shell_tabs';
 import { SplashScreen } from '../presentation/screens/startup/splash_screen';
-import { StorefrontScreen } from '../presentation/screens/sales/store/storefront_screen';
-import { CustomerFormScreen } from '../presentation/screens/backoffice/customers/customer_form_screen';
-import { CustomersListScreen } from '../presentation/screens/backoffice/customers/customers_list_screen';
-import { ExpenseFormScreen } from '../presentation/screens/backoffice/expenses/expense_form_screen';
-import { ExpensesListScreen } from '../presentation/screens/backoffice/expenses/expenses_list_screen';
-import { ReceiptListScreen } from '../presentation/screens/backoffice/receipt_list/receipt_list_screen';
-import { ReceiptSettingsScreen } from '../presentation/screens/settings/receipt_settings_screen';
-import { TaxSettingsScreen } from '../presentation/screens/settings/tax_settings_screen';
-import { CategoriesManagementScreen } from '../presentation/screens/catalogue/categories/categories_screen';
-import { CategoryFormScreen } from '../presentation/screens/catalogue/categories/category_form_screen';
-import { InventoryHomeScreen } from '../presentation/screens/catalogue/inventory/inventory_screen';
-import { ProductEditScreen, ProductFormScreen } from '../presentation/screens/catalogue/product_form/product_form_screen';
-import { StockAdjustmentScreen } from '../presentation/screens/catalogue/stock_adjustment/stock_adjustment_screen';
-import { UnitsOfMeasureScreen } from '../presentation/screens/catalogue/units/units_of_measure_screen';
-import { ProductImportScreen } from '../presentation/screens/catalogue/import/product_import_screen';
+import { LazyScreen, lazyScreen, ScreenLoading } from './lazy_screen';
 import { NotFoundPage } from './not_found_page';
 import { RequireRole, RequireSession } from './route_guards';
+
+// Loaded by the router with their route: the first load carries only the splash and the sign-in.
+const SalesShell = lazyScreen(() => import('../presentation/screens/shell/sales_shell'), 'SalesShell');
+const RegisterScreen = lazyScreen(() => import('../presentation/screens/auth/register_screen'), 'RegisterScreen');
+const RegistrationSuccessScreen = lazyScreen(() => import('../presentation/screens/auth/registration_success_screen'), 'RegistrationSuccessScreen');
+const ForgotPasswordPhoneScreen = lazyScreen(() => import('../presentation/screens/auth/password_reset_screen'), 'ForgotPasswordPhoneScreen');
+const StorefrontScreen = lazyScreen(() => import('../presentation/screens/sales/store/storefront_screen'), 'StorefrontScreen');
+const CartScreen = lazyScreen(() => import('../presentation/screens/sales/cart/cart_screen'), 'CartScreen');
+const DndSettingsScreen = lazyScreen(() => import('../presentation/screens/settings/dnd_settings_screen'), 'DndSettingsScreen');
+const SyncMonitorScreen = lazyScreen(() => import('../presentation/screens/sync/sync_monitor_screen'), 'SyncMonitorScreen');
+const SyncStatusScreen = lazyScreen(() => import('../presentation/screens/sync/sync_status_screen'), 'SyncStatusScreen');
+const BackupRestoreScreen = lazyScreen(() => import('../presentation/screens/backup/backup_restore_screen'), 'BackupRestoreScreen');
+const CategoriesManagementScreen = lazyScreen(() => import('../presentation/screens/catalogue/categories/categories_screen'), 'CategoriesManagementScreen');
+const CategoryFormScreen = lazyScreen(() => import('../presentation/screens/catalogue/categories/category_form_screen'), 'CategoryFormScreen');
+const InventoryHomeScreen = lazyScreen(() => import('../presentation/screens/catalogue/inventory/inventory_screen'), 'InventoryHomeScreen');
+const ProductEditScreen = lazyScreen(() => import('../presentation/screens/catalogue/product_form/product_form_screen'), 'ProductEditScreen');
+const ProductFormScreen = lazyScreen(() => import('../presentation/screens/catalogue/product_form/product_form_screen'), 'ProductFormScreen');
+const StockAdjustmentScreen = lazyScreen(() => import('../presentation/screens/catalogue/stock_adjustment/stock_adjustment_screen'), 'StockAdjustmentScreen');
+const UnitsOfMeasureScreen = lazyScreen(() => import('../presentation/screens/catalogue/units/units_of_measure_screen'), 'UnitsOfMeasureScreen');
+const ProductImportScreen = lazyScreen(() => import('../presentation/screens/catalogue/import/product_import_screen'), 'ProductImportScreen');
+const ReceiptListScreen = lazyScreen(() => import('../presentation/screens/backoffice/receipt_list/receipt_list_screen'), 'ReceiptListScreen');
+const ExpensesListScreen = lazyScreen(() => import('../presentation/screens/backoffice/expenses/expenses_list_screen'), 'ExpensesListScreen');
+const ExpenseFormScreen = lazyScreen(() => import('../presentation/screens/backoffice/expenses/expense_form_screen'), 'ExpenseFormScreen');
+const CustomersListScreen = lazyScreen(() => import('../presentation/screens/backoffice/customers/customers_list_screen'), 'CustomersListScreen');
+const CustomerFormScreen = lazyScreen(() => import('../presentation/screens/backoffice/customers/customer_form_screen'), 'CustomerFormScreen');
+const TaxSettingsScreen = lazyScreen(() => import('../presentation/screens/settings/tax_settings_screen'), 'TaxSettingsScreen');
+const ReceiptSettingsScreen = lazyScreen(() => import('../presentation/screens/settings/receipt_settings_screen'), 'ReceiptSettingsScreen');
 
 /**
  * One location of the app. Routes are matched in table order. A screen that is not
@@ -39,7 +43,8 @@ import { RequireRole, RequireSession } from './route_guards';
 export interface AppRouteEntry {
   path: string;
   name: string;
-  screen?: ComponentType;
+  /** The screen, or (most of them) a `lazyScreen` whose code loads with the route. */
+  screen?: ComponentType | LazyScreen;
   /** Only these roles may open the location (checked at the route, as addresses can be typed). */
   allowed?: (role: string) => boolean;
 }
@@ -100,25 +105,42 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
 ];
 
 /** The bottom-navigation shell around the tab routes' screens. */
-export const shellScreen: ComponentType = SalesShell;
+export const shellScreen: LazyScreen = SalesShell;
 
-function toRoute({ path, name, screen: Screen, allowed }: AppRouteEntry): RouteObject {
-  const element = Screen ? <Screen /> : <PlaceholderScreen name={name} />;
-  return { path, id: name, element: allowed ? <RequireRole allowed={allowed}>{element}</RequireRole> : element };
+/**
+ * The element or the code loader of one route. A lazy route shows `ScreenLoading` while
+ * the app's first paint waits for its code (`inShell`: in the shell's body).
+ */
+function routeScreen(screen: ComponentType | LazyScreen | undefined, name: string, wrap: (el: ReactNode) => ReactNode, inShell = false): Omit<RouteObject, 'path' | 'id' | 'index' | 'children'> {
+  if (screen instanceof LazyScreen) {
+    return {
+      hydrateFallbackElement: <ScreenLoading fullScreen={!inShell} />,
+      lazy: async () => {
+        const Screen = await screen.load();
+        return { element: wrap(<Screen />) };
+      },
+    };
+  }
+  const Screen = screen;
+  return { element: wrap(Screen ? <Screen /> : <PlaceholderScreen name={name} />) };
+}
+
+function toRoute({ path, name, screen, allowed }: AppRouteEntry, inShell = false): RouteObject {
+  const wrap = (el: ReactNode) => (allowed ? <RequireRole allowed={allowed}>{el}</RequireRole> : el);
+  return { path, id: name, ...routeScreen(screen, name, wrap, inShell) } as RouteObject;
 }
 
 /** The whole table for the router: every location, then the page for all others. */
 export function buildAppRoutes(): RouteObject[] {
-  const Shell = shellScreen;
   return [
-    ...TOP_ROUTES_BEFORE_SHELL.map(toRoute),
+    ...TOP_ROUTES_BEFORE_SHELL.map((r) => toRoute(r)),
     {
       // Every signed-in location: a signed-out visitor goes to "/login".
       id: 'signed-in',
       element: <RequireSession />,
       children: [
-        { id: 'shell', element: <Shell />, children: SHELL_TAB_ROUTES.map(toRoute) },
-        ...TOP_ROUTES_AFTER_SHELL.map(toRoute),
+        { id: 'shell', ...routeScreen(shellScreen, 'shell', (el) => el), children: SHELL_TAB_ROUTES.map((r) => toRoute(r, true)) } as RouteObject,
+        ...TOP_ROUTES_AFTER_SHELL.map((r) => toRoute(r)),
       ],
     },
     { path: '*', id: 'not-found', element: <NotFoundPage /> },

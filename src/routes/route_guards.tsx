@@ -60,7 +60,7 @@ function useSessionStored(state: AuthState, notifier: AuthNotifier): boolean | n
  * the backend check fills the user in, or signs the session out.
  */
 export function RequireSession() {
-  const [state, notifier] = useNotifier<AuthState, AuthNotifier>(authProvider);
+  const [state, notifier] = useNotifier(authProvider);
   const known = useSessionKnown(notifier);
   const stored = useSessionStored(state, notifier);
   if (!known) return <GuardPending />;

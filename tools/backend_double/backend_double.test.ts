@@ -199,12 +199,12 @@ describe('control endpoints (another process)', () => {
     expect(server.double.clock.now() - before).toBeGreaterThanOrEqual(3_600_000);
     expect((await control.settings({ pageSize: 7 })).pageSize).toBe(7);
 
-    const [rec] = await control.insert('widgets', { name: 'Milo 400g', business: DEMO_BUSINESS_ID });
+    const [rec] = await control.insert('price_tags', { name: 'Milo 400g', business: DEMO_BUSINESS_ID });
     expect(rec.id).toEqual(expect.any(String));
-    expect(await control.records('widgets')).toEqual([rec]);
+    expect(await control.records('price_tags')).toEqual([rec]);
     await expect(control.records('__proto__')).rejects.toThrow(/400/);
-    await control.clearRecords('widgets');
-    expect(await control.records('widgets')).toEqual([]);
+    await control.clearRecords('price_tags');
+    expect(await control.records('price_tags')).toEqual([]);
 
     const { tokens } = await login();
     expect(await control.forceLogout(owner.email)).toBe(1);

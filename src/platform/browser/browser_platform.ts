@@ -1,7 +1,8 @@
 import { AppLogger } from '../../core/utils/app_logger';
+import { deferred } from '../../core/utils/deferred';
 import type { Platform } from '../types';
-import { BrowserBarcodeScanner } from './barcode_scanner';
 import { BrowserDeviceInfo } from './browser_device_info';
+import { DeferredBarcodeScanner } from './deferred_barcode_scanner';
 import { BrowserDndChannel } from './browser_dnd_channel';
 import { BrowserDeviceImageReader } from './device_image_reader';
 import { OpfsFileStore } from './file_store';
@@ -11,8 +12,6 @@ import { BrowserImagePicker } from './image_picker';
 import { BrowserLifecycle } from './browser_lifecycle';
 import { BrowserNetwork } from './browser_network';
 import { BrowserLinkOpener } from './link_opener';
-import { BrowserPdfImageSource } from './pdf_image_source';
-import { BrowserPdfWriter } from './pdf_writer';
 import { BrowserPreferencesStore } from './browser_preferences_store';
 import { BrowserSecureStore, type BrowserSecureStoreOptions } from './browser_secure_store';
 import { BrowserPdfPrinter } from './print_pdf';
@@ -52,14 +51,15 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     ids,
     deviceInfo: new BrowserDeviceInfo(deviceStore, ids),
     database: browserSqliteConnector(),
-    // pdfmake and the Inter fonts (served by the app itself) load on the first PDF.
-    pdfWriter: new BrowserPdfWriter(),
-    pdfImages: new BrowserPdfImageSource(),
+    // pdfmake and the Inter fonts (served by the app itself) load on the first PDF, and
+    // so does the code that drives them.
+    pdfWriter: deferred(async () => new (await import('./pdf_writer')).BrowserPdfWriter(), ['render', 'code128Svg']),
+    pdfImages: deferred(async () => new (await import('./pdf_image_source')).BrowserPdfImageSource(), ['fetchUrl', 'readLocalFile']),
     shareSheet: new BrowserShareSheet(),
     links: new BrowserLinkOpener(),
     pdfPrinter: new BrowserPdfPrinter(),
-    // getUserMedia and the barcode reader start only when a scanner opens.
-    barcodeScanner: new BrowserBarcodeScanner(),
+    // getUserMedia, the barcode reader and the code around them load only when a scanner opens.
+    barcodeScanner: new DeferredBarcodeScanner(async () => new (await import('./barcode_scanner')).BrowserBarcodeScanner()),
     haptics: new BrowserHaptics(),
     imagePicker: new BrowserImagePicker(),
     deviceImages: new BrowserDeviceImageReader(files),

@@ -42,8 +42,8 @@ export interface SchemeColors {
   onSurface: string;
   background: string;
   onBackground: string;
-  /** Page (scaffold) background. */
-  scaffoldBackground: string;
+  /** The page background, behind cards and sheets. */
+  pageBackground: string;
   /** The single-colour primary slot (kept blue in the high-contrast themes). */
   primaryColor: string;
 }
@@ -129,22 +129,22 @@ const C = AppColors;
 const lightScheme: SchemeColors = {
   brightness: 'light', primary: C.primaryBlue, onPrimary: C.white, secondary: C.secondaryGreen, onSecondary: C.white,
   error: C.errorRed, onError: C.white, surface: C.white, onSurface: C.gray900, background: C.white, onBackground: C.black,
-  scaffoldBackground: C.gray50, primaryColor: C.primaryBlue,
+  pageBackground: C.gray50, primaryColor: C.primaryBlue,
 };
 const darkScheme: SchemeColors = {
   brightness: 'dark', primary: C.primaryBlueDark, onPrimary: C.gray900, secondary: C.secondaryGreenDark, onSecondary: C.gray900,
   error: C.errorRed, onError: C.white, surface: C.gray800, onSurface: C.gray50, background: C.darkBackground, onBackground: C.white,
-  scaffoldBackground: C.gray900, primaryColor: C.primaryBlueDark,
+  pageBackground: C.gray900, primaryColor: C.primaryBlueDark,
 };
 const highContrastLightScheme: SchemeColors = {
   brightness: 'light', primary: C.highContrastNavy, onPrimary: C.white, secondary: C.highContrastGreen, onSecondary: C.white,
   error: C.highContrastDarkRed, onError: C.white, surface: C.white, onSurface: C.black, background: C.white, onBackground: C.black,
-  scaffoldBackground: C.gray50, primaryColor: C.primaryBlue,
+  pageBackground: C.gray50, primaryColor: C.primaryBlue,
 };
 const highContrastDarkScheme: SchemeColors = {
   brightness: 'dark', primary: C.highContrastCyan, onPrimary: C.black, secondary: C.highContrastLime, onSecondary: C.black,
   error: C.highContrastLightRed, onError: C.black, surface: C.black, onSurface: C.white, background: C.darkBackground, onBackground: C.white,
-  scaffoldBackground: C.black, primaryColor: C.primaryBlueDark,
+  pageBackground: C.black, primaryColor: C.primaryBlueDark,
 };
 
 const lightComponents: ComponentColors = {
@@ -240,7 +240,7 @@ function buildTheme(colors: AppThemeColors): Theme {
       primary: { main: scheme.primary, contrastText: scheme.onPrimary },
       secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
       error: { main: scheme.error, contrastText: scheme.onError },
-      background: { default: scheme.scaffoldBackground, paper: scheme.surface },
+      background: { default: scheme.pageBackground, paper: scheme.surface },
       text: { primary: colors.text.main, secondary: colors.text.bodySmall },
       divider: k.divider,
     },
@@ -260,7 +260,7 @@ function buildTheme(colors: AppThemeColors): Theme {
   const shadows = base.shadows;
   return createTheme(base, {
     components: {
-      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: scheme.scaffoldBackground, color: colors.text.main } } },
+      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: scheme.pageBackground, color: colors.text.main } } },
       MuiAppBar: {
         defaultProps: { elevation: appBar.elevation, color: 'inherit' },
         styleOverrides: {

@@ -33,7 +33,7 @@ const golden: [string, string][] = [
 const asStored = (sql: string) => sql.replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE').replace(/;$/, '');
 
 describe('a new database file', () => {
-  test('has the 21 tables, created in registry order with the prescribed statements, at user_version 16', async () => {
+  test('has the 21 tables, created in registry order with their CREATE statements, at user_version 16', async () => {
     const recorder: RecordingExecutor[] = [];
     const db = createTestDatabase({ wrap: (e) => { const r = new RecordingExecutor(e); recorder.push(r); return r; } });
     const stored = await db.customStatement(`SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid`);

@@ -155,7 +155,7 @@ export class BusinessProfileSyncService {
   async _downloadLogo(url: string, businessCode: string): Promise<string | null> {
     try {
       this._log(`📥 Downloading logo from: ${url}`);
-      const address = this._isRemoteUrl(url) ? url : resolveImageUrl(url, ApiConfig.baseUrl);
+      const address = this.isRemoteUrl(url) ? url : resolveImageUrl(url, ApiConfig.baseUrl);
       const reply = await getWithTimeout(this.httpGet, this.deps.scheduler, address);
       if (reply.status !== 200) {
         this._log(`⚠️ Failed to download logo: HTTP ${reply.status}`);
@@ -171,13 +171,13 @@ export class BusinessProfileSyncService {
     }
   }
 
-  _isRemoteUrl(text: string): boolean {
+  isRemoteUrl(text: string): boolean {
     return text.startsWith('http://') || text.startsWith('https://');
   }
 
   /** A file of the documents directory holding at least one byte; any failure counts as not valid. */
   async _isLocalLogoValid(path: string): Promise<boolean> {
-    if (this._isRemoteUrl(path)) return false;
+    if (this.isRemoteUrl(path)) return false;
     try {
       const bytes = await this.deps.files.readFile(path);
       return bytes !== null && bytes.length > 0;

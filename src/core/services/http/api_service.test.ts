@@ -227,7 +227,7 @@ describe('error texts', () => {
 
   it('an error that is not from the HTTP client passes unchanged', async () => {
     const broken = makeApi({ baseUrl: server.url });
-    broken.httpClient.interceptors.request.use(() => { throw new RangeError('local bug'); });
+    (await broken.httpClient()).interceptors.request.use(() => { throw new RangeError('local bug'); });
     await expect(broken.get('probe/')).rejects.toBeInstanceOf(RangeError);
   });
 });

@@ -1,11 +1,13 @@
-import axios, { AxiosError, AxiosHeaders } from 'axios';
-import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { ApiConfig } from '../../config/api_config';
 import { print as appPrint } from '../../utils/app_logger';
 import type { PrintFn } from '../../utils/app_logger';
 import type { SecureKeyValueStore } from '../../../platform/types';
 import { ApiException } from './api_exception';
 import { trafficLogSteps } from './api_service_traffic_log';
+import { isHttpClientError } from './http_client_error';
+
+export { isHttpClientError };
 
 // Keys shared with SecureStorageService (same store, same names).
 const ACCESS_TOKEN = 'access_token';
@@ -66,31 +68,51 @@ type MarkedConfig = InternalAxiosRequestConfig & SessionMarks;
  * HTTP failure into an `ApiException`.
  */
 export class ApiService {
-  readonly httpClient: AxiosInstance;
-  private readonly baseUrl: string;
+  /** Where relative paths go: the API root, ending in "/". */
+  readonly baseUrl: string;
   private readonly apiOrigin: string;
   private readonly print: PrintFn;
+  private readonly timeoutMs: number;
+  private readonly trafficLog: PrintFn | null;
+  private client: Promise<AxiosInstance> | null = null;
 
   constructor(private readonly store: SecureKeyValueStore, options: ApiServiceOptions = {}) {
     this.baseUrl = options.baseUrl ?? ApiConfig.baseUrl;
     this.apiOrigin = new URL(this.baseUrl).origin;
     this.print = options.print ?? appPrint;
-    this.httpClient = axios.create({
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.trafficLog = options.trafficLog === undefined ? (import.meta.env.PROD ? null : appPrint) : options.trafficLog;
+  }
+
+  /**
+   * The HTTP client with the session steps, made on first use: the library is loaded
+   * then, so it is not part of the app's first load. A failed load is tried again.
+   */
+  httpClient(): Promise<AxiosInstance> {
+    this.client ??= import('axios').then(({ default: axios }) => this.createClient(axios.create), (e: unknown) => {
+      this.client = null;
+      throw e;
+    });
+    return this.client;
+  }
+
+  private createClient(create: (config: AxiosRequestConfig) => AxiosInstance): AxiosInstance {
+    const client = create({
       baseURL: this.baseUrl,
-      timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      timeout: this.timeoutMs,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       responseType: 'json',
       validateStatus: (status) => status >= 200 && status < 300,
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
     });
-    const trafficLog = options.trafficLog === undefined ? (import.meta.env.PROD ? null : appPrint) : options.trafficLog;
     // axios runs request interceptors last-added first: the log is added first so that it
     // sees the headers the session step attached; reply and error steps run in order added.
-    const log = trafficLog ? trafficLogSteps(trafficLog) : null;
-    if (log) this.httpClient.interceptors.request.use(log.request);
-    this.httpClient.interceptors.request.use((config) => this.onRequest(config));
-    this.httpClient.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
-    if (log) this.httpClient.interceptors.response.use(log.reply, log.failure);
+    const log = this.trafficLog ? trafficLogSteps(this.trafficLog) : null;
+    if (log) client.interceptors.request.use(log.request);
+    client.interceptors.request.use((config) => this.onRequest(client, config));
+    client.interceptors.response.use(undefined, (error: unknown) => this.onError(client, error));
+    if (log) client.interceptors.response.use(log.reply, log.failure);
+    return client;
   }
 
   async get<T = unknown>(path: string, options: { queryParameters?: Record<string, unknown> } & RequestScope = {}): Promise<ApiResponse<T>> {
@@ -168,26 +190,27 @@ export class ApiService {
 
   private async send<T>(config: AxiosRequestConfig, scope: RequestScope = {}): Promise<ApiResponse<T>> {
     const marked: AxiosRequestConfig & SessionMarks = scope.businessId ? { ...config, _zeqBusinessId: scope.businessId } : config;
+    const client = await this.httpClient();
     try {
-      const reply = await this.httpClient.request<T>(marked);
+      const reply = await client.request<T>(marked);
       return { statusCode: reply.status, data: reply.data, headers: { ...reply.headers } };
     } catch (e) {
-      if (e instanceof AxiosError) throw toApiException(e);
+      if (isHttpClientError(e)) throw toApiException(e);
       throw e;
     }
   }
 
   /** Whether a request goes to the API's own origin (only those carry the session). */
-  private isOwnOrigin(config: AxiosRequestConfig): boolean {
+  private isOwnOrigin(client: AxiosInstance, config: AxiosRequestConfig): boolean {
     try {
-      return new URL(this.httpClient.getUri({ ...config, params: undefined })).origin === this.apiOrigin;
+      return new URL(client.getUri({ ...config, params: undefined })).origin === this.apiOrigin;
     } catch {
       return false;
     }
   }
 
-  private async onRequest(config: MarkedConfig): Promise<InternalAxiosRequestConfig> {
-    if (!this.isOwnOrigin(config)) {
+  private async onRequest(client: AxiosInstance, config: MarkedConfig): Promise<InternalAxiosRequestConfig> {
+    if (!this.isOwnOrigin(client, config)) {
       // A whole URL elsewhere (a `next` link, an image host) never gets the session.
       config.headers.delete('Authorization');
       config.headers.delete('X-Business-ID');
@@ -216,11 +239,11 @@ export class ApiService {
     return config;
   }
 
-  private async onError(error: unknown): Promise<AxiosResponse> {
-    if (!(error instanceof AxiosError) || error.response?.status !== 401 || !error.config) throw error;
+  private async onError(client: AxiosInstance, error: unknown): Promise<AxiosResponse> {
+    if (!isHttpClientError(error) || error.response?.status !== 401 || !error.config) throw error;
     const config = error.config as MarkedConfig;
     // A 401 from elsewhere says nothing about our session.
-    if (!this.isOwnOrigin(config)) throw error;
+    if (!this.isOwnOrigin(client, config)) throw error;
 
     if (isRecord(error.response.data) && error.response.data['force_logout'] === true) {
       this.print('🔒 SECURITY: Session invalidated - Logged in on another device');
@@ -233,25 +256,25 @@ export class ApiService {
       throw error;
     }
     if (config._zeqRefresh || config._zeqRepeat) throw error;
-    if (!(await this.refreshToken())) throw error;
+    if (!(await this.refreshToken(client))) throw error;
 
     const token = await this.getAccessToken();
-    const headers = AxiosHeaders.from(config.headers);
+    const headers = config.headers.concat();
     if (token) headers.set('Authorization', `Bearer ${token}`);
     else headers.delete('Authorization');
     try {
-      return await this.httpClient.request({ ...config, headers, _zeqRepeat: true } as MarkedConfig);
+      return await client.request({ ...config, headers, _zeqRepeat: true } as MarkedConfig);
     } catch {
       throw error;
     }
   }
 
   /** One token refresh; true when a new access token was stored. */
-  private async refreshToken(): Promise<boolean> {
+  private async refreshToken(client: AxiosInstance): Promise<boolean> {
     const refresh = await this.getRefreshToken();
     if (!refresh) return false;
     try {
-      const reply = await this.httpClient.post(
+      const reply = await client.post(
         `${this.baseUrl}auth/refresh/`,
         { refresh },
         { headers: { 'Content-Type': 'application/json', Accept: 'application/json' }, _zeqRefresh: true } as AxiosRequestConfig & SessionMarks,

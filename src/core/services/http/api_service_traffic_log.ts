@@ -1,6 +1,6 @@
-import { AxiosError } from 'axios';
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import type { PrintFn } from '../../utils/app_logger';
+import { isHttpClientError } from './http_client_error';
 
 const MASK = '***';
 /** Body fields that carry a secret: tokens, refresh tokens, passwords, one-time codes. */
@@ -63,7 +63,7 @@ export function trafficLogSteps(sink: PrintFn) {
       return reply;
     },
     failure(error: unknown): never {
-      if (error instanceof AxiosError) {
+      if (isHttpClientError(error)) {
         const status = error.response?.status ?? 'no reply';
         sink(`❌ ${status} ${(error.config?.method ?? 'get').toUpperCase()} ${urlOf(error.config)}: ${error.code ?? ''} ${error.message}`);
         if (error.response) sink(`   body: ${show(maskSecrets(error.response.data))}`);

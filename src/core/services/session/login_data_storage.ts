@@ -1,12 +1,9 @@
 import { AppLogger, print as appPrint, type PrintFn } from '../../utils/app_logger';
-import { parseIsoDateTime } from '../../utils/formatters';
-import { ReceiptSettingsModel } from '../../../data/models/receipt_settings_model';
-import { TaxSettingsModel } from '../../../data/models/tax_settings_model';
+import { parseIsoDateTime } from '../../utils/iso_date_time';
 import { User, type AppDatabase } from '../../../services/database';
 import type { PreferencesService } from '../../../services/storage/preferences_service';
 import type { ApiService } from '../http/api_service';
 import { hasUnsentSettings } from '../settings/unsent_settings';
-import { SettingsPreferences } from '../settings/settings_preferences';
 
 /** A reply value of the wrong form (an unparsable time or number). */
 export class FormatException extends Error {
@@ -184,6 +181,12 @@ export class LoginDataStorage {
         this.print(`ℹ️ Kept the ${key} saved on this phone: not sent to the backend yet`);
         return;
       }
+      // The settings models load only when a login reply brings settings, not with the sign-in screen.
+      const [{ ReceiptSettingsModel }, { TaxSettingsModel }, { SettingsPreferences }] = await Promise.all([
+        import('../../../data/models/receipt_settings_model'),
+        import('../../../data/models/tax_settings_model'),
+        import('../settings/settings_preferences'),
+      ]);
       const typed = new SettingsPreferences(this.prefs);
       if (key === 'receipt_settings') await typed.setReceiptSettings(ReceiptSettingsModel.fromJson(settings));
       else await typed.setTaxSettings(TaxSettingsModel.fromJson(settings));

@@ -1,9 +1,9 @@
-import { AxiosError } from 'axios';
 import { AppLogger } from '../../utils/app_logger';
 import type { AppDatabase, User } from '../../../services/database';
 import type { SecureStorageService } from '../../../services/storage/secure_storage_service';
 import type { Scheduler } from '../../../platform/types';
 import type { ApiService } from '../http/api_service';
+import { isHttpClientError } from '../http/http_client_error';
 import { userFromJson, type LoginDataStorage } from './login_data_storage';
 
 export const ME_PATH = 'auth/me/';
@@ -75,7 +75,7 @@ export class SessionCheck {
   async verify(signal: AbortSignal, isCurrent: () => boolean): Promise<SessionVerdict> {
     try {
       const reply = await this.withinLimit(
-        this.deps.api.httpClient.get(ME_PATH, { timeout: ME_RECEIVE_TIMEOUT_MS, signal }),
+        this.deps.api.httpClient().then((client) => client.get(ME_PATH, { timeout: ME_RECEIVE_TIMEOUT_MS, signal })),
       );
       if (!isCurrent()) return { kind: 'dropped' };
       const user = userFromJson(reply.data);
@@ -84,7 +84,7 @@ export class SessionCheck {
       return { kind: 'validated', user };
     } catch (e) {
       if (!isCurrent()) return { kind: 'dropped' };
-      const status = e instanceof AxiosError ? e.response?.status : undefined;
+      const status = isHttpClientError(e) ? e.response?.status : undefined;
       if (status === 403) {
         this.logger.warning('Session invalid - Business deactivated (403)');
         return { kind: 'deactivated' };
@@ -93,7 +93,7 @@ export class SessionCheck {
         this.logger.info('Session invalid - Token expired (401)');
         return { kind: 'expired' };
       }
-      if (e instanceof AxiosError) this.logger.info('📴 Network unavailable - using local user data');
+      if (isHttpClientError(e)) this.logger.info('📴 Network unavailable - using local user data');
       else this.logger.info(`📴 Background validation failed - using local data: ${String(e)}`);
       return { kind: 'kept' };
     }

@@ -1,4 +1,4 @@
-import { formatLocalIso, parseIsoDateTime } from '../../utils/formatters';
+import { formatLocalIso, parseIsoDateTime } from '../../utils/iso_date_time';
 
 /** The outcome of one table within a logged sync run. */
 export class TableSyncDetail {

@@ -5,7 +5,7 @@ import { AppDatabase, type QueryExecutor } from '../../../services/database';
 import { platformProvider } from './platform_provider';
 
 /** The executor of the app's database file; nothing is opened until its first statement. */
-export function _openConnection(platform: Platform): QueryExecutor {
+export function openDatabaseExecutor(platform: Platform): QueryExecutor {
   return platform.database();
 }
 
@@ -15,7 +15,7 @@ export function _openConnection(platform: Platform): QueryExecutor {
  */
 export const databaseProvider = atom((get) => {
   const platform = get(platformProvider);
-  const db = new AppDatabase(_openConnection(platform), { print });
+  const db = new AppDatabase(openDatabaseExecutor(platform), { print });
   // Times that queries stamp themselves come from the platform clock.
   db.clock = platform.clock;
   return db;

@@ -138,7 +138,7 @@ export class CheckoutFlow {
     return this.running;
   }
 
-  /** `_handleCheckout`: never rejects; every outcome is shown to the cashier. */
+  /** One tap of "Checkout": never rejects; every outcome is shown to the cashier. */
   async run(user: CheckoutUser | null): Promise<void> {
     if (this.running) {
       print('Checkout already in progress: tap ignored');
@@ -235,7 +235,7 @@ export class CheckoutFlow {
     return first.id;
   }
 
-  /** `_processCheckoutWithLoading`: the overlay around the checkout; an error passes on once the overlay is gone. */
+  /** The checkout under the loading overlay; an error passes on once the overlay is gone. */
   private async processCheckoutWithLoading(businessId: string, paymentMethod: string, userId: string, amountPaid: number): Promise<Sale | null> {
     this.ui.showProcessing();
     try {
@@ -248,7 +248,7 @@ export class CheckoutFlow {
     }
   }
 
-  /** `_deliverReceipt`: the outcome is only logged. */
+  /** Sends the receipt by the chosen methods; the outcome is only logged. */
   private async deliverReceipt(v: {
     business: BusinessesData; snapshot: CheckoutSnapshot; cashierName: string; payment: CheckoutResult; options: ReceiptOptionsResult;
     receiptSettings: ReceiptSettingsModel; sale: Sale; taxSettings: TaxSettingsModel;

@@ -1,4 +1,4 @@
-import { atom, type Setter } from 'jotai';
+import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { AppLogger, print } from '../../../core/utils/app_logger';
 import { Product, ProductsCompanion, type AppDatabase, type Category } from '../../../services/database';
@@ -6,7 +6,9 @@ import { inventorySyncPortProvider, type ImmediateSyncResult, type InventorySync
 import { currentBusinessIdProvider } from '../session/current_business_provider';
 import { databaseProvider } from '../app/database_provider';
 import { Notifier } from '../app/notifier';
-import { productListReloadProvider } from './product_list_provider_reload';
+import { productListReloadProvider, productListVersionProvider } from './product_list_provider_reload';
+
+export { refreshProductList } from './product_list_provider_reload';
 
 /** The catalogue of the current business in memory. */
 export class ProductListState {
@@ -165,7 +167,6 @@ function stackOf(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;
 }
 
-const productListVersion = atom(0);
 /** The stored business id without waiting: null while it is still being read. */
 const currentBusinessIdNow = unwrap(currentBusinessIdProvider, () => null);
 
@@ -174,14 +175,9 @@ const currentBusinessIdNow = unwrap(currentBusinessIdProvider, () => null);
  * business id arrives or changes, and by `refreshProductList`; kept otherwise.
  */
 export const productListProvider = atom((get) => {
-  get(productListVersion);
+  get(productListVersionProvider);
   const id = get(currentBusinessIdNow);
   const list = new ProductListNotifier(get(databaseProvider), id ?? '', get(inventorySyncPortProvider));
   get(productListReloadProvider).follow(list);
   return list;
 });
-
-/** Drops the product list; the next read builds a new one that loads at once. */
-export function refreshProductList(set: Setter): void {
-  set(productListVersion, (n) => n + 1);
-}

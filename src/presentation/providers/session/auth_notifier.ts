@@ -26,7 +26,7 @@ export interface AuthNotifierDeps {
   platform: Pick<Platform, 'deviceInfo' | 'clock' | 'scheduler'>;
   activity: SessionActivity;
   /** Registration and approval of a new business; this holder adds the loading flag and the error. */
-  registration: RegistrationService;
+  registration: Pick<RegistrationService, 'register' | 'checkRegistrationStatus' | 'getPendingBusinessCode' | 'clearPendingRegistration'>;
   logger?: AppLogger;
 }
 
@@ -112,7 +112,7 @@ export class AuthNotifier extends Notifier<AuthState> {
    * navigates; a call while one runs joins it.
    */
   logout(): Promise<void> {
-    this.loggingOut ??= this._logout().finally(() => {
+    this.loggingOut ??= this.runLogout().finally(() => {
       this.loggingOut = null;
     });
     return this.loggingOut;
@@ -220,7 +220,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       this.deps.activity.begin();
       this.state = this.state.copyWith({ user, isAuthenticated: true, isLoading: false });
       this.logger.info(`User logged in via API: ${email}`);
-      if (firstBusinessCode !== '') this._autoClockInBackground(firstBusinessCode);
+      if (firstBusinessCode !== '') this.autoClockInBackground(firstBusinessCode);
       return true;
     } catch (e) {
       // A given-up login's late result must not touch the state the user has moved on from.
@@ -233,7 +233,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
   }
 
-  private _autoClockInBackground(businessCode: string): void {
+  private autoClockInBackground(businessCode: string): void {
     this.clockIn = Promise.resolve().then(async () => {
       try {
         this.logger.info(`🕐 AUTO CLOCK-IN: Starting for business: ${businessCode}`);
@@ -260,7 +260,7 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   // ---- logout ----
 
-  private async _logout(): Promise<void> {
+  private async runLogout(): Promise<void> {
     this.epoch += 1;
     this.attempt?.abandon();
     this.attempt = null;

@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
+import { deferred } from '../../../core/utils/deferred';
 import { AuthNotifier } from './auth_notifier';
 import { apiServiceProvider } from '../app/api_service_provider';
 import { autoClockServiceProvider } from './auto_clock_service_provider';
 import { databaseProvider } from '../app/database_provider';
 import { platformProvider } from '../app/platform_provider';
-import { registrationServiceProvider } from './registration_service';
 import { sessionActivityProvider } from './session_activity';
 import { preferencesProvider, secureStorageProvider } from '../app/storage_providers';
 
@@ -17,15 +17,23 @@ export { AuthNotifier } from './auth_notifier';
  */
 export const authProvider = atom((get) => {
   const platform = get(platformProvider);
+  const db = get(databaseProvider);
+  const secureStorage = get(secureStorageProvider);
+  const api = get(apiServiceProvider);
+  // The registration code is loaded when the registration screens first use it.
+  const registration = deferred(
+    async () => new (await import('./registration_service')).RegistrationService(api, secureStorage, db),
+    ['register', 'checkRegistrationStatus', 'getPendingBusinessCode', 'clearPendingRegistration'],
+  );
   return new AuthNotifier({
-    db: get(databaseProvider),
-    secureStorage: get(secureStorageProvider),
-    api: get(apiServiceProvider),
+    db,
+    secureStorage,
+    api,
     autoClock: get(autoClockServiceProvider),
     preferences: get(preferencesProvider),
     platform,
     activity: get(sessionActivityProvider),
-    registration: get(registrationServiceProvider),
+    registration,
   });
 });
 

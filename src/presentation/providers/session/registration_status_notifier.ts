@@ -76,6 +76,8 @@ export class RegistrationStatusNotifier extends Notifier<RegistrationStatusState
   }
 
   start(): void {
+    // A page mounted again may start a holder it already gave back: that one stays stopped.
+    if (this.disposed) return;
     void this.checkApprovalStatus();
     this.timer = this.deps.scheduler.setInterval(() => void this.checkApprovalStatus(), APPROVAL_POLL_MS);
   }

@@ -24,7 +24,7 @@ function monitor(overrides: Partial<SyncMonitorDeps> = {}): SyncMonitorNotifier 
     backendSync: p.service,
     inventorySync: new InventorySyncService(p.api, p.db, { ids: p.platform.ids, clock: p.platform.clock }),
     clock: p.platform.clock,
-    debugPrint: (l) => debugLines.push(l),
+    print: (l) => debugLines.push(l),
     ...overrides,
   });
 }

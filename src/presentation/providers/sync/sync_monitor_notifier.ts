@@ -65,7 +65,7 @@ export interface SyncMonitorDeps {
   inventorySync: { resyncAllSales(businessId: string): Promise<number> };
   clock: Clock;
   /** Diagnostic lines (the counts' failures). */
-  debugPrint?: (line: string) => void;
+  print?: (line: string) => void;
 }
 
 /**
@@ -141,7 +141,7 @@ export class SyncMonitorNotifier extends Notifier<SyncMonitorState> {
         ]),
       });
     } catch (e) {
-      this.deps.debugPrint?.(`Error loading component counts: ${failureMessage(e)}`);
+      this.deps.print?.(`Error loading component counts: ${failureMessage(e)}`);
     } finally {
       this.update({ componentsLoading: false });
     }

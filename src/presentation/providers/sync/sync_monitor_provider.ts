@@ -16,5 +16,5 @@ export const syncMonitorFactoryProvider = atom((get) => () => new SyncMonitorNot
   backendSync: get(backendSyncServiceProvider),
   inventorySync: get(inventorySyncServiceProvider),
   clock: get(platformProvider).clock,
-  debugPrint: print,
+  print,
 }));

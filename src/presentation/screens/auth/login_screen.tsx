@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, InputAdornment, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import Block from '@mui/icons-material/Block';
 import Close from '@mui/icons-material/Close';
@@ -15,12 +15,11 @@ import { useNavigate } from 'react-router';
 import { AppColors } from '../../theme/app_theme';
 import { print } from '../../../core/utils/app_logger';
 import { useNotifier } from '../../hooks/use_notifier';
-import { authProvider, type AuthNotifier } from '../../providers/session/auth_provider';
-import type { AuthState } from '../../providers/session/auth_state';
-import { initialSyncServiceProvider } from '../../providers/sync/backend_sync_provider';
+import { authProvider } from '../../providers/session/auth_provider';
 import { secureStorageProvider } from '../../providers/app/storage_providers';
 import { invalidateAfterLogin, invalidateCatalogueLists } from './login_screen_invalidation';
 import { performInitialSyncIfNeeded } from './login_screen_initial_sync';
+import { OutlinedField } from './outlined_field';
 import { handleLogin, loginErrorBox, type LoginErrorKind, type LoginFieldErrors } from './login_screen_state';
 
 /** The password reset by phone, pushed over the sign-in screen. */
@@ -30,7 +29,7 @@ const NO_FIELD_ERRORS: LoginFieldErrors = { email: null, password: null };
 
 /** The sign-in form ("/login"). */
 export function LoginScreen() {
-  const [auth, authNotifier] = useNotifier<AuthState, AuthNotifier>(authProvider);
+  const [auth, authNotifier] = useNotifier(authProvider);
   const store = useStore();
   const navigate = useNavigate();
   const [email, setEmail] = useState('');
@@ -53,7 +52,8 @@ export function LoginScreen() {
       invalidateBusinessProviders: () => invalidateAfterLogin(store.set),
       performInitialSyncIfNeeded: () =>
         performInitialSyncIfNeeded({
-          runner: () => store.get(initialSyncServiceProvider),
+          // The download code is loaded only now, after a sign-in: it is not part of the first load.
+          runner: async () => store.get((await import('../../providers/sync/backend_sync_provider')).initialSyncServiceProvider),
           getCurrentBusinessId: () => store.get(secureStorageProvider).getCurrentBusinessId(),
           isMounted,
           invalidateCatalogueLists: () => invalidateCatalogueLists(store.set),
@@ -80,7 +80,7 @@ export function LoginScreen() {
         <Typography variant="headlineMedium" component="h1" sx={{ fontWeight: 700, textAlign: 'center' }}>Welcome Back</Typography>
         <Typography variant="bodyMedium" sx={{ color: 'text.secondary', textAlign: 'center', mb: 2 }}>Sign in to continue</Typography>
 
-        <TextField
+        <OutlinedField
           label="Email"
           type="email"
           value={email}
@@ -88,12 +88,10 @@ export function LoginScreen() {
           error={fieldErrors.email !== null}
           helperText={fieldErrors.email}
           autoComplete="email"
-          slotProps={{
-            htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
-            input: { startAdornment: <InputAdornment position="start"><EmailOutlined /></InputAdornment> },
-          }}
+          inputProps={{ inputMode: 'email', autoCapitalize: 'none' }}
+          startAdornment={<InputAdornment position="start"><EmailOutlined /></InputAdornment>}
         />
-        <TextField
+        <OutlinedField
           label="Password"
           type={passwordHidden ? 'password' : 'text'}
           value={password}
@@ -101,18 +99,14 @@ export function LoginScreen() {
           error={fieldErrors.password !== null}
           helperText={fieldErrors.password}
           autoComplete="current-password"
-          slotProps={{
-            input: {
-              startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment>,
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton aria-label={passwordHidden ? 'Show password' : 'Hide password'} onClick={() => setPasswordHidden((h) => !h)} edge="end">
-                    {passwordHidden ? <Visibility /> : <VisibilityOff />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
+          startAdornment={<InputAdornment position="start"><LockOutlined /></InputAdornment>}
+          endAdornment={(
+            <InputAdornment position="end">
+              <IconButton aria-label={passwordHidden ? 'Show password' : 'Hide password'} onClick={() => setPasswordHidden((h) => !h)} edge="end">
+                {passwordHidden ? <Visibility /> : <VisibilityOff />}
+              </IconButton>
+            </InputAdornment>
+          )}
         />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
           <Button variant="text" onClick={() => void navigate(FORGOT_PASSWORD_LOCATION)}>Forgot Password?</Button>

@@ -17,7 +17,7 @@ export interface InitialSyncRunner {
 }
 
 export interface InitialSyncDeps {
-  runner(): InitialSyncRunner;
+  runner(): InitialSyncRunner | Promise<InitialSyncRunner>;
   getCurrentBusinessId(): Promise<string | null>;
   /** Whether the login screen is still shown. */
   isMounted(): boolean;
@@ -36,7 +36,7 @@ function totalOf(r: InitialSyncCounts): number {
  */
 export async function performInitialSyncIfNeeded(deps: InitialSyncDeps): Promise<void> {
   try {
-    const runner = deps.runner();
+    const runner = await deps.runner();
     const businessId = await deps.getCurrentBusinessId();
     if (!businessId) {
       deps.log('⚠️ No business ID found, skipping initial sync');

@@ -2,7 +2,7 @@ import type { Setter } from 'jotai';
 import { refreshCategories } from '../../providers/sales/categories_provider';
 import { refreshCurrentBusiness, refreshCurrentBusinessId } from '../../providers/session/current_business_provider';
 import { refreshCurrentUserRole } from '../../providers/session/current_user_role_provider';
-import { refreshProductList } from '../../providers/sales/product_list_provider';
+import { refreshProductList } from '../../providers/sales/product_list_provider_reload';
 import { refreshStorefront } from '../../providers/sales/storefront_provider';
 
 /** The product and category lists of the current business are read afresh. */

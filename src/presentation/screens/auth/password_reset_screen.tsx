@@ -14,27 +14,23 @@ import Refresh from '@mui/icons-material/Refresh';
 import Sms from '@mui/icons-material/Sms';
 import Verified from '@mui/icons-material/Verified';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBlocker, useLocation, useNavigate } from 'react-router';
-import { PasswordResetNotifier, type PasswordResetPage } from '../../providers/session/password_reset_notifier';
-import { apiServiceProvider } from '../../providers/app/api_service_provider';
-import { ErrorBox, Palette, PasswordToggle, ScreenSnackbar, useOwnedNotifier } from './register_shared';
+import { useOwnedNotifier } from '../../hooks/use_owned_notifier';
+import type { PasswordResetPage } from '../../providers/session/password_reset_notifier';
+import { passwordResetFactoryProvider } from '../../providers/session/sign_up_page_providers';
+import { ErrorBox, Palette, PasswordToggle, ScreenSnackbar } from './register_shared';
 
 const EXAMPLE_NUMBER = '+233241234567';
 const STEPS = ['Phone', 'Verify', 'Reset'] as const;
 
 /** Password reset by phone: a one-time code by SMS, its check, the new password. */
 export function ForgotPasswordPhoneScreen() {
-  const api = useAtomValue(apiServiceProvider);
   const navigate = useNavigate();
   const location = useLocation();
   // A pushed page: closing it shows the sign-in screen that opened it.
   const close = () => void (location.key === 'default' ? navigate('/login', { replace: true }) : navigate(-1));
-  const owned = useOwnedNotifier(() => new PasswordResetNotifier({
-    api: () => api,
-    close,
-  }));
+  const [state, notifier] = useOwnedNotifier(passwordResetFactoryProvider, close);
   const [phone, setPhone] = useState('');
   const [otp, setOtp] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -42,22 +38,19 @@ export function ForgotPasswordPhoneScreen() {
   const [hideNew, setHideNew] = useState(true);
   const [hideConfirm, setHideConfirm] = useState(true);
   const otpInput = useRef<HTMLInputElement>(null);
-  const page = owned?.state.page ?? 0;
+  const page = state.page;
   useEffect(() => {
     // The pages slide under a clipping box; a focus that scrolled it would slide the code page away.
     if (page === 1) otpInput.current?.focus({ preventScroll: true });
   }, [page]);
   // The back action while the success dialog is open closes only the dialog.
   // Asked at navigation time, so "Go to Login" (which closes the dialog first) passes.
-  const notifierNow = owned?.notifier;
-  const blocker = useBlocker(() => notifierNow?.state.successOpen ?? false);
+  const blocker = useBlocker(() => notifier.state.successOpen);
   useEffect(() => {
     if (blocker.state !== 'blocked') return;
     blocker.reset();
-    owned?.notifier.closeSuccessDialog();
-  }, [blocker, owned]);
-  if (!owned) return null;
-  const { notifier, state } = owned;
+    notifier.closeSuccessDialog();
+  }, [blocker, notifier]);
   const busy = state.busy;
 
   return (

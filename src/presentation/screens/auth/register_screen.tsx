@@ -1,20 +1,15 @@
-import {
-  AppBar, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton,
-  Stack, TextField, Toolbar, Typography, type TextFieldProps,
-} from '@mui/material';
+import { AppBar, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Stack, TextField, Toolbar, Typography, type TextFieldProps } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import LocationOn from '@mui/icons-material/LocationOn';
 import MyLocation from '@mui/icons-material/MyLocation';
-import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useNotifier } from '../../hooks/use_notifier';
-import { authProvider, type AuthNotifier, type AuthState } from '../../providers/session/auth_provider';
-import { locationServiceProvider } from '../../providers/session/location_service_provider';
-import {
-  RegistrationFormNotifier, type RegistrationField, type RegistrationFormValues,
-} from '../../providers/session/registration_form_notifier';
-import { Palette, PasswordToggle, ScreenColumn, ScreenSnackbar, useOwnedNotifier } from './register_shared';
+import { useOwnedNotifier } from '../../hooks/use_owned_notifier';
+import { authProvider } from '../../providers/session/auth_provider';
+import type { RegistrationField, RegistrationFormValues } from '../../providers/session/registration_form_notifier';
+import { registrationFormFactoryProvider } from '../../providers/session/sign_up_page_providers';
+import { Palette, PasswordToggle, ScreenColumn, ScreenSnackbar } from './register_shared';
 
 const EMPTY: RegistrationFormValues = {
   fullName: '', email: '', phone: '', password: '', confirmPassword: '', businessName: '', businessPhone: '', businessAddress: '',
@@ -23,19 +18,12 @@ const EMPTY: RegistrationFormValues = {
 /** Signs up a new business: the owner, the business and, optionally, its position. */
 export function RegisterScreen() {
   // Watched so that the button follows the session's loading flag.
-  const [, auth] = useNotifier<AuthState, AuthNotifier>(authProvider);
-  const location = useAtomValue(locationServiceProvider);
+  useNotifier(authProvider);
   const navigate = useNavigate();
-  const owned = useOwnedNotifier(() => new RegistrationFormNotifier({
-    auth,
-    location,
-    go: (path, state) => void navigate(path, { replace: true, state }),
-  }));
+  const [state, notifier] = useOwnedNotifier(registrationFormFactoryProvider, (path, routeState) => void navigate(path, { replace: true, state: routeState }));
   const [values, setValues] = useState(EMPTY);
   const [hidePassword, setHidePassword] = useState(true);
   const [hideConfirm, setHideConfirm] = useState(true);
-  if (!owned) return null;
-  const { notifier, state } = owned;
 
   const field = (name: RegistrationField, label: string, props: TextFieldProps = {}) => (
     <TextField

@@ -3,8 +3,7 @@ import { Alert, Box, Button, IconButton, InputAdornment, Snackbar, Typography } 
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import ErrorIcon from '@mui/icons-material/Error';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { Notifier } from '../../providers/app/notifier';
+import type { ReactNode } from 'react';
 import type { SnackMessage } from '../../providers/session/registration_form_notifier';
 
 /** The Material palette these screens use for their fixed colours. */
@@ -58,31 +57,6 @@ export function ErrorBox({ text, testId }: { text: string; testId?: string }) {
       <Typography variant="bodyMedium" sx={{ color: Palette.darkRed }}>{text}</Typography>
     </Alert>
   );
-}
-
-/**
- * A state holder owned by one screen: made when the screen mounts, disposed when it
- * goes. Null until mounted.
- */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any state record
-export function useOwnedNotifier<N extends Notifier<any> & { dispose(): void }>(
-  make: () => N,
-  onMount?: (notifier: N) => void,
-): { notifier: N; state: N['state'] } | null {
-  const [notifier, setNotifier] = useState<N | null>(null);
-  useEffect(() => {
-    const n = make();
-    setNotifier(n);
-    onMount?.(n);
-    return () => n.dispose();
-    // Made once per mount, from the values of the first render.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const state: N['state'] | null = useSyncExternalStore(
-    (cb) => (notifier ? notifier.subscribe(cb) : () => {}),
-    () => (notifier ? notifier.state : null),
-  );
-  return notifier && state ? { notifier, state } : null;
 }
 
 /** Centres a screen's column on wide windows. */

@@ -13,14 +13,12 @@ import Info from '@mui/icons-material/Info';
 import PauseCircle from '@mui/icons-material/PauseCircle';
 import Refresh from '@mui/icons-material/Refresh';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useAtomValue } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 import { useBlocker, useLocation, useNavigate } from 'react-router';
-import { authProvider } from '../../providers/session/auth_provider';
-import { platformProvider } from '../../providers/app/platform_provider';
-import { registrationStatusText, RegistrationStatusNotifier } from '../../providers/session/registration_status_notifier';
-import { secureStorageProvider } from '../../providers/app/storage_providers';
-import { ErrorBox, Palette, ScreenColumn, ScreenSnackbar, useOwnedNotifier } from './register_shared';
+import { useOwnedNotifier } from '../../hooks/use_owned_notifier';
+import { registrationStatusText } from '../../providers/session/registration_status_notifier';
+import { registrationStatusFactoryProvider } from '../../providers/session/sign_up_page_providers';
+import { ErrorBox, Palette, ScreenColumn, ScreenSnackbar } from './register_shared';
 
 const STATUS_LOOK: Record<string, { icon: SvgIconComponent; colour: string }> = {
   PENDING_APPROVAL: { icon: HourglassEmpty, colour: Palette.orange },
@@ -41,27 +39,19 @@ function routeTexts(state: unknown): { businessCode: string; businessName: strin
 export function RegistrationSuccessScreen() {
   const location = useLocation();
   const { businessCode, businessName, ownerEmail } = routeTexts(location.state);
-  const auth = useAtomValue(authProvider);
-  const storage = useAtomValue(secureStorageProvider);
-  const { scheduler } = useAtomValue(platformProvider);
   const navigate = useNavigate();
-  const owned = useOwnedNotifier(
-    () => new RegistrationStatusNotifier({
-      businessCode, businessName, ownerEmail, service: auth, storage, scheduler,
-      go: (path) => void navigate(path, { replace: true }),
-      writeClipboard: (text) => navigator.clipboard.writeText(text),
-    }),
-    (n) => n.start(),
-  );
+  const [state, notifier] = useOwnedNotifier(registrationStatusFactoryProvider, {
+    businessCode, businessName, ownerEmail,
+    go: (path) => void navigate(path, { replace: true }),
+    writeClipboard: (text) => navigator.clipboard.writeText(text),
+  });
+  useEffect(() => notifier.start(), [notifier]);
   // The approval dialog is closed only by "Go to Login": the back action stays here.
   // Asked at navigation time, so the dialog's own "Go to Login" passes.
-  const notifierNow = owned?.notifier;
-  const blocker = useBlocker(() => notifierNow?.state.approvalOpen ?? false);
+  const blocker = useBlocker(() => notifier.state.approvalOpen);
   useEffect(() => {
     if (blocker.state === 'blocked') blocker.reset();
   }, [blocker]);
-  if (!owned) return null;
-  const { notifier, state } = owned;
 
   const status = notifier.status;
   const look = STATUS_LOOK[status] ?? OTHER_LOOK;

@@ -13,9 +13,9 @@ import {
   Toolbar, Typography,
 } from '@mui/material';
 import { format } from 'date-fns';
-import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { useOwnedNotifier } from '../../hooks/use_owned_notifier';
 import type { BackupFile } from '../../../core/services/backup/backup_service';
 import { backupRestoreFactoryProvider } from '../../providers/backup/backup_provider';
 
@@ -26,9 +26,7 @@ export function formatBackupSize(bytes: number): string {
 
 /** Copies of the database on this device: make, list, restore, export, import and delete them. */
 export function BackupRestoreScreen() {
-  const makeNotifier = useAtomValue(backupRestoreFactoryProvider);
-  const [notifier] = useState(makeNotifier);
-  const state = useSyncExternalStore((cb) => notifier.subscribe(cb), () => notifier.state);
+  const [state, notifier] = useOwnedNotifier(backupRestoreFactoryProvider);
   const navigate = useNavigate();
   const location = useLocation();
   const picker = useRef<HTMLInputElement>(null);

@@ -1,6 +1,8 @@
-import type { DndService } from '../../../core/services/settings/dnd_service';
+import { atom } from 'jotai';
+import { DndService } from '../../../core/services/settings/dnd_service';
 import type { Scheduler, TimerHandle } from '../../../platform/types';
 import { Notifier } from '../../providers/app/notifier';
+import { platformProvider } from '../../providers/app/platform_provider';
 
 /** How long after the permission request the permission is checked again. */
 export const PERMISSION_RECHECK_MS = 1000;
@@ -86,3 +88,9 @@ export class DndSettingsNotifier extends Notifier<DndSettingsState> {
     if (!this.disposed) this.state = { ...this.state, ...change };
   }
 }
+
+/** Makes the Sales Focus Mode page's holder (it lives while the page is shown). */
+export const dndSettingsFactoryProvider = atom((get) => () => {
+  const platform = get(platformProvider);
+  return new DndSettingsNotifier(DndService.forPlatform(platform), platform.scheduler);
+});

@@ -9,12 +9,10 @@ import Lightbulb from '@mui/icons-material/Lightbulb';
 import NotificationsOff from '@mui/icons-material/NotificationsOff';
 import Settings from '@mui/icons-material/Settings';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { useAtomValue } from 'jotai';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { DndService } from '../../../core/services/settings/dnd_service';
-import { platformProvider } from '../../providers/app/platform_provider';
-import { DndSettingsNotifier } from './dnd_settings_notifier';
+import { useOwnedNotifier } from '../../hooks/use_owned_notifier';
+import { dndSettingsFactoryProvider } from './dnd_settings_notifier';
 
 const GREEN = '#4CAF50';
 const ORANGE = '#FF9800';
@@ -29,15 +27,12 @@ const BENEFITS = [
 
 /** Sales Focus Mode: the permission, the automatic mode and the phone's current mode. */
 export function DndSettingsScreen() {
-  const platform = useAtomValue(platformProvider);
   const navigate = useNavigate();
   const location = useLocation();
-  const [notifier] = useState(() => new DndSettingsNotifier(DndService.forPlatform(platform), platform.scheduler));
-  const state = useSyncExternalStore((cb) => notifier.subscribe(cb), () => notifier.state);
+  const [state, notifier] = useOwnedNotifier(dndSettingsFactoryProvider);
 
   useEffect(() => {
     void notifier.loadSettings();
-    return () => notifier.dispose();
   }, [notifier]);
 
   // A pushed page: back returns to the page that opened it (the settings hub on a direct visit).

@@ -21,8 +21,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { AppColors } from '../../theme/app_theme';
 import { useNotifier } from '../../hooks/use_notifier';
-import { authProvider, type AuthNotifier } from '../../providers/session/auth_provider';
-import type { AuthState } from '../../providers/session/auth_state';
+import { authProvider } from '../../providers/session/auth_provider';
 import { unreadNotificationsCountProvider } from '../../providers/alerts/unread_notifications_count_provider';
 import { avatarLetter, highlightedTab, initialTabIndex, shellTabsFor, type ShellTabIcon } from './sales_shell_tabs';
 import { useCurrentRole } from './use_current_role';
@@ -61,7 +60,7 @@ export function SalesShell() {
  * tab changes and resets with the shell; a shell starts at the tab of its own address.
  */
 function SalesShellFrame({ role }: { role: string }) {
-  const [auth, authNotifier] = useNotifier<AuthState, AuthNotifier>(authProvider);
+  const [auth, authNotifier] = useNotifier(authProvider);
   const navigate = useNavigate();
   const { pathname } = useLocation();
   const [selectedIndex, setSelectedIndex] = useState(() => initialTabIndex(shellTabsFor(role), pathname));

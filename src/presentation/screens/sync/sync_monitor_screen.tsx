@@ -30,8 +30,9 @@ import {
 } from '@mui/material';
 import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { useOwnedNotifier } from '../../hooks/use_owned_notifier';
 import type { SyncLogEntry, TableSyncDetail } from '../../../core/services/sync/sync_log';
 import type { SyncDirection } from '../../../core/services/sync/upload/inventory_sync_types';
 import { platformProvider } from '../../providers/app/platform_provider';
@@ -81,10 +82,8 @@ function entryStatus(status: string): { color: string; icon: ReactElement } {
 
 /** The administrator's window on synchronisation: last test sync, local counts, history. */
 export function SyncMonitorScreen() {
-  const makeNotifier = useAtomValue(syncMonitorFactoryProvider);
+  const [state, notifier] = useOwnedNotifier(syncMonitorFactoryProvider);
   const { clock } = useAtomValue(platformProvider);
-  const [notifier] = useState(makeNotifier);
-  const state = useSyncExternalStore((cb) => notifier.subscribe(cb), () => notifier.state);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [details, setDetails] = useState<DataComponentStatus | null>(null);
   const navigate = useNavigate();
@@ -93,7 +92,6 @@ export function SyncMonitorScreen() {
   useEffect(() => {
     notifier.loadSyncHistory();
     void notifier.loadDataComponentCounts();
-    return () => notifier.dispose();
   }, [notifier]);
 
   const back = () => void (location.key === 'default' ? navigate('/admin', { replace: true }) : navigate(-1));

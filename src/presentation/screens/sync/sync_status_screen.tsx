@@ -18,9 +18,9 @@ import {
   AppBar, Box, Button, Card, CardContent, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText,
   DialogTitle, Divider, IconButton, Stack, Toolbar, Tooltip, Typography,
 } from '@mui/material';
-import { useAtomValue } from 'jotai';
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { useOwnedNotifier } from '../../hooks/use_owned_notifier';
 import { AUTO_SYNC_TEXT, formatEntityType } from '../../providers/sync/sync_status_notifier';
 import { syncStatusFactoryProvider } from '../../providers/sync/sync_status_provider';
 import { SyncProgressDialog } from './sync_progress_dialog';
@@ -42,15 +42,12 @@ function entityIcon(entityType: string): ReactElement {
 
 /** The everyday sync page: what waits in the upload queue, and the manual controls. */
 export function SyncStatusScreen() {
-  const makeNotifier = useAtomValue(syncStatusFactoryProvider);
-  const [notifier] = useState(makeNotifier);
-  const state = useSyncExternalStore((cb) => notifier.subscribe(cb), () => notifier.state);
+  const [state, notifier] = useOwnedNotifier(syncStatusFactoryProvider);
   const navigate = useNavigate();
   const location = useLocation();
 
   useEffect(() => {
     void notifier.loadSyncStatus();
-    return () => notifier.dispose();
   }, [notifier]);
 
   const back = () => void (location.key === 'default' ? navigate('/settings', { replace: true }) : navigate(-1));

@@ -111,8 +111,8 @@ describe('AutoSyncService cycle', () => {
   });
 
   it('reports failed uploads as one text, then the download errors, and is not a success', async () => {
-    for (const id of ['w-1', 'w-2']) {
-      await t.w.db.syncQueue.insert({ id, entityType: 'widget', entityId: id, operation: 'create', payload: '{}', createdAt: t.w.platform.clock.now() });
+    for (const id of ['v-1', 'w-2']) {
+      await t.w.db.syncQueue.insert({ id, entityType: 'voucher', entityId: id, operation: 'create', payload: '{}', createdAt: t.w.platform.clock.now() });
     }
     t.server.double.faults.add({ method: 'GET', path: 'customers/customers/', status: 500, body: { detail: 'Server down' } });
     const { service } = autoSync();

@@ -54,7 +54,7 @@ export function downloadContext(api: ApiService, db: AppDatabase, options: Backe
     httpGet: options.httpGet ?? fetchHttpGet,
     currentBusinessId: () => storage.getCurrentBusinessId(),
     print: options.print ?? appPrint,
-    baseUrl: String(api.httpClient.defaults.baseURL),
+    baseUrl: api.baseUrl,
   };
 }
 

@@ -129,7 +129,7 @@ export async function uploadProductImage(deps: Pick<ImmediateSyncDeps, 'api' | '
     const form = new FormData();
     form.append('sku', sku);
     form.append('image', new Blob([data as BlobPart]), fileName);
-    await deps.api.httpClient.post('products/products/upload-image-by-sku/', form, { headers: { 'Content-Type': 'multipart/form-data' } });
+    await (await deps.api.httpClient()).post('products/products/upload-image-by-sku/', form, { headers: { 'Content-Type': 'multipart/form-data' } });
     print('✅ Image uploaded successfully!');
     return true;
   } catch (e) {

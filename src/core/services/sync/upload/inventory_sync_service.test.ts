@@ -102,7 +102,7 @@ describe('processSyncQueue', () => {
     await rawRow('eight-days', 'sale', 's-8', 'create', '{}', { synced: true, syncedAt: new Date(now - 8 * DAY) });
     await rawRow('seven-days', 'sale', 's-7', 'create', '{}', { synced: true, syncedAt: new Date(now - 7 * DAY) });
     await rawRow('six-days', 'sale', 's-6', 'create', '{}', { synced: true, syncedAt: new Date(now - 6 * DAY) });
-    await rawRow('pending', 'widget', 'w-1', 'create', '{}', { createdAt: new Date(now - 30 * DAY) });
+    await rawRow('pending', 'voucher', 'v-1', 'create', '{}', { createdAt: new Date(now - 30 * DAY) });
     await t.w.service.processSyncQueue();
     expect((await queueRows(t.w.db)).map((r) => r.id)).toEqual(['pending', 'six-days']);
   });
@@ -116,7 +116,7 @@ describe('processSyncQueue', () => {
     await rawRow('q-supplier-delete', 'supplier', 'sup-1', 'delete', '{}');
     t.server.double.faults.add({ method: 'POST', path: 'products/products/sync/', status: 404, body: { detail: 'Not found.' } });
     await rawRow('q-product-create', 'product', 'p-404', 'create', '{"name":"X","sku":"X"}');
-    await rawRow('q-widget', 'widget', 'w-1', 'create', '{}');
+    await rawRow('q-voucher', 'voucher', 'v-1', 'create', '{}');
     await rawRow('q-not-json', 'expense', 'e-bad', 'create', 'not json');
 
     const first = await t.w.service.processSyncQueue();
@@ -131,14 +131,14 @@ describe('processSyncQueue', () => {
       'DELETE products/products/gone-1/', 'POST products/products/sync/', 'DELETE sales/sales/gone-3/',
     ]);
     expect(t.lines).toContain('⚠️ Product not found on backend, treating as synced');
-    expect(t.lines).toContain('⚠️ Unknown entity type: widget');
+    expect(t.lines).toContain('⚠️ Unknown entity type: voucher');
     for (const id of ['q-product-delete', 'q-category-delete', 'q-sale-delete', 'q-customer-update', 'q-supplier-delete']) {
       expect(await rowById(id)).toMatchObject({ synced: true, retryCount: 0 });
     }
 
     const second = await t.w.service.processSyncQueue();
     expect(second).toMatchObject({ synced: 0, failed: 3 });
-    for (const id of ['q-product-create', 'q-widget', 'q-not-json']) {
+    for (const id of ['q-product-create', 'q-voucher', 'q-not-json']) {
       expect(await rowById(id)).toMatchObject({ synced: false, retryCount: 2 });
     }
   });
@@ -320,7 +320,7 @@ describe('queue writers', () => {
   it('getPendingSyncCount, getPendingSyncItems and clearFailedSyncItems see only pending rows', async () => {
     const now = t.w.platform.clock.now().getTime();
     for (const [i, synced] of [false, true, false, true, false].entries()) {
-      await rawRow(`r-${i}`, 'widget', `w-${i}`, 'create', '{}', { synced, createdAt: new Date(now - (10 - i) * 1000) });
+      await rawRow(`r-${i}`, 'voucher', `v-${i}`, 'create', '{}', { synced, createdAt: new Date(now - (10 - i) * 1000) });
     }
     expect(await t.w.service.getPendingSyncCount()).toBe(3);
     expect((await t.w.service.getPendingSyncItems()).map((r) => r.id)).toEqual(['r-0', 'r-2', 'r-4']);

@@ -48,7 +48,7 @@ async function send(request: () => Promise<unknown>, notFoundIsDone: boolean, on
 }
 
 export function createUploadHandlers(api: ApiService): Readonly<Record<string, UploadHandler>> {
-  const endpoint = (path: string) => `${api.httpClient.defaults.baseURL ?? ''}${path}`;
+  const endpoint = (path: string) => `${api.baseUrl}${path}`;
 
   const category: UploadHandler = (id, payload, operation, scope = {}) => {
     print(`📤 ${operation === SyncOperation.delete ? 'Deleting' : 'Syncing'} category on backend: ${id}`);

@@ -35,7 +35,7 @@ import { platformProvider } from '../../../providers/app/platform_provider';
 import { secureStorageProvider } from '../../../providers/app/storage_providers';
 import { takeMessage } from '../../../providers/catalogue/catalogue_messages';
 import { CatalogueIndex, categoryName, stockTiles, type SortField } from '../../../providers/catalogue/inventory_view';
-import { productListProvider, type ProductListNotifier, type ProductListState } from '../../../providers/sales/product_list_provider';
+import { productListProvider } from '../../../providers/sales/product_list_provider';
 import { loadStorefrontCategories } from '../../../providers/sales/storefront_provider';
 import { useSnack } from '../catalogue_snack';
 import { InventoryExportDialogs, useInventoryExport } from '../import/inventory_export_dialogs';
@@ -45,7 +45,7 @@ import { DeleteProductDialog, ProductDetailsSheet, SortSheet } from './inventory
 
 /** The Inventory tab: the business's catalogue to search, filter, sort, open, edit, adjust and delete. */
 export function InventoryHomeScreen() {
-  const [state, list] = useNotifier<ProductListState, ProductListNotifier>(productListProvider);
+  const [state, list] = useNotifier(productListProvider);
   const database = useAtomValue(databaseProvider);
   const storage = useAtomValue(secureStorageProvider);
   const haptics = useAtomValue(platformProvider).haptics;

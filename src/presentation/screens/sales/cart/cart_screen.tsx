@@ -8,11 +8,8 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useNotifier } from '../../../hooks/use_notifier';
-import { authProvider, type AuthNotifier } from '../../../providers/session/auth_provider';
-import type { AuthState } from '../../../providers/session/auth_state';
-import type { CartNotifier } from '../../../providers/sales/cart/cart_notifier';
+import { authProvider } from '../../../providers/session/auth_provider';
 import { cartProvider } from '../../../providers/sales/cart/cart_provider';
-import type { CartState } from '../../../providers/sales/cart/cart_state';
 import { platformProvider } from '../../../providers/app/platform_provider';
 import { useCheckoutFlowHost } from '../checkout/checkout_flow_host';
 import { CartItemCard } from './cart_item_card';
@@ -24,8 +21,8 @@ const rem = (px: number) => `${px / 16}rem`;
 
 /** The Cart tab: the shared cart's lines, their summary and the way to checkout. */
 export function CartScreen() {
-  const [cart, cartNotifier] = useNotifier<CartState, CartNotifier>(cartProvider);
-  const [auth] = useNotifier<AuthState, AuthNotifier>(authProvider);
+  const [cart, cartNotifier] = useNotifier(cartProvider);
+  const [auth] = useNotifier(authProvider);
   const { haptics } = useAtomValue(platformProvider);
   const flow = useCheckoutFlowHost();
   const [confirmClear, setConfirmClear] = useState(false);

@@ -12,13 +12,12 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { useAtomValue } from 'jotai';
-import { useState, useSyncExternalStore, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { SharedFile } from '../../../../platform/share';
 import type { ReceiptData } from '../../../../services/receipt/receipt_data';
 import type { ReceiptDeliveryMethod, ReceiptDeliveryResult } from '../../../../services/receipt/receipt_service';
-import { receiptServiceProvider } from '../../../providers/sales/receipt_service_provider';
-import { ReceiptDeliveryNotifier, type ReceiptMethodState } from './receipt_delivery_notifier';
+import { useOwnedNotifier } from '../../../hooks/use_owned_notifier';
+import { receiptDeliveryFactoryProvider, type ReceiptMethodState } from './receipt_delivery_notifier';
 
 export interface ReceiptDeliveryDialogProps {
   open: boolean;
@@ -46,9 +45,7 @@ const METHODS: Record<ReceiptDeliveryMethod, { label: string; icon: ReactElement
  * wait until the receipt PDF is ready.
  */
 export function ReceiptDeliveryDialog(props: ReceiptDeliveryDialogProps) {
-  const service = useAtomValue(receiptServiceProvider);
-  const [notifier] = useState(() => new ReceiptDeliveryNotifier(service, props.data, props.methods, props.phoneNumber, props.pdfFile));
-  const state = useSyncExternalStore((cb) => notifier.subscribe(cb), () => notifier.state, () => notifier.state);
+  const [state, notifier] = useOwnedNotifier(receiptDeliveryFactoryProvider, props.data, props.methods, props.phoneNumber, props.pdfFile);
 
   return (
     <Dialog open={props.open} fullWidth slotProps={{ paper: { sx: { maxWidth: 480, m: 2 }, 'data-testid': 'receipt-delivery-dialog' } as object }}>

@@ -1,8 +1,10 @@
+import { atom } from 'jotai';
 import { print } from '../../../../core/utils/app_logger';
 import type { SharedFile } from '../../../../platform/share';
 import type { ReceiptData } from '../../../../services/receipt/receipt_data';
 import type { ReceiptDeliveryMethod, ReceiptDeliveryResult, ReceiptService } from '../../../../services/receipt/receipt_service';
 import { Notifier } from '../../../providers/app/notifier';
+import { receiptServiceProvider } from '../../../providers/sales/receipt_service_provider';
 
 /** The two calls of `ReceiptService` the delivery screen makes. */
 export type ReceiptDeliverer = Pick<ReceiptService, 'receiptPdfFile' | 'deliverReceipt'>;
@@ -119,3 +121,11 @@ export function startReceiptPdf(service: Pick<ReceiptService, 'receiptPdfFile'>,
   pdf.catch(() => {}); // the delivery screen reports it; no unhandled rejection meanwhile
   return pdf;
 }
+
+/** Makes the delivery dialog's holder for one receipt and its chosen methods. */
+export const receiptDeliveryFactoryProvider = atom((get) => (
+  data: ReceiptData,
+  methods: readonly ReceiptDeliveryMethod[],
+  phoneNumber: string | null | undefined,
+  pdfFile?: Promise<SharedFile>,
+) => new ReceiptDeliveryNotifier(get(receiptServiceProvider), data, methods, phoneNumber, pdfFile));
