@@ -3,6 +3,7 @@ import type { RouteObject } from 'react-router';
 import { LoginScreen } from '../presentation/screens/auth/login_screen';
 import { PlaceholderScreen } from '../presentation/screens/placeholder/placeholder_screen';
 import { canOpenInventory } from '../presentation/screens/shell/sales_shell_tabs';
+import { canBackUpDatabase, canOpenPayroll } from '../presentation/screens/admin/tile_locations';
 import { SplashScreen } from '../presentation/screens/startup/splash_screen';
 import { LazyScreen, lazyScreen, ScreenLoading } from './lazy_screen';
 import { NotFoundPage } from './not_found_page';
@@ -34,6 +35,12 @@ const CustomersListScreen = lazyScreen(() => import('../presentation/screens/bac
 const CustomerFormScreen = lazyScreen(() => import('../presentation/screens/backoffice/customers/customer_form_screen'), 'CustomerFormScreen');
 const TaxSettingsScreen = lazyScreen(() => import('../presentation/screens/settings/tax_settings_screen'), 'TaxSettingsScreen');
 const ReceiptSettingsScreen = lazyScreen(() => import('../presentation/screens/settings/receipt_settings_screen'), 'ReceiptSettingsScreen');
+const AdminPanelHomeScreen = lazyScreen(() => import('../presentation/screens/admin/admin_panel_screen'), 'AdminPanelHomeScreen');
+const SettingsHomeScreen = lazyScreen(() => import('../presentation/screens/settings/settings_home_screen'), 'SettingsHomeScreen');
+const ThemeSettingsScreen = lazyScreen(() => import('../presentation/screens/settings/theme_settings_screen'), 'ThemeSettingsScreen');
+const NotificationSettingsScreen = lazyScreen(() => import('../presentation/screens/settings/notification_settings_screen'), 'NotificationSettingsScreen');
+const HelpSupportScreen = lazyScreen(() => import('../presentation/screens/settings/help_support_screen'), 'HelpSupportScreen');
+const PrivacyPolicyScreen = lazyScreen(() => import('../presentation/screens/settings/privacy_policy_screen'), 'PrivacyPolicyScreen');
 
 /**
  * One location of the app. Routes are matched in table order. A screen that is not
@@ -73,8 +80,13 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/reports', name: 'reports' },
   { path: '/expenses', name: 'expenses', screen: ExpensesListScreen },
   { path: '/expense-form', name: 'expense-form', screen: ExpenseFormScreen },
-  { path: '/admin', name: 'admin' },
-  { path: '/settings', name: 'settings' },
+  { path: '/admin', name: 'admin', screen: AdminPanelHomeScreen },
+  { path: '/settings', name: 'settings', screen: SettingsHomeScreen },
+  // Pushed from the admin panel.
+  { path: '/settings/appearance', name: 'appearance', screen: ThemeSettingsScreen },
+  { path: '/settings/notifications', name: 'notification-settings', screen: NotificationSettingsScreen },
+  { path: '/settings/help', name: 'help-support', screen: HelpSupportScreen },
+  { path: '/settings/privacy', name: 'privacy-policy', screen: PrivacyPolicyScreen },
   // Sales Focus Mode, pushed from the settings hub.
   { path: '/settings/sales-focus-mode', name: 'sales-focus-mode', screen: DndSettingsScreen },
   // Top-level on purpose: the product form covers the whole screen, without the shell.
@@ -88,13 +100,13 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/customer-form', name: 'customer-form', screen: CustomerFormScreen },
   { path: '/storefront', name: 'storefront', screen: StorefrontScreen },
   { path: '/time-tracking', name: 'time-tracking' },
-  { path: '/payroll', name: 'payroll' },
+  { path: '/payroll', name: 'payroll', allowed: canOpenPayroll },
   // The bell's notifications list, pushed over the whole shell.
   { path: '/notifications', name: 'notifications' },
   // Pushed from the admin panel (sync monitor, backup) and the settings hub (sync status, backup).
   { path: '/admin/sync-monitor', name: 'sync-monitor', screen: SyncMonitorScreen },
   { path: '/settings/sync-status', name: 'sync-status', screen: SyncStatusScreen },
-  { path: '/settings/backup-restore', name: 'backup-restore', screen: BackupRestoreScreen },
+  { path: '/settings/backup-restore', name: 'backup-restore', screen: BackupRestoreScreen, allowed: canBackUpDatabase },
   // Pushed from the admin panel and the settings hub.
   { path: '/settings/tax', name: 'tax-settings', screen: TaxSettingsScreen },
   { path: '/settings/receipt', name: 'receipt-settings', screen: ReceiptSettingsScreen },

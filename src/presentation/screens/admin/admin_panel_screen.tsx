@@ -31,8 +31,7 @@ import type { ProgressStream, SyncProgress } from '../../../core/services/sync/s
 import { PermissionHelper } from '../../../core/utils/permission_helper';
 import { useDeviceImage } from '../../hooks/use_device_image';
 import { useNotifier } from '../../hooks/use_notifier';
-import { authProvider, type AuthNotifier } from '../../providers/session/auth_provider';
-import type { AuthState } from '../../providers/session/auth_state';
+import { authProvider } from '../../providers/session/auth_provider';
 import { currentBusinessProvider } from '../../providers/session/current_business_provider';
 import { backendSyncServiceProvider } from '../../providers/sync/backend_sync_provider';
 import { inventorySyncServiceProvider } from '../../providers/sync/inventory_sync_provider';
@@ -76,7 +75,7 @@ const TILES: Readonly<Record<AdminTile, TileDef>> = {
 
 /** The signed-in user's hub of settings and management screens, with role-gated tiles. */
 export function AdminPanelHomeScreen() {
-  const [auth, authNotifier] = useNotifier<AuthState, AuthNotifier>(authProvider);
+  const [auth, authNotifier] = useNotifier(authProvider);
   const { role, known } = useCurrentRole();
   const inventorySync = useAtomValue(inventorySyncServiceProvider);
   const backendSync = useAtomValue(backendSyncServiceProvider);

@@ -24,3 +24,6 @@ export const AdminLocations = {
   syncStatus: '/settings/sync-status',
   salesFocusMode: '/settings/sales-focus-mode',
 } as const;
+
+// The route table guards these screens with the same tests that hide their tiles.
+export { canBackUpDatabase, canOpenPayroll } from '../../../core/services/settings/role_tiles';

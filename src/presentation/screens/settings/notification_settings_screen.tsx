@@ -17,10 +17,11 @@ import {
   ListItemIcon, ListItemText, Radio, RadioGroup, Snackbar, Stack, Switch, TextField,
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import {
   NOTIFICATION_SOUNDS, parseQuietTime, quietTimeText, soundSubtitle, type BoolNotificationKey,
 } from '../../../core/services/settings/notification_settings';
+import { useNotifierState } from '../../hooks/use_notifier';
 import { notificationSettingsFactoryProvider } from '../../providers/settings/notification_settings_notifier';
 import { SectionHeader, SettingsPageFrame } from './settings_page_frame';
 
@@ -30,7 +31,7 @@ type TimeEnd = 'quiet_hours_start' | 'quiet_hours_end';
 export function NotificationSettingsScreen() {
   const makeNotifier = useAtomValue(notificationSettingsFactoryProvider);
   const [notifier] = useState(makeNotifier);
-  const { settings: s, snack } = useSyncExternalStore((cb) => notifier.subscribe(cb), () => notifier.state);
+  const { settings: s, snack } = useNotifierState(notifier);
   const [soundPicker, setSoundPicker] = useState(false);
   const [timePicker, setTimePicker] = useState<TimeEnd | null>(null);
   const [testSent, setTestSent] = useState(0);

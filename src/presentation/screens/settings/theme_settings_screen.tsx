@@ -15,13 +15,13 @@ import { alpha } from '@mui/material/styles';
 import { useState, type ReactElement } from 'react';
 import { useNotifier } from '../../hooks/use_notifier';
 import {
-  TextSizeOption, themeStateProvider, type ThemeMode, type ThemeNotifier, type ThemeState,
+  TextSizeOption, themeStateProvider, type ThemeMode, type ThemeState,
 } from '../../providers/settings/theme_state_provider';
 import { SectionHeader, SettingsPageFrame } from './settings_page_frame';
 
 /** Appearance: follow the phone, light or dark, text size and high contrast; each change applies to the whole app at once. */
 export function ThemeSettingsScreen() {
-  const [state, theme] = useNotifier<ThemeState, ThemeNotifier>(themeStateProvider);
+  const [state, theme] = useNotifier(themeStateProvider);
   const [sizeDialog, setSizeDialog] = useState(false);
   return (
     <SettingsPageFrame title="Theme Settings" testId="theme-settings-screen" fallback="/admin">
