@@ -85,6 +85,12 @@ describe('themeStateProvider', () => {
     expect(notifier.state.textSize).toBe('large');
   });
 
+  it('preferences not open yet give the defaults', () => {
+    const store = createStore();
+    store.set(platformProvider, createFakePlatform());
+    expect(store.get(themeStateProvider).state).toEqual(defaultThemeState);
+  });
+
   it('one state holder and one service of each store per app store', async () => {
     const { store, notifier } = await setup();
     expect(store.get(themeStateProvider)).toBe(notifier);

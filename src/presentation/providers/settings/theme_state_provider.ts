@@ -59,7 +59,7 @@ export class ThemeNotifier extends Notifier<ThemeState> {
     private readonly prefs: PreferencesService,
     private readonly logger: AppLogger = AppLogger.instance,
   ) {
-    super(readThemeState(prefs, logger));
+    super(loadThemeState(prefs, logger));
   }
 
   get textScaleFactor(): number {
@@ -125,6 +125,16 @@ export class ThemeNotifier extends Notifier<ThemeState> {
       this.logger.error('Failed to save appearance settings', e);
       return false;
     }
+  }
+}
+
+/** The stored choices; any failure (preferences not open yet) gives the defaults. */
+function loadThemeState(prefs: PreferencesService, logger: AppLogger): ThemeState {
+  try {
+    return readThemeState(prefs, logger);
+  } catch (e) {
+    logger.warning(`Appearance settings unreadable, using the defaults: ${String(e)}`);
+    return defaultThemeState;
   }
 }
 
