@@ -62,7 +62,7 @@ const SIGNED_IN: [string, string, boolean][] = [
   ['/dashboard', 'dashboard', true],
   ['/reports', 'reports', false],
   ['/time-tracking', 'time-tracking', false],
-  ['/payroll', 'payroll', false],
+  ['/payroll/payslips', 'payslips', false],
   ['/notifications', 'notifications', false],
 ];
 
@@ -169,9 +169,6 @@ describe('route guards', () => {
     ['CASHIER', '/inventory/product-form', '/dashboard'],
     ['CASHIER', '/inventory/stock-adjustment', '/dashboard'],
     // Hidden tiles are guarded at the screen too, as addresses can be typed.
-    ['MANAGER', '/payroll', '/payroll'],
-    ['CASHIER', '/payroll', '/dashboard'],
-    ['SALES_USER', '/payroll', '/dashboard'],
     ['ADMIN', '/settings/backup-restore', '/settings/backup-restore'],
     ['MANAGER', '/settings/backup-restore', '/dashboard'],
     ['CASHIER', '/settings/backup-restore', '/dashboard'],
@@ -180,6 +177,22 @@ describe('route guards', () => {
     const router = renderAt(location);
     const shown = { '/inventory': 'inventory-screen', '/inventory/product-form': 'product-form-screen', '/settings/backup-restore': 'backup-restore-screen' }[pathname];
     if (shown) await screen.findByTestId(shown, {}, FIRST_LOAD);
+    else await placeholder(pathname.slice(1));
+    expect(router.state.location.pathname).toBe(pathname);
+  });
+
+  it.each([
+    ['OWNER', '/payroll', '/payroll'],
+    ['ADMIN', '/payroll', '/payroll'],
+    ['MANAGER', '/payroll', '/payroll'],
+    ['CASHIER', '/payroll', '/dashboard'],
+    ['STAFF', '/payroll', '/dashboard'],
+    ['CASHIER', '/payroll/staff-payment', '/dashboard'],
+    ['CASHIER', '/payroll/payslips', '/dashboard'],
+  ])('lets a %s at "%s" stay on %s', async (role, location, pathname) => {
+    await storeSession({ role });
+    const router = renderAt(location);
+    if (pathname === '/payroll') expect(await screen.findByRole('heading', { name: 'Staff Payroll' })).toBeTruthy();
     else await placeholder(pathname.slice(1));
     expect(router.state.location.pathname).toBe(pathname);
   });

@@ -1,15 +1,17 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
-import { LoginScreen } from '../presentation/screens/auth/login_screen';
 import { PlaceholderScreen } from '../presentation/screens/placeholder/placeholder_screen';
 import { canOpenInventory } from '../presentation/screens/shell/sales_shell_tabs';
-import { canBackUpDatabase, canOpenPayroll } from '../presentation/screens/admin/tile_locations';
+import { canBackUpDatabase } from '../presentation/screens/admin/tile_locations';
 import { SplashScreen } from '../presentation/screens/startup/splash_screen';
+import { canOpenPayroll } from '../presentation/providers/payroll/payroll_display';
 import { LazyScreen, lazyScreen, ScreenLoading } from './lazy_screen';
 import { NotFoundPage } from './not_found_page';
 import { RequireRole, RequireSession } from './route_guards';
 
-// Loaded by the router with their route: the first load carries only the splash and the sign-in.
+// Loaded by the router with their route: the first load carries only the splash (the sign-in's
+// code arrives while the splash is shown).
+const LoginScreen = lazyScreen(() => import('../presentation/screens/auth/login_screen'), 'LoginScreen');
 const SalesShell = lazyScreen(() => import('../presentation/screens/shell/sales_shell'), 'SalesShell');
 const RegisterScreen = lazyScreen(() => import('../presentation/screens/auth/register_screen'), 'RegisterScreen');
 const RegistrationSuccessScreen = lazyScreen(() => import('../presentation/screens/auth/registration_success_screen'), 'RegistrationSuccessScreen');
@@ -41,6 +43,8 @@ const ThemeSettingsScreen = lazyScreen(() => import('../presentation/screens/set
 const NotificationSettingsScreen = lazyScreen(() => import('../presentation/screens/settings/notification_settings_screen'), 'NotificationSettingsScreen');
 const HelpSupportScreen = lazyScreen(() => import('../presentation/screens/settings/help_support_screen'), 'HelpSupportScreen');
 const PrivacyPolicyScreen = lazyScreen(() => import('../presentation/screens/settings/privacy_policy_screen'), 'PrivacyPolicyScreen');
+const StaffPayrollScreen = lazyScreen(() => import('../presentation/screens/payroll/staff_payroll_screen'), 'StaffPayrollScreen');
+const StaffPaymentDetailScreen = lazyScreen(() => import('../presentation/screens/payroll/staff_payment_screen'), 'StaffPaymentDetailScreen');
 
 /**
  * One location of the app. Routes are matched in table order. A screen that is not
@@ -54,6 +58,11 @@ export interface AppRouteEntry {
   screen?: ComponentType | LazyScreen;
   /** Only these roles may open the location (checked at the route, as addresses can be typed). */
   allowed?: (role: string) => boolean;
+}
+
+/** Starts fetching the sign-in's code, which the splash (2 s) is about to need. */
+export function preloadSignIn(): void {
+  void LoginScreen.load().catch(() => undefined);
 }
 
 /** Locations shown full-screen, on their own; the signed-out part of the app. */
@@ -100,7 +109,10 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/customer-form', name: 'customer-form', screen: CustomerFormScreen },
   { path: '/storefront', name: 'storefront', screen: StorefrontScreen },
   { path: '/time-tracking', name: 'time-tracking' },
-  { path: '/payroll', name: 'payroll', allowed: canOpenPayroll },
+  { path: '/payroll', name: 'payroll', screen: StaffPayrollScreen, allowed: canOpenPayroll },
+  // Pushed from the payroll home's staff cards and its payslip actions.
+  { path: '/payroll/staff-payment', name: 'staff-payment', screen: StaffPaymentDetailScreen, allowed: canOpenPayroll },
+  { path: '/payroll/payslips', name: 'payslips', allowed: canOpenPayroll },
   // The bell's notifications list, pushed over the whole shell.
   { path: '/notifications', name: 'notifications' },
   // Pushed from the admin panel (sync monitor, backup) and the settings hub (sync status, backup).

@@ -1,19 +1,22 @@
-import { Snackbar, SnackbarContent } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
-import { appNoticeProvider } from '../providers/app/app_notice_provider';
+import { useEffect, useState, type ComponentType } from 'react';
+import { appNoticeProvider, type AppNotice } from '../providers/app/app_notice_provider';
 
-const BACKGROUNDS = { success: '#4CAF50', error: '#F44336', warning: '#FF9800' } as const;
+type NoticeView = ComponentType<{ notice: AppNotice }>;
 
-/** Shows each app notice once, above whatever screen is open now. */
+/**
+ * Shows each app notice once, above whatever screen is open now. The snack bar's code
+ * loads with the first notice, so it stays out of the app's first load.
+ */
 export function AppNoticeHost() {
   const notice = useAtomValue(appNoticeProvider);
-  const [open, setOpen] = useState(false);
-  useEffect(() => { setOpen(notice !== null); }, [notice]);
-  if (!notice) return null;
-  return (
-    <Snackbar key={notice.seq} open={open} autoHideDuration={4000} onClose={(_e, reason) => { if (reason !== 'clickaway') setOpen(false); }}>
-      <SnackbarContent data-testid="app-notice" data-tone={notice.tone} message={notice.text} sx={{ bgcolor: BACKGROUNDS[notice.tone], color: 'common.white' }} />
-    </Snackbar>
-  );
+  const [View, setView] = useState<NoticeView | null>(null);
+  useEffect(() => {
+    if (notice === null || View !== null) return;
+    let live = true;
+    void import('./app_notice_snackbar').then((m) => { if (live) setView(() => m.AppNoticeSnackbar); });
+    return () => { live = false; };
+  }, [notice, View]);
+  if (notice === null || View === null) return null;
+  return <View notice={notice} />;
 }

@@ -4,7 +4,6 @@ import { print as appPrint } from '../../utils/app_logger';
 import type { PrintFn } from '../../utils/app_logger';
 import type { SecureKeyValueStore } from '../../../platform/types';
 import { ApiException } from './api_exception';
-import { trafficLogSteps } from './api_service_traffic_log';
 import { isHttpClientError } from './http_client_error';
 
 export { isHttpClientError };
@@ -89,14 +88,15 @@ export class ApiService {
    * then, so it is not part of the app's first load. A failed load is tried again.
    */
   httpClient(): Promise<AxiosInstance> {
-    this.client ??= import('axios').then(({ default: axios }) => this.createClient(axios.create), (e: unknown) => {
+    // The traffic log's code comes along only when there is a log to write (never in production).
+    this.client ??= Promise.all([import('axios'), this.trafficLog ? import('./api_service_traffic_log') : null]).then(([{ default: axios }, traffic]) => this.createClient(axios.create, traffic?.trafficLogSteps ?? null), (e: unknown) => {
       this.client = null;
       throw e;
     });
     return this.client;
   }
 
-  private createClient(create: (config: AxiosRequestConfig) => AxiosInstance): AxiosInstance {
+  private createClient(create: (config: AxiosRequestConfig) => AxiosInstance, trafficLogSteps: typeof import('./api_service_traffic_log').trafficLogSteps | null): AxiosInstance {
     const client = create({
       baseURL: this.baseUrl,
       timeout: this.timeoutMs,
@@ -107,7 +107,7 @@ export class ApiService {
     });
     // axios runs request interceptors last-added first: the log is added first so that it
     // sees the headers the session step attached; reply and error steps run in order added.
-    const log = this.trafficLog ? trafficLogSteps(this.trafficLog) : null;
+    const log = this.trafficLog && trafficLogSteps ? trafficLogSteps(this.trafficLog) : null;
     if (log) client.interceptors.request.use(log.request);
     client.interceptors.request.use((config) => this.onRequest(client, config));
     client.interceptors.response.use(undefined, (error: unknown) => this.onError(client, error));

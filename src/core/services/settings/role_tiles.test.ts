@@ -12,7 +12,7 @@ const TABLE: readonly [role: string | null, admin: string[], hub: string[]][] = 
   ['OWNER', ['Business Profile', 'Tax Settings', 'User Management', 'Businesses', 'Staff Time Tracking', 'Staff Sales Monitor', 'Backup Database'],
     ['Business Information', 'Staff Payroll', 'Backup & Restore']],
   ['owner', ['Business Profile', 'Tax Settings', 'User Management', 'Businesses', 'Backup Database'],
-    ['Business Information', 'Staff Payroll', 'Backup & Restore']],
+    ['Business Information', 'Backup & Restore']],
   ['MANAGER', ['User Management', 'Staff Sales Monitor'], ['Staff Payroll']],
   ['ADMIN', ['Business Profile', 'Tax Settings', 'User Management', 'Backup Database'],
     ['Business Information', 'Staff Payroll', 'Backup & Restore']],
@@ -39,7 +39,7 @@ describe('tiles by role', () => {
   });
 
   it('the route guards agree with the tiles', () => {
-    expect(['OWNER', 'admin', 'Manager', 'CASHIER', 'SALES_USER'].map(canOpenPayroll)).toEqual([true, true, true, false, false]);
+    expect(['OWNER', 'ADMIN', 'MANAGER', 'owner', 'CASHIER', 'SALES_USER'].map(canOpenPayroll)).toEqual([true, true, true, false, false, false]);
     expect(['OWNER', 'admin', 'MANAGER', 'CASHIER'].map(canBackUpDatabase)).toEqual([true, true, false, false]);
   });
 });

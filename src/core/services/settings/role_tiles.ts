@@ -4,9 +4,9 @@ import { PermissionHelper } from '../../utils/permission_helper';
 // guarded screen is hidden by the same test the screen's route applies, so a hidden
 // tile and a typed address agree.
 
-/** Staff payroll: owners, administrators and managers (any case). */
+/** Staff payroll: owners, administrators and managers, compared exactly as the payroll screens do. */
 export function canOpenPayroll(role: string): boolean {
-  return ['OWNER', 'ADMIN', 'MANAGER'].includes(role.toUpperCase());
+  return role === 'OWNER' || role === 'ADMIN' || role === 'MANAGER';
 }
 
 /** Backup and restore of the database file: owners and administrators (any case). */

@@ -2,7 +2,7 @@ import type { ApiService } from '../../../core/services/http/api_service';
 import type { AutoClockService } from '../../../core/services/session/auto_clock_service';
 import { LoginDataStorage } from '../../../core/services/session/login_data_storage';
 import { LoginAttempt, LoginService, LoginTexts, loginFailureText } from '../../../core/services/session/login_service';
-import { LogoutService } from '../../../core/services/session/logout_service';
+import type { LogoutService } from '../../../core/services/session/logout_service';
 import { DEACTIVATED_TEXT, SessionCheck } from '../../../core/services/session/session_check';
 import { AppLogger } from '../../../core/utils/app_logger';
 import type { Platform } from '../../../platform/types';
@@ -44,7 +44,8 @@ export class AuthNotifier extends Notifier<AuthState> {
   private readonly logger: AppLogger;
   private readonly check: SessionCheck;
   private readonly loginService: LoginService;
-  private readonly logoutService: LogoutService;
+  /** Loaded with the first logout: its code stays out of the app's first load. */
+  private logoutService: Promise<LogoutService> | null = null;
   private checking: Promise<void> | null = null;
   private validation: Promise<void> | null = null;
   private clockIn: Promise<void> | null = null;
@@ -59,7 +60,6 @@ export class AuthNotifier extends Notifier<AuthState> {
     const storage = new LoginDataStorage(deps.db, deps.preferences, deps.api, this.logger);
     this.check = new SessionCheck({ ...deps, storage, scheduler: deps.platform.scheduler, logger: this.logger });
     this.loginService = new LoginService({ ...deps, storage, logger: this.logger });
-    this.logoutService = new LogoutService({ ...deps, logger: this.logger });
     void this.checkSession();
   }
 
@@ -267,7 +267,11 @@ export class AuthNotifier extends Notifier<AuthState> {
     this.logger.info('🚪 Starting logout process...');
     try {
       await this.deps.activity.end();
-      await this.logoutService.clearSession();
+      this.logoutService ??= import('../../../core/services/session/logout_service').then(
+        ({ LogoutService }) => new LogoutService({ ...this.deps, logger: this.logger }),
+        (e: unknown) => { this.logoutService = null; throw e; },
+      );
+      await (await this.logoutService).clearSession();
       this.state = AuthState.empty;
       this.logger.info('✅ User logged out successfully - all data cleared');
     } catch (e) {
