@@ -131,3 +131,25 @@ describe('admin panel', () => {
       expect(new URL(page.url()).pathname).toBe('/login');
     }));
 });
+
+describe('settings hub', () => {
+  // The dashboard's quick actions will lead here; until then the hub is opened by its address.
+  it('the owner opens payroll and the other screens from the hub\'s tiles', () =>
+    withPhone(async (page) => {
+      await openAdminPanel(page, OWNER);
+      await page.goto('/settings');
+      const hub = page.getByTestId('settings-home-screen');
+      await hub.getByText('Staff Payroll').waitFor();
+      for (const [tile, testId] of [
+        ['Product Categories', 'categories-screen'], ['Data Synchronization', 'sync-status-screen'], ['Sales Focus Mode', 'dnd-settings-screen'],
+      ] as const) {
+        await hub.getByText(tile, { exact: true }).click();
+        await page.getByTestId(testId).waitFor();
+        await page.goBack();
+        await hub.waitFor();
+      }
+      await hub.getByText('Staff Payroll', { exact: true }).click();
+      await page.getByRole('heading', { name: 'Staff Payroll' }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/payroll');
+    }));
+});
