@@ -133,11 +133,12 @@ describe('admin panel', () => {
 });
 
 describe('settings hub', () => {
-  // The dashboard's quick actions will lead here; until then the hub is opened by its address.
-  it('the owner opens payroll and the other screens from the hub\'s tiles', () =>
+  it('the owner reaches the hub from the dashboard and opens payroll and the other screens from its tiles', () =>
     withPhone(async (page) => {
-      await openAdminPanel(page, OWNER);
-      await page.goto('/settings');
+      const login = new LoginPage(page);
+      await login.open();
+      await login.signInWith(OWNER.email, OWNER.password);
+      await page.getByRole('region', { name: 'Quick Actions' }).getByRole('button', { name: 'Settings' }).click();
       const hub = page.getByTestId('settings-home-screen');
       await hub.getByText('Staff Payroll').waitFor();
       for (const [tile, testId] of [

@@ -84,7 +84,7 @@ describe('bottom-navigation shell', () => {
       const shell = await signIn(page, OWNER);
       await waitForTabs(shell, FIVE_TABS);
       expect(await shell.selectedTab()).toBe('Dashboard');
-      await new PlaceholderPage(page).waitFor('dashboard');
+      await page.getByTestId('dashboard-screen').waitFor();
       // No unread notifications: a plain bell, no badge.
       expect(await shell.bell.locator('.MuiBadge-badge:not(.MuiBadge-invisible)').count()).toBe(0);
       expect(await shell.userMenu.textContent()).toBe('A');
@@ -158,7 +158,7 @@ describe('bottom-navigation shell', () => {
       await page.goto('/inventory');
       await shell.waitFor();
       await page.waitForURL('**/dashboard');
-      await new PlaceholderPage(page).waitFor('dashboard');
+      await page.getByTestId('dashboard-screen').waitFor();
     }));
 });
 

@@ -54,7 +54,8 @@ if (process.env.SKIP_BUILD === '1') {
   build();
 }
 
-const double = createBackendDouble({ seed: 'demo' });
+// DOUBLE_SEED=shop serves the generated busy shop (tools/shop_data) instead of the demo shop.
+const double = createBackendDouble({ seed: process.env.DOUBLE_SEED === 'shop' ? 'shop' : 'demo' });
 // Taken meanwhile by someone else: told the same way.
 const app = await startAppServer({ port, host, distDir: DIST, double }).catch(exitIfUnlistenable);
 

@@ -1,7 +1,7 @@
 // Typed client of the backend double's "/__double/" control endpoints, for tests that
 // run in another process than the double (e2e tests against `npm start`'s server).
 
-export type SeedName = 'demo' | 'empty';
+export type SeedName = 'demo' | 'empty' | 'shop';
 
 export interface JournalEntry {
   seq: number;

@@ -59,7 +59,6 @@ async function placeholder(name: string) {
 }
 
 const SIGNED_IN: [string, string, boolean][] = [
-  ['/dashboard', 'dashboard', true],
   ['/reports', 'reports', false],
   ['/time-tracking', 'time-tracking', false],
   ['/payroll/payslips', 'payslips', false],
@@ -71,6 +70,7 @@ const FIRST_LOAD = { timeout: 5000 };
 
 /** Tabs whose screens are built: the screen's test id. */
 const BUILT_TABS: [string, string][] = [
+  ['/dashboard', 'dashboard-screen'],
   ['/store', 'storefront-screen'],
   ['/cart', 'cart-screen'],
   ['/inventory', 'inventory-screen'],
@@ -175,7 +175,7 @@ describe('route guards', () => {
   ])('lets a %s at %s stay on %s', async (role, location, pathname) => {
     await storeSession({ role });
     const router = renderAt(location);
-    const shown = { '/inventory': 'inventory-screen', '/inventory/product-form': 'product-form-screen', '/settings/backup-restore': 'backup-restore-screen' }[pathname];
+    const shown = { '/inventory': 'inventory-screen', '/inventory/product-form': 'product-form-screen', '/dashboard': 'dashboard-screen', '/settings/backup-restore': 'backup-restore-screen' }[pathname];
     if (shown) await screen.findByTestId(shown, {}, FIRST_LOAD);
     else await placeholder(pathname.slice(1));
     expect(router.state.location.pathname).toBe(pathname);

@@ -18,6 +18,7 @@ const RegistrationSuccessScreen = lazyScreen(() => import('../presentation/scree
 const ForgotPasswordPhoneScreen = lazyScreen(() => import('../presentation/screens/auth/password_reset_screen'), 'ForgotPasswordPhoneScreen');
 const StorefrontScreen = lazyScreen(() => import('../presentation/screens/sales/store/storefront_screen'), 'StorefrontScreen');
 const CartScreen = lazyScreen(() => import('../presentation/screens/sales/cart/cart_screen'), 'CartScreen');
+const DashboardScreen = lazyScreen(() => import('../presentation/screens/dashboard/dashboard_screen'), 'DashboardScreen');
 const DndSettingsScreen = lazyScreen(() => import('../presentation/screens/settings/dnd_settings_screen'), 'DndSettingsScreen');
 const SyncMonitorScreen = lazyScreen(() => import('../presentation/screens/sync/sync_monitor_screen'), 'SyncMonitorScreen');
 const SyncStatusScreen = lazyScreen(() => import('../presentation/screens/sync/sync_status_screen'), 'SyncStatusScreen');
@@ -77,7 +78,7 @@ export const TOP_ROUTES_BEFORE_SHELL: readonly AppRouteEntry[] = [
 
 /** The tabs of the bottom-navigation shell: only the shell's body changes between them. */
 export const SHELL_TAB_ROUTES: readonly AppRouteEntry[] = [
-  { path: '/dashboard', name: 'dashboard' },
+  { path: '/dashboard', name: 'dashboard', screen: DashboardScreen },
   { path: '/store', name: 'store', screen: StorefrontScreen },
   { path: '/cart', name: 'cart', screen: CartScreen },
   { path: '/inventory', name: 'inventory', screen: InventoryHomeScreen, allowed: canOpenInventory },

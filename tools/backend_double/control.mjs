@@ -17,10 +17,10 @@ function collection(ctx) {
 
 /** @param {import('./router.mjs').Router<import('./index.mjs').RequestContext>} r */
 export default function controlRoutes(r) {
-  // {seed?: 'demo' | 'empty'}
+  // {seed?: 'demo' | 'empty' | 'shop'}
   r.post('/__double/reset', (ctx) => {
     const seed = ctx.body?.seed;
-    if (seed !== undefined && seed !== 'demo' && seed !== 'empty') fail(fieldErrors({ seed: ['Unknown seed.'] }));
+    if (seed !== undefined && seed !== 'demo' && seed !== 'empty' && seed !== 'shop') fail(fieldErrors({ seed: ['Unknown seed.'] }));
     ctx.double.reset(seed);
     return noContent();
   });

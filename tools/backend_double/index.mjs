@@ -65,7 +65,7 @@ export function isDoublePath(pathname) {
 
 /**
  * @typedef {{
- *   seed?: 'demo' | 'empty',
+ *   seed?: 'demo' | 'empty' | 'shop',
  *   accessTokenTtlSeconds?: number,
  *   refreshTokenTtlSeconds?: number,
  *   pageSize?: number,
@@ -126,7 +126,7 @@ export function createBackendDouble(options = {}) {
 
     /**
      * Back to a fresh seed (the same one unless named): data, settings, clock, journal, faults.
-     * @param {'demo' | 'empty'} [seedName]
+     * @param {'demo' | 'empty' | 'shop'} [seedName]
      */
     reset(seedName) {
       double.faults.dropHeld();

@@ -1,18 +1,21 @@
-// Seeds of the in-memory data. 'demo': one Ghana shop with an owner and a cashier;
+// Seeds of the in-memory data. 'demo': one Ghana shop with an owner, a cashier and a manager;
 // 'empty': nothing at all. Passwords live here only (a test double's fixed accounts).
 
 import { addDemoDownloads } from './download_seed.mjs';
+import { addShopSeed } from './shop_seed.mjs';
 
 const CREATED = '2026-01-05T08:00:00Z';
 
 export const DEMO_BUSINESS_ID = '6f1c2a9e-3b4d-4e5f-8a7b-1c2d3e4f5a6b';
 const OWNER_ID = 'a1b2c3d4-0001-4000-8000-000000000001';
 const CASHIER_ID = 'a1b2c3d4-0002-4000-8000-000000000002';
+const MANAGER_ID = 'a1b2c3d4-0003-4000-8000-000000000003';
 
 /** The demo sign-ins, as `npm start` prints them. */
 export const DEMO_ACCOUNTS = Object.freeze([
   Object.freeze({ role: 'OWNER', email: 'owner@makolacorner.test', password: 'MakolaOwner2026', name: 'Ama Owusu' }),
   Object.freeze({ role: 'CASHIER', email: 'cashier@makolacorner.test', password: 'MakolaCashier2026', name: 'Kwame Mensah' }),
+  Object.freeze({ role: 'MANAGER', email: 'manager@makolacorner.test', password: 'MakolaManager2026', name: 'Kofi Appiah' }),
 ]);
 
 /** Every collection the double keeps; later areas add theirs here (empty in both seeds). */
@@ -32,13 +35,17 @@ export function emptyState() {
   };
 }
 
-/** @param {'demo' | 'empty'} name */
+/** @param {'demo' | 'empty' | 'shop'} name */
 export function buildSeed(name) {
   const state = emptyState();
   if (name === 'empty') return state;
+  if (name === 'shop') {
+    addShopSeed(state, DEMO_ACCOUNTS);
+    return state;
+  }
   if (name !== 'demo') throw new Error(`unknown seed: ${name}`);
 
-  const [owner, cashier] = DEMO_ACCOUNTS;
+  const [owner, cashier, manager] = DEMO_ACCOUNTS;
   state.businesses.push({
     id: DEMO_BUSINESS_ID,
     code: 'MKC-0001',
@@ -76,7 +83,7 @@ export function buildSeed(name) {
     },
     created_at: CREATED,
   });
-  for (const [id, account, phone] of [[OWNER_ID, owner, '+233244123456'], [CASHIER_ID, cashier, '0201234567']]) {
+  for (const [id, account, phone] of [[OWNER_ID, owner, '+233244123456'], [CASHIER_ID, cashier, '0201234567'], [MANAGER_ID, manager, '0277654321']]) {
     state.users.push({
       id,
       email: account.email,

@@ -187,6 +187,18 @@ const contact = (body) => () => fieldsOf((b) => ({
   address: b.address ?? null,
 }), body);
 
+/** @param {import('./index.mjs').RequestContext} ctx @param {{ product: string | null, quantity: number }[]} items */
+function lowerStock(ctx, items) {
+  const products = ctx.double.collection('products');
+  const now = ctx.double.clock.nowIso();
+  for (const item of items) {
+    const product = products.find((p) => p.id === item.product);
+    if (!product) continue;
+    product.stock_quantity = Number(product.stock_quantity ?? 0) - item.quantity;
+    product.updated_at = now;
+  }
+}
+
 /** A customer also keeps its credit balance and, when new, the phone's creation time. */
 const customer = (body) => (existing) => fieldsOf((b, errors) => ({
   ...contact(b)(),
@@ -215,7 +227,12 @@ export default function syncUploadRoutes(r) {
   r.delete('products/products/:id/', (ctx) => remove(ctx, 'products'));
   r.post('products/categories/sync/', syncEndpoint('categories', ['name'], (b) => category(b)));
   r.delete('products/categories/:id/', (ctx) => remove(ctx, 'categories'));
-  r.post('sales/sales/sync/', syncEndpoint('sales', ['subtotal', 'total_amount'], (b, ctx, id) => sale(ctx, id, b)));
+  r.post('sales/sales/sync/', (ctx) => {
+    const reply = syncEndpoint('sales', ['subtotal', 'total_amount'], (b, c, id) => sale(c, id, b))(ctx);
+    // A new sale lowers its products' stock, as the backend's own sale does; a repeated upload (200) changes nothing.
+    if (reply.status === 201) lowerStock(ctx, /** @type {any} */ (reply.body).items);
+    return reply;
+  });
   r.delete('sales/sales/:id/', (ctx) => remove(ctx, 'sales'));
   r.post('expenses/expenses/sync/', syncEndpoint('expenses', ['category', 'amount'], (b) => expense(b)));
   r.delete('expenses/expenses/:id/', (ctx) => remove(ctx, 'expenses'));

@@ -1,4 +1,4 @@
-// "time-tracking/clock-in/" and "time-tracking/clock-out/": attendance of the signed-in
+// "time-tracking/clock-in/", "time-tracking/clock-out/" and "time-tracking/my-status/": attendance of the signed-in
 // user at one business (by its code). One open record per user and business at a time.
 import { randomUUID } from 'node:crypto';
 import { created, detailError, fail, ok, requireFields } from './http.mjs';
@@ -69,8 +69,18 @@ function clockOut(ctx) {
   return ok(open);
 }
 
+/** The user's open record at the business named by the query's business_code. @param {import('./index.mjs').RequestContext} ctx */
+function myStatus(ctx) {
+  const user = requireUser(ctx);
+  const business = businessOf({ ...ctx, body: { business_code: ctx.query.business_code } }, user);
+  const open = ctx.double.collection('time_tracking_records')
+    .find((t) => t.user === user.id && t.business === business.id && t.clock_out === null);
+  return ok({ is_clocked_in: Boolean(open), record: open ?? null });
+}
+
 /** @param {import('./router.mjs').Router<import('./index.mjs').RequestContext>} r */
 export default function timeTrackingRoutes(r) {
   r.post('time-tracking/clock-in/', clockIn);
   r.post('time-tracking/clock-out/', clockOut);
+  r.get('time-tracking/my-status/', myStatus);
 }

@@ -55,4 +55,8 @@ export const schemaIndexes: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_product_barcodes_barcode" ON "product_barcodes" ("barcode")',
   'CREATE INDEX IF NOT EXISTS "idx_product_barcodes_product" ON "product_barcodes" ("product_id")',
   'CREATE INDEX IF NOT EXISTS "idx_expenses_business_date" ON "expenses" ("business_id", "date_incurred")',
+  // The report and dashboard sums of completed sales read only this index (bench/dashboard).
+  'CREATE INDEX IF NOT EXISTS "idx_sales_business_status_created" ON "sales" '
+    + '("business_id", "status", "created_at", "total_amount", "subtotal", "discount_amount", "tax_amount")',
+  'CREATE INDEX IF NOT EXISTS "idx_customers_business" ON "customers" ("business_id")',
 ];

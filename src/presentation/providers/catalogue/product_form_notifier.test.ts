@@ -172,6 +172,20 @@ describe('editing a product', () => {
     expect(row.createdAt.getTime()).toBe(Date.parse('2025-06-01T08:00:00Z'));
   });
 
+  it('shows the product at once and keeps what is typed while the form is still loading', async () => {
+    const p = await stored();
+    const f = store.set(productFormFactoryProvider, p);
+    expect(f.state.texts.name).toBe('Milo 400g');
+    const loading = f.init();
+    f.setText('sellingPrice', '45');
+    f.setUnit('pcs');
+    await loading;
+    expect([f.state.texts.sellingPrice, f.state.texts.name, f.state.unit]).toEqual(['45', 'Milo 400g', 'pcs']);
+    expect(f.state.units).toEqual(expect.arrayContaining(['box', 'pcs']));
+    await f.save();
+    expect((await db.getProductById('p1'))!).toMatchObject({ sellingPrice: 45, unit: 'pcs', name: 'Milo 400g' });
+  });
+
   it('removing the picture saves none; replacing it saves the new file', async () => {
     const p = await stored();
     const f = await form(p);

@@ -72,9 +72,13 @@ export class ProductFormNotifier extends Notifier<ProductFormState> {
   private readonly logger: AppLogger;
 
   constructor(private readonly deps: ProductFormDeps, readonly product: Product | null) {
+    // An edit shows the product's values from the first frame: the loading in `init` only
+    // adds to them, so nothing typed while it runs is overwritten.
     super({
-      texts: EMPTY_FORM_TEXTS, errors: {}, unit: DEFAULT_UNIT, units: [], categoryId: null, expiryDate: null,
-      imagePath: null, keptImageUrl: null, isActive: true, saving: false, extraBarcodes: [],
+      texts: product ? textsOf(product) : EMPTY_FORM_TEXTS, errors: {}, unit: product?.unit ?? DEFAULT_UNIT,
+      units: product ? unitsOffered([], product.unit) : [], categoryId: product?.categoryId ?? null,
+      expiryDate: product?.expiryDate ?? null, imagePath: null, keptImageUrl: product?.imageUrl ?? null,
+      isActive: product?.isActive ?? true, saving: false, extraBarcodes: [],
     });
     this.logger = deps.logger ?? AppLogger.instance;
   }
@@ -83,7 +87,10 @@ export class ProductFormNotifier extends Notifier<ProductFormState> {
     return this.product !== null;
   }
 
-  /** Loads the units, then the new SKU or the edited product's values and extra barcodes. */
+  /**
+   * Loads the units, then the new SKU or the edited product's device picture and extra
+   * barcodes; what the user changed meanwhile (unit, picture, barcodes added) is kept.
+   */
   async init(): Promise<void> {
     const loaded = await this.loadUnits();
     const p = this.product;
@@ -92,22 +99,15 @@ export class ProductFormNotifier extends Notifier<ProductFormState> {
       return;
     }
     print(`📝 Populating form for product: ${p.name} (ID: ${p.id})`);
+    // The product's own unit stays on offer, so an edit never turns it into "pcs".
+    this.state = { ...this.state, units: unitsOffered(unitsOffered(loaded, p.unit), this.state.unit) };
     const shown = p.imageUrl && (await this.deps.deviceImages.read(p.imageUrl)) ? p.imageUrl : null;
-    this.state = {
-      ...this.state,
-      texts: textsOf(p),
-      // The product's own unit stays on offer, so an edit never turns it into "pcs".
-      units: unitsOffered(loaded, p.unit),
-      unit: p.unit,
-      categoryId: p.categoryId,
-      expiryDate: p.expiryDate,
-      imagePath: shown,
-      keptImageUrl: shown ? null : p.imageUrl,
-      isActive: p.isActive,
-    };
+    const pictureUntouched = this.state.imagePath === null && this.state.keptImageUrl === p.imageUrl;
+    if (shown && pictureUntouched) this.state = { ...this.state, imagePath: shown, keptImageUrl: null };
     try {
       const rows = await this.deps.db.getProductBarcodes(p.id);
-      this.state = { ...this.state, extraBarcodes: rows.map((r) => ({ id: r.id, barcode: r.barcode, label: r.label ?? '', isPrimary: r.isPrimary })) };
+      const stored = rows.map((r) => ({ id: r.id, barcode: r.barcode, label: r.label ?? '', isPrimary: r.isPrimary }));
+      this.state = { ...this.state, extraBarcodes: [...stored, ...this.state.extraBarcodes] };
     } catch (e) {
       this.logger.error(`Error loading additional barcodes: ${e}`);
     }

@@ -70,13 +70,13 @@ describe('full load', () => {
     const s = notifier.state;
     expect(s.error).toBeNull();
     expect(s.staffMembers.map((m) => [m.name, m.source])).toEqual([
-      ['Kwame Mensah', 'USER_MANAGEMENT'], ['Gam Five', 'PAYROLL'], ['Gamma Four', 'PAYROLL'],
+      ['Kwame Mensah', 'USER_MANAGEMENT'], ['Kofi Appiah', 'USER_MANAGEMENT'], ['Gam Five', 'PAYROLL'], ['Gamma Four', 'PAYROLL'],
     ]);
     expect(s.staffMembers[0]).toMatchObject({ role: 'CASHIER', status: 'ACTIVE', baseSalary: 1500, salaryType: 'WEEKLY', preferredPaymentMethod: 'MOMO', hourlyRate: 12 });
     expect(s.payPeriods.map((p) => p.name)).toEqual(['January 2026']);
     expect(s.currentEntries.map((e) => [e.id, e.staffName, e.ssnit])).toEqual([['301', 'Kwame Mensah', 49.5], ['e-local', 'Staff s1', 0]]);
     expect(s.lastSyncedAt).toEqual(phone.platform.clock.now());
-    expect(s.summary).toMatchObject({ totalStaff: 3, currentPeriod: s.payPeriods[0] });
+    expect(s.summary).toMatchObject({ totalStaff: 4, currentPeriod: s.payPeriods[0] });
   });
 
   it('a pull that meets a value of the wrong kind applies nothing and reports the error', async () => {
@@ -94,7 +94,7 @@ describe('full load', () => {
   it('bare array replies merge the same way', async () => {
     server.double.settings.payrollReplyShape = 'array';
     await phone.notifier.loadPayrollData();
-    expect(phone.notifier.state.staffMembers.map((m) => m.role)).toEqual(['CASHIER']);
+    expect(phone.notifier.state.staffMembers.map((m) => m.role)).toEqual(['CASHIER', 'MANAGER']);
     expect(phone.notifier.state.payPeriods).toHaveLength(1);
   });
 });

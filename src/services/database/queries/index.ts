@@ -15,3 +15,5 @@ import './sync/sync_queue_queries';
 import './payroll/payroll_staff_queries';
 import './payroll/pay_periods_queries';
 import './payroll/payroll_entries_queries';
+import './reports/report_queries';
+import './reports/dashboard_queries';

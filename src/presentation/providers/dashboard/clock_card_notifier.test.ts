@@ -1,0 +1,106 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startBackendDouble } from '../../../../tools/backend_double/index.mjs';
+import { ApiService } from '../../../core/services/http/api_service';
+import { ClockCardService } from '../../../core/services/session/clock_card_service';
+import { LocationService } from '../../../core/services/session/location_service';
+import { type DoubleServer, signInDemoOwner } from '../../../core/services/testing/backend_double_session';
+import { setPrint } from '../../../core/utils/app_logger';
+import { FakeClock } from '../../../platform/fakes/fake_clock';
+import { FakeGeolocation } from '../../../platform/fakes/fake_geolocation';
+import { MemorySecureStore } from '../../../platform/fakes/memory_secure_store';
+import { ACTION_FAILED, CHECK_FAILED, ClockCardNotifier, localTimeText, type ClockCardSnack } from './clock_card_notifier';
+
+let server: DoubleServer;
+let geolocation: FakeGeolocation;
+let service: ClockCardService;
+let snacks: ClockCardSnack[];
+const CODE = 'MKC-0001';
+
+beforeAll(async () => { server = await startBackendDouble(); setPrint(() => {}); });
+afterAll(async () => { setPrint(null); await server.close(); });
+beforeEach(async () => {
+  server.double.reset();
+  const api = new ApiService(new MemorySecureStore(), { baseUrl: server.url, print: () => {}, trafficLog: null });
+  await signInDemoOwner(api);
+  geolocation = new FakeGeolocation();
+  service = new ClockCardService(api, () => {});
+  snacks = [];
+});
+
+function card(code = CODE) {
+  const n = new ClockCardNotifier(code, { service, location: new LocationService(geolocation, new FakeClock()) });
+  n.onSnack = (s) => snacks.push(s);
+  return n;
+}
+
+const clockBodies = () => server.double.journal.entries({ method: 'POST' })
+  .filter((e: { path: string }) => e.path.includes('time-tracking'))
+  .map((e: { body: unknown }) => e.body);
+
+describe('clock-in/out card', () => {
+  it('clocks in with the position, shows since when in local time, then clocks out', async () => {
+    const n = card();
+    await n.checkClockStatus();
+    expect(n.state).toEqual({ loading: false, clockedIn: false, clockInTime: null, error: null });
+    await n.handleClockInOut();
+    expect(snacks).toEqual([{ message: 'Successfully clocked in! (Location recorded)', severity: 'success' }]);
+    const record = server.double.state.time_tracking_records[0];
+    expect(n.state).toMatchObject({ loading: false, clockedIn: true, clockInTime: localTimeText(record.clock_in) });
+    await n.handleClockInOut();
+    expect(snacks[1].message).toBe('Successfully clocked out! (Location recorded)');
+    expect(n.state.clockedIn).toBe(false);
+    expect(clockBodies()).toEqual([
+      { business_code: CODE, device: 'Mobile App', latitude: 5.603717, longitude: -0.186964 },
+      { business_code: CODE, device: 'Mobile App', latitude: 5.603717, longitude: -0.186964 },
+    ]);
+  });
+
+  it('clocks in without a position when the permission is refused again at the prompt', async () => {
+    geolocation.permission = 'denied';
+    geolocation.grantOnRequest = 'denied';
+    const n = card();
+    await n.handleClockInOut();
+    expect(snacks).toEqual([{ message: 'Successfully clocked in!', severity: 'success' }]);
+    expect(clockBodies()).toEqual([{ business_code: CODE, device: 'Mobile App' }]);
+    expect(n.state.clockedIn).toBe(true);
+  });
+
+  it('reports a refused request under the row and in red, keeping the flag; an unknown business reads as not clocked in', async () => {
+    const n = card();
+    await n.handleClockInOut();
+    // Another phone clocked out meanwhile: this card still says in, and its clock-out is refused.
+    server.double.state.time_tracking_records[0].clock_out = new Date().toISOString();
+    snacks = [];
+    await n.handleClockInOut();
+    expect(n.state).toMatchObject({ loading: false, clockedIn: true, error: ACTION_FAILED });
+    expect(snacks).toEqual([{ message: 'Error: You are not clocked in.', severity: 'error' }]);
+
+    const stranger = card('NOPE-404');
+    await stranger.checkClockStatus();
+    expect(stranger.state).toMatchObject({ clockedIn: false, error: null });
+  });
+
+  it('shows "Could not check status" for a clock-in time that is no time, and the clocked-in look without one', async () => {
+    const fake = (status: Record<string, unknown>) => new ClockCardNotifier(CODE, {
+      service: { getMyStatus: async () => status, clockIn: async () => null, clockOut: async () => null },
+      location: { getCurrentLocation: async () => null },
+    });
+    const bad = fake({ is_clocked_in: true, record: { clock_in: 'yesterday-ish' } });
+    await bad.checkClockStatus();
+    expect(bad.state).toMatchObject({ loading: false, error: CHECK_FAILED });
+    const bare = fake({ is_clocked_in: true });
+    await bare.checkClockStatus();
+    expect(bare.state).toMatchObject({ clockedIn: true, clockInTime: null, error: null });
+    expect(localTimeText(new Date(2026, 11, 16, 8, 5).toISOString())).toBe('8:05 AM');
+  });
+
+  it('raises no snack bar once the card has left the screen', async () => {
+    const n = card();
+    const action = n.handleClockInOut();
+    n.dispose();
+    await action;
+    expect(snacks).toEqual([]);
+    expect(n.state.clockedIn).toBe(true);
+  });
+});

@@ -1,0 +1,62 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import LoginIcon from '@mui/icons-material/Login';
+import LogoutIcon from '@mui/icons-material/Logout';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { clockCardFactoryProvider, type ClockCardSnack } from '../../providers/dashboard/clock_card_notifier';
+
+const GREEN = { box: '#C8E6C9', ink: '#388E3C', button: '#43A047' };
+const GREY = { box: '#F5F5F5', ink: '#757575' };
+const RED = '#E53935';
+
+/** The manual clock of the current business; checks its status each time it is made. */
+export function ClockInOutCard({ businessCode }: { businessCode: string }) {
+  const makeNotifier = useAtomValue(clockCardFactoryProvider);
+  const [card] = useState(() => makeNotifier(businessCode));
+  const state = useSyncExternalStore((cb) => card.subscribe(cb), () => card.state);
+  const [snack, setSnack] = useState<ClockCardSnack | null>(null);
+
+  useEffect(() => {
+    card.onSnack = setSnack;
+    void card.checkClockStatus();
+    return () => card.dispose();
+  }, [card]);
+
+  const colours = state.clockedIn ? GREEN : GREY;
+  const status = state.clockedIn ? (state.clockInTime ? `Clocked in since ${state.clockInTime}` : 'Clocked in') : 'Not clocked in';
+  return (
+    <Card elevation={1} sx={{ borderRadius: 3, p: 2, mb: 2 }} data-testid="clock-card">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ bgcolor: colours.box, borderRadius: 2, p: 1, display: 'flex' }}>
+          <AccessTimeIcon sx={{ color: colours.ink }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>Time Tracking</Typography>
+          <Typography variant="body2" sx={{ color: colours.ink }}>{status}</Typography>
+        </Box>
+        {state.loading ? (
+          <CircularProgress size={24} aria-label="Checking clock status" />
+        ) : state.clockedIn ? (
+          <Button variant="contained" startIcon={<LogoutIcon />} onClick={() => void card.handleClockInOut()} sx={{ bgcolor: RED, color: '#fff' }}>
+            Clock Out
+          </Button>
+        ) : (
+          <Button variant="contained" startIcon={<LoginIcon />} onClick={() => void card.handleClockInOut()} sx={{ bgcolor: GREEN.button, color: '#fff' }}>
+            Clock In
+          </Button>
+        )}
+      </Box>
+      {state.error && <Typography variant="caption" sx={{ color: RED, display: 'block', mt: 1 }}>{state.error}</Typography>}
+      <Snackbar open={snack !== null} autoHideDuration={4000} onClose={() => setSnack(null)}>
+        <SnackbarContent message={snack?.message} sx={{ bgcolor: snack?.severity === 'error' ? RED : GREEN.button }} />
+      </Snackbar>
+    </Card>
+  );
+}

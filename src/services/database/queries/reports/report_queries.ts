@@ -1,0 +1,315 @@
+// The report queries: sums and groupings of a business's completed sales, their lines and
+// payments, its expenses and its stock, computed by SQLite over half-open ranges. Each
+// reads only the columns it needs; none reads every sale to loop over it. Lists that the
+// screens show "in the order first met" come newest sale first, as the sales are listed.
+import { AppDatabase } from '../../app_database';
+import type { Sale } from '../../tables';
+import type { SqlValue } from '../../../../platform/sqlite/executor';
+import { bucketsCte, completedStatus, num, rangeSeconds, str, strOrNull, type TimeRange } from './report_sql';
+
+export type { TimeRange } from './report_sql';
+
+/** Sums over a business's completed sales in a range. */
+export interface SalesTotals {
+  count: number;
+  /** Σ total_amount (tax included). */
+  totalAmount: number;
+  subtotal: number;
+  discountAmount: number;
+  taxAmount: number;
+  /** Σ (subtotal − discount_amount): the revenue of the hub, custom report, sales analysis and trends. */
+  netRevenue: number;
+}
+
+/** Sales summed per slot of time (the heat map groups the slots by local weekday and hour). */
+export interface SalesSlot {
+  start: Date;
+  count: number;
+  totalAmount: number;
+}
+
+/** Payments of completed sales under one method key (the stored method in lower case). */
+export interface MethodTotals {
+  method: string;
+  amount: number;
+  count: number;
+}
+
+export interface MethodTotalsInRange {
+  /** The position of the range in the list given. */
+  index: number;
+  method: string;
+  amount: number;
+}
+
+/** A product's lines in completed sales. */
+export interface ProductSalesTotals {
+  productId: string;
+  units: number;
+  /** Σ line_total. */
+  revenue: number;
+  /** Σ unit cost × quantity; the unit cost is the line's, or the product's current one where the line has none. */
+  costOfGoods: number;
+}
+
+export interface CostOfGoods {
+  units: number;
+  costOfGoods: number;
+}
+
+export interface CustomerSalesTotals {
+  customerId: string;
+  totalAmount: number;
+  count: number;
+}
+
+export interface StaffSalesTotals {
+  userId: string;
+  /** The seller's name kept with the most recent of their sales. */
+  userName: string | null;
+  netRevenue: number;
+  totalAmount: number;
+  count: number;
+}
+
+export interface ExpenseTotals {
+  total: number;
+  count: number;
+}
+
+export interface ExpenseCategoryTotals extends ExpenseTotals {
+  category: string;
+}
+
+export interface CategoryValuation {
+  categoryId: string | null;
+  products: number;
+  units: number;
+  costValue: number;
+  retailValue: number;
+}
+
+export interface InventoryValuationTotals {
+  /** Per category key, in the order of the product rows' first appearance. */
+  categories: CategoryValuation[];
+  products: number;
+  units: number;
+  costValue: number;
+  retailValue: number;
+  /** Stock above 0 and at most the reorder level. */
+  lowStock: number;
+  /** Stock exactly 0. */
+  outOfStock: number;
+}
+
+const COMPLETED_IN_RANGE = '"s"."business_id" = ? AND "s"."status" = ? AND "s"."created_at" >= ? AND "s"."created_at" < ?';
+
+function completedParams(businessId: string, range: TimeRange): SqlValue[] {
+  return [businessId, completedStatus, ...rangeSeconds(range)];
+}
+
+const TOTALS_COLUMNS = 'COUNT("s"."id"), TOTAL("s"."total_amount"), TOTAL("s"."subtotal"), TOTAL("s"."discount_amount"), TOTAL("s"."tax_amount")';
+
+function totalsOf(row: readonly SqlValue[], offset = 0): SalesTotals {
+  const subtotal = num(row[offset + 2]);
+  const discountAmount = num(row[offset + 3]);
+  return {
+    count: num(row[offset]), totalAmount: num(row[offset + 1]), subtotal, discountAmount,
+    taxAmount: num(row[offset + 4]), netRevenue: subtotal - discountAmount,
+  };
+}
+
+declare module '../../app_database' {
+  interface AppDatabase {
+    /** The completed sales of the business in the range, newest first (at most `limit` when given). */
+    completedSales(businessId: string, range: TimeRange, limit?: number): Promise<Sale[]>;
+    /** Sums over the completed sales of the business in [start, end). */
+    salesTotals(businessId: string, range: TimeRange): Promise<SalesTotals>;
+    /** `salesTotals` of each range, in the order given, in one statement. */
+    salesTotalsByRange(businessId: string, ranges: readonly TimeRange[]): Promise<SalesTotals[]>;
+    /** Completed sales summed per slot of `slotSeconds` (default a quarter hour), oldest first; empty slots absent. */
+    salesBySlot(businessId: string, range: TimeRange, slotSeconds?: number): Promise<SalesSlot[]>;
+    /** The payments of the completed sales in the range per lower-cased method, in the order first met. */
+    paymentsByMethod(businessId: string, range: TimeRange): Promise<MethodTotals[]>;
+    /** Payment amounts per range and method key (a trend), for the completed sales inside `within`. */
+    paymentsByMethodAndRange(businessId: string, within: TimeRange, ranges: readonly TimeRange[]): Promise<MethodTotalsInRange[]>;
+    /** The lines of the completed sales in the range per product, in the order first met. */
+    productSales(businessId: string, range: TimeRange): Promise<ProductSalesTotals[]>;
+    /** Units and cost of goods over all lines of the completed sales in the range. */
+    salesCostOfGoods(businessId: string, range: TimeRange): Promise<CostOfGoods>;
+    /** Completed sales with a customer, per customer, in the order first met. */
+    customerSales(businessId: string, range: TimeRange): Promise<CustomerSalesTotals[]>;
+    /** Completed sales per seller, in the order first met. */
+    staffSales(businessId: string, range: TimeRange): Promise<StaffSalesTotals[]>;
+    /** Σ amount of the business's expenses incurred in the range; with no range, of all its expenses. */
+    expenseTotals(businessId: string, range?: TimeRange): Promise<ExpenseTotals>;
+    /** `expenseTotals` of each range, in the order given. */
+    expenseTotalsByRange(businessId: string, ranges: readonly TimeRange[]): Promise<ExpenseTotals[]>;
+    /** Expenses in the range per category as entered, largest total first. */
+    expensesByCategory(businessId: string, range: TimeRange): Promise<ExpenseCategoryTotals[]>;
+    /** Stock value at cost and at price, per category and in all, with the stock status counts. */
+    inventoryValuation(businessId: string): Promise<InventoryValuationTotals>;
+  }
+}
+
+AppDatabase.prototype.completedSales = function (this: AppDatabase, businessId, range, limit) {
+  const [start, end] = rangeSeconds(range).map((s) => new Date(s * 1000));
+  return this.sales.select({
+    where: (s) => [s.businessId.eq(businessId), s.status.eq(completedStatus), s.createdAt.gte(start), s.createdAt.lt(end)],
+    orderBy: (s) => s.createdAt.desc(),
+    limit,
+  });
+};
+
+AppDatabase.prototype.salesTotals = async function (this: AppDatabase, businessId, range) {
+  const r = await this.customStatement(`SELECT ${TOTALS_COLUMNS} FROM "sales" AS "s" WHERE ${COMPLETED_IN_RANGE}`, completedParams(businessId, range));
+  return totalsOf(r.rows[0] ?? []);
+};
+
+AppDatabase.prototype.salesTotalsByRange = async function (this: AppDatabase, businessId, ranges) {
+  if (ranges.length === 0) return [];
+  const params: SqlValue[] = [];
+  const cte = bucketsCte(ranges, params);
+  params.push(businessId, completedStatus);
+  const r = await this.customStatement(
+    `${cte} SELECT "b"."i", ${TOTALS_COLUMNS} FROM "buckets" AS "b" LEFT JOIN "sales" AS "s" `
+      + 'ON "s"."business_id" = ? AND "s"."status" = ? AND "s"."created_at" >= "b"."s" AND "s"."created_at" < "b"."e" '
+      + 'GROUP BY "b"."i" ORDER BY "b"."i"',
+    params,
+  );
+  return r.rows.map((row) => totalsOf(row, 1));
+};
+
+AppDatabase.prototype.salesBySlot = async function (this: AppDatabase, businessId, range, slotSeconds = 900) {
+  const r = await this.customStatement(
+    `SELECT "s"."created_at" / ? AS "slot", COUNT(*), TOTAL("s"."total_amount") FROM "sales" AS "s" WHERE ${COMPLETED_IN_RANGE} `
+      + 'GROUP BY "slot" ORDER BY "slot"',
+    [slotSeconds, ...completedParams(businessId, range)],
+  );
+  return r.rows.map((row) => ({ start: new Date(num(row[0]) * slotSeconds * 1000), count: num(row[1]), totalAmount: num(row[2]) }));
+};
+
+AppDatabase.prototype.paymentsByMethod = async function (this: AppDatabase, businessId, range) {
+  const r = await this.customStatement(
+    'SELECT LOWER("p"."method") AS "key", TOTAL("p"."amount"), COUNT(*) FROM "sales" AS "s" '
+      + `JOIN "payments" AS "p" ON "p"."sale_id" = "s"."id" WHERE ${COMPLETED_IN_RANGE} `
+      + 'GROUP BY "key" ORDER BY MAX("s"."created_at") DESC, "key"',
+    completedParams(businessId, range),
+  );
+  return r.rows.map((row) => ({ method: str(row[0]), amount: num(row[1]), count: num(row[2]) }));
+};
+
+AppDatabase.prototype.paymentsByMethodAndRange = async function (this: AppDatabase, businessId, within, ranges) {
+  if (ranges.length === 0) return [];
+  const params: SqlValue[] = [];
+  const cte = bucketsCte(ranges, params);
+  params.push(...completedParams(businessId, within));
+  const r = await this.customStatement(
+    `${cte} SELECT "b"."i", LOWER("p"."method") AS "key", TOTAL("p"."amount") FROM "buckets" AS "b" `
+      + `JOIN "sales" AS "s" ON "s"."created_at" >= "b"."s" AND "s"."created_at" < "b"."e" AND ${COMPLETED_IN_RANGE} `
+      + 'JOIN "payments" AS "p" ON "p"."sale_id" = "s"."id" GROUP BY "b"."i", "key" ORDER BY "b"."i", MAX("s"."created_at") DESC, "key"',
+    params,
+  );
+  return r.rows.map((row) => ({ index: num(row[0]), method: str(row[1]), amount: num(row[2]) }));
+};
+
+const UNIT_COST = 'CASE WHEN "i"."cost_price" > 0 THEN "i"."cost_price" ELSE COALESCE("p"."cost_price", "i"."cost_price") END';
+
+AppDatabase.prototype.productSales = async function (this: AppDatabase, businessId, range) {
+  const r = await this.customStatement(
+    `SELECT "i"."product_id", TOTAL("i"."quantity"), TOTAL("i"."line_total"), TOTAL(${UNIT_COST} * "i"."quantity") FROM "sales" AS "s" `
+      + 'JOIN "sale_items" AS "i" ON "i"."sale_id" = "s"."id" LEFT JOIN "products" AS "p" ON "p"."id" = "i"."product_id" '
+      + `WHERE ${COMPLETED_IN_RANGE} GROUP BY "i"."product_id" ORDER BY MAX("s"."created_at") DESC, "i"."product_id"`,
+    completedParams(businessId, range),
+  );
+  return r.rows.map((row) => ({ productId: str(row[0]), units: num(row[1]), revenue: num(row[2]), costOfGoods: num(row[3]) }));
+};
+
+AppDatabase.prototype.salesCostOfGoods = async function (this: AppDatabase, businessId, range) {
+  const r = await this.customStatement(
+    `SELECT TOTAL("i"."quantity"), TOTAL(${UNIT_COST} * "i"."quantity") FROM "sales" AS "s" `
+      + 'JOIN "sale_items" AS "i" ON "i"."sale_id" = "s"."id" LEFT JOIN "products" AS "p" ON "p"."id" = "i"."product_id" '
+      + `WHERE ${COMPLETED_IN_RANGE}`,
+    completedParams(businessId, range),
+  );
+  const row = r.rows[0] ?? [];
+  return { units: num(row[0]), costOfGoods: num(row[1]) };
+};
+
+AppDatabase.prototype.customerSales = async function (this: AppDatabase, businessId, range) {
+  const r = await this.customStatement(
+    'SELECT "s"."customer_id", TOTAL("s"."total_amount"), COUNT(*) FROM "sales" AS "s" '
+      + `WHERE ${COMPLETED_IN_RANGE} AND "s"."customer_id" IS NOT NULL GROUP BY "s"."customer_id" `
+      + 'ORDER BY MAX("s"."created_at") DESC, "s"."customer_id"',
+    completedParams(businessId, range),
+  );
+  return r.rows.map((row) => ({ customerId: str(row[0]), totalAmount: num(row[1]), count: num(row[2]) }));
+};
+
+AppDatabase.prototype.staffSales = async function (this: AppDatabase, businessId, range) {
+  // The bare "user_name" column beside MAX() comes from the row holding the maximum.
+  const r = await this.customStatement(
+    'SELECT "s"."user_id", "s"."user_name", MAX("s"."created_at"), TOTAL("s"."subtotal") - TOTAL("s"."discount_amount"), '
+      + `TOTAL("s"."total_amount"), COUNT(*) FROM "sales" AS "s" WHERE ${COMPLETED_IN_RANGE} `
+      + 'GROUP BY "s"."user_id" ORDER BY MAX("s"."created_at") DESC, "s"."user_id"',
+    completedParams(businessId, range),
+  );
+  return r.rows.map((row) => ({
+    userId: str(row[0]), userName: strOrNull(row[1]), netRevenue: num(row[3]), totalAmount: num(row[4]), count: num(row[5]),
+  }));
+};
+
+AppDatabase.prototype.expenseTotals = async function (this: AppDatabase, businessId, range) {
+  const params: SqlValue[] = [businessId];
+  let sql = 'SELECT TOTAL("amount"), COUNT(*) FROM "expenses" WHERE "business_id" = ?';
+  if (range) {
+    sql += ' AND "date_incurred" >= ? AND "date_incurred" < ?';
+    params.push(...rangeSeconds(range));
+  }
+  const row = (await this.customStatement(sql, params)).rows[0] ?? [];
+  return { total: num(row[0]), count: num(row[1]) };
+};
+
+AppDatabase.prototype.expenseTotalsByRange = async function (this: AppDatabase, businessId, ranges) {
+  if (ranges.length === 0) return [];
+  const params: SqlValue[] = [];
+  const cte = bucketsCte(ranges, params);
+  params.push(businessId);
+  const r = await this.customStatement(
+    `${cte} SELECT "b"."i", TOTAL("x"."amount"), COUNT("x"."id") FROM "buckets" AS "b" LEFT JOIN "expenses" AS "x" `
+      + 'ON "x"."business_id" = ? AND "x"."date_incurred" >= "b"."s" AND "x"."date_incurred" < "b"."e" GROUP BY "b"."i" ORDER BY "b"."i"',
+    params,
+  );
+  return r.rows.map((row) => ({ total: num(row[1]), count: num(row[2]) }));
+};
+
+AppDatabase.prototype.expensesByCategory = async function (this: AppDatabase, businessId, range) {
+  const r = await this.customStatement(
+    'SELECT "category", TOTAL("amount") AS "total", COUNT(*) FROM "expenses" '
+      + 'WHERE "business_id" = ? AND "date_incurred" >= ? AND "date_incurred" < ? GROUP BY "category" ORDER BY "total" DESC, "category"',
+    [businessId, ...rangeSeconds(range)],
+  );
+  return r.rows.map((row) => ({ category: str(row[0]), total: num(row[1]), count: num(row[2]) }));
+};
+
+AppDatabase.prototype.inventoryValuation = async function (this: AppDatabase, businessId) {
+  const r = await this.customStatement(
+    'SELECT "category_id", COUNT(*), TOTAL("stock_quantity"), TOTAL("cost_price" * "stock_quantity"), '
+      + 'TOTAL("selling_price" * "stock_quantity"), '
+      + 'TOTAL("stock_quantity" <> 0 AND "stock_quantity" <= "reorder_level"), TOTAL("stock_quantity" = 0) '
+      + 'FROM "products" WHERE "business_id" = ? GROUP BY "category_id" ORDER BY MIN("rowid")',
+    [businessId],
+  );
+  const out: InventoryValuationTotals = { categories: [], products: 0, units: 0, costValue: 0, retailValue: 0, lowStock: 0, outOfStock: 0 };
+  for (const row of r.rows) {
+    const c: CategoryValuation = { categoryId: strOrNull(row[0]), products: num(row[1]), units: num(row[2]), costValue: num(row[3]), retailValue: num(row[4]) };
+    out.categories.push(c);
+    out.products += c.products;
+    out.units += c.units;
+    out.costValue += c.costValue;
+    out.retailValue += c.retailValue;
+    out.lowStock += num(row[5]);
+    out.outOfStock += num(row[6]);
+  }
+  return out;
+};
