@@ -193,6 +193,7 @@ describe('route guards', () => {
     await storeSession({ role });
     const router = renderAt(location);
     if (pathname === '/payroll') expect(await screen.findByRole('heading', { name: 'Staff Payroll' })).toBeTruthy();
+    else if (pathname === '/dashboard') await screen.findByTestId('dashboard-screen', {}, FIRST_LOAD);
     else await placeholder(pathname.slice(1));
     expect(router.state.location.pathname).toBe(pathname);
   });
