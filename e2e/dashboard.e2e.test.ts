@@ -51,7 +51,7 @@ async function waitForCatalogue(d: DashboardPage, shell: ShellPage): Promise<voi
 }
 
 const clockPosts = async () => (await double.journal({ method: 'POST' }))
-  .filter((e: JournalEntry) => e.path.includes('time-tracking/clock-'))
+  .filter((e: JournalEntry) => e.path.includes('time-tracking/clock_'))
   .map((e: JournalEntry) => ({ path: e.path.replace(/^\/api\/v1\//, ''), body: e.body as Record<string, unknown> }));
 
 describe('dashboard', () => {
@@ -138,7 +138,7 @@ describe('dashboard', () => {
     await onDashboard('OWNER', async (d, page) => {
       const { snack, posts } = await cycle(d, page);
       expect(snack).toBe('Successfully clocked in! (Location recorded)');
-      expect(posts).toEqual([{ path: 'time-tracking/clock-in/', body: { business_code: 'MKC-0001', device: 'Mobile App', ...ACCRA } }]);
+      expect(posts).toEqual([{ path: 'businesses/MKC-0001/time-tracking/clock_in/', body: { ...ACCRA, device: 'Mobile App' } }]);
       // The time shown is the phone's local time of the record the double opened.
       const status = await d.clockStatus();
       await d.clockButton('Clock Out').click();
@@ -150,7 +150,7 @@ describe('dashboard', () => {
     await onDashboard('OWNER', async (d, page) => {
       const { snack, posts } = await cycle(d, page);
       expect(snack).toBe('Successfully clocked in!');
-      expect(posts).toEqual([{ path: 'time-tracking/clock-in/', body: { business_code: 'MKC-0001', device: 'Mobile App' } }]);
+      expect(posts).toEqual([{ path: 'businesses/MKC-0001/time-tracking/clock_in/', body: { device: 'Mobile App' } }]);
     });
   });
 
@@ -162,7 +162,7 @@ describe('dashboard', () => {
       await shell.tab('Dashboard').click();
       await d.clockButton('Clock Out').click();
       await d.clockButton('Clock In').waitFor();
-      await double.setFault({ method: 'POST', path: 'time-tracking/clock-in/', status: 400, body: { detail: 'You are already clocked in today.' } });
+      await double.setFault({ method: 'POST', path: 'businesses/MKC-0001/time-tracking/clock_in/', status: 400, body: { detail: 'You are already clocked in today.' } });
       await d.clockButton('Clock In').click();
       await d.clockCard.getByText('Action failed. Please try again.').waitFor();
       await page.getByText('Error: You are already clocked in today.').waitFor();

@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../tools/backend_double/index.mjs';
 import { LoginPage } from './pages/login_page';
 import { ProductImportPage } from './pages/product_import_page';
+import { ShellPage } from './pages/shell_page';
 import { StorePage } from './pages/store_page';
 import { baseURL, launchPersistentPhone, type PersistentPhone } from './support/browser';
 import { doubleControl } from './support/double_control';
@@ -119,6 +120,8 @@ describe('product spreadsheet', () => {
 
     // And they are in the catalogue on the phone.
     await page.goto('/store');
+    // The shop now has low stock: the start-up alert dialogs come first.
+    await new ShellPage(page).waitFor();
     const store = new StorePage(page);
     await store.waitFor();
     await store.searchFor('Imported Shito');

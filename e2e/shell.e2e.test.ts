@@ -85,8 +85,8 @@ describe('bottom-navigation shell', () => {
       await waitForTabs(shell, FIVE_TABS);
       expect(await shell.selectedTab()).toBe('Dashboard');
       await page.getByTestId('dashboard-screen').waitFor();
-      // No unread notifications: a plain bell, no badge.
-      expect(await shell.bell.locator('.MuiBadge-badge:not(.MuiBadge-invisible)').count()).toBe(0);
+      // The demo shop has products below their reorder level: the bell counts the unread digest.
+      await expect.poll(() => shell.bell.locator('.MuiBadge-badge:not(.MuiBadge-invisible)').count()).toBe(1);
       expect(await shell.userMenu.textContent()).toBe('A');
 
       await page.evaluate(() => ((window as unknown as { shellNode: Element | null }).shellNode = document.querySelector('[data-testid="sales-shell"]')));
@@ -257,9 +257,9 @@ describe('logout', () => {
       await new LoginPage(page).waitFor();
       expect(new URL(page.url()).pathname).toBe('/login');
 
-      const clockOuts = await double.journal({ method: 'POST', path: 'time-tracking/clock-out/' });
-      expect(clockOuts.map((e) => [e.status, (e.body as { business_code: string }).business_code, !!e.headers.authorization]))
-        .toEqual([[200, 'MKC-0001', true]]);
+      const clockOuts = await double.journal({ method: 'POST', path: 'businesses/MKC-0001/time-tracking/clock_out/' });
+      expect(clockOuts.map((e) => [e.status, (e.body as { notes: string }).notes, !!e.headers.authorization]))
+        .toEqual([[200, 'Automatic clock-out on logout', true]]);
       expect(await secureRecords(page, 'present', [...SESSION_KEYS, 'current_business_id'])).toEqual(['current_business_id']);
       expect(await page.evaluate(() => localStorage.getItem('zeq_pos.pref.theme_mode'))).not.toBeNull();
 

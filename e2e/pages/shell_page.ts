@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { AlertsPage } from './alerts_page';
 
 /** The bottom-navigation shell around the signed-in tabs. */
 export class ShellPage {
@@ -18,7 +19,15 @@ export class ShellPage {
     this.body = page.getByTestId('sales-shell-body');
   }
 
-  async waitFor(): Promise<void> {
+  /**
+   * Waits for the shell. The start-up alert checks may open dialogs over it (low stock,
+   * expiry, the evening summary): by default they are dismissed, as a person would before
+   * going on; `alerts: 'keep'` leaves them open.
+   */
+  async waitFor(options: { alerts?: 'dismiss' | 'keep' } = {}): Promise<void> {
+    await this.root.waitFor();
+    if (options.alerts === 'keep') return;
+    await new AlertsPage(this.page).dismissAll();
     await this.title.waitFor();
   }
 

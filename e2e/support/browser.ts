@@ -50,9 +50,28 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }
 
+/**
+ * Links to other apps (sms:, whatsapp:, tel:) go nowhere in a test, and an sms: link opened
+ * without a tap stalls a headless page's dialogs: each phone records them in
+ * `window.openedAppLinks` instead. A test's own stub of `HTMLAnchorElement.click` still wins.
+ */
+async function recordAppLinks(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { openedAppLinks: string[] };
+    w.openedAppLinks = [];
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (/^(sms|whatsapp|tel):/.test(this.href)) w.openedAppLinks.push(this.href);
+      else click.call(this);
+    };
+  });
+}
+
 /** A fresh (incognito) phone context on the app's origin; relative `page.goto('/login')` works. */
-export function newPhoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE, baseURL: baseURL(), ...options });
+export async function newPhoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, baseURL: baseURL(), ...options });
+  await recordAppLinks(context);
+  return context;
 }
 
 /** A context with its page, closed together. */
@@ -96,6 +115,7 @@ export async function launchPersistentPhone(userDataDir?: string, options: Brows
     baseURL: baseURL(),
     ...options,
   });
+  await recordAppLinks(context);
   const page = context.pages()[0] ?? (await context.newPage());
   const close = () => context.close();
   return {

@@ -55,8 +55,9 @@ describe('ZEQPosApp', () => {
     await renderApp(signedOut);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     await passSplash(signedOut.platform);
-    expect(window.location.pathname).toBe('/login');
-    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    // The sign-in's code loads with its route too (fetched while the splash shows).
+    await waitFor(() => expect(window.location.pathname).toBe('/login'), { timeout: 5000 });
+    expect(await screen.findByTestId('login-screen', {}, { timeout: 5000 })).toBeTruthy();
     cleanup();
 
     window.history.replaceState(null, '', '/');

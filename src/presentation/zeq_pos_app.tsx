@@ -12,6 +12,7 @@ import { isDarkTheme, TextSizeOption, themeStateProvider } from './providers/set
 import { RootAppController, type RootDnd } from './root_app_controller';
 import type { AppUpdateNotifier } from './root_app_update';
 import type { RootSync } from './root_app_sync';
+import { FlashSnackbar } from './screens/alerts/flash_snackbar';
 import { AppNoticeHost } from './screens/app_notice_host';
 
 type Store = ReturnType<typeof createStore>;
@@ -65,6 +66,7 @@ function RootApp({ dnd, updates }: Omit<ZEQPosAppProps, 'store'>) {
       <GlobalStyles styles={textScale} />
       <RouterProvider router={router} />
       <AppNoticeHost />
+      <FlashSnackbar />
       {updates && <UpdatePrompt updates={updates} />}
     </ThemeProvider>
   );

@@ -54,15 +54,14 @@ async function placeholder(name: string) {
     const found = screen.getByTestId('placeholder-screen');
     expect(found.dataset.routeName).toBe(name);
     return found;
-  });
+  }, FIRST_LOAD);
   return { name, heading: within(el).getByRole('heading', { level: 1 }).textContent, inShell: !!el.closest('[data-testid="sales-shell"]') };
 }
 
 const SIGNED_IN: [string, string, boolean][] = [
   ['/reports', 'reports', false],
-  ['/time-tracking', 'time-tracking', false],
   ['/payroll/payslips', 'payslips', false],
-  ['/notifications', 'notifications', false],
+  ['/reports/product-analytics', 'product-analytics', false],
 ];
 
 // Screens load with their route: the first test to open one also waits for its code.
@@ -123,6 +122,12 @@ describe('route table', () => {
     await storeSession();
     renderAt('/storefront');
     expect((await screen.findByTestId('storefront-screen', {}, FIRST_LOAD)).closest('[data-testid="sales-shell"]')).toBeNull();
+  });
+
+  it('signed in, /notifications loads the notifications screen full-screen, outside the shell', async () => {
+    await storeSession();
+    renderAt('/notifications');
+    expect((await screen.findByTestId('notifications-screen', {}, { timeout: 5000 })).closest('[data-testid="sales-shell"]')).toBeNull();
   });
 
   it('shows the sign-in form at "/login"', async () => {
@@ -192,9 +197,20 @@ describe('route guards', () => {
   ])('lets a %s at "%s" stay on %s', async (role, location, pathname) => {
     await storeSession({ role });
     const router = renderAt(location);
-    if (pathname === '/payroll') expect(await screen.findByRole('heading', { name: 'Staff Payroll' })).toBeTruthy();
-    else if (pathname === '/dashboard') await screen.findByTestId('dashboard-screen', {}, FIRST_LOAD);
-    else await placeholder(pathname.slice(1));
+    if (pathname === '/payroll') expect(await screen.findByRole('heading', { name: 'Staff Payroll' }, FIRST_LOAD)).toBeTruthy();
+    else await screen.findByTestId('dashboard-screen', {}, FIRST_LOAD);
     expect(router.state.location.pathname).toBe(pathname);
+  });
+
+  it.each([
+    ['MANAGER', '/time-tracking'],
+    ['owner', '/time-tracking'],
+    ['CASHIER', '/staff-monitor'],
+    ['STAFF', '/staff-monitor'],
+  ])('sends a %s at "%s" to the dashboard', async (role, location) => {
+    await storeSession({ role });
+    const router = renderAt(location);
+    await waitFor(() => expect(router.state.location.pathname).toBe('/dashboard'));
+    expect(screen.queryByTestId(location === '/staff-monitor' ? 'staff-monitor-screen' : 'time-tracking-screen')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { PlaceholderScreen } from '../presentation/screens/placeholder/placehold
 import { canOpenInventory } from '../presentation/screens/shell/sales_shell_tabs';
 import { canBackUpDatabase } from '../presentation/screens/admin/tile_locations';
 import { SplashScreen } from '../presentation/screens/startup/splash_screen';
+import { canOpenStaffMonitor, canOpenTimeTracking } from '../presentation/providers/time_tracking/time_tracking_access';
 import { canOpenPayroll } from '../presentation/providers/payroll/payroll_display';
 import { LazyScreen, lazyScreen, ScreenLoading } from './lazy_screen';
 import { NotFoundPage } from './not_found_page';
@@ -31,6 +32,7 @@ const ProductFormScreen = lazyScreen(() => import('../presentation/screens/catal
 const StockAdjustmentScreen = lazyScreen(() => import('../presentation/screens/catalogue/stock_adjustment/stock_adjustment_screen'), 'StockAdjustmentScreen');
 const UnitsOfMeasureScreen = lazyScreen(() => import('../presentation/screens/catalogue/units/units_of_measure_screen'), 'UnitsOfMeasureScreen');
 const ProductImportScreen = lazyScreen(() => import('../presentation/screens/catalogue/import/product_import_screen'), 'ProductImportScreen');
+const NotificationsScreen = lazyScreen(() => import('../presentation/screens/alerts/notifications_screen'), 'NotificationsScreen');
 const ReceiptListScreen = lazyScreen(() => import('../presentation/screens/backoffice/receipt_list/receipt_list_screen'), 'ReceiptListScreen');
 const ExpensesListScreen = lazyScreen(() => import('../presentation/screens/backoffice/expenses/expenses_list_screen'), 'ExpensesListScreen');
 const ExpenseFormScreen = lazyScreen(() => import('../presentation/screens/backoffice/expenses/expense_form_screen'), 'ExpenseFormScreen');
@@ -44,6 +46,8 @@ const ThemeSettingsScreen = lazyScreen(() => import('../presentation/screens/set
 const NotificationSettingsScreen = lazyScreen(() => import('../presentation/screens/settings/notification_settings_screen'), 'NotificationSettingsScreen');
 const HelpSupportScreen = lazyScreen(() => import('../presentation/screens/settings/help_support_screen'), 'HelpSupportScreen');
 const PrivacyPolicyScreen = lazyScreen(() => import('../presentation/screens/settings/privacy_policy_screen'), 'PrivacyPolicyScreen');
+const TimeTrackingScreen = lazyScreen(() => import('../presentation/screens/time_tracking/time_tracking_screen'), 'TimeTrackingScreen');
+const StaffSalesMonitorScreen = lazyScreen(() => import('../presentation/screens/time_tracking/staff_sales_monitor_screen'), 'StaffSalesMonitorScreen');
 const StaffPayrollScreen = lazyScreen(() => import('../presentation/screens/payroll/staff_payroll_screen'), 'StaffPayrollScreen');
 const StaffPaymentDetailScreen = lazyScreen(() => import('../presentation/screens/payroll/staff_payment_screen'), 'StaffPaymentDetailScreen');
 
@@ -109,17 +113,21 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/customers', name: 'customers', screen: CustomersListScreen },
   { path: '/customer-form', name: 'customer-form', screen: CustomerFormScreen },
   { path: '/storefront', name: 'storefront', screen: StorefrontScreen },
-  { path: '/time-tracking', name: 'time-tracking' },
+  { path: '/time-tracking', name: 'time-tracking', screen: TimeTrackingScreen, allowed: canOpenTimeTracking },
   { path: '/payroll', name: 'payroll', screen: StaffPayrollScreen, allowed: canOpenPayroll },
   // Pushed from the payroll home's staff cards and its payslip actions.
   { path: '/payroll/staff-payment', name: 'staff-payment', screen: StaffPaymentDetailScreen, allowed: canOpenPayroll },
   { path: '/payroll/payslips', name: 'payslips', allowed: canOpenPayroll },
   // The bell's notifications list, pushed over the whole shell.
-  { path: '/notifications', name: 'notifications' },
+  { path: '/notifications', name: 'notifications', screen: NotificationsScreen },
+  // The product report, pushed from the stock alerts on a chosen tab (navigation state `initialTab`).
+  { path: '/reports/product-analytics', name: 'product-analytics' },
   // Pushed from the admin panel (sync monitor, backup) and the settings hub (sync status, backup).
   { path: '/admin/sync-monitor', name: 'sync-monitor', screen: SyncMonitorScreen },
   { path: '/settings/sync-status', name: 'sync-status', screen: SyncStatusScreen },
   { path: '/settings/backup-restore', name: 'backup-restore', screen: BackupRestoreScreen, allowed: canBackUpDatabase },
+  // Pushed from the admin panel.
+  { path: '/staff-monitor', name: 'staff-monitor', screen: StaffSalesMonitorScreen, allowed: canOpenStaffMonitor },
   // Pushed from the admin panel and the settings hub.
   { path: '/settings/tax', name: 'tax-settings', screen: TaxSettingsScreen },
   { path: '/settings/receipt', name: 'receipt-settings', screen: ReceiptSettingsScreen },

@@ -15,6 +15,7 @@ import payrollRoutes from './payroll.mjs';
 import passwordResetRoutes, { passwordResetControlRoutes } from './password_reset.mjs';
 import receiptSettingsRoutes from './receipt_settings.mjs';
 import registrationRoutes, { registrationControlRoutes } from './registration.mjs';
+import staffMonitorRoutes from './staff_monitor.mjs';
 import { API_PREFIX, CONTROL_PREFIX, Router } from './router.mjs';
 import { DEMO_ACCOUNTS, buildSeed } from './seed.mjs';
 import syncUploadRoutes from './sync_uploads.mjs';
@@ -35,6 +36,7 @@ API_AREAS.push(catalogueRoutes);
 API_AREAS.push(timeTrackingRoutes);
 API_AREAS.push(downloadRoutes);
 API_AREAS.push(businessProfileRoutes);
+API_AREAS.push(staffMonitorRoutes);
 API_AREAS.push(payrollRoutes);
 
 /**

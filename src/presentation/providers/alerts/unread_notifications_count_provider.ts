@@ -1,7 +1,5 @@
 import { atom } from 'jotai';
+import { notificationsStateProvider, unreadCountOf } from './notifications_provider';
 
-/**
- * Notifications not yet read, watched by the shell's bell: 0 while they load or
- * cannot be loaded, and 0 for now, as there is no notifications list yet.
- */
-export const unreadNotificationsCountProvider = atom((): number => 0);
+/** Unread items of the notifications digest, shown on the shell's bell; 0 while loading or after an error. */
+export const unreadNotificationsCountProvider = atom((get) => unreadCountOf(get(notificationsStateProvider)));

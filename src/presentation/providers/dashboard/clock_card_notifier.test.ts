@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackendDouble } from '../../../../tools/backend_double/index.mjs';
 import { ApiService } from '../../../core/services/http/api_service';
-import { ClockCardService } from '../../../core/services/session/clock_card_service';
+import { TimeTrackingService } from '../../../core/services/time_tracking/time_tracking_service';
+import type { AppDatabase } from '../../../services/database';
 import { LocationService } from '../../../core/services/session/location_service';
 import { type DoubleServer, signInDemoOwner } from '../../../core/services/testing/backend_double_session';
 import { setPrint } from '../../../core/utils/app_logger';
@@ -13,7 +14,7 @@ import { ACTION_FAILED, CHECK_FAILED, ClockCardNotifier, localTimeText, type Clo
 
 let server: DoubleServer;
 let geolocation: FakeGeolocation;
-let service: ClockCardService;
+let service: TimeTrackingService;
 let snacks: ClockCardSnack[];
 const CODE = 'MKC-0001';
 
@@ -24,7 +25,8 @@ beforeEach(async () => {
   const api = new ApiService(new MemorySecureStore(), { baseUrl: server.url, print: () => {}, trafficLog: null });
   await signInDemoOwner(api);
   geolocation = new FakeGeolocation();
-  service = new ClockCardService(api, () => {});
+  // The card never touches the local records.
+  service = new TimeTrackingService(api, {} as AppDatabase, () => {});
   snacks = [];
 });
 
@@ -51,8 +53,8 @@ describe('clock-in/out card', () => {
     expect(snacks[1].message).toBe('Successfully clocked out! (Location recorded)');
     expect(n.state.clockedIn).toBe(false);
     expect(clockBodies()).toEqual([
-      { business_code: CODE, device: 'Mobile App', latitude: 5.603717, longitude: -0.186964 },
-      { business_code: CODE, device: 'Mobile App', latitude: 5.603717, longitude: -0.186964 },
+      { latitude: 5.603717, longitude: -0.186964, device: 'Mobile App' },
+      { latitude: 5.603717, longitude: -0.186964, device: 'Mobile App' },
     ]);
   });
 
@@ -62,7 +64,7 @@ describe('clock-in/out card', () => {
     const n = card();
     await n.handleClockInOut();
     expect(snacks).toEqual([{ message: 'Successfully clocked in!', severity: 'success' }]);
-    expect(clockBodies()).toEqual([{ business_code: CODE, device: 'Mobile App' }]);
+    expect(clockBodies()).toEqual([{ device: 'Mobile App' }]);
     expect(n.state.clockedIn).toBe(true);
   });
 

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
 import { format } from 'date-fns';
-import { ClockCardService } from '../../../core/services/session/clock_card_service';
-import { print as appPrint, type PrintFn } from '../../../core/utils/app_logger';
+import { timeTrackingServiceProvider } from '../time_tracking/time_tracking_service_provider';
+import type { TimeTrackingService } from '../../../core/services/time_tracking/time_tracking_service';
+import type { PrintFn } from '../../../core/utils/app_logger';
 import type { GeoPosition } from '../../../platform/geolocation';
-import { apiServiceProvider } from '../app/api_service_provider';
 import { Notifier } from '../app/notifier';
 import { locationServiceProvider } from '../session/location_service_provider';
 
@@ -22,7 +22,7 @@ export interface ClockCardSnack {
 }
 
 export interface ClockCardDeps {
-  service: Pick<ClockCardService, 'getMyStatus' | 'clockIn' | 'clockOut'>;
+  service: Pick<TimeTrackingService, 'getMyStatus' | 'clockIn' | 'clockOut'>;
   location: { getCurrentLocation(): Promise<GeoPosition | null> };
   print?: PrintFn;
 }
@@ -94,7 +94,8 @@ export function localTimeText(iso: string): string {
   return format(d, 'h:mm a');
 }
 
-export const clockCardServiceProvider = atom((get) => new ClockCardService(get(apiServiceProvider), appPrint));
+/** The card clocks in and out through the time-tracking service, like the automatic clock. */
+export const clockCardServiceProvider = atom((get) => get(timeTrackingServiceProvider));
 
 /** Makes the holder of one card, for one business code. */
 export const clockCardFactoryProvider = atom((get) => (businessCode: string) => new ClockCardNotifier(businessCode, {

@@ -57,7 +57,7 @@ describe('login', () => {
     expect(await h.db.getProductCountForBusiness(DEMO_BUSINESS_ID)).toBe(6);
 
     await auth.whenBackgroundWorkSettled();
-    expect(bodies('time-tracking/clock-in/').map((b) => b.business_code)).toEqual(['MKC-0001']);
+    expect(bodies('businesses/MKC-0001/time-tracking/clock_in/')).toEqual([expect.objectContaining({ device: 'Mobile App (Auto)', notes: 'Automatic clock-in on login' })]);
     expect(h.logs()).toContain('✅ AUTO CLOCK-IN: User clocked in on login');
 
     // Never a password or a token in a log line.
@@ -119,7 +119,7 @@ describe('login', () => {
     server.double.state.businesses[0].code = '';
     expect(await h.login()).toBe(true);
     await h.auth().whenBackgroundWorkSettled();
-    expect(journal('time-tracking/*')).toEqual([]);
+    expect(journal('businesses/*').filter((e: { path: string }) => e.path.includes('time-tracking'))).toEqual([]);
   });
 
   it('a slow device query (over 3 s) sends the fallback record', async () => {

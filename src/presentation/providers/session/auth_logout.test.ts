@@ -21,7 +21,7 @@ beforeEach(async () => {
 });
 
 const keys = () => Object.fromEntries(h.platform.secureStore.values);
-const clockOuts = () => server.double.journal.entries({ path: 'time-tracking/clock-out/' });
+const clockOuts = () => server.double.journal.entries({ path: 'businesses/MKC-0001/time-tracking/clock_out/' });
 const B = DEMO_BUSINESS_ID;
 
 /** One row in each table logout empties that login did not fill, and in tables it keeps. */
@@ -44,7 +44,7 @@ describe('logout', () => {
     await h.auth().logout();
 
     const [clockOut] = clockOuts();
-    expect(clockOut.body).toMatchObject({ business_code: 'MKC-0001', notes: 'Automatic clock-out on logout' });
+    expect(clockOut).toMatchObject({ status: 200, body: { device: 'Mobile App (Auto)', notes: 'Automatic clock-out on logout' } });
     expect(clockOut.headers.authorization).toMatch(/^Bearer /);
     expect(h.logs()).toContain('✅ AUTO CLOCK-OUT: User clocked out on logout');
 
@@ -74,7 +74,7 @@ describe('logout', () => {
   });
 
   it('an offline clock-out does not stop the logout', async () => {
-    server.double.faults.add({ path: 'time-tracking/*', drop: true });
+    server.double.faults.add({ path: 'businesses/MKC-0001/time-tracking/*', drop: true });
     await h.auth().logout();
     expect(h.logs()).toContain('ℹ️ AUTO CLOCK-OUT: Skipped (not clocked in or disabled)');
     expect(keys()).toEqual({ current_business_id: B });

@@ -23,6 +23,7 @@ import { AppColors } from '../../theme/app_theme';
 import { useNotifier } from '../../hooks/use_notifier';
 import { authProvider } from '../../providers/session/auth_provider';
 import { unreadNotificationsCountProvider } from '../../providers/alerts/unread_notifications_count_provider';
+import { AlertDialogsHost, useStartupAlertChecks } from '../alerts/alert_dialogs_host';
 import { avatarLetter, highlightedTab, initialTabIndex, shellTabsFor, type ShellTabIcon } from './sales_shell_tabs';
 import { useCurrentRole } from './use_current_role';
 
@@ -65,6 +66,8 @@ function SalesShellFrame({ role }: { role: string }) {
   const { pathname } = useLocation();
   const [selectedIndex, setSelectedIndex] = useState(() => initialTabIndex(shellTabsFor(role), pathname));
   const mounted = useMounted();
+  // Until the dashboard runs them at its opening, the start-up alert checks run here.
+  useStartupAlertChecks();
 
   const tabs = shellTabsFor(role);
   const highlighted = highlightedTab(selectedIndex, tabs.length);
@@ -100,6 +103,7 @@ function SalesShellFrame({ role }: { role: string }) {
           ))}
         </BottomNavigation>
       </Paper>
+      <AlertDialogsHost />
     </Box>
   );
 }

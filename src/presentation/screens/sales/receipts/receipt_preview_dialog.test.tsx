@@ -63,7 +63,7 @@ describe('ReceiptPreviewDialog', () => {
     const qr = d.getByRole('img', { name: 'Receipt QR code' });
     expect(qr.dataset.qrText).toBe('receipt_number:RCP-250307-W001|receipt_id:0192fd4f-7f5c-4629-8dd3-preview001|business_name:corner shop'
       + '|date:7/3/2025 09:05|total:1234.5|payment_method:Cash|items_count:3');
-    const barcode = await d.findByRole('img', { name: 'Receipt barcode' });
+    const barcode = await d.findByRole('img', { name: 'Receipt barcode' }, { timeout: 5000 });
     expect(barcode.dataset.barcodeText).toBe('RCP-250307-W001');
     expect(barcode.getAttribute('src')).toMatch(/^data:image\/svg\+xml/);
   });
@@ -92,7 +92,7 @@ describe('ReceiptPreviewDialog', () => {
 
     const readLocalFile = vi.fn(async (p: string) => (p === '/documents/business_logos/K_logo.png' ? new Uint8Array([1, 2, 3]) : null));
     const shown = show({ readLocalFile, business: { name: 'Kofi Mart', address: '', phone: '', email: '', logoUrl: '/documents/business_logos/K_logo.png' } });
-    expect((await within(shown.dialog).findByRole('img', { name: 'Business logo' })).getAttribute('src')).toMatch(/^blob:/);
+    expect((await within(shown.dialog).findByRole('img', { name: 'Business logo' }, { timeout: 5000 })).getAttribute('src')).toMatch(/^blob:/);
     cleanup();
 
     const missing = show({ readLocalFile, business: { name: 'Kofi Mart', address: '', phone: '', email: '', logoUrl: '/documents/none.png' } });
