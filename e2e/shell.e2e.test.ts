@@ -108,7 +108,7 @@ describe('bottom-navigation shell', () => {
       const menu = page.getByRole('menu');
       expect((await menu.getByRole('menuitem').allTextContents()).map((t) => t.trim())).toEqual([OWNER.name, 'Admin Panel', 'Logout']);
       await menu.getByRole('menuitem', { name: 'Admin Panel' }).click();
-      await new PlaceholderPage(page).waitFor('admin');
+      await page.getByTestId('admin-panel-screen').waitFor();
       expect(await shell.root.count()).toBe(0);
     }));
 

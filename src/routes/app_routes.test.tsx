@@ -86,6 +86,12 @@ const BUILT_PAGES: [string, string][] = [
   ['/settings/tax', 'tax-settings-screen'],
   ['/settings/receipt', 'receipt-settings-screen'],
   ['/inventory/import', 'product-import-screen'],
+  ['/admin', 'admin-panel-screen'],
+  ['/settings', 'settings-home-screen'],
+  ['/settings/appearance', 'theme-settings-screen'],
+  ['/settings/notifications', 'notification-settings-screen'],
+  ['/settings/help', 'help-support-screen'],
+  ['/settings/privacy', 'privacy-policy-screen'],
 ];
 
 describe('route table', () => {
@@ -168,10 +174,14 @@ describe('route guards', () => {
     ['OWNER', '/inventory/product-form', '/inventory/product-form'],
     ['CASHIER', '/inventory/product-form', '/dashboard'],
     ['CASHIER', '/inventory/stock-adjustment', '/dashboard'],
+    // Hidden tiles are guarded at the screen too, as addresses can be typed.
+    ['ADMIN', '/settings/backup-restore', '/settings/backup-restore'],
+    ['MANAGER', '/settings/backup-restore', '/dashboard'],
+    ['CASHIER', '/settings/backup-restore', '/dashboard'],
   ])('lets a %s at %s stay on %s', async (role, location, pathname) => {
     await storeSession({ role });
     const router = renderAt(location);
-    const shown = { '/inventory': 'inventory-screen', '/inventory/product-form': 'product-form-screen', '/dashboard': 'dashboard-screen' }[pathname];
+    const shown = { '/inventory': 'inventory-screen', '/inventory/product-form': 'product-form-screen', '/dashboard': 'dashboard-screen', '/settings/backup-restore': 'backup-restore-screen' }[pathname];
     if (shown) await screen.findByTestId(shown, {}, FIRST_LOAD);
     else await placeholder(pathname.slice(1));
     expect(router.state.location.pathname).toBe(pathname);

@@ -2,6 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { PlaceholderScreen } from '../presentation/screens/placeholder/placeholder_screen';
 import { canOpenInventory } from '../presentation/screens/shell/sales_shell_tabs';
+import { canBackUpDatabase } from '../presentation/screens/admin/tile_locations';
 import { SplashScreen } from '../presentation/screens/startup/splash_screen';
 import { canOpenStaffMonitor, canOpenTimeTracking } from '../presentation/providers/time_tracking/time_tracking_access';
 import { canOpenPayroll } from '../presentation/providers/payroll/payroll_display';
@@ -43,6 +44,12 @@ const ReceiptSettingsScreen = lazyScreen(() => import('../presentation/screens/s
 const BusinessManagementScreen = lazyScreen(() => import('../presentation/screens/admin/businesses/business_management_screen'), 'BusinessManagementScreen');
 const BusinessProfileScreen = lazyScreen(() => import('../presentation/screens/admin/business_profile/business_profile_screen'), 'BusinessProfileScreen');
 const UserManagementScreen = lazyScreen(() => import('../presentation/screens/admin/users/user_management_screen'), 'UserManagementScreen');
+const AdminPanelHomeScreen = lazyScreen(() => import('../presentation/screens/admin/admin_panel_screen'), 'AdminPanelHomeScreen');
+const SettingsHomeScreen = lazyScreen(() => import('../presentation/screens/settings/settings_home_screen'), 'SettingsHomeScreen');
+const ThemeSettingsScreen = lazyScreen(() => import('../presentation/screens/settings/theme_settings_screen'), 'ThemeSettingsScreen');
+const NotificationSettingsScreen = lazyScreen(() => import('../presentation/screens/settings/notification_settings_screen'), 'NotificationSettingsScreen');
+const HelpSupportScreen = lazyScreen(() => import('../presentation/screens/settings/help_support_screen'), 'HelpSupportScreen');
+const PrivacyPolicyScreen = lazyScreen(() => import('../presentation/screens/settings/privacy_policy_screen'), 'PrivacyPolicyScreen');
 const TimeTrackingScreen = lazyScreen(() => import('../presentation/screens/time_tracking/time_tracking_screen'), 'TimeTrackingScreen');
 const StaffSalesMonitorScreen = lazyScreen(() => import('../presentation/screens/time_tracking/staff_sales_monitor_screen'), 'StaffSalesMonitorScreen');
 const StaffPayrollScreen = lazyScreen(() => import('../presentation/screens/payroll/staff_payroll_screen'), 'StaffPayrollScreen');
@@ -93,8 +100,13 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/reports', name: 'reports' },
   { path: '/expenses', name: 'expenses', screen: ExpensesListScreen },
   { path: '/expense-form', name: 'expense-form', screen: ExpenseFormScreen },
-  { path: '/admin', name: 'admin' },
-  { path: '/settings', name: 'settings' },
+  { path: '/admin', name: 'admin', screen: AdminPanelHomeScreen },
+  { path: '/settings', name: 'settings', screen: SettingsHomeScreen },
+  // Pushed from the admin panel.
+  { path: '/settings/appearance', name: 'appearance', screen: ThemeSettingsScreen },
+  { path: '/settings/notifications', name: 'notification-settings', screen: NotificationSettingsScreen },
+  { path: '/settings/help', name: 'help-support', screen: HelpSupportScreen },
+  { path: '/settings/privacy', name: 'privacy-policy', screen: PrivacyPolicyScreen },
   // Sales Focus Mode, pushed from the settings hub.
   { path: '/settings/sales-focus-mode', name: 'sales-focus-mode', screen: DndSettingsScreen },
   // Top-level on purpose: the product form covers the whole screen, without the shell.
@@ -122,7 +134,7 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   // Pushed from the admin panel (sync monitor, backup) and the settings hub (sync status, backup).
   { path: '/admin/sync-monitor', name: 'sync-monitor', screen: SyncMonitorScreen },
   { path: '/settings/sync-status', name: 'sync-status', screen: SyncStatusScreen },
-  { path: '/settings/backup-restore', name: 'backup-restore', screen: BackupRestoreScreen },
+  { path: '/settings/backup-restore', name: 'backup-restore', screen: BackupRestoreScreen, allowed: canBackUpDatabase },
   // Pushed from the admin panel.
   { path: '/staff-monitor', name: 'staff-monitor', screen: StaffSalesMonitorScreen, allowed: canOpenStaffMonitor },
   // Pushed from the admin panel and the settings hub.

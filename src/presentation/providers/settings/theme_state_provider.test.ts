@@ -25,10 +25,19 @@ describe('themeStateProvider', () => {
     expect(notifier.textScaleFactor).toBe(1.0);
   });
 
-  it('reads the stored choices; following the system wins over the stored mode', async () => {
-    const { notifier } = await setup({ theme_mode: str('dark'), use_system_theme: bool(true), text_size: str('extraLarge'), high_contrast: bool(true) });
-    expect(notifier.state).toEqual({ themeMode: 'system', useSystemTheme: true, textSize: 'extraLarge', highContrast: true });
+  it('reads the stored choices as stored, without reconciling the two theme keys', async () => {
+    const { notifier } = await setup({ theme_mode: str('light'), use_system_theme: bool(true), text_size: str('extraLarge'), high_contrast: bool(true) });
+    expect(notifier.state).toEqual({ themeMode: 'light', useSystemTheme: true, textSize: 'extraLarge', highContrast: true });
     expect(notifier.textScaleFactor).toBe(1.3);
+  });
+
+  it.each([
+    [{ theme_mode: str('Dark') }, 'light', 'medium'],
+    [{ text_size: str('Extra Large') }, 'light', 'medium'],
+    [{ theme_mode: str('system'), text_size: str('small') }, 'system', 'small'],
+  ])('stored %o loads as %s / %s (names match exactly)', async (stored, mode, size) => {
+    const { notifier } = await setup(stored);
+    expect([notifier.state.themeMode, notifier.state.textSize]).toEqual([mode, size]);
   });
 
   it('falls back per key on unknown names or values of the wrong kind', async () => {
@@ -57,6 +66,29 @@ describe('themeStateProvider', () => {
     expect(platform.preferences.values.get('saved_user_theme')).toEqual(str('dark'));
     await notifier.setUseSystemTheme(false);
     expect(notifier.state).toMatchObject({ themeMode: 'dark', useSystemTheme: false });
+    expect(platform.preferences.values.get('theme_mode')).toEqual(str('dark'));
+  });
+
+  it('leaving the system theme with no explicit choice ever made gives light', async () => {
+    const { notifier } = await setup({ use_system_theme: bool(true), theme_mode: str('system') });
+    expect(notifier.state).toMatchObject({ themeMode: 'system', useSystemTheme: true });
+    await notifier.setUseSystemTheme(false);
+    expect(notifier.state).toMatchObject({ themeMode: 'light', useSystemTheme: false });
+  });
+
+  it('a failed first write of the system switch changes nothing; other setters keep their new state', async () => {
+    const { platform, notifier } = await setup();
+    (platform.preferences as { set: unknown }).set = () => Promise.reject(new Error('quota'));
+    expect(await notifier.setUseSystemTheme(true)).toBe(false);
+    expect(notifier.state).toEqual(defaultThemeState);
+    expect(await notifier.setTextSize('large')).toBe(false);
+    expect(notifier.state.textSize).toBe('large');
+  });
+
+  it('preferences not open yet give the defaults', () => {
+    const store = createStore();
+    store.set(platformProvider, createFakePlatform());
+    expect(store.get(themeStateProvider).state).toEqual(defaultThemeState);
   });
 
   it('one state holder and one service of each store per app store', async () => {

@@ -19,11 +19,15 @@ export const TextSizeOption = {
   scaleFactor(option: TextSizeOption): number {
     return TEXT_SCALE[option];
   },
+  label(option: TextSizeOption): string {
+    return TEXT_LABEL[option];
+  },
   /** The option of a stored name; null for an unknown name. */
   fromName(name: string | null | undefined): TextSizeOption | null {
     return TextSizeOption.values.find((v) => v === name) ?? null;
   },
 } as const;
+const TEXT_LABEL: Record<TextSizeOption, string> = { small: 'Small', medium: 'Medium', large: 'Large', extraLarge: 'Extra Large' };
 const TEXT_SCALE: Record<TextSizeOption, number> = { small: 0.85, medium: 1.0, large: 1.15, extraLarge: 1.3 };
 
 export interface ThemeState {
@@ -55,30 +59,41 @@ export class ThemeNotifier extends Notifier<ThemeState> {
     private readonly prefs: PreferencesService,
     private readonly logger: AppLogger = AppLogger.instance,
   ) {
-    super(readThemeState(prefs, logger));
+    super(loadThemeState(prefs, logger));
   }
 
   get textScaleFactor(): number {
     return TextSizeOption.scaleFactor(this.state.textSize);
   }
 
-  /** An explicit light or dark choice is remembered, and stops following the system. */
+  /** An explicit choice stops following the system and is remembered for when it is turned off. */
   setThemeMode(mode: ThemeMode): Promise<boolean> {
-    const useSystemTheme = mode === 'system';
-    this.state = copyThemeState(this.state, { themeMode: mode, useSystemTheme });
-    const saves = [
-      this.prefs.setString(PreferenceKeys.themeMode, mode),
-      this.prefs.setBool(PreferenceKeys.useSystemTheme, useSystemTheme),
-    ];
-    if (!useSystemTheme) saves.push(this.prefs.setString(PreferenceKeys.savedUserTheme, mode));
-    return this.settle(saves);
+    this.state = copyThemeState(this.state, { themeMode: mode, useSystemTheme: false });
+    return this.inOrder([
+      () => this.prefs.setString(PreferenceKeys.themeMode, mode),
+      () => this.prefs.setBool(PreferenceKeys.useSystemTheme, false),
+      () => this.prefs.setString(PreferenceKeys.savedUserTheme, mode),
+    ]);
   }
 
-  /** Following the system again, or back to the last explicit choice. */
-  setUseSystemTheme(use: boolean): Promise<boolean> {
-    if (use) return this.setThemeMode('system');
-    const saved = this.prefs.getString(PreferenceKeys.savedUserTheme);
-    return this.setThemeMode(saved === 'dark' ? 'dark' : 'light');
+  /**
+   * Following the system, or back to the last explicit choice (light when none was made).
+   * The switch is written first: when that write fails nothing changes.
+   */
+  async setUseSystemTheme(use: boolean): Promise<boolean> {
+    try {
+      await this.prefs.setBool(PreferenceKeys.useSystemTheme, use);
+      let mode: ThemeMode = 'system';
+      if (!use) {
+        const saved = this.prefs.getString(PreferenceKeys.savedUserTheme) ?? 'light';
+        mode = THEME_MODES.find((m) => m === saved) ?? 'light';
+      }
+      this.state = copyThemeState(this.state, { themeMode: mode, useSystemTheme: use });
+      return await this.prefs.setString(PreferenceKeys.themeMode, mode);
+    } catch (e) {
+      this.logger.error('Failed to save appearance settings', e);
+      return false;
+    }
   }
 
   setTextSize(option: TextSizeOption): Promise<boolean> {
@@ -91,6 +106,18 @@ export class ThemeNotifier extends Notifier<ThemeState> {
     return this.settle([this.prefs.setBool(PreferenceKeys.highContrast, on)]);
   }
 
+  /** Writes one after the other; the first failure ends the run (the new state stays). */
+  private async inOrder(writes: (() => Promise<boolean>)[]): Promise<boolean> {
+    try {
+      let ok = true;
+      for (const write of writes) ok = (await write()) && ok;
+      return ok;
+    } catch (e) {
+      this.logger.error('Failed to save appearance settings', e);
+      return false;
+    }
+  }
+
   private async settle(saves: Promise<boolean>[]): Promise<boolean> {
     try {
       return (await Promise.all(saves)).every(Boolean);
@@ -98,6 +125,16 @@ export class ThemeNotifier extends Notifier<ThemeState> {
       this.logger.error('Failed to save appearance settings', e);
       return false;
     }
+  }
+}
+
+/** The stored choices; any failure (preferences not open yet) gives the defaults. */
+function loadThemeState(prefs: PreferencesService, logger: AppLogger): ThemeState {
+  try {
+    return readThemeState(prefs, logger);
+  } catch (e) {
+    logger.warning(`Appearance settings unreadable, using the defaults: ${String(e)}`);
+    return defaultThemeState;
   }
 }
 
@@ -117,7 +154,8 @@ function readThemeState(prefs: PreferencesService, logger: AppLogger): ThemeStat
   const mode = THEME_MODES.find((m) => m === storedMode) ?? 'light';
   const textSize = TextSizeOption.fromName(safely(PreferenceKeys.textSize, () => prefs.getString(PreferenceKeys.textSize), 'medium')) ?? 'medium';
   const highContrast = safely(PreferenceKeys.highContrast, () => prefs.getBool(PreferenceKeys.highContrast), false);
-  return Object.freeze({ themeMode: useSystemTheme ? 'system' : mode, useSystemTheme, textSize, highContrast });
+  // The two theme keys are taken as stored: the mode in force is the stored mode.
+  return Object.freeze({ themeMode: mode, useSystemTheme, textSize, highContrast });
 }
 
 /** The appearance state holder, watched by the root application. */
