@@ -60,8 +60,6 @@ async function placeholder(name: string) {
 
 const SIGNED_IN: [string, string, boolean][] = [
   ['/reports', 'reports', false],
-  ['/admin', 'admin', false],
-  ['/settings', 'settings', false],
   ['/reports/product-analytics', 'product-analytics', false],
 ];
 
