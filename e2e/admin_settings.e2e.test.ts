@@ -138,6 +138,8 @@ describe('settings hub', () => {
       const login = new LoginPage(page);
       await login.open();
       await login.signInWith(OWNER.email, OWNER.password);
+      // The demo shop's low-stock alert opens over the dashboard after sign-in: close it first.
+      await new ShellPage(page).waitFor();
       await page.getByRole('region', { name: 'Quick Actions' }).getByRole('button', { name: 'Settings' }).click();
       const hub = page.getByTestId('settings-home-screen');
       await hub.getByText('Staff Payroll').waitFor();
