@@ -8,10 +8,9 @@ import { CartPage } from './pages/cart_page';
 import { CheckoutPage } from './pages/checkout_page';
 import { CustomersPage } from './pages/customers_page';
 import { ExpensesPage } from './pages/expenses_page';
-import { LoginPage } from './pages/login_page';
 import { ReceiptListPage } from './pages/receipt_list_page';
 import { ReceiptPreviewPage } from './pages/receipt_preview_page';
-import { ShellPage } from './pages/shell_page';
+import { ShellPage, signInToShell } from './pages/shell_page';
 import { StorePage } from './pages/store_page';
 import { baseURL, launchBrowser, newPhoneContext } from './support/browser';
 import { doubleControl } from './support/double_control';
@@ -38,14 +37,7 @@ function recordOpenedLinks(): void {
 
 interface Phone { context: BrowserContext; page: Page; shell: ShellPage }
 
-async function signIn(page: Page): Promise<ShellPage> {
-  const login = new LoginPage(page);
-  await login.open();
-  await login.signInWith(OWNER.email, OWNER.password);
-  const shell = new ShellPage(page);
-  await shell.waitFor();
-  return shell;
-}
+const signIn = (page: Page) => signInToShell(page, OWNER);
 
 /** A fresh phone signed in as the demo owner, after the first download has stored the catalogue. */
 async function ownerPhone(run: (phone: Phone) => Promise<void>): Promise<void> {

@@ -6,7 +6,7 @@ import { doubleControl } from './support/double_control';
 import { demoDoubleForEachTest } from './support/per_test_double';
 import { LoginPage } from './pages/login_page';
 import { PlaceholderPage } from './pages/placeholder_page';
-import { ShellPage } from './pages/shell_page';
+import { ShellPage, signInToShell } from './pages/shell_page';
 
 const [OWNER, CASHIER] = DEMO_ACCOUNTS;
 const double = doubleControl(baseURL());
@@ -25,14 +25,7 @@ demoDoubleForEachTest(double);
 
 const withPhone = (run: (page: Page) => Promise<void>) => withPhonePage(browser, run);
 
-async function signIn(page: Page, account: { email: string; password: string }): Promise<ShellPage> {
-  const login = new LoginPage(page);
-  await login.open();
-  await login.signInWith(account.email, account.password);
-  const shell = new ShellPage(page);
-  await shell.waitFor();
-  return shell;
-}
+const signIn = signInToShell;
 
 /** Waits until the shell shows these tabs (after a change of session the role is read again). */
 async function waitForTabs(shell: ShellPage, labels: string[]): Promise<void> {

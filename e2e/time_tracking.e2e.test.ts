@@ -5,7 +5,7 @@ import { baseURL, launchBrowser, openPhonePage } from './support/browser';
 import { doubleControl } from './support/double_control';
 import { demoDoubleForEachTest } from './support/per_test_double';
 import { LoginPage } from './pages/login_page';
-import { ShellPage } from './pages/shell_page';
+import { signInToShell } from './pages/shell_page';
 import { StaffMonitorPage, TimeTrackingPage } from './pages/time_tracking_page';
 
 const [OWNER, CASHIER, MANAGER] = DEMO_ACCOUNTS;
@@ -30,14 +30,7 @@ async function withLocatedPhone(run: (page: Page) => Promise<void>): Promise<voi
   }
 }
 
-async function signIn(page: Page, account: { email: string; password: string }): Promise<ShellPage> {
-  const login = new LoginPage(page);
-  await login.open();
-  await login.signInWith(account.email, account.password);
-  const shell = new ShellPage(page);
-  await shell.waitFor();
-  return shell;
-}
+const signIn = signInToShell;
 
 const clocks = async (kind: 'clock_in' | 'clock_out') =>
   (await double.journal({ method: 'POST', path: `${BASE}${kind}/` })).map((e) => [e.status, e.body]);

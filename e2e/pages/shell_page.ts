@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { AlertsPage } from './alerts_page';
+import { LoginPage } from './login_page';
 
 /** The bottom-navigation shell around the signed-in tabs. */
 export class ShellPage {
@@ -58,4 +59,14 @@ export class ShellPage {
     else await dialog.getByRole('button', { name: answer === 'confirm' ? 'Logout' : 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
   }
+}
+
+/** Signs in through the login screen and waits for the shell (start-up alerts dismissed). */
+export async function signInToShell(page: Page, account: { email: string; password: string }): Promise<ShellPage> {
+  const login = new LoginPage(page);
+  await login.open();
+  await login.signInWith(account.email, account.password);
+  const shell = new ShellPage(page);
+  await shell.waitFor();
+  return shell;
 }
