@@ -58,10 +58,36 @@ async function placeholder(name: string) {
   return { name, heading: within(el).getByRole('heading', { level: 1 }).textContent, inShell: !!el.closest('[data-testid="sales-shell"]') };
 }
 
-const SIGNED_IN: [string, string, boolean][] = [
-  ['/reports', 'reports', false],
-  ['/reports/product-analytics', 'product-analytics', false],
+/**
+ * The reports hub and the report screens (owners, admins and managers): the screen's
+ * test id, or the placeholder's route name while the screen is not built.
+ */
+const REPORT_PAGES: [string, { testId: string } | { placeholder: string }][] = [
+  ['/reports', { placeholder: 'reports' }],
+  ['/reports/sales-goals', { placeholder: 'sales-goals' }],
+  ['/reports/year-comparison', { placeholder: 'year-comparison' }],
+  ['/reports/sales-analysis', { placeholder: 'sales-analysis' }],
+
+  ['/reports/profit-loss', { placeholder: 'profit-loss' }],
+  ['/reports/custom', { placeholder: 'custom-reports' }],
+
+  ['/reports/expense-tracking', { placeholder: 'expense-tracking' }],
+  ['/reports/customer-insights', { placeholder: 'customer-insights' }],
+  ['/reports/product-analytics', { placeholder: 'product-analytics' }],
+
+  ['/reports/sales-heatmap', { placeholder: 'sales-heatmap' }],
+  ['/reports/payment-methods', { placeholder: 'payment-methods' }],
+  ['/reports/inventory-valuation', { placeholder: 'inventory-valuation' }],
 ];
+
+async function reportShown(shown: { testId: string } | { placeholder: string }): Promise<HTMLElement> {
+  if ('testId' in shown) return screen.findByTestId(shown.testId, {}, FIRST_LOAD);
+  return waitFor(() => {
+    const found = screen.getByTestId('placeholder-screen');
+    expect(found.dataset.routeName).toBe(shown.placeholder);
+    return found;
+  }, FIRST_LOAD);
+}
 
 // Screens load with their route: the first test to open one also waits for its code.
 const FIRST_LOAD = { timeout: 5000 };
@@ -105,10 +131,24 @@ describe('route table', () => {
     expect((await screen.findByTestId(testId, {}, FIRST_LOAD)).closest('[data-testid="sales-shell"]')).toBeNull();
   });
 
-  it.each(SIGNED_IN)('signed in, %s shows the %s screen (in the shell: %s)', async (location, name, inShell) => {
+  it.each(REPORT_PAGES)('signed in as an owner, %s shows its report full-screen, outside the shell', async (location, shown) => {
     await storeSession();
     renderAt(location);
-    expect(await placeholder(name)).toEqual({ name, heading: name, inShell });
+    expect((await reportShown(shown)).closest('[data-testid="sales-shell"]')).toBeNull();
+  });
+
+  it.each([
+    ['ADMIN', '/reports', '/reports'],
+    ['MANAGER', '/reports/sales-goals', '/reports/sales-goals'],
+    ['CASHIER', '/reports', '/dashboard'],
+    ['STAFF', '/reports/profit-loss', '/dashboard'],
+    ['manager', '/reports/product-analytics', '/dashboard'],
+  ])('lets a %s at %s into the reports only as an owner, admin or manager (ends on %s)', async (role, location, pathname) => {
+    await storeSession({ role });
+    const router = renderAt(location);
+    if (pathname === '/dashboard') await screen.findByTestId('dashboard-screen', {}, FIRST_LOAD);
+    else await reportShown(REPORT_PAGES.find(([path]) => path === pathname)![1]);
+    expect(router.state.location.pathname).toBe(pathname);
   });
 
   it('signed in as an owner, /inventory/import shows the product import full-screen, outside the shell', async () => {
@@ -151,7 +191,7 @@ describe('route table', () => {
 });
 
 describe('route guards', () => {
-  it.each([...SIGNED_IN, ...BUILT_TABS, ...BUILT_PAGES].map(([location]) => location))('sends a signed-out visitor of %s to /login', async (location) => {
+  it.each([...REPORT_PAGES, ...BUILT_TABS, ...BUILT_PAGES].map(([location]) => location))('sends a signed-out visitor of %s to /login', async (location) => {
     const router = renderAt(location);
     await screen.findByRole('heading', { name: 'Welcome Back' });
     expect(router.state.location.pathname).toBe('/login');
@@ -159,8 +199,8 @@ describe('route guards', () => {
 
   it('shows a stored session whose user is not local yet (the backend check fills it in)', async () => {
     await storeSession({ userRow: false });
-    renderAt('/reports');
-    expect(await placeholder('reports')).toMatchObject({ name: 'reports' });
+    renderAt('/expenses');
+    expect(await screen.findByTestId('expenses-screen', {}, FIRST_LOAD)).toBeTruthy();
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { LazyScreen, lazyScreen, ScreenLoading } from './lazy_screen';
 import { NotFoundPage } from './not_found_page';
 import { RequireRole, RequireSession } from './route_guards';
 import { canManageBusinesses, canManageUsers } from '../presentation/screens/admin/admin_access';
+import { canOpenReports } from '../presentation/providers/reports/report_access';
 
 // Loaded by the router with their route: the first load carries only the splash (the sign-in's
 // code arrives while the splash is shown).
@@ -57,6 +58,14 @@ const StaffPaymentDetailScreen = lazyScreen(() => import('../presentation/screen
 const PayslipListScreen = lazyScreen(() => import('../presentation/screens/payroll/payslips/payslip_list_screen'), 'PayslipListScreen');
 const PayslipDetailScreen = lazyScreen(() => import('../presentation/screens/payroll/payslips/payslip_detail_screen'), 'PayslipDetailScreen');
 
+// Reports: the hub, sales goals, year comparison, sales analysis.
+
+// Reports: profit and loss, custom reports.
+
+// Reports: expense tracking, customer insights, product analytics.
+
+// Reports: sales heat map, payment methods, inventory valuation.
+
 /**
  * One location of the app. Routes are matched in table order. A screen that is not
  * built yet has no `screen` and shows the placeholder titled with `name`.
@@ -97,7 +106,6 @@ export const SHELL_TAB_ROUTES: readonly AppRouteEntry[] = [
 
 /** Signed-in locations shown full-screen, over or instead of the shell. */
 export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
-  { path: '/reports', name: 'reports' },
   { path: '/expenses', name: 'expenses', screen: ExpensesListScreen },
   { path: '/expense-form', name: 'expense-form', screen: ExpenseFormScreen },
   { path: '/admin', name: 'admin', screen: AdminPanelHomeScreen },
@@ -129,8 +137,23 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/payroll/payslips/detail', name: 'payslip-detail', screen: PayslipDetailScreen, allowed: canOpenPayroll },
   // The bell's notifications list, pushed over the whole shell.
   { path: '/notifications', name: 'notifications', screen: NotificationsScreen },
-  // The product report, pushed from the stock alerts on a chosen tab (navigation state `initialTab`).
-  { path: '/reports/product-analytics', name: 'product-analytics' },
+  // The reports hub and the report screens its catalogue pushes (owners, admins and managers).
+  { path: '/reports', name: 'reports', allowed: canOpenReports },
+  { path: '/reports/sales-goals', name: 'sales-goals', allowed: canOpenReports },
+  { path: '/reports/year-comparison', name: 'year-comparison', allowed: canOpenReports },
+  { path: '/reports/sales-analysis', name: 'sales-analysis', allowed: canOpenReports },
+
+  { path: '/reports/profit-loss', name: 'profit-loss', allowed: canOpenReports },
+  { path: '/reports/custom', name: 'custom-reports', allowed: canOpenReports },
+
+  { path: '/reports/expense-tracking', name: 'expense-tracking', allowed: canOpenReports },
+  { path: '/reports/customer-insights', name: 'customer-insights', allowed: canOpenReports },
+  // Also pushed from the stock alerts on a chosen tab (navigation state `initialTab`).
+  { path: '/reports/product-analytics', name: 'product-analytics', allowed: canOpenReports },
+
+  { path: '/reports/sales-heatmap', name: 'sales-heatmap', allowed: canOpenReports },
+  { path: '/reports/payment-methods', name: 'payment-methods', allowed: canOpenReports },
+  { path: '/reports/inventory-valuation', name: 'inventory-valuation', allowed: canOpenReports },
   // Pushed from the admin panel (sync monitor, backup) and the settings hub (sync status, backup).
   { path: '/admin/sync-monitor', name: 'sync-monitor', screen: SyncMonitorScreen },
   { path: '/settings/sync-status', name: 'sync-status', screen: SyncStatusScreen },
