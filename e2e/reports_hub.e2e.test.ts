@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID } from '../tools/backend_double/index.mjs';
 import { DashboardPage } from './pages/dashboard_page';
+import { ReceiptListPage } from './pages/receipt_list_page';
 import { ReportsHubPage } from './pages/reports_hub_page';
 import { ShellPage, signInToShell } from './pages/shell_page';
 import { baseURL, launchBrowser, openPhonePage } from './support/browser';
@@ -71,6 +72,14 @@ function salesOfTheTest(now: number): (ShopSale & { at: Date })[] {
   return list.map((s) => ({ ...s, at: new Date(now - s.ago) }));
 }
 
+/** Every sale the double holds (the demo shop's own two and this test's), as the phone will have them. */
+async function doubleSales(): Promise<(ShopSale & { at: Date })[]> {
+  const rows = await double.records<{ id: string; status: string; subtotal: string; discount_amount: string; total_amount: string; created_at: string }>('sales');
+  return rows.map((r) => ({
+    id: r.id, ago: 0, status: r.status, subtotal: Number(r.subtotal), discount: Number(r.discount_amount), total: Number(r.total_amount), at: new Date(r.created_at),
+  }));
+}
+
 async function seedSales(): Promise<(ShopSale & { at: Date })[]> {
   const users = await double.records<{ id: string; role: string; full_name: string }>('users');
   const owner = users.find((u) => u.role === 'OWNER')!;
@@ -82,7 +91,7 @@ async function seedSales(): Promise<(ShopSale & { at: Date })[]> {
     payments: [{ id: `${s.id}-p`, payment_method: 'cash', amount: s.total.toFixed(2), status: 'completed', reference_number: '', created_at: s.at.toISOString() }],
     created_at: s.at.toISOString(), updated_at: s.at.toISOString(),
   })));
-  return sales;
+  return doubleSales();
 }
 
 /** What the hub should show of these sales (local time: the machine's, as the phone's). */
@@ -108,12 +117,19 @@ function expectedHub(sales: (ShopSale & { at: Date })[]) {
 async function openHub(page: Page, shell: ShellPage, revenue: string): Promise<ReportsHubPage> {
   const dashboard = new DashboardPage(page);
   await dashboard.waitFor();
+  // The sales rung up on other tills come down with the receipts' sync.
+  await dashboard.quickActions.filter({ hasText: 'Receipts' }).click();
+  const receipts = new ReceiptListPage(page);
+  await receipts.syncButton.click();
+  await page.getByText(/^Synced \d+ items from server$/).waitFor();
+  await page.goBack();
+  await dashboard.waitFor();
   await dashboard.quickActions.filter({ hasText: 'Reports' }).click();
   const hub = new ReportsHubPage(page);
   await hub.waitFor();
   expect(shell.pathname()).toBe('/reports');
-  // The first download brings the catalogue and the sales in the background: refresh until they are in.
-  for (let i = 0; i < 40 && ((await hub.kpi('Revenue').textContent()) !== revenue || (await hub.stat('Products')) !== '6'); i++) {
+  // The catalogue may still be coming down in the background: refresh until it is in.
+  for (let i = 0; i < 20 && ((await hub.kpi('Revenue').textContent()) !== revenue || (await hub.stat('Products')) !== '6'); i++) {
     await page.waitForTimeout(500);
     await hub.refresh.click();
     await hub.waitFor();
@@ -137,7 +153,7 @@ describe('reports hub', () => {
       const names = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
       const labels = Array.from({ length: 7 }, (_, i) => names[(today + 1 + i) % 7]);
       for (const label of labels) await hub.trendChart.locator('text', { hasText: label }).first().waitFor();
-      expect((await hub.trendChart.locator('svg.MuiChartsSurface-root').boundingBox())!.height).toBeGreaterThan(150);
+      expect((await hub.trendChart.locator('.MuiChartsSurface-root').first().boundingBox())!.height).toBeGreaterThan(150);
 
       const before = await hub.figures();
       expect(await hub.cardTitles()).toEqual(CATALOGUE.map(([title]) => title));

@@ -60,7 +60,7 @@ function FadeIn({ show, holder, children }: { show: boolean; holder: object; chi
   useEffect(() => { if (show) faded.add(holder); }, [show, holder]);
   if (!show) return <Box sx={{ opacity: 0 }} aria-hidden>{children}</Box>;
   return (
-    <Box sx={animate.current ? { '@keyframes hubFadeIn': { from: { opacity: 0 }, to: { opacity: 1 } }, animation: 'hubFadeIn 800ms ease-out' } : undefined}>
+    <Box sx={animate.current ? { '@keyframes hubFadeIn': { from: { opacity: 0 }, to: { opacity: 1 } }, animation: 'hubFadeIn 800ms ease-out', '@media (prefers-reduced-motion: reduce)': { animation: 'none' } } : undefined}>
       {children}
     </Box>
   );

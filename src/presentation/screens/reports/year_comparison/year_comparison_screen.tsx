@@ -129,9 +129,9 @@ function MonthlyChart({ f, year, currentMonth }: { f: YearComparisonFigures; yea
         height={200}
         skipAnimation
         hideLegend
-        margin={{ left: 0, right: 12, top: 12, bottom: 0 }}
+        margin={{ left: 0, right: 20, top: 12, bottom: 0 }}
         grid={{ horizontal: true }}
-        xAxis={[{ data: months, scaleType: 'point', height: 22, valueFormatter: (x: number) => monthAxisLabel(x), tickInterval: (x: number) => monthAxisLabel(x) !== '', disableTicks: true, disableLine: true }]}
+        xAxis={[{ data: months, scaleType: 'point', height: 22, valueFormatter: (x: number) => monthAxisLabel(x), tickInterval: (x: number) => monthAxisLabel(x) !== '', tickLabelMinGap: 2, disableTicks: true, disableLine: true }]}
         yAxis={[{ width: 50, valueFormatter: (v: number) => formatCompactCedis(v), tickLabelStyle: { fontSize: 10 }, disableTicks: true, disableLine: true }]}
         series={[
           { id: 'thisYear', data: thisYear, color: YEAR_COLORS.thisYear, curve: 'monotoneX', area: true, showMark: false, valueFormatter: (v: number | null) => (v === null ? '' : money(v)) },
