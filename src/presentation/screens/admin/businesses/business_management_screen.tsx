@@ -131,7 +131,7 @@ export function BusinessManagementScreen() {
           setAdding(false);
           const result = await page.addBusiness(form);
           if (!mounted.current) return;
-          if (!result.ok) show({ text: result.text, tone: 'error' }, 6000);
+          if (!result.ok) show({ text: result.text, tone: 'error' }, 6000, 'RETRY');
           else setRegistered({ ...result.business, switched: result.switched });
         }}
       />
