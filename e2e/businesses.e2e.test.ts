@@ -5,7 +5,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID } from '../tools/backend_double/index.mjs';
-import { AdminPanelPage } from './pages/admin_panel_page';
 import { BusinessManagementPage } from './pages/business_management_page';
 import { CartPage } from './pages/cart_page';
 import { CheckoutPage } from './pages/checkout_page';
@@ -125,13 +124,8 @@ describe('several businesses', () => {
   it('a refused registration says why on red with "RETRY", which closes the message; nothing is added', () =>
     withPhonePage(browser, async (page) => {
       await signInToShell(page, OWNER);
-      await page.getByTestId('sales-shell').getByRole('button', { name: 'User menu' }).click();
-      await page.getByRole('menuitem', { name: 'Admin Panel' }).click();
-      const panel = new AdminPanelPage(page);
-      await panel.waitFor();
-      await panel.openTile('Businesses');
       const businesses = new BusinessManagementPage(page);
-      await businesses.cards.first().waitFor();
+      await businesses.open();
       await double.setFault({ method: 'POST', path: 'businesses/register/', status: 400, body: { detail: 'A business with this name already exists.' } });
 
       await businesses.addButton.click();
