@@ -59,7 +59,7 @@ describe('reports hub figures against the hub computed sale by sale, on generate
 });
 
 describe('reports hub loads', () => {
-  it('counts a sale made at a midnight in the day and week that begin then', async () => {
+  it('counts a sale made at a midnight in the day and week that begin then, and a sale dated tomorrow only in the week', async () => {
     const db = createTestDatabase();
     await db.businesses.insert({ id: 'b1', businessCode: 'B1', name: 'Shop', email: 'o@shop.gh', phone: '0244', address: 'Accra' });
     const sale = (id: string, createdAt: Date, status = 'completed') => db.sales.insert({
@@ -69,13 +69,15 @@ describe('reports hub loads', () => {
     await sale('midnight', new Date(2026, 2, 16));
     await sale('pending', new Date(2026, 2, 16, 9), 'pending');
     await sale('last week', new Date(2026, 2, 9, 12));
+    // Dated tomorrow (another till's clock): in this week's figures, not in today's.
+    await sale('tomorrow', new Date(2026, 2, 17, 8));
     await db.products.insertAll([
       { id: 'p0', businessId: 'b1', name: 'Zero', sku: 'z', costPrice: 1, sellingPrice: 2, stockQuantity: 0, reorderLevel: 0 },
       { id: 'p1', businessId: 'b1', name: 'Ok', sku: 'o', costPrice: 1, sellingPrice: 2, stockQuantity: 9, reorderLevel: 2, isActive: false },
     ]);
     const { hub, secureStorage } = await hubOf(db, new Date(2026, 2, 16, 10));
     expect(hub.state.figures.data).toMatchObject({
-      todaySales: 1, todayRevenue: 100, avgTransactionValue: 100, weekSales: 1, weekRevenue: 100, weekGrowth: 0, totalProducts: 2, lowStockProducts: 1,
+      todaySales: 1, todayRevenue: 100, avgTransactionValue: 100, weekSales: 2, weekRevenue: 200, weekGrowth: 100, totalProducts: 2, lowStockProducts: 1,
     });
     expect(hub.state.figures.trend.map((p) => p.y)).toEqual([0, 0, 0, 0, 0, 0, 100]);
     // The first business became the current one.
