@@ -69,7 +69,7 @@ const REPORT_PAGES: [string, { testId: string } | { placeholder: string }][] = [
   ['/reports/sales-analysis', { placeholder: 'sales-analysis' }],
 
   ['/reports/profit-loss', { placeholder: 'profit-loss' }],
-  ['/reports/custom', { placeholder: 'custom-reports' }],
+  ['/reports/custom', { testId: 'custom-reports-screen' }],
 
   ['/reports/expense-tracking', { placeholder: 'expense-tracking' }],
   ['/reports/customer-insights', { placeholder: 'customer-insights' }],

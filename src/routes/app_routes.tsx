@@ -61,6 +61,7 @@ const PayslipDetailScreen = lazyScreen(() => import('../presentation/screens/pay
 // Reports: the hub, sales goals, year comparison, sales analysis.
 
 // Reports: profit and loss, custom reports.
+const CustomReportsScreen = lazyScreen(() => import('../presentation/screens/reports/custom_report/custom_reports_screen'), 'CustomReportsScreen');
 
 // Reports: expense tracking, customer insights, product analytics.
 
@@ -144,7 +145,7 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/reports/sales-analysis', name: 'sales-analysis', allowed: canOpenReports },
 
   { path: '/reports/profit-loss', name: 'profit-loss', allowed: canOpenReports },
-  { path: '/reports/custom', name: 'custom-reports', allowed: canOpenReports },
+  { path: '/reports/custom', name: 'custom-reports', allowed: canOpenReports, screen: CustomReportsScreen },
 
   { path: '/reports/expense-tracking', name: 'expense-tracking', allowed: canOpenReports },
   { path: '/reports/customer-insights', name: 'customer-insights', allowed: canOpenReports },
