@@ -1,7 +1,9 @@
 import { atom } from 'jotai';
+import { exportFailed, exportSucceeded, generatingFormatReport } from '../../../../core/reports/report_export_texts';
 import { databaseProvider } from '../../app/database_provider';
 import { platformProvider } from '../../app/platform_provider';
 import { secureStorageProvider } from '../../app/storage_providers';
+import { exportServiceProvider } from '../export_service_provider';
 import { CustomReportNotifier } from './custom_report_notifier';
 
 /** Makes the custom report screen's holder (one per visit, with `useOwnedNotifier`). */
@@ -9,10 +11,6 @@ export const customReportFactoryProvider = atom((get) => () => new CustomReportN
   database: get(databaseProvider),
   secureStorage: get(secureStorageProvider),
   clock: get(platformProvider).clock,
-  exporter: { exportCustomReport: () => Promise.reject(new Error('Failed to export: not available')) },
-  exportTexts: {
-    generating: (format) => `Generating ${format} report...`,
-    succeeded: (format) => `Report exported successfully as ${format.toUpperCase()}`,
-    failed: (error) => `Export failed: ${String(error)}`,
-  },
+  exporter: get(exportServiceProvider),
+  exportTexts: { generating: generatingFormatReport, succeeded: exportSucceeded, failed: exportFailed },
 }));
