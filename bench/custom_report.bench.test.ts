@@ -27,6 +27,7 @@ declare const fixture: {
   seed(): Promise<Record<string, number>>;
   benchReport(n: number): Promise<{ samples: number[]; range: [string, string]; figures: Figures }>;
   benchLiteral(n: number, start: string, end: string): Promise<{ samples: number[]; figures: Figures }>;
+  benchParts(n: number): Promise<Record<string, number>>;
 };
 
 async function openPage(): Promise<Page> {
@@ -68,6 +69,7 @@ describe('custom report', () => {
     expect(rows.sales).toBe(146_000);
 
     const ours = await page.evaluate((n) => fixture.benchReport(n), RUNS + WARM_UP);
+    const parts = await page.evaluate((n) => fixture.benchParts(n), 11);
     const literal = await page.evaluate(([n, s, e]) => fixture.benchLiteral(n, s, e), [LITERAL_RUNS, ...ours.range] as [number, string, string]);
     // Both ways give the same figures.
     expect(rounded(ours.figures)).toEqual(rounded(literal.figures));
@@ -78,6 +80,7 @@ describe('custom report', () => {
     const p95 = quantile(samples, 0.95);
     const table = [
       { case: 'This Year, state holder (SQL sums)', median: `${round(med.ours)} ms`, p95: `${round(p95)} ms`, target: `< ${TARGET_MEDIAN_MS} ms`, met: med.ours < TARGET_MEDIAN_MS },
+      ...Object.entries(parts).map(([name, ms]) => ({ case: `  of which ${name}`, median: `${round(ms)} ms`, p95: '', target: '', met: '' })),
       { case: 'same report, sale by sale', median: `${round(med.literal)} ms`, p95: '', target: '', met: '' },
       { case: 'speed-up of the medians', median: `${(med.literal / med.ours).toFixed(1)}x`, p95: '', target: '', met: '' },
     ];
@@ -90,6 +93,7 @@ describe('custom report', () => {
       benchmark: 'custom_report', browser: 'chromium', storage: 'opfs, persistent profile', rows, range: ours.range, runs: samples.length,
       figures: rounded(ours.figures),
       report: { medianMs: round(med.ours), p95Ms: round(p95) },
+      statementsMedianMs: Object.fromEntries(Object.entries(parts).map(([k, v]) => [k, round(v)])),
       literal: { medianMs: round(med.literal), runs: literal.samples.length },
       target: { medianMs: TARGET_MEDIAN_MS }, met: med.ours < TARGET_MEDIAN_MS,
     }, null, 2)}\n`);

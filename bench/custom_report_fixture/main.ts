@@ -92,6 +92,19 @@ const api = {
       } satisfies Figures,
     };
   },
+  /** Medians of each statement of a run, to see where its time goes. */
+  async benchParts(n: number) {
+    const range = { start: new Date(y, 0, 1), end: new Date(y + 1, 0, 1) };
+    const days = Array.from({ length: 31 }, (_, i) => ({ start: new Date(y, 11, 1 + i), end: new Date(y, 11, 2 + i) }));
+    const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    return {
+      salesTotals: med(await timed(n, () => db.salesTotals(business, range))),
+      salesCostOfGoods: med(await timed(n, () => db.salesCostOfGoods(business, range))),
+      expenseTotals: med(await timed(n, () => db.expenseTotals(business, range))),
+      dailySales: med(await timed(n, () => db.salesTotalsByRange(business, days))),
+      dailyExpenses: med(await timed(n, () => db.expenseTotalsByRange(business, days))),
+    };
+  },
   /** Durations of n runs of the same report sale by sale: every sale, its lines one by one, a product lookup per line without a cost. */
   async benchLiteral(n: number, start: string, end: string) {
     let r: Awaited<ReturnType<typeof literalCustomReport>> | null = null;
