@@ -103,6 +103,7 @@ const api = {
       expenseTotals: med(await timed(n, () => db.expenseTotals(business, range))),
       dailySales: med(await timed(n, () => db.salesTotalsByRange(business, days))),
       dailyExpenses: med(await timed(n, () => db.expenseTotalsByRange(business, days))),
+      customReportSums: med(await timed(n, () => db.customReportSums(business, range, days))),
     };
   },
   /** Durations of n runs of the same report sale by sale: every sale, its lines one by one, a product lookup per line without a cost. */
