@@ -22,7 +22,7 @@ export function TrendChart({ days }: { days: readonly CustomReportDay[] }) {
   const money = (v: number | null) => (v === null ? '' : wholeCurrencyText(v));
   return (
     <ReportCard testId="custom-report-chart">
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 1 }}>
         <CardHeading icon={<BarChartIcon fontSize="small" />}>Revenue vs Expenses</CardHeading>
         <Box sx={{ display: 'flex', gap: 1.5, mb: 1.5 }}>
           <LegendItem color={reportColors.green} label="Revenue" />

@@ -160,7 +160,10 @@ export function GenerateButton({ ready, generating, onGenerate }: { ready: boole
   return (
     <Button fullWidth variant="contained" disabled={generating} onClick={onGenerate}
       startIcon={ready ? <Refresh /> : <Assessment />}
-      sx={{ height: 54, borderRadius: 3, bgcolor: reportColors.navy, color: 'common.white', fontWeight: 600, textTransform: 'none', fontSize: '1rem', mb: 2 }}>
+      sx={{
+        height: 54, borderRadius: 3, bgcolor: reportColors.navy, color: 'common.white', fontWeight: 600, textTransform: 'none', fontSize: '1rem', mb: 2,
+        '&:hover': { bgcolor: reportColors.navy },
+      }}>
       {ready ? 'Regenerate Report' : 'Generate Report'}
     </Button>
   );
