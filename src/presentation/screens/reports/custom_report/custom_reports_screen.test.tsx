@@ -60,6 +60,21 @@ describe('CustomReportsScreen', () => {
     expect(screen.getAllByText('Dec 16, 2026')).toHaveLength(2);
   });
 
+  it('picks days up to today only; a picked day makes the range custom', async () => {
+    show();
+    fireEvent.click(screen.getByRole('button', { name: 'End date' }));
+    // The end of this month lies ahead: the calendar opens on today, later days disabled.
+    const dialog = await screen.findByTestId('custom-report-date-dialog');
+    expect(within(dialog).getByRole('gridcell', { name: '16' }).getAttribute('aria-selected')).toBe('true');
+    expect(within(dialog).getByRole('gridcell', { name: '17' }).hasAttribute('disabled')).toBe(true);
+    fireEvent.click(within(dialog).getByRole('gridcell', { name: '10' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByTestId('custom-report-date-dialog')).toBeNull());
+    expect(screen.getByText('Dec 10, 2026')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Custom' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: 'This Month' }).getAttribute('aria-pressed')).toBe('false');
+  });
+
   it('refuses to run without a metric', async () => {
     show();
     for (const name of ['Revenue', 'Expenses', 'Net Profit', 'Transactions']) press(name);
