@@ -1,0 +1,53 @@
+import {
+  expenseComparisonRange, expensePeriodRange, expenseTrendMonths, type ExpensePeriodKey,
+} from '../../../../core/reports/expense_tracking/expense_tracking';
+import type { Clock } from '../../../../platform/types';
+import type { AppDatabase } from '../../../../services/database';
+import type { SecureStorageService } from '../../../../services/storage/secure_storage_service';
+import { KeptFiguresNotifier } from '../kept_figures_notifier';
+import { reportBusinessId } from '../report_business';
+
+/** A point of the six-month trend: x 0 (five months back) to 5 (this month). */
+export interface TrendPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface ExpenseTrackingFigures {
+  readonly allTimeTotal: number;
+  readonly periodTotal: number;
+  readonly comparisonTotal: number;
+  /** The period's totals per category as entered, in the order first met. */
+  readonly categoryTotals: ReadonlyArray<readonly [string, number]>;
+  readonly trend: readonly TrendPoint[];
+}
+
+export interface ExpenseTrackingDeps {
+  database: Pick<AppDatabase, 'getAllBusinesses' | 'expenseTracking'>;
+  secureStorage: Pick<SecureStorageService, 'getCurrentBusinessId' | 'saveCurrentBusinessId'>;
+  clock: Clock;
+}
+
+/** The expense figures of the current business for a period, read at the moment of the load. */
+export async function loadExpenseTracking(deps: ExpenseTrackingDeps, period: ExpensePeriodKey): Promise<ExpenseTrackingFigures | null> {
+  const businessId = await reportBusinessId(deps, { saveFallback: false });
+  if (businessId === null) return null;
+  const now = deps.clock.now();
+  const t = await deps.database.expenseTracking(
+    businessId, expensePeriodRange(period, now), expenseComparisonRange(period, now), expenseTrendMonths(now),
+  );
+  return {
+    allTimeTotal: t.allTime,
+    periodTotal: t.period,
+    comparisonTotal: t.comparison,
+    categoryTotals: t.categories,
+    trend: t.months.map((y, x) => ({ x, y })),
+  };
+}
+
+/** The expense-tracking screen's state: "This Month" first; figures kept through a failed load. */
+export class ExpenseTrackingNotifier extends KeptFiguresNotifier<ExpensePeriodKey, ExpenseTrackingFigures> {
+  constructor(readonly deps: ExpenseTrackingDeps) {
+    super((period) => loadExpenseTracking(deps, period), 'this_month');
+  }
+}
