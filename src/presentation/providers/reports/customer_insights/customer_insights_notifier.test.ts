@@ -39,7 +39,7 @@ describe('customer insights against the sales read and grouped row by row', () =
     await loadShop(db, { lastDay: '2026-03-15', days: 2350, salesPerDay: 3, products: 10, customers: 60 });
     await loadShop(db, { businessId: 'other', businessCode: 'OTHER', idPrefix: 'other', lastDay: '2026-03-15', days: 20, salesPerDay: 4, products: 2, customers: 3, seed: 5 });
     // Customers the business no longer has, and one of another business, still named on sales.
-    await db.customers.delete((c) => c.id.eq('shop-c-0007'));
+    await db.customers.delete((c) => c.id.eq('shop-cust-0001'));
     await db.sales.insertAll(['gone-1', 'gone-2', 'other-c-1'].map((customerId, i) => ({
       id: `x-${i}`, businessId: business, customerId, userId: 'u', saleType: 'pos', status: 'completed',
       subtotal: 50, totalAmount: 60 + i, createdAt: new Date(2026, 2, 14, 10, i),
@@ -59,7 +59,9 @@ describe('customer insights against the sales read and grouped row by row', () =
     expect(all.totalRevenue).toBeGreaterThan(since2020.totalRevenue);
     const week = (await loadCustomerInsights(depsAt(db, now, business), 'this_week'))!;
     expect(week.topCustomers.filter((c) => c.name === 'Unknown customer').length).toBeGreaterThanOrEqual(3);
-    expect(week.topCustomers.some((c) => c.name === 'Ama Owusu')).toBe(false);
+    const deleted = (await db.customerInsights(business, { start: null, end: now })).customers.find((c) => c.customerId === 'shop-cust-0001');
+    expect(deleted).toMatchObject({ name: null });
+    expect(deleted!.count).toBeGreaterThan(0);
   });
 });
 
