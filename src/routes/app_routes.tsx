@@ -63,6 +63,8 @@ const PayslipDetailScreen = lazyScreen(() => import('../presentation/screens/pay
 // Reports: profit and loss, custom reports.
 
 // Reports: expense tracking, customer insights, product analytics.
+const ExpenseTrackingScreen = lazyScreen(() => import('../presentation/screens/reports/expense_tracking/expense_tracking_screen'), 'ExpenseTrackingScreen');
+const CustomerInsightsScreen = lazyScreen(() => import('../presentation/screens/reports/customer_insights/customer_insights_screen'), 'CustomerInsightsScreen');
 
 // Reports: sales heat map, payment methods, inventory valuation.
 
@@ -146,8 +148,8 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/reports/profit-loss', name: 'profit-loss', allowed: canOpenReports },
   { path: '/reports/custom', name: 'custom-reports', allowed: canOpenReports },
 
-  { path: '/reports/expense-tracking', name: 'expense-tracking', allowed: canOpenReports },
-  { path: '/reports/customer-insights', name: 'customer-insights', allowed: canOpenReports },
+  { path: '/reports/expense-tracking', name: 'expense-tracking', allowed: canOpenReports, screen: ExpenseTrackingScreen },
+  { path: '/reports/customer-insights', name: 'customer-insights', allowed: canOpenReports, screen: CustomerInsightsScreen },
   // Also pushed from the stock alerts on a chosen tab (navigation state `initialTab`).
   { path: '/reports/product-analytics', name: 'product-analytics', allowed: canOpenReports },
 

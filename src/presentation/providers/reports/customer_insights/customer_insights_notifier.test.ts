@@ -12,7 +12,7 @@ import { CustomerInsightsNotifier, loadCustomerInsights, type CustomerInsightsDe
 function depsAt(db: AppDatabase, now: Date, stored: string | null): CustomerInsightsDeps {
   const secureStorage = new SecureStorageService(new MemorySecureStore());
   if (stored) void secureStorage.saveCurrentBusinessId(stored);
-  return { database: db, secureStorage, clock: new FakeClock(now) };
+  return { database: db, secureStorage, clock: new FakeClock(now), exporter: { exportCustomerInsights: async () => {} } };
 }
 
 const close = (got: number, want: number) => expect(got).toBeCloseTo(want, 6);

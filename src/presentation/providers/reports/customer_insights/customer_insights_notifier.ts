@@ -4,14 +4,25 @@ import {
 import type { Clock } from '../../../../platform/types';
 import type { AppDatabase } from '../../../../services/database';
 import type { SecureStorageService } from '../../../../services/storage/secure_storage_service';
+import { exportFailed, exportSucceeded, GENERATING_REPORT } from '../export_texts_pending';
 import { KeptFiguresNotifier } from '../kept_figures_notifier';
 import { reportBusinessId } from '../report_business';
+
+export interface CustomerInsightsExporter {
+  exportCustomerInsights(args: {
+    format: string; totalCustomers: number; activeCustomers: number; averageSpend: number; totalRevenue: number;
+    segmentCounts: ReadonlyArray<[string, number]>;
+  }): Promise<void>;
+}
 
 export interface CustomerInsightsDeps {
   database: Pick<AppDatabase, 'getAllBusinesses' | 'customerInsights'>;
   secureStorage: Pick<SecureStorageService, 'getCurrentBusinessId' | 'saveCurrentBusinessId'>;
   clock: Clock;
+  exporter: CustomerInsightsExporter;
 }
+
+export type ExportFormat = 'excel' | 'pdf';
 
 /** The customer figures of the current business for a period, read at the moment of the load. */
 export async function loadCustomerInsights(deps: CustomerInsightsDeps, period: InsightPeriodKey): Promise<CustomerInsightsFigures | null> {
@@ -25,5 +36,28 @@ export async function loadCustomerInsights(deps: CustomerInsightsDeps, period: I
 export class CustomerInsightsNotifier extends KeptFiguresNotifier<InsightPeriodKey, CustomerInsightsFigures> {
   constructor(readonly deps: CustomerInsightsDeps) {
     super((period) => loadCustomerInsights(deps, period), 'all_time');
+  }
+
+  /**
+   * Hands the figures of the last load (zeros before one) to the export, telling `notify`
+   * what to show before and after. The new customers, the top customers and the period are
+   * not part of the file.
+   */
+  async exportReport(format: ExportFormat, notify: (text: string) => void): Promise<void> {
+    notify(GENERATING_REPORT);
+    const f = this.state.figures;
+    try {
+      await this.deps.exporter.exportCustomerInsights({
+        format,
+        totalCustomers: f?.totalCustomers ?? 0,
+        activeCustomers: f?.activeCustomers ?? 0,
+        averageSpend: f?.averageCustomerValue ?? 0,
+        totalRevenue: f?.totalRevenue ?? 0,
+        segmentCounts: (f?.segmentCounts ?? []).map(([label, n]) => [label, n]),
+      });
+      notify(exportSucceeded(format));
+    } catch (e) {
+      notify(exportFailed(e));
+    }
   }
 }

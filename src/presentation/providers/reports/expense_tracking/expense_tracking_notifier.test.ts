@@ -14,7 +14,7 @@ const business = 'shop-business-1';
 function depsAt(db: AppDatabase, now: Date, stored: string | null = business): ExpenseTrackingDeps & { clock: FakeClock } {
   const secureStorage = new SecureStorageService(new MemorySecureStore());
   if (stored) void secureStorage.saveCurrentBusinessId(stored);
-  return { database: db, secureStorage, clock: new FakeClock(now) };
+  return { database: db, secureStorage, clock: new FakeClock(now), exporter: { exportExpenseTracking: async () => {} } };
 }
 
 const close = (got: number, want: number) => expect(got).toBeCloseTo(want, 6);

@@ -4,6 +4,7 @@ import {
 import type { Clock } from '../../../../platform/types';
 import type { AppDatabase } from '../../../../services/database';
 import type { SecureStorageService } from '../../../../services/storage/secure_storage_service';
+import { exportFailed, exportSucceeded, GENERATING_REPORT } from '../export_texts_pending';
 import { KeptFiguresNotifier } from '../kept_figures_notifier';
 import { reportBusinessId } from '../report_business';
 
@@ -22,11 +23,21 @@ export interface ExpenseTrackingFigures {
   readonly trend: readonly TrendPoint[];
 }
 
+export interface ExpenseTrackingExporter {
+  exportExpenseTracking(args: {
+    format: string; totalExpenses: number; currentPeriodTotal: number; previousPeriodTotal: number;
+    categoryTotals: ReadonlyArray<[string, number]>;
+  }): Promise<void>;
+}
+
 export interface ExpenseTrackingDeps {
   database: Pick<AppDatabase, 'getAllBusinesses' | 'expenseTracking'>;
   secureStorage: Pick<SecureStorageService, 'getCurrentBusinessId' | 'saveCurrentBusinessId'>;
   clock: Clock;
+  exporter: ExpenseTrackingExporter;
 }
+
+export type ExportFormat = 'excel' | 'pdf';
 
 /** The expense figures of the current business for a period, read at the moment of the load. */
 export async function loadExpenseTracking(deps: ExpenseTrackingDeps, period: ExpensePeriodKey): Promise<ExpenseTrackingFigures | null> {
@@ -49,5 +60,26 @@ export async function loadExpenseTracking(deps: ExpenseTrackingDeps, period: Exp
 export class ExpenseTrackingNotifier extends KeptFiguresNotifier<ExpensePeriodKey, ExpenseTrackingFigures> {
   constructor(readonly deps: ExpenseTrackingDeps) {
     super((period) => loadExpenseTracking(deps, period), 'this_month');
+  }
+
+  /**
+   * Hands the figures on screen (zeros before a first load) to the export, telling `notify`
+   * what to show before and after. A load under way does not delay it.
+   */
+  async exportReport(format: ExportFormat, notify: (text: string) => void): Promise<void> {
+    notify(GENERATING_REPORT);
+    const f = this.state.figures;
+    try {
+      await this.deps.exporter.exportExpenseTracking({
+        format,
+        totalExpenses: f?.allTimeTotal ?? 0,
+        currentPeriodTotal: f?.periodTotal ?? 0,
+        previousPeriodTotal: f?.comparisonTotal ?? 0,
+        categoryTotals: (f?.categoryTotals ?? []).map(([c, a]) => [c, a]),
+      });
+      notify(exportSucceeded(format));
+    } catch (e) {
+      notify(exportFailed(e));
+    }
   }
 }

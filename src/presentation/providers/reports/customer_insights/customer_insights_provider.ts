@@ -1,0 +1,13 @@
+import { atom } from 'jotai';
+import { databaseProvider } from '../../app/database_provider';
+import { platformProvider } from '../../app/platform_provider';
+import { secureStorageProvider } from '../../app/storage_providers';
+import { CustomerInsightsNotifier } from './customer_insights_notifier';
+
+/** Makes the customer-insights screen's holder (one per visit). */
+export const customerInsightsFactoryProvider = atom((get) => () => new CustomerInsightsNotifier({
+  database: get(databaseProvider),
+  secureStorage: get(secureStorageProvider),
+  clock: get(platformProvider).clock,
+  exporter: { exportCustomerInsights: () => Promise.reject(new Error('not ready')) },
+}));
