@@ -148,3 +148,38 @@ describe('customer insights on a small fixture', () => {
     expect(holder.state.figures?.totalRevenue).toBe(75);
   });
 });
+
+describe('customer insights export', () => {
+  it('hands over the figures of the last load, segments in their own order, and reports the outcome', async () => {
+    const db = createTestDatabase();
+    await db.businesses.insert({ id: 'b1', businessCode: 'B1', name: 'Shop', email: '', phone: '', address: '' });
+    await db.sales.insertAll([
+      { id: 's1', businessId: 'b1', customerId: 'c1', userId: 'u', saleType: 'pos', status: 'completed', subtotal: 10, totalAmount: 10, createdAt: new Date(2026, 2, 1, 9) },
+      { id: 's2', businessId: 'b1', customerId: 'c2', userId: 'u', saleType: 'pos', status: 'completed', subtotal: 20, totalAmount: 20, createdAt: new Date(2026, 2, 1, 8) },
+      { id: 's3', businessId: 'b1', customerId: 'c2', userId: 'u', saleType: 'pos', status: 'completed', subtotal: 20, totalAmount: 20, createdAt: new Date(2026, 2, 1, 7) },
+    ]);
+    const calls: unknown[] = [];
+    let refuse = false;
+    const holder = new CustomerInsightsNotifier({
+      ...depsAt(db, new Date(2026, 2, 2), 'b1'),
+      exporter: {
+        exportCustomerInsights: async (a) => {
+          calls.push(a);
+          if (refuse) throw Object.assign(new Error('Failed to export: disk full'), { toString: () => 'Exception: Failed to export: disk full' });
+        },
+      },
+    });
+    await holder.load();
+    const notices: string[] = [];
+    await holder.exportReport('excel', (t) => notices.push(t));
+    refuse = true;
+    await holder.exportReport('pdf', (t) => notices.push(t));
+    expect(calls[0]).toEqual({
+      format: 'excel', totalCustomers: 0, activeCustomers: 2, averageSpend: 25, totalRevenue: 50,
+      segmentCounts: [['New (1 purchase)', 1], ['Occasional (2-4 purchases)', 1]],
+    });
+    expect(notices).toEqual([
+      'Generating report...', 'Report exported successfully as EXCEL', 'Generating report...', 'Export failed: Exception: Failed to export: disk full',
+    ]);
+  });
+});

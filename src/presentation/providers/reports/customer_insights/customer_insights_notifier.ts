@@ -3,17 +3,13 @@ import {
 } from '../../../../core/reports/customer_insights/customer_insights';
 import type { Clock } from '../../../../platform/types';
 import type { AppDatabase } from '../../../../services/database';
+import type { ExportService } from '../../../../services/reports/report_export_service';
 import type { SecureStorageService } from '../../../../services/storage/secure_storage_service';
-import { exportFailed, exportSucceeded, GENERATING_REPORT } from '../export_texts_pending';
+import { exportFailed, exportSucceeded, GENERATING_REPORT } from '../../../../core/reports/report_export_texts';
 import { KeptFiguresNotifier } from '../kept_figures_notifier';
 import { reportBusinessId } from '../report_business';
 
-export interface CustomerInsightsExporter {
-  exportCustomerInsights(args: {
-    format: string; totalCustomers: number; activeCustomers: number; averageSpend: number; totalRevenue: number;
-    segmentCounts: ReadonlyArray<[string, number]>;
-  }): Promise<void>;
-}
+export type CustomerInsightsExporter = Pick<ExportService, 'exportCustomerInsights'>;
 
 export interface CustomerInsightsDeps {
   database: Pick<AppDatabase, 'getAllBusinesses' | 'customerInsights'>;
@@ -53,7 +49,7 @@ export class CustomerInsightsNotifier extends KeptFiguresNotifier<InsightPeriodK
         activeCustomers: f?.activeCustomers ?? 0,
         averageSpend: f?.averageCustomerValue ?? 0,
         totalRevenue: f?.totalRevenue ?? 0,
-        segmentCounts: (f?.segmentCounts ?? []).map(([label, n]) => [label, n]),
+        segmentCounts: f?.segmentCounts ?? [],
       });
       notify(exportSucceeded(format));
     } catch (e) {

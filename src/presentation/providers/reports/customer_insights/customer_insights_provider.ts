@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { databaseProvider } from '../../app/database_provider';
 import { platformProvider } from '../../app/platform_provider';
 import { secureStorageProvider } from '../../app/storage_providers';
+import { exportServiceProvider } from '../export_service_provider';
 import { CustomerInsightsNotifier } from './customer_insights_notifier';
 
 /** Makes the customer-insights screen's holder (one per visit). */
@@ -9,5 +10,5 @@ export const customerInsightsFactoryProvider = atom((get) => () => new CustomerI
   database: get(databaseProvider),
   secureStorage: get(secureStorageProvider),
   clock: get(platformProvider).clock,
-  exporter: { exportCustomerInsights: () => Promise.reject(new Error('not ready')) },
+  exporter: get(exportServiceProvider),
 }));

@@ -3,8 +3,9 @@ import {
 } from '../../../../core/reports/expense_tracking/expense_tracking';
 import type { Clock } from '../../../../platform/types';
 import type { AppDatabase } from '../../../../services/database';
+import type { ExportService } from '../../../../services/reports/report_export_service';
 import type { SecureStorageService } from '../../../../services/storage/secure_storage_service';
-import { exportFailed, exportSucceeded, GENERATING_REPORT } from '../export_texts_pending';
+import { exportFailed, exportSucceeded, GENERATING_REPORT } from '../../../../core/reports/report_export_texts';
 import { KeptFiguresNotifier } from '../kept_figures_notifier';
 import { reportBusinessId } from '../report_business';
 
@@ -23,12 +24,7 @@ export interface ExpenseTrackingFigures {
   readonly trend: readonly TrendPoint[];
 }
 
-export interface ExpenseTrackingExporter {
-  exportExpenseTracking(args: {
-    format: string; totalExpenses: number; currentPeriodTotal: number; previousPeriodTotal: number;
-    categoryTotals: ReadonlyArray<[string, number]>;
-  }): Promise<void>;
-}
+export type ExpenseTrackingExporter = Pick<ExportService, 'exportExpenseTracking'>;
 
 export interface ExpenseTrackingDeps {
   database: Pick<AppDatabase, 'getAllBusinesses' | 'expenseTracking'>;
@@ -75,7 +71,7 @@ export class ExpenseTrackingNotifier extends KeptFiguresNotifier<ExpensePeriodKe
         totalExpenses: f?.allTimeTotal ?? 0,
         currentPeriodTotal: f?.periodTotal ?? 0,
         previousPeriodTotal: f?.comparisonTotal ?? 0,
-        categoryTotals: (f?.categoryTotals ?? []).map(([c, a]) => [c, a]),
+        categoryTotals: f?.categoryTotals ?? [],
       });
       notify(exportSucceeded(format));
     } catch (e) {
