@@ -5,7 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID } from '../tools/backend_double/index.mjs';
 import { ReceiptListPage } from './pages/receipt_list_page';
 import { signInToShell } from './pages/shell_page';
@@ -20,6 +20,10 @@ let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
 afterAll(async () => { await browser?.close(); });
 demoDoubleForEachTest(double);
+// The demo shop without its customers, sales and expenses: each test adds its own.
+beforeEach(async () => {
+  for (const collection of ['customers', 'sales', 'expenses']) await double.clearRecords(collection);
+});
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
