@@ -15,7 +15,7 @@ export function ExpenseTrendChart({ points, now }: { points: readonly TrendPoint
     <LineChart
       height={200}
       skipAnimation={false}
-      margin={{ left: 0, right: 8, top: 8, bottom: 0 }}
+      margin={{ left: 0, right: 20, top: 8, bottom: 0 }}
       grid={{ horizontal: true, vertical: true }}
       xAxis={[{
         data: points.map((p) => p.x), min: 0, max: 5, scaleType: 'linear', tickInterval: [0, 1, 2, 3, 4, 5],
