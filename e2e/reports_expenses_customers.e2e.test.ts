@@ -135,15 +135,16 @@ describe('expense tracking', () => {
 describe('customer insights', () => {
   it('ranks the spenders, names a customer the shop does not have "Unknown customer", and exports the segments', async () => {
     const now = Date.now();
-    const hoursAgo = (h: number) => new Date(now - h * 3_600_000).toISOString();
+    // Minutes before the test, so every record is of today, this month and this year.
+    const minutesAgo = (n: number) => new Date(now - n * 60_000).toISOString();
     await double.insert('customers', [
-      { id: 'c1', business: DEMO_BUSINESS_ID, name: 'Akosua Mensah', phone: '0244000001', email: null, address: null, credit_balance: '0.00', created_at: hoursAgo(48) },
-      { id: 'c2', business: DEMO_BUSINESS_ID, name: 'Kofi Boateng', phone: '0244000002', email: null, address: null, credit_balance: '0.00', created_at: hoursAgo(47) },
+      { id: 'c1', business: DEMO_BUSINESS_ID, name: 'Akosua Mensah', phone: '0244000001', email: null, address: null, credit_balance: '0.00', created_at: minutesAgo(10) },
+      { id: 'c2', business: DEMO_BUSINESS_ID, name: 'Kofi Boateng', phone: '0244000002', email: null, address: null, credit_balance: '0.00', created_at: minutesAgo(9) },
     ]);
     const sale = (id: string, customer: string | null, total: string, hours: number, status = 'completed') => ({
       id, business: DEMO_BUSINESS_ID, receipt_number: `MKC-${id}`, user: 'u1', user_name: 'Ama', customer, sale_type: 'pos', status,
       notes: '', subtotal: total, discount_amount: '0.00', tax_amount: '0.00', total_amount: total, items: [], payments: [],
-      created_at: hoursAgo(hours), updated_at: hoursAgo(hours),
+      created_at: minutesAgo(hours), updated_at: minutesAgo(hours),
     });
     await double.insert('sales', [
       sale('s1', 'c1', '100.00', 5), sale('s2', 'c1', '50.00', 4), sale('s3', 'c2', '30.00', 3), sale('s4', null, '20.00', 2),
@@ -171,6 +172,12 @@ describe('customer insights', () => {
         A5: 'Total Customers:', B5: '2', A6: 'Active Customers:', B6: '3', A7: 'Average Spend:', B7: 'GHS 70.00', A8: 'Total Revenue:', B8: 'GHS 210.00',
         A10: 'CUSTOMER SEGMENTS', A11: 'Segment', B11: 'Count', A12: 'New (1 purchase)', B12: '2', A13: 'Occasional (2-4 purchases)', B13: '1',
       });
+
+      await page.getByRole('button', { name: 'Select period' }).click();
+      await page.getByRole('menuitem', { name: 'Last Month' }).click();
+      await expect.poll(() => screen.getByTestId('period-chip').innerText()).toBe('Last Month');
+      await screen.getByText('No customer purchase data available for this period').waitFor();
+      expect([await card(page, 'Total Customers'), await card(page, 'New Customers'), await card(page, 'Active Customers')]).toEqual(['2', '0', '0']);
     });
   });
 

@@ -12,7 +12,8 @@ import { useLocation, useNavigate } from 'react-router';
 export interface BarAction {
   label: string;
   icon: ReactElement;
-  onClick: () => void;
+  /** Given the button, for a menu anchored to it. */
+  onClick: (button: HTMLElement) => void;
 }
 
 /** The report's bar: back, the title, then its actions (always usable, also while loading). */
@@ -27,7 +28,7 @@ export function AnalyticsAppBar({ title, actions }: { title: string; actions: re
         <Typography variant="appBarTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: '1.05rem' }}>{title}</Typography>
         {actions.map((a) => (
           <Tooltip key={a.label} title={a.label}>
-            <IconButton color="inherit" aria-label={a.label} onClick={a.onClick}>{a.icon}</IconButton>
+            <IconButton color="inherit" aria-label={a.label} onClick={(e) => a.onClick(e.currentTarget)}>{a.icon}</IconButton>
           </Tooltip>
         ))}
       </Toolbar>

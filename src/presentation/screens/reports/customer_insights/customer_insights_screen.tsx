@@ -7,7 +7,7 @@ import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Refresh from '@mui/icons-material/Refresh';
 import TableChart from '@mui/icons-material/TableChart';
 import TrendingUp from '@mui/icons-material/TrendingUp';
-import { Box, Divider, Stack, Typography } from '@mui/material';
+import { Box, Divider, Menu, MenuItem, Stack, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import {
   INSIGHT_PERIOD_LABELS, INSIGHT_PERIODS, insightPeriodLabel, rankColor, segmentBars, transactionsText,
@@ -33,7 +33,8 @@ const ZERO: CustomerInsightsFigures = {
 /** The business's customers in a period: counts, revenue, the top spenders and the purchase segments. */
 export function CustomerInsightsScreen() {
   const [state, holder] = useOwnedNotifier(customerInsightsFactoryProvider);
-  const [sheet, setSheet] = useState<'period' | 'export' | null>(null);
+  const [sheet, setSheet] = useState<'export' | null>(null);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [snack, notify] = useSnack();
 
   useEffect(() => { void holder.load(); }, [holder]);
@@ -48,7 +49,7 @@ export function CustomerInsightsScreen() {
     <Box component="main" data-testid="customer-insights-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AnalyticsAppBar title="Customer Insights" actions={[
         { label: 'Export', icon: <Download />, onClick: () => setSheet('export') },
-        { label: 'Select period', icon: <FilterList />, onClick: () => setSheet('period') },
+        { label: 'Select period', icon: <FilterList />, onClick: (button) => setMenuAnchor(button) },
         { label: 'Refresh', icon: <Refresh />, onClick: () => void holder.load() },
       ]} />
       {state.isLoading ? <LoadingBody label="Loading customer insights" /> : (
@@ -73,10 +74,13 @@ export function CustomerInsightsScreen() {
           </Stack>
         </PullToRefresh>
       )}
-      <OptionSheet open={sheet === 'period'} title="Select Period" onClose={() => setSheet(null)}
-        options={INSIGHT_PERIODS.map((key) => ({
-          label: INSIGHT_PERIOD_LABELS[key], selected: key === state.period, onSelect: () => void holder.setPeriod(key),
-        }))} />
+      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        {INSIGHT_PERIODS.map((key) => (
+          <MenuItem key={key} selected={key === state.period} onClick={() => { setMenuAnchor(null); void holder.setPeriod(key); }}>
+            {INSIGHT_PERIOD_LABELS[key]}
+          </MenuItem>
+        ))}
+      </Menu>
       <OptionSheet open={sheet === 'export'} title="Export Report" onClose={() => setSheet(null)} options={[
         { label: 'Export to Excel', icon: <TableChart sx={{ color: COLORS.green }} />, onSelect: () => exportAs('excel') },
         { label: 'Export to PDF', icon: <PictureAsPdf sx={{ color: COLORS.red }} />, onSelect: () => exportAs('pdf') },
