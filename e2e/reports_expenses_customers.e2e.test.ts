@@ -2,6 +2,7 @@
 // each opened on a shop with data downloaded from the backend and on an empty shop, a
 // period chosen from the sheet, and each export downloaded as a workbook whose cells are
 // read back with exceljs.
+import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
 import type { Browser, Page } from 'playwright-core';
@@ -74,10 +75,22 @@ async function exportWorkbook(page: Page, sheetName: string): Promise<{ sheets: 
   return { sheets: wb.worksheets.map((w) => w.name), cells };
 }
 
+/** Exports to PDF from the sheet; the text of the file (poppler's pdftotext), one line per row. */
+async function exportPdfText(page: Page): Promise<string[]> {
+  await page.getByRole('button', { name: 'Export' }).click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('dialog', { name: 'Export Report' }).getByText('Export to PDF').click();
+  const file = await download;
+  await page.getByTestId('snack').getByText('Report exported successfully as PDF').waitFor();
+  expect(file.suggestedFilename()).toMatch(/\.pdf$/);
+  const text = execFileSync('pdftotext', ['-layout', await file.path(), '-'], { encoding: 'utf8' });
+  return text.split('\n').map((l) => l.trim().replace(/\s{2,}/g, ' | ')).filter(Boolean);
+}
+
 const exportDate = (d: Date) => `${MONTHS[d.getMonth()]} ${pad(d.getDate())}, ${d.getFullYear()}`;
 
 describe('expense tracking', () => {
-  it('compares this month with the last, keeps "Rent" and "rent" apart, switches to last month and exports the workbook', async () => {
+  it('compares this month with the last, keeps "Rent" and "rent" apart, exports the workbook and the PDF, then switches to last month', async () => {
     const now = new Date();
     const first = new Date(now.getFullYear(), now.getMonth(), 1);
     const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 15);
@@ -108,6 +121,11 @@ describe('expense tracking', () => {
         A5: 'Total Expenses:', B5: 'GHS 1870.50', A6: 'This Month:', B6: 'GHS 1750.50', A7: 'Last Month:', B7: 'GHS 80.00',
         A9: 'CATEGORY BREAKDOWN', A10: 'Category', B10: 'Amount', A11: 'Rent', B11: 'GHS 1500.00', A12: 'rent', B12: 'GHS 250.50',
       });
+
+      expect(await exportPdfText(page)).toEqual([
+        'EXPENSE TRACKING REPORT', exportDate(new Date()), 'SUMMARY', 'Total Expenses: | GHS 1870.50', 'This Month: | GHS 1750.50',
+        'Last Month: | GHS 80.00', 'CATEGORY BREAKDOWN', 'Rent | GHS 1500.00', 'rent | GHS 250.50',
+      ]);
 
       await page.getByRole('button', { name: 'Select period' }).click();
       await page.getByRole('dialog', { name: 'Select Period' }).getByText('Last Month').click();
