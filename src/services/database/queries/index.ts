@@ -17,5 +17,3 @@ import './payroll/pay_periods_queries';
 import './payroll/payroll_entries_queries';
 import './reports/report_queries';
 import './reports/dashboard_queries';
-import './reports/expense_tracking_queries';
-import './reports/customer_insights_queries';

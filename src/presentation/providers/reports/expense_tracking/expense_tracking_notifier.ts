@@ -6,6 +6,8 @@ import type { AppDatabase } from '../../../../services/database';
 import type { ExportService } from '../../../../services/reports/report_export_service';
 import type { SecureStorageService } from '../../../../services/storage/secure_storage_service';
 import { exportFailed, exportSucceeded, GENERATING_REPORT } from '../../../../core/reports/report_export_texts';
+// The report's query comes with its screen, not with the first load.
+import '../../../../services/database/queries/reports/expense_tracking_queries';
 import { KeptFiguresNotifier } from '../kept_figures_notifier';
 import { reportBusinessId } from '../report_business';
 
