@@ -37,8 +37,8 @@ const CATALOGUE: [string, string, string, string][] = [
  * placeholder is accepted. Empty it once every report is on main.
  */
 const NOT_BUILT_HERE = new Set([
-  '/reports/expense-tracking', '/reports/profit-loss', '/reports/custom', '/reports/product-analytics', '/reports/customer-insights',
-  '/reports/sales-analysis', '/reports/payment-methods', '/reports/sales-heatmap', '/reports/inventory-valuation',
+  '/reports/profit-loss', '/reports/product-analytics', '/reports/sales-analysis', '/reports/payment-methods',
+  '/reports/sales-heatmap', '/reports/inventory-valuation',
 ]);
 
 let browser: Browser;
