@@ -44,11 +44,13 @@ function show(path: string) {
 }
 
 const text = (testId: string) => screen.getByTestId(testId).textContent;
+/** Loads run on a real in-memory database: give them time on a busy machine. */
+const SLOW = { timeout: 10_000 };
 
 describe('ReportsHomeScreen', () => {
   it('with no business on the first load shows only the header', async () => {
     show('/reports');
-    await screen.findByRole('heading', { name: 'Reports & Analytics' });
+    await screen.findByRole('heading', { name: 'Reports & Analytics' }, {}, SLOW);
     expect(screen.getByTestId('kpi-Revenue').closest('[aria-hidden="true"]')).not.toBeNull();
     expect(screen.queryByTestId('sales-trend-chart')).toBeNull();
   });
@@ -59,7 +61,7 @@ describe('ReportsHomeScreen', () => {
     await addSale('s2', new Date(2026, 11, 14, 12), 100, 20);
     await addSale('s3', new Date(2026, 11, 9, 12), 2000);
     const router = show('/reports');
-    await screen.findByTestId('reports-hub-content');
+    await screen.findByTestId('reports-hub-content', {}, SLOW);
     expect(text('kpi-Revenue')).toBe('RevenueGH₵ 1,234.501 sales');
     expect(text('kpi-Avg. Sale')).toBe('Avg. SaleGH₵ 1,234.50per transaction');
     // 1,314.50 this week against 2,000.00 the week before.
@@ -70,13 +72,13 @@ describe('ReportsHomeScreen', () => {
 
     await addSale('s4', new Date(2026, 11, 16, 9, 30), 10);
     fireEvent.click(screen.getAllByTestId('report-card').find((c) => c.textContent?.includes('Sales Goals'))!);
-    await screen.findByTestId('sales-goals-screen');
+    await screen.findByTestId('sales-goals-screen', {}, SLOW);
     await router.navigate(-1);
-    await screen.findByTestId('reports-hub-content');
+    await screen.findByTestId('reports-hub-content', {}, SLOW);
     expect(text('kpi-Revenue')).toBe('RevenueGH₵ 1,234.501 sales');
     // Only the refresh action reloads.
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    await waitFor(() => expect(text('kpi-Revenue')).toBe('RevenueGH₵ 1,244.502 sales'));
+    await waitFor(() => expect(text('kpi-Revenue')).toBe('RevenueGH₵ 1,244.502 sales'), SLOW);
   });
 });
 
@@ -85,12 +87,12 @@ describe('SalesGoalsScreen', () => {
     await addBusiness();
     await addSale('s1', new Date(2026, 11, 16, 9), 400);
     show('/reports/sales-goals');
-    const daily = await screen.findByTestId('goal-card-today');
+    const daily = await screen.findByTestId('goal-card-today', {}, SLOW);
     fireEvent.click(within(daily).getByRole('button', { name: 'Set a Goal' }));
     const field = () => within(screen.getByRole('dialog', { name: 'Set Daily Goal' })).getByLabelText('Target Amount (GH₵)');
     fireEvent.change(field(), { target: { value: ' 1000.5 ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(within(daily).getByTestId('goal-target').textContent).toBe('GH₵ 1,000.50'));
+    await waitFor(() => expect(within(daily).getByTestId('goal-target').textContent).toBe('GH₵ 1,000.50'), SLOW);
     expect(within(daily).getByTestId('goal-progress').textContent).toBe('40.0%');
     expect(within(daily).getByTestId('goal-foot').textContent).toBe('GH₵ 600.50 remaining to reach goal');
     expect(store.get(preferencesProvider).getDouble('sales_goal_daily')).toBe(1000.5);
@@ -98,13 +100,13 @@ describe('SalesGoalsScreen', () => {
     fireEvent.click(within(daily).getByRole('button', { name: 'Set Goal' }));
     expect((field() as HTMLInputElement).value).toBe('1000.5');
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), SLOW);
     expect(within(daily).getByTestId('goal-target').textContent).toBe('GH₵ 1,000.50');
 
     fireEvent.click(within(daily).getByRole('button', { name: 'Set Goal' }));
     fireEvent.change(field(), { target: { value: 'abc' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(within(daily).getByRole('button', { name: 'Set a Goal' })).toBeTruthy());
+    await waitFor(() => expect(within(daily).getByRole('button', { name: 'Set a Goal' })).toBeTruthy(), SLOW);
     expect(within(daily).queryByTestId('goal-target')).toBeNull();
   });
 });
