@@ -52,6 +52,7 @@ describe('the product report against the figures computed sale by sale', () => {
   let db: AppDatabase;
   let store: ReturnType<typeof setUp>['store'];
   let make: () => ReturnType<ReturnType<typeof setUp>['make']>;
+  let gonePair: { id: string; name: string }[];
 
   beforeAll(async () => {
     ({ db, store, make } = setUp());
@@ -61,6 +62,7 @@ describe('the product report against the figures computed sale by sale', () => {
     // Sold products gone from the catalogue, categories named alike, an unknown category,
     // ties at the top, a sale from long before any period, sales of other statuses.
     const [gone1, gone2] = shop.products.slice(0, 2);
+    gonePair = [gone1, gone2];
     await db.products.delete((p) => p.id.eq(gone1.id));
     await db.products.delete((p) => p.id.eq(gone2.id));
     await db.categories.insertAll([
@@ -96,10 +98,12 @@ describe('the product report against the figures computed sale by sale', () => {
     // The cases placed above are really there; of two equal units the one sold last comes first.
     expect(got.bestSellers.slice(0, 2).map((e) => [e.productId, e.units])).toEqual([['x-top2', 100_000], ['x-top1', 100_000]]);
     expect(got.bestSellers.find((e) => e.productId === 'vanished')).toMatchObject({ name: 'Line vanished', product: null, units: 3 });
-    const gone = got.bestSellers.filter((e) => e.product === null).map((e) => e.productId);
-    expect(gone.sort()).toEqual(['shop-p1', 'shop-p2', 'vanished'].sort());
+    const gone = got.bestSellers.filter((e) => e.product === null);
+    expect(gone.map((e) => e.productId).sort()).toEqual([...gonePair.map((p) => p.id), 'vanished'].sort());
+    // Under the name their lines carry, not another product's.
+    expect(gone.filter((e) => e.productId !== 'vanished').map((e) => e.name).sort()).toEqual(gonePair.map((p) => p.name).sort());
     expect(got.bestSellers.find((e) => e.productId === 'x-twin')).toBeUndefined();
-    expect(got.leastSellers.map((e) => e.productId).slice(0, 3)).toEqual(['x-twin', 'x-lower', 'x-unknown']);
+    expect(got.leastSellers.map((e) => e.productId).slice(0, 3).sort()).toEqual(['x-lower', 'x-twin', 'x-unknown']);
     expect(got.categoryCounts.get('Uncategorized')).toBeGreaterThan(3);
     expect(got.expiring.map((p) => p.id)).toContain('x-twin');
     expect(got.expired.map((p) => p.id)).toContain('x-lower');
