@@ -73,7 +73,7 @@ const REPORT_PAGES: [string, { testId: string } | { placeholder: string }][] = [
 
   ['/reports/expense-tracking', { placeholder: 'expense-tracking' }],
   ['/reports/customer-insights', { placeholder: 'customer-insights' }],
-  ['/reports/product-analytics', { placeholder: 'product-analytics' }],
+  ['/reports/product-analytics', { testId: 'product-analytics-screen' }],
 
   ['/reports/sales-heatmap', { placeholder: 'sales-heatmap' }],
   ['/reports/payment-methods', { placeholder: 'payment-methods' }],

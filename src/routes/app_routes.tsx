@@ -63,6 +63,7 @@ const PayslipDetailScreen = lazyScreen(() => import('../presentation/screens/pay
 // Reports: profit and loss, custom reports.
 
 // Reports: expense tracking, customer insights, product analytics.
+const ProductAnalyticsScreen = lazyScreen(() => import('../presentation/screens/reports/product_analytics/product_analytics_screen'), 'ProductAnalyticsScreen');
 
 // Reports: sales heat map, payment methods, inventory valuation.
 
@@ -149,7 +150,7 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/reports/expense-tracking', name: 'expense-tracking', allowed: canOpenReports },
   { path: '/reports/customer-insights', name: 'customer-insights', allowed: canOpenReports },
   // Also pushed from the stock alerts on a chosen tab (navigation state `initialTab`).
-  { path: '/reports/product-analytics', name: 'product-analytics', allowed: canOpenReports },
+  { path: '/reports/product-analytics', name: 'product-analytics', screen: ProductAnalyticsScreen, allowed: canOpenReports },
 
   { path: '/reports/sales-heatmap', name: 'sales-heatmap', allowed: canOpenReports },
   { path: '/reports/payment-methods', name: 'payment-methods', allowed: canOpenReports },
