@@ -59,4 +59,6 @@ export const schemaIndexes: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_sales_business_status_created" ON "sales" '
     + '("business_id", "status", "created_at", "total_amount", "subtotal", "discount_amount", "tax_amount")',
   'CREATE INDEX IF NOT EXISTS "idx_customers_business" ON "customers" ("business_id")',
+  // All-time units and revenue per product, summed in product order without a sort (bench/product_analytics).
+  'CREATE INDEX IF NOT EXISTS "idx_sale_items_product_sums" ON "sale_items" ("product_id", "quantity", "line_total")',
 ];

@@ -1,7 +1,7 @@
 // Best and least sellers over all time, from the units and revenue summed per product id.
 import type { AnalyticsProduct } from './product_stock_figures';
 
-/** The sums of one product id's completed sale lines, in the order the ids are first met. */
+/** The sums of one product id's completed sale lines. */
 export interface ProductSalesSums {
   productId: string;
   /** The name the sale lines carry, shown when the product is not in the catalogue. */
@@ -30,8 +30,8 @@ export interface SalesPerformance<P> {
 export const LEAST_SELLERS = 10;
 
 /**
- * Sorting is stable: equal units keep the order first met (best sellers) or the catalogue's
- * order (least sellers). A sold id missing from the catalogue is shown under its lines' name
+ * Sorting is stable: equal units keep the order of the sums (best sellers) or the catalogue's
+ * order (least sellers); no order among ties is promised beyond that. A sold id missing from the catalogue is shown under its lines' name
  * and is never among the least sellers.
  */
 export function salesPerformance<P extends AnalyticsProduct>(products: readonly P[], sums: readonly ProductSalesSums[]): SalesPerformance<P> {

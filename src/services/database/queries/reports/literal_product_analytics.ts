@@ -1,7 +1,7 @@
 // Test support: the product report computed the long way, as it was first described: every
 // product and category, then every sale of the business, and one query per completed sale
 // for its lines. A sold product id missing from the catalogue carries the name of its first
-// line met. The product report's holder must give the same figures.
+// line met, that is of its newest sale. The product report's holder must give the same figures.
 import type { AppDatabase } from '../../app_database';
 import type { Product } from '../../tables';
 
