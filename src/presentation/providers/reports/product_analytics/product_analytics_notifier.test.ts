@@ -7,7 +7,8 @@ import { loadShop } from '../../../../services/database/queries/reports/shop_fix
 import { databaseProvider } from '../../app/database_provider';
 import { platformProvider } from '../../app/platform_provider';
 import { secureStorageProvider } from '../../app/storage_providers';
-import type { ProductAnalyticsFigures } from './product_analytics_notifier';
+import { ReportExportError } from '../../../../services/reports/report_export_service';
+import { ProductAnalyticsNotifier, type ProductAnalyticsFigures } from './product_analytics_notifier';
 import { productAnalyticsFactoryProvider } from './product_analytics_provider';
 
 const now = new Date(2026, 2, 15, 16, 45);
@@ -190,5 +191,30 @@ describe('ProductAnalyticsNotifier', () => {
     holder.dispose();
     await holder.load();
     expect(holder.state.isLoading).toBe(false);
+  });
+});
+
+describe('the product report export', () => {
+  it('hands over the last load\'s counts, categories in the order first met, and says how it ended', async () => {
+    const { db, store } = setUp();
+    await store.get(secureStorageProvider).saveCurrentBusinessId('b1');
+    await db.categories.insertAll([{ id: 'c1', businessId: 'b1', name: 'Snacks' }, { id: 'c2', businessId: 'b1', name: 'Drinks' }]);
+    const add = (id: string, categoryId: string | null, stockQuantity: number) => db.products.insert(
+      { id, businessId: 'b1', categoryId, name: id, sku: id, costPrice: 1, sellingPrice: 2, stockQuantity, reorderLevel: 5 });
+    await add('a', 'c1', 9);
+    await add('b', 'c2', 1);
+    await add('c', 'c2', 50);
+    await add('d', null, 2);
+    const calls: unknown[] = [];
+    let failWith: Error | null = null;
+    const holder = new ProductAnalyticsNotifier({
+      database: db, secureStorage: store.get(secureStorageProvider), clock: { now: () => now },
+      exporter: { exportProductAnalytics: async (a) => { calls.push(a); if (failWith) throw failWith; } },
+    });
+    await holder.load();
+    expect(await holder.exportReport('excel')).toEqual({ ok: true, text: 'Report exported successfully as EXCEL' });
+    expect(calls).toEqual([{ format: 'excel', totalProducts: 4, lowStockCount: 2, categoryCounts: [['Snacks', 1], ['Drinks', 2], ['Uncategorized', 1]] }]);
+    failWith = new ReportExportError(new Error('disk full'));
+    expect(await holder.exportReport('pdf')).toEqual({ ok: false, text: 'Export failed: Exception: Failed to export: disk full' });
   });
 });

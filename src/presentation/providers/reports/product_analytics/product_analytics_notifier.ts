@@ -1,7 +1,9 @@
 import { salesPerformance, type ProductSalesData, type ProductSalesSums } from '../../../../core/reports/product_analytics/product_sales_performance';
 import { categoryCounts, expiryLists, lowStockProducts } from '../../../../core/reports/product_analytics/product_stock_figures';
+import { exportFailed, exportSucceeded } from '../../../../core/reports/report_export_texts';
 import type { Clock } from '../../../../platform/types';
 import type { AppDatabase, Product } from '../../../../services/database';
+import type { ExportService } from '../../../../services/reports/report_export_service';
 import { Notifier } from '../../app/notifier';
 import { reportBusinessId, type ReportBusinessDeps } from '../report_business';
 import { ReportLoadNotifier } from '../report_load_notifier';
@@ -34,7 +36,10 @@ export interface ProductAnalyticsState {
 export interface ProductAnalyticsDeps extends ReportBusinessDeps {
   database: ReportBusinessDeps['database'] & Pick<AppDatabase, 'getAllProducts' | 'getAllCategories' | 'productPerformance'>;
   clock: Clock;
+  exporter: Pick<ExportService, 'exportProductAnalytics'>;
 }
+
+export type ProductAnalyticsExportFormat = 'excel' | 'pdf';
 
 /**
  * The product report's screen state. Loads overlap freely and the one started last is
@@ -61,6 +66,22 @@ export class ProductAnalyticsNotifier extends Notifier<ProductAnalyticsState> {
 
   load(): Promise<void> {
     return this.loads.load();
+  }
+
+  /**
+   * Hands the figures of the last load to the export (categories in the order first met,
+   * not as the screen sorts them); gives the notice to show when it ends.
+   */
+  async exportReport(format: ProductAnalyticsExportFormat): Promise<{ ok: boolean; text: string }> {
+    const { allProducts, lowStock, categoryCounts } = this.state.figures;
+    try {
+      await this.deps.exporter.exportProductAnalytics({
+        format, totalProducts: allProducts.length, lowStockCount: lowStock.length, categoryCounts: [...categoryCounts],
+      });
+      return { ok: true, text: exportSucceeded(format) };
+    } catch (e) {
+      return { ok: false, text: exportFailed(e) };
+    }
   }
 
   dispose(): void {

@@ -16,7 +16,8 @@ import { useLocation, useNavigate } from 'react-router';
 import type { Product } from '../../../../services/database';
 import { useOwnedNotifier } from '../../../hooks/use_owned_notifier';
 import { platformProvider } from '../../../providers/app/platform_provider';
-import type { ProductAnalyticsNotifier, ProductAnalyticsState } from '../../../providers/reports/product_analytics/product_analytics_notifier';
+import { GENERATING_REPORT } from '../../../../core/reports/report_export_texts';
+import type { ProductAnalyticsExportFormat, ProductAnalyticsNotifier, ProductAnalyticsState } from '../../../providers/reports/product_analytics/product_analytics_notifier';
 import { productAnalyticsFactoryProvider } from '../../../providers/reports/product_analytics/product_analytics_provider';
 import { useSnack } from '../../backoffice/backoffice_snack';
 import { PullToRefresh } from '../../sales/store/pull_to_refresh';
@@ -98,8 +99,10 @@ export function ProductAnalyticsScreen() {
     </Box>
   );
 
-  async function exportReport(format: 'excel' | 'pdf') {
-    void format;
+  async function exportReport(format: ProductAnalyticsExportFormat) {
+    showSnack(GENERATING_REPORT, 'plain', 4000);
+    const done = await holder.exportReport(format);
+    showSnack(done.text, done.ok ? 'success' : 'error');
   }
 }
 
