@@ -1,6 +1,6 @@
 // The product report's load on a generated two-year shop (730 days × 200 sales, their lines),
 // in Chromium on OPFS with a persistent profile: through its state holder (the catalogue, then
-// the all-time sellers in one grouped statement) against the sellers read as first described
+// the all-time sellers summed per product in SQL) against the sellers read as first described
 // (every sale, then one query per completed sale for its lines). Prints a table and writes
 // bench-results/product_analytics.json.
 import { execFileSync } from 'node:child_process';
@@ -32,7 +32,8 @@ declare const fixture: {
 async function openPage(): Promise<Page> {
   server = await createServer({
     root: repo, configFile: false, logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, fs: { allow: [repo] } },
+    // No watching: an edit elsewhere in the tree must not reload the page while it measures.
+    server: { host: '127.0.0.1', port: 0, fs: { allow: [repo] }, hmr: false, watch: null },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
   });
@@ -78,7 +79,7 @@ describe('product analytics load', () => {
     const med = { ours: quantile(ours, 0.5), sql: quantile(sql, 0.5), literal: quantile(literal.samples, 0.5) };
     const table = [
       { case: 'whole load (state holder)', median: `${round(med.ours)} ms`, p95: `${round(quantile(ours, 0.95))} ms`, target: `< ${TARGET_MEDIAN_MS} ms`, met: med.ours < TARGET_MEDIAN_MS },
-      { case: 'all-time sellers: one grouped statement', median: `${round(med.sql)} ms`, p95: `${round(quantile(sql, 0.95))} ms`, target: '', met: '' },
+      { case: 'all-time sellers: SQL sums per product', median: `${round(med.sql)} ms`, p95: `${round(quantile(sql, 0.95))} ms`, target: '', met: '' },
       { case: 'all-time sellers: sale by sale', median: `${round(med.literal)} ms`, p95: '', target: '', met: '' },
       { case: 'speed-up of the medians (load vs sale by sale)', median: `${(med.literal / med.ours).toFixed(1)}x`, p95: '', target: '', met: '' },
     ];

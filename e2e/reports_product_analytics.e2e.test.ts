@@ -1,6 +1,8 @@
 // The product report as an owner meets it: opened with the demo shop's sales, stock and
 // expiry dates (and a sold product no longer in the catalogue), opened on an empty shop,
 // opened from the start-up low-stock alert on its Low Stock tab, and exported.
+import ExcelJS from 'exceljs';
+import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID } from '../tools/backend_double/index.mjs';
@@ -158,5 +160,38 @@ describe('product analytics', () => {
       // Back leads to the shell it came from.
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByTestId('sales-shell').waitFor();
+    }));
+
+  it('exports the counts and categories to a workbook, and a PDF', () =>
+    withPhonePage(browser, async (page) => {
+      await page.clock.setFixedTime(NOW);
+      await signInToShell(page, OWNER);
+      await openReport(page);
+
+      await page.getByRole('button', { name: 'Export' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Export Report' });
+      await sheet.getByText('Export Report').waitFor();
+      const [download] = await Promise.all([page.waitForEvent('download'), sheet.getByRole('button', { name: 'Export to Excel' }).click()]);
+      expect(download.suggestedFilename()).toMatch(/^Product_Analytics_\d{8}_\d{6}\.xlsx$/);
+      await page.getByText('Report exported successfully as EXCEL').waitFor();
+
+      const book = new ExcelJS.Workbook();
+      await book.xlsx.load(await readFile(await download.path()));
+      expect(book.worksheets.map((w) => w.name)).toEqual(['Sheet1', 'Product Analytics']);
+      const ws = book.getWorksheet('Product Analytics')!;
+      const cell = (ref: string) => { const v = ws.getCell(ref).value; return v === null ? null : String(v); };
+      expect(cell('A1')).toBe('PRODUCT ANALYTICS REPORT');
+      expect(cell('A2')).toBe('January 15, 2026');
+      expect([cell('A4'), cell('A5'), cell('B5'), cell('A6'), cell('B6')]).toEqual(['SUMMARY', 'Total Products:', '6', 'Low Stock Products:', '2']);
+      expect([cell('A8'), cell('A9'), cell('B9')]).toEqual(['CATEGORY BREAKDOWN', 'Category', 'Count']);
+      // In the order first met over the products, not sorted as on the screen.
+      const rows = [10, 11, 12, 13].map((r) => [cell(`A${r}`), cell(`B${r}`)]);
+      expect(rows).toEqual([['Beverages', '2'], ['Groceries', '3'], ['Household', '1'], [null, null]]);
+
+      await page.getByRole('button', { name: 'Export' }).click();
+      const [pdf] = await Promise.all([page.waitForEvent('download'), sheet.getByRole('button', { name: 'Export to PDF' }).click()]);
+      expect(pdf.suggestedFilename()).toMatch(/^Product_Analytics_\d{8}_\d{6}\.pdf$/);
+      expect((await readFile(await pdf.path())).subarray(0, 5).toString()).toBe('%PDF-');
+      await page.getByText('Report exported successfully as PDF').waitFor();
     }));
 });

@@ -1,6 +1,6 @@
 // A benchmark-only page (never part of the app build): the generated two-year shop in the
 // app's database on OPFS, and the product report's load timed through its state holder
-// (one grouped statement for the sellers) against the sellers read the long way (every
+// (the sellers summed per product in SQL) against the sellers read the long way (every
 // sale, then one query per completed sale for its lines). Driven by
 // bench/product_analytics.bench.test.ts.
 import { AppLogger, setPrint } from '../../src/core/utils/app_logger';
@@ -89,7 +89,7 @@ const api = {
       counts: { products: f.allProducts.length, lowStock: f.lowStock.length, expiring: f.expiring.length, expired: f.expired.length, categories: f.categoryCounts.size },
     };
   },
-  /** n runs of the one grouped statement alone. */
+  /** n runs of the sellers' SQL sums alone. */
   async benchQuery(n: number) {
     return { samples: await timed(n, () => db.productPerformance(business)) };
   },
