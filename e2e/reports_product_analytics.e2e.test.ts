@@ -115,9 +115,10 @@ describe('product analytics', () => {
       ]);
 
       await tab(page, 'Categories').click();
-      expect(await rowsText(page, 'category-row')).toEqual([
-        'Groceries | 4 | (50.0%)', 'Beverages | 2 | (25.0%)', 'Household | 1 | (12.5%)', 'Uncategorized | 1 | (12.5%)',
-      ]);
+      // Largest first; the two of equal count in either order.
+      const categories = await rowsText(page, 'category-row');
+      expect(categories.slice(0, 2)).toEqual(['Groceries | 4 | (50.0%)', 'Beverages | 2 | (25.0%)']);
+      expect(categories.slice(2).sort()).toEqual(['Household | 1 | (12.5%)', 'Uncategorized | 1 | (12.5%)']);
       // A refresh keeps the page chosen.
       await page.getByRole('button', { name: 'Refresh' }).click();
       await page.getByRole('progressbar', { name: 'Loading product analytics' }).waitFor({ state: 'detached' });
