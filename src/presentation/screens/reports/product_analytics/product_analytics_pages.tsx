@@ -151,7 +151,7 @@ function LowStockRow({ product, onRestock }: { product: Product; onRestock: (p: 
           <LinearProgress variant="determinate" value={level} aria-label={`Stock level of ${product.name}`}
             sx={{ mt: 0.5, height: 6, borderRadius: 3, bgcolor: '#E0E0E0', '& .MuiLinearProgress-bar': { bgcolor: color } }} />
         </Box>
-        <Button size="small" variant="contained" onClick={() => onRestock(product)} sx={{ bgcolor: blue, minWidth: 0 }}>Restock</Button>
+        <Button size="small" variant="contained" onClick={() => onRestock(product)} sx={{ bgcolor: blue, minWidth: 0, px: 1.5, py: 0.25, fontSize: '0.75rem' }}>Restock</Button>
       </Stack>
     </Card>
   );
