@@ -177,7 +177,7 @@ describe('product analytics', () => {
       await page.getByText('Report exported successfully as EXCEL').waitFor();
 
       const book = new ExcelJS.Workbook();
-      await book.xlsx.load(await readFile(await download.path()));
+      await book.xlsx.load((await readFile(await download.path())) as unknown as ArrayBuffer);
       expect(book.worksheets.map((w) => w.name)).toEqual(['Sheet1', 'Product Analytics']);
       const ws = book.getWorksheet('Product Analytics')!;
       const cell = (ref: string) => { const v = ws.getCell(ref).value; return v === null ? null : String(v); };
