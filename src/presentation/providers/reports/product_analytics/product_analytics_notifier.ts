@@ -3,6 +3,8 @@ import { categoryCounts, expiryLists, lowStockProducts } from '../../../../core/
 import { exportFailed, exportSucceeded } from '../../../../core/reports/report_export_texts';
 import type { Clock } from '../../../../platform/types';
 import type { AppDatabase, Product } from '../../../../services/database';
+// The report's query, loaded with the screen rather than with the first load.
+import '../../../../services/database/queries/reports/product_analytics_queries';
 import type { ExportService } from '../../../../services/reports/report_export_service';
 import { Notifier } from '../../app/notifier';
 import { reportBusinessId, type ReportBusinessDeps } from '../report_business';
