@@ -65,6 +65,7 @@ const CustomReportsScreen = lazyScreen(() => import('../presentation/screens/rep
 // Reports: expense tracking, customer insights, product analytics.
 const ExpenseTrackingScreen = lazyScreen(() => import('../presentation/screens/reports/expense_tracking/expense_tracking_screen'), 'ExpenseTrackingScreen');
 const CustomerInsightsScreen = lazyScreen(() => import('../presentation/screens/reports/customer_insights/customer_insights_screen'), 'CustomerInsightsScreen');
+const ProductAnalyticsScreen = lazyScreen(() => import('../presentation/screens/reports/product_analytics/product_analytics_screen'), 'ProductAnalyticsScreen');
 
 // Reports: sales heat map, payment methods, inventory valuation.
 
@@ -151,7 +152,7 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/reports/expense-tracking', name: 'expense-tracking', allowed: canOpenReports, screen: ExpenseTrackingScreen },
   { path: '/reports/customer-insights', name: 'customer-insights', allowed: canOpenReports, screen: CustomerInsightsScreen },
   // Also pushed from the stock alerts on a chosen tab (navigation state `initialTab`).
-  { path: '/reports/product-analytics', name: 'product-analytics', allowed: canOpenReports },
+  { path: '/reports/product-analytics', name: 'product-analytics', screen: ProductAnalyticsScreen, allowed: canOpenReports },
 
   { path: '/reports/sales-heatmap', name: 'sales-heatmap', allowed: canOpenReports },
   { path: '/reports/payment-methods', name: 'payment-methods', allowed: canOpenReports },
