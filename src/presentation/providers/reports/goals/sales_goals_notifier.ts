@@ -1,3 +1,5 @@
+// Loaded with the report, not with the app.
+import '../../../../services/database/queries/reports/report_queries';
 import { GOAL_CARDS, goalRanges, type GoalKey } from '../../../../core/reports/goals/sales_goals';
 import type { AppLogger } from '../../../../core/utils/app_logger';
 import type { Clock } from '../../../../platform/types';

@@ -1,3 +1,6 @@
+// Loaded with the report, not with the app.
+import '../../../../services/database/queries/reports/report_queries';
+import '../../../../services/database/queries/reports/reports_hub_queries';
 import { EMPTY_HUB_DATA, hubDataFrom, hubRanges, type ReportsHubData, type TrendPoint } from '../../../../core/reports/hub/reports_hub_figures';
 import type { AppLogger } from '../../../../core/utils/app_logger';
 import type { Clock } from '../../../../platform/types';

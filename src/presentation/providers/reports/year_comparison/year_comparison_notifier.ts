@@ -1,3 +1,5 @@
+// Loaded with the report, not with the app.
+import '../../../../services/database/queries/reports/report_queries';
 import {
   EMPTY_YEAR_COMPARISON, yearComparisonFrom, yearComparisonRanges, type YearComparisonFigures,
 } from '../../../../core/reports/year_comparison/year_comparison';

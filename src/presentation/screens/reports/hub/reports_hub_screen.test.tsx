@@ -50,7 +50,7 @@ const SLOW = { timeout: 10_000 };
 describe('ReportsHomeScreen', () => {
   it('with no business on the first load shows only the header', async () => {
     show('/reports');
-    await screen.findByRole('heading', { name: 'Reports & Analytics' }, {}, SLOW);
+    await screen.findByRole('heading', { name: 'Reports & Analytics' }, SLOW);
     expect(screen.getByTestId('kpi-Revenue').closest('[aria-hidden="true"]')).not.toBeNull();
     expect(screen.queryByTestId('sales-trend-chart')).toBeNull();
   });
