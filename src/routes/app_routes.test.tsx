@@ -66,7 +66,7 @@ const REPORT_PAGES: [string, { testId: string } | { placeholder: string }][] = [
   ['/reports', { placeholder: 'reports' }],
   ['/reports/sales-goals', { placeholder: 'sales-goals' }],
   ['/reports/year-comparison', { placeholder: 'year-comparison' }],
-  ['/reports/sales-analysis', { placeholder: 'sales-analysis' }],
+  ['/reports/sales-analysis', { testId: 'sales-analysis-screen' }],
 
   ['/reports/profit-loss', { placeholder: 'profit-loss' }],
   ['/reports/custom', { placeholder: 'custom-reports' }],

@@ -59,6 +59,7 @@ const PayslipListScreen = lazyScreen(() => import('../presentation/screens/payro
 const PayslipDetailScreen = lazyScreen(() => import('../presentation/screens/payroll/payslips/payslip_detail_screen'), 'PayslipDetailScreen');
 
 // Reports: the hub, sales goals, year comparison, sales analysis.
+const SalesAnalysisScreen = lazyScreen(() => import('../presentation/screens/reports/sales_analysis/sales_analysis_screen'), 'SalesAnalysisScreen');
 
 // Reports: profit and loss, custom reports.
 
@@ -141,7 +142,7 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/reports', name: 'reports', allowed: canOpenReports },
   { path: '/reports/sales-goals', name: 'sales-goals', allowed: canOpenReports },
   { path: '/reports/year-comparison', name: 'year-comparison', allowed: canOpenReports },
-  { path: '/reports/sales-analysis', name: 'sales-analysis', allowed: canOpenReports },
+  { path: '/reports/sales-analysis', name: 'sales-analysis', allowed: canOpenReports, screen: SalesAnalysisScreen },
 
   { path: '/reports/profit-loss', name: 'profit-loss', allowed: canOpenReports },
   { path: '/reports/custom', name: 'custom-reports', allowed: canOpenReports },
