@@ -21,7 +21,7 @@ let server: ViteDevServer | null = null;
 let context: BrowserContext | null = null;
 let profile: string | null = null;
 
-type Summary = { sales: number; revenue: number; staff: string[]; days: number; firstSaleAt: string | null };
+type Summary = { sales: number; revenue: number; staff: string[]; days: number; firstPageAt: string[] };
 declare const fixture: {
   seed(): Promise<{ seedMs: number; sales: number }>;
   periods(): string[];

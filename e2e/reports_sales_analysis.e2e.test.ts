@@ -93,4 +93,31 @@ describe('sales analysis', () => {
       const statuses = (await double.journal({ method: 'GET', path: PATH })).map((e) => e.status);
       expect([statuses.slice(0, -2).every((s) => s === 500), statuses.slice(-2)]).toEqual([true, [200, 200]]);
     }));
+
+  it('draws what the backend sends: seven staff in rank colours, a share above 100 %, sixteen narrow bars', () =>
+    asOwner(async (report, page) => {
+      const names = ['Ama', 'Kofi', 'Efua', 'Yaw', 'Abena', 'Kwesi', 'Akos'];
+      await double.setFault({
+        method: 'GET', path: PATH, status: 200, body: {
+          total_revenue: 100, total_transactions: 1, avg_transaction: 100,
+          staff_data: names.map((name, i) => ({ user_id: `u${i}`, name, total_sales: 1, total_revenue: i === 0 ? 150 : 10 - i, avg_transaction: 5 })),
+          daily_sales: Array.from({ length: 16 }, (_, i) => ({ date: `2026-03-${String(i + 1).padStart(2, '0')}`, count: 1, revenue: 100 + i })),
+        },
+      });
+      await report.open();
+      expect(await report.header()).toEqual(['GH₵ 100.00', '1 transactions']);
+      const chart = page.getByTestId('sales-trend-chart');
+      expect([await chart.getAttribute('data-bars'), await chart.getAttribute('data-bar-width')]).toEqual(['16', '8']);
+      expect(await chart.locator('.MuiBarElement-root, [class*="MuiBarChart"] rect').count()).toBeGreaterThanOrEqual(16);
+      expect((await report.leaderRows.allInnerTexts()).map((t) => t.split('\n').filter(Boolean).slice(0, 2))).toEqual([['🥇', 'Ama'], ['🥈', 'Kofi'], ['🥉', 'Efua']]);
+
+      await page.getByRole('button', { name: 'View All' }).click();
+      await report.staffCards.first().waitFor();
+      expect(await report.staffCards.evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.color))).toEqual(
+        ['#10B981', '#2563EB', '#8B5CF6', '#F59E0B', '#EC4899', '#10B981', '#2563EB'],
+      );
+      const first = report.staffCards.first();
+      expect(await first.getByText('150.0% of total').isVisible()).toBe(true);
+      expect(await first.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('100');
+    }));
 });

@@ -33,11 +33,14 @@ async function timed(n: number, run: () => Promise<unknown>): Promise<number[]> 
 }
 
 /** What both ways must agree on. */
-type Summary = { sales: number; revenue: number; staff: string[]; days: number; firstSaleAt: string | null };
-const summary = (f: Pick<SalesAnalysisFigures, 'totalTransactions' | 'totalRevenue' | 'dailySales'> & { staffData: readonly { name: string; salesCount: number }[]; transactions: readonly { createdAt: Date }[] }): Summary => ({
+type Summary = { sales: number; revenue: number; staff: string[]; days: number; firstPageAt: string[] };
+type Comparable = Pick<SalesAnalysisFigures, 'totalTransactions' | 'totalRevenue' | 'dailySales'> & { staffData: readonly { name: string; salesCount: number }[] };
+const summary = (f: Comparable, firstPage: readonly { createdAt: Date }[]): Summary => ({
   sales: f.totalTransactions, revenue: Math.round(f.totalRevenue * 100) / 100, staff: f.staffData.map((s) => `${s.name}:${s.salesCount}`),
-  days: f.dailySales.length, firstSaleAt: f.transactions[0]?.createdAt.toISOString() ?? null,
+  days: f.dailySales.length, firstPageAt: firstPage.map((t) => t.createdAt.toISOString()),
 });
+/** The details list's first page, as the screen reads it. */
+const FIRST_PAGE = 100;
 
 function holder(): SalesAnalysisNotifier {
   return new SalesAnalysisNotifier({
@@ -77,21 +80,26 @@ const api = {
     }
     return { seedMs: performance.now() - t0, sales: await db.sales.count() };
   },
-  /** n loads of the period through the state holder (backend unreachable), and the figures. */
+  /** n loads of the period through the state holder (backend unreachable) with the details' first page, and the figures. */
   async benchLoad(period: SalesAnalysisPeriod, n: number) {
     const h = holder();
     await h.setPeriod(period);
-    const samples = await timed(n, () => h.load());
+    let firstPage: readonly { createdAt: Date }[] = [];
+    const samples = await timed(n, async () => {
+      await h.load();
+      firstPage = await h.state.figures!.figures!.transactions.read(0, FIRST_PAGE);
+    });
     const f = h.state.figures!.figures!;
     h.dispose();
-    return { samples, figures: summary(f) };
+    return { samples, figures: summary(f, firstPage) };
   },
   /** n computations of the same figures sale by sale. */
   async benchLiteral(period: SalesAnalysisPeriod, n: number) {
     const range = salesAnalysisRange(period, now);
     let f: Awaited<ReturnType<typeof literalSalesAnalysis>> | null = null;
     const samples = await timed(n, async () => { f = await literalSalesAnalysis(db, business, range.after, range.end); });
-    return { samples, figures: summary(f!) };
+    const lit = f!;
+    return { samples, figures: summary(lit, lit.transactions.slice(0, FIRST_PAGE)) };
   },
   periods: () => [...SALES_ANALYSIS_PERIODS],
 };

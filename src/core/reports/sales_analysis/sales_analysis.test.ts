@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { leaderboard, localSalesAnalysis } from './sales_analysis_grouping';
+import { NO_TRANSACTIONS } from './sales_analysis_model';
 import { salesAnalysisPeriodKey, salesAnalysisRange, SALES_ANALYSIS_PERIODS, type SalesAnalysisPeriod } from './sales_analysis_periods';
 import { SalesAnalysisReplyError, salesAnalysisFromReply } from './sales_analysis_reply';
 import {
@@ -48,7 +49,7 @@ describe('backend reply', () => {
 
   it('keeps the reply\'s order and totals, gives no sales list, and the first staff entry is the top performer', () => {
     const f = salesAnalysisFromReply(full, now);
-    expect(f).toMatchObject({ totalRevenue: 120.5, totalTransactions: 3, avgTransaction: 40.17, transactions: [], source: 'backend' });
+    expect(f).toMatchObject({ totalRevenue: 120.5, totalTransactions: 3, avgTransaction: 40.17, transactions: { count: 0 }, source: 'backend' });
     expect(f.staffData.map((s) => s.name)).toEqual(['Kofi', 'Ama']);
     expect(f.topPerformer).toEqual({ name: 'Kofi', salesCount: 1, revenue: 20, averageSale: 20 });
     expect(f.dailySales.map((d) => d.date)).toEqual([at(2026, 3, 15), new Date(Date.UTC(2026, 2, 14, 10))]);
@@ -111,12 +112,12 @@ describe('grouping', () => {
         { userId: '', name: 'Staff Member', count: 1, revenue: -5 },
       ],
       days: [{ day: at(2026, 3, 15), count: 3, revenue: 150 }, { day: at(2026, 3, 14), count: 2, revenue: 25 }],
-      transactions: [],
+      transactions: NO_TRANSACTIONS,
     });
     expect(f.staffData.map((s) => [s.name, s.revenue, s.averageSale])).toEqual([['Same', 80, 80], ['Same', 50, 25], ['Cee', 50, 50], ['Staff Member', -5, -5]]);
     expect(f).toMatchObject({ totalRevenue: 175, totalTransactions: 5, avgTransaction: 35, topPerformer: f.staffData[0] });
     expect(f.dailySales.map((d) => d.date)).toEqual([at(2026, 3, 14), at(2026, 3, 15)]);
-    expect(localSalesAnalysis({ staff: [], days: [], transactions: [] })).toMatchObject({ totalRevenue: 0, totalTransactions: 0, avgTransaction: 0, topPerformer: null });
+    expect(localSalesAnalysis({ staff: [], days: [], transactions: NO_TRANSACTIONS })).toMatchObject({ totalRevenue: 0, totalTransactions: 0, avgTransaction: 0, topPerformer: null });
     expect(leaderboard([{ userId: 'x', name: 'X', count: 0, revenue: 0 }])[0].averageSale).toBe(0);
   });
 });

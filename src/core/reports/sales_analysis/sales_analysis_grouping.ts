@@ -1,6 +1,6 @@
 // The sales analysis figures from the groups the database summed: staff rows in
 // leaderboard order with their averages, day rows oldest first, the totals.
-import type { DailySalesData, SaleTransaction, SalesAnalysisFigures, StaffSalesData } from './sales_analysis_model';
+import type { DailySalesData, SaleTransactionList, SalesAnalysisFigures, StaffSalesData } from './sales_analysis_model';
 
 /** A seller's sales in the period, keyed by user id (an empty id is a key like any other). */
 export interface StaffGroup {
@@ -22,8 +22,8 @@ export interface SalesAnalysisGroups {
   /** In order of first appearance, newest sale first. */
   readonly staff: readonly StaffGroup[];
   readonly days: readonly DayGroup[];
-  /** Newest first. */
-  readonly transactions: readonly SaleTransaction[];
+  /** Newest first, as many as the staff groups count. */
+  readonly transactions: SaleTransactionList;
 }
 
 const average = (revenue: number, count: number) => (count < 1 ? 0 : revenue / count);

@@ -26,12 +26,24 @@ export interface SaleTransaction {
   readonly saleType: string;
 }
 
+/**
+ * The period's sales, read a page at a time as the details list scrolls: a year of a busy
+ * shop is tens of thousands of sales, too many to read at every load.
+ */
+export interface SaleTransactionList {
+  readonly count: number;
+  /** At most `limit` sales from position `offset`, newest first. */
+  read(offset: number, limit: number): Promise<readonly SaleTransaction[]>;
+}
+
+export const NO_TRANSACTIONS: SaleTransactionList = { count: 0, read: () => Promise.resolve([]) };
+
 export interface SalesAnalysisFigures {
   readonly staffData: readonly StaffSalesData[];
   /** Oldest first from the phone; in the reply's order from the backend. */
   readonly dailySales: readonly DailySalesData[];
   /** Newest first; always empty after a backend load (its reply carries no sales list). */
-  readonly transactions: readonly SaleTransaction[];
+  readonly transactions: SaleTransactionList;
   readonly totalRevenue: number;
   readonly totalTransactions: number;
   readonly avgTransaction: number;
@@ -42,5 +54,5 @@ export interface SalesAnalysisFigures {
 }
 
 export const EMPTY_SALES_ANALYSIS: SalesAnalysisFigures = {
-  staffData: [], dailySales: [], transactions: [], totalRevenue: 0, totalTransactions: 0, avgTransaction: 0, topPerformer: null, source: 'local',
+  staffData: [], dailySales: [], transactions: NO_TRANSACTIONS, totalRevenue: 0, totalTransactions: 0, avgTransaction: 0, topPerformer: null, source: 'local',
 };

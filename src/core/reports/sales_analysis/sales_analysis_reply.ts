@@ -1,7 +1,7 @@
 // The backend's sales analysis reply, checked field by field: a missing or null value
 // takes its default, a value of another type makes the whole reply unusable.
 import { parseIsoDateTime } from '../../utils/iso_date_time';
-import type { DailySalesData, SalesAnalysisFigures, StaffSalesData } from './sales_analysis_model';
+import { NO_TRANSACTIONS, type DailySalesData, type SalesAnalysisFigures, type StaffSalesData } from './sales_analysis_model';
 
 /** The reply did not have the agreed shape; the caller falls back to the phone's own figures. */
 export class SalesAnalysisReplyError extends Error {
@@ -71,7 +71,7 @@ export function salesAnalysisFromReply(data: unknown, now: Date): SalesAnalysisF
     return { date, count: integer(d, 'count', where), revenue: number(d, 'revenue', where) };
   });
   return {
-    staffData, dailySales, transactions: [],
+    staffData, dailySales, transactions: NO_TRANSACTIONS,
     totalRevenue: number(data, 'total_revenue', ''),
     totalTransactions: integer(data, 'total_transactions', ''),
     avgTransaction: number(data, 'avg_transaction', ''),

@@ -2,7 +2,7 @@
 // its reply is unusable, the same figures from the phone's own sales of the business.
 import { staffName } from '../../../../core/reports/sales_analysis/staff_name';
 import { localSalesAnalysis } from '../../../../core/reports/sales_analysis/sales_analysis_grouping';
-import type { SalesAnalysisFigures } from '../../../../core/reports/sales_analysis/sales_analysis_model';
+import type { SaleTransactionList, SalesAnalysisFigures } from '../../../../core/reports/sales_analysis/sales_analysis_model';
 import { salesAnalysisRange, type SalesAnalysisPeriod } from '../../../../core/reports/sales_analysis/sales_analysis_periods';
 import { fetchSalesAnalysis } from '../../../../core/services/reports/sales_analysis_api';
 import type { ApiService } from '../../../../core/services/http/api_service';
@@ -18,7 +18,7 @@ export interface SalesAnalysisLog {
 
 export interface SalesAnalysisDeps {
   api: Pick<ApiService, 'get'>;
-  database: Pick<AppDatabase, 'getAllBusinesses' | 'salesAnalysisRows'>;
+  database: Pick<AppDatabase, 'getAllBusinesses' | 'salesAnalysisRows' | 'salesAnalysisSales'>;
   secureStorage: ReportBusinessDeps['secureStorage'];
   clock: Clock;
   log: SalesAnalysisLog;
@@ -42,11 +42,18 @@ export async function backendSalesAnalysis(deps: SalesAnalysisDeps, period: Sale
 export async function localSalesAnalysisFigures(deps: SalesAnalysisDeps, period: SalesAnalysisPeriod): Promise<SalesAnalysisFigures | null> {
   const businessId = await reportBusinessId(deps, { saveFallback: false });
   if (businessId === null) return null;
-  const rows = await deps.database.salesAnalysisRows(businessId, salesAnalysisRange(period, deps.clock.now()));
+  const range = salesAnalysisRange(period, deps.clock.now());
+  const { database } = deps;
+  const rows = await database.salesAnalysisRows(businessId, range);
+  const transactions: SaleTransactionList = {
+    count: rows.sellers.reduce((n, s) => n + s.count, 0),
+    read: async (offset, limit) => (await database.salesAnalysisSales(businessId, range, offset, limit))
+      .map((s) => ({ saleId: s.id, staffName: staffName(s.userName, s), amount: s.amount, createdAt: s.createdAt, saleType: s.saleType })),
+  };
   return localSalesAnalysis({
     staff: rows.sellers.map((s) => ({ userId: s.userId, name: staffName(s.userName, s), count: s.count, revenue: s.revenue })),
     days: rows.days,
-    transactions: rows.sales.map((s) => ({ saleId: s.id, staffName: staffName(s.userName, s), amount: s.amount, createdAt: s.createdAt, saleType: s.saleType })),
+    transactions,
   });
 }
 

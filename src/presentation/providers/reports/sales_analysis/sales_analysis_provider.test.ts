@@ -74,7 +74,7 @@ describe('sales analysis load', () => {
     const holder = new SalesAnalysisNotifier(deps);
     await holder.load();
     expect(figures(holder)).toMatchObject({
-      source: 'backend', totalRevenue: 140, totalTransactions: 2, avgTransaction: 70, transactions: [],
+      source: 'backend', totalRevenue: 140, totalTransactions: 2, avgTransaction: 70, transactions: { count: 0 },
       staffData: [{ name: expect.any(String), salesCount: 2, revenue: 140, averageSale: 70 }],
       dailySales: [{ date: at(15, 0), count: 2, revenue: 140 }],
     });
@@ -104,8 +104,9 @@ describe('sales analysis load', () => {
     expect(figures(holder)).toMatchObject({
       source: 'local', totalRevenue: 30, totalTransactions: 1,
       staffData: [{ name: 'Kofi Seller', salesCount: 1, revenue: 30 }],
-      transactions: [{ saleId: 'l1', staffName: 'Kofi Seller', amount: 30, createdAt: at(15, 10), saleType: 'pos' }],
+      transactions: { count: 1 },
     });
+    expect(await figures(holder)!.transactions.read(0, 10)).toEqual([{ saleId: 'l1', staffName: 'Kofi Seller', amount: 30, createdAt: at(15, 10), saleType: 'pos' }]);
     expect(holder.state).toMatchObject({ isLoading: false, error: null });
     expect(holder.state.figures?.failure).toBeNull();
   });
@@ -133,7 +134,7 @@ describe('sales analysis load', () => {
     const holder = new SalesAnalysisNotifier(deps);
     await holder.load();
     const shown = figures(holder);
-    deps.database = { getAllBusinesses: db.getAllBusinesses.bind(db), salesAnalysisRows: async () => { throw new Error('disk I/O error'); } };
+    deps.database = { getAllBusinesses: db.getAllBusinesses.bind(db), salesAnalysisRows: async () => { throw new Error('disk I/O error'); }, salesAnalysisSales: async () => [] };
     await holder.load();
     expect(holder.state).toMatchObject({ isLoading: false, figures: { figures: shown, failure: 'Error loading data: disk I/O error' } });
     expect(lines).toContain('Error loading sales analysis: disk I/O error');

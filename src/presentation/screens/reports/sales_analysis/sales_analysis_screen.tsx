@@ -84,7 +84,8 @@ export function SalesAnalysisScreen() {
         </Tabs>
       </Box>
       <Box onScrollCapture={onScroll} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {state.isLoading ? (
+        {/* Nothing is shown but the indicator until the first load has ended. */}
+        {state.isLoading || view === null ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress aria-label="Loading sales analysis" />
           </Box>

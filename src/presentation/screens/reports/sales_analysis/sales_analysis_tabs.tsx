@@ -5,8 +5,8 @@ import PersonIcon from '@mui/icons-material/Person';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import { Avatar, Box, Button, Card, Chip, LinearProgress, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactElement, type ReactNode } from 'react';
-import type { SaleTransaction, SalesAnalysisFigures, StaffSalesData } from '../../../../core/reports/sales_analysis/sales_analysis_model';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import type { SaleTransaction, SaleTransactionList, SalesAnalysisFigures, StaffSalesData } from '../../../../core/reports/sales_analysis/sales_analysis_model';
 import {
   MEDALS, averageText, avatarLetter, rankColor, receiptLabel, salesAnalysisCurrency, salesCountText, shareFill, shareText, staffLineText, staffShare,
   transactionTimeText,
@@ -116,35 +116,64 @@ function StaffCard({ staff, index, total }: { staff: StaffSalesData; index: numb
 }
 
 export function DetailsTab({ figures, onRefresh }: { figures: SalesAnalysisFigures; onRefresh: Refresh }) {
-  if (figures.transactions.length === 0) {
+  if (figures.transactions.count === 0) {
     return <CentredEmpty icon={<ReceiptIcon sx={{ fontSize: 64 }} />} title="No transactions" message="Transactions will appear here once recorded" />;
   }
   return (
     <PullToRefresh onRefresh={onRefresh} testId="sales-analysis-details">
-      <TransactionList transactions={figures.transactions} />
+      <TransactionList key={keyOf(figures.transactions)} list={figures.transactions} />
     </PullToRefresh>
   );
 }
 
 const ROW_HEIGHT = 96;
+const PAGE = 100;
 
-/** Only the cards in sight are drawn: a year of sales is tens of thousands. */
-function TransactionList({ transactions }: { transactions: readonly SaleTransaction[] }) {
-  const list = useRef<HTMLDivElement>(null);
+// Each load brings a new list; a fresh list component (and page cache) for each.
+const listKeys = new WeakMap<SaleTransactionList, number>();
+let nextListKey = 0;
+function keyOf(list: SaleTransactionList): number {
+  let key = listKeys.get(list);
+  if (key === undefined) listKeys.set(list, (key = ++nextListKey));
+  return key;
+}
+
+/** Only the cards in sight are drawn, and their sales read a page at a time: a year of sales is tens of thousands. */
+function TransactionList({ list }: { list: SaleTransactionList }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [pages, setPages] = useState<ReadonlyMap<number, readonly SaleTransaction[]>>(new Map());
+  const asked = useRef(new Set<number>());
   const rows = useVirtualizer({
-    count: transactions.length,
-    getScrollElement: () => list.current?.parentElement ?? null,
+    count: list.count,
+    getScrollElement: () => box.current?.parentElement ?? null,
     estimateSize: () => ROW_HEIGHT,
     overscan: 6,
     initialRect: { width: 390, height: 600 },
   });
+  const items = rows.getVirtualItems();
+  const wanted = [...new Set(items.map((row) => Math.floor(row.index / PAGE)))].join(',');
+  useEffect(() => {
+    let live = true;
+    for (const page of wanted ? wanted.split(',').map(Number) : []) {
+      if (asked.current.has(page)) continue;
+      asked.current.add(page);
+      list.read(page * PAGE, PAGE).then(
+        (sales) => { if (live) setPages((m) => new Map(m).set(page, sales)); },
+        () => asked.current.delete(page),
+      );
+    }
+    return () => { live = false; };
+  }, [wanted, list]);
   return (
-    <Box ref={list} sx={{ position: 'relative', height: rows.getTotalSize() + 16, mx: 2, mt: 1 }}>
-      {rows.getVirtualItems().map((row) => (
-        <Box key={row.key} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)`, height: ROW_HEIGHT, py: 0.75 }}>
-          <TransactionCard sale={transactions[row.index]} />
-        </Box>
-      ))}
+    <Box ref={box} sx={{ position: 'relative', height: rows.getTotalSize() + 16, mx: 2, mt: 1 }}>
+      {items.map((row) => {
+        const sale = pages.get(Math.floor(row.index / PAGE))?.[row.index % PAGE];
+        return (
+          <Box key={row.key} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)`, height: ROW_HEIGHT, py: 0.75 }}>
+            {sale ? <TransactionCard sale={sale} /> : <Card sx={{ height: '100%' }} aria-busy="true" />}
+          </Box>
+        );
+      })}
     </Box>
   );
 }

@@ -1,6 +1,6 @@
-// The sales analysis of one business and period, in three statements: the sellers (count,
-// revenue and the names of their newest sale), the days with sales, and the period's
-// sales as the details list shows them. Revenue is subtotal − discount; a sale counts
+// The sales analysis of one business and period: two statements for the sellers (count,
+// revenue and the names of their newest sale) and the days with sales, and the period's
+// sales as the details list shows them, a page at a time. Revenue is subtotal − discount; a sale counts
 // when it is completed and created strictly after `after` and before `before`.
 import { AppDatabase } from '../../app_database';
 import type { SqlValue } from '../../../../platform/sqlite/executor';
@@ -45,8 +45,6 @@ export interface SalesAnalysisRows {
   readonly sellers: SellerTotals[];
   /** Local days with sales, oldest first. */
   readonly days: DayTotals[];
-  /** Newest first (the later insert first within a second). */
-  readonly sales: AnalysedSale[];
 }
 
 const seconds = (d: Date) => Math.floor(d.getTime() / 1000);
@@ -64,7 +62,7 @@ const SELLERS_SQL = `WITH "p" AS (SELECT "s"."rowid" AS "r", "s"."user_id" AS "u
 
 const SALES_SQL = 'SELECT "s"."id", "s"."user_id", "s"."user_name", "u"."full_name", "u"."email", "u"."phone", '
   + '"s"."subtotal" - "s"."discount_amount", "s"."created_at", "s"."sale_type" FROM "sales" AS "s" '
-  + `LEFT JOIN "users" AS "u" ON "u"."id" = "s"."user_id" WHERE ${KEPT} ORDER BY "s"."created_at" DESC, "s"."rowid" DESC`;
+  + `LEFT JOIN "users" AS "u" ON "u"."id" = "s"."user_id" WHERE ${KEPT} ORDER BY "s"."created_at" DESC, "s"."rowid" DESC LIMIT ? OFFSET ?`;
 
 /** The local days from the one holding `after` to the one ending at or after `before`. */
 function daysBetween(range: OpenStartRange) {
@@ -80,8 +78,10 @@ function daysBetween(range: OpenStartRange) {
 
 declare module '../../app_database' {
   interface AppDatabase {
-    /** The sellers, days and sales of the business's completed sales in the range. */
+    /** The sellers and days of the business's completed sales in the range. */
     salesAnalysisRows(businessId: string, range: OpenStartRange): Promise<SalesAnalysisRows>;
+    /** At most `limit` of those sales from position `offset`, newest first (the later insert first within a second). */
+    salesAnalysisSales(businessId: string, range: OpenStartRange, offset: number, limit: number): Promise<AnalysedSale[]>;
   }
 }
 
@@ -104,9 +104,13 @@ AppDatabase.prototype.salesAnalysisRows = async function (this: AppDatabase, bus
     );
     for (const row of r.rows) days.push({ day: buckets[num(row[0])].start, count: num(row[1]), revenue: num(row[2]) });
   }
-  const sales = (await this.customStatement(SALES_SQL, kept)).rows.map((row) => ({
+  return { sellers, days };
+};
+
+AppDatabase.prototype.salesAnalysisSales = async function (this: AppDatabase, businessId, range, offset, limit) {
+  const r = await this.customStatement(SALES_SQL, [...keptParams(businessId, range), limit, offset]);
+  return r.rows.map((row) => ({
     id: str(row[0]), userId: str(row[1]), userName: strOrNull(row[2]), fullName: strOrNull(row[3]), email: strOrNull(row[4]), phone: strOrNull(row[5]),
     amount: num(row[6]), createdAt: new Date(num(row[7]) * 1000), saleType: str(row[8]),
   }));
-  return { sellers, days, sales };
 };

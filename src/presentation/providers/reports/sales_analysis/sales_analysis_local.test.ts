@@ -5,12 +5,13 @@
 // known only by e-mail or phone or not at all, an empty user id, two sellers of one name.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SALES_ANALYSIS_PERIODS, salesAnalysisRange } from '../../../../core/reports/sales_analysis/sales_analysis_periods';
+import type { SaleTransaction, SalesAnalysisFigures } from '../../../../core/reports/sales_analysis/sales_analysis_model';
 import { FakeClock } from '../../../../platform/fakes/fake_clock';
-import { localSalesAnalysisFigures } from '../../../../presentation/providers/reports/sales_analysis/sales_analysis_load';
-import type { AppDatabase } from '../../app_database';
-import { createTestDatabase } from '../../testing';
-import { literalSalesAnalysis } from './literal_sales_analysis';
-import { loadShop, type Shop } from './shop_fixture';
+import { localSalesAnalysisFigures } from './sales_analysis_load';
+import type { AppDatabase } from '../../../../services/database';
+import { createTestDatabase } from '../../../../services/database/testing';
+import { literalSalesAnalysis } from '../../../../services/database/queries/reports/literal_sales_analysis';
+import { loadShop, type Shop } from '../../../../services/database/queries/reports/shop_fixture';
 
 const now = new Date(2026, 2, 15, 16, 45);
 const business = 'shop-business-1';
@@ -53,12 +54,21 @@ const deps = () => ({
   log: { info: () => {}, warning: () => {}, error: () => {} },
 });
 
+/** Every sale of the list, read in pages of 250 as the details list reads them. */
+async function allOf(f: SalesAnalysisFigures): Promise<SaleTransaction[]> {
+  const out: SaleTransaction[] = [];
+  for (let offset = 0; offset < f.transactions.count; offset += 250) out.push(...await f.transactions.read(offset, 250));
+  expect(out).toHaveLength(f.transactions.count);
+  return out;
+}
+
 const close = (got: number, want: number) => expect(got).toBeCloseTo(want, 6);
 
 describe('sales analysis from the phone against the sale-by-sale figures', () => {
   it.each(SALES_ANALYSIS_PERIODS.map((p) => [p]))('%s', async (period) => {
     const range = salesAnalysisRange(period, now);
-    const got = (await localSalesAnalysisFigures(deps(), period))!;
+    const figures = (await localSalesAnalysisFigures(deps(), period))!;
+    const got = { ...figures, transactions: await allOf(figures) };
     const want = await literalSalesAnalysis(db, business, range.after, range.end);
 
     expect(got.totalTransactions).toBe(want.totalTransactions);
@@ -75,7 +85,8 @@ describe('sales analysis from the phone against the sale-by-sale figures', () =>
   });
 
   it('the roughened cases are all there to be caught', async () => {
-    const got = (await localSalesAnalysisFigures(deps(), 'This Year'))!;
+    const figures = (await localSalesAnalysisFigures(deps(), 'This Year'))!;
+    const got = { ...figures, transactions: await allOf(figures) };
     const names = got.staffData.map((s) => s.name);
     expect(names).toContain('Staff Member');
     const shownAs = new Set(got.transactions.map((t) => t.staffName));
