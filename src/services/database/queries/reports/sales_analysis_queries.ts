@@ -52,28 +52,33 @@ const seconds = (d: Date) => Math.floor(d.getTime() / 1000);
 const KEPT = '"s"."business_id" = ? AND "s"."status" = ? AND "s"."created_at" > ? AND "s"."created_at" < ?';
 const keptParams = (businessId: string, range: OpenStartRange): SqlValue[] => [businessId, completedStatus, seconds(range.after), Math.ceil(range.before.getTime() / 1000)];
 
-const SELLERS_SQL = `WITH "p" AS (SELECT "s"."rowid" AS "r", "s"."user_id" AS "uid", "s"."user_name" AS "uname", "s"."created_at" AS "at", `
-  + `"s"."subtotal" - "s"."discount_amount" AS "amount" FROM "sales" AS "s" WHERE ${KEPT}), `
-  + '"g" AS (SELECT "uid", COUNT(*) AS "n", TOTAL("amount") AS "rev" FROM "p" GROUP BY "uid"), '
-  + '"f" AS (SELECT "uid", "uname", "at", "r", ROW_NUMBER() OVER (PARTITION BY "uid" ORDER BY "at" DESC, "r" DESC) AS "rn" FROM "p") '
-  + 'SELECT "g"."uid", "g"."n", "g"."rev", "f"."uname", "u"."full_name", "u"."email", "u"."phone" FROM "g" '
-  + 'JOIN "f" ON "f"."uid" = "g"."uid" AND "f"."rn" = 1 LEFT JOIN "users" AS "u" ON "u"."id" = "g"."uid" '
-  + 'ORDER BY "f"."at" DESC, "f"."r" DESC';
+// Per seller: the count, the revenue and the newest sale (the latest time, then the later
+// insert), as one number so that MAX() finds it; its names are read with it.
+const SELLERS_SQL = 'WITH "g" AS (SELECT "s"."user_id" AS "uid", COUNT(*) AS "n", TOTAL("s"."subtotal" - "s"."discount_amount") AS "rev", '
+  + `MAX("s"."created_at" * 4294967296 + "s"."rowid") AS "newest" FROM "sales" AS "s" WHERE ${KEPT} GROUP BY "s"."user_id") `
+  + 'SELECT "g"."uid", "g"."n", "g"."rev", "f"."user_name", "u"."full_name", "u"."email", "u"."phone" FROM "g" '
+  + 'JOIN "sales" AS "f" ON "f"."rowid" = "g"."newest" % 4294967296 LEFT JOIN "users" AS "u" ON "u"."id" = "g"."uid" '
+  + 'ORDER BY "g"."newest" DESC';
 
 const SALES_SQL = 'SELECT "s"."id", "s"."user_id", "s"."user_name", "u"."full_name", "u"."email", "u"."phone", '
   + '"s"."subtotal" - "s"."discount_amount", "s"."created_at", "s"."sale_type" FROM "sales" AS "s" '
   + `LEFT JOIN "users" AS "u" ON "u"."id" = "s"."user_id" WHERE ${KEPT} ORDER BY "s"."created_at" DESC, "s"."rowid" DESC LIMIT ? OFFSET ?`;
 
-/** The local days from the one holding `after` to the one ending at or after `before`. */
+/**
+ * The local days from the one holding `after` to the one ending at or after `before`, as
+ * half-open ranges; the first starts a second after `after` (a sale stamped at the start
+ * is not counted) and the last ends at `before`.
+ */
 function daysBetween(range: OpenStartRange) {
   const days: { start: Date; end: Date }[] = [];
   let d = new Date(range.after.getFullYear(), range.after.getMonth(), range.after.getDate());
   while (d < range.before) {
     const next = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
-    days.push({ start: d, end: next });
+    days.push({ start: d, end: next < range.before ? next : range.before });
     d = next;
   }
-  return days;
+  if (days.length > 0) days[0] = { ...days[0], start: new Date((seconds(range.after) + 1) * 1000) };
+  return days.filter((b) => b.start < b.end);
 }
 
 declare module '../../app_database' {
@@ -96,13 +101,17 @@ AppDatabase.prototype.salesAnalysisRows = async function (this: AppDatabase, bus
   if (buckets.length > 0) {
     const params: SqlValue[] = [];
     const cte = bucketsCte(buckets, params);
-    params.push(...kept);
+    params.push(businessId, completedStatus);
+    // Only the days' own bounds on the time, so that each day is one range of the covering index.
     const r = await this.customStatement(
-      `${cte} SELECT "b"."i", COUNT(*), TOTAL("s"."subtotal" - "s"."discount_amount") FROM "buckets" AS "b" JOIN "sales" AS "s" `
-        + `ON "s"."created_at" >= "b"."s" AND "s"."created_at" < "b"."e" WHERE ${KEPT} GROUP BY "b"."i" ORDER BY "b"."i"`,
+      `${cte} SELECT "b"."i", COUNT(*), TOTAL("s"."subtotal" - "s"."discount_amount") FROM "buckets" AS "b" CROSS JOIN "sales" AS "s" `
+        + 'ON "s"."business_id" = ? AND "s"."status" = ? AND "s"."created_at" >= "b"."s" AND "s"."created_at" < "b"."e" GROUP BY "b"."i" ORDER BY "b"."i"',
       params,
     );
-    for (const row of r.rows) days.push({ day: buckets[num(row[0])].start, count: num(row[1]), revenue: num(row[2]) });
+    for (const row of r.rows) {
+      const start = buckets[num(row[0])].start;
+      days.push({ day: new Date(start.getFullYear(), start.getMonth(), start.getDate()), count: num(row[1]), revenue: num(row[2]) });
+    }
   }
   return { sellers, days };
 };
