@@ -89,6 +89,19 @@ describe('sales analysis load', () => {
     expect(server.double.journal.entries({ path: SALES_ANALYSIS_PATH }).map((e: { query: unknown }) => e.query)).toEqual([{ period: 'today' }, { period: 'yesterday' }]);
   });
 
+  it('the double counts only the completed sales of the business in the period and refuses an unknown key', async () => {
+    server.double.collection('sales').push(
+      { ...backendSale('x1', at(15, 8), '500.00'), status: 'pending' },
+      { ...backendSale('x2', at(15, 8), '700.00'), business: 'another-business' },
+      backendSale('w1', at(9, 0), '5.00'), backendSale('w0', at(8, 23, 59), '9.00'),
+    );
+    const get = (period: string) => deps.api.get<Record<string, unknown>>(SALES_ANALYSIS_PATH, { queryParameters: { period } });
+    expect((await get('today')).data).toMatchObject({ total_revenue: 140, total_transactions: 2 });
+    // The week of Sunday the 15th began on Monday the 9th at midnight.
+    expect((await get('this_week')).data).toMatchObject({ total_revenue: 215, total_transactions: 4 });
+    await expect(get('next_week')).rejects.toMatchObject({ statusCode: 400 });
+  });
+
   const fallbacks: [string, Record<string, unknown>][] = [
     ['a 500', { status: 500, body: { detail: 'Server error' } }],
     ['a non-integral count', { status: 200, body: { total_revenue: 10, total_transactions: 2.5 } }],
