@@ -126,7 +126,7 @@ export function DetailsTab({ figures, onRefresh }: { figures: SalesAnalysisFigur
   );
 }
 
-const ROW_HEIGHT = 96;
+const ROW_HEIGHT = 112;
 const PAGE = 100;
 
 // Each load brings a new list; a fresh list component (and page cache) for each.
