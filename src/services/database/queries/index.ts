@@ -17,4 +17,4 @@ import './payroll/pay_periods_queries';
 import './payroll/payroll_entries_queries';
 import './reports/report_queries';
 import './reports/dashboard_queries';
-import './reports/sales_analysis_queries';
+import './reports/custom_report_queries';

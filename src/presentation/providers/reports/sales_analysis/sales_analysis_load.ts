@@ -8,6 +8,8 @@ import { fetchSalesAnalysis } from '../../../../core/services/reports/sales_anal
 import type { ApiService } from '../../../../core/services/http/api_service';
 import type { Clock } from '../../../../platform/types';
 import type { AppDatabase } from '../../../../services/database';
+// Its queries come with the screen rather than in the first load.
+import '../../../../services/database/queries/reports/sales_analysis_queries';
 import { reportBusinessId, type ReportBusinessDeps } from '../report_business';
 
 export interface SalesAnalysisLog {
