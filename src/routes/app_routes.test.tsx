@@ -73,7 +73,7 @@ const REPORT_PAGES: [string, { testId: string } | { placeholder: string }][] = [
 
   ['/reports/expense-tracking', { testId: 'expense-tracking-screen' }],
   ['/reports/customer-insights', { testId: 'customer-insights-screen' }],
-  ['/reports/product-analytics', { placeholder: 'product-analytics' }],
+  ['/reports/product-analytics', { testId: 'product-analytics-screen' }],
 
   ['/reports/sales-heatmap', { placeholder: 'sales-heatmap' }],
   ['/reports/payment-methods', { placeholder: 'payment-methods' }],
