@@ -66,7 +66,7 @@ const REPORT_PAGES: [string, { testId: string } | { placeholder: string }][] = [
   ['/reports', { testId: 'reports-hub-screen' }],
   ['/reports/sales-goals', { testId: 'sales-goals-screen' }],
   ['/reports/year-comparison', { testId: 'year-comparison-screen' }],
-  ['/reports/sales-analysis', { placeholder: 'sales-analysis' }],
+  ['/reports/sales-analysis', { testId: 'sales-analysis-screen' }],
 
   ['/reports/profit-loss', { placeholder: 'profit-loss' }],
   ['/reports/custom', { testId: 'custom-reports-screen' }],

@@ -61,6 +61,7 @@ const PayslipDetailScreen = lazyScreen(() => import('../presentation/screens/pay
 const ReportsHomeScreen = lazyScreen(() => import('../presentation/screens/reports/hub/reports_hub_screen'), 'ReportsHomeScreen');
 const SalesGoalsScreen = lazyScreen(() => import('../presentation/screens/reports/goals/sales_goals_screen'), 'SalesGoalsScreen');
 const YearComparisonScreen = lazyScreen(() => import('../presentation/screens/reports/year_comparison/year_comparison_screen'), 'YearComparisonScreen');
+const SalesAnalysisScreen = lazyScreen(() => import('../presentation/screens/reports/sales_analysis/sales_analysis_screen'), 'SalesAnalysisScreen');
 
 // Reports: profit and loss, custom reports.
 const CustomReportsScreen = lazyScreen(() => import('../presentation/screens/reports/custom_report/custom_reports_screen'), 'CustomReportsScreen');
@@ -147,7 +148,7 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/reports', name: 'reports', allowed: canOpenReports, screen: ReportsHomeScreen },
   { path: '/reports/sales-goals', name: 'sales-goals', allowed: canOpenReports, screen: SalesGoalsScreen },
   { path: '/reports/year-comparison', name: 'year-comparison', allowed: canOpenReports, screen: YearComparisonScreen },
-  { path: '/reports/sales-analysis', name: 'sales-analysis', allowed: canOpenReports },
+  { path: '/reports/sales-analysis', name: 'sales-analysis', allowed: canOpenReports, screen: SalesAnalysisScreen },
 
   { path: '/reports/profit-loss', name: 'profit-loss', allowed: canOpenReports },
   { path: '/reports/custom', name: 'custom-reports', allowed: canOpenReports, screen: CustomReportsScreen },
