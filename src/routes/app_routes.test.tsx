@@ -68,7 +68,7 @@ const REPORT_PAGES: [string, { testId: string } | { placeholder: string }][] = [
   ['/reports/year-comparison', { placeholder: 'year-comparison' }],
   ['/reports/sales-analysis', { placeholder: 'sales-analysis' }],
 
-  ['/reports/profit-loss', { placeholder: 'profit-loss' }],
+  ['/reports/profit-loss', { testId: 'profit-loss-screen' }],
   ['/reports/custom', { placeholder: 'custom-reports' }],
 
   ['/reports/expense-tracking', { placeholder: 'expense-tracking' }],

@@ -61,6 +61,7 @@ const PayslipDetailScreen = lazyScreen(() => import('../presentation/screens/pay
 // Reports: the hub, sales goals, year comparison, sales analysis.
 
 // Reports: profit and loss, custom reports.
+const ProfitLossScreen = lazyScreen(() => import('../presentation/screens/reports/profit_loss/profit_loss_screen'), 'ProfitLossScreen');
 
 // Reports: expense tracking, customer insights, product analytics.
 
@@ -143,7 +144,7 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/reports/year-comparison', name: 'year-comparison', allowed: canOpenReports },
   { path: '/reports/sales-analysis', name: 'sales-analysis', allowed: canOpenReports },
 
-  { path: '/reports/profit-loss', name: 'profit-loss', allowed: canOpenReports },
+  { path: '/reports/profit-loss', name: 'profit-loss', screen: ProfitLossScreen, allowed: canOpenReports },
   { path: '/reports/custom', name: 'custom-reports', allowed: canOpenReports },
 
   { path: '/reports/expense-tracking', name: 'expense-tracking', allowed: canOpenReports },

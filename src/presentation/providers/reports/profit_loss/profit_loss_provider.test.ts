@@ -1,3 +1,4 @@
+import ExcelJS from 'exceljs';
 import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_BUSINESS_ID } from '../../../../../tools/backend_double/index.mjs';
@@ -104,5 +105,29 @@ describe('loads', () => {
     await holder.load();
     expect(holder.state.notice!.seq).toBe(first + 1);
     holder.dispose();
+  });
+});
+
+describe('export', () => {
+  it('writes the figures on screen with "Net Profit:" net of the cost of goods, and reports a failure in the notice', async () => {
+    const { db, holder } = await setUp();
+    await db.products.insertAll([{
+      id: 'p1', businessId: DEMO_BUSINESS_ID, categoryId: null, name: 'Milo', sku: 'M1', barcode: 'm1', unit: 'pcs', costPrice: 10, sellingPrice: 20,
+      taxRate: 0, discountPercent: 0, stockQuantity: 5, reorderLevel: 1, isActive: true, expiryDate: null, createdAt: new Date(2026, 0, 1), updatedAt: new Date(2026, 0, 1),
+    }]);
+    await db.saleItems.insertAll([{ id: 'i1', saleId: 's1', productId: 'p1', productName: 'Milo', quantity: 3, unitPrice: 20, costPrice: 0, discountPercent: 0, taxRate: 0, lineTotal: 60, batchId: null }]);
+    await db.expenses.insertAll([{ id: 'x1', businessId: DEMO_BUSINESS_ID, category: 'Rent', description: 'Rent', amount: 50, dateIncurred: new Date(2026, 2, 1, 9), recordedBy: 'Owner', createdAt: new Date(2026, 2, 1, 9) }]);
+    await holder.load();
+    expect(holder.state.figures).toMatchObject({ revenue: 180, costOfGoods: 30, totalExpenses: 50, netProfit: 100 });
+
+    expect(await holder.exportReport('excel')).toBe('Report exported successfully as EXCEL');
+    const shared = platform.shareSheet.calls.at(-1)!;
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(Buffer.from(shared.file.bytes) as unknown as ArrayBuffer);
+    const sheet = workbook.getWorksheet('Profit & Loss')!;
+    expect(['A2', 'B5', 'B6', 'B7', 'B8'].map((a) => sheet.getCell(a).text)).toEqual(['Period: March 2026', 'GHS 180.00', 'GHS 50.00', 'GHS 100.00', '55.56%']);
+
+    platform.files.failWrites = true;
+    expect(await holder.exportReport('pdf')).toMatch(/^Export failed: Exception: Failed to export: /);
   });
 });

@@ -1,12 +1,15 @@
 import { atom } from 'jotai';
 import { EMPTY_PROFIT_LOSS, type ProfitLossFigures } from '../../../../core/reports/profit_loss/profit_loss_figures';
-import type { ProfitLossPeriod } from '../../../../core/reports/profit_loss/profit_loss_periods';
+import { profitLossPeriodLabel, type ProfitLossPeriod } from '../../../../core/reports/profit_loss/profit_loss_periods';
+import { exportFailed, exportSucceeded } from '../../../../core/reports/report_export_texts';
 import { AppLogger } from '../../../../core/utils/app_logger';
 import { anyLevyEnabled, enabledTotalRate, formatDouble, type TaxSettingsModel } from '../../../../data/models/tax_settings_model';
+import type { ExportService } from '../../../../services/reports/report_export_service';
 import { databaseProvider } from '../../app/database_provider';
 import { Notifier } from '../../app/notifier';
 import { platformProvider } from '../../app/platform_provider';
 import { secureStorageProvider } from '../../app/storage_providers';
+import { exportServiceProvider } from '../export_service_provider';
 import { taxSettingsProvider } from '../../settings/tax_settings_provider';
 import { ReportLoadNotifier, type ReportLoadState } from '../report_load_notifier';
 import { loadProfitLoss, type ProfitLossLoadDeps } from './profit_loss_load';
@@ -24,6 +27,7 @@ export interface ProfitLossState {
 export interface ProfitLossDeps extends Omit<ProfitLossLoadDeps, 'taxSettings'> {
   /** The app's tax settings: read by each load, refreshed from the backend without sending anything. */
   taxSettings: { readonly state: TaxSettingsModel; refreshFromBackend(): Promise<boolean> };
+  exporter: Pick<ExportService, 'exportProfitLoss'>;
   logger?: AppLogger;
 }
 
@@ -83,6 +87,26 @@ export class ProfitLossNotifier extends Notifier<ProfitLossState> {
     }
   }
 
+  /**
+   * Exports the figures on screen as "excel" or "pdf"; the file's net profit takes off the
+   * cost of goods, as the statement does. Gives the notice to show when it ends.
+   */
+  async exportReport(format: 'excel' | 'pdf'): Promise<string> {
+    const { period, figures } = this.state;
+    try {
+      await this.deps.exporter.exportProfitLoss({
+        format,
+        period: profitLossPeriodLabel(period, this.deps.clock.now()),
+        revenue: figures.revenue,
+        expenses: figures.totalExpenses,
+        costOfGoods: figures.costOfGoods,
+      });
+      return exportSucceeded(format);
+    } catch (e) {
+      return exportFailed(e);
+    }
+  }
+
   dispose(): void {
     this.stopFollowing();
     this.loads.dispose();
@@ -107,4 +131,5 @@ export const profitLossFactoryProvider = atom((get) => () => new ProfitLossNotif
   secureStorage: get(secureStorageProvider),
   clock: get(platformProvider).clock,
   taxSettings: get(taxSettingsProvider),
+  exporter: get(exportServiceProvider),
 }));
