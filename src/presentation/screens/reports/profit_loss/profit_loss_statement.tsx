@@ -58,7 +58,7 @@ export function ProfitLossStatement({ figures }: { figures: ProfitLossFigures })
           {t.profitable ? <TrendingUp /> : <TrendingDown />}
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontWeight: 700 }}>{t.netTitle}</Typography>
-            <Typography variant="caption">{t.netMarginLine}</Typography>
+            <Typography variant="caption" sx={{ color: 'rgba(255, 255, 255, 0.85)' }}>{t.netMarginLine}</Typography>
           </Box>
           <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>{t.netAmount}</Typography>
         </Stack>

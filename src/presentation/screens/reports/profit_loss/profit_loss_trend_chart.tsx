@@ -22,17 +22,17 @@ export function ProfitLossTrendChart({ figures, now }: { figures: ProfitLossFigu
                 height={200}
                 hideLegend
                 skipAnimation
-                margin={{ top: 8, right: 8, bottom: 0, left: 0 }}
+                margin={{ top: 8, right: 20, bottom: 0, left: 0 }}
                 xAxis={[{
                   data: figures.revenueTrend.map((p) => p.x), scaleType: 'point', height: 22,
                   valueFormatter: (x: number) => trendMonthLabel(x, now), tickLabelStyle: { fontSize: 11 },
                 }]}
-                yAxis={[{ min: 0, max: trendAxisMax(figures), width: 50, valueFormatter: (y: number) => trendAxisLabel(y), tickLabelStyle: { fontSize: 10 } }]}
+                yAxis={[{ min: 0, max: trendAxisMax(figures), width: 58, valueFormatter: (y: number) => trendAxisLabel(y), tickLabelStyle: { fontSize: 9 } }]}
                 series={[
-                  { id: 'revenue', label: 'Revenue', data: figures.revenueTrend.map((p) => p.y), color: REVENUE, curve: 'linear', showMark: true },
-                  { id: 'expenses', label: 'Expenses', data: figures.expenseTrend.map((p) => p.y), color: EXPENSES, curve: 'linear', showMark: true },
+                  { id: 'revenue', label: 'Revenue', data: figures.revenueTrend.map((p) => p.y), color: REVENUE, curve: 'linear', showMark: true, shape: 'circle' },
+                  { id: 'expenses', label: 'Expenses', data: figures.expenseTrend.map((p) => p.y), color: EXPENSES, curve: 'linear', showMark: true, shape: 'circle' },
                 ]}
-                sx={{ '& .MuiLineElement-root': { strokeWidth: 3 } }}
+                sx={{ '& .MuiLineChart-line': { strokeWidth: 3 } }}
               />
             </Box>
             <Stack direction="row" spacing={3} sx={{ justifyContent: 'center', mt: 1 }}>
