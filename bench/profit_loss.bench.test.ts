@@ -27,6 +27,7 @@ declare const fixture: {
   seed(): Promise<Record<string, number>>;
   benchLoad(n: number): Promise<{ samples: number[]; figures: Figures }>;
   benchLiteral(n: number): Promise<{ samples: number[]; figures: Figures }>;
+  benchParts(n: number): Promise<Record<string, number[]>>;
 };
 
 async function openPage(): Promise<Page> {
@@ -68,6 +69,7 @@ describe('profit and loss load', () => {
     expect(rows.sales).toBe(146_000);
 
     const ours = await page.evaluate((n) => fixture.benchLoad(n), RUNS + WARM_UP);
+    const parts = await page.evaluate((n) => fixture.benchParts(n), 10);
     const literal = await page.evaluate((n) => fixture.benchLiteral(n), LITERAL_RUNS);
     const samples = ours.samples.slice(WARM_UP);
     // Both ways give the same figures for the year.
@@ -78,6 +80,7 @@ describe('profit and loss load', () => {
     const p95 = quantile(samples, 0.95);
     const table = [
       { case: 'year P&L (state holder, five SQL sums)', median: `${round(med.ours)} ms`, p95: `${round(p95)} ms`, target: `< ${TARGET_MEDIAN_MS} ms`, met: med.ours < TARGET_MEDIAN_MS },
+      ...Object.entries(parts).map(([name, xs]) => ({ case: `  of which ${name}`, median: `${round(quantile(xs, 0.5))} ms`, p95: '', target: '', met: '' })),
       { case: 'same figures, sale by sale', median: `${round(med.literal)} ms`, p95: '', target: '', met: '' },
       { case: 'speed-up of the medians', median: `${(med.literal / med.ours).toFixed(0)}x`, p95: '', target: '', met: '' },
     ];
@@ -90,6 +93,7 @@ describe('profit and loss load', () => {
       benchmark: 'profit_loss', browser: 'chromium', storage: 'opfs, persistent profile', rows, period: 'year', runs: samples.length,
       figures: rounded(ours.figures),
       load: { medianMs: round(med.ours), p95Ms: round(p95) },
+      statements: Object.fromEntries(Object.entries(parts).map(([k, xs]) => [k, { medianMs: round(quantile(xs, 0.5)) }])),
       literal: { medianMs: round(med.literal), runs: literal.samples.length },
       target: { medianMs: TARGET_MEDIAN_MS }, met: med.ours < TARGET_MEDIAN_MS,
     }, null, 2)}\n`);

@@ -1,6 +1,7 @@
 // A benchmark-only page (never part of the app build): the generated two-year shop in the
 // app's database on OPFS, and a year's profit and loss timed through its state holder
 // against the same figures computed sale by sale. Driven by bench/profit_loss.bench.test.ts.
+import { profitLossRange, profitLossTrendMonths } from '../../src/core/reports/profit_loss/profit_loss_periods';
 import { AppLogger, setPrint } from '../../src/core/utils/app_logger';
 import { TaxSettingsModel } from '../../src/data/models/tax_settings_model';
 import { BrowserSqliteExecutor } from '../../src/platform/browser/sqlite_executor';
@@ -84,6 +85,18 @@ const api = {
     const figures = figuresOf(holder.state.figures);
     holder.dispose();
     return { samples, figures };
+  },
+  /** Durations of each of the load's five statements alone, for the year. */
+  async benchParts(n: number) {
+    const year = profitLossRange('year', now);
+    const months = profitLossTrendMonths(now);
+    return {
+      salesTotals: await timed(n, () => db.salesTotals(business, year)),
+      salesCostOfGoods: await timed(n, () => db.salesCostOfGoods(business, year)),
+      expenseTotals: await timed(n, () => db.expenseTotals(business, year)),
+      salesTotalsByRange: await timed(n, () => db.salesTotalsByRange(business, months)),
+      expenseTotalsByRange: await timed(n, () => db.expenseTotalsByRange(business, months)),
+    };
   },
   /** Durations of n computations of the same year sale by sale, as first described. */
   async benchLiteral(n: number) {

@@ -59,4 +59,6 @@ export const schemaIndexes: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_sales_business_status_created" ON "sales" '
     + '("business_id", "status", "created_at", "total_amount", "subtotal", "discount_amount", "tax_amount")',
   'CREATE INDEX IF NOT EXISTS "idx_customers_business" ON "customers" ("business_id")',
+  // The lines of completed sales in the report sums (cost of goods, product sales) read only this index (bench/profit_loss).
+  'CREATE INDEX IF NOT EXISTS "idx_sale_items_sale_figures" ON "sale_items" ("sale_id", "product_id", "quantity", "cost_price", "line_total")',
 ];
