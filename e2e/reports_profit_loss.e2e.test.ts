@@ -24,14 +24,13 @@ demoDoubleForEachTest(double);
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
-/** The shop the double's 'shop' seed serves (the same generator and options), and its revenue this month. */
-function expectedRevenue(now: Date): number {
+/** The shop the double's 'shop' seed serves (the same generator and options), and its revenue in [start, end). */
+function expectedRevenue(now: Date, start: Date, end: Date): number {
   const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
   const shop = generateShop({ lastDay: today, days: 30, salesPerDay: 40, products: 120, customers: 150 });
-  const start = new Date(now.getFullYear(), now.getMonth(), 1);
   let revenue = 0;
   for (const day of shop.days()) {
-    for (const s of day.sales) if (s.status === 'completed' && s.createdAt >= start) revenue += s.subtotal - s.discountAmount;
+    for (const s of day.sales) if (s.status === 'completed' && s.createdAt >= start && s.createdAt < end) revenue += s.subtotal - s.discountAmount;
   }
   return revenue;
 }
@@ -53,7 +52,8 @@ describe('profit and loss', () => {
       const report = new ProfitLossPage(page);
       await report.waitFor();
       const now = new Date();
-      const want = expectedRevenue(now).toFixed(2);
+      const monthStart = new Date(now.getFullYear(), now.getMonth(), 1);
+      const want = expectedRevenue(now, monthStart, new Date(now.getFullYear(), now.getMonth() + 1, 1)).toFixed(2);
       expect(await report.amount('Sales Revenue')).toBe(want);
       expect(await report.periodChip.innerText()).toBe(`${MONTHS[now.getMonth()]} ${now.getFullYear()}`);
 
@@ -100,8 +100,15 @@ describe('profit and loss', () => {
       expect(text).toMatch(new RegExp(`Revenue: ${money(revenue)}`));
       expect(text).toMatch(new RegExp(`Expenses: ${money(expenses)}`));
       expect(text).toMatch(new RegExp(`Net Profit: ${money(net).replace('-', '\\-')}`));
+
+      // Another period from the period sheet: last month's figures under its own label.
+      const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+      await report.choosePeriod('Last Month');
+      expect(await report.periodChip.innerText()).toBe(`${MONTHS[lastMonth.getMonth()]} ${lastMonth.getFullYear()}`);
+      expect(await report.amount('Sales Revenue')).toBe(expectedRevenue(now, lastMonth, monthStart).toFixed(2));
     } finally {
       await context.close();
     }
-  });
+    // The download of a month of the shop's sales takes its time on a busy machine.
+  }, 150_000);
 });
