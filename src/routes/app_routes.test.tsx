@@ -69,11 +69,11 @@ const REPORT_PAGES: [string, { testId: string } | { placeholder: string }][] = [
   ['/reports/sales-analysis', { placeholder: 'sales-analysis' }],
 
   ['/reports/profit-loss', { testId: 'profit-loss-screen' }],
-  ['/reports/custom', { placeholder: 'custom-reports' }],
+  ['/reports/custom', { testId: 'custom-reports-screen' }],
 
-  ['/reports/expense-tracking', { placeholder: 'expense-tracking' }],
-  ['/reports/customer-insights', { placeholder: 'customer-insights' }],
-  ['/reports/product-analytics', { placeholder: 'product-analytics' }],
+  ['/reports/expense-tracking', { testId: 'expense-tracking-screen' }],
+  ['/reports/customer-insights', { testId: 'customer-insights-screen' }],
+  ['/reports/product-analytics', { testId: 'product-analytics-screen' }],
 
   ['/reports/sales-heatmap', { placeholder: 'sales-heatmap' }],
   ['/reports/payment-methods', { placeholder: 'payment-methods' }],

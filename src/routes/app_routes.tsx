@@ -2,10 +2,9 @@ import type { ComponentType, ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { PlaceholderScreen } from '../presentation/screens/placeholder/placeholder_screen';
 import { canOpenInventory } from '../presentation/screens/shell/sales_shell_tabs';
-import { canBackUpDatabase } from '../presentation/screens/admin/tile_locations';
+import { canBackUpDatabase, canOpenPayroll } from '../presentation/screens/admin/tile_locations';
 import { SplashScreen } from '../presentation/screens/startup/splash_screen';
 import { canOpenStaffMonitor, canOpenTimeTracking } from '../presentation/providers/time_tracking/time_tracking_access';
-import { canOpenPayroll } from '../presentation/providers/payroll/payroll_display';
 import { LazyScreen, lazyScreen, ScreenLoading } from './lazy_screen';
 import { NotFoundPage } from './not_found_page';
 import { RequireRole, RequireSession } from './route_guards';
@@ -62,8 +61,12 @@ const PayslipDetailScreen = lazyScreen(() => import('../presentation/screens/pay
 
 // Reports: profit and loss, custom reports.
 const ProfitLossScreen = lazyScreen(() => import('../presentation/screens/reports/profit_loss/profit_loss_screen'), 'ProfitLossScreen');
+const CustomReportsScreen = lazyScreen(() => import('../presentation/screens/reports/custom_report/custom_reports_screen'), 'CustomReportsScreen');
 
 // Reports: expense tracking, customer insights, product analytics.
+const ExpenseTrackingScreen = lazyScreen(() => import('../presentation/screens/reports/expense_tracking/expense_tracking_screen'), 'ExpenseTrackingScreen');
+const CustomerInsightsScreen = lazyScreen(() => import('../presentation/screens/reports/customer_insights/customer_insights_screen'), 'CustomerInsightsScreen');
+const ProductAnalyticsScreen = lazyScreen(() => import('../presentation/screens/reports/product_analytics/product_analytics_screen'), 'ProductAnalyticsScreen');
 
 // Reports: sales heat map, payment methods, inventory valuation.
 
@@ -145,12 +148,12 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/reports/sales-analysis', name: 'sales-analysis', allowed: canOpenReports },
 
   { path: '/reports/profit-loss', name: 'profit-loss', screen: ProfitLossScreen, allowed: canOpenReports },
-  { path: '/reports/custom', name: 'custom-reports', allowed: canOpenReports },
+  { path: '/reports/custom', name: 'custom-reports', allowed: canOpenReports, screen: CustomReportsScreen },
 
-  { path: '/reports/expense-tracking', name: 'expense-tracking', allowed: canOpenReports },
-  { path: '/reports/customer-insights', name: 'customer-insights', allowed: canOpenReports },
+  { path: '/reports/expense-tracking', name: 'expense-tracking', allowed: canOpenReports, screen: ExpenseTrackingScreen },
+  { path: '/reports/customer-insights', name: 'customer-insights', allowed: canOpenReports, screen: CustomerInsightsScreen },
   // Also pushed from the stock alerts on a chosen tab (navigation state `initialTab`).
-  { path: '/reports/product-analytics', name: 'product-analytics', allowed: canOpenReports },
+  { path: '/reports/product-analytics', name: 'product-analytics', screen: ProductAnalyticsScreen, allowed: canOpenReports },
 
   { path: '/reports/sales-heatmap', name: 'sales-heatmap', allowed: canOpenReports },
   { path: '/reports/payment-methods', name: 'payment-methods', allowed: canOpenReports },

@@ -3,6 +3,8 @@ import { profitLossRange, profitLossTrendMonths, type ProfitLossPeriod } from '.
 import type { TaxSettingsModel } from '../../../../data/models/tax_settings_model';
 import type { Clock } from '../../../../platform/types';
 import type { AppDatabase } from '../../../../services/database';
+// Loaded with the report, not with the app.
+import '../../../../services/database/queries/reports/report_queries';
 import { reportBusinessId, type ReportBusinessDeps } from '../report_business';
 
 export interface ProfitLossLoadDeps extends ReportBusinessDeps {
