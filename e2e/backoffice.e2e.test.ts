@@ -12,7 +12,7 @@ import { ReceiptListPage } from './pages/receipt_list_page';
 import { ReceiptPreviewPage } from './pages/receipt_preview_page';
 import { ShellPage, signInToShell } from './pages/shell_page';
 import { StorePage } from './pages/store_page';
-import { baseURL, launchBrowser, newPhoneContext } from './support/browser';
+import { baseURL, launchBrowser, newPhoneContext, waitForServiceWorker } from './support/browser';
 import { doubleControl } from './support/double_control';
 import { demoDoubleForEachTest } from './support/per_test_double';
 
@@ -208,6 +208,8 @@ describe('the expense book', () => {
       await openAt(page, '/expenses');
       const expenses = new ExpensesPage(page);
       await expenses.waitForList();
+      // Offline, the screens' code comes from the service worker's cache.
+      await waitForServiceWorker(page);
       await context.setOffline(true);
       await page.getByRole('button', { name: 'Add Expense' }).click();
       await expenses.fillForm({ category: 'Transportation', amount: '30', description: 'Trotro to Makola' });
@@ -273,6 +275,8 @@ describe('the customer book', () => {
       await openAt(page, '/customers');
       const customers = new CustomersPage(page);
       await customers.waitForList();
+      // Offline, the screens' code comes from the service worker's cache.
+      await waitForServiceWorker(page);
       await context.setOffline(true);
       await page.getByRole('button', { name: 'Add Customer' }).click();
       await customers.fillForm({ name: 'Esi Offline', phone: '0277000111' }, 'Add Customer');
@@ -353,6 +357,8 @@ describe('the tax and receipt settings screens', () => {
       await openAt(page, '/settings/tax');
       const screen = page.getByTestId('tax-settings-screen');
       await screen.waitFor();
+      // Offline, the screens' code comes from the service worker's cache.
+      await waitForServiceWorker(page);
       await context.setOffline(true);
       await screen.getByLabel('VAT Rate (%)').fill('12.5');
       await screen.getByRole('button', { name: 'Save Tax Settings' }).click();
