@@ -15,6 +15,12 @@ const PAID_CTE = '"paid" AS (SELECT "s"."id" AS "sale", "s"."created_at" AS "at"
   + 'FROM "sales" AS "s" JOIN "payments" AS "p" ON "p"."sale_id" = "s"."id" '
   + 'WHERE "s"."business_id" = ? AND "s"."status" = ? AND "s"."created_at" >= ? AND "s"."created_at" < ? GROUP BY "s"."id")';
 
+/**
+ * The order in which a reading of the sales newest first, each sale's payments in their
+ * stored order, first meets a key: one number per payment, smallest first.
+ */
+const FIRST_MET = 'MIN((4000000000 - "paid"."at") * 1000000000 + "p"."rowid")';
+
 declare module '../../app_database' {
   interface AppDatabase {
     /** Capped payment amounts and payment counts per method key, in the order first met (newest sale first). */
@@ -27,7 +33,7 @@ declare module '../../app_database' {
 AppDatabase.prototype.paymentMethodTotals = async function (this: AppDatabase, businessId, range) {
   const r = await this.customStatement(
     `WITH ${PAID_CTE} SELECT ${METHOD_KEY} AS "key", TOTAL("p"."amount" * "paid"."factor"), COUNT(*) `
-      + 'FROM "paid" JOIN "payments" AS "p" ON "p"."sale_id" = "paid"."sale" GROUP BY "key" ORDER BY MAX("paid"."at") DESC, "key"',
+      + `FROM "paid" JOIN "payments" AS "p" ON "p"."sale_id" = "paid"."sale" GROUP BY "key" ORDER BY ${FIRST_MET}`,
     [businessId, completedStatus, ...rangeSeconds(range)],
   );
   return r.rows.map((row) => ({ method: str(row[0]), amount: num(row[1]), count: num(row[2]) }));
@@ -45,7 +51,7 @@ AppDatabase.prototype.paymentMethodTrend = async function (this: AppDatabase, bu
   const r = await this.customStatement(
     `${cte}, ${PAID_CTE} SELECT "b"."i", ${METHOD_KEY} AS "key", TOTAL("p"."amount" * "paid"."factor") FROM "buckets" AS "b" `
       + 'JOIN "paid" ON "paid"."at" >= "b"."s" AND "paid"."at" < "b"."e" JOIN "payments" AS "p" ON "p"."sale_id" = "paid"."sale" '
-      + 'GROUP BY "b"."i", "key" ORDER BY "b"."i", MAX("paid"."at") DESC, "key"',
+      + `GROUP BY "b"."i", "key" ORDER BY "b"."i", ${FIRST_MET}`,
     params,
   );
   return r.rows.map((row) => ({ index: num(row[0]), method: str(row[1]), amount: num(row[2]) }));
