@@ -14,7 +14,7 @@ export function CategoryRing({ sections, names }: { sections: readonly RingSecti
         paddingAngle: 1,
         arcLabel: (item) => sections[Number(item.id)]?.title ?? '',
       }]}
-      sx={{ '& .MuiPieArcLabel-root': { fill: '#fff', fontWeight: 700, fontSize: 12 } }}
+      sx={{ '& .MuiPieChart-arcLabel': { fill: '#fff', fontWeight: 700, fontSize: 12 } }}
     />
   );
 }

@@ -19,9 +19,8 @@ export function MethodRing({ methods, total }: { methods: readonly MethodFigure[
         outerRadius: 100,
         paddingAngle: 1,
         arcLabel: (item) => titles.get(String(item.id)) ?? '',
-        arcLabelMinAngle: 18,
       }]}
-      sx={{ '& .MuiPieArcLabel-root': { fill: '#fff', fontWeight: 700, fontSize: 12 } }}
+      sx={{ '& .MuiPieChart-arcLabel': { fill: '#fff', fontWeight: 700, fontSize: 12 } }}
     />
   );
 }
