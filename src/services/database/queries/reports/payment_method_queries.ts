@@ -6,14 +6,17 @@ import type { SqlValue } from '../../../../platform/sqlite/executor';
 import type { MethodTotals, MethodTotalsInRange } from './report_queries';
 import { bucketsCte, completedStatus, num, rangeSeconds, str, type TimeRange } from './report_sql';
 
-const METHOD_KEY = 'REPLACE(LOWER(TRIM("p"."method", char(32, 9, 10, 13))), \' \', \'_\')';
+/** The key of a stored method; applied to the few distinct texts, not to every payment row. */
+const METHOD_KEY = 'REPLACE(LOWER(TRIM("m", char(32, 9, 10, 13))), \' \', \'_\')';
 
 /** Each sale's total and the sum of its payments, for the completed sales between the bounds given. */
 const PAID_CTE = '"paid" AS (SELECT "s"."id" AS "sale", "s"."created_at" AS "at", '
   + 'CASE WHEN TOTAL("p"."amount") > "s"."total_amount" AND TOTAL("p"."amount") > 0 '
   + 'THEN MAX("s"."total_amount", 0) / TOTAL("p"."amount") ELSE 1 END AS "factor" '
   + 'FROM "sales" AS "s" JOIN "payments" AS "p" ON "p"."sale_id" = "s"."id" '
-  + 'WHERE "s"."business_id" = ? AND "s"."status" = ? AND "s"."created_at" >= ? AND "s"."created_at" < ? GROUP BY "s"."id")';
+  + 'WHERE "s"."business_id" = ? AND "s"."status" = ? AND "s"."created_at" >= ? AND "s"."created_at" < ? '
+  // Grouped in the order the date index gives the sales, so no sort is needed.
+  + 'GROUP BY "s"."created_at", "s"."rowid")';
 
 /**
  * The order in which a reading of the sales newest first, each sale's payments in their
@@ -32,8 +35,9 @@ declare module '../../app_database' {
 
 AppDatabase.prototype.paymentMethodTotals = async function (this: AppDatabase, businessId, range) {
   const r = await this.customStatement(
-    `WITH ${PAID_CTE} SELECT ${METHOD_KEY} AS "key", TOTAL("p"."amount" * "paid"."factor"), COUNT(*) `
-      + `FROM "paid" JOIN "payments" AS "p" ON "p"."sale_id" = "paid"."sale" GROUP BY "key" ORDER BY ${FIRST_MET}`,
+    `WITH ${PAID_CTE} SELECT ${METHOD_KEY} AS "key", TOTAL("amount"), SUM("n") FROM (`
+      + `SELECT "p"."method" AS "m", TOTAL("p"."amount" * "paid"."factor") AS "amount", COUNT(*) AS "n", ${FIRST_MET} AS "o" `
+      + 'FROM "paid" JOIN "payments" AS "p" ON "p"."sale_id" = "paid"."sale" GROUP BY "p"."method") GROUP BY "key" ORDER BY MIN("o")',
     [businessId, completedStatus, ...rangeSeconds(range)],
   );
   return r.rows.map((row) => ({ method: str(row[0]), amount: num(row[1]), count: num(row[2]) }));
@@ -49,9 +53,10 @@ AppDatabase.prototype.paymentMethodTrend = async function (this: AppDatabase, bu
   const lastEnd = Math.max(...params.filter((_, i) => i % 3 === 2).map(Number));
   params.push(businessId, completedStatus, Math.max(ws, firstStart), Math.min(we, lastEnd));
   const r = await this.customStatement(
-    `${cte}, ${PAID_CTE} SELECT "b"."i", ${METHOD_KEY} AS "key", TOTAL("p"."amount" * "paid"."factor") FROM "buckets" AS "b" `
+    `${cte}, ${PAID_CTE} SELECT "i", ${METHOD_KEY} AS "key", TOTAL("amount") FROM (`
+      + `SELECT "b"."i" AS "i", "p"."method" AS "m", TOTAL("p"."amount" * "paid"."factor") AS "amount", ${FIRST_MET} AS "o" FROM "buckets" AS "b" `
       + 'JOIN "paid" ON "paid"."at" >= "b"."s" AND "paid"."at" < "b"."e" JOIN "payments" AS "p" ON "p"."sale_id" = "paid"."sale" '
-      + `GROUP BY "b"."i", "key" ORDER BY "b"."i", ${FIRST_MET}`,
+      + 'GROUP BY "b"."i", "p"."method") GROUP BY "i", "key" ORDER BY "i", MIN("o")',
     params,
   );
   return r.rows.map((row) => ({ index: num(row[0]), method: str(row[1]), amount: num(row[2]) }));
