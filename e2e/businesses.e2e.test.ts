@@ -10,11 +10,12 @@ import { CartPage } from './pages/cart_page';
 import { CheckoutPage } from './pages/checkout_page';
 import { LoginPage } from './pages/login_page';
 import { ReceiptPreviewPage } from './pages/receipt_preview_page';
-import { ShellPage } from './pages/shell_page';
+import { ShellPage, signInToShell } from './pages/shell_page';
 import { StorePage } from './pages/store_page';
 import { baseURL, launchBrowser, withPhonePage } from './support/browser';
 import { doubleControl, type JournalEntry } from './support/double_control';
 import { E2E_OWNER_TEMP_PASSWORD } from './support/owner_password';
+import { typeInto } from './support/reachable';
 
 const OWNER = DEMO_ACCOUNTS.find((a) => a.role === 'OWNER')!;
 const MILO = 'Milo 400g Tin';
@@ -93,6 +94,9 @@ describe('several businesses', () => {
       // Switch: back on the first screen, everything now reads the second business.
       await double.clearJournal();
       await businesses.card('Tema Branch').getByRole('button', { name: 'Switch to Tema Branch' }).click();
+      const notice = page.getByTestId('app-notice');
+      await notice.getByText('Switched to Tema Branch').waitFor();
+      expect(await notice.getAttribute('data-tone')).toBe('success');
       await shell.waitFor();
       expect(await lastHeader('products/products/')).toBe(second.id);
       await shell.tab('Store').click();
@@ -118,5 +122,25 @@ describe('several businesses', () => {
       const saleId = (sent.body as { id: string }).id;
       const stored = (await double.records<{ id: string; business: string }>('sales')).find((s) => s.id === saleId);
       expect(stored?.business).toBe(DEMO_BUSINESS_ID);
+    }));
+
+  it('a refused registration says why on red with "RETRY", which closes the message; nothing is added', () =>
+    withPhonePage(browser, async (page) => {
+      await signInToShell(page, OWNER);
+      const businesses = new BusinessManagementPage(page);
+      await businesses.open();
+      await double.setFault({ method: 'POST', path: 'businesses/register/', status: 400, body: { detail: 'A business with this name already exists.' } });
+
+      await businesses.addButton.click();
+      await typeInto(businesses.addDialog.getByLabel('Business Name *'), 'Makola Corner Shop');
+      await typeInto(businesses.addDialog.getByLabel('Phone *'), '0241112222');
+      await typeInto(businesses.addDialog.getByLabel('Address *'), 'Community 1, Tema');
+      await businesses.addDialog.getByRole('button', { name: 'Create Business' }).click();
+      const snack = page.getByTestId('catalogue-snack');
+      await snack.getByText('A business with this name already exists. Please choose a different name.').waitFor();
+      expect(await snack.getAttribute('data-tone')).toBe('error');
+      await snack.getByRole('button', { name: 'RETRY' }).click();
+      await snack.waitFor({ state: 'detached' });
+      expect(await businesses.cards.count()).toBe(1);
     }));
 });

@@ -124,7 +124,7 @@ describe('payslips', () => {
     });
   });
 
-  it('opens from the payroll home\'s "View Payslips", and a card opens its payslip', async () => {
+  it('opens from the payroll home\'s "View Payslips", and a card opens its payslip under the shop\'s name', async () => {
     await signedIn(OWNER, async (page) => {
       const home = new PayrollPage(page);
       await home.open();
@@ -135,6 +135,8 @@ describe('payslips', () => {
       const detail = new PayslipDetailPage(page);
       await detail.waitFor();
       expect(await detail.section('net-pay').innerText()).toContain('GH₵ 1,417.50');
+      // The header names the shop, taken from its own record while no header keys are stored.
+      expect(await detail.section('header').innerText()).toContain('Makola Corner Shop');
     });
   });
 

@@ -2,7 +2,8 @@
 // delivery button reaching the share sheet or the link opener inside the user's own tap,
 // and the browser PDF writer making the receipt with the app's own Inter fonts. The
 // checkout flow that opens these dialogs comes later, so a small test page built here
-// (e2e/fixtures/receipt_preview) opens them over the real browser platform.
+// (e2e/fixtures/receipt_preview) opens them over the real browser platform; a logo kept in the
+// app's files is drawn into the PDF.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,7 +16,7 @@ import type { FixtureReceipt } from './fixtures/receipt_preview/main';
 import { ReceiptPreviewPage } from './pages/receipt_preview_page';
 import { launchBrowser, PHONE } from './support/browser';
 
-declare const fixture: { show(receipt: FixtureReceipt): void };
+declare const fixture: { show(receipt: FixtureReceipt): void; writeLogo(path: string): Promise<void> };
 
 /** What the page handed to other apps, recorded by the stubs below. */
 interface Handed {
@@ -173,5 +174,20 @@ describe('the receipt preview in Chromium', () => {
     const web = requests.filter((u) => u.startsWith('http'));
     expect(web.filter((u) => new URL(u).origin !== origin)).toEqual([]);
     expect(web.filter((u) => u.endsWith('.ttf'))).toHaveLength(2);
+  });
+
+  it('draws the business logo kept on the device into the receipt PDF', async () => {
+    const { page, receipt } = await openPage();
+    const logo = '/documents/business_logos/logo_corner_shop.png';
+    await page.evaluate((p) => fixture.writeLogo(p), logo);
+    await page.evaluate(([at, logoUrl]) => fixture.show({ methods: ['printer'], phone: null, at, logoUrl }), [SALE_AT, logo]);
+    await receipt.continue();
+    const print = receipt.deliveryButton('Print Receipt');
+    await expect.poll(() => print.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await print.click();
+    await expect.poll(() => page.evaluate(() => handed.some((h) => h.kind === 'share' && h.bytes !== undefined))).toBe(true);
+    const pdf = (await page.evaluate(() => handed)).find((h) => h.kind === 'share')!.bytes!;
+    expect(pdf).toMatch(/\/BaseFont \/[A-Z]{6}\+Inter-Bold/);
+    expect(pdf).toMatch(/\/Subtype\s*\/Image/);
   });
 });

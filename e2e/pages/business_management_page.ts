@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { typeInto } from '../support/reachable';
+import { AdminPanelPage } from './admin_panel_page';
 
 /** "/admin/businesses": the owner's businesses, the switch and the add-business dialog. */
 export class BusinessManagementPage {
@@ -17,12 +18,11 @@ export class BusinessManagementPage {
     this.registered = page.getByRole('dialog').filter({ hasText: 'Business Registered!' });
   }
 
-  /** Opens the screen by its address inside the running app (the admin panel that links it comes later). */
+  /** Opens the screen as the owner does: the shell's menu, "Admin Panel", then its "Businesses" tile. */
   async open(): Promise<void> {
-    await this.page.evaluate(() => {
-      history.pushState({}, '', '/admin/businesses');
-      dispatchEvent(new PopStateEvent('popstate'));
-    });
+    await this.page.getByTestId('sales-shell').getByRole('button', { name: 'User menu' }).click();
+    await this.page.getByRole('menuitem', { name: 'Admin Panel' }).click();
+    await new AdminPanelPage(this.page).openTile('Businesses');
     await this.cards.first().waitFor();
   }
 

@@ -5,6 +5,8 @@
 /** The folders of the documents directory that the app writes. */
 export const FileFolders = {
   productImages: 'product_images',
+  /** Files made to be handed on at once (report exports); nothing reads them back. */
+  temporary: 'tmp',
   businessLogos: 'business_logos',
   backups: 'backups',
 } as const;

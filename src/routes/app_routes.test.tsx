@@ -69,10 +69,10 @@ const REPORT_PAGES: [string, { testId: string } | { placeholder: string }][] = [
   ['/reports/sales-analysis', { placeholder: 'sales-analysis' }],
 
   ['/reports/profit-loss', { placeholder: 'profit-loss' }],
-  ['/reports/custom', { placeholder: 'custom-reports' }],
+  ['/reports/custom', { testId: 'custom-reports-screen' }],
 
-  ['/reports/expense-tracking', { placeholder: 'expense-tracking' }],
-  ['/reports/customer-insights', { placeholder: 'customer-insights' }],
+  ['/reports/expense-tracking', { testId: 'expense-tracking-screen' }],
+  ['/reports/customer-insights', { testId: 'customer-insights-screen' }],
   ['/reports/product-analytics', { placeholder: 'product-analytics' }],
 
   ['/reports/sales-heatmap', { testId: 'sales-heatmap-screen' }],

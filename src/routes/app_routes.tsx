@@ -61,8 +61,11 @@ const PayslipDetailScreen = lazyScreen(() => import('../presentation/screens/pay
 // Reports: the hub, sales goals, year comparison, sales analysis.
 
 // Reports: profit and loss, custom reports.
+const CustomReportsScreen = lazyScreen(() => import('../presentation/screens/reports/custom_report/custom_reports_screen'), 'CustomReportsScreen');
 
 // Reports: expense tracking, customer insights, product analytics.
+const ExpenseTrackingScreen = lazyScreen(() => import('../presentation/screens/reports/expense_tracking/expense_tracking_screen'), 'ExpenseTrackingScreen');
+const CustomerInsightsScreen = lazyScreen(() => import('../presentation/screens/reports/customer_insights/customer_insights_screen'), 'CustomerInsightsScreen');
 
 // Reports: sales heat map, payment methods, inventory valuation.
 const HourlySalesHeatmapScreen = lazyScreen(() => import('../presentation/screens/reports/sales_heatmap/sales_heatmap_screen'), 'HourlySalesHeatmapScreen');
@@ -147,10 +150,10 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/reports/sales-analysis', name: 'sales-analysis', allowed: canOpenReports },
 
   { path: '/reports/profit-loss', name: 'profit-loss', allowed: canOpenReports },
-  { path: '/reports/custom', name: 'custom-reports', allowed: canOpenReports },
+  { path: '/reports/custom', name: 'custom-reports', allowed: canOpenReports, screen: CustomReportsScreen },
 
-  { path: '/reports/expense-tracking', name: 'expense-tracking', allowed: canOpenReports },
-  { path: '/reports/customer-insights', name: 'customer-insights', allowed: canOpenReports },
+  { path: '/reports/expense-tracking', name: 'expense-tracking', allowed: canOpenReports, screen: ExpenseTrackingScreen },
+  { path: '/reports/customer-insights', name: 'customer-insights', allowed: canOpenReports, screen: CustomerInsightsScreen },
   // Also pushed from the stock alerts on a chosen tab (navigation state `initialTab`).
   { path: '/reports/product-analytics', name: 'product-analytics', allowed: canOpenReports },
 

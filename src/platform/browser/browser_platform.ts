@@ -40,6 +40,8 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
   }
   const ids = new UuidGenerator();
   const files = new OpfsFileStore();
+  // Device files (a logo picked on the business profile) are read as the screens read them.
+  const deviceImages = new BrowserDeviceImageReader(files);
   return {
     secureStore,
     preferences: new BrowserPreferencesStore(),
@@ -54,7 +56,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     // pdfmake and the Inter fonts (served by the app itself) load on the first PDF, and
     // so does the code that drives them.
     pdfWriter: deferred(async () => new (await import('./pdf_writer')).BrowserPdfWriter(), ['render', 'code128Svg']),
-    pdfImages: deferred(async () => new (await import('./pdf_image_source')).BrowserPdfImageSource(), ['fetchUrl', 'readLocalFile']),
+    pdfImages: deferred(async () => new (await import('./pdf_image_source')).BrowserPdfImageSource((path) => deviceImages.read(path)), ['fetchUrl', 'readLocalFile']),
     shareSheet: new BrowserShareSheet(),
     links: new BrowserLinkOpener(),
     pdfPrinter: new BrowserPdfPrinter(),
@@ -62,7 +64,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     barcodeScanner: new DeferredBarcodeScanner(async () => new (await import('./barcode_scanner')).BrowserBarcodeScanner()),
     haptics: new BrowserHaptics(),
     imagePicker: new BrowserImagePicker(),
-    deviceImages: new BrowserDeviceImageReader(files),
+    deviceImages,
     files,
     geolocation: new BrowserGeolocation(),
   };

@@ -59,4 +59,6 @@ export const schemaIndexes: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_sales_business_status_created" ON "sales" '
     + '("business_id", "status", "created_at", "total_amount", "subtotal", "discount_amount", "tax_amount")',
   'CREATE INDEX IF NOT EXISTS "idx_customers_business" ON "customers" ("business_id")',
+  // Completed sales per customer (customer insights) read only this index, already grouped (bench/customer_insights).
+  'CREATE INDEX IF NOT EXISTS "idx_sales_business_status_customer" ON "sales" ("business_id", "status", "customer_id", "created_at", "total_amount")',
 ];

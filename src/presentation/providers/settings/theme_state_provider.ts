@@ -54,7 +54,7 @@ export function isDarkTheme(state: ThemeState, systemPrefersDark: boolean): bool
 }
 
 /** The appearance settings: read from preferences once, each change saved at once. */
-export class ThemeNotifier extends Notifier<ThemeState> {
+export class ThemeStateNotifier extends Notifier<ThemeState> {
   constructor(
     private readonly prefs: PreferencesService,
     private readonly logger: AppLogger = AppLogger.instance,
@@ -159,4 +159,4 @@ function readThemeState(prefs: PreferencesService, logger: AppLogger): ThemeStat
 }
 
 /** The appearance state holder, watched by the root application. */
-export const themeStateProvider = atom((get) => new ThemeNotifier(get(preferencesProvider)));
+export const themeStateProvider = atom((get) => new ThemeStateNotifier(get(preferencesProvider)));

@@ -1,3 +1,4 @@
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useCallback, useState } from 'react';
@@ -8,12 +9,14 @@ const COLOURS: Readonly<Record<MessageTone, string | undefined>> = { plain: unde
 interface Shown extends ScreenMessage {
   key: number;
   ms: number;
+  /** A button that closes the bar ("RETRY" after a failed registration). */
+  action?: string;
 }
 
 /** One snack bar per screen: `show` replaces the bar on screen. */
-export function useSnack(): { show: (message: ScreenMessage, ms?: number) => void; bar: React.ReactNode } {
+export function useSnack(): { show: (message: ScreenMessage, ms?: number, action?: string) => void; bar: React.ReactNode } {
   const [shown, setShown] = useState<Shown | null>(null);
-  const show = useCallback((message: ScreenMessage, ms = 4000) => setShown((s) => ({ ...message, ms, key: (s?.key ?? 0) + 1 })), []);
+  const show = useCallback((message: ScreenMessage, ms = 4000, action?: string) => setShown((s) => ({ ...message, ms, action, key: (s?.key ?? 0) + 1 })), []);
   const colour = shown ? COLOURS[shown.tone] : undefined;
   const bar = (
     <Snackbar
@@ -27,6 +30,7 @@ export function useSnack(): { show: (message: ScreenMessage, ms?: number) => voi
         data-testid="catalogue-snack"
         data-tone={shown?.tone}
         message={shown?.text}
+        action={shown?.action ? <Button color="inherit" size="small" onClick={() => setShown(null)}>{shown.action}</Button> : undefined}
         sx={colour ? { bgcolor: colour, color: '#FFFFFF' } : undefined}
       />
     </Snackbar>

@@ -32,7 +32,7 @@ import { print } from '../../../core/utils/app_logger';
 import { Formatters } from '../../../core/utils/formatters';
 import { useNotifier } from '../../hooks/use_notifier';
 import { platformProvider } from '../../providers/app/platform_provider';
-import { secureStorageProvider } from '../../providers/app/storage_providers';
+import { storedPayslipBusinessProvider } from '../../providers/payroll/payslips/payslip_business';
 import {
   averageSalary, canOpenPayroll, errorSnackText, paymentCompletionText, periodRangeShortText, periodRangeText,
   periodStatusColour, periodStatusLabel, salaryTypeWord, staffDisplayName, staffStatusColour, staffStatusLabel,
@@ -273,7 +273,7 @@ export function StaffPayrollScreen() {
 function StaffPayrollHome() {
   const [state, notifier] = useNotifier(payrollProvider);
   const platform = useAtomValue(platformProvider);
-  const storage = useAtomValue(secureStorageProvider);
+  const readStoredBusiness = useAtomValue(storedPayslipBusinessProvider);
   const navigate = useNavigate();
   const location = useLocation();
   const stillShown = useStillShown();
@@ -296,11 +296,10 @@ function StaffPayrollHome() {
   const back = () => { if (location.key === 'default') navigate('/dashboard'); else navigate(-1); };
 
   const openPayslips = async (periodId: string | null) => {
-    const businessName = (await storage.read('business_name')) ?? 'Business';
-    const businessAddress = await storage.read('business_address');
-    const businessPhone = await storage.read('business_phone');
+    // The stored header keys, else the current business's own row (nothing may have written the keys).
+    const business = await readStoredBusiness();
     if (!stillShown()) return;
-    const args: PayslipListArgs = { periodId, businessName, businessAddress, businessPhone };
+    const args: PayslipListArgs = { periodId, businessName: business.name, businessAddress: business.address ?? null, businessPhone: business.phone ?? null };
     navigate(PAYSLIPS_PATH, { state: args });
   };
 

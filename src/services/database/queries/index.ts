@@ -17,5 +17,4 @@ import './payroll/pay_periods_queries';
 import './payroll/payroll_entries_queries';
 import './reports/report_queries';
 import './reports/dashboard_queries';
-import './reports/payment_method_queries';
-import './reports/inventory_valuation_queries';
+import './reports/custom_report_queries';

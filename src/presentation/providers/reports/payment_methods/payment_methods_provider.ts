@@ -4,6 +4,8 @@ import {
 } from '../../../../core/reports/payment_methods/payment_method_figures';
 import { AppLogger } from '../../../../core/utils/app_logger';
 import type { AppDatabase } from '../../../../services/database';
+// The queries load with the screen, not in the first load.
+import '../../../../services/database/queries/reports/payment_method_queries';
 import type { SecureStorageService } from '../../../../services/storage/secure_storage_service';
 import type { Clock } from '../../../../platform/types';
 import { databaseProvider } from '../../app/database_provider';

@@ -18,7 +18,7 @@ import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -29,6 +29,7 @@ import { BusinessManagementNotifier, type BusinessManagementState } from '../../
 import { currentUserRoleProvider } from '../../../providers/session/current_user_role_provider';
 import { usePageNotifier } from '../../../hooks/use_page_notifier';
 import { useSnack } from '../../catalogue/catalogue_snack';
+import { appNoticeProvider } from '../../../providers/app/app_notice_provider';
 import { AdminPageBar } from '../admin_page_bar';
 import { AddBusinessDialog } from './add_business_dialog';
 
@@ -40,6 +41,7 @@ export function BusinessManagementScreen() {
   const [state, page] = usePageNotifier<BusinessManagementState, BusinessManagementNotifier>(() => new BusinessManagementNotifier(store));
   const role = useAtomValue(roleLoadable);
   const navigate = useNavigate();
+  const announce = useSetAtom(appNoticeProvider);
   const { show, bar } = useSnack();
   const mounted = useRef(true);
   const [adding, setAdding] = useState(false);
@@ -60,8 +62,10 @@ export function BusinessManagementScreen() {
   const switchTo = async (b: BusinessesData) => {
     const outcome = await page.switchTo(b);
     if (!mounted.current) return;
-    if (outcome.ok) void navigate('/', { replace: true });
-    else show({ text: outcome.text, tone: 'error' });
+    if (!outcome.ok) return show({ text: outcome.text, tone: 'error' });
+    // Green over the first screen, where the switch leads.
+    announce({ text: outcome.text, tone: 'success' });
+    void navigate('/', { replace: true });
   };
 
   const requestAdd = () => {
@@ -131,7 +135,7 @@ export function BusinessManagementScreen() {
           setAdding(false);
           const result = await page.addBusiness(form);
           if (!mounted.current) return;
-          if (!result.ok) show({ text: result.text, tone: 'error' }, 6000);
+          if (!result.ok) show({ text: result.text, tone: 'error' }, 6000, 'RETRY');
           else setRegistered({ ...result.business, switched: result.switched });
         }}
       />

@@ -27,7 +27,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useStore } from 'jotai';
+import { useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { formatRole, type BusinessUserEntry } from '../../../../core/services/admin/business_users_service';
@@ -35,6 +35,7 @@ import type { BusinessesData } from '../../../../services/database';
 import { UserManagementNotifier, type UserManagementState, type UserMessage } from '../../../providers/admin/user_management_notifier';
 import { usePageNotifier } from '../../../hooks/use_page_notifier';
 import { useSnack } from '../../catalogue/catalogue_snack';
+import { appNoticeProvider } from '../../../providers/app/app_notice_provider';
 import { AdminPageBar } from '../admin_page_bar';
 import { AddUserDialog } from './add_user_dialog';
 
@@ -43,6 +44,7 @@ export function UserManagementScreen() {
   const store = useStore();
   const [state, page] = usePageNotifier<UserManagementState, UserManagementNotifier>(() => new UserManagementNotifier(store));
   const navigate = useNavigate();
+  const announce = useSetAtom(appNoticeProvider);
   const { show, bar } = useSnack();
   const mounted = useRef(true);
   const [menu, setMenu] = useState<{ at: HTMLElement; entry: BusinessUserEntry } | null>(null);
@@ -166,7 +168,11 @@ export function UserManagementScreen() {
           <Button variant="contained" startIcon={<SwapHorizIcon />} onClick={() => {
             const p = primary!;
             setPrimary(null);
-            void page.switchToPrimary(p).then((m) => { if (m && mounted.current) void navigate('/', { replace: true }); });
+            void page.switchToPrimary(p).then((m) => {
+              if (!m || !mounted.current) return;
+              announce({ text: m.text, tone: 'success' });
+              void navigate('/', { replace: true });
+            });
           }}>Switch Now</Button>
         </DialogActions>
       </Dialog>

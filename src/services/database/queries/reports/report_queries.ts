@@ -225,11 +225,15 @@ AppDatabase.prototype.productSales = async function (this: AppDatabase, business
   return r.rows.map((row) => ({ productId: str(row[0]), units: num(row[1]), revenue: num(row[2]), costOfGoods: num(row[3]) }));
 };
 
+// The same unit cost, looking the product up only for the lines without a cost of their own
+// (most lines have one): a year of lines sums in about half the time of the join.
+const UNIT_COST_LOOKUP = 'CASE WHEN "i"."cost_price" > 0 THEN "i"."cost_price" '
+  + 'ELSE COALESCE((SELECT "p"."cost_price" FROM "products" AS "p" WHERE "p"."id" = "i"."product_id"), "i"."cost_price") END';
+
 AppDatabase.prototype.salesCostOfGoods = async function (this: AppDatabase, businessId, range) {
   const r = await this.customStatement(
-    `SELECT TOTAL("i"."quantity"), TOTAL(${UNIT_COST} * "i"."quantity") FROM "sales" AS "s" `
-      + 'JOIN "sale_items" AS "i" ON "i"."sale_id" = "s"."id" LEFT JOIN "products" AS "p" ON "p"."id" = "i"."product_id" '
-      + `WHERE ${COMPLETED_IN_RANGE}`,
+    `SELECT TOTAL("i"."quantity"), TOTAL(${UNIT_COST_LOOKUP} * "i"."quantity") FROM "sales" AS "s" `
+      + `JOIN "sale_items" AS "i" ON "i"."sale_id" = "s"."id" WHERE ${COMPLETED_IN_RANGE}`,
     completedParams(businessId, range),
   );
   const row = r.rows[0] ?? [];
