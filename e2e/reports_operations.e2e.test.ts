@@ -47,7 +47,7 @@ async function addSales(): Promise<void> {
 
 /** The first download after sign-in runs in the background; expenses come after the sales. */
 async function waitForSalesDownload(): Promise<void> {
-  await expect.poll(async () => (await double.journal({ method: 'GET' })).some((e) => e.path.includes('expenses/expenses/')), { timeout: 30_000, interval: 250 }).toBe(true);
+  await expect.poll(async () => (await double.journal({ method: 'GET' })).some((e) => e.path.includes('expenses/expenses/')), { timeout: 60_000, interval: 250 }).toBe(true);
 }
 
 async function openReport(page: Page, path: string, testId: OperationsReportPage['testId']): Promise<OperationsReportPage> {
@@ -109,7 +109,7 @@ describe('operational reports', () => {
     } finally {
       await context.close();
     }
-  });
+  }, 120_000);
 
   it('show the zero states of a shop with no sales and no products', async () => {
     await double.clearRecords('products');

@@ -35,7 +35,7 @@ export function MethodTrend({ trend }: { trend: readonly DailyPayments[] }) {
         height={200}
         hideLegend
         grid={{ horizontal: true }}
-        margin={{ left: 8, right: 12, top: 12, bottom: 4 }}
+        margin={{ left: 24, right: 24, top: 12, bottom: 4 }}
         xAxis={[{
           data: trend.map((_, i) => i),
           scaleType: 'point',
