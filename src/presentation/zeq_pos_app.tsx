@@ -12,7 +12,7 @@ import { isDarkTheme, TextSizeOption, themeStateProvider } from './providers/set
 import { RootAppController, type RootDnd } from './root_app_controller';
 import type { AppUpdateNotifier } from './root_app_update';
 import type { RootSync } from './root_app_sync';
-import { FlashSnackbar } from './screens/alerts/flash_snackbar';
+import { FlashSnackbarHost } from './screens/alerts/flash_snackbar_host';
 import { AppNoticeHost } from './screens/app_notice_host';
 
 type Store = ReturnType<typeof createStore>;
@@ -66,7 +66,7 @@ function RootApp({ dnd, updates }: Omit<ZEQPosAppProps, 'store'>) {
       <GlobalStyles styles={textScale} />
       <RouterProvider router={router} />
       <AppNoticeHost />
-      <FlashSnackbar />
+      <FlashSnackbarHost />
       {updates && <UpdatePrompt updates={updates} />}
     </ThemeProvider>
   );

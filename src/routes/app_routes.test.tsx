@@ -66,14 +66,14 @@ const REPORT_PAGES: [string, { testId: string } | { placeholder: string }][] = [
   ['/reports', { placeholder: 'reports' }],
   ['/reports/sales-goals', { placeholder: 'sales-goals' }],
   ['/reports/year-comparison', { placeholder: 'year-comparison' }],
-  ['/reports/sales-analysis', { placeholder: 'sales-analysis' }],
+  ['/reports/sales-analysis', { testId: 'sales-analysis-screen' }],
 
   ['/reports/profit-loss', { placeholder: 'profit-loss' }],
   ['/reports/custom', { testId: 'custom-reports-screen' }],
 
   ['/reports/expense-tracking', { testId: 'expense-tracking-screen' }],
   ['/reports/customer-insights', { testId: 'customer-insights-screen' }],
-  ['/reports/product-analytics', { placeholder: 'product-analytics' }],
+  ['/reports/product-analytics', { testId: 'product-analytics-screen' }],
 
   ['/reports/sales-heatmap', { testId: 'sales-heatmap-screen' }],
   ['/reports/payment-methods', { testId: 'payment-methods-screen' }],

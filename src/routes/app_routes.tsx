@@ -2,10 +2,9 @@ import type { ComponentType, ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { PlaceholderScreen } from '../presentation/screens/placeholder/placeholder_screen';
 import { canOpenInventory } from '../presentation/screens/shell/sales_shell_tabs';
-import { canBackUpDatabase } from '../presentation/screens/admin/tile_locations';
+import { canBackUpDatabase, canOpenPayroll } from '../presentation/screens/admin/tile_locations';
 import { SplashScreen } from '../presentation/screens/startup/splash_screen';
 import { canOpenStaffMonitor, canOpenTimeTracking } from '../presentation/providers/time_tracking/time_tracking_access';
-import { canOpenPayroll } from '../presentation/providers/payroll/payroll_display';
 import { LazyScreen, lazyScreen, ScreenLoading } from './lazy_screen';
 import { NotFoundPage } from './not_found_page';
 import { RequireRole, RequireSession } from './route_guards';
@@ -59,6 +58,7 @@ const PayslipListScreen = lazyScreen(() => import('../presentation/screens/payro
 const PayslipDetailScreen = lazyScreen(() => import('../presentation/screens/payroll/payslips/payslip_detail_screen'), 'PayslipDetailScreen');
 
 // Reports: the hub, sales goals, year comparison, sales analysis.
+const SalesAnalysisScreen = lazyScreen(() => import('../presentation/screens/reports/sales_analysis/sales_analysis_screen'), 'SalesAnalysisScreen');
 
 // Reports: profit and loss, custom reports.
 const CustomReportsScreen = lazyScreen(() => import('../presentation/screens/reports/custom_report/custom_reports_screen'), 'CustomReportsScreen');
@@ -66,6 +66,7 @@ const CustomReportsScreen = lazyScreen(() => import('../presentation/screens/rep
 // Reports: expense tracking, customer insights, product analytics.
 const ExpenseTrackingScreen = lazyScreen(() => import('../presentation/screens/reports/expense_tracking/expense_tracking_screen'), 'ExpenseTrackingScreen');
 const CustomerInsightsScreen = lazyScreen(() => import('../presentation/screens/reports/customer_insights/customer_insights_screen'), 'CustomerInsightsScreen');
+const ProductAnalyticsScreen = lazyScreen(() => import('../presentation/screens/reports/product_analytics/product_analytics_screen'), 'ProductAnalyticsScreen');
 
 // Reports: sales heat map, payment methods, inventory valuation.
 const HourlySalesHeatmapScreen = lazyScreen(() => import('../presentation/screens/reports/sales_heatmap/sales_heatmap_screen'), 'HourlySalesHeatmapScreen');
@@ -147,7 +148,7 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/reports', name: 'reports', allowed: canOpenReports },
   { path: '/reports/sales-goals', name: 'sales-goals', allowed: canOpenReports },
   { path: '/reports/year-comparison', name: 'year-comparison', allowed: canOpenReports },
-  { path: '/reports/sales-analysis', name: 'sales-analysis', allowed: canOpenReports },
+  { path: '/reports/sales-analysis', name: 'sales-analysis', allowed: canOpenReports, screen: SalesAnalysisScreen },
 
   { path: '/reports/profit-loss', name: 'profit-loss', allowed: canOpenReports },
   { path: '/reports/custom', name: 'custom-reports', allowed: canOpenReports, screen: CustomReportsScreen },
@@ -155,7 +156,7 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/reports/expense-tracking', name: 'expense-tracking', allowed: canOpenReports, screen: ExpenseTrackingScreen },
   { path: '/reports/customer-insights', name: 'customer-insights', allowed: canOpenReports, screen: CustomerInsightsScreen },
   // Also pushed from the stock alerts on a chosen tab (navigation state `initialTab`).
-  { path: '/reports/product-analytics', name: 'product-analytics', allowed: canOpenReports },
+  { path: '/reports/product-analytics', name: 'product-analytics', screen: ProductAnalyticsScreen, allowed: canOpenReports },
 
   { path: '/reports/sales-heatmap', name: 'sales-heatmap', screen: HourlySalesHeatmapScreen, allowed: canOpenReports },
   { path: '/reports/payment-methods', name: 'payment-methods', screen: PaymentMethodAnalysisScreen, allowed: canOpenReports },

@@ -16,6 +16,7 @@ import payrollRoutes from './payroll.mjs';
 import passwordResetRoutes, { passwordResetControlRoutes } from './password_reset.mjs';
 import receiptSettingsRoutes from './receipt_settings.mjs';
 import registrationRoutes, { registrationControlRoutes } from './registration.mjs';
+import salesAnalysisRoutes from './sales_analysis.mjs';
 import staffMonitorRoutes from './staff_monitor.mjs';
 import { API_PREFIX, CONTROL_PREFIX, Router } from './router.mjs';
 import { DEMO_ACCOUNTS, buildSeed } from './seed.mjs';
@@ -40,6 +41,8 @@ API_AREAS.push(businessProfileRoutes);
 API_AREAS.push(staffMonitorRoutes);
 API_AREAS.push(payrollRoutes);
 API_AREAS.push(businessAdminRoutes);
+// First, so that "sales/sales/:id/" of the downloads does not take its path.
+API_AREAS.unshift(salesAnalysisRoutes);
 
 /**
  * @typedef {{

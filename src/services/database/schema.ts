@@ -61,4 +61,6 @@ export const schemaIndexes: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_customers_business" ON "customers" ("business_id")',
   // Completed sales per customer (customer insights) read only this index, already grouped (bench/customer_insights).
   'CREATE INDEX IF NOT EXISTS "idx_sales_business_status_customer" ON "sales" ("business_id", "status", "customer_id", "created_at", "total_amount")',
+  // All-time units and revenue per product, summed in product order without a sort (bench/product_analytics).
+  'CREATE INDEX IF NOT EXISTS "idx_sale_items_product_sums" ON "sale_items" ("product_id", "quantity", "line_total")',
 ];

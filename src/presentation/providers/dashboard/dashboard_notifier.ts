@@ -3,6 +3,8 @@ import type { AppLogger } from '../../../core/utils/app_logger';
 import type { AppLifecycle, AppLifecycleState, Clock, Scheduler, TimerHandle } from '../../../platform/types';
 import type { AppDatabase } from '../../../services/database';
 import type { DashboardFigures, LowStockProduct, RecentSale } from '../../../services/database/queries/reports/dashboard_queries';
+// Loaded with the dashboard, not with the app.
+import '../../../services/database/queries/reports/dashboard_queries';
 import type { SecureStorageService } from '../../../services/storage/secure_storage_service';
 import { Notifier } from '../app/notifier';
 import type { RefreshSignal } from './dashboard_refresh_provider';

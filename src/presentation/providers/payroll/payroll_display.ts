@@ -84,7 +84,5 @@ export function errorSnackText(error: unknown, lead = 'Error: '): string {
   return `${lead}${failureText(error)}`;
 }
 
-/** The roles that may open the payroll screens. */
-export function canOpenPayroll(role: string): boolean {
-  return role === 'OWNER' || role === 'ADMIN' || role === 'MANAGER';
-}
+/** The roles that may open the payroll screens (the same test as the admin panel's tile). */
+export { canOpenPayroll } from '../../../core/services/settings/role_tiles';

@@ -26,4 +26,4 @@ export const AdminLocations = {
 } as const;
 
 // The route table guards these screens with the same tests that hide their tiles.
-export { canBackUpDatabase } from '../../../core/services/settings/role_tiles';
+export { canBackUpDatabase, canOpenPayroll } from '../../../core/services/settings/role_tiles';

@@ -1,4 +1,5 @@
-// Every named query file, imported for its additions to AppDatabase.
+// Every named query file, imported for its additions to AppDatabase. The report queries
+// are not here: each report's holder imports its own, so they load with the report's screen.
 import '../database_clock';
 import './business/users_queries';
 import './business/businesses_queries';
@@ -15,6 +16,3 @@ import './sync/sync_queue_queries';
 import './payroll/payroll_staff_queries';
 import './payroll/pay_periods_queries';
 import './payroll/payroll_entries_queries';
-import './reports/report_queries';
-import './reports/dashboard_queries';
-import './reports/custom_report_queries';

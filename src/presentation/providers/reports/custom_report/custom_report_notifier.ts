@@ -10,6 +10,8 @@ import {
   exportPeriodText, generatingFailed, SELECT_A_METRIC, SELECT_DATE_RANGE,
 } from '../../../../core/reports/custom_report/custom_report_texts';
 import type { AppDatabase } from '../../../../services/database';
+// Loaded with the report, not with the app.
+import '../../../../services/database/queries/reports/custom_report_queries';
 import type { Clock } from '../../../../platform/types';
 import { Notifier } from '../../app/notifier';
 import { reportBusinessId, type ReportBusinessDeps } from '../report_business';

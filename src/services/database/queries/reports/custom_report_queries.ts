@@ -4,6 +4,8 @@
 // own aggregate statement; nothing reads the sales to loop over them.
 import { AppDatabase } from '../../app_database';
 import { num, type TimeRange } from './report_sql';
+// The sums it builds on.
+import './report_queries';
 
 export interface CustomReportSums {
   /** Σ (subtotal − discount_amount) of the completed sales. */

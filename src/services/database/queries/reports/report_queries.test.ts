@@ -6,6 +6,9 @@ import {
   literalProductSales, literalSalesTotals, literalStaffSales,
 } from './literal_reports';
 import { loadShop, type Shop } from './shop_fixture';
+// The report queries load with their reports, not with the database.
+import './report_queries';
+import './dashboard_queries';
 
 // A small generated shop: 75 days up to Sunday 15 March 2026, 30 sales a day.
 const now = new Date(2026, 2, 15, 16, 45);
