@@ -4,7 +4,8 @@ import {
 } from '../../../../core/reports/inventory_valuation/inventory_valuation_figures';
 import { AppLogger } from '../../../../core/utils/app_logger';
 import type { AppDatabase } from '../../../../services/database';
-// The query loads with the screen, not in the first load.
+// The queries load with the screen, not in the first load.
+import '../../../../services/database/queries/reports/report_queries';
 import '../../../../services/database/queries/reports/inventory_valuation_queries';
 import type { SecureStorageService } from '../../../../services/storage/secure_storage_service';
 import { databaseProvider } from '../../app/database_provider';

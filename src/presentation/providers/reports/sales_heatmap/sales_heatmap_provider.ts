@@ -2,6 +2,8 @@ import { atom } from 'jotai';
 import { heatmapFromSlots, heatmapRange, type HeatmapFigures, type HeatmapPeriod } from '../../../../core/reports/sales_heatmap/heatmap_figures';
 import { AppLogger } from '../../../../core/utils/app_logger';
 import type { AppDatabase } from '../../../../services/database';
+// The query loads with the screen, not in the first load.
+import '../../../../services/database/queries/reports/report_queries';
 import type { SecureStorageService } from '../../../../services/storage/secure_storage_service';
 import type { Clock } from '../../../../platform/types';
 import { databaseProvider } from '../../app/database_provider';
