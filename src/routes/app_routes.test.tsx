@@ -68,7 +68,7 @@ const REPORT_PAGES: [string, { testId: string } | { placeholder: string }][] = [
   ['/reports/year-comparison', { placeholder: 'year-comparison' }],
   ['/reports/sales-analysis', { testId: 'sales-analysis-screen' }],
 
-  ['/reports/profit-loss', { placeholder: 'profit-loss' }],
+  ['/reports/profit-loss', { testId: 'profit-loss-screen' }],
   ['/reports/custom', { testId: 'custom-reports-screen' }],
 
   ['/reports/expense-tracking', { testId: 'expense-tracking-screen' }],

@@ -61,6 +61,7 @@ const PayslipDetailScreen = lazyScreen(() => import('../presentation/screens/pay
 const SalesAnalysisScreen = lazyScreen(() => import('../presentation/screens/reports/sales_analysis/sales_analysis_screen'), 'SalesAnalysisScreen');
 
 // Reports: profit and loss, custom reports.
+const ProfitLossScreen = lazyScreen(() => import('../presentation/screens/reports/profit_loss/profit_loss_screen'), 'ProfitLossScreen');
 const CustomReportsScreen = lazyScreen(() => import('../presentation/screens/reports/custom_report/custom_reports_screen'), 'CustomReportsScreen');
 
 // Reports: expense tracking, customer insights, product analytics.
@@ -150,7 +151,7 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/reports/year-comparison', name: 'year-comparison', allowed: canOpenReports },
   { path: '/reports/sales-analysis', name: 'sales-analysis', allowed: canOpenReports, screen: SalesAnalysisScreen },
 
-  { path: '/reports/profit-loss', name: 'profit-loss', allowed: canOpenReports },
+  { path: '/reports/profit-loss', name: 'profit-loss', screen: ProfitLossScreen, allowed: canOpenReports },
   { path: '/reports/custom', name: 'custom-reports', allowed: canOpenReports, screen: CustomReportsScreen },
 
   { path: '/reports/expense-tracking', name: 'expense-tracking', allowed: canOpenReports, screen: ExpenseTrackingScreen },

@@ -59,6 +59,8 @@ export const schemaIndexes: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_sales_business_status_created" ON "sales" '
     + '("business_id", "status", "created_at", "total_amount", "subtotal", "discount_amount", "tax_amount")',
   'CREATE INDEX IF NOT EXISTS "idx_customers_business" ON "customers" ("business_id")',
+  // The lines of completed sales in the report sums (cost of goods, product sales) read only this index (bench/profit_loss).
+  'CREATE INDEX IF NOT EXISTS "idx_sale_items_sale_figures" ON "sale_items" ("sale_id", "product_id", "quantity", "cost_price", "line_total")',
   // Completed sales per customer (customer insights) read only this index, already grouped (bench/customer_insights).
   'CREATE INDEX IF NOT EXISTS "idx_sales_business_status_customer" ON "sales" ("business_id", "status", "customer_id", "created_at", "total_amount")',
   // All-time units and revenue per product, summed in product order without a sort (bench/product_analytics).

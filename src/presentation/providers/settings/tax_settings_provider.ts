@@ -57,7 +57,16 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
 
   /** Reads the current business's settings from the backend; true when they came back and were applied. */
   syncFromBackend(): Promise<boolean> {
-    return this.track(this._syncFromBackend());
+    return this.track(this._syncFromBackend(true));
+  }
+
+  /**
+   * Reads the backend's settings and applies them, sending nothing back (the reports'
+   * refresh). A save still waiting to be sent is left alone: the backend copy is older,
+   * so nothing is read then and the answer is false.
+   */
+  refreshFromBackend(): Promise<boolean> {
+    return this.track(this._syncFromBackend(false));
   }
 
   /** Settles once the load, the backend reads and the saves under way are over (tests, screens). */
@@ -88,7 +97,7 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
     }
   }
 
-  private async _syncFromBackend(): Promise<boolean> {
+  private async _syncFromBackend(sendUnsent: boolean): Promise<boolean> {
     const savesAtStart = this.userSaves.mark();
     try {
       this.logger.info('🔄 TAX SYNC: Starting...');
@@ -110,6 +119,10 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
       }
       this.logger.info(`🔄 TAX SYNC: Using business code: ${code}`);
       if (hasUnsentSettings(this.deps.preferences, 'tax')) {
+        if (!sendUnsent) {
+          this.logger.info('🔄 TAX SYNC: Settings saved offline wait to be sent; the backend copy is not read');
+          return false;
+        }
         // A save made offline goes first; until it is sent, the backend copy is older.
         this.logger.info('🔄 TAX SYNC: Sending the settings saved offline first');
         if (!(await this._syncToBackend(this.state))) return false;
