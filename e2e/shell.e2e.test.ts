@@ -179,7 +179,7 @@ describe('route guards', () => {
       expect(await shell.userMenu.textContent()).toBe('A');
 
       await page.goto('/reports');
-      await new PlaceholderPage(page).waitFor('reports');
+      await page.getByTestId('reports-hub-screen').waitFor();
       await page.context().setOffline(false);
     }));
 });

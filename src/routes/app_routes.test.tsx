@@ -63,9 +63,9 @@ async function placeholder(name: string) {
  * test id, or the placeholder's route name while the screen is not built.
  */
 const REPORT_PAGES: [string, { testId: string } | { placeholder: string }][] = [
-  ['/reports', { placeholder: 'reports' }],
-  ['/reports/sales-goals', { placeholder: 'sales-goals' }],
-  ['/reports/year-comparison', { placeholder: 'year-comparison' }],
+  ['/reports', { testId: 'reports-hub-screen' }],
+  ['/reports/sales-goals', { testId: 'sales-goals-screen' }],
+  ['/reports/year-comparison', { testId: 'year-comparison-screen' }],
   ['/reports/sales-analysis', { testId: 'sales-analysis-screen' }],
 
   ['/reports/profit-loss', { testId: 'profit-loss-screen' }],

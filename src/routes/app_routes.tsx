@@ -58,6 +58,9 @@ const PayslipListScreen = lazyScreen(() => import('../presentation/screens/payro
 const PayslipDetailScreen = lazyScreen(() => import('../presentation/screens/payroll/payslips/payslip_detail_screen'), 'PayslipDetailScreen');
 
 // Reports: the hub, sales goals, year comparison, sales analysis.
+const ReportsHomeScreen = lazyScreen(() => import('../presentation/screens/reports/hub/reports_hub_screen'), 'ReportsHomeScreen');
+const SalesGoalsScreen = lazyScreen(() => import('../presentation/screens/reports/goals/sales_goals_screen'), 'SalesGoalsScreen');
+const YearComparisonScreen = lazyScreen(() => import('../presentation/screens/reports/year_comparison/year_comparison_screen'), 'YearComparisonScreen');
 const SalesAnalysisScreen = lazyScreen(() => import('../presentation/screens/reports/sales_analysis/sales_analysis_screen'), 'SalesAnalysisScreen');
 
 // Reports: profit and loss, custom reports.
@@ -146,9 +149,9 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   // The bell's notifications list, pushed over the whole shell.
   { path: '/notifications', name: 'notifications', screen: NotificationsScreen },
   // The reports hub and the report screens its catalogue pushes (owners, admins and managers).
-  { path: '/reports', name: 'reports', allowed: canOpenReports },
-  { path: '/reports/sales-goals', name: 'sales-goals', allowed: canOpenReports },
-  { path: '/reports/year-comparison', name: 'year-comparison', allowed: canOpenReports },
+  { path: '/reports', name: 'reports', allowed: canOpenReports, screen: ReportsHomeScreen },
+  { path: '/reports/sales-goals', name: 'sales-goals', allowed: canOpenReports, screen: SalesGoalsScreen },
+  { path: '/reports/year-comparison', name: 'year-comparison', allowed: canOpenReports, screen: YearComparisonScreen },
   { path: '/reports/sales-analysis', name: 'sales-analysis', allowed: canOpenReports, screen: SalesAnalysisScreen },
 
   { path: '/reports/profit-loss', name: 'profit-loss', screen: ProfitLossScreen, allowed: canOpenReports },

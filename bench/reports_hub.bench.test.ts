@@ -1,0 +1,110 @@
+// The loads of the reports hub and the year comparison on the generated two-year shop
+// (146,000 sales), in Chromium on OPFS with a persistent profile: through their state
+// holders (grouped sums in SQL) against the same figures computed sale by sale, as first
+// described (every sale of the business read, then filtered in memory). Prints a table and
+// writes bench-results/reports_hub.json.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const RUNS = 40;
+const WARM_UP = 5;
+const LITERAL_RUNS = 3;
+const TARGET_MEDIAN_MS = 300;
+
+const repo = path.resolve(import.meta.dirname, '..');
+let server: ViteDevServer | null = null;
+let context: BrowserContext | null = null;
+let profile: string | null = null;
+
+type Figures = Record<string, unknown>;
+type Timed = { samples: number[]; figures: Figures };
+declare const fixture: {
+  seed(): Promise<Record<string, number>>;
+  hub(n: number): Promise<Timed>;
+  hubLiteral(n: number): Promise<Timed>;
+  years(n: number): Promise<Timed>;
+  yearsLiteral(n: number): Promise<Timed>;
+};
+
+async function openPage(): Promise<Page> {
+  server = await createServer({
+    root: repo, configFile: false, logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, fs: { allow: [repo] } },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+  });
+  await server.listen();
+  const url = server.resolvedUrls!.local[0];
+  profile = mkdtempSync(path.join(tmpdir(), 'zeq-bench-reports-hub-'));
+  const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  context = await chromium.launchPersistentContext(profile, {
+    executablePath, headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${url}bench/reports_hub_fixture/index.html`);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'starting', null, { timeout: 60_000 });
+  expect(await page.textContent('#status')).toBe('ready');
+  return page;
+}
+
+const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
+const round = (x: number) => Math.round(x * 100) / 100;
+/** Numbers rounded to the cent, so sums added in another order compare equal. */
+const cents = (v: unknown): unknown => (typeof v === 'number' ? Math.round(v * 100) / 100
+  : Array.isArray(v) ? v.map(cents) : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, cents(x)])) : v);
+
+afterAll(async () => {
+  await context?.close();
+  await server?.close();
+  if (profile) rmSync(profile, { recursive: true, force: true });
+});
+
+describe('reports hub and year comparison loads', () => {
+  it('on the two-year shop, through the state holders against the figures read sale by sale, on OPFS in Chromium', async () => {
+    const page = await openPage();
+    const rows = await page.evaluate(() => fixture.seed());
+    expect(rows.sales).toBe(146_000);
+
+    const hub = await page.evaluate((n) => fixture.hub(n), RUNS);
+    const hubLiteral = await page.evaluate((n) => fixture.hubLiteral(n), LITERAL_RUNS);
+    const years = await page.evaluate((n) => fixture.years(n), RUNS);
+    const yearsLiteral = await page.evaluate((n) => fixture.yearsLiteral(n), LITERAL_RUNS);
+    // Both ways give the same figures.
+    expect(cents(hub.figures)).toEqual(cents(hubLiteral.figures));
+    expect(cents(years.figures)).toEqual(cents(yearsLiteral.figures));
+    expect(hub.figures.todaySales).toBeGreaterThan(150);
+
+    const stats = (xs: number[]) => ({ median: quantile(xs, 0.5), p95: quantile(xs, 0.95) });
+    const results = {
+      hub: stats(hub.samples.slice(WARM_UP)),
+      hubLiteral: stats(hubLiteral.samples),
+      years: stats(years.samples.slice(WARM_UP)),
+      yearsLiteral: stats(yearsLiteral.samples),
+    };
+    const row = (name: string, s: { median: number; p95: number }, target: boolean) => ({
+      case: name, median: `${round(s.median)} ms`, p95: `${round(s.p95)} ms`, target: target ? `< ${TARGET_MEDIAN_MS} ms` : '', met: target ? s.median < TARGET_MEDIAN_MS : '',
+    });
+    console.log(`\nReports hub benchmark: Chromium, OPFS, persistent profile; ${rows.sales} sales, ${rows.products} products, `
+      + `${rows.customers} customers (seeded in ${Math.round(rows.seedMs)} ms); ${RUNS - WARM_UP} loads each after warm-up, ${LITERAL_RUNS} sale by sale\n`);
+    console.table([
+      row('reports hub (state holder, SQL sums)', results.hub, true),
+      row('reports hub, sale by sale', results.hubLiteral, false),
+      row('year comparison (state holder, SQL sums)', results.years, true),
+      row('year comparison, sale by sale', results.yearsLiteral, false),
+    ]);
+    mkdirSync('bench-results', { recursive: true });
+    writeFileSync('bench-results/reports_hub.json', `${JSON.stringify({
+      benchmark: 'reports_hub', browser: 'chromium', storage: 'opfs, persistent profile', rows, runs: RUNS - WARM_UP,
+      results: Object.fromEntries(Object.entries(results).map(([k, s]) => [k, { medianMs: round(s.median), p95Ms: round(s.p95) }])),
+      target: { medianMs: TARGET_MEDIAN_MS }, met: results.hub.median < TARGET_MEDIAN_MS && results.years.median < TARGET_MEDIAN_MS,
+    }, null, 2)}\n`);
+    expect(results.hub.median).toBeLessThan(TARGET_MEDIAN_MS);
+    expect(results.years.median).toBeLessThan(TARGET_MEDIAN_MS);
+  });
+});
