@@ -36,7 +36,7 @@ const CATALOGUE: [string, string, string, string][] = [
  * Reports built on other branches at the same time: until they are merged, their
  * placeholder is accepted. Empty it once every report is on main.
  */
-const NOT_BUILT_HERE = new Set(['/reports/payment-methods', '/reports/sales-heatmap', '/reports/inventory-valuation']);
+const NOT_BUILT_HERE = new Set<string>([]);
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });

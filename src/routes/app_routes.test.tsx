@@ -75,9 +75,9 @@ const REPORT_PAGES: [string, { testId: string } | { placeholder: string }][] = [
   ['/reports/customer-insights', { testId: 'customer-insights-screen' }],
   ['/reports/product-analytics', { testId: 'product-analytics-screen' }],
 
-  ['/reports/sales-heatmap', { placeholder: 'sales-heatmap' }],
-  ['/reports/payment-methods', { placeholder: 'payment-methods' }],
-  ['/reports/inventory-valuation', { placeholder: 'inventory-valuation' }],
+  ['/reports/sales-heatmap', { testId: 'sales-heatmap-screen' }],
+  ['/reports/payment-methods', { testId: 'payment-methods-screen' }],
+  ['/reports/inventory-valuation', { testId: 'inventory-valuation-screen' }],
 ];
 
 async function reportShown(shown: { testId: string } | { placeholder: string }): Promise<HTMLElement> {

@@ -73,6 +73,9 @@ const CustomerInsightsScreen = lazyScreen(() => import('../presentation/screens/
 const ProductAnalyticsScreen = lazyScreen(() => import('../presentation/screens/reports/product_analytics/product_analytics_screen'), 'ProductAnalyticsScreen');
 
 // Reports: sales heat map, payment methods, inventory valuation.
+const HourlySalesHeatmapScreen = lazyScreen(() => import('../presentation/screens/reports/sales_heatmap/sales_heatmap_screen'), 'HourlySalesHeatmapScreen');
+const PaymentMethodAnalysisScreen = lazyScreen(() => import('../presentation/screens/reports/payment_methods/payment_methods_screen'), 'PaymentMethodAnalysisScreen');
+const InventoryValuationScreen = lazyScreen(() => import('../presentation/screens/reports/inventory_valuation/inventory_valuation_screen'), 'InventoryValuationScreen');
 
 /**
  * One location of the app. Routes are matched in table order. A screen that is not
@@ -159,9 +162,9 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   // Also pushed from the stock alerts on a chosen tab (navigation state `initialTab`).
   { path: '/reports/product-analytics', name: 'product-analytics', screen: ProductAnalyticsScreen, allowed: canOpenReports },
 
-  { path: '/reports/sales-heatmap', name: 'sales-heatmap', allowed: canOpenReports },
-  { path: '/reports/payment-methods', name: 'payment-methods', allowed: canOpenReports },
-  { path: '/reports/inventory-valuation', name: 'inventory-valuation', allowed: canOpenReports },
+  { path: '/reports/sales-heatmap', name: 'sales-heatmap', screen: HourlySalesHeatmapScreen, allowed: canOpenReports },
+  { path: '/reports/payment-methods', name: 'payment-methods', screen: PaymentMethodAnalysisScreen, allowed: canOpenReports },
+  { path: '/reports/inventory-valuation', name: 'inventory-valuation', screen: InventoryValuationScreen, allowed: canOpenReports },
   // Pushed from the admin panel (sync monitor, backup) and the settings hub (sync status, backup).
   { path: '/admin/sync-monitor', name: 'sync-monitor', screen: SyncMonitorScreen },
   { path: '/settings/sync-status', name: 'sync-status', screen: SyncStatusScreen },
