@@ -2,8 +2,8 @@
 // page, the shell (tabs, dashboard actions, bell, menu), the admin panel's tiles and the
 // settings hub's tiles, and the screens those push. No address is typed after the app's
 // start page, and none of the screens is a placeholder. The last test holds the route
-// table to it: each of its locations was visited here, or is in one of the two short
-// lists below with the reason.
+// table to it: each of its locations was visited here, or is in the short list below
+// with the reason.
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -25,11 +25,12 @@ const ROUTE_TABLE_LOCATIONS: readonly string[] = [
   ...readFileSync(new URL('../src/routes/app_routes.tsx', import.meta.url), 'utf8').matchAll(/\{ path: '([^']+)'/g),
 ].map((m) => m[1]).filter((p) => p.startsWith('/')); // '*' is the page for every other address
 
-/** The reports hub and the report screens of its catalogue: e2e/reports_hub.e2e.test.ts taps to each of them. */
-const REPORT_LOCATIONS_VISITED_BY_THE_HUB_TEST: readonly string[] = [
-  '/reports', '/reports/sales-goals', '/reports/year-comparison', '/reports/sales-analysis', '/reports/profit-loss',
-  '/reports/custom', '/reports/expense-tracking', '/reports/customer-insights', '/reports/product-analytics',
-  '/reports/sales-heatmap', '/reports/payment-methods', '/reports/inventory-valuation',
+/** The report catalogue's cards, in order, and the screen each opens. */
+const REPORT_CARDS: readonly [string, string][] = [
+  ['Expense Tracking', 'expense-tracking-screen'], ['Profit & Loss', 'profit-loss-screen'], ['Custom Reports', 'custom-reports-screen'],
+  ['Product Analytics', 'product-analytics-screen'], ['Customer Insights', 'customer-insights-screen'], ['Sales Analysis', 'sales-analysis-screen'],
+  ['Payment Methods', 'payment-methods-screen'], ['Sales Heatmap', 'sales-heatmap-screen'], ['Inventory Valuation', 'inventory-valuation-screen'],
+  ['Year Comparison', 'year-comparison-screen'], ['Sales Goals', 'sales-goals-screen'],
 ];
 
 /** Locations no tap of the owner's reaches on its own, with the reason (and the test that covers them). */
@@ -130,9 +131,14 @@ describe('every screen, by tapping', () => {
     await back('expenses-screen');
     await back('dashboard-screen');
 
-    // The reports hub is reached from here; its screens are the reports test's to check.
+    // The reports hub, and every report its catalogue opens.
     await quickAction('Reports').click();
-    await page.waitForURL((u) => u.pathname === '/reports');
+    await arrive('reports-hub-content');
+    for (const [title, testId] of REPORT_CARDS) {
+      await page.getByTestId('report-card').filter({ hasText: title }).click();
+      await arrive(testId);
+      await back('reports-hub-content');
+    }
     await back('dashboard-screen');
 
     await shell.tab('Inventory').click();
@@ -244,10 +250,9 @@ describe('every screen, by tapping', () => {
 
   it('every location of the route table was reached, or is named with its reason', () => {
     expect(ROUTE_TABLE_LOCATIONS.length).toBeGreaterThan(40);
-    const accounted = new Set([...visited, ...REPORT_LOCATIONS_VISITED_BY_THE_HUB_TEST, ...Object.keys(NOT_REACHED_BY_TAPPING_ALONE)]);
+    const accounted = new Set([...visited, ...Object.keys(NOT_REACHED_BY_TAPPING_ALONE)]);
     expect(ROUTE_TABLE_LOCATIONS.filter((p) => !accounted.has(p))).toEqual([]);
-    // The lists name only locations that exist, and nothing visited needed naming.
-    expect(REPORT_LOCATIONS_VISITED_BY_THE_HUB_TEST.filter((p) => !ROUTE_TABLE_LOCATIONS.includes(p))).toEqual([]);
+    // The list names only locations that exist and were not visited.
     expect(Object.keys(NOT_REACHED_BY_TAPPING_ALONE).filter((p) => visited.has(p) || !ROUTE_TABLE_LOCATIONS.includes(p))).toEqual([]);
   });
 });

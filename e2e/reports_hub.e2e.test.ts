@@ -17,26 +17,20 @@ import { typeInto } from './support/reachable';
 const double = doubleControl(baseURL());
 const demo = (role: string) => DEMO_ACCOUNTS.find((a) => a.role === role)!;
 
-// The catalogue in its order: title, location, the screen's test id and its placeholder's route name.
-const CATALOGUE: [string, string, string, string][] = [
-  ['Expense Tracking', '/reports/expense-tracking', 'expense-tracking-screen', 'expense-tracking'],
-  ['Profit & Loss', '/reports/profit-loss', 'profit-loss-screen', 'profit-loss'],
-  ['Custom Reports', '/reports/custom', 'custom-reports-screen', 'custom-reports'],
-  ['Product Analytics', '/reports/product-analytics', 'product-analytics-screen', 'product-analytics'],
-  ['Customer Insights', '/reports/customer-insights', 'customer-insights-screen', 'customer-insights'],
-  ['Sales Analysis', '/reports/sales-analysis', 'sales-analysis-screen', 'sales-analysis'],
-  ['Payment Methods', '/reports/payment-methods', 'payment-methods-screen', 'payment-methods'],
-  ['Sales Heatmap', '/reports/sales-heatmap', 'sales-heatmap-screen', 'sales-heatmap'],
-  ['Inventory Valuation', '/reports/inventory-valuation', 'inventory-valuation-screen', 'inventory-valuation'],
-  ['Year Comparison', '/reports/year-comparison', 'year-comparison-screen', 'year-comparison'],
-  ['Sales Goals', '/reports/sales-goals', 'sales-goals-screen', 'sales-goals'],
+// The catalogue in its order: title, location and the screen's test id.
+const CATALOGUE: [string, string, string][] = [
+  ['Expense Tracking', '/reports/expense-tracking', 'expense-tracking-screen'],
+  ['Profit & Loss', '/reports/profit-loss', 'profit-loss-screen'],
+  ['Custom Reports', '/reports/custom', 'custom-reports-screen'],
+  ['Product Analytics', '/reports/product-analytics', 'product-analytics-screen'],
+  ['Customer Insights', '/reports/customer-insights', 'customer-insights-screen'],
+  ['Sales Analysis', '/reports/sales-analysis', 'sales-analysis-screen'],
+  ['Payment Methods', '/reports/payment-methods', 'payment-methods-screen'],
+  ['Sales Heatmap', '/reports/sales-heatmap', 'sales-heatmap-screen'],
+  ['Inventory Valuation', '/reports/inventory-valuation', 'inventory-valuation-screen'],
+  ['Year Comparison', '/reports/year-comparison', 'year-comparison-screen'],
+  ['Sales Goals', '/reports/sales-goals', 'sales-goals-screen'],
 ];
-
-/**
- * Reports built on other branches at the same time: until they are merged, their
- * placeholder is accepted. Empty it once every report is on main.
- */
-const NOT_BUILT_HERE = new Set<string>([]);
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -154,14 +148,11 @@ describe('reports hub', () => {
 
       const before = await hub.figures();
       expect(await hub.cardTitles()).toEqual(CATALOGUE.map(([title]) => title));
-      for (const [title, path, testId, routeName] of CATALOGUE) {
+      for (const [title, path, testId] of CATALOGUE) {
         await hub.card(title).click();
         await page.waitForURL((url) => url.pathname === path);
-        if (NOT_BUILT_HERE.has(path)) {
-          await page.locator(`[data-testid="${testId}"], [data-testid="placeholder-screen"][data-route-name="${routeName}"]`).first().waitFor();
-        } else {
-          await page.getByTestId(testId).waitFor();
-        }
+        await page.getByTestId(testId).waitFor();
+        expect(await page.getByTestId('placeholder-screen').count()).toBe(0);
         await page.goBack();
         await hub.waitFor();
         expect([title, shell.pathname()]).toEqual([title, '/reports']);

@@ -5,7 +5,6 @@ import { baseURL, launchBrowser, openPhonePage, waitForServiceWorker, withPhoneP
 import { doubleControl } from './support/double_control';
 import { demoDoubleForEachTest } from './support/per_test_double';
 import { LoginPage } from './pages/login_page';
-import { PlaceholderPage } from './pages/placeholder_page';
 import { ShellPage, signInToShell } from './pages/shell_page';
 
 const [OWNER, CASHIER] = DEMO_ACCOUNTS;
@@ -83,15 +82,13 @@ describe('bottom-navigation shell', () => {
       expect(await shell.userMenu.textContent()).toBe('A');
 
       await page.evaluate(() => ((window as unknown as { shellNode: Element | null }).shellNode = document.querySelector('[data-testid="sales-shell"]')));
-      // Store, Cart, Inventory and Receipts have their screens; the other tabs still show placeholders.
       const bodies: Record<string, string> = {
         store: '[data-testid="storefront-screen"]', cart: '[data-testid="cart-screen"]', inventory: '[data-testid="inventory-screen"]',
         receipts: '[data-testid="receipt-list-screen"]',
       };
       for (const [label, route] of [['Inventory', 'inventory'], ['Receipts', 'receipts'], ['Store', 'store'], ['Cart', 'cart']]) {
         await shell.tab(label).click();
-        if (bodies[route]) await page.locator(bodies[route]).waitFor();
-        else await new PlaceholderPage(page).waitFor(route);
+        await page.locator(bodies[route]).waitFor();
         expect([shell.pathname(), await shell.selectedTab()]).toEqual([`/${route}`, label]);
       }
       // The same shell element all along: only its body changed.

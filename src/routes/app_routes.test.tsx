@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { AppLogger, captureLogs, setPrint } from '../core/utils/app_logger';
@@ -49,44 +49,27 @@ function renderAt(location: string) {
   return router;
 }
 
-async function placeholder(name: string) {
-  const el = await waitFor(() => {
-    const found = screen.getByTestId('placeholder-screen');
-    expect(found.dataset.routeName).toBe(name);
-    return found;
-  }, FIRST_LOAD);
-  return { name, heading: within(el).getByRole('heading', { level: 1 }).textContent, inShell: !!el.closest('[data-testid="sales-shell"]') };
-}
+/** The reports hub and the report screens (owners, admins and managers): the screen's test id. */
+const REPORT_PAGES: [string, string][] = [
+  ['/reports', 'reports-hub-screen'],
+  ['/reports/sales-goals', 'sales-goals-screen'],
+  ['/reports/year-comparison', 'year-comparison-screen'],
+  ['/reports/sales-analysis', 'sales-analysis-screen'],
 
-/**
- * The reports hub and the report screens (owners, admins and managers): the screen's
- * test id, or the placeholder's route name while the screen is not built.
- */
-const REPORT_PAGES: [string, { testId: string } | { placeholder: string }][] = [
-  ['/reports', { testId: 'reports-hub-screen' }],
-  ['/reports/sales-goals', { testId: 'sales-goals-screen' }],
-  ['/reports/year-comparison', { testId: 'year-comparison-screen' }],
-  ['/reports/sales-analysis', { testId: 'sales-analysis-screen' }],
+  ['/reports/profit-loss', 'profit-loss-screen'],
+  ['/reports/custom', 'custom-reports-screen'],
 
-  ['/reports/profit-loss', { testId: 'profit-loss-screen' }],
-  ['/reports/custom', { testId: 'custom-reports-screen' }],
+  ['/reports/expense-tracking', 'expense-tracking-screen'],
+  ['/reports/customer-insights', 'customer-insights-screen'],
+  ['/reports/product-analytics', 'product-analytics-screen'],
 
-  ['/reports/expense-tracking', { testId: 'expense-tracking-screen' }],
-  ['/reports/customer-insights', { testId: 'customer-insights-screen' }],
-  ['/reports/product-analytics', { testId: 'product-analytics-screen' }],
-
-  ['/reports/sales-heatmap', { testId: 'sales-heatmap-screen' }],
-  ['/reports/payment-methods', { testId: 'payment-methods-screen' }],
-  ['/reports/inventory-valuation', { testId: 'inventory-valuation-screen' }],
+  ['/reports/sales-heatmap', 'sales-heatmap-screen'],
+  ['/reports/payment-methods', 'payment-methods-screen'],
+  ['/reports/inventory-valuation', 'inventory-valuation-screen'],
 ];
 
-async function reportShown(shown: { testId: string } | { placeholder: string }): Promise<HTMLElement> {
-  if ('testId' in shown) return screen.findByTestId(shown.testId, {}, FIRST_LOAD);
-  return waitFor(() => {
-    const found = screen.getByTestId('placeholder-screen');
-    expect(found.dataset.routeName).toBe(shown.placeholder);
-    return found;
-  }, FIRST_LOAD);
+function reportShown(testId: string): Promise<HTMLElement> {
+  return screen.findByTestId(testId, {}, FIRST_LOAD);
 }
 
 // Screens load with their route: the first test to open one also waits for its code.
@@ -219,9 +202,8 @@ describe('route guards', () => {
   ])('lets a %s at %s stay on %s', async (role, location, pathname) => {
     await storeSession({ role });
     const router = renderAt(location);
-    const shown = { '/inventory': 'inventory-screen', '/inventory/product-form': 'product-form-screen', '/dashboard': 'dashboard-screen', '/settings/backup-restore': 'backup-restore-screen' }[pathname];
-    if (shown) await screen.findByTestId(shown, {}, FIRST_LOAD);
-    else await placeholder(pathname.slice(1));
+    const shown: Record<string, string> = { '/inventory': 'inventory-screen', '/inventory/product-form': 'product-form-screen', '/dashboard': 'dashboard-screen', '/settings/backup-restore': 'backup-restore-screen' };
+    await screen.findByTestId(shown[pathname], {}, FIRST_LOAD);
     expect(router.state.location.pathname).toBe(pathname);
   });
 

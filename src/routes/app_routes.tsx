@@ -1,6 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
-import { PlaceholderScreen } from '../presentation/screens/placeholder/placeholder_screen';
 import { canOpenInventory } from '../presentation/screens/shell/sales_shell_tabs';
 import { canBackUpDatabase, canOpenPayroll } from '../presentation/screens/admin/tile_locations';
 import { SplashScreen } from '../presentation/screens/startup/splash_screen';
@@ -78,15 +77,14 @@ const PaymentMethodAnalysisScreen = lazyScreen(() => import('../presentation/scr
 const InventoryValuationScreen = lazyScreen(() => import('../presentation/screens/reports/inventory_valuation/inventory_valuation_screen'), 'InventoryValuationScreen');
 
 /**
- * One location of the app. Routes are matched in table order. A screen that is not
- * built yet has no `screen` and shows the placeholder titled with `name`.
+ * One location of the app. Routes are matched in table order; `name` is the route's id.
  * Data sent along (registration-success, customer-form) travels as navigation state.
  */
 export interface AppRouteEntry {
   path: string;
   name: string;
   /** The screen, or (most of them) a `lazyScreen` whose code loads with the route. */
-  screen?: ComponentType | LazyScreen;
+  screen: ComponentType | LazyScreen;
   /** Only these roles may open the location (checked at the route, as addresses can be typed). */
   allowed?: (role: string) => boolean;
 }
@@ -191,7 +189,7 @@ export const shellScreen: LazyScreen = SalesShell;
  * The element or the code loader of one route. A lazy route shows `ScreenLoading` while
  * the app's first paint waits for its code (`inShell`: in the shell's body).
  */
-function routeScreen(screen: ComponentType | LazyScreen | undefined, name: string, wrap: (el: ReactNode) => ReactNode, inShell = false): Omit<RouteObject, 'path' | 'id' | 'index' | 'children'> {
+function routeScreen(screen: ComponentType | LazyScreen, wrap: (el: ReactNode) => ReactNode, inShell = false): Omit<RouteObject, 'path' | 'id' | 'index' | 'children'> {
   if (screen instanceof LazyScreen) {
     return {
       hydrateFallbackElement: <ScreenLoading fullScreen={!inShell} />,
@@ -202,12 +200,12 @@ function routeScreen(screen: ComponentType | LazyScreen | undefined, name: strin
     };
   }
   const Screen = screen;
-  return { element: wrap(Screen ? <Screen /> : <PlaceholderScreen name={name} />) };
+  return { element: wrap(<Screen />) };
 }
 
 function toRoute({ path, name, screen, allowed }: AppRouteEntry, inShell = false): RouteObject {
   const wrap = (el: ReactNode) => (allowed ? <RequireRole allowed={allowed}>{el}</RequireRole> : el);
-  return { path, id: name, ...routeScreen(screen, name, wrap, inShell) } as RouteObject;
+  return { path, id: name, ...routeScreen(screen, wrap, inShell) } as RouteObject;
 }
 
 /** The whole table for the router: every location, then the page for all others. */
@@ -219,7 +217,7 @@ export function buildAppRoutes(): RouteObject[] {
       id: 'signed-in',
       element: <RequireSession />,
       children: [
-        { id: 'shell', ...routeScreen(shellScreen, 'shell', (el) => el), children: SHELL_TAB_ROUTES.map((r) => toRoute(r, true)) } as RouteObject,
+        { id: 'shell', ...routeScreen(shellScreen, (el) => el), children: SHELL_TAB_ROUTES.map((r) => toRoute(r, true)) } as RouteObject,
         ...TOP_ROUTES_AFTER_SHELL.map((r) => toRoute(r)),
       ],
     },
