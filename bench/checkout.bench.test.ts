@@ -4,13 +4,9 @@
 // checkout-sized transaction of the database fixture (bench/database.bench.test.ts) run
 // in the same browser, on the same origin and storage settings. Prints a table and writes
 // bench-results/checkout.json.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { closeBench, openBenchBrowser, openFixture, quantile, round, writeResults } from './support/chromium_bench';
 
 const RUNS = 200;
 const WARM_UP = 20;
@@ -18,54 +14,21 @@ const ROUNDS = 2;
 const TARGET_MEDIAN_MS = 20;
 const TARGET_RATIO = 2;
 
-const repo = path.resolve(import.meta.dirname, '..');
-let server: ViteDevServer | null = null;
-let context: BrowserContext | null = null;
-let profile: string | null = null;
-
 declare const fixture: {
   benchCheckout(n: number): Promise<number[]>;
   counts(): Promise<{ sales: number; items: number; payments: number; queue: number; stock: (number | undefined)[] }>;
 };
 
-/** Both fixture pages from one dev server (one origin), in Chromium with a profile on disk. */
-async function openBrowser(): Promise<{ page: Page; url: string }> {
-  server = await createServer({
-    root: repo, configFile: false, logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, fs: { allow: [repo] } },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-  });
-  await server.listen();
-  const url = server.resolvedUrls!.local[0];
-  profile = mkdtempSync(path.join(tmpdir(), 'zeq-bench-checkout-'));
-  const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath, headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
-  return { page: context.pages()[0] ?? (await context.newPage()), url };
-}
-
 async function samplesOf(page: Page, address: string): Promise<number[]> {
-  await page.goto(address);
-  await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'starting', null, { timeout: 60_000 });
-  expect(await page.textContent('#status')).toBe('ready');
+  await openFixture(page, address);
   return (await page.evaluate((n) => fixture.benchCheckout(n), RUNS)).slice(WARM_UP);
 }
 
-const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
-const round = (x: number) => Math.round(x * 100) / 100;
-
-afterAll(async () => {
-  await context?.close();
-  await server?.close();
-  if (profile) rmSync(profile, { recursive: true, force: true });
-});
+afterAll(closeBench);
 
 describe('checkout', () => {
   it('of a three-line cart through the cart, against the bare transaction, on OPFS in Chromium', async () => {
-    const { page, url } = await openBrowser();
+    const { page, url } = await openBenchBrowser('checkout');
     const bare: number[] = [];
     const checkout: number[] = [];
     // Alternate the two so that neither always runs on a warmer browser.
@@ -88,14 +51,13 @@ describe('checkout', () => {
     ];
     console.log(`\nCheckout benchmark: Chromium, OPFS, persistent profile; ${ROUNDS} × ${RUNS} runs each, first ${WARM_UP} of each round left out\n`);
     console.table(rows);
-    mkdirSync('bench-results', { recursive: true });
-    writeFileSync('bench-results/checkout.json', `${JSON.stringify({
+    writeResults('checkout', {
       benchmark: 'checkout', browser: 'chromium', storage: 'opfs, persistent profile', rounds: ROUNDS, runs: RUNS, warmUp: WARM_UP,
       checkout: { medianMs: round(med.checkout), p95Ms: round(p95.checkout) },
       bareTransaction: { medianMs: round(med.bare), p95Ms: round(p95.bare) },
       ratio: Math.round(ratio * 100) / 100,
       targets: { medianMs: TARGET_MEDIAN_MS, ratio: TARGET_RATIO },
       met: { median: med.checkout < TARGET_MEDIAN_MS, ratio: ratio <= TARGET_RATIO },
-    }, null, 2)}\n`);
+    });
   });
 });

@@ -4,24 +4,14 @@
 // the series) against the same report computed sale by sale (every sale read, its lines
 // one query each, a product lookup per line without a cost). Prints a table and writes
 // bench-results/custom_report.json.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
+import { closeBench, openBenchPage, quantile, round, writeResults } from './support/chromium_bench';
 import type { Figures } from './custom_report_fixture/main';
 
 const RUNS = 40;
 const WARM_UP = 5;
 const LITERAL_RUNS = 1;
 const TARGET_MEDIAN_MS = 300;
-
-const repo = path.resolve(import.meta.dirname, '..');
-let server: ViteDevServer | null = null;
-let context: BrowserContext | null = null;
-let profile: string | null = null;
 
 declare const fixture: {
   seed(): Promise<Record<string, number>>;
@@ -30,41 +20,13 @@ declare const fixture: {
   benchParts(n: number): Promise<Record<string, number>>;
 };
 
-async function openPage(): Promise<Page> {
-  server = await createServer({
-    root: repo, configFile: false, logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, fs: { allow: [repo] } },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-  });
-  await server.listen();
-  const url = server.resolvedUrls!.local[0];
-  profile = mkdtempSync(path.join(tmpdir(), 'zeq-bench-custom-report-'));
-  const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath, headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${url}bench/custom_report_fixture/index.html`);
-  await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'starting', null, { timeout: 60_000 });
-  expect(await page.textContent('#status')).toBe('ready');
-  return page;
-}
-
-const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
-const round = (x: number) => Math.round(x * 100) / 100;
 const rounded = (f: Figures) => ({ ...Object.fromEntries(Object.entries(f).map(([k, v]) => [k, typeof v === 'number' ? round(v) : v])), dailyRevenue: f.dailyRevenue.map(round) });
 
-afterAll(async () => {
-  await context?.close();
-  await server?.close();
-  if (profile) rmSync(profile, { recursive: true, force: true });
-});
+afterAll(closeBench);
 
 describe('custom report', () => {
   it('"This Year" on the two-year shop, through the state holder against the report computed sale by sale, on OPFS in Chromium', async () => {
-    const page = await openPage();
+    const page = await openBenchPage('custom_report');
     const rows = await page.evaluate(() => fixture.seed());
     expect(rows.sales).toBe(146_000);
 
@@ -88,15 +50,14 @@ describe('custom report', () => {
       + `${rows.expenses} expenses, ${rows.products} products, ${rows.customers} customers (seeded in ${Math.round(rows.seedMs)} ms); `
       + `${samples.length} runs after warm-up, ${literal.samples.length} sale by sale; the year: ${ours.figures.transactionCount} completed sales\n`);
     console.table(table);
-    mkdirSync('bench-results', { recursive: true });
-    writeFileSync('bench-results/custom_report.json', `${JSON.stringify({
+    writeResults('custom_report', {
       benchmark: 'custom_report', browser: 'chromium', storage: 'opfs, persistent profile', rows, range: ours.range, runs: samples.length,
       figures: rounded(ours.figures),
       report: { medianMs: round(med.ours), p95Ms: round(p95) },
       statementsMedianMs: Object.fromEntries(Object.entries(parts).map(([k, v]) => [k, round(v)])),
       literal: { medianMs: round(med.literal), runs: literal.samples.length },
       target: { medianMs: TARGET_MEDIAN_MS }, met: med.ours < TARGET_MEDIAN_MS,
-    }, null, 2)}\n`);
+    });
     expect(med.ours).toBeLessThan(TARGET_MEDIAN_MS);
   }, 600_000);
 });

@@ -3,23 +3,13 @@
 // (two statements: the customer counts, the completed sales grouped per customer) against
 // the same figures computed as first described (every customer and completed sale read as
 // rows, one pass in memory). Prints a table and writes bench-results/customer_insights.json.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
+import { closeBench, openBenchPage, quantile, round, writeResults } from './support/chromium_bench';
 
 const RUNS = 40;
 const WARM_UP = 4;
 const LITERAL_RUNS = 4;
 const TARGET_MEDIAN_MS = 300;
-
-const repo = path.resolve(import.meta.dirname, '..');
-let server: ViteDevServer | null = null;
-let context: BrowserContext | null = null;
-let profile: string | null = null;
 
 type Figures = { total: number; active: number; revenue: string; average: string; transaction: string; top: string[]; segments: [string, number][] };
 declare const fixture: {
@@ -28,40 +18,11 @@ declare const fixture: {
   benchLiteral(n: number): Promise<{ samples: number[]; figures: Figures }>;
 };
 
-async function openPage(): Promise<Page> {
-  server = await createServer({
-    root: repo, configFile: false, logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, fs: { allow: [repo] } },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-  });
-  await server.listen();
-  const url = server.resolvedUrls!.local[0];
-  profile = mkdtempSync(path.join(tmpdir(), 'zeq-bench-customer-insights-'));
-  const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath, headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${url}bench/customer_insights_fixture/index.html`);
-  await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'starting', null, { timeout: 60_000 });
-  expect(await page.textContent('#status')).toBe('ready');
-  return page;
-}
-
-const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
-const round = (x: number) => Math.round(x * 100) / 100;
-
-afterAll(async () => {
-  await context?.close();
-  await server?.close();
-  if (profile) rmSync(profile, { recursive: true, force: true });
-});
+afterAll(closeBench);
 
 describe('customer insights', () => {
   it('of "All Time" on the two-year shop, through the state holder against the figures read row by row, on OPFS in Chromium', async () => {
-    const page = await openPage();
+    const page = await openBenchPage('customer_insights');
     const rows = await page.evaluate(() => fixture.seed());
     expect(rows.sales).toBe(146_000);
 
@@ -91,13 +52,12 @@ describe('customer insights', () => {
       { case: 'same figures, rows read and grouped in memory', median: `${round(med.literal)} ms`, p95: `${round(p95.literal)} ms`, target: '', met: '' },
       { case: 'speed-up of the medians', median: `${(med.literal / med.ours).toFixed(1)}x`, p95: '', target: '', met: '' },
     ]);
-    mkdirSync('bench-results', { recursive: true });
-    writeFileSync('bench-results/customer_insights.json', `${JSON.stringify({
+    writeResults('customer_insights', {
       benchmark: 'customer_insights', period: 'all_time', browser: 'chromium', storage: 'opfs, persistent profile', rows, runs: ours.length,
       load: { medianMs: round(med.ours), p95Ms: round(p95.ours) },
       literal: { runs: literal.length, medianMs: round(med.literal), p95Ms: round(p95.literal) },
       target: { medianMs: TARGET_MEDIAN_MS }, met,
-    }, null, 2)}\n`);
+    });
     expect(med.ours).toBeLessThan(TARGET_MEDIAN_MS);
   });
 });

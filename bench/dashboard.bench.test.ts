@@ -4,22 +4,12 @@
 // described (two aggregates, then every product, customer and sale of the day, filtered in
 // memory). Also two report figures, SQL against sale by sale. Prints a table and writes
 // bench-results/dashboard.json.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
+import { closeBench, openBenchPage, quantile, round, writeResults } from './support/chromium_bench';
 
 const RUNS = 200;
 const WARM_UP = 20;
 const TARGET_MEDIAN_MS = 20;
-
-const repo = path.resolve(import.meta.dirname, '..');
-let server: ViteDevServer | null = null;
-let context: BrowserContext | null = null;
-let profile: string | null = null;
 
 type Figures = { sales: number; revenue: number; products: number; customers: number; lowStock: number; recent: number };
 declare const fixture: {
@@ -29,40 +19,11 @@ declare const fixture: {
   benchReports(n: number): Promise<Record<string, { sql: number[]; literal: number[] }>>;
 };
 
-async function openPage(): Promise<Page> {
-  server = await createServer({
-    root: repo, configFile: false, logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, fs: { allow: [repo] } },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-  });
-  await server.listen();
-  const url = server.resolvedUrls!.local[0];
-  profile = mkdtempSync(path.join(tmpdir(), 'zeq-bench-dashboard-'));
-  const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath, headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${url}bench/dashboard_fixture/index.html`);
-  await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'starting', null, { timeout: 60_000 });
-  expect(await page.textContent('#status')).toBe('ready');
-  return page;
-}
-
-const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
-const round = (x: number) => Math.round(x * 100) / 100;
-
-afterAll(async () => {
-  await context?.close();
-  await server?.close();
-  if (profile) rmSync(profile, { recursive: true, force: true });
-});
+afterAll(closeBench);
 
 describe('dashboard load', () => {
   it('on the two-year shop, through the state holder against the figures read the long way, on OPFS in Chromium', async () => {
-    const page = await openPage();
+    const page = await openBenchPage('dashboard');
     const rows = await page.evaluate(() => fixture.seed());
     expect(rows.sales).toBe(146_000);
     expect(rows.items).toBeGreaterThan(430_000);
@@ -100,13 +61,12 @@ describe('dashboard load', () => {
       + `${rows.expenses} expenses, ${rows.products} products, ${rows.customers} customers (seeded in ${Math.round(rows.seedMs)} ms); `
       + `${ours.length} loads each after warm-up; the day: ${figures!.sales} completed sales\n`);
     console.table(table);
-    mkdirSync('bench-results', { recursive: true });
-    writeFileSync('bench-results/dashboard.json', `${JSON.stringify({
+    writeResults('dashboard', {
       benchmark: 'dashboard', browser: 'chromium', storage: 'opfs, persistent profile', rows, runs: ours.length, figures,
       load: { medianMs: round(med.ours), p95Ms: round(p95.ours) },
       literal: { medianMs: round(med.literal), p95Ms: round(p95.literal) },
       reports: Object.fromEntries(Object.entries(reports).map(([k, r]) => [k, { sqlMedianMs: round(quantile(r.sql, 0.5)), literalMedianMs: round(quantile(r.literal, 0.5)) }])),
       target: { medianMs: TARGET_MEDIAN_MS }, met: med.ours < TARGET_MEDIAN_MS,
-    }, null, 2)}\n`);
+    });
   });
 });

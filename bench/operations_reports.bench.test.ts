@@ -3,22 +3,12 @@
 // with a persistent profile: each through its state holder (grouped sums in SQL) against
 // the same figures computed sale by sale (every sale read, one payment read per sale).
 // Prints a table and writes bench-results/operations_reports.json.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
+import { closeBench, openBenchPage, quantile, round, writeResults } from './support/chromium_bench';
 
 const RUNS = 30;
 const WARM_UP = 4;
 const TARGET_MEDIAN_MS = 300;
-
-const repo = path.resolve(import.meta.dirname, '..');
-let server: ViteDevServer | null = null;
-let context: BrowserContext | null = null;
-let profile: string | null = null;
 
 type Run<C> = { samples: number[]; check: C };
 declare const fixture: {
@@ -29,40 +19,11 @@ declare const fixture: {
   paymentsLiteral(n: number): Promise<Run<unknown>>;
 };
 
-async function openPage(): Promise<Page> {
-  server = await createServer({
-    root: repo, configFile: false, logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, fs: { allow: [repo] } },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-  });
-  await server.listen();
-  const url = server.resolvedUrls!.local[0];
-  profile = mkdtempSync(path.join(tmpdir(), 'zeq-bench-operations-'));
-  const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath, headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${url}bench/operations_reports_fixture/index.html`);
-  await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'starting', null, { timeout: 60_000 });
-  expect(await page.textContent('#status')).toBe('ready');
-  return page;
-}
-
-const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
-const round = (x: number) => Math.round(x * 100) / 100;
-
-afterAll(async () => {
-  await context?.close();
-  await server?.close();
-  if (profile) rmSync(profile, { recursive: true, force: true });
-});
+afterAll(closeBench);
 
 describe('operational reports', () => {
   it('load the 90-day heat map and a year of payment methods on the two-year shop under 300 ms, on OPFS in Chromium', async () => {
-    const page = await openPage();
+    const page = await openBenchPage('operations_reports');
     const rows = await page.evaluate(() => fixture.seed());
     expect(rows.sales).toBe(146_000);
 
@@ -91,13 +52,12 @@ describe('operational reports', () => {
     console.log(`\nOperational reports benchmark: Chromium, OPFS, persistent profile; ${rows.sales} sales, ${rows.payments} payments `
       + `(seeded in ${Math.round(rows.seedMs)} ms); ${ours.heatmap.length} loads each after warm-up\n`);
     console.table(table);
-    mkdirSync('bench-results', { recursive: true });
-    writeFileSync('bench-results/operations_reports.json', `${JSON.stringify({
+    writeResults('operations_reports', {
       benchmark: 'operations_reports', browser: 'chromium', storage: 'opfs, persistent profile', rows, runs: ours.heatmap.length,
       heatmap: { medianMs: round(med.heatmap), p95Ms: round(quantile(ours.heatmap, 0.95)), literalMedianMs: round(med.heatmapLiteral), check: heatmap.check },
       payments: { medianMs: round(med.payments), p95Ms: round(quantile(ours.payments, 0.95)), literalMedianMs: round(med.paymentsLiteral), check: payments.check },
       target: { medianMs: TARGET_MEDIAN_MS }, met: med.heatmap < TARGET_MEDIAN_MS && med.payments < TARGET_MEDIAN_MS,
-    }, null, 2)}\n`);
+    });
     expect(med.heatmap).toBeLessThan(TARGET_MEDIAN_MS);
     expect(med.payments).toBeLessThan(TARGET_MEDIAN_MS);
   });

@@ -3,23 +3,13 @@
 // the all-time sellers summed per product in SQL) against the sellers read as first described
 // (every sale, then one query per completed sale for its lines). Prints a table and writes
 // bench-results/product_analytics.json.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
+import { closeBench, openBenchPage, quantile, round, writeResults } from './support/chromium_bench';
 
 const RUNS = 40;
 const WARM_UP = 4;
 const LITERAL_RUNS = 2;
 const TARGET_MEDIAN_MS = 300;
-
-const repo = path.resolve(import.meta.dirname, '..');
-let server: ViteDevServer | null = null;
-let context: BrowserContext | null = null;
-let profile: string | null = null;
 
 type Ranking = { best: [number, string[]][]; least: number[]; units: number; revenue: number };
 declare const fixture: {
@@ -29,41 +19,11 @@ declare const fixture: {
   benchLiteral(n: number): Promise<{ samples: number[]; ranking: Ranking }>;
 };
 
-async function openPage(): Promise<Page> {
-  server = await createServer({
-    root: repo, configFile: false, logLevel: 'error',
-    // No watching: an edit elsewhere in the tree must not reload the page while it measures.
-    server: { host: '127.0.0.1', port: 0, fs: { allow: [repo] }, hmr: false, watch: null },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-  });
-  await server.listen();
-  const url = server.resolvedUrls!.local[0];
-  profile = mkdtempSync(path.join(tmpdir(), 'zeq-bench-product-analytics-'));
-  const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath, headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${url}bench/product_analytics_fixture/index.html`);
-  await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'starting', null, { timeout: 60_000 });
-  expect(await page.textContent('#status')).toBe('ready');
-  return page;
-}
-
-const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
-const round = (x: number) => Math.round(x * 100) / 100;
-
-afterAll(async () => {
-  await context?.close();
-  await server?.close();
-  if (profile) rmSync(profile, { recursive: true, force: true });
-});
+afterAll(closeBench);
 
 describe('product analytics load', () => {
   it('on the two-year shop, all-time sellers through the state holder against sale by sale, on OPFS in Chromium', async () => {
-    const page = await openPage();
+    const page = await openBenchPage('product_analytics');
     const rows = await page.evaluate(() => fixture.seed());
     expect(rows.sales).toBe(146_000);
 
@@ -86,14 +46,13 @@ describe('product analytics load', () => {
     console.log(`\nProduct analytics benchmark: Chromium, OPFS, persistent profile; ${rows.sales} sales, ${rows.items} items, ${rows.products} products `
       + `(seeded in ${Math.round(rows.seedMs)} ms); ${ours.length} loads after warm-up, ${LITERAL_RUNS} sale-by-sale runs; ${JSON.stringify(load.counts)}\n`);
     console.table(table);
-    mkdirSync('bench-results', { recursive: true });
-    writeFileSync('bench-results/product_analytics.json', `${JSON.stringify({
+    writeResults('product_analytics', {
       benchmark: 'product_analytics', browser: 'chromium', storage: 'opfs, persistent profile', rows, runs: ours.length, counts: load.counts,
       load: { medianMs: round(med.ours), p95Ms: round(quantile(ours, 0.95)) },
       query: { medianMs: round(med.sql), p95Ms: round(quantile(sql, 0.95)) },
       literal: { medianMs: round(med.literal), runs: LITERAL_RUNS },
       target: { medianMs: TARGET_MEDIAN_MS }, met: med.ours < TARGET_MEDIAN_MS,
-    }, null, 2)}\n`);
+    });
     expect(med.ours).toBeLessThan(TARGET_MEDIAN_MS);
   });
 });

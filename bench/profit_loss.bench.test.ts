@@ -4,23 +4,13 @@
 // as first described (the year's sales as rows, one read of lines per sale, one product
 // lookup per line without a cost, the trend's twelve reads). Prints a table and writes
 // bench-results/profit_loss.json.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
+import { closeBench, openBenchPage, quantile, round, writeResults } from './support/chromium_bench';
 
 const RUNS = 40;
 const WARM_UP = 5;
 const LITERAL_RUNS = 2;
 const TARGET_MEDIAN_MS = 300;
-
-const repo = path.resolve(import.meta.dirname, '..');
-let server: ViteDevServer | null = null;
-let context: BrowserContext | null = null;
-let profile: string | null = null;
 
 type Figures = { revenue: number; costOfGoods: number; totalExpenses: number; netProfit: number; taxCollected: number; unitsSold: number; trend: number[] };
 declare const fixture: {
@@ -30,41 +20,13 @@ declare const fixture: {
   benchParts(n: number): Promise<Record<string, number[]>>;
 };
 
-async function openPage(): Promise<Page> {
-  server = await createServer({
-    root: repo, configFile: false, logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, fs: { allow: [repo] } },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-  });
-  await server.listen();
-  const url = server.resolvedUrls!.local[0];
-  profile = mkdtempSync(path.join(tmpdir(), 'zeq-bench-profit-loss-'));
-  const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath, headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${url}bench/profit_loss_fixture/index.html`);
-  await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'starting', null, { timeout: 60_000 });
-  expect(await page.textContent('#status')).toBe('ready');
-  return page;
-}
-
-const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
-const round = (x: number) => Math.round(x * 100) / 100;
 const rounded = (f: Figures) => Object.fromEntries(Object.entries(f).map(([k, v]) => [k, Array.isArray(v) ? v.map(round) : round(v)]));
 
-afterAll(async () => {
-  await context?.close();
-  await server?.close();
-  if (profile) rmSync(profile, { recursive: true, force: true });
-});
+afterAll(closeBench);
 
 describe('profit and loss load', () => {
   it('of a year on the two-year shop, through the state holder against the figures computed sale by sale, on OPFS in Chromium', async () => {
-    const page = await openPage();
+    const page = await openBenchPage('profit_loss');
     const rows = await page.evaluate(() => fixture.seed());
     expect(rows.sales).toBe(146_000);
 
@@ -88,15 +50,14 @@ describe('profit and loss load', () => {
       + `${rows.products} products (seeded in ${Math.round(rows.seedMs)} ms); ${samples.length} loads after warm-up, ${literal.samples.length} sale-by-sale runs; `
       + `the year: ${ours.figures.unitsSold} units sold\n`);
     console.table(table);
-    mkdirSync('bench-results', { recursive: true });
-    writeFileSync('bench-results/profit_loss.json', `${JSON.stringify({
+    writeResults('profit_loss', {
       benchmark: 'profit_loss', browser: 'chromium', storage: 'opfs, persistent profile', rows, period: 'year', runs: samples.length,
       figures: rounded(ours.figures),
       load: { medianMs: round(med.ours), p95Ms: round(p95) },
       statements: Object.fromEntries(Object.entries(parts).map(([k, xs]) => [k, { medianMs: round(quantile(xs, 0.5)) }])),
       literal: { medianMs: round(med.literal), runs: literal.samples.length },
       target: { medianMs: TARGET_MEDIAN_MS }, met: med.ours < TARGET_MEDIAN_MS,
-    }, null, 2)}\n`);
+    });
     expect(med.ours).toBeLessThan(TARGET_MEDIAN_MS);
   });
 });

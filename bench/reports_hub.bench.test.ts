@@ -3,23 +3,13 @@
 // holders (grouped sums in SQL) against the same figures computed sale by sale, as first
 // described (every sale of the business read, then filtered in memory). Prints a table and
 // writes bench-results/reports_hub.json.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
+import { closeBench, openBenchPage, quantile, round, writeResults } from './support/chromium_bench';
 
 const RUNS = 40;
 const WARM_UP = 5;
 const LITERAL_RUNS = 3;
 const TARGET_MEDIAN_MS = 300;
-
-const repo = path.resolve(import.meta.dirname, '..');
-let server: ViteDevServer | null = null;
-let context: BrowserContext | null = null;
-let profile: string | null = null;
 
 type Figures = Record<string, unknown>;
 type Timed = { samples: number[]; figures: Figures };
@@ -31,43 +21,15 @@ declare const fixture: {
   yearsLiteral(n: number): Promise<Timed>;
 };
 
-async function openPage(): Promise<Page> {
-  server = await createServer({
-    root: repo, configFile: false, logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, fs: { allow: [repo] } },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-  });
-  await server.listen();
-  const url = server.resolvedUrls!.local[0];
-  profile = mkdtempSync(path.join(tmpdir(), 'zeq-bench-reports-hub-'));
-  const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath, headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${url}bench/reports_hub_fixture/index.html`);
-  await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'starting', null, { timeout: 60_000 });
-  expect(await page.textContent('#status')).toBe('ready');
-  return page;
-}
-
-const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
-const round = (x: number) => Math.round(x * 100) / 100;
 /** Numbers rounded to the cent, so sums added in another order compare equal. */
 const cents = (v: unknown): unknown => (typeof v === 'number' ? Math.round(v * 100) / 100
   : Array.isArray(v) ? v.map(cents) : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, cents(x)])) : v);
 
-afterAll(async () => {
-  await context?.close();
-  await server?.close();
-  if (profile) rmSync(profile, { recursive: true, force: true });
-});
+afterAll(closeBench);
 
 describe('reports hub and year comparison loads', () => {
   it('on the two-year shop, through the state holders against the figures read sale by sale, on OPFS in Chromium', async () => {
-    const page = await openPage();
+    const page = await openBenchPage('reports_hub');
     const rows = await page.evaluate(() => fixture.seed());
     expect(rows.sales).toBe(146_000);
 
@@ -98,12 +60,11 @@ describe('reports hub and year comparison loads', () => {
       row('year comparison (state holder, SQL sums)', results.years, true),
       row('year comparison, sale by sale', results.yearsLiteral, false),
     ]);
-    mkdirSync('bench-results', { recursive: true });
-    writeFileSync('bench-results/reports_hub.json', `${JSON.stringify({
+    writeResults('reports_hub', {
       benchmark: 'reports_hub', browser: 'chromium', storage: 'opfs, persistent profile', rows, runs: RUNS - WARM_UP,
       results: Object.fromEntries(Object.entries(results).map(([k, s]) => [k, { medianMs: round(s.median), p95Ms: round(s.p95) }])),
       target: { medianMs: TARGET_MEDIAN_MS }, met: results.hub.median < TARGET_MEDIAN_MS && results.years.median < TARGET_MEDIAN_MS,
-    }, null, 2)}\n`);
+    });
     expect(results.hub.median).toBeLessThan(TARGET_MEDIAN_MS);
     expect(results.years.median).toBeLessThan(TARGET_MEDIAN_MS);
   });

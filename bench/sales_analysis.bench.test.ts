@@ -3,23 +3,13 @@
 // holder with the backend unreachable (three grouped statements) against the same figures
 // worked out sale by sale (every sale of the business read, then filtered and added up in
 // memory). Prints a table and writes bench-results/sales_analysis.json.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
+import { closeBench, openBenchPage, quantile, round, writeResults } from './support/chromium_bench';
 
 const RUNS = 12;
 const WARM_UP = 2;
 const LITERAL_RUNS = 2;
 const TARGET_MEDIAN_MS = 300;
-
-const repo = path.resolve(import.meta.dirname, '..');
-let server: ViteDevServer | null = null;
-let context: BrowserContext | null = null;
-let profile: string | null = null;
 
 type Summary = { sales: number; revenue: number; staff: string[]; days: number; firstPageAt: string[] };
 declare const fixture: {
@@ -29,40 +19,11 @@ declare const fixture: {
   benchLiteral(period: string, n: number): Promise<{ samples: number[]; figures: Summary }>;
 };
 
-async function openPage(): Promise<Page> {
-  server = await createServer({
-    root: repo, configFile: false, logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, fs: { allow: [repo] } },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-  });
-  await server.listen();
-  const url = server.resolvedUrls!.local[0];
-  profile = mkdtempSync(path.join(tmpdir(), 'zeq-bench-sales-analysis-'));
-  const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath, headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${url}bench/sales_analysis_fixture/index.html`);
-  await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'starting', null, { timeout: 60_000 });
-  expect(await page.textContent('#status')).toBe('ready');
-  return page;
-}
-
-const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
-const round = (x: number) => Math.round(x * 100) / 100;
-
-afterAll(async () => {
-  await context?.close();
-  await server?.close();
-  if (profile) rmSync(profile, { recursive: true, force: true });
-});
+afterAll(closeBench);
 
 describe('sales analysis local fallback', () => {
   it('on the two-year shop, each period through the state holder against the figures worked out sale by sale, on OPFS in Chromium', async () => {
-    const page = await openPage();
+    const page = await openBenchPage('sales_analysis');
     const rows = await page.evaluate(() => fixture.seed());
     expect(rows.sales).toBe(146_000);
     const periods = await page.evaluate(() => fixture.periods());
@@ -85,13 +46,12 @@ describe('sales analysis local fallback', () => {
     console.log(`\nSales analysis benchmark: Chromium, OPFS, persistent profile; ${rows.sales} sales (seeded in ${Math.round(rows.seedMs)} ms); `
       + `${RUNS} loads per period after ${WARM_UP} warm-up, ${LITERAL_RUNS} sale-by-sale runs\n`);
     console.table(table);
-    mkdirSync('bench-results', { recursive: true });
     const met = results.every((r) => r.median < TARGET_MEDIAN_MS);
-    writeFileSync('bench-results/sales_analysis.json', `${JSON.stringify({
+    writeResults('sales_analysis', {
       benchmark: 'sales_analysis', browser: 'chromium', storage: 'opfs, persistent profile', rows, runs: RUNS,
       periods: Object.fromEntries(results.map((r) => [r.period, { sales: r.sales, medianMs: round(r.median), p95Ms: round(r.p95), literalMedianMs: round(r.literal) }])),
       target: { medianMs: TARGET_MEDIAN_MS }, met,
-    }, null, 2)}\n`);
+    });
     expect(met).toBe(true);
   });
 });

@@ -1,74 +1,27 @@
 // A benchmark-only page (never part of the app build): the generated two-year shop in the
 // app's database on OPFS, and the dashboard's load timed through its state holder against
 // the same figures read the long way. Driven by bench/dashboard.bench.test.ts.
+import { AppLogger } from '../../src/core/utils/app_logger';
 import { dayRange, monthRange, yearRange } from '../../src/core/reports/periods';
-import { AppLogger, setPrint } from '../../src/core/utils/app_logger';
-import { BrowserSqliteExecutor } from '../../src/platform/browser/sqlite_executor';
-import { MemorySecureStore } from '../../src/platform/fakes/memory_secure_store';
 import { DashboardNotifier } from '../../src/presentation/providers/dashboard/dashboard_notifier';
 import { RefreshSignal } from '../../src/presentation/providers/dashboard/dashboard_refresh_provider';
-import { AppDatabase } from '../../src/services/database';
 import { literalDashboard, literalProductSales, literalSalesTotals } from '../../src/services/database/queries/reports/literal_reports';
-import { SecureStorageService } from '../../src/services/storage/secure_storage_service';
-import { generateShop, SHOP_DEFAULTS } from '../../tools/shop_data/shop_data.mjs';
+import { exposeFixture, onShopLastDay, openFixtureDatabase, seedShop, shopBusiness, shopSecureStorage, timed, WHOLE_SHOP } from '../support/fixture_page';
 
-const status = document.getElementById('status')!;
-const directory = new URLSearchParams(location.search).get('dir') ?? '/bench_dashboard';
-const db = new AppDatabase(new BrowserSqliteExecutor({ directory }));
-AppLogger.instance.setSink(() => {});
-setPrint(() => {});
+const db = openFixtureDatabase('/bench_dashboard');
 
-const [y, m, d] = SHOP_DEFAULTS.lastDay.split('-').map(Number);
 /** Six in the evening of the shop's last day: a full day of sales. */
-const now = new Date(y, m - 1, d, 18, 0, 0);
-const business = SHOP_DEFAULTS.businessId;
-
-async function timed(n: number, run: () => Promise<unknown>): Promise<number[]> {
-  const out: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const t0 = performance.now();
-    await run();
-    out.push(performance.now() - t0);
-  }
-  return out;
-}
+const now = onShopLastDay(18);
+const business = shopBusiness;
 
 const api = {
   /** Writes the shop once (a month of days per transaction); gives the row counts. */
   async seed() {
-    const t0 = performance.now();
-    if ((await db.sales.count()) === 0) {
-      const shop = generateShop();
-      await db.businesses.insert(shop.business);
-      await db.users.insertAll(shop.staff.map(({ id, fullName, email, role }) => ({ id, fullName, email, role })));
-      await db.categories.insertAll(shop.categories);
-      await db.products.insertAll(shop.products);
-      await db.customers.insertAll(shop.customers);
-      let batch: ReturnType<typeof shop.day>[] = [];
-      const flush = () => db.transaction(async (tx) => {
-        for (const day of batch) {
-          await tx.sales.insertAll(day.sales);
-          await tx.saleItems.insertAll(day.items);
-          await tx.payments.insertAll(day.payments);
-          await tx.expenses.insertAll(day.expenses);
-        }
-      }).then(() => { batch = []; });
-      for (const day of shop.days()) {
-        batch.push(day);
-        if (batch.length === 31) await flush();
-      }
-      if (batch.length) await flush();
-    }
-    return {
-      seedMs: performance.now() - t0,
-      sales: await db.sales.count(), items: await db.saleItems.count(), payments: await db.payments.count(),
-      expenses: await db.expenses.count(), products: await db.products.count(), customers: await db.customers.count(),
-    };
+    return seedShop(db, WHOLE_SHOP, ['sales', 'items', 'payments', 'expenses', 'products', 'customers']);
   },
   /** Durations of n dashboard loads through the state holder, and its figures. */
   async benchLoad(n: number) {
-    const secureStorage = new SecureStorageService(new MemorySecureStore());
-    await secureStorage.saveCurrentBusinessId(business);
+    const secureStorage = await shopSecureStorage();
     const idle = { setTimeout: () => ({ id: 0 }), setInterval: () => ({ id: 0 }), clear: () => {} };
     const holder = new DashboardNotifier({
       database: db, secureStorage, clock: { now: () => now }, scheduler: idle, lifecycle: { subscribe: () => () => {} },
@@ -95,6 +48,4 @@ const api = {
     };
   },
 };
-(window as unknown as { fixture: typeof api }).fixture = api;
-
-db.customStatement('SELECT 1').then(() => { status.textContent = 'ready'; }, (e: Error) => { status.textContent = e.message; });
+exposeFixture(db, api);

@@ -3,34 +3,14 @@
 // (the sellers summed per product in SQL) against the sellers read the long way (every
 // sale, then one query per completed sale for its lines). Driven by
 // bench/product_analytics.bench.test.ts.
-import { AppLogger, setPrint } from '../../src/core/utils/app_logger';
-import { BrowserSqliteExecutor } from '../../src/platform/browser/sqlite_executor';
-import { MemorySecureStore } from '../../src/platform/fakes/memory_secure_store';
 import { ProductAnalyticsNotifier } from '../../src/presentation/providers/reports/product_analytics/product_analytics_notifier';
-import { AppDatabase } from '../../src/services/database';
 import { literalSalesPerformance } from '../../src/services/database/queries/reports/literal_product_analytics';
-import { SecureStorageService } from '../../src/services/storage/secure_storage_service';
-import { generateShop, SHOP_DEFAULTS } from '../../tools/shop_data/shop_data.mjs';
+import { exposeFixture, onShopLastDay, openFixtureDatabase, seedShop, shopBusiness, shopSecureStorage, timed, WHOLE_SHOP } from '../support/fixture_page';
 
-const status = document.getElementById('status')!;
-const directory = new URLSearchParams(location.search).get('dir') ?? '/bench_product_analytics';
-const db = new AppDatabase(new BrowserSqliteExecutor({ directory }));
-AppLogger.instance.setSink(() => {});
-setPrint(() => {});
+const db = openFixtureDatabase('/bench_product_analytics');
 
-const [y, m, d] = SHOP_DEFAULTS.lastDay.split('-').map(Number);
-const now = new Date(y, m - 1, d, 18, 0, 0);
-const business = SHOP_DEFAULTS.businessId;
-
-async function timed(n: number, run: () => Promise<unknown>): Promise<number[]> {
-  const out: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const t0 = performance.now();
-    await run();
-    out.push(performance.now() - t0);
-  }
-  return out;
-}
+const now = onShopLastDay(18);
+const business = shopBusiness;
 
 /** What both ways must agree on: the sellers' ids, units and revenue (rounded), tie order aside. */
 type Ranking = { best: [number, string[]][]; least: number[]; units: number; revenue: number };
@@ -48,39 +28,12 @@ function ranking(best: readonly { productId: string; units: number; revenue: num
 const api = {
   /** Writes the shop once (a month of days per transaction); gives the row counts. */
   async seed() {
-    const t0 = performance.now();
-    if ((await db.sales.count()) === 0) {
-      const shop = generateShop();
-      await db.businesses.insert(shop.business);
-      await db.users.insertAll(shop.staff.map(({ id, fullName, email, role }) => ({ id, fullName, email, role })));
-      await db.categories.insertAll(shop.categories);
-      await db.products.insertAll(shop.products);
-      await db.customers.insertAll(shop.customers);
-      let batch: ReturnType<typeof shop.day>[] = [];
-      const flush = () => db.transaction(async (tx) => {
-        for (const day of batch) {
-          await tx.sales.insertAll(day.sales);
-          await tx.saleItems.insertAll(day.items);
-          await tx.payments.insertAll(day.payments);
-          await tx.expenses.insertAll(day.expenses);
-        }
-      }).then(() => { batch = []; });
-      for (const day of shop.days()) {
-        batch.push(day);
-        if (batch.length === 31) await flush();
-      }
-      if (batch.length) await flush();
-    }
-    return {
-      seedMs: performance.now() - t0,
-      sales: await db.sales.count(), items: await db.saleItems.count(), products: await db.products.count(),
-    };
+    return seedShop(db, WHOLE_SHOP, ['sales', 'items', 'products']);
   },
   /** n whole loads of the report through its holder, and what it found. */
   async benchLoad(n: number) {
-    const secureStorage = new SecureStorageService(new MemorySecureStore());
-    await secureStorage.saveCurrentBusinessId(business);
-    const holder = new ProductAnalyticsNotifier({ database: db, secureStorage, clock: { now: () => now } });
+    const secureStorage = await shopSecureStorage();
+    const holder = new ProductAnalyticsNotifier({ database: db, secureStorage, clock: { now: () => now }, exporter: { exportProductAnalytics: async () => {} } });
     const samples = await timed(n, () => holder.load());
     const f = holder.state.figures;
     holder.dispose();
@@ -101,6 +54,4 @@ const api = {
     return { samples, ranking: ranking(r!.best, r!.least) };
   },
 };
-(window as unknown as { fixture: typeof api }).fixture = api;
-
-db.customStatement('SELECT 1').then(() => { status.textContent = 'ready'; }, (e: Error) => { status.textContent = e.message; });
+exposeFixture(db, api);

@@ -4,33 +4,15 @@
 // same figures worked out sale by sale. Driven by bench/sales_analysis.bench.test.ts.
 import { SALES_ANALYSIS_PERIODS, salesAnalysisRange, type SalesAnalysisPeriod } from '../../src/core/reports/sales_analysis/sales_analysis_periods';
 import type { SalesAnalysisFigures } from '../../src/core/reports/sales_analysis/sales_analysis_model';
-import { AppLogger, setPrint } from '../../src/core/utils/app_logger';
-import { BrowserSqliteExecutor } from '../../src/platform/browser/sqlite_executor';
 import { SalesAnalysisNotifier } from '../../src/presentation/providers/reports/sales_analysis/sales_analysis_provider';
-import { AppDatabase } from '../../src/services/database';
 import { literalSalesAnalysis } from '../../src/services/database/queries/reports/literal_sales_analysis';
-import { generateShop, SHOP_DEFAULTS } from '../../tools/shop_data/shop_data.mjs';
+import { exposeFixture, onShopLastDay, openFixtureDatabase, seedShop, shopBusiness, timed, WHOLE_SHOP } from '../support/fixture_page';
 
-const status = document.getElementById('status')!;
-const directory = new URLSearchParams(location.search).get('dir') ?? '/bench_sales_analysis';
-const db = new AppDatabase(new BrowserSqliteExecutor({ directory }));
-AppLogger.instance.setSink(() => {});
-setPrint(() => {});
+const db = openFixtureDatabase('/bench_sales_analysis');
 
-const [y, m, d] = SHOP_DEFAULTS.lastDay.split('-').map(Number);
 /** Six in the evening of the shop's last day. */
-const now = new Date(y, m - 1, d, 18, 0, 0);
-const business = SHOP_DEFAULTS.businessId;
-
-async function timed(n: number, run: () => Promise<unknown>): Promise<number[]> {
-  const out: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const t0 = performance.now();
-    await run();
-    out.push(performance.now() - t0);
-  }
-  return out;
-}
+const now = onShopLastDay(18);
+const business = shopBusiness;
 
 /** What both ways must agree on. */
 type Summary = { sales: number; revenue: number; staff: string[]; days: number; firstPageAt: string[] };
@@ -55,30 +37,7 @@ function holder(): SalesAnalysisNotifier {
 const api = {
   /** Writes the shop once (a month of days per transaction); gives the row counts. */
   async seed() {
-    const t0 = performance.now();
-    if ((await db.sales.count()) === 0) {
-      const shop = generateShop();
-      await db.businesses.insert(shop.business);
-      await db.users.insertAll(shop.staff.map(({ id, fullName, email, role }) => ({ id, fullName, email, role })));
-      await db.categories.insertAll(shop.categories);
-      await db.products.insertAll(shop.products);
-      await db.customers.insertAll(shop.customers);
-      let batch: ReturnType<typeof shop.day>[] = [];
-      const flush = () => db.transaction(async (tx) => {
-        for (const day of batch) {
-          await tx.sales.insertAll(day.sales);
-          await tx.saleItems.insertAll(day.items);
-          await tx.payments.insertAll(day.payments);
-          await tx.expenses.insertAll(day.expenses);
-        }
-      }).then(() => { batch = []; });
-      for (const day of shop.days()) {
-        batch.push(day);
-        if (batch.length === 31) await flush();
-      }
-      if (batch.length) await flush();
-    }
-    return { seedMs: performance.now() - t0, sales: await db.sales.count() };
+    return seedShop(db, WHOLE_SHOP, ['sales']);
   },
   /** n loads of the period through the state holder (backend unreachable) with the details' first page, and the figures. */
   async benchLoad(period: SalesAnalysisPeriod, n: number) {
@@ -103,6 +62,4 @@ const api = {
   },
   periods: () => [...SALES_ANALYSIS_PERIODS],
 };
-(window as unknown as { fixture: typeof api }).fixture = api;
-
-db.customStatement('SELECT 1').then(() => { status.textContent = 'ready'; }, (e: Error) => { status.textContent = e.message; });
+exposeFixture(db, api);

@@ -1,0 +1,70 @@
+// The Node side of a benchmark in Chromium: a Vite dev server over the repository (no file
+// watching, so an edit elsewhere in the tree cannot reload a page while it measures), and
+// Debian's Chromium with a fresh persistent profile, so OPFS behaves as on a phone. One
+// browser per benchmark file; `closeBench` in its afterAll takes everything down again.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { expect } from 'vitest';
+
+export { median, quantile, round } from './stats';
+
+export const repo = path.resolve(import.meta.dirname, '../..');
+
+let server: ViteDevServer | null = null;
+let context: BrowserContext | null = null;
+let profile: string | null = null;
+
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+
+/** Debian's Chromium, or the one CHROMIUM_PATH names. */
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+/** The dev server and the browser; `url` ends in a slash and serves the repository's root. */
+export async function openBenchBrowser(name: string): Promise<{ page: Page; url: string }> {
+  server = await createServer({
+    root: repo, configFile: false, logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, fs: { allow: [repo] }, hmr: false, watch: null },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+  });
+  await server.listen();
+  const url = server.resolvedUrls!.local[0];
+  profile = mkdtempSync(path.join(tmpdir(), `zeq-bench-${name.replaceAll('_', '-')}-`));
+  context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  return { page: context.pages()[0] ?? (await context.newPage()), url };
+}
+
+/** Opens a fixture page and waits until its status leaves "starting"; it must say "ready". */
+export async function openFixture(page: Page, address: string): Promise<void> {
+  await page.goto(address);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'starting', null, { timeout: 60_000 });
+  expect(await page.textContent('#status')).toBe('ready');
+}
+
+/** The browser on bench/<fixtureName>_fixture/index.html, ready to be driven. */
+export async function openBenchPage(fixtureName: string): Promise<Page> {
+  const { page, url } = await openBenchBrowser(fixtureName);
+  await openFixture(page, `${url}bench/${fixtureName}_fixture/index.html`);
+  return page;
+}
+
+export async function closeBench(): Promise<void> {
+  await context?.close();
+  await server?.close();
+  if (profile) rmSync(profile, { recursive: true, force: true });
+  context = null;
+  server = null;
+  profile = null;
+}
+
+/** Writes bench-results/<name>.json (in the working directory, as `npm run bench` runs). */
+export function writeResults(name: string, data: unknown): void {
+  mkdirSync('bench-results', { recursive: true });
+  writeFileSync(`bench-results/${name}.json`, `${JSON.stringify(data, null, 2)}\n`);
+}
