@@ -6,6 +6,8 @@ import { dayRange, monthRange, yearRange } from '../../src/core/reports/periods'
 import { DashboardNotifier } from '../../src/presentation/providers/dashboard/dashboard_notifier';
 import { RefreshSignal } from '../../src/presentation/providers/dashboard/dashboard_refresh_provider';
 import { literalDashboard, literalProductSales, literalSalesTotals } from '../../src/services/database/queries/reports/literal_reports';
+// The report figures timed beside the load are the reports' own queries, which load with their screens.
+import '../../src/services/database/queries/reports/report_queries';
 import { exposeFixture, onShopLastDay, openFixtureDatabase, seedShop, shopBusiness, shopSecureStorage, timed, WHOLE_SHOP } from '../support/fixture_page';
 
 const db = openFixtureDatabase('/bench_dashboard');
