@@ -2,18 +2,13 @@
 // statements run by hand on the raw engine, and what the indexes made at opening are worth.
 // In Chromium (OPFS, persistent profile): a checkout-sized transaction in each journal mode,
 // and bulk writes through the worker. Prints one table and writes bench-results/database.json.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadSqliteModule } from '../src/platform/fakes/memory_sqlite_executor';
 import { ProductsCompanion, SaleItemsCompanion, SalesCompanion, productsTable, type AppDatabase } from '../src/services/database';
 import { createTestDatabase } from '../src/services/database/testing';
+import { closeBench, median, openBenchBrowser, openFixture, quantile, writeResults } from './support/chromium_bench';
 
 const ROWS = 10_000;
 const ROUNDS = 5;
@@ -22,7 +17,6 @@ interface Row { section: string; case: string; ours: string; reference: string; 
 const table: Row[] = [];
 const json: Record<string, unknown> = {};
 const ms = (x: number) => `${x.toFixed(x < 10 ? 2 : 1)} ms`;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function timed(run: () => Promise<unknown> | unknown): Promise<number> {
   const t0 = performance.now();
@@ -118,43 +112,17 @@ async function indexCase(db: AppDatabase, name: string, query: () => Promise<unk
 
 // ── Chromium ──────────────────────────────────────────────────────────────────────────
 
-let server: ViteDevServer | null = null;
-let context: BrowserContext | null = null;
-let profile: string | null = null;
-
-async function openBrowser(): Promise<{ page: Page; url: string }> {
-  const root = path.resolve(import.meta.dirname, '../e2e/fixtures/database');
-  server = await createServer({
-    root, configFile: false, logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, fs: { allow: [path.resolve(import.meta.dirname, '..')] } },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-  });
-  await server.listen();
-  const url = server.resolvedUrls!.local[0];
-  profile = mkdtempSync(path.join(tmpdir(), 'zeq-bench-profile-'));
-  const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath, headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
-  return { page: context.pages()[0] ?? (await context.newPage()), url };
-}
-
 declare const fixture: {
   benchCheckout(n: number): Promise<number[]>;
   benchBulk(n: number): Promise<{ insertAllMs: number; upsertAllMs: number; awaitedInsertsMs: number; awaited: number; selectMs: number }>;
 };
 
 afterAll(async () => {
-  await context?.close();
-  await server?.close();
-  if (profile) rmSync(profile, { recursive: true, force: true });
+  await closeBench();
   if (table.length) {
     console.log(`\nLocal database benchmark (${ROWS.toLocaleString('en')} rows)\n`);
     console.table(table);
-    mkdirSync('bench-results', { recursive: true });
-    writeFileSync('bench-results/database.json', `${JSON.stringify(json, null, 2)}\n`);
+    writeResults('database', json);
   }
 });
 
@@ -220,7 +188,7 @@ describe('local database', () => {
   });
 
   it('checkout-sized transactions and bulk writes on OPFS, in Chromium', async () => {
-    const { page, url } = await openBrowser();
+    const { page, url } = await openBenchBrowser('database');
     const modes = [
       { journal: 'wal', sync: 'full', chosen: true },
       { journal: 'wal', sync: 'normal' },
@@ -230,12 +198,10 @@ describe('local database', () => {
       { journal: 'truncate', sync: 'normal' },
     ];
     for (const m of modes) {
-      await page.goto(`${url}?journal=${m.journal}&sync=${m.sync}&dir=/bench_${m.journal}_${m.sync}`);
-      await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'starting', null, { timeout: 30_000 });
-      expect(await page.textContent('#status')).toBe('ready');
+      await openFixture(page, `${url}e2e/fixtures/database/index.html?journal=${m.journal}&sync=${m.sync}&dir=/bench_${m.journal}_${m.sync}`);
       const samples = await page.evaluate(() => fixture.benchCheckout(300));
       const med = median(samples.slice(20));
-      const p95 = [...samples.slice(20)].sort((a, b) => a - b)[Math.floor((samples.length - 20) * 0.95)];
+      const p95 = quantile(samples.slice(20), 0.95);
       table.push({
         section: 'Chromium, OPFS', case: `checkout transaction, ${m.journal}/${m.sync}${m.chosen ? ' (chosen)' : ''}`,
         ours: `median ${ms(med)}`, reference: `p95 ${ms(p95)}`, ratio: '', target: m.chosen ? '< 10 ms' : '',

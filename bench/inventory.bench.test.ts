@@ -3,14 +3,14 @@
 // load included) against the raw select of the same rows, and the time a search
 // keystroke takes to update the list against answering the same keystroke with a LIKE
 // select. Prints a table and writes bench-results/inventory.json.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
+import { CHROMIUM_ARGS, chromiumPath, quantile, repo, round, writeResults } from './support/chromium_bench';
 
 const PRODUCTS = 10_000;
 const MOUNTS = 15;
@@ -26,7 +26,6 @@ declare const fixture: {
   keystrokesBySelect(): Promise<number[]>;
 };
 
-const repo = path.resolve(import.meta.dirname, '..');
 let server: PreviewServer | null = null;
 let context: BrowserContext | null = null;
 const scratch: string[] = [];
@@ -36,9 +35,6 @@ afterAll(async () => {
   await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));
   for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
 });
-
-const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
-const round = (x: number) => Math.round(x * 100) / 100;
 
 describe('inventory screen', () => {
   it('with 10,000 products: first cards and search keystrokes, against the raw selects, in Chromium', async () => {
@@ -60,10 +56,9 @@ describe('inventory screen', () => {
     const url = server.resolvedUrls!.local[0];
     const profile = mkdtempSync(path.join(tmpdir(), 'zeq-bench-inventory-profile-'));
     scratch.push(profile);
-    const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
     context = await chromium.launchPersistentContext(profile, {
-      executablePath, headless: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3,
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      executablePath: chromiumPath(), headless: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3,
+      args: CHROMIUM_ARGS,
     });
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${url}index.html`);
@@ -92,8 +87,7 @@ describe('inventory screen', () => {
     ];
     console.log(`\nInventory benchmark: Chromium, OPFS, persistent profile, production build, 390 × 844; ${PRODUCTS} products; ${MOUNTS} mounts (first ${WARM_UP} left out), ${keys.samples.length} keystrokes\n`);
     console.table(rows);
-    mkdirSync('bench-results', { recursive: true });
-    writeFileSync('bench-results/inventory.json', `${JSON.stringify({
+    writeResults('inventory', {
       benchmark: 'inventory', browser: 'chromium', storage: 'opfs, persistent profile', build: 'production', products: PRODUCTS, mounts: MOUNTS, warmUp: WARM_UP,
       firstCards: { medianMs: round(med.first), p95Ms: round(p95.first) },
       rawSelect: { medianMs: round(med.select), p95Ms: round(p95.select) },
@@ -101,6 +95,6 @@ describe('inventory screen', () => {
       likeSelect: { medianMs: round(med.like), p95Ms: round(p95.like) },
       targets: { firstCardsMs: TARGET_FIRST_CARDS_MS, keystrokeMs: TARGET_KEYSTROKE_MS },
       met: { firstCards: med.first < TARGET_FIRST_CARDS_MS, keystroke: med.key < TARGET_KEYSTROKE_MS },
-    }, null, 2)}\n`);
+    });
   });
 });

@@ -3,15 +3,15 @@
 // a persistent profile; beside it the raw selects of the same rows (every sale row of the
 // business, as a list that reads them all would, and the first page of card columns).
 // Prints a table and writes bench-results/receipt_list.json.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startAppServer } from '../tools/serve.mjs';
+import { CHROMIUM_ARGS, chromiumPath, openFixture, quantile, repo, writeResults } from './support/chromium_bench';
 
 const SALES = 150_000;
 const BUSINESS_SALES = SALES - Math.floor(SALES / 6);
@@ -20,7 +20,6 @@ const WARM_OPENS = 20;
 const RAW_RUNS = 5;
 const TARGET_MS = 500;
 
-const repo = path.resolve(import.meta.dirname, '..');
 let outDir: string | null = null;
 let profile: string | null = null;
 let server: Awaited<ReturnType<typeof startAppServer>> | null = null;
@@ -33,13 +32,7 @@ declare const fixture: {
   lastPage(count: number): Promise<{ ms: number; id: string | undefined }>;
 };
 
-async function ready(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.waitForFunction(() => document.getElementById('status')?.textContent !== 'starting', null, { timeout: 60_000 });
-  expect(await page.textContent('#status')).toBe('ready');
-}
-
-const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
+/** To the tenth of a millisecond (the shared `round` gives hundredths). */
 const round = (x: number) => Math.round(x * 10) / 10;
 const stats = (xs: number[]) => ({ medianMs: round(quantile(xs, 0.5)), p95Ms: round(quantile(xs, 0.95)), maxMs: round(Math.max(...xs)) });
 
@@ -61,15 +54,14 @@ describe('the receipt list', () => {
     });
     server = await startAppServer({ port: 0, distDir: outDir });
     profile = mkdtempSync(path.join(tmpdir(), 'zeq-bench-receipts-'));
-    const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
     context = await chromium.launchPersistentContext(profile, {
-      executablePath, headless: true, viewport: { width: 390, height: 844 },
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      executablePath: chromiumPath(), headless: true, viewport: { width: 390, height: 844 },
+      args: CHROMIUM_ARGS,
     });
     const page = context.pages()[0] ?? (await context.newPage());
     const url = `${server.url}/index.html`;
 
-    await ready(page, url);
+    await openFixture(page, url);
     const t0 = performance.now();
     const count = await page.evaluate((n) => fixture.seed(n), SALES);
     const seedMs = Math.round(performance.now() - t0);
@@ -78,7 +70,7 @@ describe('the receipt list', () => {
     // Cold: a fresh page (worker, database file and providers opened anew), then the screen.
     const cold: number[] = [];
     for (let i = 0; i < COLD_OPENS; i++) {
-      await ready(page, url);
+      await openFixture(page, url);
       cold.push(...(await page.evaluate(() => fixture.openScreen(1))).ms);
     }
     const warm = await page.evaluate((n) => fixture.openScreen(n), WARM_OPENS);
@@ -104,11 +96,10 @@ describe('the receipt list', () => {
     console.log(`\nReceipt list benchmark: Chromium, OPFS, persistent profile; ${SALES.toLocaleString('en-US')} sales (${BUSINESS_SALES.toLocaleString('en-US')} of the business), seeded in ${seedMs} ms; ${COLD_OPENS} fresh-page opens, ${WARM_OPENS} repeated opens, ${RAW_RUNS} raw runs\n`);
     console.table(rows);
     const met = results.coldOpen.maxMs < TARGET_MS && results.warmOpen.maxMs < TARGET_MS;
-    mkdirSync('bench-results', { recursive: true });
-    writeFileSync('bench-results/receipt_list.json', `${JSON.stringify({
+    writeResults('receipt_list', {
       benchmark: 'receipt_list', browser: 'chromium', storage: 'opfs, persistent profile', sales: SALES, businessSales: BUSINESS_SALES, seedMs,
       ...results, targetMs: TARGET_MS, met,
-    }, null, 2)}\n`);
+    });
     expect(results.coldOpen.medianMs).toBeLessThan(TARGET_MS);
   });
 });
