@@ -4,7 +4,7 @@
 // the same figures computed as first described (every customer and completed sale read as
 // rows, one pass in memory). Prints a table and writes bench-results/customer_insights.json.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBench, openBenchPage, quantile, round, writeResults } from './support/chromium_bench';
+import { alternate, closeBench, openBenchPage, quantile, round, writeResults } from './support/chromium_bench';
 
 const RUNS = 40;
 const WARM_UP = 4;
@@ -26,21 +26,13 @@ describe('customer insights', () => {
     const rows = await page.evaluate(() => fixture.seed());
     expect(rows.sales).toBe(146_000);
 
-    const ours: number[] = [];
-    const literal: number[] = [];
-    let figures: Figures | null = null;
-    let literalFigures: Figures | null = null;
-    // Alternate the two so that neither always runs on a warmer browser.
-    for (let r = 0; r < 2; r++) {
-      const a = await page.evaluate((n) => fixture.benchLoad(n), RUNS / 2);
-      const b = await page.evaluate((n) => fixture.benchLiteral(n), LITERAL_RUNS / 2);
-      ours.push(...a.samples.slice(WARM_UP / 2));
-      literal.push(...b.samples);
-      figures = a.figures;
-      literalFigures = b.figures;
-    }
-    expect(figures).toEqual(literalFigures);
-    expect(figures!.active).toBe(600);
+    const runs = await alternate(2, { ours: WARM_UP / 2, literal: 0 },
+      () => page.evaluate((n) => fixture.benchLoad(n), RUNS / 2),
+      () => page.evaluate((n) => fixture.benchLiteral(n), LITERAL_RUNS / 2));
+    const { samples: ours, figures } = runs.ours;
+    const literal = runs.literal.samples;
+    expect(figures).toEqual(runs.literal.figures);
+    expect(figures.active).toBe(600);
 
     const med = { ours: quantile(ours, 0.5), literal: quantile(literal, 0.5) };
     const p95 = { ours: quantile(ours, 0.95), literal: quantile(literal, 0.95) };

@@ -5,7 +5,7 @@
 // memory). Also two report figures, SQL against sale by sale. Prints a table and writes
 // bench-results/dashboard.json.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBench, openBenchPage, quantile, round, writeResults } from './support/chromium_bench';
+import { alternate, closeBench, openBenchPage, quantile, round, writeResults } from './support/chromium_bench';
 
 const RUNS = 200;
 const WARM_UP = 20;
@@ -28,22 +28,14 @@ describe('dashboard load', () => {
     expect(rows.sales).toBe(146_000);
     expect(rows.items).toBeGreaterThan(430_000);
 
-    // Alternate the two so that neither always runs on a warmer browser.
-    const ours: number[] = [];
-    const literal: number[] = [];
-    let figures: Figures | null = null;
-    let literalFigures: Figures | null = null;
-    for (let r = 0; r < 2; r++) {
-      const a = await page.evaluate((n) => fixture.benchLoad(n), RUNS / 2);
-      const b = await page.evaluate((n) => fixture.benchLiteral(n), RUNS / 2);
-      ours.push(...a.samples.slice(WARM_UP / 2));
-      literal.push(...b.samples.slice(WARM_UP / 2));
-      figures = a.figures;
-      literalFigures = b.figures;
-    }
+    const runs = await alternate(2, { ours: WARM_UP / 2, literal: WARM_UP / 2 },
+      () => page.evaluate((n) => fixture.benchLoad(n), RUNS / 2),
+      () => page.evaluate((n) => fixture.benchLiteral(n), RUNS / 2));
+    const { samples: ours, figures } = runs.ours;
+    const { samples: literal, figures: literalFigures } = runs.literal;
     // Both ways give the same figures on a full day of the shop.
-    expect({ ...figures!, revenue: round(figures!.revenue) }).toEqual({ ...literalFigures!, revenue: round(literalFigures!.revenue) });
-    expect(figures!.sales).toBeGreaterThan(150);
+    expect({ ...figures, revenue: round(figures.revenue) }).toEqual({ ...literalFigures, revenue: round(literalFigures.revenue) });
+    expect(figures.sales).toBeGreaterThan(150);
 
     const reports = await page.evaluate((n) => fixture.benchReports(n), 20);
     const med = { ours: quantile(ours, 0.5), literal: quantile(literal, 0.5) };
@@ -59,7 +51,7 @@ describe('dashboard load', () => {
     ];
     console.log(`\nDashboard benchmark: Chromium, OPFS, persistent profile; ${rows.sales} sales, ${rows.items} items, ${rows.payments} payments, `
       + `${rows.expenses} expenses, ${rows.products} products, ${rows.customers} customers (seeded in ${Math.round(rows.seedMs)} ms); `
-      + `${ours.length} loads each after warm-up; the day: ${figures!.sales} completed sales\n`);
+      + `${ours.length} loads each after warm-up; the day: ${figures.sales} completed sales\n`);
     console.table(table);
     writeResults('dashboard', {
       benchmark: 'dashboard', browser: 'chromium', storage: 'opfs, persistent profile', rows, runs: ours.length, figures,

@@ -68,3 +68,29 @@ export function writeResults(name: string, data: unknown): void {
   mkdirSync('bench-results', { recursive: true });
   writeFileSync(`bench-results/${name}.json`, `${JSON.stringify(data, null, 2)}\n`);
 }
+
+/** Samples of one way of working out the figures, and the figures of its last run. */
+export interface TimedRuns<F> { samples: number[]; figures: F }
+
+/**
+ * Runs the two ways in turn, `rounds` times, so that neither always runs on a warmer
+ * browser; each round leaves out the first `warmUp` samples of each way.
+ */
+export async function alternate<F>(
+  rounds: number, warmUp: { ours: number; literal: number },
+  ours: () => Promise<TimedRuns<F>>, literal: () => Promise<TimedRuns<F>>,
+): Promise<{ ours: TimedRuns<F>; literal: TimedRuns<F> }> {
+  const a: number[] = [];
+  const b: number[] = [];
+  let fa: F | null = null;
+  let fb: F | null = null;
+  for (let r = 0; r < rounds; r++) {
+    const x = await ours();
+    const y = await literal();
+    a.push(...x.samples.slice(warmUp.ours));
+    b.push(...y.samples.slice(warmUp.literal));
+    fa = x.figures;
+    fb = y.figures;
+  }
+  return { ours: { samples: a, figures: fa! }, literal: { samples: b, figures: fb! } };
+}
