@@ -130,9 +130,12 @@ describe('expense tracking', () => {
       await page.getByRole('button', { name: 'Select period' }).click();
       await page.getByRole('dialog', { name: 'Select Period' }).getByText('Last Month').click();
       await expect.poll(() => screen.getByTestId('period-chip').innerText()).toBe(`${MONTHS[lastMonth.getMonth()]} ${lastMonth.getFullYear()}`);
-      await expect.poll(() => card(page, 'This Month')).toBe('GHS 80.00');
-      expect(await card(page, 'Last Month')).toBe('GHS 0.00');
+      // The cards are named after the period shown.
+      await expect.poll(() => card(page, 'Last Month')).toBe('GHS 80.00');
+      expect(await card(page, 'Month Before')).toBe('GHS 0.00');
       expect((await screen.getByTestId('expense-category').allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim())).toEqual(['Transport GHS 80.00 (100.0%)']);
+      // The file names the periods as the screen does.
+      expect((await exportWorkbook(page, 'Expense Tracking')).cells).toMatchObject({ A6: 'Last Month:', B6: 'GHS 80.00', A7: 'Month Before:', B7: 'GHS 0.00' });
     });
   });
 

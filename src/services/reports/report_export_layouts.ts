@@ -28,7 +28,11 @@ export type Breakdown = ReadonlyArray<readonly [string, number]>;
 
 export interface ProfitLossExport { period: string; revenue: number; expenses: number; costOfGoods: number }
 export interface CustomReportExport { dateRange: string; metrics: ReadonlyArray<readonly [string, string]> }
-export interface ExpenseTrackingExport { totalExpenses: number; currentPeriodTotal: number; previousPeriodTotal: number; categoryTotals: Breakdown }
+export interface ExpenseTrackingExport {
+  totalExpenses: number; currentPeriodTotal: number; previousPeriodTotal: number; categoryTotals: Breakdown;
+  /** How the two periods are named ("This Quarter", "Last Quarter"); "This Month" and "Last Month" when not given. */
+  currentPeriodLabel?: string; previousPeriodLabel?: string;
+}
 export interface CustomerInsightsExport { totalCustomers: number; activeCustomers: number; averageSpend: number; totalRevenue: number; segmentCounts: Breakdown }
 export interface ProductAnalyticsExport { totalProducts: number; lowStockCount: number; categoryCounts: Breakdown }
 
@@ -78,7 +82,7 @@ export function customReportLayout(a: CustomReportExport, now: Date): ReportExpo
   };
 }
 
-/** "This Month:" and "Last Month:" are the file's fixed labels, whatever period was chosen. */
+/** The two periods are named as the screen names them ("This Month:" and "Last Month:" by default). */
 export function expenseTrackingLayout(a: ExpenseTrackingExport, now: Date): ReportExportLayout {
   return {
     baseName: 'Expense_Tracking',
@@ -87,8 +91,8 @@ export function expenseTrackingLayout(a: ExpenseTrackingExport, now: Date): Repo
       title('EXPENSE TRACKING REPORT'), text(exportDate(now)), BLANK,
       heading('SUMMARY'),
       row('Total Expenses:', exportMoney(a.totalExpenses)),
-      row('This Month:', exportMoney(a.currentPeriodTotal)),
-      row('Last Month:', exportMoney(a.previousPeriodTotal)),
+      row(`${a.currentPeriodLabel ?? 'This Month'}:`, exportMoney(a.currentPeriodTotal)),
+      row(`${a.previousPeriodLabel ?? 'Last Month'}:`, exportMoney(a.previousPeriodTotal)),
       ...breakdown('CATEGORY BREAKDOWN', ['Category', 'Amount'], a.categoryTotals, exportMoney),
     ],
   };

@@ -94,6 +94,13 @@ describe('ExportService', () => {
       A9: 'CATEGORY BREAKDOWN', A10: 'Category', B10: 'Amount', A11: 'Rent', B11: 'GHS 1200.50', A12: 'Transport', B12: 'GHS 12.35',
     });
 
+    // The two periods are named as the screen named them.
+    await service.exportExpenseTracking({
+      format: 'excel', totalExpenses: 10, currentPeriodTotal: 6, previousPeriodTotal: 4, categoryTotals: [],
+      currentPeriodLabel: 'This Quarter', previousPeriodLabel: 'Last Quarter',
+    });
+    expect(await sheetCells(lastShared().file.bytes, 'Expense Tracking')).toMatchObject({ A6: 'This Quarter:', B6: 'GHS 6.00', A7: 'Last Quarter:', B7: 'GHS 4.00' });
+
     await service.exportCustomerInsights({ format: 'excel', totalCustomers: 12, activeCustomers: 5, averageSpend: 40.5, totalRevenue: 810, segmentCounts: [] });
     expect(await sheetCells(lastShared().file.bytes, 'Customer Insights')).toEqual({
       A1: 'CUSTOMER INSIGHTS REPORT', A2: 'March 05, 2026', A4: 'SUMMARY',

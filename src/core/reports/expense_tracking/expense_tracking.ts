@@ -22,6 +22,28 @@ export function expensePeriodRange(key: ExpensePeriodKey, now: Date): DateRange 
   }
 }
 
+/** How the selected period and the one it is compared with are named on the screen and in the file. */
+export interface ExpensePeriodTexts {
+  /** The selected period's card and comparison label, e.g. "This Quarter". */
+  readonly current: string;
+  /** The comparison period's, e.g. "Last Quarter". */
+  readonly previous: string;
+  /** The comparison card's title, e.g. "Quarter-over-Quarter Comparison". */
+  readonly comparisonTitle: string;
+}
+
+// Named after the period actually shown: a quarter's total is never labelled "This Month".
+const PERIOD_TEXTS: Readonly<Record<ExpensePeriodKey, ExpensePeriodTexts>> = {
+  this_month: { current: 'This Month', previous: 'Last Month', comparisonTitle: 'Month-over-Month Comparison' },
+  last_month: { current: 'Last Month', previous: 'Month Before', comparisonTitle: 'Month-over-Month Comparison' },
+  this_quarter: { current: 'This Quarter', previous: 'Last Quarter', comparisonTitle: 'Quarter-over-Quarter Comparison' },
+  this_year: { current: 'This Year', previous: 'Last Year', comparisonTitle: 'Year-over-Year Comparison' },
+};
+
+export function expensePeriodTexts(key: ExpensePeriodKey): ExpensePeriodTexts {
+  return PERIOD_TEXTS[key];
+}
+
 /** The calendar period of the same kind just before the selected one. */
 export function expenseComparisonRange(key: ExpensePeriodKey, now: Date): DateRange {
   const { start } = expensePeriodRange(key, now);

@@ -93,7 +93,7 @@ describe('expense tracking on a small fixture', () => {
     expect(await loadExpenseTracking(depsAt(db, now, null), 'this_month')).toBeNull();
     await db.businesses.insert({ id: 'b1', businessCode: 'B1', name: 'Shop', email: '', phone: '', address: '' });
     expect(await loadExpenseTracking(depsAt(db, now, null), 'this_year')).toEqual({
-      allTimeTotal: 0, periodTotal: 0, comparisonTotal: 0, categoryTotals: [], trend: [0, 1, 2, 3, 4, 5].map((x) => ({ x, y: 0 })),
+      period: 'this_year', allTimeTotal: 0, periodTotal: 0, comparisonTotal: 0, categoryTotals: [], trend: [0, 1, 2, 3, 4, 5].map((x) => ({ x, y: 0 })),
     });
   });
 

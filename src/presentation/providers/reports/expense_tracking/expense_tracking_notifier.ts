@@ -1,5 +1,5 @@
 import {
-  expenseComparisonRange, expensePeriodRange, expenseTrendMonths, type ExpensePeriodKey,
+  expenseComparisonRange, expensePeriodRange, expensePeriodTexts, expenseTrendMonths, type ExpensePeriodKey,
 } from '../../../../core/reports/expense_tracking/expense_tracking';
 import type { Clock } from '../../../../platform/types';
 import type { AppDatabase } from '../../../../services/database';
@@ -18,6 +18,8 @@ export interface TrendPoint {
 }
 
 export interface ExpenseTrackingFigures {
+  /** The period these figures are of (kept figures may belong to an earlier choice). */
+  readonly period: ExpensePeriodKey;
   readonly allTimeTotal: number;
   readonly periodTotal: number;
   readonly comparisonTotal: number;
@@ -46,6 +48,7 @@ export async function loadExpenseTracking(deps: ExpenseTrackingDeps, period: Exp
     businessId, expensePeriodRange(period, now), expenseComparisonRange(period, now), expenseTrendMonths(now),
   );
   return {
+    period,
     allTimeTotal: t.allTime,
     periodTotal: t.period,
     comparisonTotal: t.comparison,
@@ -67,9 +70,12 @@ export class ExpenseTrackingNotifier extends KeptFiguresNotifier<ExpensePeriodKe
   async exportReport(format: ExportFormat, notify: (text: string) => void): Promise<void> {
     notify(GENERATING_REPORT);
     const f = this.state.figures;
+    const texts = expensePeriodTexts(f?.period ?? this.state.period);
     try {
       await this.deps.exporter.exportExpenseTracking({
         format,
+        currentPeriodLabel: texts.current,
+        previousPeriodLabel: texts.previous,
         totalExpenses: f?.allTimeTotal ?? 0,
         currentPeriodTotal: f?.periodTotal ?? 0,
         previousPeriodTotal: f?.comparisonTotal ?? 0,

@@ -13,7 +13,7 @@ import { Box, Stack, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import {
-  categoryBars, EXPENSE_PERIOD_LABELS, EXPENSE_PERIODS, expenseChange, expensePeriodChip, type ExpensePeriodKey,
+  categoryBars, EXPENSE_PERIOD_LABELS, EXPENSE_PERIODS, expenseChange, expensePeriodChip, expensePeriodTexts, type ExpensePeriodKey,
 } from '../../../../core/reports/expense_tracking/expense_tracking';
 import { formatGhs } from '../../../../core/reports/report_formatters';
 import { useOwnedNotifier } from '../../../hooks/use_owned_notifier';
@@ -29,7 +29,7 @@ import { ExpenseTrendChart } from './expense_trend_chart';
 
 const COLORS = { blue: '#2196F3', orange: '#FF9800', purple: '#9C27B0', red: '#F44336', green: '#4CAF50', grey: '#9E9E9E' } as const;
 
-const ZERO: ExpenseTrackingFigures = { allTimeTotal: 0, periodTotal: 0, comparisonTotal: 0, categoryTotals: [], trend: [] };
+const ZERO: ExpenseTrackingFigures = { period: 'this_month', allTimeTotal: 0, periodTotal: 0, comparisonTotal: 0, categoryTotals: [], trend: [] };
 
 /** What the business spent in a period against the period before, by category and over six months. */
 export function ExpenseTrackingScreen() {
@@ -43,7 +43,7 @@ export function ExpenseTrackingScreen() {
     if (state.error !== null) notify(`Error loading analytics: ${state.error}`);
   }, [state.error, notify]);
 
-  const figures = state.figures ?? ZERO;
+  const figures = state.figures ?? { ...ZERO, period: state.period };
   const now = clock.now();
   const exportAs = (format: ExportFormat) => void holder.exportReport(format, (text) => notify(text));
 
@@ -91,11 +91,12 @@ export function ExpenseTrackingScreen() {
 
 function SummaryCards({ figures }: { figures: ExpenseTrackingFigures }) {
   const change = expenseChange(figures.periodTotal, figures.comparisonTotal);
+  const texts = expensePeriodTexts(figures.period);
   return (
     <MetricGrid>
       <MetricCard label="Total Expenses" value={formatGhs(figures.allTimeTotal)} icon={<AccountBalanceWallet />} color={COLORS.blue} />
-      <MetricCard label="This Month" value={formatGhs(figures.periodTotal)} icon={<CalendarMonth />} color={COLORS.orange} />
-      <MetricCard label="Last Month" value={formatGhs(figures.comparisonTotal)} icon={<History />} color={COLORS.purple} />
+      <MetricCard label={texts.current} value={formatGhs(figures.periodTotal)} icon={<CalendarMonth />} color={COLORS.orange} />
+      <MetricCard label={texts.previous} value={formatGhs(figures.comparisonTotal)} icon={<History />} color={COLORS.purple} />
       <MetricCard label="Change" value={change.cardText}
         icon={change.cardUp ? <TrendingUp /> : <TrendingDown />} color={change.cardUp ? COLORS.red : COLORS.green} />
     </MetricGrid>
@@ -104,10 +105,10 @@ function SummaryCards({ figures }: { figures: ExpenseTrackingFigures }) {
 
 function CategoryBreakdown({ figures }: { figures: ExpenseTrackingFigures }) {
   if (figures.categoryTotals.length === 0) {
-    return <SectionCard testId="expense-categories"><Typography color="text.secondary">No category data for this month</Typography></SectionCard>;
+    return <SectionCard testId="expense-categories"><Typography color="text.secondary">{`No category data for ${expensePeriodTexts(figures.period).current.toLowerCase()}`}</Typography></SectionCard>;
   }
   return (
-    <SectionCard title="Expenses by Category (This Month)" testId="expense-categories">
+    <SectionCard title={`Expenses by Category (${expensePeriodTexts(figures.period).current})`} testId="expense-categories">
       <Stack spacing={1.5}>
         {categoryBars(figures.categoryTotals, figures.periodTotal).map((bar, i) => (
           <Box key={`${i}-${bar.category}`} data-testid="expense-category">
@@ -128,17 +129,18 @@ function CategoryBreakdown({ figures }: { figures: ExpenseTrackingFigures }) {
 
 function MonthComparison({ figures }: { figures: ExpenseTrackingFigures }) {
   const change = expenseChange(figures.periodTotal, figures.comparisonTotal);
+  const texts = expensePeriodTexts(figures.period);
   const tone = change.increase ? COLORS.red : COLORS.green;
   return (
-    <SectionCard title="Month-over-Month Comparison" testId="expense-comparison">
+    <SectionCard title={texts.comparisonTitle} testId="expense-comparison">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ flex: 1 }}>
-          <Typography variant="body2" color="text.secondary">Last Month</Typography>
+          <Typography variant="body2" color="text.secondary">{texts.previous}</Typography>
           <Typography sx={{ fontWeight: 700 }}>{formatGhs(figures.comparisonTotal)}</Typography>
         </Box>
         <ArrowForward sx={{ color: COLORS.grey }} />
         <Box sx={{ flex: 1, textAlign: 'right' }}>
-          <Typography variant="body2" color="text.secondary">This Month</Typography>
+          <Typography variant="body2" color="text.secondary">{texts.current}</Typography>
           <Typography sx={{ fontWeight: 700 }}>{formatGhs(figures.periodTotal)}</Typography>
         </Box>
       </Box>
