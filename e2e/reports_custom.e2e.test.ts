@@ -61,7 +61,10 @@ describe('custom report', () => {
     try {
       await signInToShell(page, { email: want.owner.email, password: DEMO_ACCOUNTS.find((a) => a.role === 'OWNER')!.password });
       await waitForFirstDownload();
-      await page.goto('/reports/custom');
+      // Tapped to, as a person would: a reload now would cut off the download's last writes.
+      await page.getByRole('region', { name: 'Quick Actions' }).getByRole('button', { name: 'Reports', exact: true }).click();
+      await page.getByTestId('reports-hub-content').waitFor();
+      await page.getByTestId('report-card').filter({ hasText: 'Custom Reports' }).click();
       const report = new CustomReportPage(page);
       await report.waitFor();
       await expect(report.preset('This Month').getAttribute('aria-pressed')).resolves.toBe('true');
