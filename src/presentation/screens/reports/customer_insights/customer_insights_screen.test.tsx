@@ -1,32 +1,20 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs, setPrint } from '../../../../core/utils/app_logger';
-import { createFakePlatform } from '../../../../platform/fakes/fake_platform';
 import type { AppDatabase } from '../../../../services/database';
-import { databaseProvider } from '../../../providers/app/database_provider';
-import { platformProvider } from '../../../providers/app/platform_provider';
-import { preferencesProvider } from '../../../providers/app/storage_providers';
+import { reportTestStore, showReportAt, type TestStore } from '../report_screen_testing';
 import { CustomerInsightsScreen } from './customer_insights_screen';
 
-let store: ReturnType<typeof createStore>;
+let store: TestStore;
 let db: AppDatabase;
 
 beforeEach(async () => {
-  captureLogs();
-  setPrint(() => {});
-  store = createStore();
-  store.set(platformProvider, createFakePlatform(new Date(2026, 2, 11, 15)));
-  await store.get(preferencesProvider).init();
-  db = store.get(databaseProvider);
+  ({ store, db } = await reportTestStore(new Date(2026, 2, 11, 15)));
   await db.businesses.insert({ id: 'b1', businessCode: 'B1', name: 'Shop', email: '', phone: '', address: '' });
 });
 afterEach(() => cleanup());
 
 function show() {
-  const router = createMemoryRouter([{ path: '/reports/customer-insights', element: <CustomerInsightsScreen /> }], { initialEntries: ['/reports/customer-insights'] });
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  showReportAt(store, '/reports/customer-insights', <CustomerInsightsScreen />);
 }
 
 const card = (label: string) => within(screen.getByLabelText(label)).getAllByText(/./).at(-1)!.textContent;

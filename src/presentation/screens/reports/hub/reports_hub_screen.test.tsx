@@ -1,27 +1,17 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs, setPrint } from '../../../../core/utils/app_logger';
-import { createFakePlatform } from '../../../../platform/fakes/fake_platform';
 import type { AppDatabase } from '../../../../services/database';
-import { databaseProvider } from '../../../providers/app/database_provider';
-import { platformProvider } from '../../../providers/app/platform_provider';
 import { preferencesProvider } from '../../../providers/app/storage_providers';
 import { SalesGoalsScreen } from '../goals/sales_goals_screen';
+import { reportTestStore, showReport, type TestStore } from '../report_screen_testing';
 import { ReportsHomeScreen } from './reports_hub_screen';
 
-let store: ReturnType<typeof createStore>;
+let store: TestStore;
 let db: AppDatabase;
 
 beforeEach(async () => {
-  captureLogs();
-  setPrint(() => {});
   // Wednesday 16 December 2026, ten in the morning.
-  store = createStore();
-  store.set(platformProvider, createFakePlatform(new Date(2026, 11, 16, 10)));
-  await store.get(preferencesProvider).init();
-  db = store.get(databaseProvider);
+  ({ store, db } = await reportTestStore(new Date(2026, 11, 16, 10)));
 });
 afterEach(() => cleanup());
 
@@ -34,13 +24,11 @@ async function addSale(id: string, createdAt: Date, subtotal: number, discountAm
 }
 
 function show(path: string) {
-  const router = createMemoryRouter([
+  return showReport(store, [
     { path: '/reports', element: <ReportsHomeScreen /> },
     { path: '/reports/sales-goals', element: <SalesGoalsScreen /> },
     { path: '*', element: <p>elsewhere</p> },
-  ], { initialEntries: [path] });
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
-  return router;
+  ], path);
 }
 
 const text = (testId: string) => screen.getByTestId(testId).textContent;

@@ -1,20 +1,14 @@
 // The sales analysis screen over the phone's database, with the backend unreachable (so
 // every load falls back to the local figures): the header, the empty forms, the details
 // cards and a change of period. The backend's replies are shown in the e2e test.
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../../../core/config/api_config';
-import { captureLogs, setPrint } from '../../../../core/utils/app_logger';
-import { createFakePlatform } from '../../../../platform/fakes/fake_platform';
 import type { AppDatabase } from '../../../../services/database';
-import { databaseProvider } from '../../../providers/app/database_provider';
-import { platformProvider } from '../../../providers/app/platform_provider';
-import { preferencesProvider } from '../../../providers/app/storage_providers';
+import { reportTestStore, showReportAt, type TestStore } from '../report_screen_testing';
 import { SalesAnalysisScreen } from './sales_analysis_screen';
 
-let store: ReturnType<typeof createStore>;
+let store: TestStore;
 let db: AppDatabase;
 const at = (d: number, h: number, m = 0) => new Date(2026, 2, d, h, m);
 
@@ -27,19 +21,13 @@ afterAll(() => {
 });
 beforeEach(async () => {
   for (const k of sizes) Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get: () => (k.endsWith('Height') ? 600 : 390) });
-  captureLogs();
-  setPrint(() => {});
-  store = createStore();
-  store.set(platformProvider, createFakePlatform(at(15, 16)));
-  await store.get(preferencesProvider).init();
-  db = store.get(databaseProvider);
+  ({ store, db } = await reportTestStore(at(15, 16)));
   await db.businesses.insert({ id: 'b1', businessCode: 'MKC-0001', name: 'Makola Corner Shop', email: '', phone: '', address: '' });
 });
 afterEach(() => cleanup());
 
 function show() {
-  const router = createMemoryRouter([{ path: '/reports/sales-analysis', element: <SalesAnalysisScreen /> }], { initialEntries: ['/reports/sales-analysis'] });
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  showReportAt(store, '/reports/sales-analysis', <SalesAnalysisScreen />);
 }
 
 const loaded = () => waitFor(() => expect(screen.queryByLabelText('Loading sales analysis')).toBeNull(), { timeout: 5000 });
