@@ -36,4 +36,21 @@ describe('ReportLoadNotifier', () => {
     await late;
     expect(holder.state.figures).toBeNull();
   });
+
+  it('with keepFigures, opens loading and keeps the last figures through a failure or a load without a business', async () => {
+    const { compute, pending } = heldLoads();
+    const holder = new ReportLoadNotifier<string, string>(compute, 'month', { keepFigures: true, startLoading: true });
+    expect(holder.state.isLoading).toBe(true);
+    const first = holder.load();
+    pending[0].resolve('month figures');
+    await first;
+    const failed = holder.setPeriod('year');
+    pending[1].reject(new Error('database is closed'));
+    await failed;
+    expect(holder.state).toEqual({ period: 'year', isLoading: false, figures: 'month figures', error: 'database is closed' });
+    const none = holder.load();
+    pending[2].resolve(null);
+    await none;
+    expect(holder.state.figures).toBe('month figures');
+  });
 });

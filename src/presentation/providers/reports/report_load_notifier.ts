@@ -17,6 +17,16 @@ export interface ReportLoadState<P, F> {
  */
 export type ReportLoad<P, F> = (period: P) => Promise<F | null>;
 
+export interface ReportLoadOptions {
+  /**
+   * A failed load, or one without a business, leaves the last figures on screen (the
+   * failure is still told through `error`) instead of clearing them.
+   */
+  keepFigures?: boolean;
+  /** The first frame shows the progress indicator, before `load()` is called. */
+  startLoading?: boolean;
+}
+
 /**
  * The screen state of a report: loads on `load()` (after the first frame, on refresh and
  * pull-to-refresh) and on every change of period. Loads may overlap; only the one started
@@ -27,8 +37,8 @@ export class ReportLoadNotifier<P, F> extends Notifier<ReportLoadState<P, F>> {
   private latest = 0;
   private disposed = false;
 
-  constructor(private readonly compute: ReportLoad<P, F>, period: P) {
-    super({ period, isLoading: false, figures: null, error: null });
+  constructor(private readonly compute: ReportLoad<P, F>, period: P, private readonly options: ReportLoadOptions = {}) {
+    super({ period, isLoading: options.startLoading ?? false, figures: null, error: null });
   }
 
   async load(): Promise<void> {
@@ -42,7 +52,8 @@ export class ReportLoadNotifier<P, F> extends Notifier<ReportLoadState<P, F>> {
     } catch (e) {
       next = { period, isLoading: false, figures: null, error: e instanceof Error ? e.message : String(e) };
     }
-    if (run === this.latest && !this.disposed) this.state = next;
+    if (run !== this.latest || this.disposed) return;
+    this.state = next.figures === null && this.options.keepFigures ? { ...next, figures: this.state.figures } : next;
   }
 
   /** Chooses another period and loads it (the same period again reloads too). */

@@ -8,7 +8,7 @@ import type { SecureStorageService } from '../../../../services/storage/secure_s
 import { exportFailed, exportSucceeded, GENERATING_REPORT } from '../../../../core/reports/report_export_texts';
 // The report's query comes with its screen, not with the first load.
 import '../../../../services/database/queries/reports/customer_insights_queries';
-import { KeptFiguresNotifier } from '../kept_figures_notifier';
+import { ReportLoadNotifier } from '../report_load_notifier';
 import { reportBusinessId } from '../report_business';
 
 export type CustomerInsightsExporter = Pick<ExportService, 'exportCustomerInsights'>;
@@ -31,9 +31,9 @@ export async function loadCustomerInsights(deps: CustomerInsightsDeps, period: I
 }
 
 /** The customer-insights screen's state: "All Time" first; figures kept through a failed load. */
-export class CustomerInsightsNotifier extends KeptFiguresNotifier<InsightPeriodKey, CustomerInsightsFigures> {
+export class CustomerInsightsNotifier extends ReportLoadNotifier<InsightPeriodKey, CustomerInsightsFigures> {
   constructor(readonly deps: CustomerInsightsDeps) {
-    super((period) => loadCustomerInsights(deps, period), 'all_time');
+    super((period) => loadCustomerInsights(deps, period), 'all_time', { keepFigures: true, startLoading: true });
   }
 
   /**

@@ -8,7 +8,7 @@ import type { SecureStorageService } from '../../../../services/storage/secure_s
 import { exportFailed, exportSucceeded, GENERATING_REPORT } from '../../../../core/reports/report_export_texts';
 // The report's query comes with its screen, not with the first load.
 import '../../../../services/database/queries/reports/expense_tracking_queries';
-import { KeptFiguresNotifier } from '../kept_figures_notifier';
+import { ReportLoadNotifier } from '../report_load_notifier';
 import { reportBusinessId } from '../report_business';
 
 /** A point of the six-month trend: x 0 (five months back) to 5 (this month). */
@@ -58,9 +58,9 @@ export async function loadExpenseTracking(deps: ExpenseTrackingDeps, period: Exp
 }
 
 /** The expense-tracking screen's state: "This Month" first; figures kept through a failed load. */
-export class ExpenseTrackingNotifier extends KeptFiguresNotifier<ExpensePeriodKey, ExpenseTrackingFigures> {
+export class ExpenseTrackingNotifier extends ReportLoadNotifier<ExpensePeriodKey, ExpenseTrackingFigures> {
   constructor(readonly deps: ExpenseTrackingDeps) {
-    super((period) => loadExpenseTracking(deps, period), 'this_month');
+    super((period) => loadExpenseTracking(deps, period), 'this_month', { keepFigures: true, startLoading: true });
   }
 
   /**
