@@ -21,6 +21,8 @@ describe('the amount due', () => {
     [60, 100, 40],
     [14.416, 20, 5.58],
     [0.1 + 0.2, 1, 0.7],
+    // A half pesewa is due as the screen shows it (24.81), so the change is 25.19, not 25.20.
+    [24.805, 50, 25.19],
   ])('total %d paid with %d leaves %d', (t, paid, change) => {
     expect(changeFor(paid, t)).toBe(change);
   });

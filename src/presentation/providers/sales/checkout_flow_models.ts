@@ -1,6 +1,6 @@
 // The choices and answers of the checkout dialogs, and the one amount due that the
 // payment dialog works with.
-import { round2 } from '../../../core/services/sync/upload/sale_upload_payload';
+import { fromPesewas, roundCedis, toPesewas } from '../../../core/money/money';
 import type { ReceiptDeliveryMethod } from '../../../services/receipt/receipt_service';
 
 export type PaymentMethodName = 'cash' | 'mtnMobileMoney' | 'telecelMobileMoney';
@@ -69,16 +69,16 @@ export class ReceiptOptionsResult {
  * so a total such as 14.412 can be paid exactly with 14.41.
  */
 export function amountDue(total: number): number {
-  return round2(total);
+  return roundCedis(total);
 }
 
-/** The change for an amount tendered (negative: still missing), in whole pesewas. */
+/** The change for an amount tendered (negative: still missing): tendered − due, in whole pesewas. */
 export function changeFor(amountPaid: number, total: number): number {
-  return round2(amountPaid - amountDue(total));
+  return fromPesewas(toPesewas(amountPaid) - toPesewas(total));
 }
 
 export function isPaymentSufficient(amountPaid: number, total: number): boolean {
-  return amountPaid >= amountDue(total);
+  return toPesewas(amountPaid) >= toPesewas(total);
 }
 
 /**

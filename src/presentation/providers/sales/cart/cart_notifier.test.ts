@@ -159,7 +159,7 @@ describe('CartNotifier tax priority', () => {
     source.set(inclusive);
     expect(cart.state.taxSettings).toBe(inclusive);
     expect(cart.state.total).toBe(100);
-    expect(cart.state.netSubtotal).toBeCloseTo(83.333333333333, 10);
+    expect(cart.state.netSubtotal).toBe(83.33);
     expect(logs.messages()).toContain('📊 Tax settings changed: 20.0% (inclusive)');
     source.set(LEVIES_OFF);
     expect([cart.state.taxMode, cart.state.adminTaxRate, cart.state.tax, cart.state.total]).toEqual([TaxMode.noTax, 0, 0, 100]);

@@ -1,3 +1,4 @@
+import { roundCedis } from '../../../../core/money/money';
 import type { CheckoutOrder, CheckoutService } from '../../../../core/services/sales/checkout_service';
 import { AppLogger, print } from '../../../../core/utils/app_logger';
 import {
@@ -102,7 +103,7 @@ export class CartNotifier extends Notifier<CartState> {
     }
   }
 
-  /** The sale's figures as this state gives them (amounts unrounded). */
+  /** The sale's figures as this state gives them (to the pesewa, as the cart shows them). */
   private orderOf(s: CartState, payment: Pick<CheckoutOrder, 'businessId' | 'paymentMethod' | 'userId' | 'amountPaid'>): CheckoutOrder {
     return {
       ...payment,
@@ -110,7 +111,7 @@ export class CartNotifier extends Notifier<CartState> {
         productId: item.product.id,
         productName: item.product.name,
         quantity: item.quantity,
-        unitPrice: item.product.sellingPrice,
+        unitPrice: roundCedis(item.product.sellingPrice),
         taxRate: item.product.taxRate,
       })),
       subtotal: s.netSubtotal,
