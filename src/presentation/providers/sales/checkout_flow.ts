@@ -74,7 +74,8 @@ export interface CheckoutFlowDeps {
   storage: { getCurrentBusinessId(): Promise<string | null> };
   database: Pick<AppDatabase, 'getAllBusinesses' | 'getBusinessById'>;
   incrementDashboardRefresh(): void;
-  receiptSettings(): ReceiptSettingsModel;
+  /** The current business's receipt settings (the holder loads them again after a switch). */
+  receiptSettings(): ReceiptSettingsModel | Promise<ReceiptSettingsModel>;
   taxSettings(): TaxSettingsModel;
   scheduler: Scheduler;
   clock: Clock;
@@ -247,9 +248,9 @@ export class CheckoutFlow {
         if (ui.isMounted()) ui.navigate('/dashboard');
         return;
       }
+      const receiptSettings = await this.deps.receiptSettings();
       if (!ui.isMounted()) return;
       print('Step 12: Showing the receipt preview');
-      const receiptSettings = this.deps.receiptSettings();
       const taxSettings = snapshot.taxSettings ?? this.deps.taxSettings();
       const continued = await ui.showReceiptPreview(
         checkoutPreviewRequest({ business, snapshot, payment, sale, cashierName: user.fullName, receiptSettings, taxSettings }),

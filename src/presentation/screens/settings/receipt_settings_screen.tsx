@@ -6,7 +6,7 @@ import Save from '@mui/icons-material/Save';
 import Tag from '@mui/icons-material/Tag';
 import Visibility from '@mui/icons-material/Visibility';
 import {
-  AppBar, Box, Button, FormControlLabel, IconButton, InputAdornment, MenuItem, Stack, Switch, TextField, Toolbar, Typography,
+  AppBar, Box, Button, CircularProgress, FormControlLabel, IconButton, InputAdornment, MenuItem, Stack, Switch, TextField, Toolbar, Typography,
 } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -63,7 +63,10 @@ export function ReceiptSettingsScreen() {
   const navigate = useNavigate();
   const location = useLocation();
   const [snack, showSnack] = useSnack();
-  // Filled once from the holder; later loads are not followed while the screen is open.
+  // Filled once, from the settings the receipts use (the current business's, once loaded);
+  // later loads are not followed while the screen is open. `loadedValues` is what the form
+  // was filled with, so a save changes only the fields the user edited.
+  const [loadedValues, setLoadedValues] = useState<Values | null>(null);
   const [values, setValues] = useState<Values>(() => ({ ...holder.state.toJson() }));
   const [prefixError, setPrefixError] = useState<string | null>(null);
   const [preview, setPreview] = useState<ReceiptPreviewValues | null>(null);
@@ -72,6 +75,14 @@ export function ReceiptSettingsScreen() {
     mounted.current = true;
     return () => { mounted.current = false; };
   }, []);
+  useEffect(() => {
+    void holder.current().then((model) => {
+      if (!mounted.current) return;
+      const loaded = { ...model.toJson() };
+      setLoadedValues(loaded);
+      setValues(loaded);
+    });
+  }, [holder]);
 
   const current = business.state === 'hasData' ? business.data : null;
   const close = () => void (location.key === 'default' ? navigate('/dashboard', { replace: true }) : navigate(-1));
@@ -91,7 +102,10 @@ export function ReceiptSettingsScreen() {
       return;
     }
     setPrefixError(null);
-    const model = new ReceiptSettingsModel(values);
+    // The edited fields over the settings as they stand now: nothing the user did not touch is replaced.
+    const base = loadedValues ?? values;
+    const edited = Object.fromEntries(Object.entries(values).filter(([k, v]) => base[k as keyof Values] !== v));
+    const model = new ReceiptSettingsModel({ ...holder.state.toJson(), ...edited });
     const saved = await holder.updateSettings(model);
     if (current && current.businessCode !== '') {
       try {
@@ -123,9 +137,12 @@ export function ReceiptSettingsScreen() {
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={close}><ArrowBack /></IconButton>
           <Typography variant="appBarTitle" component="h1" sx={{ ml: 1, flex: 1 }}>Receipt Settings</Typography>
-          <IconButton color="inherit" aria-label="Save" onClick={() => void save()}><Check /></IconButton>
+          <IconButton color="inherit" aria-label="Save" disabled={loadedValues === null} onClick={() => void save()}><Check /></IconButton>
         </Toolbar>
       </AppBar>
+      {loadedValues === null ? (
+        <Box data-testid="receipt-settings-loading" sx={{ display: 'flex', justifyContent: 'center', p: 4 }}><CircularProgress /></Box>
+      ) : (
       <Stack component="form" noValidate spacing={2} sx={{ p: 2 }} onSubmit={(e) => { e.preventDefault(); void save(); }}>
         <Typography variant="h6" component="h2">Receipt Format</Typography>
         <TextField select label="Format Style" value={values.receiptFormat} onChange={(e) => set('receiptFormat', e.target.value)}
@@ -151,6 +168,7 @@ export function ReceiptSettingsScreen() {
         <Button variant="outlined" size="large" startIcon={<Visibility />} onClick={showPreview}>Preview Receipt</Button>
         <Button type="submit" variant="contained" size="large" startIcon={<Save />}>Save Receipt Settings</Button>
       </Stack>
+      )}
       {preview && (
         <ReceiptPreviewDialog open {...preview} now={() => platform.clock.now()} readLocalFile={(p) => platform.pdfImages.readLocalFile(p)}
           onClose={() => setPreview(null)} />
