@@ -143,31 +143,31 @@ export function ReceiptSettingsScreen() {
       {loadedValues === null ? (
         <Box data-testid="receipt-settings-loading" sx={{ display: 'flex', justifyContent: 'center', p: 4 }}><CircularProgress /></Box>
       ) : (
-      <Stack component="form" noValidate spacing={2} sx={{ p: 2 }} onSubmit={(e) => { e.preventDefault(); void save(); }}>
-        <Typography variant="h6" component="h2">Receipt Format</Typography>
-        <TextField select label="Format Style" value={values.receiptFormat} onChange={(e) => set('receiptFormat', e.target.value)}
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><FormatListBulleted /></InputAdornment> } }}>
-          {withStored(FORMATS, values.receiptFormat).map(([v, l]) => <MenuItem key={v} value={v}>{l}</MenuItem>)}
-        </TextField>
-        <TextField select label="Paper Size" value={values.paperSize} onChange={(e) => set('paperSize', e.target.value)}
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><Print /></InputAdornment> } }}>
-          {withStored(PAPER_SIZES, values.paperSize).map(([v, l]) => <MenuItem key={v} value={v}>{l}</MenuItem>)}
-        </TextField>
-        <Typography variant="h6" component="h2">Receipt Number Format</Typography>
-        <TextField label="Receipt Prefix" placeholder="e.g., RCP, INV, RCPT" value={values.receiptPrefix}
-          onChange={(e) => set('receiptPrefix', e.target.value)} error={prefixError !== null}
-          helperText={prefixError ?? 'Will be followed by a number (e.g., RCP-001)'}
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><Tag /></InputAdornment> } }} />
-        <Typography variant="h6" component="h2">Business Information</Typography>
-        {BUSINESS_FLAGS.map(flagSwitch)}
-        <Typography variant="h6" component="h2">Receipt Content</Typography>
-        {CONTENT_FLAGS.map(flagSwitch)}
-        <Typography variant="h6" component="h2">Custom Text</Typography>
-        <TextField label="Header Text" placeholder="Text to show at the top" multiline maxRows={2} value={values.headerText} onChange={(e) => set('headerText', e.target.value)} />
-        <TextField label="Footer Text" placeholder="Text to show at the bottom" multiline maxRows={2} value={values.footerText} onChange={(e) => set('footerText', e.target.value)} />
-        <Button variant="outlined" size="large" startIcon={<Visibility />} onClick={showPreview}>Preview Receipt</Button>
-        <Button type="submit" variant="contained" size="large" startIcon={<Save />}>Save Receipt Settings</Button>
-      </Stack>
+        <Stack component="form" noValidate spacing={2} sx={{ p: 2 }} onSubmit={(e) => { e.preventDefault(); void save(); }}>
+          <Typography variant="h6" component="h2">Receipt Format</Typography>
+          <TextField select label="Format Style" value={values.receiptFormat} onChange={(e) => set('receiptFormat', e.target.value)}
+            slotProps={{ input: { startAdornment: <InputAdornment position="start"><FormatListBulleted /></InputAdornment> } }}>
+            {withStored(FORMATS, values.receiptFormat).map(([v, l]) => <MenuItem key={v} value={v}>{l}</MenuItem>)}
+          </TextField>
+          <TextField select label="Paper Size" value={values.paperSize} onChange={(e) => set('paperSize', e.target.value)}
+            slotProps={{ input: { startAdornment: <InputAdornment position="start"><Print /></InputAdornment> } }}>
+            {withStored(PAPER_SIZES, values.paperSize).map(([v, l]) => <MenuItem key={v} value={v}>{l}</MenuItem>)}
+          </TextField>
+          <Typography variant="h6" component="h2">Receipt Number Format</Typography>
+          <TextField label="Receipt Prefix" placeholder="e.g., RCP, INV, RCPT" value={values.receiptPrefix}
+            onChange={(e) => set('receiptPrefix', e.target.value)} error={prefixError !== null}
+            helperText={prefixError ?? 'Will be followed by a number (e.g., RCP-001)'}
+            slotProps={{ input: { startAdornment: <InputAdornment position="start"><Tag /></InputAdornment> } }} />
+          <Typography variant="h6" component="h2">Business Information</Typography>
+          {BUSINESS_FLAGS.map(flagSwitch)}
+          <Typography variant="h6" component="h2">Receipt Content</Typography>
+          {CONTENT_FLAGS.map(flagSwitch)}
+          <Typography variant="h6" component="h2">Custom Text</Typography>
+          <TextField label="Header Text" placeholder="Text to show at the top" multiline maxRows={2} value={values.headerText} onChange={(e) => set('headerText', e.target.value)} />
+          <TextField label="Footer Text" placeholder="Text to show at the bottom" multiline maxRows={2} value={values.footerText} onChange={(e) => set('footerText', e.target.value)} />
+          <Button variant="outlined" size="large" startIcon={<Visibility />} onClick={showPreview}>Preview Receipt</Button>
+          <Button type="submit" variant="contained" size="large" startIcon={<Save />}>Save Receipt Settings</Button>
+        </Stack>
       )}
       {preview && (
         <ReceiptPreviewDialog open {...preview} now={() => platform.clock.now()} readLocalFile={(p) => platform.pdfImages.readLocalFile(p)}
