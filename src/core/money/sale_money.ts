@@ -55,6 +55,11 @@ export function saleMoney(input: SaleMoneyInput): SaleMoney {
   const discount = toPesewas(input.discount);
   const taxable = subtotal - discount;
   const source = input.taxSource;
+  const rates = source.kind === 'levies' ? source.rates : source.kind === 'products' ? input.lines.map((l) => l.taxRate) : [];
+  if (!Number.isFinite(taxable) || !rates.every(Number.isFinite)) {
+    // Not an amount: nothing can be worked out, and nothing is passed off as 0.
+    return { lineTotals, subtotal, discount, taxable, tax: NaN, total: NaN, net: NaN, levies: [] };
+  }
   let tax = 0;
   let levies: number[] = [];
   if (source.kind === 'levies') {
