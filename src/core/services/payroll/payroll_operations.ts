@@ -83,12 +83,14 @@ export class PayrollOperations {
       if (period.status !== 'DRAFT') refuse(PAYROLL_MESSAGES.notDraft);
       const api = this.ctx.api;
       if (api) {
-        let processed = false;
+        let processed: boolean;
         try {
           await api.processPayrollPeriod(period.id);
           processed = true;
         } catch (e) {
-          this.ctx.print(`⚠️ Backend processing failed, processing locally: ${failureText(e)}`);
+          // A processing whose reply was lost has made the backend's payslips already.
+          processed = await this.processedOnBackend(period.id);
+          if (!processed) this.ctx.print(`⚠️ Backend processing failed, processing locally: ${failureText(e)}`);
         }
         if (processed) {
           this.ctx.print('✅ Payroll processed on backend');
@@ -99,6 +101,16 @@ export class PayrollOperations {
       }
       await this.ctx.gate.exclusive(() => this.processLocally(periodId));
     });
+  }
+
+  /** Whether the backend lists the period as no longer a draft (false when it cannot say). */
+  private async processedOnBackend(periodId: string): Promise<boolean> {
+    try {
+      const listed = (await this.ctx.api!.getPayrollPeriods()).find((m) => textOf(m['id']) === periodId);
+      return listed !== undefined && listed['status'] !== 'DRAFT';
+    } catch {
+      return false;
+    }
   }
 
   /**

@@ -136,6 +136,19 @@ describe('processing a pay period', () => {
   });
 });
 
+describe('processing whose reply is lost', () => {
+  it('takes the backend processing and makes no local lines', async () => {
+    server.double.collection('payroll_salaries').push({ business: BUSINESS, employee_id: cashierId(server), base_salary: 1500 });
+    await phone.notifier.loadPayrollData();
+    const period = phone.notifier.state.payPeriods[0];
+    server.double.faults.add({ method: 'POST', path: 'payroll/periods/:id/process/', commitThenDrop: true, times: 1 });
+    await phone.notifier.processPayroll(period.id);
+    expect(await phone.db.getPayrollEntriesByBusiness(BUSINESS)).toEqual([]);
+    expect(phone.notifier.state.currentEntries.map((e) => e.paymentStatus)).toEqual(['APPROVED']);
+    expect(phone.notifier.state.payPeriods[0].status).toBe('PROCESSING');
+  });
+});
+
 describe('recording a staff payment', () => {
   const payment = (staffId: string, periodId: string) => ({
     staffId, staffName: 'Kwame Mensah', periodId, paymentMethod: 'MOMO', basePay: 1000, overtimePay: 150, bonus: 100,
