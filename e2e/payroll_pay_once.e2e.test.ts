@@ -44,6 +44,8 @@ describe('payroll paid once', () => {
       const payroll = new PayrollPage(page);
       await payroll.open();
       await payroll.addStaff('Esi Owusu', 'Cleaner', '1500');
+      // Her push to the backend runs in the background; processing there needs her.
+      await expect.poll(async () => (await double.records('employees')).length, { timeout: 15_000 }).toBe(1);
       await payroll.createPeriod('December Pay');
 
       // "Process Payroll" offers the new period, not the older draft below it.
