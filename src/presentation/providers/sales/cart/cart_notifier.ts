@@ -3,7 +3,7 @@ import { AppLogger, print } from '../../../../core/utils/app_logger';
 import {
   anyLevyEnabled, enabledTotalRate, formatDouble, TaxMode, type TaxSettingsModel,
 } from '../../../../data/models/tax_settings_model';
-import type { Sale } from '../../../../services/database';
+import { isStorageFullError, type Sale } from '../../../../services/database';
 import { Notifier } from '../../app/notifier';
 import { CartItem, type CartProduct } from './cart_item';
 import { CartState } from './cart_state';
@@ -15,6 +15,9 @@ export interface TaxSettingsSource {
   /** Reads the business's settings from the backend; true when they came back and were applied. */
   syncFromBackend(): Promise<boolean>;
 }
+
+/** Why the last checkout gave no sale: the phone's storage was full, or anything else. */
+export type CheckoutFailure = 'storage-full' | 'failed';
 
 /** What a checkout needs besides the cart: the sale write and the product list's reload. */
 export interface CartCheckoutDeps {
@@ -85,6 +88,7 @@ export class CartNotifier extends Notifier<CartState> {
    * then nothing is stored and the cart keeps its lines). Never rejects.
    */
   async checkout(businessId: string, paymentMethod: string, userId: string, amountPaid: number): Promise<Sale | null> {
+    this._lastCheckoutFailure = null;
     if (this.state.isEmpty) {
       this.logger.warning('Cannot checkout: cart is empty');
       return null;
@@ -98,9 +102,17 @@ export class CartNotifier extends Notifier<CartState> {
       return sale;
     } catch (e) {
       this.logger.error('Checkout failed', e, e instanceof Error ? e.stack : undefined);
+      this._lastCheckoutFailure = isStorageFullError(e) ? 'storage-full' : 'failed';
       return null;
     }
   }
+
+  /** Why the last checkout returned no sale (null after one that gave a sale, or none yet). */
+  get lastCheckoutFailure(): CheckoutFailure | null {
+    return this._lastCheckoutFailure;
+  }
+
+  private _lastCheckoutFailure: CheckoutFailure | null = null;
 
   /** The sale's figures as this state gives them (amounts unrounded). */
   private orderOf(s: CartState, payment: Pick<CheckoutOrder, 'businessId' | 'paymentMethod' | 'userId' | 'amountPaid'>): CheckoutOrder {
