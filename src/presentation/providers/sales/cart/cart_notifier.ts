@@ -1,5 +1,6 @@
 import type { CheckoutOrder, CheckoutService } from '../../../../core/services/sales/checkout_service';
 import { AppLogger, print } from '../../../../core/utils/app_logger';
+import { MAX_QUANTITY } from '../../../../core/utils/amount_input';
 import {
   anyLevyEnabled, enabledTotalRate, formatDouble, TaxMode, type TaxSettingsModel,
 } from '../../../../data/models/tax_settings_model';
@@ -51,6 +52,7 @@ export class CartNotifier extends Notifier<CartState> {
     this.refreshStaleTaxRate(() => this.logger.info('🔧 Applying tax settings on first item add...'));
     const items = this.state.items;
     const index = items.findIndex((item) => item.product.id === product.id);
+    if (index >= 0 && items[index].quantity >= MAX_QUANTITY) return;
     const next = index < 0
       ? [...items, new CartItem(product, 1)]
       : items.map((item, i) => (i === index ? item.copyWith({ quantity: item.quantity + 1 }) : item));
@@ -58,8 +60,15 @@ export class CartNotifier extends Notifier<CartState> {
     this.recalculateTaxMode();
   }
 
-  /** Sets a line's quantity (no stock limit); 0 or less removes the line. */
+  /**
+   * Sets a line's quantity (no stock limit); 0 or less removes the line. A quantity that is
+   * not a whole number up to the quantity limit is refused and changes nothing.
+   */
   updateQuantity(productId: string, quantity: number): void {
+    if (!Number.isInteger(quantity) || quantity > MAX_QUANTITY) {
+      this.logger.warning(`Quantity refused: ${quantity}`);
+      return;
+    }
     if (quantity <= 0) {
       this.removeItem(productId);
       return;
