@@ -251,6 +251,20 @@ describe('editing a product', () => {
     expect(await db.getProductBarcodes('p1')).toEqual([]);
   });
 
+  it('a save before the extra barcodes have loaded removes none of them and adds what was typed', async () => {
+    const p = await stored();
+    await db.productBarcodes.insert({ id: 'pb-1', productId: 'p1', barcode: '6001', label: 'Case', isPrimary: true });
+    const f = store.set(productFormFactoryProvider, p);
+    const loading = f.init();
+    f.addExtraBarcode('6002', 'Pack');
+    f.addExtraBarcode('6001', 'Typed again');
+    f.setText('sellingPrice', '45');
+    expect((await f.save()).saved).toBe(true);
+    await loading;
+    const rows = (await db.getProductBarcodes('p1')).map((b) => [b.barcode, b.label, b.isPrimary]);
+    expect(rows.sort()).toEqual([['6001', 'Case', true], ['6002', 'Pack', false]]);
+  });
+
   it('clears a category that no longer exists', async () => {
     await db.products.insert({ id: 'p2', businessId: 'b1', name: 'Tea', sku: 'T', costPrice: 1, sellingPrice: 2, categoryId: 'gone' });
     const f = await form((await db.getProductById('p2'))!);
