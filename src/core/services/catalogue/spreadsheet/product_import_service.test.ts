@@ -235,7 +235,7 @@ describe('ProductImportService: refused files change nothing', () => {
       ['a zip that is no workbook', file(zipOnly), `Failed to read Excel file: ${NOT_A_WORKBOOK}`],
       ['an old .xls file', file(xls, 'old.xls'), `Failed to read Excel file: ${OLD_XLS_FORMAT}`],
       ['a file above 10 MB', { name: 'big.xlsx', size: 10 * 1024 * 1024 + 1, read: async () => { throw new Error('not read'); } }, 'Failed to read Excel file: The file is 10.0 MB; files up to 10 MB can be imported.'],
-      ['too many rows', file(tooMany), `Failed to read Excel file: The sheet has 5,001 product rows; at most 5,000 can be imported at once. Split it into smaller files.`],
+      ['too many rows', file(tooMany), 'Failed to read Excel file: The sheet has more than 5,000 product rows; at most 5,000 can be imported at once. Split it into smaller files.'],
     ];
     const before = await t.w.db.exportBytes();
     for (const [label, f, message] of cases) {
