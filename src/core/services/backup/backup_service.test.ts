@@ -127,6 +127,13 @@ describe('restore', () => {
       await run('PRAGMA user_version = 3');
     }, true), /not a ZEQ POS database/],
     ['an empty database', () => fileOf(async () => {}, true), /not a ZEQ POS database/],
+    ['the right tables with a column missing', () => fileOf(async (run) => { await run('ALTER TABLE products DROP COLUMN selling_price'); }),
+      /table "products" lacks selling_price; it is not a ZEQ POS database of version 16/],
+    ['a column the file\'s version does not have yet', () => fileOf(async (run) => { await run('PRAGMA user_version = 15'); }),
+      /table "sync_queue" has business_id, which version 15 does not/],
+    ['a table of its version missing', () => fileOf(async (run) => { await run('DROP TABLE pay_periods'); }), /not a ZEQ POS database/],
+    ['a renamed column', () => fileOf(async (run) => { await run('ALTER TABLE sales RENAME COLUMN total_amount TO total'); }),
+      /table "sales" lacks total_amount and has total/],
     ['a damaged file', async () => {
       const bytes = await fileOf(async () => {});
       bytes.fill(0xab, 4096 * 2, 4096 * 2 + 300);
