@@ -91,7 +91,8 @@ export async function checkWorkbookContent(bytes: Uint8Array): Promise<void> {
 
 /** Inflates raw deflate data chunk by chunk; `take` may throw to stop it at once. */
 async function inflate(data: Uint8Array, take: (chunk: Uint8Array) => void): Promise<void> {
-  const stream = new Blob([data as BlobPart]).stream().pipeThrough(new DecompressionStream('deflate-raw'));
+  const source = new ReadableStream<BufferSource>({ start(c) { c.enqueue(data as BufferSource); c.close(); } });
+  const stream = source.pipeThrough(new DecompressionStream('deflate-raw'));
   const reader = stream.getReader();
   try {
     for (;;) {
