@@ -82,6 +82,9 @@ describe('add-staff checks, in their order', () => {
     [{ name: 'Ama', role: 'Driver', salary: '1,500' }, 'Please enter a valid salary'],
     [{ name: 'Ama', role: 'Driver', salary: '' }, 'Please enter a valid salary'],
     [{ name: ' Ama ', role: 'Driver', salary: '1500.50' }, null],
+    [{ name: 'Ama', role: 'Driver', salary: '9'.repeat(400) }, 'Salary: Must be at most GH₵ 9,999,999.99'],
+    [{ name: 'Ama', role: 'Driver', salary: '1e7' }, 'Salary: Must be at most GH₵ 9,999,999.99'],
+    [{ name: 'Ama', role: 'Driver', salary: '9999999.99' }, null],
   ])('%o → %s', (input, message) => {
     expect(newStaffProblem(input)).toBe(message);
   });
@@ -150,6 +153,7 @@ describe('payment summary', () => {
     expect(paymentRefusal(true, net)).toEqual({ text: 'Net pay must be greater than zero', colour: 'error' });
     expect(paymentRefusal(true, 0)).toEqual({ text: 'Net pay must be greater than zero', colour: 'error' });
     expect(paymentRefusal(true, 0.01)).toBeNull();
+    expect(paymentRefusal(true, Infinity, { ...fields, bonus: '9'.repeat(400) })).toEqual({ text: 'Must be at most GH₵ 9,999,999.99', colour: 'error' });
   });
 
   it("pays a processed line as its payslip says, PAYE included; a paid line is not offered again", () => {

@@ -3,7 +3,7 @@
 import { moneyText } from '../../../core/payroll/payroll_money';
 import type { PayrollEntry } from '../../../core/payroll/staff_payroll_model';
 import { Formatters } from '../../../core/utils/formatters';
-import { amountOf } from './payroll_staff_checks';
+import { amountLimitProblem, amountOf } from './payroll_staff_checks';
 
 export interface PaymentFields {
   baseSalary: string;
@@ -135,8 +135,10 @@ export interface PaymentRefusal {
 }
 
 /** Why "Process Payment" is refused, the period check first; null when it may go on. */
-export function paymentRefusal(periodSelected: boolean, netPay: number): PaymentRefusal | null {
+export function paymentRefusal(periodSelected: boolean, netPay: number, fields?: PaymentFields): PaymentRefusal | null {
   if (!periodSelected) return { text: 'Please select a pay period', colour: 'warning' };
+  const tooLarge = fields ? Object.values(fields).map(amountLimitProblem).find((p) => p !== null) : undefined;
+  if (tooLarge) return { text: tooLarge, colour: 'error' };
   if (!(netPay > 0)) return { text: 'Net pay must be greater than zero', colour: 'error' };
   return null;
 }

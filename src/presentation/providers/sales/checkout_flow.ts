@@ -12,6 +12,7 @@ import type { AppDatabase, BusinessesData, Sale } from '../../../services/databa
 import { ReceiptData, ReceiptItem } from '../../../services/receipt/receipt_data';
 import type { ReceiptDeliveryMethod, ReceiptDeliveryResult } from '../../../services/receipt/receipt_service';
 import type { CartItem } from './cart/cart_item';
+import type { CheckoutFailure } from './cart/cart_notifier';
 import type { CartState } from './cart/cart_state';
 import { deliveryMethodsOf, type CheckoutResult, type ReceiptOptionsResult } from './checkout_flow_models';
 
@@ -50,8 +51,8 @@ export interface CheckoutFlowUi {
   /** The "Processing sale..." overlay. */
   showProcessing(): void;
   hideProcessing(): void;
-  /** Resolves when its "OK" closed it. */
-  showCheckoutFailed(): Promise<void>;
+  /** Resolves when its "OK" closed it; 'storage-full' says the phone had no room for the sale. */
+  showCheckoutFailed(reason?: 'storage-full'): Promise<void>;
   showCheckoutError(text: string): Promise<void>;
   /** Resolves when it has closed itself, two seconds after it opened. */
   showPaymentSuccessful(values: { total: number; amountPaid: number; change: number; paymentMethod: string }): Promise<void>;
@@ -70,7 +71,11 @@ export interface CheckoutFlowUi {
 }
 
 export interface CheckoutFlowDeps {
-  cart: { readonly state: CartState; checkout(businessId: string, paymentMethod: string, userId: string, amountPaid: number): Promise<Sale | null> };
+  cart: {
+    readonly state: CartState;
+    readonly lastCheckoutFailure?: CheckoutFailure | null;
+    checkout(businessId: string, paymentMethod: string, userId: string, amountPaid: number): Promise<Sale | null>;
+  };
   storage: { getCurrentBusinessId(): Promise<string | null> };
   database: Pick<AppDatabase, 'getAllBusinesses' | 'getBusinessById'>;
   incrementDashboardRefresh(): void;
@@ -229,7 +234,7 @@ export class CheckoutFlow {
       const sale = await this.processCheckoutWithLoading(businessId, methodName, user.id, payment.amountPaid);
       if (sale === null) {
         print('Step 6: Checkout gave no sale');
-        if (ui.isMounted()) await ui.showCheckoutFailed();
+        if (ui.isMounted()) await ui.showCheckoutFailed(this.deps.cart.lastCheckoutFailure === 'storage-full' ? 'storage-full' : undefined);
         return;
       }
       print(`Step 7: Sale ${sale.id} written; refreshing the dashboard`);

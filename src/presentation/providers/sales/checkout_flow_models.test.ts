@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  amountDue, amountFieldText, changeFor, deliveryMethodsOf, filterAmountText, isPaymentSufficient, parseAmount, quickAmounts,
+  amountDue, amountFieldText, amountPaidError, changeFor, deliveryMethodsOf, filterAmountText, isPaymentSufficient, parseAmount, quickAmounts,
   ReceiptOption, receiptOptionsValid,
 } from './checkout_flow_models';
 
@@ -40,8 +40,14 @@ describe('the amount field', () => {
     ['abc', '', 0],
     ['12.', '12.', 12],
     ['0050.5', '0050.5', 50.5],
+    ['9'.repeat(400), '9'.repeat(400), 0],
   ])('%s is kept as %s and reads %d', (typed, kept, value) => {
     expect([filterAmountText(typed), parseAmount(filterAmountText(typed))]).toEqual([kept, value]);
+  });
+
+  it('an amount paid above what a till takes pays nothing and says so', () => {
+    expect([isPaymentSufficient(parseAmount('9'.repeat(400)), 10), amountPaidError('9'.repeat(400))]).toEqual([false, 'Must be at most GH₵ 9,999,999.99']);
+    expect([amountPaidError(''), amountPaidError('12.5'), amountPaidError('9999999.99')]).toEqual([null, null, null]);
   });
 
   it('quick amounts write two decimals', () => {

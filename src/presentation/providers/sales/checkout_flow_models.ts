@@ -1,6 +1,7 @@
 // The choices and answers of the checkout dialogs, and the one amount due that the
 // payment dialog works with.
 import { fromPesewas, roundCedis, toPesewas } from '../../../core/money/money';
+import { amountProblem, amountProblemText, readAmount } from '../../../core/utils/amount_input';
 import type { ReceiptDeliveryMethod } from '../../../services/receipt/receipt_service';
 
 export type PaymentMethodName = 'cash' | 'mtnMobileMoney' | 'telecelMobileMoney';
@@ -89,10 +90,16 @@ export function filterAmountText(text: string): string {
   return /^\d+\.?\d{0,2}/.exec(text)?.[0] ?? '';
 }
 
-/** The typed amount as a number; 0 when it does not read as one (the empty text included). */
+/** The typed amount as a number; 0 when it does not read as one (the empty text included) or is above the limit. */
 export function parseAmount(text: string): number {
   if (!/^\d+(\.\d*)?$/.test(text)) return 0;
-  return Number(text);
+  return readAmount(text, 'money').value ?? 0;
+}
+
+/** The amount field's message: only an amount above what a till takes has one. */
+export function amountPaidError(text: string): string | null {
+  const problem = text === '' ? null : amountProblem(text, 'money');
+  return problem === 'too-large' ? amountProblemText(problem, 'money', '') : null;
 }
 
 /** The quick-amount buttons: the amount due, then fixed notes. */

@@ -106,7 +106,7 @@ function StaffPaymentForm({ member, periods, entries, notifier }: {
   const leave = () => { if (location.key === 'default') navigate('/payroll'); else navigate(-1); };
 
   const askPayment = () => {
-    const refusal = paymentRefusal(period !== null, figures.netPay);
+    const refusal = paymentRefusal(period !== null, figures.netPay, fields);
     if (refusal) {
       show({ text: refusal.text, colour: refusal.colour === 'warning' ? 'orange' : 'red', durationMs: 4000 });
       return;
