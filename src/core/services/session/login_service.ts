@@ -83,7 +83,8 @@ export class LoginService {
     this.logger.info('=== LOGIN ATTEMPT ===');
     this.logger.info(`Email: ${email}`);
     const deviceInfo = await DeviceInfoHelper.getDeviceInfo(this.deps.platform);
-    const reply = await api.post(LOGIN_PATH, { data: { email, password, device_info: { ...deviceInfo } } });
+    // No business header: the stored one is the previous user's.
+    const reply = await api.post(LOGIN_PATH, { data: { email, password, device_info: { ...deviceInfo } }, noBusiness: true });
 
     const body = reply.data;
     if (!isJsonMap(body)) throw new MissingKeyError('the login reply is not a JSON object');
