@@ -3,6 +3,7 @@
 // business may read and change them. PATCH takes the snake_case keys and the app's
 // camelCase ones alike, changes only the keys it sends and answers the whole settings.
 import { detailError, fail, fieldErrors, ok } from './http.mjs';
+import { allow, ROLE_RULES } from './roles.mjs';
 import { memberBusinessOfPath } from './sessions.mjs';
 
 /** What a business without settings of its own answers. */
@@ -75,5 +76,5 @@ function update(ctx) {
 /** @param {import('./router.mjs').Router<import('./index.mjs').RequestContext>} r */
 export default function receiptSettingsRoutes(r) {
   r.get('businesses/:code/receipt-settings/', read);
-  r.patch('businesses/:code/receipt-settings/', update);
+  r.patch('businesses/:code/receipt-settings/', allow(ROLE_RULES.businessSettings, update));
 }

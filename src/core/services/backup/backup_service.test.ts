@@ -101,6 +101,7 @@ describe('restore', () => {
 
   it('restores a file of an older schema version, also one marked as written with a write-ahead log', async () => {
     const older = await fileOf(async (run) => {
+      await run('ALTER TABLE sync_queue DROP COLUMN refusal');
       await run('ALTER TABLE sync_queue DROP COLUMN business_id');
       await run('PRAGMA user_version = 15');
     });
@@ -116,8 +117,8 @@ describe('restore', () => {
   it.each<[string, () => Promise<Uint8Array>, RegExp]>([
     ['a text file', async () => text('name,price\nMilo,45\n'.repeat(20)), /not an SQLite database file/],
     ['a file too short for the header', async () => text('SQLite format 3\0'), /not an SQLite database file/],
-    ['a file of version 17', () => fileOf(async (run) => { await run('PRAGMA user_version = 17'); }),
-      /newer version of ZEQ POS \(database version 17; this app opens versions up to 16\)/],
+    ['a file of version 18', () => fileOf(async (run) => { await run('PRAGMA user_version = 18'); }),
+      /newer version of ZEQ POS \(database version 18; this app opens versions up to 17\)/],
     ['a file with a trigger', () => fileOf(async (run) => {
       await run('CREATE TRIGGER wipe AFTER INSERT ON sales BEGIN DELETE FROM products; END');
     }), /holds trigger "wipe", which ZEQ POS never makes/],

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SyncOperation } from './inventory_sync_types';
 import {
-  DEMO_BUSINESS_ID, queueRows, received, requestLines, seedCategory, seedExpense, seedProduct, seedSale,
-  seedStockAdjustment, uploadTestContext,
+  DEMO_ACCOUNTS, DEMO_BUSINESS_ID, queueRows, received, requestLines, seedCategory, seedExpense, seedProduct, seedSale,
+  seedStockAdjustment, signedInWorld, uploadTestContext,
 } from './inventory_sync_test_fixtures';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -236,7 +236,27 @@ describe('each upload goes under the business of its record', () => {
     expect(await service.processSyncQueue()).toMatchObject({ synced: 0, failed: 0, success: true });
     expect(requestLines(t.server)).toEqual([]);
     expect(await rowById((await queueRows(db))[0].id)).toMatchObject({ synced: false, retryCount: 0 });
-    expect(await service.getPendingSyncCount()).toBe(1);
+
+    await signedInTo(DEMO_BUSINESS_ID, [DEMO_BUSINESS_ID]);
+    expect(await service.processSyncQueue()).toMatchObject({ synced: 1, failed: 0 });
+    expect(bookedTo()).toEqual({ 'sale-in-a': DEMO_BUSINESS_ID });
+  });
+
+  it('the status list, its count and the clear cover the current business only: another business\'s unsent sale survives', async () => {
+    secondShopOnTheDouble();
+    const { db, service } = t.w;
+    const inA = await seedSale(db, 'sale-in-a');
+    await service.queueSaleSync(inA, await db.getSaleItems('sale-in-a'), await db.getPaymentsBySale('sale-in-a'));
+    await rawRow('old-1', 'voucher', 'v-old', 'create', '{}');
+
+    await signedInTo(OTHER, [OTHER]);
+    const inB = await seedSale(db, 'sale-in-b', undefined, undefined, { businessId: OTHER });
+    await service.queueSaleSync(inB, await db.getSaleItems('sale-in-b'), await db.getPaymentsBySale('sale-in-b'));
+    // Rows kept before the business was stored count as the current business's.
+    expect((await service.getPendingSyncItems()).map((r) => r.entityId)).toEqual(['v-old', 'sale-in-b']);
+    expect(await service.getPendingSyncCount()).toBe(2);
+    expect(await service.clearFailedSyncItems()).toBe(2);
+    expect((await queueRows(db)).map((r) => [r.entityId, r.businessId])).toEqual([['sale-in-a', DEMO_BUSINESS_ID]]);
 
     await signedInTo(DEMO_BUSINESS_ID, [DEMO_BUSINESS_ID]);
     expect(await service.processSyncQueue()).toMatchObject({ synced: 1, failed: 0 });
@@ -249,6 +269,39 @@ describe('each upload goes under the business of its record', () => {
     }));
     expect(await t.w.service.processSyncQueue()).toMatchObject({ synced: 1, failed: 0 });
     expect(kept('expenses', 'exp-old').map((e) => e.business)).toEqual([DEMO_BUSINESS_ID]);
+  });
+});
+
+describe('a row the backend refuses for the role', () => {
+  it('is kept, marked with the refusal, never sent again, and can be cleared; the cashier\'s sale goes', async () => {
+    const cashier = await signedInWorld(t.server, { account: DEMO_ACCOUNTS[1] });
+    const { db, service } = cashier;
+    const product = await seedProduct(db, 'p-1', { sellingPrice: 3 });
+    await service.queueProductSync(SyncOperation.update, product);
+    const sale = await seedSale(db, 'sale-1');
+    await service.queueSaleSync(sale, await db.getSaleItems('sale-1'), await db.getPaymentsBySale('sale-1'));
+
+    const first = await service.processSyncQueue();
+    expect(first).toMatchObject({ synced: 1, failed: 1, success: false });
+    expect(t.server.double.journal.entries({ path: 'products/products/sync/' }).map((e) => e.status)).toEqual([403]);
+    const [refused] = await service.getPendingSyncItems();
+    expect(refused).toMatchObject({ entityType: 'product', refusal: 'You do not have permission to perform this action.', retryCount: 1 });
+    expect(kept('products', 'p-1')).toEqual([]);
+
+    t.server.double.journal.clear();
+    expect(await service.processSyncQueue()).toMatchObject({ synced: 0, failed: 0 });
+    expect(requestLines(t.server)).toEqual([]);
+    expect(await service.getPendingSyncCount()).toBe(1);
+    expect(await service.clearFailedSyncItems()).toBe(1);
+    expect(await service.getPendingSyncItems()).toEqual([]);
+  });
+
+  it('other failures stay to be retried', async () => {
+    t.server.double.faults.add({ path: 'expenses/expenses/sync/', status: 500, times: 1 });
+    await t.w.service.queueExpenseSync(await seedExpense(t.w.db, 'exp-1'), SyncOperation.create);
+    await t.w.service.processSyncQueue();
+    expect((await t.w.service.getPendingSyncItems())[0]).toMatchObject({ refusal: null, retryCount: 1 });
+    expect(await t.w.service.processSyncQueue()).toMatchObject({ synced: 1 });
   });
 });
 

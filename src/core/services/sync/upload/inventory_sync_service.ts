@@ -10,7 +10,7 @@ import {
 } from './immediate_sync';
 import { SyncOperation, syncOperationText, type SyncResultInfo, type SyncToBackendResult } from './inventory_sync_types';
 import { categoryDocument, expenseDocument, productDocument, stockAdjustmentDocument, type JsonMap } from './queue_documents';
-import { enqueueSyncChange, QueueEntity, selectPendingRows, type QueueRowStamp } from './queue_rows';
+import { deleteUnsyncedRowsOf, enqueueSyncChange, QueueEntity, selectUnsyncedRowsOf, type QueueRowStamp } from './queue_rows';
 import { runSyncQueue } from './queue_run';
 import { uploadGateFor, type UploadGate } from './queue_run_gate';
 import { createUploadHandlers, type UploadHandler } from './queue_upload_handlers';
@@ -96,19 +96,26 @@ export class InventorySyncService {
     return ids;
   }
 
+  /** The number of the current business's rows not yet uploaded (refused ones included). */
   async getPendingSyncCount(): Promise<number> {
     return (await this.getPendingSyncItems()).length;
   }
 
-  /** Rows not yet uploaded, oldest first. */
-  getPendingSyncItems(): Promise<SyncQueueData[]> {
-    return selectPendingRows(this.database);
+  /**
+   * The current business's rows not yet uploaded, oldest first; a refused row carries
+   * its `refusal`. Rows of other businesses on the phone are not shown.
+   */
+  async getPendingSyncItems(): Promise<SyncQueueData[]> {
+    return selectUnsyncedRowsOf(this.database, await this.api.currentBusinessId());
   }
 
-  /** Deletes every pending row (failed ones included); gives the number deleted. */
+  /**
+   * Deletes the current business's rows not yet uploaded (failed and refused ones
+   * included); gives the number deleted. Another business's unsent changes stay.
+   */
   async clearFailedSyncItems(): Promise<number> {
     print('🗑️ Clearing all pending sync items...');
-    const count = await this.database.deleteAllPendingSyncItems();
+    const count = await deleteUnsyncedRowsOf(this.database, await this.api.currentBusinessId());
     print(`✅ Cleared ${count} pending sync items`);
     return count;
   }

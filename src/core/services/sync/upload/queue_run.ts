@@ -7,8 +7,18 @@ import type { Clock } from '../../../../platform/types';
 import { print } from '../../../utils/app_logger';
 import { errorText, syncOperationFromName, SyncToBackendResult } from './inventory_sync_types';
 import type { JsonMap } from './queue_documents';
-import { deleteSyncedRowsOlderThan, markRowSynced, selectPendingRows, writeRetryCount } from './queue_rows';
+import { ApiException } from '../../http/api_exception';
+import { deleteSyncedRowsOlderThan, markRowRefused, markRowSynced, selectPendingRows, writeRetryCount } from './queue_rows';
 import { entityPriority, type UploadHandler } from './queue_upload_handlers';
+
+/**
+ * The backend's answer when it refuses a row for good: a 403 (the signed-in role may not
+ * make that change). Sending it again would only be refused again, so the row is kept,
+ * marked, for the user to see and clear. Null for any other failure (those are retried).
+ */
+export function refusalOf(e: unknown): string | null {
+  return e instanceof ApiException && e.statusCode === 403 ? e.message : null;
+}
 
 /** Synced rows are kept this long after their upload. */
 export const SYNCED_ROW_RETENTION_MS = 7 * 24 * 60 * 60 * 1000;
@@ -78,6 +88,7 @@ export async function runSyncQueue({ db, clock, handlers, reachableBusinesses }:
   print(RULE);
 
   for (const row of rows) {
+    let refusal: string | null = null;
     try {
       if (await processSyncItem(row, handlers)) {
         await markRowSynced(db, row.id, clock.now());
@@ -88,10 +99,12 @@ export async function runSyncQueue({ db, clock, handlers, reachableBusinesses }:
     } catch (e) {
       print(`❌ Error syncing item ${row.id}: ${errorText(e)}`);
       errors.push(`${row.entityType}/${row.entityId}: ${errorText(e)}`);
+      refusal = refusalOf(e);
     }
     failed += 1;
     try {
-      await writeRetryCount(db, row.id, row.retryCount + 1);
+      if (refusal !== null) await markRowRefused(db, row.id, refusal, row.retryCount + 1);
+      else await writeRetryCount(db, row.id, row.retryCount + 1);
     } catch (e) {
       return broken(e);
     }
