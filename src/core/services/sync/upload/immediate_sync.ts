@@ -6,7 +6,8 @@ import { print } from '../../../utils/app_logger';
 import type { ApiService } from '../../http/api_service';
 import { errorText, SyncOperation, SyncResultInfo, syncOperationText } from './inventory_sync_types';
 import { categoryDocument, productDocument } from './queue_documents';
-import { markRowSynced, pendingRowIdsOf, QueueEntity } from './queue_rows';
+import { markRowSynced, pendingRowIdsOf, QueueEntity, selectPendingRows } from './queue_rows';
+import { unsentSoldQuantity, withStockBeforeUnsentSales } from './unsent_sale_stock';
 import type { UploadGate } from './queue_run_gate';
 import type { UploadHandler } from './queue_upload_handlers';
 
@@ -67,7 +68,12 @@ export async function syncProductImmediately(deps: ImmediateSyncDeps, operation:
     const doc = productDocument(product, { withId: operation !== SyncOperation.create, categoryName });
     print('📤 Sending to backend API...');
     print(`   Payload: ${JSON.stringify(doc)}`);
-    const done = await sendRecordNow(deps, QueueEntity.product, () => deps.handlers.product(product.id, doc, operation, { businessId: product.businessId }), product.id);
+    // Every sale still queued is counted in the phone's stock and will lower the backend's.
+    const send = async () => {
+      const sold = operation === SyncOperation.delete ? 0 : unsentSoldQuantity(await selectPendingRows(deps.db), product.id);
+      return deps.handlers.product(product.id, withStockBeforeUnsentSales(doc, sold), operation, { businessId: product.businessId });
+    };
+    const done = await sendRecordNow(deps, QueueEntity.product, send, product.id);
     if (done) {
       print(`✅ SYNC SUCCESSFUL: ${product.name} synced to backend!`);
       print(`🖼️ Image URL check: "${product.imageUrl ?? 'null'}"`);

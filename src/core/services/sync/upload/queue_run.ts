@@ -10,6 +10,7 @@ import type { JsonMap } from './queue_documents';
 import { ApiException } from '../../http/api_exception';
 import { deleteSyncedRowsOlderThan, markRowRefused, markRowSynced, selectPendingRows, writeRetryCount } from './queue_rows';
 import { entityPriority, type UploadHandler } from './queue_upload_handlers';
+import { unsentSalesBeforeProductRows, withStockBeforeUnsentSales } from './unsent_sale_stock';
 
 /**
  * The backend's answer when it refuses a row for good: a 403 (the signed-in role may not
@@ -48,9 +49,10 @@ function decodePayload(text: string): JsonMap {
 /**
  * Sends one row through its handler, under the row's business (rows queued before the
  * business was kept go under the current one); an unknown entity type gives false.
+ * `soldUnsent` is added back to a product's stock: the quantity of unsent sales it counts.
  */
-export async function processSyncItem(row: SyncQueueData, handlers: Readonly<Record<string, UploadHandler>>): Promise<boolean> {
-  const payload = decodePayload(row.payload);
+export async function processSyncItem(row: SyncQueueData, handlers: Readonly<Record<string, UploadHandler>>, soldUnsent = 0): Promise<boolean> {
+  const payload = withStockBeforeUnsentSales(decodePayload(row.payload), soldUnsent);
   const operation = syncOperationFromName(row.operation);
   const handler = Object.hasOwn(handlers, row.entityType) ? handlers[row.entityType] : undefined;
   if (!handler) {
@@ -72,10 +74,12 @@ export async function runSyncQueue({ db, clock, handlers, reachableBusinesses }:
   };
 
   let rows: SyncQueueData[];
+  let soldBefore: Map<string, number>;
   try {
     const reachable = await reachableBusinesses();
     const pending = await selectPendingRows(db);
     rows = sortForUpload(pending.filter((r) => r.businessId === null || reachable.has(r.businessId)));
+    soldBefore = unsentSalesBeforeProductRows(pending);
     const waiting = pending.length - rows.length;
     if (waiting > 0) print(`⏸️ ${waiting} queued item(s) wait for their business to be signed in again`);
   } catch (e) {
@@ -90,7 +94,7 @@ export async function runSyncQueue({ db, clock, handlers, reachableBusinesses }:
   for (const row of rows) {
     let refusal: string | null = null;
     try {
-      if (await processSyncItem(row, handlers)) {
+      if (await processSyncItem(row, handlers, soldBefore.get(row.id) ?? 0)) {
         await markRowSynced(db, row.id, clock.now());
         synced += 1;
         print(`✅ Synced: ${row.entityType}/${row.entityId}`);
