@@ -6,7 +6,8 @@ import type { Clock, IdGenerator } from '../../../../platform/types';
 import { print } from '../../../utils/app_logger';
 import type { ApiService } from '../../http/api_service';
 import {
-  syncCategoryImmediately, syncProductImmediately, type ImmediateSyncDeps, type ProductImageFiles,
+  isPictureOnPhone, QUEUED_PICTURE_KEY, syncCategoryImmediately, syncProductImmediately, uploadProductImage,
+  type ImmediateSyncDeps, type ProductImageFiles,
 } from './immediate_sync';
 import { SyncOperation, syncOperationText, type SyncResultInfo, type SyncToBackendResult } from './inventory_sync_types';
 import { categoryDocument, expenseDocument, productDocument, stockAdjustmentDocument, type JsonMap } from './queue_documents';
@@ -84,7 +85,11 @@ export class InventorySyncService {
   /** Uploads every pending row; waits for an upload under way first. Never rejects. */
   processSyncQueue(): Promise<SyncToBackendResult> {
     return this.gate.queueRun(() => runSyncQueue({
-      db: this.database, clock: this.clock, handlers: this.handlers, reachableBusinesses: () => this.reachableBusinesses(),
+      db: this.database,
+      clock: this.clock,
+      handlers: this.handlers,
+      reachableBusinesses: () => this.reachableBusinesses(),
+      uploadPicture: (sku, path) => uploadProductImage({ api: this.api, imageFiles: this.imageFiles }, sku, path),
     }));
   }
 
@@ -135,9 +140,12 @@ export class InventorySyncService {
     print(`✅ Expense queued for sync: ${expense.id}`);
   }
 
+  /** A picture kept on the phone waits with the row and goes once the product is on the backend. */
   async queueProductSync(operation: SyncOperation, product: Product, into?: AppDatabase): Promise<void> {
     print(`📝 Queueing product sync: ${product.name} - ${syncOperationText(operation)}`);
-    await this.enqueue(into, product.businessId, QueueEntity.product, product.id, operation, productDocument(product));
+    const doc = productDocument(product);
+    if (operation !== SyncOperation.delete && isPictureOnPhone(product.imageUrl)) doc[QUEUED_PICTURE_KEY] = product.imageUrl;
+    await this.enqueue(into, product.businessId, QueueEntity.product, product.id, operation, doc);
     print(`✅ Product queued for sync: ${product.id}`);
   }
 

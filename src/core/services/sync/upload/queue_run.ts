@@ -11,6 +11,7 @@ import { ApiException } from '../../http/api_exception';
 import { deleteSyncedRowsOlderThan, markRowRefused, markRowSynced, selectPendingRows, writeRetryCount } from './queue_rows';
 import { entityPriority, type UploadHandler } from './queue_upload_handlers';
 import { unsentSalesBeforeProductRows, withStockBeforeUnsentSales } from './unsent_sale_stock';
+import { QUEUED_PICTURE_KEY } from './immediate_sync';
 
 /**
  * The backend's answer when it refuses a row for good: a 403 (the signed-in role may not
@@ -32,7 +33,11 @@ export interface QueueRunDeps {
   handlers: Readonly<Record<string, UploadHandler>>;
   /** The businesses this run may send to (the current one and the signed-in user's). */
   reachableBusinesses: () => Promise<ReadonlySet<string>>;
+  /** Uploads a product's picture kept on the phone, by SKU; none: pictures stay on the phone. */
+  uploadPicture?: PictureUpload;
 }
+
+export type PictureUpload = (sku: string, path: string) => Promise<'uploaded' | 'missing' | 'failed'>;
 
 /** The order of sending: entity priority, then oldest first (ties keep the read order). */
 export function sortForUpload(rows: readonly SyncQueueData[]): SyncQueueData[] {
@@ -50,20 +55,27 @@ function decodePayload(text: string): JsonMap {
  * Sends one row through its handler, under the row's business (rows queued before the
  * business was kept go under the current one); an unknown entity type gives false.
  * `soldUnsent` is added back to a product's stock: the quantity of unsent sales it counts.
+ * A product row's picture kept on the phone goes once the product is on the backend; the
+ * row is done only when both went (a picture no longer on the phone cannot go, and is skipped).
  */
-export async function processSyncItem(row: SyncQueueData, handlers: Readonly<Record<string, UploadHandler>>, soldUnsent = 0): Promise<boolean> {
-  const payload = withStockBeforeUnsentSales(decodePayload(row.payload), soldUnsent);
+export async function processSyncItem(
+  row: SyncQueueData, handlers: Readonly<Record<string, UploadHandler>>, soldUnsent = 0, uploadPicture?: PictureUpload,
+): Promise<boolean> {
+  const { [QUEUED_PICTURE_KEY]: picture, ...document } = decodePayload(row.payload);
+  const payload = withStockBeforeUnsentSales(document, soldUnsent);
   const operation = syncOperationFromName(row.operation);
   const handler = Object.hasOwn(handlers, row.entityType) ? handlers[row.entityType] : undefined;
   if (!handler) {
     print(`⚠️ Unknown entity type: ${row.entityType}`);
     return false;
   }
-  return handler(row.entityId, payload, operation, row.businessId ? { businessId: row.businessId } : {});
+  const sent = await handler(row.entityId, payload, operation, row.businessId ? { businessId: row.businessId } : {});
+  if (!sent || typeof picture !== 'string' || operation === 'delete' || !uploadPicture) return sent;
+  return (await uploadPicture(String(payload.sku), picture)) !== 'failed';
 }
 
 /** One queue run; no failure escapes it, each is reported in the result. */
-export async function runSyncQueue({ db, clock, handlers, reachableBusinesses }: QueueRunDeps): Promise<SyncToBackendResult> {
+export async function runSyncQueue({ db, clock, handlers, reachableBusinesses, uploadPicture }: QueueRunDeps): Promise<SyncToBackendResult> {
   print('🔄 Processing sync queue...');
   const errors: string[] = [];
   let synced = 0;
@@ -94,7 +106,7 @@ export async function runSyncQueue({ db, clock, handlers, reachableBusinesses }:
   for (const row of rows) {
     let refusal: string | null = null;
     try {
-      if (await processSyncItem(row, handlers, soldBefore.get(row.id) ?? 0)) {
+      if (await processSyncItem(row, handlers, soldBefore.get(row.id) ?? 0, uploadPicture)) {
         await markRowSynced(db, row.id, clock.now());
         synced += 1;
         print(`✅ Synced: ${row.entityType}/${row.entityId}`);
