@@ -294,4 +294,38 @@ describe('the till', () => {
       expect(await saleUploads()).toEqual([]);
     });
   });
+
+  it('an owner\'s unfinished cart is gone after the logout: the cashier who signs in next starts empty', async () => {
+    const OWNER = DEMO_ACCOUNTS.find((a) => a.role === 'OWNER')!;
+    const context = await newPhoneContext(browser);
+    try {
+      const page = await context.newPage();
+      const login = new LoginPage(page);
+      await login.open();
+      await login.signInWith(OWNER.email, OWNER.password);
+      const till = { context, page, shell: new ShellPage(page), store: new StorePage(page), cart: new CartPage(page), checkout: new CheckoutPage(page) };
+      await till.shell.waitFor();
+      await openStoreWithCatalogue(till);
+      await till.store.add(WATER.name);
+      await till.shell.tab('Cart').click();
+      await till.cart.waitFor();
+      expect(await till.cart.lineSummaries()).toEqual([[WATER.name, '1', 'GH₵ 2.50']]);
+
+      await till.shell.logout('confirm');
+      await login.waitFor();
+      await double.clearJournal();
+      await login.signInWith(CASHIER.email, CASHIER.password);
+      await till.shell.waitFor();
+      // The sign-in went without the owner's business header.
+      const [signIn] = await double.journal({ method: 'POST', path: 'auth/login/' });
+      expect(signIn.headers).not.toHaveProperty('x-business-id');
+      await openStoreWithCatalogue(till);
+      await till.shell.tab('Cart').click();
+      await till.cart.waitFor();
+      await till.cart.empty.waitFor();
+      expect(await till.cart.lines.count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
 });
