@@ -219,6 +219,8 @@ describe('each upload goes under the business of its record', () => {
     await signedInTo(OTHER, [DEMO_BUSINESS_ID, OTHER]);
     const inB = await seedSale(db, 'sale-in-b', undefined, undefined, { businessId: OTHER });
     await service.queueSaleSync(inB, await db.getSaleItems('sale-in-b'), await db.getPaymentsBySale('sale-in-b'));
+    // The status screen counts the current business's row; a background run sends both.
+    expect([await service.getPendingSyncCount(), await service.countRowsToSend()]).toEqual([1, 2]);
     expect(await service.processSyncQueue()).toMatchObject({ synced: 2, failed: 0 });
 
     expect(bookedTo()).toEqual({ 'sale-in-a': DEMO_BUSINESS_ID, 'sale-in-b': OTHER });

@@ -11,7 +11,9 @@ import {
 } from './immediate_sync';
 import { SyncOperation, syncOperationText, type SyncResultInfo, type SyncToBackendResult } from './inventory_sync_types';
 import { categoryDocument, expenseDocument, productDocument, stockAdjustmentDocument, type JsonMap } from './queue_documents';
-import { deleteUnsyncedRowsOf, enqueueSyncChange, QueueEntity, selectUnsyncedRowsOf, type QueueRowStamp } from './queue_rows';
+import {
+  deleteUnsyncedRowsOf, enqueueSyncChange, QueueEntity, selectPendingRows, selectUnsyncedRowsOf, type QueueRowStamp,
+} from './queue_rows';
 import { runSyncQueue } from './queue_run';
 import { uploadGateFor, type UploadGate } from './queue_run_gate';
 import { createUploadHandlers, type UploadHandler } from './queue_upload_handlers';
@@ -99,6 +101,15 @@ export class InventorySyncService {
     const current = await this.api.currentBusinessId();
     if (current) ids.add(current);
     return ids;
+  }
+
+  /**
+   * How many rows a queue run would send now: not uploaded, not refused, of a business the
+   * signed-in user can reach (the background cycles skip the upload when there are none).
+   */
+  async countRowsToSend(): Promise<number> {
+    const reachable = await this.reachableBusinesses();
+    return (await selectPendingRows(this.database)).filter((r) => r.businessId === null || reachable.has(r.businessId)).length;
   }
 
   /** The number of the current business's rows not yet uploaded (refused ones included). */
