@@ -7,7 +7,7 @@ import type { ApiService } from '../../http/api_service';
 import { errorText, SyncOperation, SyncResultInfo, syncOperationText } from './inventory_sync_types';
 import { categoryDocument, productDocument } from './queue_documents';
 import { markRowSynced, pendingRowIdsOf, QueueEntity, selectPendingRows } from './queue_rows';
-import { unsentSoldQuantity, withStockBeforeUnsentSales } from './unsent_sale_stock';
+import { salesAlreadyOnBackend, unsentSoldQuantity, withStockBeforeUnsentSales } from './unsent_sale_stock';
 import type { UploadGate } from './queue_run_gate';
 import type { UploadHandler } from './queue_upload_handlers';
 
@@ -81,7 +81,8 @@ export async function syncProductImmediately(deps: ImmediateSyncDeps, operation:
     print(`   Payload: ${JSON.stringify(doc)}`);
     // Every sale still queued is counted in the phone's stock and will lower the backend's.
     const send = async () => {
-      const sold = operation === SyncOperation.delete ? 0 : unsentSoldQuantity(await selectPendingRows(deps.db), product.id);
+      const pending = operation === SyncOperation.delete ? [] : await selectPendingRows(deps.db);
+      const sold = unsentSoldQuantity(pending, product.id, await salesAlreadyOnBackend(deps.db, pending));
       return deps.handlers.product(product.id, withStockBeforeUnsentSales(doc, sold), operation, { businessId: product.businessId });
     };
     const done = await sendRecordNow(deps, QueueEntity.product, send, product.id);

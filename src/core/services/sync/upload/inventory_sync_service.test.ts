@@ -302,6 +302,13 @@ describe('a product\'s stock after unsent sales', () => {
   it.each([
     ['a sale, then a price edit', async () => { await sellOffline('sale-1', 1); await editPrice(50); }, 23],
     ['a price edit, then a sale', async () => { await editPrice(50); await sellOffline('sale-1', 1); }, 23],
+    ['a sale already sent, queued again by a re-sync, then a price edit', async () => {
+      await sellOffline('sale-1', 1);
+      await t.w.service.processSyncQueue();
+      const sale = (await t.w.db.getSaleById('sale-1'))!;
+      await t.w.service.queueSaleSync(sale, await t.w.db.getSaleItems('sale-1'), await t.w.db.getPaymentsBySale('sale-1'));
+      await editPrice(50);
+    }, 23],
     ['a sale, an edit, a sale, then a stock adjustment of -2', async () => {
       await sellOffline('sale-1', 1);
       await editPrice(50);

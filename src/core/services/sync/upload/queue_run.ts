@@ -10,7 +10,7 @@ import type { JsonMap } from './queue_documents';
 import { ApiException } from '../../http/api_exception';
 import { deleteSyncedRowsOlderThan, markRowRefused, markRowSynced, selectPendingRows, writeRetryCount } from './queue_rows';
 import { entityPriority, type UploadHandler } from './queue_upload_handlers';
-import { unsentSalesBeforeProductRows, withStockBeforeUnsentSales } from './unsent_sale_stock';
+import { salesAlreadyOnBackend, unsentSalesBeforeProductRows, withStockBeforeUnsentSales } from './unsent_sale_stock';
 import { QUEUED_PICTURE_KEY } from './immediate_sync';
 
 /**
@@ -91,7 +91,7 @@ export async function runSyncQueue({ db, clock, handlers, reachableBusinesses, u
     const reachable = await reachableBusinesses();
     const pending = await selectPendingRows(db);
     rows = sortForUpload(pending.filter((r) => r.businessId === null || reachable.has(r.businessId)));
-    soldBefore = unsentSalesBeforeProductRows(pending);
+    soldBefore = unsentSalesBeforeProductRows(pending, await salesAlreadyOnBackend(db, pending));
     const waiting = pending.length - rows.length;
     if (waiting > 0) print(`⏸️ ${waiting} queued item(s) wait for their business to be signed in again`);
   } catch (e) {

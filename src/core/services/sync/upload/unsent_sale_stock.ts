@@ -4,7 +4,7 @@
 // states the phone's stock, sent ahead of a sale that is already counted in it, would
 // have the backend take that sale off twice. The document therefore states the stock
 // with the unsent sales added back: the backend then ends where the phone is.
-import type { SyncQueueData } from '../../../../services/database';
+import type { AppDatabase, SyncQueueData } from '../../../../services/database';
 import type { JsonMap } from './queue_documents';
 import { SALE_ENTITY_TYPE } from './sale_upload_payload';
 
@@ -30,14 +30,29 @@ function quantitiesOfSaleRow(row: Pick<SyncQueueData, 'payload'>): Map<string, n
 }
 
 /**
- * For each product row of `rows` (rows still to send, oldest first): the quantity of that
- * product in the sale rows queued before it, which its stock already counts.
+ * The sales of sale rows still to send that the backend already holds (queued again by a
+ * re-sync): one uploaded before (its synced row is kept), or one that came from the
+ * backend. Their upload is a repeat that lowers no stock, so they are not added back.
  */
-export function unsentSalesBeforeProductRows(rows: readonly SyncQueueData[]): Map<string, number> {
+export async function salesAlreadyOnBackend(db: AppDatabase, rows: readonly SyncQueueData[]): Promise<ReadonlySet<string>> {
+  const ids = [...new Set(rows.filter((r) => r.entityType === SALE_ENTITY_TYPE).map((r) => r.entityId))];
+  if (ids.length === 0) return new Set();
+  const uploaded = await db.syncQueue.select({ where: (q) => [q.entityType.eq(SALE_ENTITY_TYPE), q.synced.eq(true), q.entityId.isIn(ids)] });
+  const downloaded = await db.sales.select({ where: (s) => [s.isSynced.eq(true), s.id.isIn(ids)] });
+  return new Set([...uploaded.map((r) => r.entityId), ...downloaded.map((s) => s.id)]);
+}
+
+/**
+ * For each product row of `rows` (rows still to send, oldest first): the quantity of that
+ * product in the sale rows queued before it, which its stock already counts (sales the
+ * backend already holds left out).
+ */
+export function unsentSalesBeforeProductRows(rows: readonly SyncQueueData[], onBackend: ReadonlySet<string> = new Set()): Map<string, number> {
   const soldSoFar = new Map<string, number>();
   const before = new Map<string, number>();
   for (const row of rows) {
     if (row.entityType === SALE_ENTITY_TYPE) {
+      if (onBackend.has(row.entityId)) continue;
       for (const [product, quantity] of quantitiesOfSaleRow(row)) soldSoFar.set(product, (soldSoFar.get(product) ?? 0) + quantity);
     } else if (row.entityType === 'product') {
       before.set(row.id, soldSoFar.get(row.entityId) ?? 0);
@@ -46,10 +61,12 @@ export function unsentSalesBeforeProductRows(rows: readonly SyncQueueData[]): Ma
   return before;
 }
 
-/** The quantity of the product in every sale row of `rows`. */
-export function unsentSoldQuantity(rows: readonly SyncQueueData[], productId: string): number {
+/** The quantity of the product in every sale row of `rows` (sales the backend already holds left out). */
+export function unsentSoldQuantity(rows: readonly SyncQueueData[], productId: string, onBackend: ReadonlySet<string> = new Set()): number {
   let total = 0;
-  for (const row of rows) if (row.entityType === SALE_ENTITY_TYPE) total += quantitiesOfSaleRow(row).get(productId) ?? 0;
+  for (const row of rows) {
+    if (row.entityType === SALE_ENTITY_TYPE && !onBackend.has(row.entityId)) total += quantitiesOfSaleRow(row).get(productId) ?? 0;
+  }
   return total;
 }
 
