@@ -1,7 +1,8 @@
 // Who may do what. A real backend refuses a member's write that their role may not make;
-// the double does too, with the rules the app applies to its screens, so the app's
-// handling of a refusal (403 with a JSON error) is seen in tests. Reads stay open to
-// every member, except the payroll's (salaries).
+// the double does too, with the rules the app applies to its screens (owners, admins and
+// managers as the screens let them; a cashier only what the till itself writes: sales,
+// customers, the clock), so the app's handling of a refusal (403 with a JSON error) is
+// seen in tests. Reads stay open to every member, except the payroll's (salaries).
 import { detailError, fail } from './http.mjs';
 import { requireBusinessScope } from './sessions.mjs';
 
@@ -17,11 +18,11 @@ const oneOf = (roles) => (role) => roles.includes(upper(role));
  * @type {Readonly<Record<string, (role: unknown) => boolean>>}
  */
 export const ROLE_RULES = Object.freeze({
-  /** Tax and receipt settings, the business profile, its logo and record (business settings). */
+  /** Tax settings, the business profile and its logo (the business settings screens). */
   businessSettings: oneOf(['OWNER', 'ADMIN']),
   /** Products, their stock and pictures, stock adjustments (the Inventory tab). */
   inventory: oneOf(['OWNER', 'MANAGER']),
-  /** Categories, expenses, suppliers, deleting a sale: the back office. */
+  /** Receipt settings, categories, expenses, suppliers, deleting a sale: the back office. */
   backOffice: oneOf(['OWNER', 'ADMIN', 'MANAGER']),
   /** Staff, salaries, pay periods, payslips. */
   payroll: oneOf(['OWNER', 'ADMIN', 'MANAGER']),

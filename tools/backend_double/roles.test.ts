@@ -39,7 +39,7 @@ const CASES: [string, string, string, unknown, number, number, number][] = [
   ['an expense', 'POST', 'expenses/expenses/sync/', expense, 201, 201, 403],
   ['a supplier', 'POST', 'suppliers/suppliers/', { id: 'sup-r-1', name: 'Kantamanto' }, 201, 201, 403],
   ['the tax settings', 'PATCH', 'businesses/MKC-0001/tax-settings/', { enable_vat: false }, 200, 403, 403],
-  ['the receipt settings', 'PATCH', 'businesses/MKC-0001/receipt-settings/', { footer_text: 'Bye' }, 200, 403, 403],
+  ['the receipt settings', 'PATCH', 'businesses/MKC-0001/receipt-settings/', { footer_text: 'Bye' }, 200, 200, 403],
   ['the salaries (read)', 'GET', 'payroll/staff/', undefined, 200, 200, 403],
   ['a salary (of no one: 404 past the role check)', 'POST', 'payroll/staff/salary/', { employee_id: 'x', base_salary: 99999 }, 404, 404, 403],
   ['a pay period', 'POST', 'payroll/periods/', { period_name: 'Jan', start_date: '2026-01-01', end_date: '2026-01-31' }, 201, 201, 403],
