@@ -160,7 +160,7 @@ describe('the catalogue', () => {
     });
   });
 
-  it('with the network off queues every change and sends them once the network is back', async () => {
+  it('with the network off queues every change, the picture too, and sends them once the network is back', async () => {
     await signedIn(OWNER, async (o) => {
       const { context, page, inventory } = o;
       await openInventory(o, 6);
@@ -198,6 +198,10 @@ describe('the catalogue', () => {
       await expect.poll(async () => (await journal('POST', 'inventory/adjustments/sync/')).map((e) => [(e.body as Record).adjustment_type, (e.body as Record).quantity_change]), { timeout: 30_000 })
         .toEqual([['IN', 10], ['OUT', 3]]);
       await expect.poll(async () => (await double.records<Record>('products')).some((p) => p.name === 'Milo 400g Tin'), { timeout: 30_000 }).toBe(false);
+      // The picture picked offline went after its product, with its content type.
+      const gari = (await double.records<Record>('products')).find((p) => p.name === 'Kivo Gari 1kg')!;
+      await expect.poll(async () => (await double.records<Record>('product_images')).find((i) => i.product === gari.id), { timeout: 30_000 })
+        .toMatchObject({ filename: expect.stringMatching(/^product_[0-9a-f-]{36}\.png$/), content_type: 'image/png' });
     });
   });
 });

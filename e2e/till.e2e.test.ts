@@ -313,4 +313,101 @@ describe('the till', () => {
       expect(await saleUploads()).toEqual([]);
     });
   });
+
+  it('an owner\'s unfinished cart is gone after the logout: the cashier who signs in next starts empty', async () => {
+    const OWNER = DEMO_ACCOUNTS.find((a) => a.role === 'OWNER')!;
+    const context = await newPhoneContext(browser);
+    try {
+      const page = await context.newPage();
+      const login = new LoginPage(page);
+      await login.open();
+      await login.signInWith(OWNER.email, OWNER.password);
+      const till = { context, page, shell: new ShellPage(page), store: new StorePage(page), cart: new CartPage(page), checkout: new CheckoutPage(page) };
+      await till.shell.waitFor();
+      await openStoreWithCatalogue(till);
+      await till.store.add(WATER.name);
+      await till.shell.tab('Cart').click();
+      await till.cart.waitFor();
+      expect(await till.cart.lineSummaries()).toEqual([[WATER.name, '1', 'GH₵ 2.50']]);
+
+      await till.shell.logout('confirm');
+      await login.waitFor();
+      await double.clearJournal();
+      await login.signInWith(CASHIER.email, CASHIER.password);
+      await till.shell.waitFor();
+      // The sign-in went without the owner's business header.
+      const [signIn] = await double.journal({ method: 'POST', path: 'auth/login/' });
+      expect(signIn.headers).not.toHaveProperty('x-business-id');
+      await openStoreWithCatalogue(till);
+      await till.shell.tab('Cart').click();
+      await till.cart.waitFor();
+      await till.cart.empty.waitFor();
+      expect(await till.cart.lines.count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a cashier\'s offline sale survives the next user of another business clearing the queue, and goes up at the cashier\'s next sign-in', async () => {
+    // A second shop on the backend, with an owner of its own.
+    const [shopOne] = await double.records<Record<string, unknown>>('businesses');
+    const OTHER = { id: 'e2e-osu-shop', email: 'owner@osushop.test', password: 'OsuOwner2026' };
+    await double.insert('businesses', { ...shopOne, id: OTHER.id, code: 'OSU-0001', name: 'Osu Shop', email: OTHER.email });
+    await double.insert('users', { id: 'e2e-osu-owner', email: OTHER.email, password: OTHER.password, full_name: 'Efua Osu', phone: '+233244000111', role: 'OWNER', is_active: true, created_at: '2026-01-05T08:00:00Z', updated_at: '2026-01-05T08:00:00Z' });
+    await double.insert('business_users', { id: 'bu_e2e_osu', business: OTHER.id, user: 'e2e-osu-owner', role: 'OWNER', is_owner: true, is_active: true });
+
+    const context = await newPhoneContext(browser);
+    try {
+      const page = await context.newPage();
+      const login = new LoginPage(page);
+      await login.open();
+      await login.signInWith(CASHIER.email, CASHIER.password);
+      const till = { context, page, shell: new ShellPage(page), store: new StorePage(page), cart: new CartPage(page), checkout: new CheckoutPage(page) };
+      await till.shell.waitFor();
+      await openStoreWithCatalogue(till);
+      await waitForServiceWorker(page);
+      await context.setOffline(true);
+      await till.store.add(WATER.name);
+      await till.shell.tab('Cart').click();
+      await till.cart.checkout();
+      await till.checkout.quickAmount('Exact');
+      await till.checkout.completeSale.click();
+      const receipt = new ReceiptPreviewPage(page);
+      await receipt.preview.waitFor({ timeout: 15_000 });
+      await receipt.preview.getByRole('button', { name: 'Close' }).click();
+      await page.waitForURL('**/dashboard');
+      await till.shell.logout('confirm');
+      await login.waitFor();
+      await context.setOffline(false);
+
+      // The other shop's owner sees nothing of it, and clearing the queue leaves it.
+      await login.signInWith(OTHER.email, OTHER.password);
+      await till.shell.waitFor();
+      await page.goto('/settings');
+      await page.getByText('Data Synchronization').click();
+      const status = page.getByTestId('sync-status-screen');
+      await status.getByText('All Synced').waitFor();
+      await status.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.goto('/admin/sync-monitor');
+      const monitor = page.getByTestId('sync-monitor-screen');
+      await monitor.getByRole('button', { name: 'More actions' }).click();
+      await page.getByRole('menuitem', { name: 'Clear Failed Sync Queue' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Clear Queue' }).click();
+      await page.getByText('✅ Cleared 0 pending sync items').waitFor();
+      expect(await saleUploads()).toEqual([]);
+
+      // The cashier back: the sale goes up under its own shop.
+      await page.goto('/dashboard');
+      await till.shell.waitFor();
+      await till.shell.logout('confirm');
+      await login.waitFor();
+      await login.signInWith(CASHIER.email, CASHIER.password);
+      await till.shell.waitFor();
+      await page.evaluate(() => { window.dispatchEvent(new Event('blur')); window.dispatchEvent(new Event('focus')); });
+      await expect.poll(async () => (await saleUploads()).map((e: JournalEntry) => [e.status, e.headers['x-business-id']]), { timeout: 30_000 })
+        .toEqual([[201, DEMO_BUSINESS_ID]]);
+    } finally {
+      await context.close();
+    }
+  });
 });

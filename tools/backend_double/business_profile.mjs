@@ -5,6 +5,7 @@
 // was uploaded is kept in the collection `uploaded_logos` for tests to look at.
 import { DEFAULT_RECEIPT_SETTINGS } from './receipt_settings.mjs';
 import { fail, fieldErrors, ok } from './http.mjs';
+import { allow, ROLE_RULES } from './roles.mjs';
 import { memberBusinessOfPath } from './sessions.mjs';
 import { DEFAULT_TAX_SETTINGS } from './tax_settings.mjs';
 
@@ -47,5 +48,5 @@ function uploadLogo(ctx) {
 /** @param {import('./router.mjs').Router<import('./index.mjs').RequestContext>} r */
 export default function businessProfileRoutes(r) {
   r.get('businesses/:code/profile/', profile);
-  r.post('businesses/:code/upload-logo/', uploadLogo);
+  r.post('businesses/:code/upload-logo/', allow(ROLE_RULES.businessSettings, uploadLogo));
 }

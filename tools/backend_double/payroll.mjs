@@ -9,6 +9,7 @@
 // second; a period is PROCESSING once processed and COMPLETED when all its payslips are paid.
 import { randomUUID } from 'node:crypto';
 import { created, detailError, fail, fieldErrors, noContent, ok, paged, requireFields } from './http.mjs';
+import { allow, ROLE_RULES } from './roles.mjs';
 import { requireBusinessScope, scoped } from './sessions.mjs';
 
 /** The collections of this area (seed.mjs creates them empty). */
@@ -254,23 +255,25 @@ function saveSalary(ctx) {
 
 /** @param {import('./router.mjs').Router<import('./index.mjs').RequestContext>} r */
 export default function payrollRoutes(r) {
-  r.get('payroll/staff/', (ctx) => listReply(ctx, staffOf(ctx), 'staff'));
-  r.post('payroll/staff/salary/', saveSalary);
-  r.get('payroll/periods/', (ctx) => listReply(ctx, newestFirst(scoped(ctx, ctx.double.collection('payroll_periods'))), 'results'));
-  r.post('payroll/periods/', createPeriod);
-  r.get('payroll/periods/:id/', (ctx) => ok(periodOfPath(ctx)));
-  r.delete('payroll/periods/:id/', (ctx) => {
+  // Salaries and pay are the payroll screens' own: other roles neither read nor write them.
+  const payroll = (/** @type {(ctx: any) => any} */ handler) => allow(ROLE_RULES.payroll, handler);
+  r.get('payroll/staff/', payroll((ctx) => listReply(ctx, staffOf(ctx), 'staff')));
+  r.post('payroll/staff/salary/', payroll(saveSalary));
+  r.get('payroll/periods/', payroll((ctx) => listReply(ctx, newestFirst(scoped(ctx, ctx.double.collection('payroll_periods'))), 'results')));
+  r.post('payroll/periods/', payroll(createPeriod));
+  r.get('payroll/periods/:id/', payroll((ctx) => ok(periodOfPath(ctx))));
+  r.delete('payroll/periods/:id/', payroll((ctx) => {
     const period = periodOfPath(ctx);
     const list = ctx.double.collection('payroll_periods');
     list.splice(list.indexOf(period), 1);
     return noContent();
-  });
-  r.post('payroll/periods/:id/process/', processPeriod);
-  r.get('payroll/payslips/', (ctx) => {
+  }));
+  r.post('payroll/periods/:id/process/', payroll(processPeriod));
+  r.get('payroll/payslips/', payroll((ctx) => {
     const period = ctx.searchParams.get('payroll_period');
     const all = scoped(ctx, ctx.double.collection('payslips'));
     return listReply(ctx, period === null ? all : all.filter((p) => String(p.payroll_period) === period), 'results');
-  });
-  r.post('payroll/payslips/', createPayslip);
-  r.post('employees/employees/', createEmployee);
+  }));
+  r.post('payroll/payslips/', payroll(createPayslip));
+  r.post('employees/employees/', payroll(createEmployee));
 }

@@ -1,8 +1,9 @@
 // "businesses/:code/receipt-settings/": GET and PATCH of a business's receipt settings,
 // kept on the business record as `receipt_settings` (snake_case). Any member of the
-// business may read and change them. PATCH takes the snake_case keys and the app's
+// business may read them; owners, admins and managers change them. PATCH takes the snake_case keys and the app's
 // camelCase ones alike, changes only the keys it sends and answers the whole settings.
 import { detailError, fail, fieldErrors, ok } from './http.mjs';
+import { allow, ROLE_RULES } from './roles.mjs';
 import { memberBusinessOfPath } from './sessions.mjs';
 
 /** What a business without settings of its own answers. */
@@ -75,5 +76,5 @@ function update(ctx) {
 /** @param {import('./router.mjs').Router<import('./index.mjs').RequestContext>} r */
 export default function receiptSettingsRoutes(r) {
   r.get('businesses/:code/receipt-settings/', read);
-  r.patch('businesses/:code/receipt-settings/', update);
+  r.patch('businesses/:code/receipt-settings/', allow(ROLE_RULES.backOffice, update));
 }

@@ -5,6 +5,7 @@
 // request's business scope, money as two-decimal text, times from the double's clock.
 import { randomUUID } from 'node:crypto';
 import { created, detailError, fail, fieldErrors, noContent, ok } from './http.mjs';
+import { allow, ROLE_RULES } from './roles.mjs';
 import { requireBusinessScope } from './sessions.mjs';
 
 /** The business a write goes to: X-Business-ID, else the user's only business. */
@@ -222,41 +223,43 @@ const syncEndpoint = (name, required, build, alsoMatches) => (ctx) => {
 
 /** @param {import('./router.mjs').Router<import('./index.mjs').RequestContext>} r */
 export default function syncUploadRoutes(r) {
+  const { inventory, backOffice, till } = ROLE_RULES;
   // A product already known by its SKU in the business is updated under its own id.
-  r.post('products/products/sync/', syncEndpoint('products', ['name', 'sku'], (b) => product(b), (b) => (p) => p.sku === b.sku));
-  r.delete('products/products/:id/', (ctx) => remove(ctx, 'products'));
-  r.post('products/categories/sync/', syncEndpoint('categories', ['name'], (b) => category(b)));
-  r.delete('products/categories/:id/', (ctx) => remove(ctx, 'categories'));
-  r.post('sales/sales/sync/', (ctx) => {
+  r.post('products/products/sync/', allow(inventory, syncEndpoint('products', ['name', 'sku'], (b) => product(b), (b) => (p) => p.sku === b.sku)));
+  r.delete('products/products/:id/', allow(inventory, (ctx) => remove(ctx, 'products')));
+  r.post('products/categories/sync/', allow(backOffice, syncEndpoint('categories', ['name'], (b) => category(b))));
+  r.delete('products/categories/:id/', allow(backOffice, (ctx) => remove(ctx, 'categories')));
+  r.post('sales/sales/sync/', allow(till, (ctx) => {
     const reply = syncEndpoint('sales', ['subtotal', 'total_amount'], (b, c, id) => sale(c, id, b))(ctx);
     // A new sale lowers its products' stock, as the backend's own sale does; a repeated upload (200) changes nothing.
     if (reply.status === 201) lowerStock(ctx, /** @type {any} */ (reply.body).items);
     return reply;
-  });
-  r.delete('sales/sales/:id/', (ctx) => remove(ctx, 'sales'));
-  r.post('expenses/expenses/sync/', syncEndpoint('expenses', ['category', 'amount'], (b) => expense(b)));
-  r.delete('expenses/expenses/:id/', (ctx) => remove(ctx, 'expenses'));
-  r.post('inventory/adjustments/sync/', syncEndpoint('stock_adjustments', ['product', 'adjustment_type'], (b) => stockAdjustment(b)));
-  r.delete('inventory/adjustments/:id/', (ctx) => remove(ctx, 'stock_adjustments'));
+  }));
+  r.delete('sales/sales/:id/', allow(backOffice, (ctx) => remove(ctx, 'sales')));
+  r.post('expenses/expenses/sync/', allow(backOffice, syncEndpoint('expenses', ['category', 'amount'], (b) => expense(b))));
+  r.delete('expenses/expenses/:id/', allow(backOffice, (ctx) => remove(ctx, 'expenses')));
+  r.post('inventory/adjustments/sync/', allow(inventory, syncEndpoint('stock_adjustments', ['product', 'adjustment_type'], (b) => stockAdjustment(b))));
+  r.delete('inventory/adjustments/:id/', allow(inventory, (ctx) => remove(ctx, 'stock_adjustments')));
 
   for (const [name, base] of [['customers', 'customers/customers/'], ['suppliers', 'suppliers/suppliers/']]) {
-    r.post(base, (ctx) => {
+    const rule = name === 'customers' ? till : backOffice;
+    r.post(base, allow(rule, (ctx) => {
       const body = bodyObject(ctx);
       requireKeys(body, ['name']);
       return upsert(ctx, name, String(body.id ?? randomUUID()), name === 'customers' ? customer(body) : contact(body));
-    });
-    r.put(`${base}:id/`, (ctx) => {
+    }));
+    r.put(`${base}:id/`, allow(rule, (ctx) => {
       const body = bodyObject(ctx);
       requireKeys(body, ['name']);
       const { businessIds } = requireBusinessScope(ctx);
       if (!ctx.double.collection(name).some((c) => c.id === ctx.params.id && businessIds.includes(c.business))) fail(detailError(404, 'Not found.'));
       return upsert(ctx, name, ctx.params.id, name === 'customers' ? customer(body) : contact(body));
-    });
-    r.delete(`${base}:id/`, (ctx) => remove(ctx, name));
+    }));
+    r.delete(`${base}:id/`, allow(rule, (ctx) => remove(ctx, name)));
   }
 
   // multipart: "sku" and the file part "image"; noted in `product_images`, one per product.
-  r.post('products/products/upload-image-by-sku/', (ctx) => {
+  r.post('products/products/upload-image-by-sku/', allow(inventory, (ctx) => {
     const business = businessOf(ctx);
     const sku = ctx.body?.fields?.sku;
     const file = ctx.body?.files?.find((f) => f.field === 'image');
@@ -272,5 +275,5 @@ export default function syncUploadRoutes(r) {
     target.image_url = `${ctx.origin}/api/v1/media/products/${encodeURIComponent(file.filename)}`;
     target.updated_at = ctx.double.clock.nowIso();
     return ok({ message: 'Image uploaded successfully', product: target.id, image_url: target.image_url });
-  });
+  }));
 }

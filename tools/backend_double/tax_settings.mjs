@@ -1,7 +1,8 @@
 // "businesses/:code/tax-settings/": GET and PATCH of a business's tax settings (kept on
-// the business record as `tax_settings`). Any member of the business may read and
-// change them; PATCH changes only the keys it sends and answers the settings.
+// the business record as `tax_settings`). Any member of the business may read them,
+// owners and admins change them; PATCH changes only the keys it sends and answers the settings.
 import { detailError, fail, fieldErrors, ok } from './http.mjs';
+import { allow, ROLE_RULES } from './roles.mjs';
 import { memberBusinessOfPath } from './sessions.mjs';
 
 /** What a business without settings of its own answers. */
@@ -54,5 +55,5 @@ function update(ctx) {
 /** @param {import('./router.mjs').Router<import('./index.mjs').RequestContext>} r */
 export default function taxSettingsRoutes(r) {
   r.get('businesses/:code/tax-settings/', read);
-  r.patch('businesses/:code/tax-settings/', update);
+  r.patch('businesses/:code/tax-settings/', allow(ROLE_RULES.businessSettings, update));
 }

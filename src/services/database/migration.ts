@@ -137,6 +137,14 @@ export const upgradeSteps: readonly UpgradeStep[] = [
       m.print(line('Added business_id to sync_queue so each upload goes under its own business'));
     },
   },
+  {
+    version: 17,
+    addsColumns: [['sync_queue', 'refusal']],
+    async run(m) {
+      await m.execute('ALTER TABLE sync_queue ADD COLUMN refusal TEXT');
+      m.print(line('Added refusal to sync_queue so a row the backend refused is kept, not sent for ever'));
+    },
+  },
 ];
 
 /**

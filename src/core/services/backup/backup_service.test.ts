@@ -105,6 +105,7 @@ describe('restore', () => {
 
   it('restores a file of an older schema version, also one marked as written with a write-ahead log', async () => {
     const older = await fileOf(async (run) => {
+      await run('ALTER TABLE sync_queue DROP COLUMN refusal');
       await run('ALTER TABLE sync_queue DROP COLUMN business_id');
       await run('PRAGMA user_version = 15');
     });
@@ -120,8 +121,8 @@ describe('restore', () => {
   it.each<[string, () => Promise<Uint8Array>, RegExp]>([
     ['a text file', async () => text('name,price\nMilo,45\n'.repeat(20)), /not an SQLite database file/],
     ['a file too short for the header', async () => text('SQLite format 3\0'), /not an SQLite database file/],
-    ['a file of version 17', () => fileOf(async (run) => { await run('PRAGMA user_version = 17'); }),
-      /newer version of ZEQ POS \(database version 17; this app opens versions up to 16\)/],
+    ['a file of version 18', () => fileOf(async (run) => { await run('PRAGMA user_version = 18'); }),
+      /newer version of ZEQ POS \(database version 18; this app opens versions up to 17\)/],
     ['a file with a trigger', () => fileOf(async (run) => {
       await run('CREATE TRIGGER wipe AFTER INSERT ON sales BEGIN DELETE FROM products; END');
     }), /holds trigger "wipe", which ZEQ POS never makes/],
@@ -132,9 +133,9 @@ describe('restore', () => {
     }, true), /not a ZEQ POS database/],
     ['an empty database', () => fileOf(async () => {}, true), /not a ZEQ POS database/],
     ['the right tables with a column missing', () => fileOf(async (run) => { await run('ALTER TABLE products DROP COLUMN selling_price'); }),
-      /table "products" lacks selling_price; it is not a ZEQ POS database of version 16/],
-    ['a column the file\'s version does not have yet', () => fileOf(async (run) => { await run('PRAGMA user_version = 15'); }),
-      /table "sync_queue" has business_id, which version 15 does not/],
+      /table "products" lacks selling_price; it is not a ZEQ POS database of version 17/],
+    ['a column the file\'s version does not have yet', () => fileOf(async (run) => { await run('PRAGMA user_version = 16'); }),
+      /table "sync_queue" has refusal, which version 16 does not/],
     ['a table of its version missing', () => fileOf(async (run) => { await run('DROP TABLE pay_periods'); }), /not a ZEQ POS database/],
     ['a renamed column', () => fileOf(async (run) => { await run('ALTER TABLE sales RENAME COLUMN total_amount TO total'); }),
       /table "sales" lacks total_amount and has total/],

@@ -106,7 +106,7 @@ export class BusinessProfileSyncService {
       const receipt = settingsObject(profile, 'receipt_settings');
       if (receipt) {
         await preferences.init();
-        if (hasUnsentSettings(preferences, 'receipt')) {
+        if (hasUnsentSettings(preferences, 'receipt', businessId)) {
           this._log('ℹ️ Receipt settings saved on this phone are not sent yet; the backend copy is not taken');
         } else {
           await new SettingsPreferences(preferences).setReceiptSettings(ReceiptSettingsModel.fromJson(receipt));
@@ -116,7 +116,7 @@ export class BusinessProfileSyncService {
       const tax = settingsObject(profile, 'tax_settings');
       if (tax) {
         await preferences.init();
-        if (hasUnsentSettings(preferences, 'tax')) {
+        if (hasUnsentSettings(preferences, 'tax', businessId)) {
           this._log('ℹ️ Tax settings saved on this phone are not sent yet; the backend copy is not taken');
         } else {
           await new SettingsPreferences(preferences).setTaxSettings(TaxSettingsModel.fromJson(tax));

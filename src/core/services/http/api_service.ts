@@ -52,11 +52,18 @@ interface SessionMarks {
   _zeqRepeat?: boolean;
   /** The business this request goes under, instead of the current one. */
   _zeqBusinessId?: string;
+  /** A request of no business (the sign-in): no X-Business-ID at all. */
+  _zeqNoBusiness?: boolean;
 }
 
-/** Which business a request goes under: the current one unless `businessId` names another. */
+/**
+ * Which business a request goes under: the current one unless `businessId` names
+ * another; `noBusiness` sends none (the sign-in, which must not carry the business
+ * of whoever used the phone before).
+ */
 export interface RequestScope {
   businessId?: string;
+  noBusiness?: boolean;
 }
 type MarkedConfig = InternalAxiosRequestConfig & SessionMarks;
 
@@ -189,7 +196,9 @@ export class ApiService {
   }
 
   private async send<T>(config: AxiosRequestConfig, scope: RequestScope = {}): Promise<ApiResponse<T>> {
-    const marked: AxiosRequestConfig & SessionMarks = scope.businessId ? { ...config, _zeqBusinessId: scope.businessId } : config;
+    const marked: AxiosRequestConfig & SessionMarks = scope.noBusiness
+      ? { ...config, _zeqNoBusiness: true }
+      : scope.businessId ? { ...config, _zeqBusinessId: scope.businessId } : config;
     const client = await this.httpClient();
     try {
       const reply = await client.request<T>(marked);
@@ -226,8 +235,10 @@ export class ApiService {
       } else {
         this.print('⚠️ No token available - request will be unauthenticated');
       }
-      const businessId = config._zeqBusinessId ?? await this.store.read(CURRENT_BUSINESS_ID);
-      if (businessId) {
+      const businessId = config._zeqNoBusiness ? null : config._zeqBusinessId ?? await this.store.read(CURRENT_BUSINESS_ID);
+      if (config._zeqNoBusiness) {
+        config.headers.delete('X-Business-ID');
+      } else if (businessId) {
         config.headers.set('X-Business-ID', businessId);
         this.print(`🏢 X-Business-ID header attached: ${businessId.slice(0, 8)}...`);
       } else {

@@ -8,6 +8,7 @@ import type { AppDatabase, User } from '../../../services/database';
 import { createTestDatabase } from '../../../services/database/testing';
 import { PreferencesService } from '../../../services/storage/preferences_service';
 import { SettingsPreferences } from '../settings/settings_preferences';
+import { markSettingsUnsent, unsentSettingsOf } from '../settings/unsent_settings';
 import { ApiService } from '../http/api_service';
 import { FormatException, LoginDataStorage, userFromJson } from './login_data_storage';
 import { type DoubleServer, signInDemoOwner } from '../testing/backend_double_session';
@@ -110,6 +111,16 @@ describe('a business', () => {
     expect(lines).toContain('✅ Saved receipt_settings from backend for Makola Corner');
     expect(lines.some((l) => l.startsWith('⚠️ Error saving tax_settings: '))).toBe(true);
     expect(await db.getBusinessUserByUserAndBusiness('u-1', 'b-2')).not.toBeNull();
+  });
+
+  it('settings: a business\'s save not sent yet is kept; another business\'s mark keeps nothing of this one', async () => {
+    await prefs.init();
+    await markSettingsUnsent(prefs, 'receipt', 'b-2', '{"headerText":"Saved offline for shop two"}');
+    await storage.saveBusiness(business({ id: 'b-2', receipt_settings: { header_text: 'Backend copy of shop two' } }), user);
+    expect(prefs.getString('receipt_settings')).toBeNull();
+    await storage.saveBusiness(business({ receipt_settings: { header_text: 'Backend copy of shop one' } }), user);
+    expect(new SettingsPreferences(prefs).getReceiptSettings().headerText).toBe('Backend copy of shop one');
+    expect(unsentSettingsOf(prefs, 'receipt', 'b-2')).toBe('{"headerText":"Saved offline for shop two"}');
   });
 
   it('a business without a name fails', async () => {

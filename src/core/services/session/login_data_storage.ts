@@ -163,21 +163,21 @@ export class LoginDataStorage {
       lowStockThreshold: 10,
       expiryAlertDays: 30,
     });
-    await this.saveSettings(json, 'receipt_settings', name);
-    await this.saveSettings(json, 'tax_settings', name);
+    await this.saveSettings(json, 'receipt_settings', name, id);
+    await this.saveSettings(json, 'tax_settings', name, id);
     await this.db.businessUsers.insertOrUpdate({ id: `bu_${user.id}_${id}`, businessId: id, userId: user.id, role });
     return { id, name, businessCode, role, roleFromReply, isPrimary };
   }
 
   /** Stores a business's receipt or tax settings; failures are logged and never fail the login. */
-  private async saveSettings(json: JsonMap, key: 'receipt_settings' | 'tax_settings', name: string): Promise<void> {
+  private async saveSettings(json: JsonMap, key: 'receipt_settings' | 'tax_settings', name: string, businessId: string): Promise<void> {
     if (json[key] === undefined || json[key] === null) return;
     try {
       const settings = json[key];
       if (!isJsonMap(settings)) throw new TypeError(`${key} is not a JSON object`);
       if (Object.keys(settings).length === 0) return;
       if (!this.prefs.isInitialized) await this.prefs.init();
-      if (hasUnsentSettings(this.prefs, key === 'receipt_settings' ? 'receipt' : 'tax')) {
+      if (hasUnsentSettings(this.prefs, key === 'receipt_settings' ? 'receipt' : 'tax', businessId)) {
         this.print(`ℹ️ Kept the ${key} saved on this phone: not sent to the backend yet`);
         return;
       }

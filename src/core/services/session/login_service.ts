@@ -87,7 +87,8 @@ export class LoginService {
     // backend is not asked at all.
     await db.open();
     const deviceInfo = await DeviceInfoHelper.getDeviceInfo(this.deps.platform);
-    const reply = await api.post(LOGIN_PATH, { data: { email, password, device_info: { ...deviceInfo } } });
+    // No business header: the stored one is the previous user's.
+    const reply = await api.post(LOGIN_PATH, { data: { email, password, device_info: { ...deviceInfo } }, noBusiness: true });
 
     const body = reply.data;
     if (!isJsonMap(body)) throw new MissingKeyError('the login reply is not a JSON object');

@@ -3,11 +3,24 @@ import type { AppDatabase } from '../../../services/database';
 import type { SecureStorageService } from '../../../services/storage/secure_storage_service';
 import type { AutoClockService } from './auto_clock_service';
 
-/** The tables a logout empties: the user's and the businesses' data. The others stay. */
+/**
+ * The tables a logout empties: every table of the user's and the businesses' data.
+ * Only the upload queue is not among them: its rows that still wait keep their
+ * business and go when that business is current again (uploaded rows are dropped).
+ */
 export const LOGOUT_CLEARED_TABLES = [
-  'users', 'businesses', 'businessUsers', 'products', 'sales', 'saleItems',
-  'customers', 'receipts', 'expenses', 'categories', 'timeTrackingRecords',
+  'users', 'businesses', 'businessUsers', 'categories', 'products', 'productBarcodes', 'inventoryBatches',
+  'customers', 'suppliers', 'sales', 'saleItems', 'payments', 'receipts', 'expenses', 'notifications',
+  'stockAdjustments', 'timeTrackingRecords', 'payrollStaff', 'payrollEntries', 'payPeriods',
 ] as const satisfies readonly (keyof AppDatabase)[];
+
+/** The local data could not be emptied: nothing of it was removed (the keys are gone). */
+export class LogoutClearError extends Error {
+  constructor(readonly reason: unknown) {
+    super(`Failed to clear local database: ${String(reason)}`);
+    this.name = 'LogoutClearError';
+  }
+}
 
 export interface LogoutServiceDeps {
   db: AppDatabase;
@@ -27,7 +40,10 @@ export class LogoutService {
     this.logger = deps.logger ?? AppLogger.instance;
   }
 
-  /** Clock-out, then the keys, then the tables. Fails only when the keys could not be removed (tables then stay). */
+  /**
+   * Clock-out, then the keys, then the tables. Fails when the keys could not be removed
+   * (the tables then stay) and with a `LogoutClearError` when the tables could not be emptied.
+   */
   async clearSession(): Promise<void> {
     await this.autoClockOutBeforeLogout();
     await this.deps.secureStorage.clearAuthData();
@@ -49,12 +65,20 @@ export class LogoutService {
     }
   }
 
-  /** Deletes every row of the tables at once and waits for all; a failure is logged, the others still finish. */
+  /**
+   * Empties the tables and the queue's uploaded rows in one transaction: all of it, or
+   * (on a failure, which is passed on) nothing, so no half-emptied business is left.
+   */
   private async clearTables(): Promise<void> {
-    const { db } = this.deps;
-    const outcomes = await Promise.allSettled(LOGOUT_CLEARED_TABLES.map((table) => db[table].delete()));
-    const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
-    if (failed) this.logger.warning(`Failed to clear local database: ${String(failed.reason)}`);
-    else this.logger.info('Local database cleared completely - SECURITY: prevents cross-user data leakage');
+    try {
+      await this.deps.db.transaction(async (tx) => {
+        for (const table of LOGOUT_CLEARED_TABLES) await (tx[table] as { delete(): Promise<number> }).delete();
+        await tx.syncQueue.delete((q) => q.synced.eq(true));
+      });
+    } catch (e) {
+      this.logger.warning(`Failed to clear local database: ${String(e)}`);
+      throw new LogoutClearError(e);
+    }
+    this.logger.info('Local database cleared completely - SECURITY: prevents cross-user data leakage');
   }
 }

@@ -2,6 +2,7 @@ import { ApiConfig } from '../../config/api_config';
 import { print } from '../../utils/app_logger';
 import { ApiException } from '../http/api_exception';
 import type { ApiService } from '../http/api_service';
+import { settingsRefusalOf, type SettingsPush } from './unsent_settings';
 
 /** An ApiException prints as its type only; the log wants the status and the text. */
 function describe(e: unknown): string {
@@ -34,14 +35,20 @@ export class ReceiptApiService {
 
   /** PATCH of the settings map; true on HTTP 200 only. */
   async updateReceiptSettings(businessCode: string, settings: Record<string, unknown>): Promise<boolean> {
+    return (await this.sendReceiptSettings(businessCode, settings)).kind === 'sent';
+  }
+
+  /** PATCH of the settings map: sent on HTTP 200; a refusal of the backend (400, 403 ...) told apart from a failure. */
+  async sendReceiptSettings(businessCode: string, settings: Record<string, unknown>): Promise<SettingsPush> {
     try {
       const reply = await this.api.patch(ApiConfig.receiptSettings(businessCode), settings);
-      if (reply.statusCode !== 200) return false;
+      if (reply.statusCode !== 200) return { kind: 'failed' };
       print('[ReceiptApiService] ✅ Updated receipt settings on backend');
-      return true;
+      return { kind: 'sent' };
     } catch (e) {
       print(`[ReceiptApiService] ⚠️ Error updating receipt settings: ${describe(e)}`);
-      return false;
+      const reason = settingsRefusalOf(e);
+      return reason === null ? { kind: 'failed' } : { kind: 'refused', reason };
     }
   }
 }

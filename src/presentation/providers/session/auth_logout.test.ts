@@ -2,7 +2,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LOGOUT_CLEARED_TABLES } from '../../../core/services/session/logout_service';
 import { AuthState } from './auth_state';
-import { createSessionHarness, DEMO_BUSINESS_ID, startSessionDouble, type DoubleServer, type SessionHarness } from './auth_test_harness';
+import { LOGOUT_INCOMPLETE_TEXT } from './auth_notifier';
+import { cartProvider } from '../sales/cart/cart_provider';
+import { createSessionHarness, DEMO_ACCOUNTS, DEMO_BUSINESS_ID, startSessionDouble, type DoubleServer, type SessionHarness } from './auth_test_harness';
 import { sessionActivityProvider, SKIPPED } from './session_activity';
 import { SettingsPreferences } from '../../../core/services/settings/settings_preferences';
 import { preferencesProvider } from '../app/storage_providers';
@@ -24,7 +26,7 @@ const keys = () => Object.fromEntries(h.platform.secureStore.values);
 const clockOuts = () => server.double.journal.entries({ path: 'businesses/MKC-0001/time-tracking/clock_out/' });
 const B = DEMO_BUSINESS_ID;
 
-/** One row in each table logout empties that login did not fill, and in tables it keeps. */
+/** One row in each table logout empties that login did not fill, and queue rows: one waiting, one uploaded. */
 async function fillOtherTables() {
   const { db } = h;
   await db.sales.insert({ id: 's-1', businessId: B, userId: 'u', saleType: 'pos', status: 'completed', subtotal: 5, totalAmount: 5 });
@@ -34,12 +36,26 @@ async function fillOtherTables() {
   await db.expenses.insert({ id: 'e-1', businessId: B, category: 'Rent', description: 'Rent', amount: 800, dateIncurred: new Date(), recordedBy: 'u' });
   await db.timeTrackingRecords.insert({ id: 't-1', businessId: B, userId: 'u', userName: 'Ama', userEmail: 'a@b.test', userRole: 'OWNER', date: new Date() });
   await db.suppliers.insert({ id: 'sup-1', businessId: B, name: 'Kantamanto Wholesale', phone: '0302123456' });
-  await db.syncQueue.insert({ id: 'q-1', entityType: 'sale', entityId: 's-1', operation: 'create', payload: '{}' });
+  await db.payments.insert({ id: 'pay-1', saleId: 's-1', method: 'cash', amount: 5, status: 'completed' });
+  await db.productBarcodes.insert({ id: 'bc-1', productId: 'p', barcode: '6001234567890' });
+  await db.inventoryBatches.insert({ id: 'ib-1', productId: 'p', batchNumber: 'B1', quantityReceived: 3, quantityRemaining: 3, unitCost: 2 });
+  await db.stockAdjustments.insert({
+    id: 'sa-1', businessId: B, productId: 'p', adjustmentType: 'stock_in', quantityBefore: 1, quantityChange: 2, quantityAfter: 3, reason: 'Restock', adjustedBy: 'u',
+  });
+  await db.notifications.insert({ id: 'n-1', title: 'Low stock', body: 'Milo', type: 'low_stock' });
+  await db.payrollStaff.insert({ id: 'ps-1', businessId: B, name: 'Ama', role: 'OWNER', baseSalary: 900, hireDate: new Date() });
+  await db.payPeriods.insert({ id: 'pp-1', businessId: B, name: 'Jan', startDate: new Date(), endDate: new Date() });
+  await db.payrollEntries.insert({
+    id: 'pe-1', businessId: B, staffId: 'ps-1', staffName: 'Ama', periodId: 'pp-1', basePay: 900, grossPay: 900, totalDeductions: 100, netPay: 800,
+  });
+  await db.syncQueue.insert({ id: 'q-1', entityType: 'sale', entityId: 's-1', operation: 'create', payload: '{}', businessId: B });
+  await db.syncQueue.insert({ id: 'q-2', entityType: 'expense', entityId: 'e-1', operation: 'create', payload: '{}', businessId: B });
+  await db.syncQueue.update({ synced: true, syncedAt: new Date() }, (q) => q.id.eq('q-2'));
   await h.secure.saveCustomUnits(['sachets']);
 }
 
 describe('logout', () => {
-  it('clocks out, removes the four session keys and the user tables; the business id, other keys, tables and preferences stay', async () => {
+  it('clocks out, removes the four session keys and every table of the user\'s data; the waiting queue rows, the business id, other keys and preferences stay', async () => {
     await fillOtherTables();
     await h.auth().logout();
 
@@ -51,8 +67,10 @@ describe('logout', () => {
     expect(keys()).toEqual({ current_business_id: B, custom_units: '["sachets"]' });
     expect(await h.secure.isLoggedIn()).toBe(false);
     for (const table of LOGOUT_CLEARED_TABLES) expect(await h.db[table].count(), table).toBe(0);
-    expect(await h.db.suppliers.count()).toBe(1);
-    expect(await h.db.syncQueue.count()).toBe(1);
+    // Every table but the queue is emptied, and of the queue only the rows still to send stay.
+    expect(h.db.allSchemaEntities.map((t) => t.tableName).filter((n) => n !== 'sync_queue'))
+      .toHaveLength(LOGOUT_CLEARED_TABLES.length);
+    expect((await h.db.syncQueue.select()).map((r) => r.id)).toEqual(['q-1']);
     expect(new SettingsPreferences(h.store.get(preferencesProvider)).getReceiptSettings().receiptPrefix).toBe('MKC');
     expect(h.auth().state).toEqual(AuthState.empty);
     expect(h.logs()).toEqual(expect.arrayContaining([
@@ -90,12 +108,38 @@ describe('logout', () => {
     expect(keys()).toEqual({ current_business_id: B });
   });
 
-  it('keys that cannot be removed: the tables stay, the state is still reset', async () => {
+  it('keys that cannot be removed: the tables stay, the state is reset and the sign-in screen is told', async () => {
     h.platform.secureStore.failWrites = true;
-    await h.auth().logout();
+    expect(await h.auth().logout()).toBe(false);
     expect(h.logs()).toContain('Logout failed');
     expect(await h.db.users.count()).toBe(1);
-    expect(h.auth().state).toEqual(AuthState.empty);
+    expect(h.auth().state).toEqual(AuthState.empty.copyWith({ error: LOGOUT_INCOMPLETE_TEXT }));
+  });
+
+  it('tables that cannot all be emptied: none is (one transaction), and the failure is reported', async () => {
+    await fillOtherTables();
+    await h.db.customStatement("CREATE TRIGGER keep_payments BEFORE DELETE ON payments BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    expect(await h.auth().logout()).toBe(false);
+    expect(await h.db.users.count()).toBe(1);
+    expect(await h.db.sales.count()).toBe(1);
+    expect(await h.db.syncQueue.count()).toBe(2);
+    expect(h.auth().state.isAuthenticated).toBe(false);
+    expect(h.auth().state.error).toBe(LOGOUT_INCOMPLETE_TEXT);
+    expect(keys()).not.toHaveProperty('access_token');
+  });
+
+  it('empties the cart, and the next sign-in carries no business header of the last user', async () => {
+    const cart = h.store.get(cartProvider);
+    cart.addItem({ id: 'p-1', name: 'Milo 400g', sellingPrice: 45, taxRate: 0, stockQuantity: 5, unit: 'pcs', imageUrl: null });
+    expect(cart.state.isEmpty).toBe(false);
+    await h.auth().logout();
+    expect(cart.state.isEmpty).toBe(true);
+
+    server.double.journal.clear();
+    expect(await h.login(DEMO_ACCOUNTS[1].email, DEMO_ACCOUNTS[1].password)).toBe(true);
+    const [login] = server.double.journal.entries({ path: 'auth/login/' });
+    expect(login.headers).not.toHaveProperty('x-business-id');
+    expect(cart.state.isEmpty).toBe(true);
   });
 
   it('waits for background work under way to stop, and later work is skipped while signed out', async () => {

@@ -14,6 +14,9 @@ import { Notifier } from '../app/notifier';
 import type { RegistrationForm, RegistrationService, RegistrationStatusReply } from './registration_service';
 import { SKIPPED, type SessionActivity } from '../../../core/services/session/session_activity';
 
+/** Shown on the sign-in screen when a logout could not remove the signed-out user's data. */
+export const LOGOUT_INCOMPLETE_TEXT = 'Signed out, but the data of the last user could not be removed from this phone. Sign in and sign out again.';
+
 /** The longest a login may take before the screen is told it timed out. */
 export const LOGIN_TIME_LIMIT_MS = 30_000;
 
@@ -49,7 +52,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   private checking: Promise<void> | null = null;
   private validation: Promise<void> | null = null;
   private clockIn: Promise<void> | null = null;
-  private loggingOut: Promise<void> | null = null;
+  private loggingOut: Promise<boolean> | null = null;
   private attempt: LoginAttempt | null = null;
   /** Changes at every login and logout; background results of an older session are dropped. */
   private epoch = 0;
@@ -109,9 +112,10 @@ export class AuthNotifier extends Notifier<AuthState> {
   /**
    * Ends the session on this device: stops background work, clocks out, removes the
    * session keys and the user's tables, then the empty state. Never throws, never
-   * navigates; a call while one runs joins it.
+   * navigates; a call while one runs joins it. Gives false when something of the
+   * session stayed behind: the state then carries `LOGOUT_INCOMPLETE_TEXT`.
    */
-  logout(): Promise<void> {
+  logout(): Promise<boolean> {
     this.loggingOut ??= this.runLogout().finally(() => {
       this.loggingOut = null;
     });
@@ -260,7 +264,7 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   // ---- logout ----
 
-  private async runLogout(): Promise<void> {
+  private async runLogout(): Promise<boolean> {
     this.epoch += 1;
     this.attempt?.abandon();
     this.attempt = null;
@@ -274,9 +278,12 @@ export class AuthNotifier extends Notifier<AuthState> {
       await (await this.logoutService).clearSession();
       this.state = AuthState.empty;
       this.logger.info('✅ User logged out successfully - all data cleared');
+      return true;
     } catch (e) {
       this.logger.error('Logout failed', e);
-      this.state = AuthState.empty;
+      // The next person to sign in on this phone is told, not only the log.
+      this.state = AuthState.empty.copyWith({ error: LOGOUT_INCOMPLETE_TEXT });
+      return false;
     }
   }
 }

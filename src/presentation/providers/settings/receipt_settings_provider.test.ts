@@ -14,6 +14,7 @@ import {
   type ReceiptSettingsBackend,
 } from './receipt_settings_provider';
 import { preferencesProvider } from '../app/storage_providers';
+import { hasUnsentSettings, type SettingsPush } from '../../../core/services/settings/unsent_settings';
 
 /** The backend's receipt settings, as the REST client answers them. */
 class FakeReceiptApi implements ReceiptSettingsApi {
@@ -21,7 +22,7 @@ class FakeReceiptApi implements ReceiptSettingsApi {
   fetchError: Error | null = null;
   /** While set, a fetch waits for it before answering. */
   hold: Promise<void> | null = null;
-  updateAnswer = true;
+  updateAnswer: SettingsPush = { kind: 'sent' };
   readonly fetched: string[] = [];
   readonly updates: Array<[string, Record<string, unknown>]> = [];
   async fetchReceiptSettings(code: string) {
@@ -30,7 +31,7 @@ class FakeReceiptApi implements ReceiptSettingsApi {
     if (this.fetchError) throw this.fetchError;
     return this.reply;
   }
-  async updateReceiptSettings(code: string, settings: Record<string, unknown>) {
+  async sendReceiptSettings(code: string, settings: Record<string, unknown>) {
     this.updates.push([code, settings]);
     return this.updateAnswer;
   }
@@ -137,12 +138,27 @@ describe('updateSettings', () => {
   });
 
   it('answers true when the upload fails: the device keeps the new settings', async () => {
-    api.updateAnswer = false;
+    api.updateAnswer = { kind: 'failed' };
     const notifier = await setUp();
     await notifier.loaded;
     expect(await notifier.updateSettings(edited)).toBe(true);
     expect(notifier.state).toBe(edited);
     expect(lines.at(-1)).toBe('[ReceiptSettings] ⚠️ Failed to sync to backend');
+  });
+
+  it('answers false when the backend refuses: the mark goes, the backend\'s settings are read again, the reason is kept', async () => {
+    api.reply = { receipt_prefix: 'SHOP', footer_text: 'Thank you' };
+    const notifier = await setUp();
+    await notifier.loaded;
+    api.updateAnswer = { kind: 'refused', reason: 'You do not have permission to perform this action.' };
+    api.fetched.length = 0;
+    expect(await notifier.updateSettings(edited)).toBe(false);
+    expect(api.fetched).toEqual(['CORNER']);
+    expect(notifier.state).toMatchObject({ receiptPrefix: 'SHOP', footerText: 'Thank you' });
+    expect(stored()).toMatchObject({ receiptPrefix: 'SHOP' });
+    expect(hasUnsentSettings(store.get(preferencesProvider), 'receipt', 'b1')).toBe(false);
+    expect(notifier.takeRefusal()).toBe('Receipt settings were not saved: the backend refused them '
+      + '(You do not have permission to perform this action.). The backend\'s settings are shown again.');
   });
 
   it('with no current business: saved and shown, nothing sent', async () => {
@@ -185,10 +201,10 @@ describe('a save the backend did not take', () => {
     api.reply = { receipt_prefix: 'OLD' };
     const first = await setUp();
     await first.loaded;
-    api.updateAnswer = false;
+    api.updateAnswer = { kind: 'failed' };
     const mine = new ReceiptSettingsModel({ receiptPrefix: 'MINE' });
     expect(await first.updateSettings(mine)).toBe(true);
-    expect(platform.preferences.values.get('receipt_settings_unsent')).toEqual({ type: 'string', value: 'true' });
+    expect(hasUnsentSettings(store.get(preferencesProvider), 'receipt', 'b1')).toBe(true);
 
     // Next start, backend still refusing: the saved copy stands, nothing is read over it.
     store = createStore();
@@ -199,7 +215,7 @@ describe('a save the backend did not take', () => {
     expect(api.fetched).toEqual([]);
 
     // Next start with the backend taking it: sent first, then read (the backend now has it).
-    api.updateAnswer = true;
+    api.updateAnswer = { kind: 'sent' };
     api.updates.length = 0;
     api.reply = mine.toJson();
     store = createStore();
@@ -207,14 +223,14 @@ describe('a save the backend did not take', () => {
     await third.loaded;
     expect(api.updates.map(([, body]) => body.receiptPrefix)).toEqual(['MINE']);
     expect(third.state.receiptPrefix).toBe('MINE');
-    expect(platform.preferences.values.get('receipt_settings_unsent')).toEqual({ type: 'string', value: 'false' });
+    expect(hasUnsentSettings(store.get(preferencesProvider), 'receipt', 'b1')).toBe(false);
   });
 
   it('a save made while the first load is still reading is not replaced by what that read brings', async () => {
     let answer: (v: Record<string, unknown>) => void = () => {};
     const holder = await setUp({ backend: { createReceiptApi: () => ({
       fetchReceiptSettings: () => new Promise((r) => { answer = r; }),
-      updateReceiptSettings: async () => true,
+      sendReceiptSettings: async () => ({ kind: 'sent' as const }),
     }) } });
     await new Promise((r) => setTimeout(r, 5));
     await holder.updateSettings(new ReceiptSettingsModel({ receiptPrefix: 'MINE' }));

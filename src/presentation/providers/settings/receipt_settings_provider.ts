@@ -7,7 +7,9 @@ import { apiServiceProvider } from '../app/api_service_provider';
 import { databaseProvider } from '../app/database_provider';
 import { Notifier } from '../app/notifier';
 import { preferencesProvider, secureStorageProvider } from '../app/storage_providers';
-import { hasUnsentSettings, markSettingsSent, markSettingsUnsent } from '../../../core/services/settings/unsent_settings';
+import {
+  markSettingsSent, markSettingsUnsent, settingsRefusalText, unsentSettingsOf, type SettingsPush,
+} from '../../../core/services/settings/unsent_settings';
 import type { PreferencesService } from '../../../services/storage/preferences_service';
 import { UserSaveGuard } from './user_save_guard';
 
@@ -22,8 +24,8 @@ export interface ReceiptSettingsPreferences {
 export interface ReceiptSettingsApi {
   /** The reply's JSON object on HTTP 200, else null. */
   fetchReceiptSettings(businessCode: string): Promise<Record<string, unknown> | null>;
-  /** True on HTTP 200. */
-  updateReceiptSettings(businessCode: string, settings: Record<string, unknown>): Promise<boolean>;
+  /** Sent on HTTP 200; a refusal of the backend (400, 403 ...) is told apart from a failure to reach it. */
+  sendReceiptSettings(businessCode: string, settings: Record<string, unknown>): Promise<SettingsPush>;
 }
 
 /** What the receipt settings state holder reads from the rest of the app. */
@@ -43,11 +45,14 @@ export interface ReceiptSettingsSources {
  * The current receipt settings. Loads once: the backend's copy first, then the
  * cached preference, then the defaults; afterwards changes only through `updateSettings`.
  * A load still under way when the user saves leaves that save in place, and a save the
- * backend has not got yet (offline) is sent at the next load before the backend is read.
+ * backend has not got yet (offline) is kept for its own business and sent to it at the
+ * next load of that business, before the backend is read. A save the backend refuses is
+ * dropped, the backend's settings are read again and the reason waits in `takeRefusal()`.
  */
 export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
   private api: ReceiptSettingsApi | null = null;
   private readonly userSaves = new UserSaveGuard();
+  private refusal: string | null = null;
   /** Settles when the latest load is over (tests and screens that want to wait). */
   loaded: Promise<void>;
   /** The business whose settings the state holds (undefined before the first load read it). */
@@ -83,21 +88,38 @@ export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
     return (this.api ??= this.sources.createReceiptApi());
   }
 
-  /** Saves on the device, then on the backend; true when the device copy was saved. */
+  /**
+   * Saves on the device, then on the backend; true when the device copy was saved and the
+   * backend did not refuse it (a refusal's reason is then in `takeRefusal()`, and the
+   * backend's settings are read again).
+   */
   async updateSettings(model: ReceiptSettingsModel): Promise<boolean> {
     this.userSaves.noteSave();
     const save = this.userSaves.mark();
     try {
       if ((await this.sources.preferences.setReceiptSettings(model)) !== true) return false;
       this.state = model;
-      await this.mark(false);
+      const businessId = await this.currentBusinessId();
+      if (businessId !== null) await this.markUnsent(businessId, model);
       const code = await this._getBusinessCode();
-      if (code !== null && (await this._syncToBackend(code, model)) && !this.userSaves.savedSince(save)) await this.mark(true);
-      return true;
+      if (code === null || businessId === null) return true;
+      const push = await this._syncToBackend(code, model);
+      if (push.kind === 'sent' && !this.userSaves.savedSince(save)) await this.markSent(businessId);
+      if (push.kind !== 'refused') return true;
+      await this.dropRefused(businessId, push.reason);
+      await this._loadSettings();
+      return false;
     } catch (e) {
       print(`[ReceiptSettings] Error updating settings: ${String(e)}`);
       return false;
     }
+  }
+
+  /** The reason of the last refused save, once; null when none was refused since. */
+  takeRefusal(): string | null {
+    const refusal = this.refusal;
+    this.refusal = null;
+    return refusal;
   }
 
   async _loadSettings(): Promise<void> {
@@ -110,11 +132,18 @@ export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
     };
     try {
       const code = await this._getBusinessCode();
-      if (code !== null && hasUnsentSettings(this.sources.flags, 'receipt')) {
-        if (await this._syncToBackend(code, this.sources.preferences.getReceiptSettings())) {
-          if (!this.userSaves.savedSince(savesAtStart)) await this.mark(true);
+      const businessId = await this.currentBusinessId();
+      const unsentText = unsentSettingsOf(this.sources.flags, 'receipt', businessId);
+      if (code !== null && businessId !== null && unsentText !== null) {
+        // The save made offline goes first, to its own business; until then the backend copy is older.
+        const unsent = ReceiptSettingsModel.fromJsonString(unsentText);
+        const push = await this._syncToBackend(code, unsent);
+        if (push.kind === 'refused') {
+          await this.dropRefused(businessId, push.reason);
+        } else if (push.kind === 'sent') {
+          if (!this.userSaves.savedSince(savesAtStart)) await this.markSent(businessId);
         } else {
-          if (!savedMeanwhile()) this.state = this.sources.preferences.getReceiptSettings();
+          if (!savedMeanwhile()) this.state = unsent;
           print('[ReceiptSettings] ℹ️ Kept the settings saved offline; not sent yet');
           return;
         }
@@ -170,25 +199,46 @@ export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
     }
   }
 
-  /** True when the backend took the settings. */
-  async _syncToBackend(businessCode: string, model: ReceiptSettingsModel): Promise<boolean> {
+  /** Whether the backend took the settings, refused them, or could not be reached. */
+  async _syncToBackend(businessCode: string, model: ReceiptSettingsModel): Promise<SettingsPush> {
     try {
-      if (await this.receiptApi.updateReceiptSettings(businessCode, model.toJson())) {
-        print('[ReceiptSettings] ✅ Synced to backend');
-        return true;
-      }
-      print('[ReceiptSettings] ⚠️ Failed to sync to backend');
+      const push = await this.receiptApi.sendReceiptSettings(businessCode, model.toJson());
+      print(push.kind === 'sent' ? '[ReceiptSettings] ✅ Synced to backend' : '[ReceiptSettings] ⚠️ Failed to sync to backend');
+      return push;
     } catch (e) {
       print(`[ReceiptSettings] ⚠️ Failed to sync to backend: ${String(e)}`);
+      return { kind: 'failed' };
     }
-    return false;
   }
 
-  private async mark(sent: boolean): Promise<void> {
+  private async currentBusinessId(): Promise<string | null> {
     try {
-      await (sent ? markSettingsSent : markSettingsUnsent)(this.sources.flags, 'receipt');
+      return await this.sources.getCurrentBusinessId();
+    } catch {
+      return null;
+    }
+  }
+
+  /** A refused save is not kept for a later push: it would be refused again. */
+  private async dropRefused(businessId: string, reason: string): Promise<void> {
+    print(`[ReceiptSettings] ❌ The backend refused the settings: ${reason}`);
+    this.refusal = settingsRefusalText('Receipt', reason);
+    await this.markSent(businessId);
+  }
+
+  private async markUnsent(businessId: string, model: ReceiptSettingsModel): Promise<void> {
+    try {
+      await markSettingsUnsent(this.sources.flags, 'receipt', businessId, model.toJsonString());
     } catch (e) {
-      print(`[ReceiptSettings] Could not mark the settings ${sent ? 'sent' : 'not sent'}: ${String(e)}`);
+      print(`[ReceiptSettings] Could not mark the settings not sent: ${String(e)}`);
+    }
+  }
+
+  private async markSent(businessId: string): Promise<void> {
+    try {
+      await markSettingsSent(this.sources.flags, 'receipt', businessId);
+    } catch (e) {
+      print(`[ReceiptSettings] Could not mark the settings sent: ${String(e)}`);
     }
   }
 }

@@ -1,4 +1,5 @@
 import { createStore } from 'jotai';
+import { hasUnsentSettings } from '../../../core/services/settings/unsent_settings';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_BUSINESS_ID } from '../../../../tools/backend_double/index.mjs';
 import { type DoubleServer, signInDemoOwner, startApiDouble } from '../../../core/services/testing/backend_double_session';
@@ -208,7 +209,7 @@ describe('a save made offline', () => {
     let holder = await setUp({ backend: { enable_vat: true, vat_rate: 15, tax_mode: 'EXCLUSIVE' } });
     await holder.whenIdle();
     expect(await holder.saveSettings(VAT_ONLY)).toBe(true);
-    expect(platform.preferences.values.get('tax_settings_unsent')).toEqual({ type: 'string', value: 'true' });
+    expect(hasUnsentSettings(store.get(preferencesProvider), 'tax', DEMO_BUSINESS_ID)).toBe(true);
 
     // The next start, still offline: the stored save stands and is not read over.
     holder = new TaxSettingsNotifier({
@@ -227,6 +228,80 @@ describe('a save made offline', () => {
     expect(journal('PATCH').map((e) => e.body)).toEqual([expect.objectContaining({ vat_rate: 12.5, enable_nhil: false })]);
     expect(holder.state.toJson()).toEqual(VAT_ONLY.toJson());
     expect(storedText()).toBe(VAT_ONLY.toJsonString());
-    expect(platform.preferences.values.get('tax_settings_unsent')).toEqual({ type: 'string', value: 'false' });
+    expect(hasUnsentSettings(store.get(preferencesProvider), 'tax', DEMO_BUSINESS_ID)).toBe(false);
+  });
+});
+
+describe('a save kept for its own business', () => {
+  const OTHER = 'biz-b-0002';
+  /** The owner's second shop, on the double and on the phone. */
+  async function secondShop() {
+    const { state } = server.double;
+    const [ownerLink] = state.business_users.filter((m: { role: string }) => m.role === 'OWNER');
+    state.businesses.push({ ...state.businesses[0], id: OTHER, code: 'MKC-0002', name: 'Makola Two', tax_settings: { enable_vat: false } });
+    state.business_users.push({ ...ownerLink, id: `bu_owner_${OTHER}`, business: OTHER });
+    await store.get(databaseProvider).businesses.insert(BusinessesCompanion.insert({
+      id: OTHER, businessCode: 'MKC-0002', name: 'Makola Two', email: '', phone: '', address: '',
+    }));
+  }
+  const newHolder = () => new TaxSettingsNotifier({
+    preferences: store.get(preferencesProvider),
+    secureStorage: store.get(secureStorageProvider),
+    api: store.get(apiServiceProvider),
+    database: store.get(databaseProvider),
+  });
+  const patchedCodes = () => server.double.journal.entries({ method: 'PATCH' }).map((e) => e.path.split('/')[4]);
+
+  it('is never pushed to another business, and goes to its own once that one is current again', async () => {
+    networkOff();
+    const holder = await setUp();
+    await secondShop();
+    await holder.whenIdle();
+    expect(await holder.saveSettings(VAT_ONLY)).toBe(true);
+
+    server.double.faults.clear();
+    server.double.journal.clear();
+    await platform.secureStore.write('current_business_id', OTHER);
+    const inOther = newHolder();
+    await inOther.whenIdle();
+    expect(patchedCodes()).toEqual([]);
+    expect(inOther.state.enableVAT).toBe(false);
+    expect(server.double.state.businesses[1].tax_settings).toEqual({ enable_vat: false });
+
+    await platform.secureStore.write('current_business_id', DEMO_BUSINESS_ID);
+    const back = newHolder();
+    await back.whenIdle();
+    expect(patchedCodes()).toEqual(['MKC-0001']);
+    expect(back.state.toJson()).toEqual(VAT_ONLY.toJson());
+    expect(hasUnsentSettings(store.get(preferencesProvider), 'tax', DEMO_BUSINESS_ID)).toBe(false);
+  });
+
+  it.each([
+    [400, { vat_rate: ['A valid number is required.'] }, 'vat_rate: A valid number is required.'],
+    [403, { detail: 'You do not have permission to perform this action.' }, 'You do not have permission to perform this action.'],
+  ])('a save refused with %i clears the mark, says why, and reads the backend\'s settings again', async (status, body, reason) => {
+    const holder = await setUp({ backend: { enable_vat: true, vat_rate: 15 } });
+    await holder.whenIdle();
+    server.double.faults.add({ path: PATH, method: 'PATCH', status, body });
+    expect(await holder.saveSettings(VAT_ONLY)).toBe(false);
+    await holder.whenIdle();
+    expect(holder.takeRefusal()).toBe(`Tax settings were not saved: the backend refused them (${reason}). The backend's settings are shown again.`);
+    expect(holder.takeRefusal()).toBeNull();
+    expect(hasUnsentSettings(store.get(preferencesProvider), 'tax', DEMO_BUSINESS_ID)).toBe(false);
+    expect(holder.state.vatRate).toBe(15);
+    expect(TaxSettingsModel.fromJsonString(storedText()!).vatRate).toBe(15);
+  });
+
+  it('a save made offline and refused at its later push is dropped too, and the backend copy read', async () => {
+    networkOff();
+    const holder = await setUp({ backend: { enable_vat: true, vat_rate: 15 } });
+    await holder.whenIdle();
+    expect(await holder.saveSettings(VAT_ONLY)).toBe(true);
+    server.double.faults.clear();
+    server.double.faults.add({ path: PATH, method: 'PATCH', status: 403, body: { detail: 'No.' } });
+    expect(await holder.syncFromBackend()).toBe(true);
+    expect(holder.state.vatRate).toBe(15);
+    expect(hasUnsentSettings(store.get(preferencesProvider), 'tax', DEMO_BUSINESS_ID)).toBe(false);
+    expect(holder.takeRefusal()).toMatch(/refused them \(No\.\)/);
   });
 });

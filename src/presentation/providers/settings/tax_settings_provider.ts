@@ -13,7 +13,9 @@ import type { TaxSettingsSource } from '../sales/cart/cart_notifier';
 import { databaseProvider } from '../app/database_provider';
 import { Notifier } from '../app/notifier';
 import { preferencesProvider, secureStorageProvider } from '../app/storage_providers';
-import { hasUnsentSettings, markSettingsSent, markSettingsUnsent } from '../../../core/services/settings/unsent_settings';
+import {
+  markSettingsSent, markSettingsUnsent, settingsRefusalOf, settingsRefusalText, unsentSettingsOf, type SettingsPush,
+} from '../../../core/services/settings/unsent_settings';
 import { UserSaveGuard } from './user_save_guard';
 
 /** What the tax settings holder uses of the rest of the app. */
@@ -30,13 +32,17 @@ export interface TaxSettingsDeps {
  * then the backend's. A save stores the settings on the phone, makes them current and
  * pushes them to the backend; a backend read stores and applies them without sending
  * them back. A read that was under way when the user saved does not undo that save,
- * and a save the backend has not got yet (offline) is pushed before any later read.
+ * and a save the backend has not got yet (offline) is kept for its own business and
+ * pushed to that business before any later read of it. A save the backend refuses
+ * (not a lost network) is dropped: the backend's settings are read again, and the
+ * reason waits in `takeRefusal()` for the screen to show.
  */
 export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements TaxSettingsSource {
   private readonly logger: AppLogger;
   /** Saves made through `saveSettings`; a backend read applies its reply only if none came meanwhile. */
   private readonly userSaves = new UserSaveGuard();
   private readonly running = new Set<Promise<unknown>>();
+  private refusal: string | null = null;
 
   constructor(private readonly deps: TaxSettingsDeps) {
     super(TaxSettingsModel.defaults);
@@ -45,14 +51,30 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
     this.track(this._loadSettings());
   }
 
-  /** Stores, applies and pushes the settings; false only when the local store failed. */
+  /**
+   * Stores, applies and pushes the settings; false when the local store failed or the
+   * backend refused them (the reason is then in `takeRefusal()`, and the backend's
+   * settings are read again). Offline, they stay marked and go later.
+   */
   async saveSettings(settings: TaxSettingsModel): Promise<boolean> {
     this.userSaves.noteSave();
     const save = this.userSaves.mark();
     if (!(await this.storeAndApply(settings))) return false;
-    await this.markUnsent();
-    if ((await this._syncToBackend(settings)) && !this.userSaves.savedSince(save)) await this.markSent();
-    return true;
+    const businessId = await this.currentBusinessId();
+    if (businessId !== null) await this.markUnsent(businessId, settings);
+    const push = await this._syncToBackend(settings);
+    if (push.kind === 'sent' && businessId !== null && !this.userSaves.savedSince(save)) await this.markSent(businessId);
+    if (push.kind !== 'refused') return true;
+    await this.dropRefused(businessId, push.reason);
+    await this.syncFromBackend();
+    return false;
+  }
+
+  /** The reason of the last refused save, once; null when none was refused since. */
+  takeRefusal(): string | null {
+    const refusal = this.refusal;
+    this.refusal = null;
+    return refusal;
   }
 
   /** Reads the current business's settings from the backend; true when they came back and were applied. */
@@ -81,6 +103,7 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
   }
 
   private async _loadSettings(): Promise<void> {
+    const savesAtStart = this.userSaves.mark();
     try {
       const stored = this.deps.preferences.getString(PreferenceKeys.taxSettings);
       if (stored !== null && stored !== '') {
@@ -90,6 +113,9 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
         this.state = TaxSettingsModel.defaults;
         this.logger.info(`📦 Using default tax settings: ${this.summary()}`);
       }
+      // The current business's save not sent yet stands over the phone's copy.
+      const unsent = unsentSettingsOf(this.deps.preferences, 'tax', await this.currentBusinessId());
+      if (unsent !== null && !this.userSaves.savedSince(savesAtStart)) this.state = TaxSettingsModel.fromJsonString(unsent);
       void this.syncFromBackend();
     } catch (e) {
       this.logger.error('Failed to load tax settings', e);
@@ -118,15 +144,18 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
         return false;
       }
       this.logger.info(`🔄 TAX SYNC: Using business code: ${code}`);
-      if (hasUnsentSettings(this.deps.preferences, 'tax')) {
+      const unsent = unsentSettingsOf(this.deps.preferences, 'tax', businessId);
+      if (unsent !== null) {
         if (!sendUnsent) {
           this.logger.info('🔄 TAX SYNC: Settings saved offline wait to be sent; the backend copy is not read');
           return false;
         }
-        // A save made offline goes first; until it is sent, the backend copy is older.
+        // A save made offline goes first, to its own business; until it is sent, the backend copy is older.
         this.logger.info('🔄 TAX SYNC: Sending the settings saved offline first');
-        if (!(await this._syncToBackend(this.state))) return false;
-        if (!this.userSaves.savedSince(savesAtStart)) await this.markSent();
+        const push = await this._syncToBackend(TaxSettingsModel.fromJsonString(unsent), businessId);
+        if (push.kind === 'failed') return false;
+        if (push.kind === 'refused') await this.dropRefused(businessId, push.reason);
+        else if (!this.userSaves.savedSince(savesAtStart)) await this.markSent(businessId);
       }
       return await this._fetchTaxSettings(code, savesAtStart);
     } catch (e) {
@@ -185,36 +214,52 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
   }
 
   /**
-   * PATCH of the settings; only with a stored current business that has a code.
-   * True when the backend took them. Never fails outward.
+   * PATCH of the settings to a business (the current one unless named) that has a code.
+   * Never fails outward: a refusal of the backend is told apart from a failure to reach it.
    */
-  private async _syncToBackend(settings: TaxSettingsModel): Promise<boolean> {
+  private async _syncToBackend(settings: TaxSettingsModel, to?: string): Promise<SettingsPush> {
     try {
-      const businessId = await this.deps.secureStorage.getCurrentBusinessId();
-      if (businessId === null) return false;
+      const businessId = to ?? await this.deps.secureStorage.getCurrentBusinessId();
+      if (businessId === null) return { kind: 'failed' };
       const code = (await this.deps.database.getBusinessById(businessId))?.businessCode ?? '';
-      if (code === '') return false;
+      if (code === '') return { kind: 'failed' };
       this.logger.info(`🔄 Syncing tax settings to backend for ${code}`);
       await this.deps.api.patch(ApiConfig.taxSettings(code), taxSettingsToBackend(settings));
       this.logger.info('✅ Tax settings synced to backend');
-      return true;
+      return { kind: 'sent' };
     } catch (e) {
       this.logger.error(`⚠️ Failed to sync tax settings to backend: ${e}`, e);
-      return false;
+      const reason = settingsRefusalOf(e);
+      return reason === null ? { kind: 'failed' } : { kind: 'refused', reason };
     }
   }
 
-  private async markUnsent(): Promise<void> {
+  private async currentBusinessId(): Promise<string | null> {
     try {
-      await markSettingsUnsent(this.deps.preferences, 'tax');
+      return await this.deps.secureStorage.getCurrentBusinessId();
+    } catch {
+      return null;
+    }
+  }
+
+  /** A refused save is not kept for a later push: it would be refused again. */
+  private async dropRefused(businessId: string | null, reason: string): Promise<void> {
+    this.logger.warning(`❌ TAX SYNC: The backend refused the tax settings: ${reason}`);
+    this.refusal = settingsRefusalText('Tax', reason);
+    if (businessId !== null) await this.markSent(businessId);
+  }
+
+  private async markUnsent(businessId: string, settings: TaxSettingsModel): Promise<void> {
+    try {
+      await markSettingsUnsent(this.deps.preferences, 'tax', businessId, settings.toJsonString());
     } catch (e) {
       this.logger.error('Failed to mark the tax settings as not sent', e);
     }
   }
 
-  private async markSent(): Promise<void> {
+  private async markSent(businessId: string): Promise<void> {
     try {
-      await markSettingsSent(this.deps.preferences, 'tax');
+      await markSettingsSent(this.deps.preferences, 'tax', businessId);
     } catch (e) {
       this.logger.error('Failed to mark the tax settings as sent', e);
     }

@@ -157,15 +157,16 @@ describe('the menu actions', () => {
     expect(notifier.state.snack?.text).toBe('Sync history cleared');
   });
 
-  it('clearing the queue deletes failed and never-tried rows and says how many', async () => {
+  it('clearing the queue deletes failed and never-tried rows and says how many; another business\'s rows stay', async () => {
     const { db } = phone();
     for (const [id, retryCount, synced] of [['q1', 0, false], ['q2', 3, false], ['q3', 0, true]] as const) {
       await db.syncQueue.insert({ id, entityType: 'sale', entityId: id, operation: 'create', payload: '{}', retryCount, synced });
     }
+    await db.syncQueue.insert({ id: 'q4', entityType: 'sale', entityId: 'q4', operation: 'create', payload: '{}', businessId: 'another-shop' });
     notifier.ask('clearQueue');
     await notifier.answer(true);
     expect(notifier.state.snack).toMatchObject({ tone: 'success', text: '✅ Cleared 2 pending sync items' });
-    expect((await db.syncQueue.select()).map((r) => r.id)).toEqual(['q3']);
+    expect((await db.syncQueue.select()).map((r) => r.id)).toEqual(['q3', 'q4']);
   });
 
   it('re-syncs the business\'s sales, or says that no business is selected', async () => {

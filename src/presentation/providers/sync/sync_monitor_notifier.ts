@@ -62,7 +62,8 @@ export interface SyncMonitorDeps {
   db: AppDatabase;
   storage: Pick<SecureStorageService, 'getCurrentBusinessId'>;
   backendSync: { syncFromBackend(): Promise<SyncResult> };
-  inventorySync: { resyncAllSales(businessId: string): Promise<number> };
+  /** The clear covers the current business's rows only (`clearFailedSyncItems`). */
+  inventorySync: { resyncAllSales(businessId: string): Promise<number>; clearFailedSyncItems(): Promise<number> };
   clock: Clock;
   /** Diagnostic lines (the counts' failures). */
   print?: (line: string) => void;
@@ -223,7 +224,7 @@ export class SyncMonitorNotifier extends Notifier<SyncMonitorState> {
 
   private async clearFailedSyncItems(): Promise<void> {
     try {
-      const deleted = await this.deps.db.deleteAllPendingSyncItems();
+      const deleted = await this.deps.inventorySync.clearFailedSyncItems();
       this.say(`✅ Cleared ${deleted} pending sync items`, 'success');
     } catch (e) {
       this.say(`❌ Error: ${failureMessage(e)}`, 'error');

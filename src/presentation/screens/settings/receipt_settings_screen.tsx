@@ -121,7 +121,7 @@ export function ReceiptSettingsScreen() {
       announce({ text: 'Receipt settings saved successfully', tone: 'success' });
       close();
     } else {
-      showSnack('Failed to save settings', 'error');
+      showSnack(holder.takeRefusal() ?? 'Failed to save settings', 'error');
     }
   };
 

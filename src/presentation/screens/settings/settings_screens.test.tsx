@@ -94,10 +94,10 @@ describe('ReceiptSettingsScreen', () => {
       getBusinessById: (id) => db.getBusinessById(id),
       createReceiptApi: () => ({
         fetchReceiptSettings: async (code) => backend[code]!.toJson(),
-        updateReceiptSettings: async (code, body) => {
+        sendReceiptSettings: async (code, body) => {
           patches.push(body);
           backend = { ...backend, [code]: ReceiptSettingsModel.fromJson(body) };
-          return true;
+          return { kind: 'sent' };
         },
       }),
     });

@@ -63,7 +63,13 @@ export function TaxSettingsScreen() {
       announce({ text: 'Tax settings saved successfully', tone: 'success' });
       close();
     } else {
-      showSnack('Failed to save tax settings', 'error');
+      // A refusal says why; the holder has read the backend's settings again.
+      const refusal = holder.takeRefusal();
+      if (refusal !== null) {
+        setValues({ ...holder.state.toJson() } as Values);
+        setTexts(Object.fromEntries(LEVIES.map((l) => [l.key, rateText(holder.state[l.rate] as number)])) as Record<Levy, string>);
+      }
+      showSnack(refusal ?? 'Failed to save tax settings', 'error');
     }
   };
 

@@ -35,7 +35,7 @@ afterEach(() => {
   setPrint(null);
 });
 
-async function show(rows: [string, string, number][] = []) {
+async function show(rows: [string, string, number][] = [], before: (db: AppDatabase) => Promise<unknown> = async () => {}) {
   const store = createStore();
   store.set(platformProvider, platform);
   store.set(fileStoreProvider, new MemoryFileStore());
@@ -47,6 +47,7 @@ async function show(rows: [string, string, number][] = []) {
       createdAt: new Date(2026, 2, 10, 9, 0, i),
     });
   }
+  await before(db);
   const router = createMemoryRouter([{ path: '/sync-status', element: <SyncStatusScreen /> }], { initialEntries: ['/sync-status'] });
   render(<Provider store={store}><RouterProvider router={router} /></Provider>);
   await screen.findByText('Manual Sync Controls');
@@ -63,6 +64,18 @@ describe('SyncStatusScreen', () => {
     expect(screen.queryByRole('button', { name: 'Clear Failed Items' })).toBeNull();
     expect(screen.queryByText('Pending Sync Queue')).toBeNull();
     expect(screen.getByText(/automatically syncs data every 5 minutes and when you resume the app/)).toBeTruthy();
+  });
+
+  it('shows a row the backend refused with its reason, and only the current business\'s rows', async () => {
+    await show([['product', 'update', 1], ['sale', 'create', 0]], async (d) => {
+      await d.syncQueue.update({ refusal: 'You do not have permission to perform this action.', businessId: 'b1' }, (q) => q.id.eq('q1'));
+      await d.syncQueue.update({ businessId: 'b2' }, (q) => q.id.eq('q2'));
+    });
+    expect(screen.getByText('1 items waiting to upload')).toBeTruthy();
+    const [row] = screen.getAllByTestId('pending-item');
+    expect(within(row).getByText('Product')).toBeTruthy();
+    expect(within(row).getByTestId('refused-item').textContent).toBe('Refused: You do not have permission to perform this action.');
+    expect(screen.getAllByTestId('pending-item')).toHaveLength(1);
   });
 
   it('lists the pending rows oldest first with their labels, operations and retries', async () => {

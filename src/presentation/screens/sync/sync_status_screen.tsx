@@ -124,6 +124,9 @@ export function SyncStatusScreen() {
                       <Box>
                         <Typography sx={{ fontWeight: 500 }}>{formatEntityType(item.entityType)}</Typography>
                         <Typography variant="body2" color="text.secondary">{`${item.operation} • Retry: ${item.retryCount}`}</Typography>
+                        {item.refusal !== null && (
+                          <Typography variant="body2" color="error" data-testid="refused-item">{`Refused: ${item.refusal}`}</Typography>
+                        )}
                       </Box>
                     </Stack>
                   ))}

@@ -18,6 +18,11 @@ export const syncQueueTable = defineTable({
     syncedAt: dateTime().nullable(),
     /** The business the record belongs to; its upload goes under that business. Null on rows queued before it was kept. */
     businessId: text().nullable(),
+    /**
+     * The backend's answer when it refused the row for good (403: the role may not do
+     * this); null otherwise. A refused row is not sent again: it waits to be cleared.
+     */
+    refusal: text().nullable(),
   },
 });
 export type SyncQueueData = RowOf<typeof syncQueueTable>;

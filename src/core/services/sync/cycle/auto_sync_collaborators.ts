@@ -2,9 +2,9 @@
 // need of their neighbours, as small interfaces.
 import type { SyncToBackendResult } from '../upload/inventory_sync_types';
 
-/** The upload side: the pending count and one queue run. */
+/** The upload side: how many rows a run would send, and one queue run. */
 export interface QueueUploader {
-  getPendingSyncCount(): Promise<number>;
+  countRowsToSend(): Promise<number>;
   processSyncQueue(): Promise<SyncToBackendResult>;
 }
 

@@ -72,7 +72,7 @@ export class RootSyncCycle {
     print(RULE);
     print('🔄 BIDIRECTIONAL SYNC STARTED');
     print(RULE);
-    const pending = await inventorySync.getPendingSyncCount();
+    const pending = await inventorySync.countRowsToSend();
     if (pending < 1) {
       print('✅ No pending items to upload');
     } else {
@@ -91,7 +91,7 @@ export class RootSyncCycle {
 
   private async pending(signal: AbortSignal | null): Promise<void> {
     const { inventorySync, backendSync } = this.deps;
-    const pending = await inventorySync.getPendingSyncCount();
+    const pending = await inventorySync.countRowsToSend();
     if (pending > 0) {
       print(`📤 Uploading ${pending} pending sync items...`);
       const upload = await inventorySync.processSyncQueue();

@@ -42,8 +42,44 @@ describe('syncProductImmediately', () => {
 
     expect(String(info)).toBe('SyncResultInfo(success: true, message: Product "Milo" synced to backend, queued: false)');
     expect(received(t.server, 'products/products/sync/')).toEqual([expect.objectContaining({ id: 'p-1', category: 'cat-1', category_name: 'Beverages' })]);
-    expect(t.server.double.collection('product_images')).toEqual([expect.objectContaining({ product: 'p-1', sku: 'LOCAL-MILO', filename: 'milo.png', size: 4 })]);
+    expect(t.server.double.collection('product_images')).toEqual([expect.objectContaining({
+      product: 'p-1', sku: 'LOCAL-MILO', filename: 'milo.png', size: 4, content_type: 'image/png',
+    })]);
     expect(await queueRows(t.w.db)).toEqual([]);
+  });
+
+  describe('a picture that could not go with the product', () => {
+    const PATH = '/documents/product_5b1e.jpg';
+    const files = imageFiles({ [PATH]: new Uint8Array([255, 216, 255, 224, 0, 16]) });
+    const pictures = () => t.server.double.collection('product_images');
+
+    it.each([
+      ['picked offline', 'products/products/sync/'],
+      ['whose upload failed after the product went', 'products/products/upload-image-by-sku/'],
+    ])('%s: waits with the product\'s queued upload and goes, with its content type, once the product is on the backend', async (_case, failing) => {
+      t.server.double.faults.add({ path: failing, drop: true, times: 1 });
+      const service = t.w.newService({ imageFiles: files });
+      const product = await seedProduct(t.w.db, 'p-1', { sku: 'LOCAL-MILO', name: 'Milo', imageUrl: PATH });
+      await service.syncProductImmediately(SyncOperation.update, product);
+      expect(pictures()).toEqual([]);
+      const [row] = await queueRows(t.w.db);
+      expect(JSON.parse(row.payload)).toMatchObject({ image_path: PATH });
+
+      t.server.double.journal.clear();
+      expect(await service.processSyncQueue()).toMatchObject({ synced: 1, failed: 0 });
+      expect(requestLines(t.server)).toEqual(['POST products/products/sync/', 'POST products/products/upload-image-by-sku/']);
+      expect(received(t.server, 'products/products/sync/')[0]).not.toHaveProperty('image_path');
+      expect(pictures()).toEqual([expect.objectContaining({ product: 'p-1', filename: 'product_5b1e.jpg', content_type: 'image/jpeg', size: 6 })]);
+    });
+
+    it('a picture upload that fails in the queue run keeps the row for the next run', async () => {
+      const service = t.w.newService({ imageFiles: files });
+      await service.queueProductSync(SyncOperation.create, await seedProduct(t.w.db, 'p-1', { sku: 'LOCAL-MILO', imageUrl: PATH }));
+      t.server.double.faults.add({ path: 'products/products/upload-image-by-sku/', status: 500, times: 1 });
+      expect(await service.processSyncQueue()).toMatchObject({ synced: 0, failed: 1 });
+      expect(await service.processSyncQueue()).toMatchObject({ synced: 1, failed: 0 });
+      expect(pictures()).toHaveLength(1);
+    });
   });
 
   it.each([

@@ -6,11 +6,23 @@ import { print } from '../../../utils/app_logger';
 import type { ApiService } from '../../http/api_service';
 import { errorText, SyncOperation, SyncResultInfo, syncOperationText } from './inventory_sync_types';
 import { categoryDocument, productDocument } from './queue_documents';
-import { markRowSynced, pendingRowIdsOf, QueueEntity } from './queue_rows';
+import { markRowSynced, pendingRowIdsOf, QueueEntity, selectPendingRows } from './queue_rows';
+import { salesAlreadyOnBackend, unsentSoldQuantity, withStockBeforeUnsentSales } from './unsent_sale_stock';
 import type { UploadGate } from './queue_run_gate';
 import type { UploadHandler } from './queue_upload_handlers';
 
 const RULE = '═'.repeat(50);
+
+/**
+ * The key of a queued product row that names its picture kept on the phone. It never
+ * travels in the product document: the picture goes after the product, by its SKU.
+ */
+export const QUEUED_PICTURE_KEY = 'image_path';
+
+/** A picture reference that is a file of the phone, not a web address. */
+export function isPictureOnPhone(path: string | null | undefined): path is string {
+  return typeof path === 'string' && path !== '' && !/^https?:\/\//i.test(path);
+}
 
 /** Where product pictures kept on the device are read (the app's file store). */
 export interface ProductImageFiles {
@@ -67,13 +79,20 @@ export async function syncProductImmediately(deps: ImmediateSyncDeps, operation:
     const doc = productDocument(product, { withId: operation !== SyncOperation.create, categoryName });
     print('📤 Sending to backend API...');
     print(`   Payload: ${JSON.stringify(doc)}`);
-    const done = await sendRecordNow(deps, QueueEntity.product, () => deps.handlers.product(product.id, doc, operation, { businessId: product.businessId }), product.id);
+    // Every sale still queued is counted in the phone's stock and will lower the backend's.
+    const send = async () => {
+      const pending = operation === SyncOperation.delete ? [] : await selectPendingRows(deps.db);
+      const sold = unsentSoldQuantity(pending, product.id, await salesAlreadyOnBackend(deps.db, pending));
+      return deps.handlers.product(product.id, withStockBeforeUnsentSales(doc, sold), operation, { businessId: product.businessId });
+    };
+    const done = await sendRecordNow(deps, QueueEntity.product, send, product.id);
     if (done) {
       print(`✅ SYNC SUCCESSFUL: ${product.name} synced to backend!`);
       print(`🖼️ Image URL check: "${product.imageUrl ?? 'null'}"`);
       if (product.imageUrl) {
         print('🖼️ Product has image, attempting upload...');
-        await uploadProductImage(deps, product.sku, product.imageUrl);
+        // A picture that did not go waits with the product's queued upload.
+        if ((await uploadProductImage(deps, product.sku, product.imageUrl)) === 'failed') await deps.queueProductSync(operation, product);
       } else {
         print('🖼️ No image to upload for this product');
       }
@@ -114,13 +133,29 @@ function fileNameOf(path: string): string {
   return parts[parts.length - 1];
 }
 
-/** Multipart POST of the picture kept at `path` for the product with that SKU; never throws. */
-export async function uploadProductImage(deps: Pick<ImmediateSyncDeps, 'api' | 'imageFiles'>, sku: string, path: string): Promise<boolean> {
+const PICTURE_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif', heic: 'image/heic', bmp: 'image/bmp',
+};
+
+/** The content type of a picture file by its extension; a generic image type for any other. */
+export function pictureContentType(fileName: string): string {
+  const ext = /\.([a-z0-9]+)$/i.exec(fileName)?.[1]?.toLowerCase() ?? '';
+  return PICTURE_TYPES[ext] ?? 'application/octet-stream';
+}
+
+/**
+ * Multipart POST of the picture kept at `path` for the product with that SKU, with its
+ * content type. Gives 'missing' when there is no such file on the phone (a web address,
+ * a picture since removed): nothing can be sent. Never throws.
+ */
+export async function uploadProductImage(
+  deps: Pick<ImmediateSyncDeps, 'api' | 'imageFiles'>, sku: string, path: string,
+): Promise<'uploaded' | 'missing' | 'failed'> {
   try {
     const data = deps.imageFiles && (await deps.imageFiles.exists(path)) ? await deps.imageFiles.readFile(path) : null;
     if (!data) {
       print(`⚠️ Image file not found: ${path}`);
-      return false;
+      return 'missing';
     }
     const fileName = fileNameOf(path);
     print(`📸 Uploading image for product SKU: ${sku}...`);
@@ -128,12 +163,12 @@ export async function uploadProductImage(deps: Pick<ImmediateSyncDeps, 'api' | '
     print(`   Filename: ${fileName}`);
     const form = new FormData();
     form.append('sku', sku);
-    form.append('image', new Blob([data as BlobPart]), fileName);
+    form.append('image', new Blob([data as BlobPart], { type: pictureContentType(fileName) }), fileName);
     await (await deps.api.httpClient()).post('products/products/upload-image-by-sku/', form, { headers: { 'Content-Type': 'multipart/form-data' } });
     print('✅ Image uploaded successfully!');
-    return true;
+    return 'uploaded';
   } catch (e) {
     print(`❌ Image upload failed: ${errorText(e)}`);
-    return false;
+    return 'failed';
   }
 }

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SyncOperation } from './inventory_sync_types';
 import {
-  DEMO_BUSINESS_ID, queueRows, received, requestLines, seedCategory, seedExpense, seedProduct, seedSale,
-  seedStockAdjustment, uploadTestContext,
+  DEMO_ACCOUNTS, DEMO_BUSINESS_ID, queueRows, received, requestLines, seedCategory, seedExpense, seedProduct, seedSale,
+  seedStockAdjustment, signedInWorld, uploadTestContext,
 } from './inventory_sync_test_fixtures';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -55,9 +55,10 @@ describe('processSyncQueue', () => {
       'name', 'sku', 'cost_price', 'selling_price', 'tax_rate', 'discount_percent', 'stock_quantity', 'reorder_level',
       'unit', 'is_active', 'barcode', 'category', 'shelf_location', 'expiry_date', 'id',
     ]);
+    // The phone's 24 counts the 2 of the sale queued before; the backend takes those off itself.
     expect(productBody).toEqual({
       name: 'Milo 400g Tin', sku: 'MKC-MILO-400', cost_price: 38, selling_price: 45, tax_rate: 12.5, discount_percent: 0,
-      stock_quantity: 24, reorder_level: 5, unit: 'pcs', is_active: true, barcode: '6001068316407', category: 'cat-1',
+      stock_quantity: 26, reorder_level: 5, unit: 'pcs', is_active: true, barcode: '6001068316407', category: 'cat-1',
       shelf_location: 'A3', expiry_date: '2026-03-31', id: 'p-1',
     });
     expect(received(t.server, 'sales/sales/sync/')).toEqual([{
@@ -218,6 +219,8 @@ describe('each upload goes under the business of its record', () => {
     await signedInTo(OTHER, [DEMO_BUSINESS_ID, OTHER]);
     const inB = await seedSale(db, 'sale-in-b', undefined, undefined, { businessId: OTHER });
     await service.queueSaleSync(inB, await db.getSaleItems('sale-in-b'), await db.getPaymentsBySale('sale-in-b'));
+    // The status screen counts the current business's row; a background run sends both.
+    expect([await service.getPendingSyncCount(), await service.countRowsToSend()]).toEqual([1, 2]);
     expect(await service.processSyncQueue()).toMatchObject({ synced: 2, failed: 0 });
 
     expect(bookedTo()).toEqual({ 'sale-in-a': DEMO_BUSINESS_ID, 'sale-in-b': OTHER });
@@ -236,7 +239,27 @@ describe('each upload goes under the business of its record', () => {
     expect(await service.processSyncQueue()).toMatchObject({ synced: 0, failed: 0, success: true });
     expect(requestLines(t.server)).toEqual([]);
     expect(await rowById((await queueRows(db))[0].id)).toMatchObject({ synced: false, retryCount: 0 });
-    expect(await service.getPendingSyncCount()).toBe(1);
+
+    await signedInTo(DEMO_BUSINESS_ID, [DEMO_BUSINESS_ID]);
+    expect(await service.processSyncQueue()).toMatchObject({ synced: 1, failed: 0 });
+    expect(bookedTo()).toEqual({ 'sale-in-a': DEMO_BUSINESS_ID });
+  });
+
+  it('the status list, its count and the clear cover the current business only: another business\'s unsent sale survives', async () => {
+    secondShopOnTheDouble();
+    const { db, service } = t.w;
+    const inA = await seedSale(db, 'sale-in-a');
+    await service.queueSaleSync(inA, await db.getSaleItems('sale-in-a'), await db.getPaymentsBySale('sale-in-a'));
+    await rawRow('old-1', 'voucher', 'v-old', 'create', '{}');
+
+    await signedInTo(OTHER, [OTHER]);
+    const inB = await seedSale(db, 'sale-in-b', undefined, undefined, { businessId: OTHER });
+    await service.queueSaleSync(inB, await db.getSaleItems('sale-in-b'), await db.getPaymentsBySale('sale-in-b'));
+    // Rows kept before the business was stored count as the current business's.
+    expect((await service.getPendingSyncItems()).map((r) => r.entityId)).toEqual(['v-old', 'sale-in-b']);
+    expect(await service.getPendingSyncCount()).toBe(2);
+    expect(await service.clearFailedSyncItems()).toBe(2);
+    expect((await queueRows(db)).map((r) => [r.entityId, r.businessId])).toEqual([['sale-in-a', DEMO_BUSINESS_ID]]);
 
     await signedInTo(DEMO_BUSINESS_ID, [DEMO_BUSINESS_ID]);
     expect(await service.processSyncQueue()).toMatchObject({ synced: 1, failed: 0 });
@@ -249,6 +272,99 @@ describe('each upload goes under the business of its record', () => {
     }));
     expect(await t.w.service.processSyncQueue()).toMatchObject({ synced: 1, failed: 0 });
     expect(kept('expenses', 'exp-old').map((e) => e.business)).toEqual([DEMO_BUSINESS_ID]);
+  });
+});
+
+describe('a product\'s stock after unsent sales', () => {
+  const MILO = 'd0a1b2c3-0001-4000-8000-000000000001';
+  const backendStock = () => kept('products', MILO)[0]?.stock_quantity;
+  const phoneStock = async () => (await t.w.db.getProductById(MILO))!.stockQuantity;
+  /** The phone's Milo as the catalogue download left it: 24 in stock on both sides. */
+  beforeEach(async () => { await seedProduct(t.w.db, MILO, { sku: 'MKC-MILO-400', name: 'Milo 400g Tin', stockQuantity: 24, sellingPrice: 45 }); });
+  /** A sale as checkout writes it: the stock lowered on the phone, the sale queued. */
+  async function sellOffline(id: string, quantity: number) {
+    const sale = await seedSale(t.w.db, id, [{ productId: MILO, quantity, unitPrice: 45 }], [{ method: 'Cash', amount: 45 * quantity }]);
+    await t.w.db.products.update({ stockQuantity: (await phoneStock()) - quantity }, (p) => p.id.eq(MILO));
+    await t.w.service.queueSaleSync(sale, await t.w.db.getSaleItems(id), await t.w.db.getPaymentsBySale(id));
+  }
+  /** A product form save: the new price, the product queued as it then stands. */
+  async function editPrice(price: number) {
+    await t.w.db.products.update({ sellingPrice: price }, (p) => p.id.eq(MILO));
+    await t.w.service.queueProductSync(SyncOperation.update, (await t.w.db.getProductById(MILO))!);
+  }
+  /** A stock adjustment: the ledger row and the product as it then stands. */
+  async function adjust(change: number) {
+    await t.w.db.products.update({ stockQuantity: (await phoneStock()) + change }, (p) => p.id.eq(MILO));
+    await t.w.service.queueStockAdjustmentSync(await seedStockAdjustment(t.w.db, `adj-${change}`, MILO));
+    await t.w.service.queueProductSync(SyncOperation.update, (await t.w.db.getProductById(MILO))!);
+  }
+
+  it.each([
+    ['a sale, then a price edit', async () => { await sellOffline('sale-1', 1); await editPrice(50); }, 23],
+    ['a price edit, then a sale', async () => { await editPrice(50); await sellOffline('sale-1', 1); }, 23],
+    ['a sale already sent, queued again by a re-sync, then a price edit', async () => {
+      await sellOffline('sale-1', 1);
+      await t.w.service.processSyncQueue();
+      const sale = (await t.w.db.getSaleById('sale-1'))!;
+      await t.w.service.queueSaleSync(sale, await t.w.db.getSaleItems('sale-1'), await t.w.db.getPaymentsBySale('sale-1'));
+      await editPrice(50);
+    }, 23],
+    ['a sale, an edit, a sale, then a stock adjustment of -2', async () => {
+      await sellOffline('sale-1', 1);
+      await editPrice(50);
+      await sellOffline('sale-2', 3);
+      await adjust(-2);
+    }, 18],
+  ])('%s: the backend ends at the phone\'s stock, each sale taken off once', async (_case, arrange, expected) => {
+    await arrange();
+    expect(await phoneStock()).toBe(expected);
+    expect(await t.w.service.processSyncQueue()).toMatchObject({ failed: 0 });
+    expect(backendStock()).toBe(expected);
+    expect(kept('products', MILO)[0].selling_price).toBe('50.00');
+  });
+
+  it('an edit sent at once while a sale waits in the queue', async () => {
+    t.server.double.faults.add({ path: 'sales/sales/sync/', drop: true, times: 1 });
+    await sellOffline('sale-1', 2);
+    await t.w.service.processSyncQueue();
+    await t.w.db.products.update({ sellingPrice: 50 }, (p) => p.id.eq(MILO));
+    expect(await t.w.service.syncProductImmediately(SyncOperation.update, (await t.w.db.getProductById(MILO))!)).toMatchObject({ success: true });
+    expect(backendStock()).toBe(24);
+    await t.w.service.processSyncQueue();
+    expect(backendStock()).toBe(22);
+  });
+});
+
+describe('a row the backend refuses for the role', () => {
+  it('is kept, marked with the refusal, never sent again, and can be cleared; the cashier\'s sale goes', async () => {
+    const cashier = await signedInWorld(t.server, { account: DEMO_ACCOUNTS[1] });
+    const { db, service } = cashier;
+    const product = await seedProduct(db, 'p-1', { sellingPrice: 3 });
+    await service.queueProductSync(SyncOperation.update, product);
+    const sale = await seedSale(db, 'sale-1');
+    await service.queueSaleSync(sale, await db.getSaleItems('sale-1'), await db.getPaymentsBySale('sale-1'));
+
+    const first = await service.processSyncQueue();
+    expect(first).toMatchObject({ synced: 1, failed: 1, success: false });
+    expect(t.server.double.journal.entries({ path: 'products/products/sync/' }).map((e) => e.status)).toEqual([403]);
+    const [refused] = await service.getPendingSyncItems();
+    expect(refused).toMatchObject({ entityType: 'product', refusal: 'You do not have permission to perform this action.', retryCount: 1 });
+    expect(kept('products', 'p-1')).toEqual([]);
+
+    t.server.double.journal.clear();
+    expect(await service.processSyncQueue()).toMatchObject({ synced: 0, failed: 0 });
+    expect(requestLines(t.server)).toEqual([]);
+    expect(await service.getPendingSyncCount()).toBe(1);
+    expect(await service.clearFailedSyncItems()).toBe(1);
+    expect(await service.getPendingSyncItems()).toEqual([]);
+  });
+
+  it('other failures stay to be retried', async () => {
+    t.server.double.faults.add({ path: 'expenses/expenses/sync/', status: 500, times: 1 });
+    await t.w.service.queueExpenseSync(await seedExpense(t.w.db, 'exp-1'), SyncOperation.create);
+    await t.w.service.processSyncQueue();
+    expect((await t.w.service.getPendingSyncItems())[0]).toMatchObject({ refusal: null, retryCount: 1 });
+    expect(await t.w.service.processSyncQueue()).toMatchObject({ synced: 1 });
   });
 });
 

@@ -6,11 +6,14 @@ import type { Clock, IdGenerator } from '../../../../platform/types';
 import { print } from '../../../utils/app_logger';
 import type { ApiService } from '../../http/api_service';
 import {
-  syncCategoryImmediately, syncProductImmediately, type ImmediateSyncDeps, type ProductImageFiles,
+  isPictureOnPhone, QUEUED_PICTURE_KEY, syncCategoryImmediately, syncProductImmediately, uploadProductImage,
+  type ImmediateSyncDeps, type ProductImageFiles,
 } from './immediate_sync';
 import { SyncOperation, syncOperationText, type SyncResultInfo, type SyncToBackendResult } from './inventory_sync_types';
 import { categoryDocument, expenseDocument, productDocument, stockAdjustmentDocument, type JsonMap } from './queue_documents';
-import { enqueueSyncChange, QueueEntity, selectPendingRows, type QueueRowStamp } from './queue_rows';
+import {
+  deleteUnsyncedRowsOf, enqueueSyncChange, QueueEntity, selectPendingRows, selectUnsyncedRowsOf, type QueueRowStamp,
+} from './queue_rows';
 import { runSyncQueue } from './queue_run';
 import { uploadGateFor, type UploadGate } from './queue_run_gate';
 import { createUploadHandlers, type UploadHandler } from './queue_upload_handlers';
@@ -84,7 +87,11 @@ export class InventorySyncService {
   /** Uploads every pending row; waits for an upload under way first. Never rejects. */
   processSyncQueue(): Promise<SyncToBackendResult> {
     return this.gate.queueRun(() => runSyncQueue({
-      db: this.database, clock: this.clock, handlers: this.handlers, reachableBusinesses: () => this.reachableBusinesses(),
+      db: this.database,
+      clock: this.clock,
+      handlers: this.handlers,
+      reachableBusinesses: () => this.reachableBusinesses(),
+      uploadPicture: (sku, path) => uploadProductImage({ api: this.api, imageFiles: this.imageFiles }, sku, path),
     }));
   }
 
@@ -96,19 +103,35 @@ export class InventorySyncService {
     return ids;
   }
 
+  /**
+   * How many rows a queue run would send now: not uploaded, not refused, of a business the
+   * signed-in user can reach (the background cycles skip the upload when there are none).
+   */
+  async countRowsToSend(): Promise<number> {
+    const reachable = await this.reachableBusinesses();
+    return (await selectPendingRows(this.database)).filter((r) => r.businessId === null || reachable.has(r.businessId)).length;
+  }
+
+  /** The number of the current business's rows not yet uploaded (refused ones included). */
   async getPendingSyncCount(): Promise<number> {
     return (await this.getPendingSyncItems()).length;
   }
 
-  /** Rows not yet uploaded, oldest first. */
-  getPendingSyncItems(): Promise<SyncQueueData[]> {
-    return selectPendingRows(this.database);
+  /**
+   * The current business's rows not yet uploaded, oldest first; a refused row carries
+   * its `refusal`. Rows of other businesses on the phone are not shown.
+   */
+  async getPendingSyncItems(): Promise<SyncQueueData[]> {
+    return selectUnsyncedRowsOf(this.database, await this.api.currentBusinessId());
   }
 
-  /** Deletes every pending row (failed ones included); gives the number deleted. */
+  /**
+   * Deletes the current business's rows not yet uploaded (failed and refused ones
+   * included); gives the number deleted. Another business's unsent changes stay.
+   */
   async clearFailedSyncItems(): Promise<number> {
     print('🗑️ Clearing all pending sync items...');
-    const count = await this.database.deleteAllPendingSyncItems();
+    const count = await deleteUnsyncedRowsOf(this.database, await this.api.currentBusinessId());
     print(`✅ Cleared ${count} pending sync items`);
     return count;
   }
@@ -128,9 +151,12 @@ export class InventorySyncService {
     print(`✅ Expense queued for sync: ${expense.id}`);
   }
 
+  /** A picture kept on the phone waits with the row and goes once the product is on the backend. */
   async queueProductSync(operation: SyncOperation, product: Product, into?: AppDatabase): Promise<void> {
     print(`📝 Queueing product sync: ${product.name} - ${syncOperationText(operation)}`);
-    await this.enqueue(into, product.businessId, QueueEntity.product, product.id, operation, productDocument(product));
+    const doc = productDocument(product);
+    if (operation !== SyncOperation.delete && isPictureOnPhone(product.imageUrl)) doc[QUEUED_PICTURE_KEY] = product.imageUrl;
+    await this.enqueue(into, product.businessId, QueueEntity.product, product.id, operation, doc);
     print(`✅ Product queued for sync: ${product.id}`);
   }
 

@@ -12,7 +12,7 @@ import { ApiService } from '../../http/api_service';
 import { InventorySyncService, type InventorySyncOptions } from './inventory_sync_service';
 
 export type StartedDouble = Awaited<ReturnType<typeof startBackendDouble>>;
-export { DEMO_BUSINESS_ID };
+export { DEMO_ACCOUNTS, DEMO_BUSINESS_ID };
 
 export const startDouble = () => startBackendDouble();
 
@@ -34,12 +34,14 @@ export interface UploadWorld {
   newService(options?: InventorySyncOptions): InventorySyncService;
 }
 
-/** Signs the demo owner in against the double and stores the session as login does. */
-export async function signedInWorld(server: StartedDouble, options: { baseUrl?: string; start?: string } = {}): Promise<UploadWorld> {
+/** Signs a demo member (the owner unless named) in against the double and stores the session as login does. */
+export async function signedInWorld(
+  server: StartedDouble, options: { baseUrl?: string; start?: string; account?: (typeof DEMO_ACCOUNTS)[number] } = {},
+): Promise<UploadWorld> {
   const platform = createFakePlatform(options.start ?? '2026-03-10T09:00:00Z');
   const db = createTestDatabase();
   db.clock = platform.clock;
-  const [owner] = DEMO_ACCOUNTS;
+  const owner = options.account ?? DEMO_ACCOUNTS[0];
   const login = new ApiService(platform.secureStore, { baseUrl: server.url, print: () => {}, trafficLog: null });
   const reply = await login.post<{ tokens: { access: string; refresh: string } }>('auth/login/', {
     data: { email: owner.email, password: owner.password, device_info: { device_id: 'test-phone' } },

@@ -1,5 +1,5 @@
 // Writing and reading rows of the upload queue (`sync_queue`).
-import { and, OrderTerm, syncQueueTable, type AppDatabase, type SyncQueueData } from '../../../../services/database';
+import { and, or, OrderTerm, syncQueueTable, type AppDatabase, type SyncQueueData } from '../../../../services/database';
 import type { Clock, IdGenerator } from '../../../../platform/types';
 import type { SyncOperation } from './inventory_sync_types';
 
@@ -44,9 +44,32 @@ const c = syncQueueTable.columns;
 // edit queued in the same second as its create is still sent after it.
 const oldestFirst = [c.createdAt.asc(), new OrderTerm('"rowid" ASC')];
 
-/** Rows not yet uploaded, oldest first. */
+/** Rows still to send, oldest first: not yet uploaded, and not refused by the backend. */
 export function selectPendingRows(db: AppDatabase): Promise<SyncQueueData[]> {
-  return db.syncQueue.select({ where: c.synced.eq(false), orderBy: oldestFirst });
+  return db.syncQueue.select({ where: [c.synced.eq(false), c.refusal.isNull()], orderBy: oldestFirst });
+}
+
+/**
+ * What one business has in the queue: its rows not yet uploaded, refused ones included,
+ * oldest first. Rows kept before the business was stored go with the current business,
+ * as their upload does; `null` (no business chosen) gives only those.
+ */
+export function selectUnsyncedRowsOf(db: AppDatabase, businessId: string | null): Promise<SyncQueueData[]> {
+  return db.syncQueue.select({ where: [c.synced.eq(false), ofBusiness(businessId)], orderBy: oldestFirst });
+}
+
+/** Deletes one business's rows not yet uploaded (refused ones included); gives the number deleted. */
+export function deleteUnsyncedRowsOf(db: AppDatabase, businessId: string | null): Promise<number> {
+  return db.syncQueue.delete(and(c.synced.eq(false), ofBusiness(businessId)));
+}
+
+function ofBusiness(businessId: string | null) {
+  return businessId === null ? c.businessId.isNull() : or(c.businessId.eq(businessId), c.businessId.isNull());
+}
+
+/** Keeps a row the backend refused for good, with its answer; it is not sent again. */
+export function markRowRefused(db: AppDatabase, id: string, refusal: string, retryCount: number): Promise<number> {
+  return db.syncQueue.update({ refusal, retryCount }, c.id.eq(id));
 }
 
 export function markRowSynced(db: AppDatabase, id: string, at: Date): Promise<number> {

@@ -7,8 +7,20 @@ import type { Clock } from '../../../../platform/types';
 import { print } from '../../../utils/app_logger';
 import { errorText, syncOperationFromName, SyncToBackendResult } from './inventory_sync_types';
 import type { JsonMap } from './queue_documents';
-import { deleteSyncedRowsOlderThan, markRowSynced, selectPendingRows, writeRetryCount } from './queue_rows';
+import { ApiException } from '../../http/api_exception';
+import { deleteSyncedRowsOlderThan, markRowRefused, markRowSynced, selectPendingRows, writeRetryCount } from './queue_rows';
 import { entityPriority, type UploadHandler } from './queue_upload_handlers';
+import { salesAlreadyOnBackend, unsentSalesBeforeProductRows, withStockBeforeUnsentSales } from './unsent_sale_stock';
+import { QUEUED_PICTURE_KEY } from './immediate_sync';
+
+/**
+ * The backend's answer when it refuses a row for good: a 403 (the signed-in role may not
+ * make that change). Sending it again would only be refused again, so the row is kept,
+ * marked, for the user to see and clear. Null for any other failure (those are retried).
+ */
+export function refusalOf(e: unknown): string | null {
+  return e instanceof ApiException && e.statusCode === 403 ? e.message : null;
+}
 
 /** Synced rows are kept this long after their upload. */
 export const SYNCED_ROW_RETENTION_MS = 7 * 24 * 60 * 60 * 1000;
@@ -21,7 +33,11 @@ export interface QueueRunDeps {
   handlers: Readonly<Record<string, UploadHandler>>;
   /** The businesses this run may send to (the current one and the signed-in user's). */
   reachableBusinesses: () => Promise<ReadonlySet<string>>;
+  /** Uploads a product's picture kept on the phone, by SKU; none: pictures stay on the phone. */
+  uploadPicture?: PictureUpload;
 }
+
+export type PictureUpload = (sku: string, path: string) => Promise<'uploaded' | 'missing' | 'failed'>;
 
 /** The order of sending: entity priority, then oldest first (ties keep the read order). */
 export function sortForUpload(rows: readonly SyncQueueData[]): SyncQueueData[] {
@@ -38,20 +54,28 @@ function decodePayload(text: string): JsonMap {
 /**
  * Sends one row through its handler, under the row's business (rows queued before the
  * business was kept go under the current one); an unknown entity type gives false.
+ * `soldUnsent` is added back to a product's stock: the quantity of unsent sales it counts.
+ * A product row's picture kept on the phone goes once the product is on the backend; the
+ * row is done only when both went (a picture no longer on the phone cannot go, and is skipped).
  */
-export async function processSyncItem(row: SyncQueueData, handlers: Readonly<Record<string, UploadHandler>>): Promise<boolean> {
-  const payload = decodePayload(row.payload);
+export async function processSyncItem(
+  row: SyncQueueData, handlers: Readonly<Record<string, UploadHandler>>, soldUnsent = 0, uploadPicture?: PictureUpload,
+): Promise<boolean> {
+  const { [QUEUED_PICTURE_KEY]: picture, ...document } = decodePayload(row.payload);
+  const payload = withStockBeforeUnsentSales(document, soldUnsent);
   const operation = syncOperationFromName(row.operation);
   const handler = Object.hasOwn(handlers, row.entityType) ? handlers[row.entityType] : undefined;
   if (!handler) {
     print(`⚠️ Unknown entity type: ${row.entityType}`);
     return false;
   }
-  return handler(row.entityId, payload, operation, row.businessId ? { businessId: row.businessId } : {});
+  const sent = await handler(row.entityId, payload, operation, row.businessId ? { businessId: row.businessId } : {});
+  if (!sent || typeof picture !== 'string' || operation === 'delete' || !uploadPicture) return sent;
+  return (await uploadPicture(String(payload.sku), picture)) !== 'failed';
 }
 
 /** One queue run; no failure escapes it, each is reported in the result. */
-export async function runSyncQueue({ db, clock, handlers, reachableBusinesses }: QueueRunDeps): Promise<SyncToBackendResult> {
+export async function runSyncQueue({ db, clock, handlers, reachableBusinesses, uploadPicture }: QueueRunDeps): Promise<SyncToBackendResult> {
   print('🔄 Processing sync queue...');
   const errors: string[] = [];
   let synced = 0;
@@ -62,10 +86,12 @@ export async function runSyncQueue({ db, clock, handlers, reachableBusinesses }:
   };
 
   let rows: SyncQueueData[];
+  let soldBefore: Map<string, number>;
   try {
     const reachable = await reachableBusinesses();
     const pending = await selectPendingRows(db);
     rows = sortForUpload(pending.filter((r) => r.businessId === null || reachable.has(r.businessId)));
+    soldBefore = unsentSalesBeforeProductRows(pending, await salesAlreadyOnBackend(db, pending));
     const waiting = pending.length - rows.length;
     if (waiting > 0) print(`⏸️ ${waiting} queued item(s) wait for their business to be signed in again`);
   } catch (e) {
@@ -78,8 +104,9 @@ export async function runSyncQueue({ db, clock, handlers, reachableBusinesses }:
   print(RULE);
 
   for (const row of rows) {
+    let refusal: string | null = null;
     try {
-      if (await processSyncItem(row, handlers)) {
+      if (await processSyncItem(row, handlers, soldBefore.get(row.id) ?? 0, uploadPicture)) {
         await markRowSynced(db, row.id, clock.now());
         synced += 1;
         print(`✅ Synced: ${row.entityType}/${row.entityId}`);
@@ -88,10 +115,12 @@ export async function runSyncQueue({ db, clock, handlers, reachableBusinesses }:
     } catch (e) {
       print(`❌ Error syncing item ${row.id}: ${errorText(e)}`);
       errors.push(`${row.entityType}/${row.entityId}: ${errorText(e)}`);
+      refusal = refusalOf(e);
     }
     failed += 1;
     try {
-      await writeRetryCount(db, row.id, row.retryCount + 1);
+      if (refusal !== null) await markRowRefused(db, row.id, refusal, row.retryCount + 1);
+      else await writeRetryCount(db, row.id, row.retryCount + 1);
     } catch (e) {
       return broken(e);
     }

@@ -1,5 +1,6 @@
 import ExcelJS from 'exceljs';
 import { createStore } from 'jotai';
+import { hasUnsentSettings } from '../../../../core/services/settings/unsent_settings';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_BUSINESS_ID } from '../../../../../tools/backend_double/index.mjs';
 import { type DoubleServer, signInDemoOwner, startApiDouble } from '../../../../core/services/testing/backend_double_session';
@@ -79,14 +80,14 @@ describe('opening the profit and loss', () => {
     const { tax, holder } = await setUp();
     server.double.faults.add({ path: TAX_PATH, method: 'PATCH', drop: true });
     expect(await tax.saveSettings(new TaxSettingsModel({ ...tax.state.toJson(), taxInclusive: true }))).toBe(true);
-    expect(platform.preferences.values.get('tax_settings_unsent')).toEqual({ type: 'string', value: 'true' });
+    expect(hasUnsentSettings(store.get(preferencesProvider), 'tax', DEMO_BUSINESS_ID)).toBe(true);
     server.double.faults.clear();
     server.double.journal.clear();
 
     await holder.refreshData();
     expect(server.double.journal.entries({ path: TAX_PATH })).toEqual([]);
     expect(tax.state.taxInclusive).toBe(true);
-    expect(platform.preferences.values.get('tax_settings_unsent')).toEqual({ type: 'string', value: 'true' });
+    expect(hasUnsentSettings(store.get(preferencesProvider), 'tax', DEMO_BUSINESS_ID)).toBe(true);
     expect(holder.state.figures.revenue).toBe(220);
   });
 });

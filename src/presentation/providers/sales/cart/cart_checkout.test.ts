@@ -129,7 +129,7 @@ describe('checkout writes the sale', () => {
     const [row] = await db.syncQueue.select();
     expect(row.toJson()).toEqual({
       id: '00000000-0000-4000-8000-000000000005', entityType: 'sale', entityId: stored.id, operation: 'create',
-      synced: false, retryCount: 0, createdAt: SALE_TIME.getTime(), syncedAt: null, businessId: 'b1',
+      synced: false, retryCount: 0, createdAt: SALE_TIME.getTime(), syncedAt: null, businessId: 'b1', refusal: null,
       payload: '{"id":"00000000-0000-4000-8000-000000000001","customer":null,"sale_type":"pos","notes":"",'
         + '"subtotal":162.5,"discount_amount":0.0,"tax_amount":32.5,"total_amount":195.0,"items":['
         + '{"product":"pA","quantity":2,"unit_price":50.0,"discount_percent":0.0,"tax_rate":0.0},'
