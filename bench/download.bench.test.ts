@@ -1,8 +1,10 @@
 // The download of a large business from the backend double over HTTP (10,000 products;
 // 5,000 sales with 15,000 items and 5,000 payments), in rows per second, beside the raw
-// engine's bulk insert of the same rows. The double runs in a worker thread, as a
-// backend runs elsewhere, so its own work does not count as the phone's. Prints a table
-// and writes bench-results/download.json.
+// engine's bulk insert of the same rows; then the same download over a phone network
+// (the double waits 50 ms before each reply), with the sale details fetched several at a
+// time beside one request at a time. The double runs in a worker thread, as a backend
+// runs elsewhere, so its own work does not count as the phone's. Prints both tables and
+// writes bench-results/download.json.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
@@ -14,6 +16,7 @@ import {
 import { createTestDatabase } from '../src/services/database/testing';
 import { ApiService } from '../src/core/services/http/api_service';
 import { BackendSyncService } from '../src/core/services/sync/download/backend_sync_service';
+import { DETAIL_REQUESTS_IN_FLIGHT } from '../src/core/services/sync/download/sales_download';
 import { MemoryFileStore } from '../src/platform/fakes/memory_file_store';
 import { createFakePlatform } from '../src/platform/fakes/fake_platform';
 import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID } from '../tools/backend_double/index.mjs';
@@ -25,6 +28,9 @@ const PAGE_SIZE = 250;
 /** The double sorts a whole collection for every page, so small pages cost it more: products again with large pages. */
 const LARGE_PAGE_SIZE = 1000;
 const ROUNDS = 3;
+/** A phone network's round trip, added by the double to every request. */
+const LATENCY_MS = 50;
+const LATENCY_TARGET_MS = 30_000;
 const B = DEMO_BUSINESS_ID;
 
 const money = (n: number) => n.toFixed(2);
@@ -116,23 +122,33 @@ describe('download throughput', () => {
     if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
   };
 
+  const platform = createFakePlatform('2026-01-15T10:00:00Z');
+  const files = new MemoryFileStore();
+  let api: ApiService;
+  const report: Record<string, unknown> = {
+    products: PRODUCTS, sales: SALES, saleItems: SALES * ITEMS_PER_SALE, payments: SALES, pageSize: PAGE_SIZE, largePageSize: LARGE_PAGE_SIZE, rounds: ROUNDS,
+  };
+
   beforeAll(async () => {
     ({ origin, worker } = await startDoubleThread());
-  });
-  afterAll(() => worker.terminate());
-
-  it('downloads products and sales at a rate beside the raw bulk insert', async () => {
     await control('POST', 'reset', { seed: 'demo' });
     for (const name of ['products', 'sales']) await control('DELETE', `state/${name}`);
     await control('POST', 'state/products', products.map((p) => ({ business: B, ...p })));
     await control('POST', 'state/sales', sales.map((p) => ({ business: B, ...p })));
-    const platform = createFakePlatform('2026-01-15T10:00:00Z');
-    const api = new ApiService(platform.secureStore, { baseUrl: `${origin}/api/v1/`, print: () => {}, trafficLog: null });
+    api = new ApiService(platform.secureStore, { baseUrl: `${origin}/api/v1/`, print: () => {}, trafficLog: null });
     const [owner] = DEMO_ACCOUNTS;
     const login = await api.post<{ tokens: { access: string; refresh: string } }>('auth/login/', { data: { email: owner.email, password: owner.password } });
     await api.saveTokens(login.data.tokens.access, login.data.tokens.refresh);
     await platform.secureStore.write('current_business_id', B);
-    const files = new MemoryFileStore();
+  });
+  afterAll(async () => {
+    await worker.terminate();
+    mkdirSync('bench-results', { recursive: true });
+    writeFileSync('bench-results/download.json', `${JSON.stringify(report, null, 2)}\n`);
+  });
+
+  it('downloads products and sales at a rate beside the raw bulk insert', async () => {
+    await control('POST', 'settings', { pageSize: PAGE_SIZE, latencyMs: 0 });
 
     const productTimes: number[] = [];
     const saleTimes: number[] = [];
@@ -201,12 +217,40 @@ describe('download throughput', () => {
     for (const r of results) console.log(`${r.what.padEnd(44)}${String(r.rows).padStart(8)}${String(r.medianMs).padStart(9)}${String(r.rowsPerSecond).padStart(10)}`);
     console.log(`\ndownload / raw rate: products ${ratios.products} (${ratios.productsLargePages} with pages of ${LARGE_PAGE_SIZE}), `
       + `sales ${ratios.sales}, all ${ratios.all} (target at least 0.5)`);
-    console.log('Sales need one detail request per sale, so their rate is bounded by the request rate, not by the writes.\n');
+    console.log(`Sales need one detail request per sale (${DETAIL_REQUESTS_IN_FLIGHT} in flight at once).\n`);
 
-    mkdirSync('bench-results', { recursive: true });
-    writeFileSync('bench-results/download.json', `${JSON.stringify({
-      products: PRODUCTS, sales: SALES, saleItems: SALES * ITEMS_PER_SALE, payments: SALES, pageSize: PAGE_SIZE, largePageSize: LARGE_PAGE_SIZE, rounds: ROUNDS,
-      results, ratios, target: 0.5, targetMet: ratios.all >= 0.5,
-    }, null, 2)}\n`);
+    Object.assign(report, {
+      results, ratios, target: { all: 0.5, products: 0.4, sales: 0.4 },
+      targetMet: ratios.all >= 0.5 && ratios.products >= 0.4 && ratios.sales >= 0.4,
+    });
+  });
+
+  it(`downloads over a ${LATENCY_MS} ms network, the details several at a time beside one at a time`, async () => {
+    await control('POST', 'settings', { pageSize: PAGE_SIZE, latencyMs: LATENCY_MS });
+    const run = async (inFlight: number) => {
+      await control('DELETE', 'journal');
+      const db = await freshDatabase();
+      db.clock = platform.clock;
+      const service = new BackendSyncService(api, db, { platform, files, print: () => {}, detailRequestsInFlight: inFlight });
+      let t0 = performance.now();
+      expect((await service._syncProducts()).itemsSynced).toBe(PRODUCTS);
+      const productsMs = performance.now() - t0;
+      t0 = performance.now();
+      expect(await service._syncSales()).toMatchObject({ itemsSynced: SALES, success: true });
+      const salesMs = performance.now() - t0;
+      return { detailRequestsInFlight: inFlight, productsMs: Math.round(productsMs), salesMs: Math.round(salesMs), allMs: Math.round(productsMs + salesMs) };
+    };
+    const concurrent = await run(DETAIL_REQUESTS_IN_FLIGHT);
+    const oneAtATime = await run(1);
+    await control('POST', 'settings', { latencyMs: 0 });
+
+    console.log(`\nThe same download with ${LATENCY_MS} ms before every reply (${PRODUCTS} products in pages of ${PAGE_SIZE}, ${SALES} sales with one detail request each)\n`);
+    console.log(`${'sale details'.padEnd(28)}${'products s'.padStart(12)}${'sales s'.padStart(10)}${'all s'.padStart(10)}`);
+    for (const [what, r] of [[`${DETAIL_REQUESTS_IN_FLIGHT} in flight`, concurrent], ['one request at a time', oneAtATime]] as const) {
+      console.log(`${what.padEnd(28)}${(r.productsMs / 1000).toFixed(1).padStart(12)}${(r.salesMs / 1000).toFixed(1).padStart(10)}${(r.allMs / 1000).toFixed(1).padStart(10)}`);
+    }
+    console.log(`\nsales with their details: ${(concurrent.salesMs / 1000).toFixed(1)} s (target at most ${LATENCY_TARGET_MS / 1000} s), `
+      + `${(oneAtATime.salesMs / concurrent.salesMs).toFixed(1)}x faster than one at a time\n`);
+    report.latency = { latencyMs: LATENCY_MS, concurrent, oneAtATime, targetSalesMs: LATENCY_TARGET_MS, targetMet: concurrent.salesMs <= LATENCY_TARGET_MS };
   });
 });

@@ -377,6 +377,38 @@ describe('sales', () => {
     expect(await phone.db.getSaleItems('a')).toHaveLength(1);
   });
 
+  it('fetches details several at a time: a slow one holds back no other, a failing one is reported as before', async () => {
+    setCollection(server, 'sales', ['slow', 'b', 'bad', 'd'].map((id, i) => backendSale(id, `${i + 1}.00`, { created_at: `2026-01-05T08:0${i}:00Z` })));
+    const slow = server.double.faults.add({ method: 'GET', path: 'sales/sales/slow/', hold: true, times: 1 });
+    server.double.faults.add({ method: 'GET', path: 'sales/sales/bad/', status: 500, body: { detail: 'Server exploded' }, times: 1 });
+
+    const run = phone.service._syncSales();
+    // While the first detail is held, every other one has been asked for and answered.
+    await waitFor(() => server.double.journal.entries({ method: 'GET', path: 'sales/sales/:id/' }).filter((e) => e.outcome === 'replied').length === 3);
+    expect(server.double.faults.heldCount(slow.id)).toBe(1);
+    server.double.faults.release(slow.id);
+    const result = await run;
+
+    expect(result).toMatchObject({ itemsSynced: 3, errors: ['Failed to sync sale bad: Server exploded'], success: false });
+    expect((await phone.db.getAllSales(B)).map((s) => s.id).sort()).toEqual(['b', 'd', 'slow']);
+    expect(await phone.db.getSaleById('bad')).toBeNull();
+    // The failed one is fetched again by the next download; the others are skipped.
+    expect(await phone.service._syncSales()).toMatchObject({ itemsSynced: 1, errors: [], success: true });
+  });
+
+  it('writes the sales of a batch in one transaction', async () => {
+    setCollection(server, 'sales', ['a', 'b', 'c'].map((id) => backendSale(id, '5.00')));
+    let recorder: RecordingExecutor | undefined;
+    const db = createTestDatabase({ wrap: (inner) => (recorder = new RecordingExecutor(inner)) });
+    const service = new BackendSyncService(phone.api, db, { platform: phone.platform, files: phone.files, print: () => {} });
+    await db.sales.count();
+    recorder!.statements.length = 0;
+    expect((await service._syncSales()).itemsSynced).toBe(3);
+    const writes = recorder!.statements.filter((sql) => /^(BEGIN|COMMIT|INSERT)/.test(sql)).map((sql) => sql.split(' ')[0]);
+    // Sales, items and payments: one batched insert each, between one BEGIN and one COMMIT.
+    expect(writes.join(' ')).toBe('BEGIN INSERT INSERT INSERT COMMIT');
+  });
+
   it('maps payment codes and reads numbers by the whole-number rule', async () => {
     setCollection(server, 'sales', [{
       id: 's/1', receipt_number: 'R1',

@@ -15,8 +15,8 @@ import {
 } from '../json_values';
 import { firstPageOf } from './page_fetcher';
 import { writePage } from './page_writer';
-import { buildSaleRows, writeSaleRows, type SaleRows } from './sale_rows';
-import { DETAIL_REQUESTS_IN_FLIGHT, mapInFlight, saleDetailPath } from './sales_download';
+import { buildSaleRows, writeSaleRows, writeSales, type SaleRows } from './sale_rows';
+import { mapInFlight, saleDetailPath } from './sales_download';
 
 const RULE = '═'.repeat(60);
 
@@ -241,7 +241,7 @@ export class InitialSyncService {
         fail(id, e);
       }
     }
-    const details = await mapInFlight(wanted, DETAIL_REQUESTS_IN_FLIGHT, (id) => {
+    const details = await mapInFlight(wanted, ctx.detailRequestsInFlight, (id) => {
       stopIfAborted(ctx);
       print(`📥 Fetching full details for sale: ${id}`);
       return ctx.api.get(saleDetailPath(id));
@@ -264,7 +264,8 @@ export class InitialSyncService {
       }
     });
     return writePage(ctx, ready, {
-      writeOne: (tx, rows) => writeSaleRows(tx, rows, true),
+      writeAll: (tx, all) => writeSales(tx, all),
+      writeOne: (tx, rows) => writeSaleRows(tx, rows),
       onFailure: (rows, e) => fail(rows.sale.values.id, e),
       onSaved: (rows) => print(`✅ Synced sale: ${rows.sale.values.id}`),
     });

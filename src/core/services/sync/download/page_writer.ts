@@ -11,6 +11,8 @@ export interface PageWrite<T> {
   writeAll?(tx: AppDatabase, items: readonly T[]): Promise<void>;
   onFailure(item: T, error: unknown): void;
   onSaved?(item: T): void;
+  /** The transaction did not commit: the items not already refused (none stays); else a log line says so. */
+  onPageFailure?(items: readonly T[], error: unknown): void;
 }
 
 /**
@@ -23,6 +25,7 @@ export async function writePage<T>(ctx: DownloadContext, items: readonly T[], ho
   // After logout nothing more is written (logout is about to empty the tables).
   stopIfAborted(ctx);
   const saved: T[] = [];
+  const refused = new Set<T>();
   try {
     await ctx.db.transaction(async (tx) => {
       if (how.writeAll) {
@@ -39,12 +42,14 @@ export async function writePage<T>(ctx: DownloadContext, items: readonly T[], ho
           await tx.transaction((sp) => how.writeOne(sp, item));
           saved.push(item);
         } catch (e) {
+          refused.add(item);
           how.onFailure(item, e);
         }
       }
     });
   } catch (e) {
-    ctx.print(`❌ Could not save a page of ${items.length} rows: ${failureText(e)}`);
+    if (how.onPageFailure) how.onPageFailure(items.filter((i) => !refused.has(i)), e);
+    else ctx.print(`❌ Could not save a page of ${items.length} rows: ${failureText(e)}`);
     return 0;
   }
   if (how.onSaved) for (const item of saved) how.onSaved(item);
