@@ -16,7 +16,7 @@ import {
 import { createTestDatabase } from '../src/services/database/testing';
 import { ApiService } from '../src/core/services/http/api_service';
 import { BackendSyncService } from '../src/core/services/sync/download/backend_sync_service';
-import { DETAIL_REQUESTS_IN_FLIGHT } from '../src/core/services/sync/download/sales_download';
+import { DETAIL_REQUESTS_IN_FLIGHT, mapInFlight, saleDetailPath } from '../src/core/services/sync/download/sales_download';
 import { MemoryFileStore } from '../src/platform/fakes/memory_file_store';
 import { createFakePlatform } from '../src/platform/fakes/fake_platform';
 import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID } from '../tools/backend_double/index.mjs';
@@ -116,12 +116,19 @@ describe('download throughput', () => {
   const products = backendProducts();
   const sales = backendSales();
   const control = async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(`${origin}/__double/${path}`, {
-      method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+    // A kept-alive socket the double has just closed fails once: ask again on a new one.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const res = await fetch(`${origin}/__double/${path}`, {
+          method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+        return;
+      } catch (e) {
+        if (attempt >= 3) throw e;
+      }
+    }
   };
-
   const platform = createFakePlatform('2026-01-15T10:00:00Z');
   const files = new MemoryFileStore();
   let api: ApiService;
@@ -180,6 +187,15 @@ describe('download throughput', () => {
       largePageTimes.push(performance.now() - t0);
     }
 
+    // The floor under the sales step: its detail requests alone through the app's HTTP client, nothing written.
+    const requestTimes: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await control('DELETE', 'journal');
+      const t0 = performance.now();
+      await mapInFlight(sales, DETAIL_REQUESTS_IN_FLIGHT, (s) => api.get(saleDetailPath(s.id)));
+      requestTimes.push(performance.now() - t0);
+    }
+
     const raw = rawRows(products, sales);
     const rawProductTimes: number[] = [];
     const rawSaleTimes: number[] = [];
@@ -208,6 +224,7 @@ describe('download throughput', () => {
       row('download: all', PRODUCTS + saleRows, productTimes.map((t, i) => t + saleTimes[i])),
       row('raw insert: all', PRODUCTS + saleRows, rawProductTimes.map((t, i) => t + rawSaleTimes[i])),
       row(`download: products (pages of ${LARGE_PAGE_SIZE})`, PRODUCTS, largePageTimes),
+      row(`${SALES} sale detail GETs alone (no writes)`, saleRows, requestTimes),
     ];
     const ratio = (a: number, b: number) => Math.round((results[a].rowsPerSecond / results[b].rowsPerSecond) * 100) / 100;
     const ratios = { products: ratio(0, 1), productsLargePages: ratio(6, 1), sales: ratio(2, 3), all: ratio(4, 5) };
@@ -217,7 +234,8 @@ describe('download throughput', () => {
     for (const r of results) console.log(`${r.what.padEnd(44)}${String(r.rows).padStart(8)}${String(r.medianMs).padStart(9)}${String(r.rowsPerSecond).padStart(10)}`);
     console.log(`\ndownload / raw rate: products ${ratios.products} (${ratios.productsLargePages} with pages of ${LARGE_PAGE_SIZE}), `
       + `sales ${ratios.sales}, all ${ratios.all} (target at least 0.5)`);
-    console.log(`Sales need one detail request per sale (${DETAIL_REQUESTS_IN_FLIGHT} in flight at once).\n`);
+    console.log(`Sales need one detail request per sale (${DETAIL_REQUESTS_IN_FLIGHT} in flight at once): the requests alone take `
+      + `${results[7].medianMs} ms of the sales step's ${results[2].medianMs} ms here, the HTTP client's own work in Node.\n`);
 
     Object.assign(report, {
       results, ratios, target: { all: 0.5, products: 0.4, sales: 0.4 },

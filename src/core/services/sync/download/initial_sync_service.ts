@@ -10,13 +10,14 @@ import { downloadContext, type BackendSyncOptions } from './backend_sync_service
 import { GeneratedIds, runInSession, stopIfAborted, type DownloadContext, type DownloadSession } from './download_context';
 import { downloadGateFor, type DownloadGate } from './download_gate';
 import {
-  dateOf, decimalOr, failureText, intOr, isJsonMap, jsonType, strictBool, strictDateOf, strictText, textOr,
-  type JsonMap,
+  amountOr, dateOf, failureText, isJsonMap, jsonType, quantityOr, strictBool, strictDateOf, strictText, textOf,
+  textOr, type JsonMap,
 } from '../json_values';
 import { firstPageOf } from './page_fetcher';
 import { writePage } from './page_writer';
 import { buildSaleRows, writeSaleRows, writeSales, type SaleRows } from './sale_rows';
 import { mapInFlight, saleDetailPath } from './sales_download';
+import { DOWNLOADED_ENTITY, KeptLocalCopy, UnsentChanges } from './unsent_changes';
 
 const RULE = '═'.repeat(60);
 
@@ -132,13 +133,24 @@ export class InitialSyncService {
     const now = () => ctx.clock.now();
     const uuid = (value: unknown) => strictText(value, 'id', null) ?? ctx.ids.uuid();
     const created = (obj: JsonMap) => strictDateOf(obj['created_at'], 'created_at') ?? now();
-    const failed = (thing: string, label: unknown) => (e: unknown) =>
-      ctx.print(`⚠️ Failed to save ${thing} ${textOr(label, 'null')}: ${failureText(e)}`);
-    const rows = <T>(list: JsonMap[], thing: string, labelKey: string, write: (tx: AppDatabase, obj: JsonMap) => Promise<T>) =>
-      writePage(ctx, list, {
-        writeOne: async (tx, obj) => { await write(tx, objectOf(obj)); },
+    const failed = (thing: string, label: unknown) => (e: unknown) => ctx.print(e instanceof KeptLocalCopy
+      ? `⏳ Keeping the phone's ${thing} ${textOr(label, 'null')}: its change is still queued`
+      : `⚠️ Failed to save ${thing} ${textOr(label, 'null')}: ${failureText(e)}`);
+    // A record whose change waits in the upload queue is left as the phone has it.
+    const rows = async <T>(
+      list: JsonMap[], thing: string, labelKey: string, entity: string,
+      write: (tx: AppDatabase, obj: JsonMap, unsent: UnsentChanges) => Promise<T>,
+    ) => {
+      const unsent = await UnsentChanges.read(ctx.db);
+      return writePage(ctx, list, {
+        writeOne: async (tx, obj) => {
+          const o = objectOf(obj);
+          if (unsent.has(entity, textOf(o['id']))) throw new KeptLocalCopy();
+          await write(tx, o, unsent);
+        },
         onFailure: (obj, e) => failed(thing, isJsonMap(obj) ? obj[labelKey] : null)(e),
       });
+    };
     const contact = (obj: JsonMap, businessId: string) => ({
       id: uuid(obj['id']),
       businessId,
@@ -151,7 +163,7 @@ export class InitialSyncService {
     return [
       {
         key: 'categories', path: 'products/categories/', things: 'categories', title: 'Categories',
-        run: (businessId, list) => rows(list, 'category', 'name', (tx, obj) => tx.categories.insertOrUpdate(new CategoriesCompanion({
+        run: (businessId, list) => rows(list, 'category', 'name', DOWNLOADED_ENTITY.categories, (tx, obj) => tx.categories.insertOrUpdate(new CategoriesCompanion({
           id: uuid(obj['id']),
           businessId,
           name: strictText(obj['name'], 'name', 'Unknown'),
@@ -161,7 +173,7 @@ export class InitialSyncService {
       },
       {
         key: 'products', path: 'products/products/', things: 'products', title: 'Products',
-        run: (businessId, list) => rows(list, 'product', 'name', async (tx, obj) => {
+        run: (businessId, list) => rows(list, 'product', 'name', DOWNLOADED_ENTITY.products, async (tx, obj, unsent) => {
           const row = {
             id: uuid(obj['id']),
             businessId,
@@ -169,12 +181,12 @@ export class InitialSyncService {
             name: strictText(obj['name'], 'name', 'Unknown'),
             sku: strictText(obj['sku'], 'sku', null) ?? ids.next('SKU-'),
             barcode: strictText(obj['barcode'], 'barcode', null),
-            costPrice: decimalOr(obj['cost_price'], 0),
-            sellingPrice: decimalOr(obj['selling_price'], 0),
-            taxRate: decimalOr(obj['tax_rate'], 0),
-            discountPercent: decimalOr(obj['discount_percent'], 0),
-            stockQuantity: intOr(obj['stock_quantity'], 0),
-            reorderLevel: intOr(obj['reorder_level'], 10),
+            costPrice: amountOr(obj, 'cost_price', 0),
+            sellingPrice: amountOr(obj, 'selling_price', 0),
+            taxRate: amountOr(obj, 'tax_rate', 0),
+            discountPercent: amountOr(obj, 'discount_percent', 0),
+            stockQuantity: quantityOr(obj, 'stock_quantity', 0),
+            reorderLevel: quantityOr(obj, 'reorder_level', 10),
             unit: strictText(obj['unit'], 'unit', 'pcs'),
             shelfLocation: strictText(obj['shelf_location'], 'shelf_location', null),
             imageUrl: strictText(obj['image_url'], 'image_url', null),
@@ -184,27 +196,35 @@ export class InitialSyncService {
             updatedAt: strictDateOf(obj['updated_at'], 'updated_at') ?? now(),
           };
           const sku = textOr(obj['sku'], '');
+          let localStock: number | undefined;
           if (sku && businessId) {
             const found = await tx.getProductBySKU(businessId, sku);
             if (found) {
               ctx.print(`🔄 Found existing product by SKU (${sku}), using local ID: ${found.id}`);
+              if (unsent.has(DOWNLOADED_ENTITY.products, found.id)) throw new KeptLocalCopy();
               row.id = found.id;
               if (found.imageUrl) row.imageUrl = found.imageUrl;
+              localStock = found.stockQuantity;
             }
+          }
+          // Unsent sales and adjustments are in the phone's stock, not yet in the backend's.
+          if (unsent.movesStock(row.id)) {
+            localStock ??= (await tx.getProductById(row.id))?.stockQuantity;
+            row.stockQuantity = localStock ?? unsent.stockAfterUnsent(row.id, row.stockQuantity);
           }
           await tx.products.insertOrUpdate(new ProductsCompanion(row));
         }),
       },
       {
         key: 'customers', path: 'customers/customers/', things: 'customers', title: 'Customers',
-        run: (businessId, list) => rows(list, 'customer', 'name', (tx, obj) => tx.customers.insertOrUpdate(new CustomersCompanion({
+        run: (businessId, list) => rows(list, 'customer', 'name', DOWNLOADED_ENTITY.customers, (tx, obj) => tx.customers.insertOrUpdate(new CustomersCompanion({
           ...contact(obj, businessId),
-          creditBalance: decimalOr(obj['credit_balance'], 0),
+          creditBalance: amountOr(obj, 'credit_balance', 0),
         }))),
       },
       {
         key: 'suppliers', path: 'suppliers/suppliers/', things: 'suppliers', title: 'Suppliers',
-        run: (businessId, list) => rows(list, 'supplier', 'name', (tx, obj) => tx.suppliers.insertOrUpdate(new SuppliersCompanion(contact(obj, businessId)))),
+        run: (businessId, list) => rows(list, 'supplier', 'name', DOWNLOADED_ENTITY.suppliers, (tx, obj) => tx.suppliers.insertOrUpdate(new SuppliersCompanion(contact(obj, businessId)))),
       },
       {
         key: 'sales', path: 'sales/sales/', things: 'sales', title: 'Sales',
@@ -212,12 +232,12 @@ export class InitialSyncService {
       },
       {
         key: 'expenses', path: 'expenses/expenses/', things: 'expenses', title: 'Expenses',
-        run: (businessId, list) => rows(list, 'expense', 'id', (tx, obj) => tx.expenses.insertOrUpdate(new ExpensesCompanion({
+        run: (businessId, list) => rows(list, 'expense', 'id', DOWNLOADED_ENTITY.expenses, (tx, obj) => tx.expenses.insertOrUpdate(new ExpensesCompanion({
           id: uuid(obj['id']),
           businessId,
           category: textOr(obj['category_name'], 'Uncategorized'),
           description: textOr(obj['description'], ''),
-          amount: decimalOr(obj['total_amount'], 0),
+          amount: amountOr(obj, 'total_amount', 0),
           dateIncurred: dateOf(obj['expense_date']) ?? now(),
           recordedBy: textOr(obj['recorded_by'], ''),
           createdAt: created(obj),
@@ -231,12 +251,16 @@ export class InitialSyncService {
     const { print } = ctx;
     print(`📥 Initial sync: Found ${list.length} sales to sync`);
     const fail = (id: unknown, e: unknown) => print(`⚠️ Failed to save sale ${textOr(id, 'null')}: ${failureText(e)}`);
+    const unsent = await UnsentChanges.read(ctx.db);
     const wanted: string[] = [];
     for (const element of list) {
       const id = isJsonMap(element) ? element['id'] : null;
       if (id === undefined || id === null) continue;
       try {
-        wanted.push(strictText(id, 'id', ''));
+        const text = strictText(id, 'id', '');
+        // A sale whose upload still waits keeps the phone's copy.
+        if (unsent.has(DOWNLOADED_ENTITY.sales, text)) print(`⏳ Keeping the phone's sale ${text}: its upload is still queued`);
+        else wanted.push(text);
       } catch (e) {
         fail(id, e);
       }

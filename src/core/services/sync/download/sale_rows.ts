@@ -8,7 +8,7 @@ import {
 import type { GeneratedIds } from './download_context';
 import { chunks } from './page_writer';
 import {
-  dateOf, decimalOr, intOr, isJsonMap, jsonType, strictDateOf, strictText, textOf, textOr, type JsonMap,
+  amountOr, dateOf, isJsonMap, jsonType, quantityOr, strictDateOf, strictText, textOf, textOr, type JsonMap,
 } from '../json_values';
 
 export interface SaleRows {
@@ -61,10 +61,10 @@ export function buildSaleRows(
     userName: textOf(detail['user_name']),
     saleType: text(detail, 'sale_type', 'pos'),
     status: text(detail, 'status', 'completed'),
-    subtotal: decimalOr(detail['subtotal'], 0),
-    discountAmount: decimalOr(detail['discount_amount'], 0),
-    taxAmount: decimalOr(detail['tax_amount'], 0),
-    totalAmount: decimalOr(detail['total_amount'], 0),
+    subtotal: amountOr(detail, 'subtotal', 0),
+    discountAmount: amountOr(detail, 'discount_amount', 0),
+    taxAmount: amountOr(detail, 'tax_amount', 0),
+    totalAmount: amountOr(detail, 'total_amount', 0),
     notes: text(detail, 'notes', null),
     isSynced: true,
     createdAt: time(detail, 'created_at') ?? now,
@@ -76,18 +76,18 @@ export function buildSaleRows(
     saleId,
     productId: text(item, 'product', ''),
     productName: text(item, 'product_name', 'Unknown'),
-    quantity: intOr(item['quantity'], 1),
-    unitPrice: decimalOr(item['unit_price'], 0),
-    discountPercent: decimalOr(item['discount_percent'], 0),
-    taxRate: decimalOr(item['tax_rate'], 0),
-    lineTotal: decimalOr(item['line_total'], 0),
+    quantity: quantityOr(item, 'quantity', 1),
+    unitPrice: amountOr(item, 'unit_price', 0),
+    discountPercent: amountOr(item, 'discount_percent', 0),
+    taxRate: amountOr(item, 'tax_rate', 0),
+    lineTotal: amountOr(item, 'line_total', 0),
     batchId: text(item, 'batch', null),
   }));
   const payments = listIn(detail, 'payments').map((p) => new PaymentsCompanion({
     id: text(p, 'id', null) || ids.next(`${saleId}_pay_`),
     saleId,
     method: strict ? strictText(p['payment_method'], 'payment_method', 'cash') : localPaymentMethod(p['payment_method']),
-    amount: decimalOr(p['amount'], 0),
+    amount: amountOr(p, 'amount', 0),
     reference: text(p, 'reference_number', null),
     status: text(p, 'status', 'completed'),
     paidAt: (strict ? strictDateOf(p['paid_at'], 'paid_at') : dateOf(p['created_at'])) ?? now,

@@ -15,6 +15,11 @@ export const DOWNLOADED_ENTITY = {
   sales: 'sale',
 } as const;
 
+/** Not a failure: the phone's copy of the record stays until the queue has sent its change. */
+export class KeptLocalCopy extends Error {
+  override readonly name = 'KeptLocalCopy';
+}
+
 const SALE = 'sale';
 const STOCK_ADJUSTMENT = 'stock_adjustment';
 
