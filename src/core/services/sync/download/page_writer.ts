@@ -4,6 +4,9 @@ import type { AppDatabase } from '../../../../services/database';
 import { stopIfAborted, type DownloadContext } from './download_context';
 import { failureText } from '../json_values';
 
+/** What a page write needs of a download: the database, the log and the session's signal. */
+export type PageWriteContext = Pick<DownloadContext, 'db' | 'print' | 'signal'>;
+
 export interface PageWrite<T> {
   /** Writes one item (a row, or a row with its lines); throws when it cannot be stored. */
   writeOne(tx: AppDatabase, item: T): Promise<void>;
@@ -20,7 +23,7 @@ export interface PageWrite<T> {
  * write throws is reported and the others go on; an item of several rows is written
  * whole or not at all. When the transaction cannot commit, nothing of the page stays.
  */
-export async function writePage<T>(ctx: DownloadContext, items: readonly T[], how: PageWrite<T>): Promise<number> {
+export async function writePage<T>(ctx: PageWriteContext, items: readonly T[], how: PageWrite<T>): Promise<number> {
   if (items.length === 0) return 0;
   // After logout nothing more is written (logout is about to empty the tables).
   stopIfAborted(ctx);
