@@ -4,6 +4,7 @@ import { Provider, useAtomValue, useStore, type createStore } from 'jotai';
 import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router';
 import { deferred } from '../core/utils/deferred';
+import { hasInterruptedInitialSync } from '../core/services/sync/download/initial_sync_marker';
 import { AppTheme, textScaleRootStyles } from './theme/app_theme';
 import { appRouterProvider } from '../routes/app_router';
 import { useNotifier } from './hooks/use_notifier';
@@ -38,21 +39,23 @@ export function ZEQPosApp({ store, dnd, updates }: ZEQPosAppProps) {
 function RootApp({ dnd, updates }: Omit<ZEQPosAppProps, 'store'>) {
   const router = useAtomValue(appRouterProvider);
   const [themeState] = useNotifier(themeStateProvider);
-  const { lifecycle, network, scheduler } = useAtomValue(platformProvider);
+  const { lifecycle, network, scheduler, secureStore } = useAtomValue(platformProvider);
   const store = useStore();
   // The upload and download code loads on the first run (a return to the app, or five
   // minutes in), not with the first screen.
   const sync: RootSync = useMemo(() => deferred(
     async () => store.get((await import('./root_app_sync')).rootSyncProvider),
-    ['runPeriodicSync', 'processPendingSync'],
+    ['runPeriodicSync', 'processPendingSync', 'resumeInterruptedDownload'],
   ), [store]);
   const systemPrefersDark = useMediaQuery('(prefers-color-scheme: dark)');
 
   useEffect(() => {
     const controller = new RootAppController({ lifecycle, network, scheduler, dnd, sync });
     controller.start();
+    // An initial sync cut off by a reload runs again now; the sync code loads only then.
+    void hasInterruptedInitialSync(secureStore).then((cut) => (cut ? sync.resumeInterruptedDownload() : undefined));
     return () => controller.dispose();
-  }, [lifecycle, network, scheduler, dnd, sync]);
+  }, [lifecycle, network, scheduler, secureStore, dnd, sync]);
 
   const dark = isDarkTheme(themeState, systemPrefersDark);
   const theme = useMemo(() => AppTheme.getTheme(themeState.highContrast, dark), [themeState.highContrast, dark]);

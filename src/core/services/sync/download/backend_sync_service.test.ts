@@ -410,6 +410,29 @@ describe('sales', () => {
     expect(writes.join(' ')).toBe('BEGIN INSERT INSERT INSERT COMMIT');
   });
 
+  it('a sale new to the phone replaces lines left under its id, so its payment is not doubled', async () => {
+    await phone.db.payments.insert({ id: 'left-over', saleId: 'fresh', method: 'Cash', amount: 25, status: 'completed' });
+    await phone.db.saleItems.insert(SaleItemsCompanion.insert({ id: 'left-line', saleId: 'fresh', productId: 'p1', productName: 'Milo', quantity: 2, unitPrice: 12.5, lineTotal: 25 }));
+    setCollection(server, 'sales', [backendSale('fresh', '25.00')]);
+    expect((await phone.service._syncSales()).itemsSynced).toBe(1);
+    expect((await phone.db.getPaymentsBySale('fresh')).map((p) => [p.id, p.amount])).toEqual([['fresh-pay', 25]]);
+    expect((await phone.db.getSaleItems('fresh')).map((i) => i.id)).toEqual(['fresh-i1']);
+  });
+
+  it('a sale whose line cannot be written is stored not at all, so the next download fetches it again', async () => {
+    setCollection(server, 'sales', [backendSale('a', '5.00'), backendSale('b', '6.00')]);
+    const db = createTestDatabase({ wrap: (inner) => new RefusingExecutor(inner, 'a-pay') });
+    db.clock = phone.platform.clock;
+    const service = new BackendSyncService(phone.api, db, { platform: phone.platform, files: phone.files, print: () => {} });
+    const first = await service._syncSales();
+    expect(first).toMatchObject({ itemsSynced: 1, errors: [expect.stringMatching(/^Failed to sync sale a: /)] });
+    expect(await db.getSaleById('a')).toBeNull();
+    expect(await db.getSaleItems('a')).toEqual([]);
+    server.double.journal.clear();
+    await service._syncSales();
+    expect(gets(server, 'sales/sales/:id/').map((e) => e.path)).toEqual(['/api/v1/sales/sales/a/']);
+  });
+
   it('maps payment codes and reads numbers by the whole-number rule', async () => {
     setCollection(server, 'sales', [{
       id: 's/1', receipt_number: 'R1',

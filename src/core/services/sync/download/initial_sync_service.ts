@@ -1,10 +1,13 @@
 // The first download after sign-in: six collections, first page only, every row under
 // the business the caller names. The login screen starts it when the business has no
-// local products, and does not wait for it.
+// local products, and does not wait for it; one cut off part-way runs again at the
+// next start (or return of the network) while that business is current.
 import {
   CategoriesCompanion, CustomersCompanion, ExpensesCompanion, ProductsCompanion, salesTable, SuppliersCompanion,
   type AppDatabase,
 } from '../../../../services/database';
+import type { SecureKeyValueStore } from '../../../../platform/types';
+import { INITIAL_SYNC_PENDING_KEY } from './initial_sync_marker';
 import type { ApiService } from '../../http/api_service';
 import { downloadContext, type BackendSyncOptions } from './backend_sync_service';
 import { GeneratedIds, runInSession, stopIfAborted, type DownloadContext, type DownloadSession } from './download_context';
@@ -64,11 +67,24 @@ export class InitialSyncService {
   private readonly ctx: DownloadContext;
   private readonly gate: DownloadGate;
   private readonly session: DownloadSession | undefined;
+  private readonly store: SecureKeyValueStore;
 
   constructor(readonly api: ApiService, readonly db: AppDatabase, options: BackendSyncOptions) {
     this.ctx = downloadContext(api, db, options);
     this.gate = downloadGateFor(db);
     this.session = options.session;
+    this.store = options.platform.secureStore;
+  }
+
+  /**
+   * Runs again an initial sync that a reload or a lost network cut off, when its business
+   * is still the current one; null when there is none to run (or it is another business's).
+   */
+  async resumeInterrupted(): Promise<InitialSyncResult | null> {
+    const pending = await this.store.read(INITIAL_SYNC_PENDING_KEY).catch(() => null);
+    if (!pending || pending !== (await this.ctx.currentBusinessId())) return null;
+    this.ctx.print(`🔁 Resuming the initial sync of business ${pending}`);
+    return this.performInitialSync(pending);
   }
 
   /** True exactly when the business has no local products (active or not). */
@@ -87,7 +103,10 @@ export class InitialSyncService {
   private async run(businessId: string, ctx: DownloadContext): Promise<InitialSyncResult> {
     const { print } = ctx;
     const counts: Counts = { categories: 0, products: 0, customers: 0, suppliers: 0, sales: 0, expenses: 0 };
+    let unread = 0;
     try {
+      // Marked until every collection has been read and written, so a reload part-way resumes it.
+      await this.store.write(INITIAL_SYNC_PENDING_KEY, businessId);
       print('');
       print(RULE);
       print('📥 INITIAL SYNC FROM BACKEND (FULL DATA)');
@@ -96,9 +115,13 @@ export class InitialSyncService {
       for (const pull of this.pulls(ctx)) {
         stopIfAborted(ctx);
         print(`📥 Pulling ${pull.things === 'sales' ? 'sales (with receipts)' : pull.things}...`);
-        counts[pull.key] = await this.pull(ctx, pull, businessId);
+        const pulled = await this.pull(ctx, pull, businessId);
+        if (pulled === null) unread += 1;
+        counts[pull.key] = pulled ?? 0;
         print(`✅ ${pull.title} synced: ${counts[pull.key]}`);
       }
+      stopIfAborted(ctx);
+      if (unread === 0) await this.store.delete(INITIAL_SYNC_PENDING_KEY);
       print(RULE);
       print('✅ INITIAL SYNC COMPLETE');
       print(`   Categories: ${counts.categories}`);
@@ -116,14 +139,14 @@ export class InitialSyncService {
     }
   }
 
-  /** One request, first page only; 0 when it fails. */
-  private async pull(ctx: DownloadContext, pull: Pull, businessId: string): Promise<number> {
+  /** One request, first page only; null when it fails. */
+  private async pull(ctx: DownloadContext, pull: Pull, businessId: string): Promise<number | null> {
     let list: JsonMap[];
     try {
       list = firstPageOf((await ctx.api.get(pull.path)).data) as JsonMap[];
     } catch (e) {
       ctx.print(`❌ Failed to pull ${pull.things}: ${failureText(e)}`);
-      return 0;
+      return null;
     }
     return pull.run(businessId, list);
   }
