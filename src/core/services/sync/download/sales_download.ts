@@ -169,8 +169,8 @@ async function salesToFetch(ctx: DownloadContext, listed: readonly JsonMap[], co
 
 /**
  * Fetches the details, `detailRequestsInFlight` at a time, and writes them in batches of
- * SALES_PER_WRITE in list order, each batch in one transaction while the next batch is
- * fetched. A failed detail is that sale's error; the others go on.
+ * SALES_PER_WRITE in list order, each batch in one transaction while the following
+ * details are fetched. A failed detail is that sale's error; the others go on.
  */
 async function fetchAndWrite(ctx: DownloadContext, pending: readonly Pending[], businessId: string, counters: Counters): Promise<void> {
   const { print } = ctx;
@@ -178,7 +178,7 @@ async function fetchAndWrite(ctx: DownloadContext, pending: readonly Pending[], 
   const of = pending.length;
   let done = 0;
   const settled = () => { done += 1; ctx.salesDone?.(done, of); };
-  const fetchBatch = (batch: readonly Pending[]) => mapInFlight(batch, ctx.detailRequestsInFlight, (p) => {
+  const details = fetchAhead(pending, ctx.detailRequestsInFlight, 2 * SALES_PER_WRITE, (p) => {
     stopIfAborted(ctx);
     print(`📥 Fetching details for sale: ${p.id}`);
     return ctx.api.get(saleDetailPath(p.id));
@@ -190,39 +190,77 @@ async function fetchAndWrite(ctx: DownloadContext, pending: readonly Pending[], 
     counters.errors.push(text);
   };
 
-  const batches = chunks(pending, SALES_PER_WRITE);
-  if (!batches.length) return;
-  let fetching = fetchBatch(batches[0]);
-  for (let b = 0; b < batches.length; b++) {
-    const details = await fetching;
-    // The next batch travels while this one is written.
-    if (b + 1 < batches.length) {
-      fetching = fetchBatch(batches[b + 1]);
-      fetching.catch(() => undefined);
+  try {
+    for (let start = 0; start < pending.length; start += SALES_PER_WRITE) {
+      const batch = pending.slice(start, start + SALES_PER_WRITE);
+      // The requests go on past this batch while it is written.
+      const replies = await Promise.all(details.results.slice(start, start + batch.length));
+      const ready: Ready[] = [];
+      batch.forEach((p, i) => {
+        const reply = replies[i];
+        if (reply.status === 'rejected') return failed(p, reply.reason);
+        try {
+          const rows = buildSaleRows(reply.value.data, p.id, businessId, 'download', ids, ctx.clock.now());
+          ready.push({ ...p, receipt: textOr((reply.value.data as JsonMap)['receipt_number'], 'null'), rows });
+        } catch (e) {
+          failed(p, e);
+        }
+      });
+      counters.synced += await writePage<Ready>(ctx, ready, {
+        writeAll: (tx, all) => writeSales(tx, all.map((r) => r.rows)),
+        writeOne: (tx, r) => writeSaleRows(tx, r.rows),
+        onFailure: failed,
+        onSaved: (r) => {
+          print(`📦 Processing sale: ${r.receipt}`);
+          print(`   ID: ${r.id}`);
+          print(`   Business ID: ${businessId}`);
+          print(`✅ Synced sale: ${r.receipt}`);
+        },
+        // The batch did not commit: none of its sales is stored.
+        onPageFailure: (all, e) => { for (const r of all) failed(r, e); },
+      });
+      details.release(start + batch.length);
     }
-    const ready: Ready[] = [];
-    batches[b].forEach((p, i) => {
-      const reply = details[i];
-      if (reply.status === 'rejected') return failed(p, reply.reason);
-      try {
-        const rows = buildSaleRows(reply.value.data, p.id, businessId, 'download', ids, ctx.clock.now());
-        ready.push({ ...p, receipt: textOr((reply.value.data as JsonMap)['receipt_number'], 'null'), rows });
-      } catch (e) {
-        failed(p, e);
-      }
-    });
-    counters.synced += await writePage<Ready>(ctx, ready, {
-      writeAll: (tx, all) => writeSales(tx, all.map((r) => r.rows)),
-      writeOne: (tx, r) => writeSaleRows(tx, r.rows),
-      onFailure: failed,
-      onSaved: (r) => {
-        print(`📦 Processing sale: ${r.receipt}`);
-        print(`   ID: ${r.id}`);
-        print(`   Business ID: ${businessId}`);
-        print(`✅ Synced sale: ${r.receipt}`);
-      },
-      // The batch did not commit: none of its sales is stored.
-      onPageFailure: (all, e) => { for (const r of all) failed(r, e); },
-    });
+  } finally {
+    // Stopped part-way (logout): the requests not sent yet are not held back for ever.
+    details.release(Number.POSITIVE_INFINITY);
   }
+}
+
+/**
+ * Runs `fn` over the items in order, at most `limit` at once and never more than `ahead`
+ * items past the last one released (so replies wait in memory only a little ahead of the
+ * writes), without waiting for a whole batch between two: each item's settled result is
+ * its own promise.
+ */
+function fetchAhead<T, R>(
+  items: readonly T[], limit: number, ahead: number, fn: (item: T) => Promise<R>, settled?: () => void,
+): { results: Promise<PromiseSettledResult<R>>[]; release(upTo: number): void } {
+  const done: ((r: PromiseSettledResult<R>) => void)[] = [];
+  const results = items.map(() => new Promise<PromiseSettledResult<R>>((resolve) => done.push(resolve)));
+  let next = 0;
+  let released = 0;
+  let waiting: (() => void)[] = [];
+  const worker = async () => {
+    while (next < items.length) {
+      while (next >= released + ahead) await new Promise<void>((resolve) => { waiting.push(resolve); });
+      const i = next++;
+      try {
+        done[i]({ status: 'fulfilled', value: await fn(items[i]) });
+      } catch (e) {
+        done[i]({ status: 'rejected', reason: e });
+      }
+      settled?.();
+    }
+  };
+  for (let w = 0; w < Math.max(1, Math.min(limit, items.length)); w++) void worker();
+  return {
+    results,
+    release(upTo: number) {
+      released = upTo;
+      const wake = waiting;
+      waiting = [];
+      for (const w of wake) w();
+    },
+  };
 }
