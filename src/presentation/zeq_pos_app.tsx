@@ -9,6 +9,7 @@ import { AppTheme, textScaleRootStyles } from './theme/app_theme';
 import { appRouterProvider } from '../routes/app_router';
 import { useNotifier } from './hooks/use_notifier';
 import { platformProvider } from './providers/app/platform_provider';
+import { authProvider } from './providers/session/auth_provider';
 import { isDarkTheme, TextSizeOption, themeStateProvider } from './providers/settings/theme_state_provider';
 import { RootAppController, type RootDnd } from './root_app_controller';
 import type { AppUpdateNotifier } from './root_app_update';
@@ -52,10 +53,22 @@ function RootApp({ dnd, updates }: Omit<ZEQPosAppProps, 'store'>) {
   useEffect(() => {
     const controller = new RootAppController({ lifecycle, network, scheduler, dnd, sync });
     controller.start();
-    // An initial sync cut off by a reload runs again now; the sync code loads only then.
-    void hasInterruptedInitialSync(secureStore).then((cut) => (cut ? sync.resumeInterruptedDownload() : undefined));
     return () => controller.dispose();
-  }, [lifecycle, network, scheduler, secureStore, dnd, sync]);
+  }, [lifecycle, network, scheduler, dnd, sync]);
+
+  useEffect(() => {
+    // An initial sync cut off by a reload runs again once the session is known; the sync
+    // code loads only when the secure store holds its mark.
+    const auth = store.get(authProvider);
+    let looked = false;
+    const look = (signedIn: boolean) => {
+      if (!signedIn || looked) return;
+      looked = true;
+      void hasInterruptedInitialSync(secureStore).then((cut) => (cut ? sync.resumeInterruptedDownload() : undefined));
+    };
+    look(auth.state.isAuthenticated);
+    return auth.subscribe((s) => look(s.isAuthenticated));
+  }, [store, secureStore, sync]);
 
   const dark = isDarkTheme(themeState, systemPrefersDark);
   const theme = useMemo(() => AppTheme.getTheme(themeState.highContrast, dark), [themeState.highContrast, dark]);

@@ -68,6 +68,8 @@ export class InitialSyncService {
   private readonly gate: DownloadGate;
   private readonly session: DownloadSession | undefined;
   private readonly store: SecureKeyValueStore;
+  /** Initial syncs asked for and not ended: a mark they have set is theirs, not a cut-off one. */
+  private underWay = 0;
 
   constructor(readonly api: ApiService, readonly db: AppDatabase, options: BackendSyncOptions) {
     this.ctx = downloadContext(api, db, options);
@@ -81,8 +83,9 @@ export class InitialSyncService {
    * is still the current one; null when there is none to run (or it is another business's).
    */
   async resumeInterrupted(): Promise<InitialSyncResult | null> {
+    if (this.underWay > 0) return null;
     const pending = await this.store.read(INITIAL_SYNC_PENDING_KEY).catch(() => null);
-    if (!pending || pending !== (await this.ctx.currentBusinessId())) return null;
+    if (!pending || this.underWay > 0 || pending !== (await this.ctx.currentBusinessId())) return null;
     this.ctx.print(`🔁 Resuming the initial sync of business ${pending}`);
     return this.performInitialSync(pending);
   }
@@ -93,11 +96,16 @@ export class InitialSyncService {
   }
 
   /** Pulls the six collections in order; never fails. Waits for a download under way. */
-  performInitialSync(businessId: string): Promise<InitialSyncResult> {
-    return this.gate.exclusive(() => runInSession(
-      this.session, this.ctx, 'initial sync', (ctx) => this.run(businessId, ctx),
-      () => new InitialSyncResult({ success: false, categories: 0, products: 0, customers: 0, sales: 0, expenses: 0, suppliers: 0 }),
-    ));
+  async performInitialSync(businessId: string): Promise<InitialSyncResult> {
+    this.underWay += 1;
+    try {
+      return await this.gate.exclusive(() => runInSession(
+        this.session, this.ctx, 'initial sync', (ctx) => this.run(businessId, ctx),
+        () => new InitialSyncResult({ success: false, categories: 0, products: 0, customers: 0, sales: 0, expenses: 0, suppliers: 0 }),
+      ));
+    } finally {
+      this.underWay -= 1;
+    }
   }
 
   private async run(businessId: string, ctx: DownloadContext): Promise<InitialSyncResult> {
