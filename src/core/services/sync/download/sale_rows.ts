@@ -101,9 +101,11 @@ export function buildSaleRows(
  * never keeps lines beside the backend's; a line that the phone already knew (same id,
  * else same product) keeps its cost price, which the backend's detail does not carry.
  */
-export async function writeSales(tx: AppDatabase, list: readonly SaleRows[]): Promise<void> {
+export async function writeSales(tx: AppDatabase, given: readonly SaleRows[]): Promise<void> {
+  // A sale given twice is written once, as its last copy (so its lines are not doubled).
+  const list = [...new Map(given.map((r) => [r.sale.values.id!, r])).values()];
   if (!list.length) return;
-  const saleIds = [...new Set(list.map((r) => r.sale.values.id!))];
+  const saleIds = list.map((r) => r.sale.values.id!);
   const costs = new Map<string, { byId: Map<string, number>; byProduct: Map<string, number> }>();
   for (const part of chunks(saleIds)) {
     for (const i of await tx.saleItems.select({ where: saleItemsTable.columns.saleId.isIn(part) })) {
