@@ -18,6 +18,10 @@ import { ApiService } from '../src/core/services/http/api_service';
 import { BackendSyncService } from '../src/core/services/sync/download/backend_sync_service';
 import { DETAIL_REQUESTS_IN_FLIGHT, mapInFlight, saleDetailPath } from '../src/core/services/sync/download/sales_download';
 import { MemoryFileStore } from '../src/platform/fakes/memory_file_store';
+import { MemoryPreferencesStore } from '../src/platform/fakes/memory_preferences_store';
+import { LoginDataStorage } from '../src/core/services/session/login_data_storage';
+import { PreferencesService } from '../src/services/storage/preferences_service';
+import { AppLogger } from '../src/core/utils/app_logger';
 import { createFakePlatform } from '../src/platform/fakes/fake_platform';
 import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID } from '../tools/backend_double/index.mjs';
 
@@ -31,6 +35,8 @@ const ROUNDS = 3;
 /** A phone network's round trip, added by the double to every request. */
 const LATENCY_MS = 50;
 const LATENCY_TARGET_MS = 30_000;
+/** A big shop's catalogue in the sign-in's one request. */
+const SIGN_IN_PRODUCTS = 30_000;
 const B = DEMO_BUSINESS_ID;
 
 const money = (n: number) => n.toFixed(2);
@@ -270,5 +276,25 @@ describe('download throughput', () => {
     console.log(`\nsales with their details: ${(concurrent.salesMs / 1000).toFixed(1)} s (target at most ${LATENCY_TARGET_MS / 1000} s), `
       + `${(oneAtATime.salesMs / concurrent.salesMs).toFixed(1)}x faster than one at a time\n`);
     report.latency = { latencyMs: LATENCY_MS, concurrent, oneAtATime, targetSalesMs: LATENCY_TARGET_MS, targetMet: concurrent.salesMs <= LATENCY_TARGET_MS };
+  });
+
+  it(`writes a sign-in's first catalogue page of ${SIGN_IN_PRODUCTS} products in one transaction`, async () => {
+    const many = Array.from({ length: SIGN_IN_PRODUCTS }, (_, i) => ({ ...products[i % PRODUCTS], id: `first-${i}`, sku: `F-${i}`, business: B }));
+    await control('DELETE', 'state/products');
+    await control('POST', 'state/products', many);
+    await control('POST', 'settings', { pageSize: SIGN_IN_PRODUCTS, latencyMs: 0 });
+    const times: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const db = await freshDatabase();
+      const prefs = new PreferencesService(new MemoryPreferencesStore(), AppLogger.instance);
+      const storage = new LoginDataStorage(db, prefs, api, AppLogger.instance, () => {});
+      const t0 = performance.now();
+      await storage.syncFirstCataloguePage(B);
+      times.push(performance.now() - t0);
+      expect(await db.getProductCountForBusiness(B)).toBe(SIGN_IN_PRODUCTS);
+    }
+    const ms = Math.round(median(times));
+    console.log(`\nSign-in's first catalogue page: ${SIGN_IN_PRODUCTS} products (one request) in ${ms} ms, median of ${ROUNDS} (the sign-in waits at most 30 s)\n`);
+    report.signInFirstPage = { products: SIGN_IN_PRODUCTS, medianMs: ms, limitMs: 30_000 };
   });
 });
