@@ -16,13 +16,13 @@ import { UnsentChanges } from './unsent_changes';
 export const SALES_PATH = 'sales/sales/';
 export const NO_BUSINESS_ERROR = 'No business selected - sales sync aborted';
 /**
- * Sale detail requests in flight at once. A browser speaking HTTP/1.1 opens six
- * connections to one origin and queues the rest in its network stack, so a connection
- * never idles while the app asks for the next detail; over HTTP/2 all of them share one
- * connection at once. Ten keeps a phone network's round trips overlapped (5,000 sales at
- * 50 ms: 25 s instead of 250 s) without making one phone a burst of requests to the backend.
+ * Sale detail requests in flight at once: twice the six connections a browser opens to
+ * one origin over HTTP/1.1, so each connection has the next request waiting behind the
+ * one it carries and never idles while the app reads a reply; over HTTP/2 all of them
+ * share one connection at once. On a 50 ms phone network 5,000 sales then take about
+ * 21 s of round trips instead of 250 s, and one phone stays a modest load on the backend.
  */
-export const DETAIL_REQUESTS_IN_FLIGHT = 10;
+export const DETAIL_REQUESTS_IN_FLIGHT = 12;
 /** Sales written per transaction (and fetched ahead of the one being written). */
 export const SALES_PER_WRITE = 250;
 
