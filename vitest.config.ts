@@ -38,6 +38,8 @@ export default defineConfig({
           // Every file has its own server and double; a few Chromium phones at a time keep
           // the run short without starving the pages' own timers.
           maxWorkers: e2eWorkers(),
+          // After the Node and jsdom suites, so the phones do not share the cores with them.
+          sequence: { groupOrder: 1 },
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },

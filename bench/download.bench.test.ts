@@ -1,8 +1,10 @@
 // The download of a large business from the backend double over HTTP (10,000 products;
 // 5,000 sales with 15,000 items and 5,000 payments), in rows per second, beside the raw
-// engine's bulk insert of the same rows. The double runs in a worker thread, as a
-// backend runs elsewhere, so its own work does not count as the phone's. Prints a table
-// and writes bench-results/download.json.
+// engine's bulk insert of the same rows; then the same download over a phone network
+// (the double waits 50 ms before each reply), with the sale details fetched several at a
+// time beside one request at a time. The double runs in a worker thread, as a backend
+// runs elsewhere, so its own work does not count as the phone's. Prints both tables and
+// writes bench-results/download.json.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
@@ -14,7 +16,12 @@ import {
 import { createTestDatabase } from '../src/services/database/testing';
 import { ApiService } from '../src/core/services/http/api_service';
 import { BackendSyncService } from '../src/core/services/sync/download/backend_sync_service';
+import { DETAIL_REQUESTS_IN_FLIGHT, mapInFlight, saleDetailPath } from '../src/core/services/sync/download/sales_download';
 import { MemoryFileStore } from '../src/platform/fakes/memory_file_store';
+import { MemoryPreferencesStore } from '../src/platform/fakes/memory_preferences_store';
+import { LoginDataStorage } from '../src/core/services/session/login_data_storage';
+import { PreferencesService } from '../src/services/storage/preferences_service';
+import { AppLogger } from '../src/core/utils/app_logger';
 import { createFakePlatform } from '../src/platform/fakes/fake_platform';
 import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID } from '../tools/backend_double/index.mjs';
 
@@ -25,6 +32,11 @@ const PAGE_SIZE = 250;
 /** The double sorts a whole collection for every page, so small pages cost it more: products again with large pages. */
 const LARGE_PAGE_SIZE = 1000;
 const ROUNDS = 3;
+/** A phone network's round trip, added by the double to every request. */
+const LATENCY_MS = 50;
+const LATENCY_TARGET_MS = 30_000;
+/** A big shop's catalogue in the sign-in's one request. */
+const SIGN_IN_PRODUCTS = 30_000;
 const B = DEMO_BUSINESS_ID;
 
 const money = (n: number) => n.toFixed(2);
@@ -110,29 +122,46 @@ describe('download throughput', () => {
   const products = backendProducts();
   const sales = backendSales();
   const control = async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(`${origin}/__double/${path}`, {
-      method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+    // A kept-alive socket the double has just closed fails once: ask again on a new one.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const res = await fetch(`${origin}/__double/${path}`, {
+          method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+        return;
+      } catch (e) {
+        if (attempt >= 3) throw e;
+      }
+    }
+  };
+  const platform = createFakePlatform('2026-01-15T10:00:00Z');
+  const files = new MemoryFileStore();
+  let api: ApiService;
+  const report: Record<string, unknown> = {
+    products: PRODUCTS, sales: SALES, saleItems: SALES * ITEMS_PER_SALE, payments: SALES, pageSize: PAGE_SIZE, largePageSize: LARGE_PAGE_SIZE, rounds: ROUNDS,
   };
 
   beforeAll(async () => {
     ({ origin, worker } = await startDoubleThread());
-  });
-  afterAll(() => worker.terminate());
-
-  it('downloads products and sales at a rate beside the raw bulk insert', async () => {
     await control('POST', 'reset', { seed: 'demo' });
     for (const name of ['products', 'sales']) await control('DELETE', `state/${name}`);
     await control('POST', 'state/products', products.map((p) => ({ business: B, ...p })));
     await control('POST', 'state/sales', sales.map((p) => ({ business: B, ...p })));
-    const platform = createFakePlatform('2026-01-15T10:00:00Z');
-    const api = new ApiService(platform.secureStore, { baseUrl: `${origin}/api/v1/`, print: () => {}, trafficLog: null });
+    api = new ApiService(platform.secureStore, { baseUrl: `${origin}/api/v1/`, print: () => {}, trafficLog: null });
     const [owner] = DEMO_ACCOUNTS;
     const login = await api.post<{ tokens: { access: string; refresh: string } }>('auth/login/', { data: { email: owner.email, password: owner.password } });
     await api.saveTokens(login.data.tokens.access, login.data.tokens.refresh);
     await platform.secureStore.write('current_business_id', B);
-    const files = new MemoryFileStore();
+  });
+  afterAll(async () => {
+    await worker.terminate();
+    mkdirSync('bench-results', { recursive: true });
+    writeFileSync('bench-results/download.json', `${JSON.stringify(report, null, 2)}\n`);
+  });
+
+  it('downloads products and sales at a rate beside the raw bulk insert', async () => {
+    await control('POST', 'settings', { pageSize: PAGE_SIZE, latencyMs: 0 });
 
     const productTimes: number[] = [];
     const saleTimes: number[] = [];
@@ -164,6 +193,15 @@ describe('download throughput', () => {
       largePageTimes.push(performance.now() - t0);
     }
 
+    // The floor under the sales step: its detail requests alone through the app's HTTP client, nothing written.
+    const requestTimes: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await control('DELETE', 'journal');
+      const t0 = performance.now();
+      await mapInFlight(sales, DETAIL_REQUESTS_IN_FLIGHT, (s) => api.get(saleDetailPath(s.id)));
+      requestTimes.push(performance.now() - t0);
+    }
+
     const raw = rawRows(products, sales);
     const rawProductTimes: number[] = [];
     const rawSaleTimes: number[] = [];
@@ -192,6 +230,7 @@ describe('download throughput', () => {
       row('download: all', PRODUCTS + saleRows, productTimes.map((t, i) => t + saleTimes[i])),
       row('raw insert: all', PRODUCTS + saleRows, rawProductTimes.map((t, i) => t + rawSaleTimes[i])),
       row(`download: products (pages of ${LARGE_PAGE_SIZE})`, PRODUCTS, largePageTimes),
+      row(`${SALES} sale detail GETs alone (no writes)`, saleRows, requestTimes),
     ];
     const ratio = (a: number, b: number) => Math.round((results[a].rowsPerSecond / results[b].rowsPerSecond) * 100) / 100;
     const ratios = { products: ratio(0, 1), productsLargePages: ratio(6, 1), sales: ratio(2, 3), all: ratio(4, 5) };
@@ -201,12 +240,61 @@ describe('download throughput', () => {
     for (const r of results) console.log(`${r.what.padEnd(44)}${String(r.rows).padStart(8)}${String(r.medianMs).padStart(9)}${String(r.rowsPerSecond).padStart(10)}`);
     console.log(`\ndownload / raw rate: products ${ratios.products} (${ratios.productsLargePages} with pages of ${LARGE_PAGE_SIZE}), `
       + `sales ${ratios.sales}, all ${ratios.all} (target at least 0.5)`);
-    console.log('Sales need one detail request per sale, so their rate is bounded by the request rate, not by the writes.\n');
+    console.log(`Sales need one detail request per sale (${DETAIL_REQUESTS_IN_FLIGHT} in flight at once): the requests alone take `
+      + `${results[7].medianMs} ms of the sales step's ${results[2].medianMs} ms here, the HTTP client's own work in Node.\n`);
 
-    mkdirSync('bench-results', { recursive: true });
-    writeFileSync('bench-results/download.json', `${JSON.stringify({
-      products: PRODUCTS, sales: SALES, saleItems: SALES * ITEMS_PER_SALE, payments: SALES, pageSize: PAGE_SIZE, largePageSize: LARGE_PAGE_SIZE, rounds: ROUNDS,
-      results, ratios, target: 0.5, targetMet: ratios.all >= 0.5,
-    }, null, 2)}\n`);
+    Object.assign(report, {
+      results, ratios, target: { all: 0.5, products: 0.4, sales: 0.4 },
+      targetMet: ratios.all >= 0.5 && ratios.products >= 0.4 && ratios.sales >= 0.4,
+    });
+  });
+
+  it(`downloads over a ${LATENCY_MS} ms network, the details several at a time beside one at a time`, async () => {
+    await control('POST', 'settings', { pageSize: PAGE_SIZE, latencyMs: LATENCY_MS });
+    const run = async (inFlight: number) => {
+      await control('DELETE', 'journal');
+      const db = await freshDatabase();
+      db.clock = platform.clock;
+      const service = new BackendSyncService(api, db, { platform, files, print: () => {}, detailRequestsInFlight: inFlight });
+      let t0 = performance.now();
+      expect((await service._syncProducts()).itemsSynced).toBe(PRODUCTS);
+      const productsMs = performance.now() - t0;
+      t0 = performance.now();
+      expect(await service._syncSales()).toMatchObject({ itemsSynced: SALES, success: true });
+      const salesMs = performance.now() - t0;
+      return { detailRequestsInFlight: inFlight, productsMs: Math.round(productsMs), salesMs: Math.round(salesMs), allMs: Math.round(productsMs + salesMs) };
+    };
+    const concurrent = await run(DETAIL_REQUESTS_IN_FLIGHT);
+    const oneAtATime = await run(1);
+    await control('POST', 'settings', { latencyMs: 0 });
+
+    console.log(`\nThe same download with ${LATENCY_MS} ms before every reply (${PRODUCTS} products in pages of ${PAGE_SIZE}, ${SALES} sales with one detail request each)\n`);
+    console.log(`${'sale details'.padEnd(28)}${'products s'.padStart(12)}${'sales s'.padStart(10)}${'all s'.padStart(10)}`);
+    for (const [what, r] of [[`${DETAIL_REQUESTS_IN_FLIGHT} in flight`, concurrent], ['one request at a time', oneAtATime]] as const) {
+      console.log(`${what.padEnd(28)}${(r.productsMs / 1000).toFixed(1).padStart(12)}${(r.salesMs / 1000).toFixed(1).padStart(10)}${(r.allMs / 1000).toFixed(1).padStart(10)}`);
+    }
+    console.log(`\nsales with their details: ${(concurrent.salesMs / 1000).toFixed(1)} s (target at most ${LATENCY_TARGET_MS / 1000} s), `
+      + `${(oneAtATime.salesMs / concurrent.salesMs).toFixed(1)}x faster than one at a time\n`);
+    report.latency = { latencyMs: LATENCY_MS, concurrent, oneAtATime, targetSalesMs: LATENCY_TARGET_MS, targetMet: concurrent.salesMs <= LATENCY_TARGET_MS };
+  });
+
+  it(`writes a sign-in's first catalogue page of ${SIGN_IN_PRODUCTS} products in one transaction`, async () => {
+    const many = Array.from({ length: SIGN_IN_PRODUCTS }, (_, i) => ({ ...products[i % PRODUCTS], id: `first-${i}`, sku: `F-${i}`, business: B }));
+    await control('DELETE', 'state/products');
+    await control('POST', 'state/products', many);
+    await control('POST', 'settings', { pageSize: SIGN_IN_PRODUCTS, latencyMs: 0 });
+    const times: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const db = await freshDatabase();
+      const prefs = new PreferencesService(new MemoryPreferencesStore(), AppLogger.instance);
+      const storage = new LoginDataStorage(db, prefs, api, AppLogger.instance, () => {});
+      const t0 = performance.now();
+      await storage.syncFirstCataloguePage(B);
+      times.push(performance.now() - t0);
+      expect(await db.getProductCountForBusiness(B)).toBe(SIGN_IN_PRODUCTS);
+    }
+    const ms = Math.round(median(times));
+    console.log(`\nSign-in's first catalogue page: ${SIGN_IN_PRODUCTS} products (one request) in ${ms} ms, median of ${ROUNDS} (the sign-in waits at most 30 s)\n`);
+    report.signInFirstPage = { products: SIGN_IN_PRODUCTS, medianMs: ms, limitMs: 30_000 };
   });
 });

@@ -123,6 +123,25 @@ describe('login screen', () => {
     }));
 });
 
+describe('the first full download cut off by a reload', () => {
+  it('runs again when the app starts once more', () =>
+    withLogin(async (login, page) => {
+      await double.clearRecords('products');
+      await double.setFault({ method: 'GET', path: 'expenses/expenses/', hold: true, times: 1 });
+      await login.signInWith(OWNER.email, OWNER.password);
+      await new ShellPage(page).waitFor();
+      const expenseReads = () => double.journal({ method: 'GET', path: 'expenses/expenses/' });
+      // The download has reached the expenses, the last list, and waits there.
+      await expect.poll(async () => (await expenseReads()).length, { timeout: 15_000 }).toBe(1);
+      await page.reload();
+      await new ShellPage(page).waitFor();
+      // Started again, the app reads the expenses once more, to the end.
+      const readAgain = async () => (await expenseReads()).slice(1).some((e) => e.status === 200);
+      await expect.poll(readAgain, { timeout: 15_000 }).toBe(true);
+      await double.releaseHeld();
+    }));
+});
+
 describe('login failures', () => {
   const deactivated = 'Your business account has been deactivated. Please contact support.';
   const cases: [string, FaultSpec | null, string, LoginErrorView][] = [

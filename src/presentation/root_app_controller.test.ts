@@ -15,6 +15,7 @@ function recordingSync(platform: FakePlatform, startMs: number) {
   const sync: RootSync = {
     runPeriodicSync: async () => { runs.push(`periodic@${at()}`); },
     processPendingSync: async () => { runs.push(`resume@${at()}`); },
+    resumeInterruptedDownload: async () => {},
   };
   return { runs, sync };
 }
@@ -139,6 +140,7 @@ describe('RootAppController', () => {
     const sync: RootSync = {
       runPeriodicSync: async () => { n += 1; throw new Error('network down'); },
       processPendingSync: async () => {},
+      resumeInterruptedDownload: async () => {},
     };
     new RootAppController({ lifecycle: platform.lifecycle, scheduler: platform.scheduler, dnd, sync }).start();
     await platform.clock.advance(2 * PERIODIC_SYNC_INTERVAL_MS);

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { RootSyncCycle } from '../core/services/sync/cycle/root_sync_cycle';
-import { backendSyncServiceProvider } from './providers/sync/backend_sync_provider';
+import { backendSyncServiceProvider, initialSyncServiceProvider } from './providers/sync/backend_sync_provider';
 import { inventorySyncServiceProvider } from './providers/sync/inventory_sync_provider';
 import { sessionActivityProvider } from './providers/session/session_activity';
 
@@ -15,12 +15,15 @@ export interface RootSync {
   runPeriodicSync(): Promise<void>;
   /** One unguarded run for the return to the foreground. */
   processPendingSync(): Promise<void>;
+  /** Runs again the sign-in's initial sync when it was cut off part-way. */
+  resumeInterruptedDownload(): Promise<void>;
 }
 
 /** Does nothing: the root's timer runs, but there is no upload queue or download to drive yet. */
 export const idleRootSync: RootSync = {
   runPeriodicSync: async () => {},
   processPendingSync: async () => {},
+  resumeInterruptedDownload: async () => {},
 };
 
 /**
@@ -30,5 +33,6 @@ export const idleRootSync: RootSync = {
 export const rootSyncProvider = atom<RootSync>((get) => new RootSyncCycle({
   inventorySync: get(inventorySyncServiceProvider),
   backendSync: get(backendSyncServiceProvider),
+  initialSync: get(initialSyncServiceProvider),
   session: get(sessionActivityProvider),
 }));

@@ -22,7 +22,7 @@ function rootApp(session = signedInSession()) {
   };
   const controller = new RootAppController({
     lifecycle: w.platform.lifecycle, scheduler: w.platform.scheduler, dnd: noDnd,
-    sync: { runPeriodicSync: () => counted(cycle.runPeriodicSync()), processPendingSync: () => counted(cycle.processPendingSync()) },
+    sync: { runPeriodicSync: () => counted(cycle.runPeriodicSync()), processPendingSync: () => counted(cycle.processPendingSync()), resumeInterruptedDownload: () => cycle.resumeInterruptedDownload() },
   });
   return { cycle, controller, session };
 }

@@ -4,10 +4,12 @@ import { Provider, useAtomValue, useStore, type createStore } from 'jotai';
 import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router';
 import { deferred } from '../core/utils/deferred';
+import { hasInterruptedInitialSync } from '../core/services/sync/download/initial_sync_marker';
 import { AppTheme, textScaleRootStyles } from './theme/app_theme';
 import { appRouterProvider } from '../routes/app_router';
 import { useNotifier } from './hooks/use_notifier';
 import { platformProvider } from './providers/app/platform_provider';
+import { authProvider } from './providers/session/auth_provider';
 import { isDarkTheme, TextSizeOption, themeStateProvider } from './providers/settings/theme_state_provider';
 import { RootAppController, type RootDnd } from './root_app_controller';
 import type { AppUpdateNotifier } from './root_app_update';
@@ -38,13 +40,13 @@ export function ZEQPosApp({ store, dnd, updates }: ZEQPosAppProps) {
 function RootApp({ dnd, updates }: Omit<ZEQPosAppProps, 'store'>) {
   const router = useAtomValue(appRouterProvider);
   const [themeState] = useNotifier(themeStateProvider);
-  const { lifecycle, network, scheduler } = useAtomValue(platformProvider);
+  const { lifecycle, network, scheduler, secureStore } = useAtomValue(platformProvider);
   const store = useStore();
   // The upload and download code loads on the first run (a return to the app, or five
   // minutes in), not with the first screen.
   const sync: RootSync = useMemo(() => deferred(
     async () => store.get((await import('./root_app_sync')).rootSyncProvider),
-    ['runPeriodicSync', 'processPendingSync'],
+    ['runPeriodicSync', 'processPendingSync', 'resumeInterruptedDownload'],
   ), [store]);
   const systemPrefersDark = useMediaQuery('(prefers-color-scheme: dark)');
 
@@ -53,6 +55,20 @@ function RootApp({ dnd, updates }: Omit<ZEQPosAppProps, 'store'>) {
     controller.start();
     return () => controller.dispose();
   }, [lifecycle, network, scheduler, dnd, sync]);
+
+  useEffect(() => {
+    // An initial sync cut off by a reload runs again once the session is known; the sync
+    // code loads only when the secure store holds its mark.
+    const auth = store.get(authProvider);
+    let looked = false;
+    const look = (signedIn: boolean) => {
+      if (!signedIn || looked) return;
+      looked = true;
+      void hasInterruptedInitialSync(secureStore).then((cut) => (cut ? sync.resumeInterruptedDownload() : undefined));
+    };
+    look(auth.state.isAuthenticated);
+    return auth.subscribe((s) => look(s.isAuthenticated));
+  }, [store, secureStore, sync]);
 
   const dark = isDarkTheme(themeState, systemPrefersDark);
   const theme = useMemo(() => AppTheme.getTheme(themeState.highContrast, dark), [themeState.highContrast, dark]);

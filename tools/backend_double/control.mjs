@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { detailError, fieldErrors, fail, noContent, ok } from './http.mjs';
 import { forceLogout } from './sessions.mjs';
 
-const SETTINGS = ['pageSize', 'accessTokenTtlSeconds', 'refreshTokenTtlSeconds', 'singleDevice', 'publicOrigin'];
+const SETTINGS = ['pageSize', 'accessTokenTtlSeconds', 'refreshTokenTtlSeconds', 'singleDevice', 'publicOrigin', 'latencyMs'];
 
 /** @param {import('./index.mjs').RequestContext} ctx */
 function collection(ctx) {

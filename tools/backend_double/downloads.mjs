@@ -2,7 +2,7 @@
 // suppliers, inventory batches, expenses, sales with their detail path, and the media
 // files (product images, logos); payroll lists are in payroll.mjs. Lists are paged with whole `next`
 // URLs and scoped by X-Business-ID; records are kept as the backend shows them.
-import { detailError, fail, ok, paged } from './http.mjs';
+import { detailError, fail, oldestFirst, ok, paged } from './http.mjs';
 import { scoped } from './sessions.mjs';
 
 /** A 1x1 PNG: what every media path of the double serves. */
@@ -13,13 +13,9 @@ export const MEDIA_PNG = Buffer.from(
 
 const MEDIA_TYPES = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
 
-/** Oldest first, so pages are stable while records are added. */
-const byCreation = (/** @type {any} */ a, /** @type {any} */ b) =>
-  String(a.created_at).localeCompare(String(b.created_at)) || String(a.id).localeCompare(String(b.id));
-
 /** @param {import('./index.mjs').RequestContext} ctx @param {string} name @param {(r: any) => any} [shown] */
-function list(ctx, name, shown = (r) => r) {
-  return paged(ctx, scoped(ctx, ctx.double.collection(name)).slice().sort(byCreation).map(shown));
+function list(ctx, name, shown) {
+  return paged(ctx, scoped(ctx, oldestFirst(ctx.double.collection(name))), shown);
 }
 
 /** A sale in the list: its summary, without lines and payments. */

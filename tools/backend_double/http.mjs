@@ -129,8 +129,9 @@ function parseMultipart(raw, boundary) {
  * whole URLs. Query: `page` (from 1) and `page_size` (else the double's page size).
  * @param {{ origin: string, path: string, searchParams: URLSearchParams, double: { settings: { pageSize: number } } }} ctx
  * @param {unknown[]} items
+ * @param {(item: any) => unknown} [shown] how a listed item is shown (applied to the page's items only)
  */
-export function paged(ctx, items) {
+export function paged(ctx, items, shown) {
   const size = positiveInt(ctx.searchParams.get('page_size')) ?? ctx.double.settings.pageSize;
   const page = positiveInt(ctx.searchParams.get('page')) ?? 1;
   const count = items.length;
@@ -145,8 +146,32 @@ export function paged(ctx, items) {
     count,
     next: page * size < count ? link(page + 1) : null,
     previous: page > 1 ? link(page - 1) : null,
-    results: items.slice((page - 1) * size, page * size),
+    results: shown ? items.slice((page - 1) * size, page * size).map(shown) : items.slice((page - 1) * size, page * size),
   });
+}
+
+/** Oldest first (then by id), so pages are stable while records are added. @param {any} a @param {any} b */
+const byCreation = (a, b) => String(a.created_at).localeCompare(String(b.created_at)) || String(a.id).localeCompare(String(b.id));
+
+/** @type {WeakMap<object, { items: unknown[], keys: string[], sorted: unknown[] }>} */
+const sortedLists = new WeakMap();
+
+/**
+ * A collection oldest first. A large collection is sorted once and kept while its records
+ * and their times and ids stay the same (checking is linear, a sort is not), so reading
+ * a big list page by page costs no sort per page.
+ * @template T @param {T[]} list @returns {T[]}
+ */
+export function oldestFirst(list) {
+  /** @param {any} r */
+  const key = (r) => `${String(r.created_at)}\u0000${String(r.id)}`;
+  const cached = sortedLists.get(list);
+  if (cached && cached.items.length === list.length && list.every((r, i) => r === cached.items[i] && key(r) === cached.keys[i])) {
+    return /** @type {T[]} */ (cached.sorted.slice());
+  }
+  const sorted = list.slice().sort(byCreation);
+  sortedLists.set(list, { items: list.slice(), keys: list.map(key), sorted });
+  return sorted.slice();
 }
 
 /** @param {string | null} v */

@@ -60,7 +60,7 @@ API_AREAS.unshift(salesAnalysisRoutes);
  *   session?: import('./sessions.mjs').Session,
  * }} RequestContext
  *
- * @typedef {{ pageSize: number, accessTokenTtlSeconds: number, refreshTokenTtlSeconds: number, singleDevice: boolean, publicOrigin: string | null, payrollReplyShape: 'wrapped' | 'array' }} DoubleSettings
+ * @typedef {{ pageSize: number, accessTokenTtlSeconds: number, refreshTokenTtlSeconds: number, singleDevice: boolean, publicOrigin: string | null, payrollReplyShape: 'wrapped' | 'array', latencyMs: number }} DoubleSettings
  *
  * @typedef {ReturnType<typeof createBackendDouble>} BackendDouble
  */
@@ -79,9 +79,11 @@ export function isDoublePath(pathname) {
  *   singleDevice?: boolean,
  *   publicOrigin?: string | null,
  *   controlEndpoints?: boolean,
+ *   latencyMs?: number,
  * }} DoubleOptions
  * `publicOrigin` replaces the origin of `next` links (else taken from the Host header);
- * `controlEndpoints: false` answers 404 under "/__double/".
+ * `controlEndpoints: false` answers 404 under "/__double/"; `latencyMs` delays every API
+ * request by that long (on top of a fault's `delayMs`).
  */
 
 const COLLECTION_NAME = /^[a-z][a-z0-9_]*$/;
@@ -97,6 +99,8 @@ export function createBackendDouble(options = {}) {
     singleDevice: options.singleDevice ?? false,
     publicOrigin: options.publicOrigin ?? null,
     payrollReplyShape: /** @type {'wrapped' | 'array'} */ ('wrapped'),
+    /** A fixed wait before every API request is answered, as a phone network adds (0: none). */
+    latencyMs: options.latencyMs ?? 0,
   });
 
   const api = new Router();
@@ -204,7 +208,8 @@ export function createBackendDouble(options = {}) {
       entry.outcome = outcome;
       ctx.req.socket.destroy();
     };
-    if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    const wait = (double.settings.latencyMs > 0 ? double.settings.latencyMs : 0) + (fault?.delayMs ?? 0);
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
     if (fault?.hold) {
       entry.outcome = 'held';
       if ((await double.faults.hold(fault.id)) === 'dropped') return drop('dropped');

@@ -4,7 +4,10 @@ import { ProductsCompanion, type AppDatabase } from '../../../services/database'
 import { print as appPrint, type PrintFn } from '../../utils/app_logger';
 import type { ApiService } from '../http/api_service';
 import { PRODUCTS_PATH } from '../sync/download/product_download';
-import { decimalOf, intOr, isJsonMap, strictBool, textOf, textOr, dateOf, type JsonMap } from '../sync/json_values';
+import { DOWNLOADED_ENTITY, UnsentChanges } from '../sync/download/unsent_changes';
+import {
+  amountOr, dateOf, decimalOf, isJsonMap, quantityOr, strictBool, textOf, textOr, type JsonMap,
+} from '../sync/json_values';
 
 function required<T>(value: T | null, key: string): T {
   if (value === null) throw new TypeError(`"${key}" is required`);
@@ -24,10 +27,10 @@ export function switchProductRow(obj: JsonMap): ProductsCompanion {
     costPrice: decimal('cost_price'),
     sellingPrice: decimal('selling_price'),
     taxRate: decimal('tax_rate'),
-    discountPercent: decimalOf(obj['discount_percent']) ?? 0,
+    discountPercent: amountOr(obj, 'discount_percent', 0),
     unit: textOr(obj['unit'], 'pcs'),
-    stockQuantity: intOr(obj['stock_quantity'], 0),
-    reorderLevel: intOr(obj['reorder_level'], 10),
+    stockQuantity: quantityOr(obj, 'stock_quantity', 0),
+    reorderLevel: quantityOr(obj, 'reorder_level', 10),
     shelfLocation: textOf(obj['shelf_location']),
     imageUrl: textOf(obj['image_url']),
     expiryDate: dateOf(obj['expiry_date']),
@@ -40,7 +43,9 @@ export function switchProductRow(obj: JsonMap): ProductsCompanion {
 /**
  * GETs the first page (the business header is the new current business, saved before)
  * and writes its products one by one; stops at the first bad product, keeping the rest
- * written. Never fails; gives the count written.
+ * written. A product whose change waits in the upload queue is left as the phone has it,
+ * and a stock moved by unsent sales or adjustments keeps them. Never fails; gives the
+ * count written.
  */
 export async function downloadFirstProductPage(
   db: AppDatabase,
@@ -53,9 +58,17 @@ export async function downloadFirstProductPage(
     const results = isJsonMap(reply.data) ? reply.data['results'] : undefined;
     if (!Array.isArray(results)) return 0;
     print(`📦 SWITCH BUSINESS: Syncing ${results.length} products...`);
+    const unsent = await UnsentChanges.read(db);
     for (const obj of results) {
       if (!isJsonMap(obj)) throw new TypeError('a product is not an object');
-      await db.products.insertOrUpdate(switchProductRow(obj));
+      let row = switchProductRow(obj);
+      const id = row.values.id!;
+      if (unsent.has(DOWNLOADED_ENTITY.products, id)) continue;
+      if (unsent.movesStock(id)) {
+        const stock = (await db.getProductById(id))?.stockQuantity ?? unsent.stockAfterUnsent(id, row.values.stockQuantity ?? 0);
+        row = row.copyWith({ stockQuantity: stock }) as ProductsCompanion;
+      }
+      await db.products.insertOrUpdate(row);
       written += 1;
     }
     print(`✅ SWITCH BUSINESS: Synced ${written} products`);

@@ -5,7 +5,7 @@ import { AppLogger, captureLogs } from '../../utils/app_logger';
 import { MemoryPreferencesStore } from '../../../platform/fakes/memory_preferences_store';
 import { MemorySecureStore } from '../../../platform/fakes/memory_secure_store';
 import type { AppDatabase, User } from '../../../services/database';
-import { createTestDatabase } from '../../../services/database/testing';
+import { createTestDatabase, RecordingExecutor } from '../../../services/database/testing';
 import { PreferencesService } from '../../../services/storage/preferences_service';
 import { SettingsPreferences } from '../settings/settings_preferences';
 import { markSettingsUnsent, unsentSettingsOf } from '../settings/unsent_settings';
@@ -15,6 +15,7 @@ import { type DoubleServer, signInDemoOwner } from '../testing/backend_double_se
 
 let server: DoubleServer;
 let db: AppDatabase;
+let api: ApiService;
 let prefs: PreferencesService;
 let storage: LoginDataStorage;
 let lines: string[];
@@ -32,7 +33,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.double.reset();
   const secure = new MemorySecureStore();
-  const api = new ApiService(secure, { baseUrl: server.url, print: () => {}, trafficLog: null });
+  api = new ApiService(secure, { baseUrl: server.url, print: () => {}, trafficLog: null });
   await signInDemoOwner(api);
   await secure.write('current_business_id', DEMO_BUSINESS_ID);
   db = createTestDatabase();
@@ -160,6 +161,39 @@ describe('the first catalogue page', () => {
       expect.stringMatching(/^❌ LOGIN: Failed to save product Item p-3: .*tax_rate/),
       expect.stringMatching(/^❌ LOGIN: Failed to save product Item p-4: FormatException/),
     ]);
+  });
+
+  it('writes each list in one transaction, however long the page', async () => {
+    const products = server.double.collection('products');
+    products.splice(0, products.length, ...Array.from({ length: 300 }, (_, i) => product(`p-${i}`)));
+    server.double.settings.pageSize = 500;
+    let recorder: RecordingExecutor | undefined;
+    const recorded = createTestDatabase({ wrap: (inner) => (recorder = new RecordingExecutor(inner)) });
+    await recorded.products.count();
+    recorder!.statements.length = 0;
+    await new LoginDataStorage(recorded, prefs, api, AppLogger.instance, () => {}).syncFirstCataloguePage(DEMO_BUSINESS_ID);
+    expect(await recorded.getProductCountForBusiness(DEMO_BUSINESS_ID)).toBe(300);
+    const writes = recorder!.statements.filter((sql) => /^(BEGIN|COMMIT|INSERT)/.test(sql)).map((sql) => sql.split(' ')[0]);
+    expect(writes.join(' ')).toBe('BEGIN INSERT COMMIT BEGIN INSERT COMMIT');
+  });
+
+  it('skips a price written like a number that is none, and records whose change is still queued', async () => {
+    const products = server.double.collection('products');
+    products.splice(0, products.length,
+      product('p-1'),
+      product('p-huge', { selling_price: '1e309' }),
+      product('p-edited'), product('p-deleted'),
+      product('p-sold', { stock_quantity: 10 }));
+    let n = 0;
+    const queue = (entityType: string, entityId: string, operation: string, payload: Record<string, unknown> = {}) =>
+      db.syncQueue.insert({ id: `q${++n}`, entityType, entityId, operation, payload: JSON.stringify(payload), businessId: DEMO_BUSINESS_ID });
+    await queue('product', 'p-edited', 'update');
+    await queue('product', 'p-deleted', 'delete');
+    await queue('sale', 's-1', 'create', { items: [{ product: 'p-sold', quantity: 4 }] });
+    await storage.syncFirstCataloguePage(DEMO_BUSINESS_ID);
+    const stored = await db.getAllProducts(DEMO_BUSINESS_ID);
+    expect(stored.map((p) => [p.id, p.stockQuantity]).sort()).toEqual([['p-1', 0], ['p-sold', 6]]);
+    expect(lines.some((l) => l.startsWith('❌ LOGIN: Failed to save product Item p-huge: FormatException'))).toBe(true);
   });
 
   it('a categories reply without results writes none and still asks for the products', async () => {

@@ -4,6 +4,8 @@ import { User, type AppDatabase } from '../../../services/database';
 import type { PreferencesService } from '../../../services/storage/preferences_service';
 import type { ApiService } from '../http/api_service';
 import { hasUnsentSettings } from '../settings/unsent_settings';
+import { writePage } from '../sync/download/page_writer';
+import { DOWNLOADED_ENTITY, UnsentChanges } from '../sync/download/unsent_changes';
 
 /** A reply value of the wrong form (an unparsable time or number). */
 export class FormatException extends Error {
@@ -62,7 +64,8 @@ function decimal(json: JsonMap, key: string, fallback?: number): number {
   const v = json[key];
   if ((v === undefined || v === null) && fallback !== undefined) return fallback;
   if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && DECIMAL.test(v.trim())) return Number(v.trim());
+  // "1e309" is written like a number but is none (Infinity).
+  if (typeof v === 'string' && DECIMAL.test(v.trim()) && Number.isFinite(Number(v.trim()))) return Number(v.trim());
   if (v === undefined || v === null) throw new MissingKeyError(`"${key}" is required`);
   throw new FormatException(`Invalid number for "${key}": ${JSON.stringify(v)}`);
 }
@@ -112,7 +115,8 @@ export interface StoredBusiness {
 /**
  * Turns the parts of a login reply into local rows and preferences: the user, each
  * business with the user's role in it and its settings, and a first page of the
- * chosen business's catalogue. Every write is an upsert; nothing spans a transaction.
+ * chosen business's catalogue. Every write is an upsert; each catalogue list is written
+ * in one transaction.
  */
 export class LoginDataStorage {
   constructor(
@@ -198,31 +202,61 @@ export class LoginDataStorage {
 
   /**
    * The first page of the business's categories, then of its products (the HTTP client
-   * sends the stored current business as its business header). Never fails: a product
-   * that cannot be read is skipped; any other failure ends the step.
+   * sends the stored current business as its business header), each list in one
+   * transaction. Never fails: a product that cannot be read is skipped; any other failure
+   * ends the step. A record whose change still waits in the upload queue is not written
+   * (the queue sends it, a later download brings it), and a product's stock counts the
+   * queue's unsent sales and adjustments.
    */
   async syncFirstCataloguePage(businessId: string): Promise<void> {
     this.print(`🔄 LOGIN: Syncing data for business: ${businessId}`);
+    const write = { db: this.db, print: this.print };
     try {
-      const categories = resultsOf((await this.api.get('products/categories/')).data);
-      for (const c of categories ?? []) {
+      const categories = resultsOf((await this.api.get('products/categories/')).data) ?? [];
+      const unsent = await UnsentChanges.read(this.db);
+      const categoryRows = categories.map((c) => {
         if (!isJsonMap(c)) throw new MissingKeyError('a category is not a JSON object');
-        await this.db.categories.insertOrUpdate({
+        return {
           id: requiredText(c, 'id'),
           businessId: requiredText(c, 'business'),
           name: requiredText(c, 'name'),
           description: optionalText(c, 'description'),
-        });
-      }
-      const products = resultsOf((await this.api.get('products/products/')).data);
-      for (const p of products ?? []) {
+        };
+      }).filter((c) => !unsent.has(DOWNLOADED_ENTITY.categories, c.id));
+      let failure: unknown = null;
+      await writePage(write, categoryRows.length ? [categoryRows] : [], {
+        writeOne: (tx, rows) => tx.categories.insertOrUpdateAll(rows),
+        onFailure: (_rows, e) => { failure = e; },
+        onPageFailure: (_rows, e) => { failure = e; },
+      });
+      if (failure) throw failure;
+
+      const products = resultsOf((await this.api.get('products/products/')).data) ?? [];
+      const productRows: ReturnType<typeof productValues>[] = [];
+      const failed = (p: unknown, e: unknown) => {
+        const name = isJsonMap(p) && typeof p['name'] === 'string' ? p['name'] : 'unknown';
+        this.print(`❌ LOGIN: Failed to save product ${name}: ${String(e)}`);
+      };
+      for (const p of products) {
         try {
-          await this.db.products.insertOrUpdate(productValues(p));
+          const row = productValues(p);
+          if (unsent.has(DOWNLOADED_ENTITY.products, row.id)) {
+            this.print(`⏳ LOGIN: Kept product ${row.name} for its queued change`);
+            continue;
+          }
+          // The tables were emptied at sign-in: the backend's stock, less what it has not received.
+          if (unsent.movesStock(row.id)) row.stockQuantity = unsent.stockAfterUnsent(row.id, row.stockQuantity);
+          productRows.push(row);
         } catch (e) {
-          const name = isJsonMap(p) && typeof p['name'] === 'string' ? p['name'] : 'unknown';
-          this.print(`❌ LOGIN: Failed to save product ${name}: ${String(e)}`);
+          failed(p, e);
         }
       }
+      await writePage(write, productRows, {
+        writeAll: (tx, rows) => tx.products.insertOrUpdateAll(rows),
+        writeOne: async (tx, row) => { await tx.products.insertOrUpdate(row); },
+        onFailure: (row, e) => failed(row, e),
+        onPageFailure: (rows, e) => this.print(`⚠️ LOGIN: Data sync failed (non-critical): ${String(e)} (${rows.length} products not saved)`),
+      });
     } catch (e) {
       this.print(`⚠️ LOGIN: Data sync failed (non-critical): ${String(e)}`);
     }

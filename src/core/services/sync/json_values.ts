@@ -65,6 +65,47 @@ export function intOf(value: unknown): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/**
+ * A record the backend sent that must not be stored: no id, or a money or quantity field
+ * that is there but is not a number. Its download skips it and counts it as an error.
+ */
+export class MalformedRecord extends Error {
+  override readonly name = 'MalformedRecord';
+}
+
+function notANumber(key: string, value: unknown): MalformedRecord {
+  const shown = typeof value === 'string' ? JSON.stringify(value) : textOf(value);
+  return new MalformedRecord(`"${key}" is not a number: ${shown}`);
+}
+
+/** A money amount or rate: missing or null gives the default; a finite number or its text is read; anything else is refused. */
+export function amountOr(obj: JsonMap, key: string, fallback: number): number {
+  const value = obj[key];
+  if (value === undefined || value === null) return fallback;
+  const n = typeof value === 'number' || typeof value === 'string' ? decimalOf(value) : null;
+  if (n === null) throw notANumber(key, value);
+  return n;
+}
+
+/**
+ * A quantity: missing or null gives the default, and so does a number that is not whole
+ * (2.5, "5.00", the whole-number rule); anything that is no finite number is refused.
+ */
+export function quantityOr(obj: JsonMap, key: string, fallback: number): number {
+  const value = obj[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' && typeof value !== 'string') throw notANumber(key, value);
+  if (decimalOf(value) === null) throw notANumber(key, value);
+  return intOf(value) ?? fallback;
+}
+
+/** The record's id as text; a missing, null or empty id refuses the record. */
+export function requiredId(obj: JsonMap): string {
+  const id = textOf(obj['id']);
+  if (!id) throw new MalformedRecord('it has no id');
+  return id;
+}
+
 /** An ISO-8601 date or date-time from the value's text form; null when missing or not one. */
 export function dateOf(value: unknown): Date | null {
   const text = textOf(value);

@@ -10,6 +10,8 @@ const RULE = `🔄 ${'═'.repeat(42)}`;
 export interface RootSyncCycleDeps {
   inventorySync: QueueUploader;
   backendSync: Downloader;
+  /** The sign-in's initial sync, run again when a reload or the network cut it off. */
+  initialSync?: { resumeInterrupted(): Promise<unknown> } | null;
   /** Runs only while signed in; logout stops a run before its download. */
   session?: SessionWork | null;
 }
@@ -56,6 +58,16 @@ export class RootSyncCycle {
     }
   }
 
+  /** Runs again an initial sync that was cut off (at start, and before each foreground download). */
+  async resumeInterruptedDownload(): Promise<void> {
+    if (!this.signedIn() || !this.deps.initialSync) return;
+    try {
+      await this.deps.initialSync.resumeInterrupted();
+    } catch (e) {
+      print(`⚠️ Initial sync resume error: ${errorText(e)}`);
+    }
+  }
+
   private signedIn(): boolean {
     return this.deps.session?.isSignedIn ?? true;
   }
@@ -98,6 +110,7 @@ export class RootSyncCycle {
       print(`✅ Upload: ${upload.synced} synced, ${upload.failed} failed`);
     }
     stopIfSignedOut(signal);
+    await this.resumeInterruptedDownload();
     print('📥 Downloading updates from backend...');
     const download = await backendSync.syncFromBackend();
     if (download.success) print(`✅ Download: ${download.itemsSynced} items imported`);

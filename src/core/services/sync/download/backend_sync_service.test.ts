@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CategoriesCompanion, ProductsCompanion, SaleItemsCompanion, SalesCompanion } from '../../../../services/database';
+import { CategoriesCompanion, ProductsCompanion, SaleItemsCompanion, SalesCompanion, syncQueueTable } from '../../../../services/database';
 import {
   DEMO_BUSINESS_ID, emptyDownloadCollections, gets, setCollection, withSignedInPhone,
   type SignedInPhone, type StartedDouble,
@@ -8,6 +8,7 @@ import { SessionActivity } from '../../session/session_activity';
 import type { ExecResult, QueryExecutor, SqlValue } from '../../../../services/database';
 import { createTestDatabase, RecordingExecutor } from '../../../../services/database/testing';
 import { BackendSyncService } from './backend_sync_service';
+import { ProductRefreshService } from './product_refresh';
 import { SYNC_TABLE_LABELS, TableSyncResult } from '../sync_result';
 
 const env = withSignedInPhone({ keepDemo: true });
@@ -160,7 +161,7 @@ describe('products', () => {
       { id: 'X2', sku: 'S2', name: 'Peak', stock_quantity: 3, updated_at: '2026-01-15T10:00:00Z', barcodes: [] },
       // No time: the local stock stays.
       { id: 'X3', sku: 'S3', name: 'Indomie', stock_quantity: 3 },
-      { id: 'X4', sku: 'S4', name: 'Frytol', stock_quantity: '5.00', updated_at: '2026-01-15T11:00:00Z', reorder_level: 'many' },
+      { id: 'X4', sku: 'S4', name: 'Frytol', stock_quantity: '5.00', updated_at: '2026-01-15T11:00:00Z', reorder_level: 12.5 },
       // No SKU: matched by id only, stored under a made-up SKU.
       { id: 'X5', name: 'Loose sugar', stock_quantity: '5.00' },
       // A name that is not text: skipped, the others still count.
@@ -297,7 +298,7 @@ describe('batches, expenses and payroll', () => {
     setCollection(server, 'expenses', [
       { id: 'e1', total_amount: 150, amount: 120, title: 'Rent' },
       { id: 'e2', amount: 120, expense_number: 'EXP-0042' },
-      { id: 'e3', total_amount: 'lots', amount: 120, description: 'Water', expense_date: 'soon', created_at: '2026-01-02T00:00:00Z' },
+      { id: 'e3', total_amount: null, amount: 120, description: 'Water', expense_date: 'soon', created_at: '2026-01-02T00:00:00Z' },
       { id: 'e4' },
     ]);
     await phone.service._syncInventoryBatches();
@@ -377,10 +378,65 @@ describe('sales', () => {
     expect(await phone.db.getSaleItems('a')).toHaveLength(1);
   });
 
+  it('fetches details several at a time: a slow one holds back no other, a failing one is reported as before', async () => {
+    setCollection(server, 'sales', ['slow', 'b', 'bad', 'd'].map((id, i) => backendSale(id, `${i + 1}.00`, { created_at: `2026-01-05T08:0${i}:00Z` })));
+    const slow = server.double.faults.add({ method: 'GET', path: 'sales/sales/slow/', hold: true, times: 1 });
+    server.double.faults.add({ method: 'GET', path: 'sales/sales/bad/', status: 500, body: { detail: 'Server exploded' }, times: 1 });
+
+    const run = phone.service._syncSales();
+    // While the first detail is held, every other one has been asked for and answered.
+    await waitFor(() => server.double.journal.entries({ method: 'GET', path: 'sales/sales/:id/' }).filter((e) => e.outcome === 'replied').length === 3);
+    expect(server.double.faults.heldCount(slow.id)).toBe(1);
+    server.double.faults.release(slow.id);
+    const result = await run;
+
+    expect(result).toMatchObject({ itemsSynced: 3, errors: ['Failed to sync sale bad: Server exploded'], success: false });
+    expect((await phone.db.getAllSales(B)).map((s) => s.id).sort()).toEqual(['b', 'd', 'slow']);
+    expect(await phone.db.getSaleById('bad')).toBeNull();
+    // The failed one is fetched again by the next download; the others are skipped.
+    expect(await phone.service._syncSales()).toMatchObject({ itemsSynced: 1, errors: [], success: true });
+  });
+
+  it('writes the sales of a batch in one transaction', async () => {
+    setCollection(server, 'sales', ['a', 'b', 'c'].map((id) => backendSale(id, '5.00')));
+    let recorder: RecordingExecutor | undefined;
+    const db = createTestDatabase({ wrap: (inner) => (recorder = new RecordingExecutor(inner)) });
+    const service = new BackendSyncService(phone.api, db, { platform: phone.platform, files: phone.files, print: () => {} });
+    await db.sales.count();
+    recorder!.statements.length = 0;
+    expect((await service._syncSales()).itemsSynced).toBe(3);
+    const writes = recorder!.statements.filter((sql) => /^(BEGIN|COMMIT|INSERT)/.test(sql)).map((sql) => sql.split(' ')[0]);
+    // Sales, items and payments: one batched insert each, between one BEGIN and one COMMIT.
+    expect(writes.join(' ')).toBe('BEGIN INSERT INSERT INSERT COMMIT');
+  });
+
+  it('a sale new to the phone replaces lines left under its id, so its payment is not doubled', async () => {
+    await phone.db.payments.insert({ id: 'left-over', saleId: 'fresh', method: 'Cash', amount: 25, status: 'completed' });
+    await phone.db.saleItems.insert(SaleItemsCompanion.insert({ id: 'left-line', saleId: 'fresh', productId: 'p1', productName: 'Milo', quantity: 2, unitPrice: 12.5, lineTotal: 25 }));
+    setCollection(server, 'sales', [backendSale('fresh', '25.00')]);
+    expect((await phone.service._syncSales()).itemsSynced).toBe(1);
+    expect((await phone.db.getPaymentsBySale('fresh')).map((p) => [p.id, p.amount])).toEqual([['fresh-pay', 25]]);
+    expect((await phone.db.getSaleItems('fresh')).map((i) => i.id)).toEqual(['fresh-i1']);
+  });
+
+  it('a sale whose line cannot be written is stored not at all, so the next download fetches it again', async () => {
+    setCollection(server, 'sales', [backendSale('a', '5.00'), backendSale('b', '6.00')]);
+    const db = createTestDatabase({ wrap: (inner) => new RefusingExecutor(inner, 'a-pay') });
+    db.clock = phone.platform.clock;
+    const service = new BackendSyncService(phone.api, db, { platform: phone.platform, files: phone.files, print: () => {} });
+    const first = await service._syncSales();
+    expect(first).toMatchObject({ itemsSynced: 1, errors: [expect.stringMatching(/^Failed to sync sale a: /)] });
+    expect(await db.getSaleById('a')).toBeNull();
+    expect(await db.getSaleItems('a')).toEqual([]);
+    server.double.journal.clear();
+    await service._syncSales();
+    expect(gets(server, 'sales/sales/:id/').map((e) => e.path)).toEqual(['/api/v1/sales/sales/a/']);
+  });
+
   it('maps payment codes and reads numbers by the whole-number rule', async () => {
     setCollection(server, 'sales', [{
       id: 's/1', receipt_number: 'R1',
-      items: [{ quantity: 2.5, unit_price: '12.50' }, { quantity: '2.00' }, { quantity: 'two' }],
+      items: [{ quantity: 2.5, unit_price: '12.50' }, { quantity: '2.00' }, {}],
       payments: [{ payment_method: 'other' }, {}, { payment_method: 'bank_transfer' }],
     }]);
     expect((await phone.service._syncSales()).itemsSynced).toBe(1);
@@ -421,3 +477,138 @@ class RefusingExecutor extends RecordingExecutor {
     return super.executeBatch(sql, paramSets);
   }
 }
+
+describe('records the backend sends that cannot be stored', () => {
+  beforeEach(() => emptyDownloadCollections(server));
+
+  // Each malformed record is skipped and named among its step's errors; the good ones still land.
+  it.each([
+    ['products', '_syncProducts', [
+      { id: 'ok', sku: 'S0', name: 'Good', selling_price: '5.00' },
+      { id: null, sku: 'S1', name: 'No id' },
+      { id: 'p2', sku: 'S2', name: 'Object price', selling_price: { amount: 5 } },
+      { id: 'p3', sku: 'S3', name: 'NaN cost', cost_price: 'NaN' },
+      { id: 'p4', sku: 'S4', name: 'Huge', selling_price: '1e309' },
+      { id: 'p5', sku: 'S5', name: 'Wordy stock', stock_quantity: 'lots' },
+    ], ['Skipped product No id: it has no id', 'Skipped product Object price: "selling_price" is not a number: {"amount":5}',
+      'Skipped product NaN cost: "cost_price" is not a number: "NaN"', 'Skipped product Huge: "selling_price" is not a number: "1e309"',
+      'Skipped product Wordy stock: "stock_quantity" is not a number: "lots"']],
+    ['customers', '_syncCustomers', [
+      { id: 'ok', name: 'Ama' }, { name: 'No id' }, { id: 'c2', name: 'Kofi', credit_balance: [5] },
+    ], ['Skipped customer Kofi: "credit_balance" is not a number: [5]', 'Skipped customer No id: it has no id']],
+    ['expenses', '_syncExpenses', [
+      { id: 'ok', total_amount: '10.00' }, { id: 'e2', expense_number: 'EXP-2', total_amount: 'lots' },
+    ], ['Skipped expense EXP-2: "total_amount" is not a number: "lots"']],
+    ['inventory_batches', '_syncInventoryBatches', [
+      { id: 'ok', product: 'p1' }, { id: 'b2', product: 'p1', batch_number: 'B-2', unit_cost: true },
+    ], ['Skipped batch B-2: "unit_cost" is not a number: true']],
+  ] as const)('%s', async (collection, step, records, errors) => {
+    setCollection(server, collection, records.map((r) => ({ ...r })));
+    const result = await phone.service[step]();
+    expect(result).toMatchObject({ itemsSynced: 1, errors, success: false });
+  });
+
+  it('a sale whose money is not a number is an error and not stored; a missing amount keeps the default', async () => {
+    setCollection(server, 'sales', [
+      { id: 'bad', total_amount: { amount: 5 } },
+      { id: 'badline', items: [{ id: 'l1', unit_price: 'NaN' }] },
+      { id: 'ok', items: [{ id: 'l2' }] },
+    ]);
+    const result = await phone.service._syncSales();
+    expect(result.itemsSynced).toBe(1);
+    expect(result.errors).toEqual([
+      'Failed to sync sale bad: MalformedRecord: "total_amount" is not a number: {"amount":5}',
+      'Failed to sync sale badline: MalformedRecord: "unit_price" is not a number: "NaN"',
+    ]);
+    expect((await phone.db.getAllSales(B)).map((s) => [s.id, s.totalAmount])).toEqual([['ok', 0]]);
+    expect((await phone.db.getSaleItems('ok')).map((i) => [i.unitPrice, i.quantity])).toEqual([[0, 1]]);
+  });
+});
+
+describe('records with changes still waiting in the upload queue', () => {
+  beforeEach(() => emptyDownloadCollections(server));
+
+  let queued = 0;
+  const queue = (entityType: string, entityId: string, operation: string, payload: Record<string, unknown> = {}, synced = false) =>
+    phone.db.syncQueue.insert({
+      id: `q${++queued}`, entityType, entityId, operation, payload: JSON.stringify(payload), businessId: B, synced,
+    });
+
+  it('are neither overwritten nor brought back; once sent, the download applies again', async () => {
+    const { db, service } = phone;
+    await db.products.insertAll([
+      local({ id: 'edited', sku: 'E1', name: 'New price', sellingPrice: 9 }),
+      local({ id: 'by-sku-local', sku: 'K1', name: 'Edited here', sellingPrice: 4 }),
+    ]);
+    await db.customers.insert({ id: 'c1', businessId: B, name: 'Ama (new number)', phone: '0244000001' });
+    await db.categories.insert({ id: 'cat-local', businessId: B, name: 'Drinks', description: 'edited' });
+    await queue('product', 'edited', 'update');
+    await queue('product', 'by-sku-local', 'update');
+    await queue('product', 'deleted', 'delete');
+    await queue('customer', 'c1', 'update');
+    await queue('category', 'cat-local', 'update');
+    await queue('expense', 'e-del', 'delete');
+    await queue('supplier', 's1', 'update');
+    // Sent already: no longer holds the record back.
+    await queue('product', 'sent', 'update', {}, true);
+    setCollection(server, 'products', [
+      { id: 'edited', sku: 'E1', name: 'Old price', selling_price: '5.00', updated_at: '2026-02-01T00:00:00Z' },
+      { id: 'backend-id', sku: 'K1', name: 'Backend name', updated_at: '2026-02-01T00:00:00Z' },
+      { id: 'deleted', sku: 'D1', name: 'Deleted here' },
+      { id: 'sent', sku: 'T1', name: 'Sent' },
+    ]);
+    setCollection(server, 'customers', [{ id: 'c1', name: 'Ama', phone: '0244000000' }]);
+    setCollection(server, 'categories', [{ id: 'cat-backend', name: 'Drinks', description: 'old' }]);
+    setCollection(server, 'expenses', [{ id: 'e-del', total_amount: 5 }]);
+    setCollection(server, 'suppliers', [{ id: 's1', name: 'Old', created_at: '2026-01-02T00:00:00Z' }]);
+
+    const result = await service.syncFromBackend();
+
+    expect(result.success).toBe(true);
+    const products = Object.fromEntries((await db.getAllProducts(B)).map((p) => [p.id, [p.name, p.sellingPrice]]));
+    expect(products).toEqual({ edited: ['New price', 9], 'by-sku-local': ['Edited here', 4], sent: ['Sent', 0] });
+    expect((await db.getAllCustomers(B)).map((c) => [c.name, c.phone])).toEqual([['Ama (new number)', '0244000001']]);
+    expect((await db.getAllCategories(B)).map((c) => [c.id, c.description])).toEqual([['cat-local', 'edited']]);
+    expect(await db.expenses.count()).toBe(0);
+    expect(await db.suppliers.count()).toBe(0);
+
+    // The queue has sent them: the next download takes the backend's copies.
+    await db.syncQueue.update({ synced: true }, syncQueueTable.columns.synced.eq(false));
+    await service.syncFromBackend();
+    expect((await db.getProductById('edited'))?.sellingPrice).toBe(5);
+    expect((await db.getAllCustomers(B)).map((c) => c.phone)).toEqual(['0244000000']);
+    expect(await db.getProductById('deleted')).not.toBeNull();
+  });
+
+  it('keep the stock that unsent sales and adjustments have moved, in the download and the refresh', async () => {
+    const { db, service } = phone;
+    await db.products.insertAll([
+      local({ id: 'sold', sku: 'A', stockQuantity: 7, updatedAt: new Date('2026-01-01T00:00:00Z') }),
+      local({ id: 'adjusted', sku: 'B', stockQuantity: 12, updatedAt: new Date('2026-01-01T00:00:00Z') }),
+      local({ id: 'quiet', sku: 'C', stockQuantity: 1, updatedAt: new Date('2026-01-01T00:00:00Z') }),
+    ]);
+    await queue('sale', 'sale-1', 'create', { items: [{ product: 'sold', quantity: 3 }, { product: 'gone', quantity: 2 }] });
+    await queue('stock_adjustment', '1700000000000', 'create', { product: 'adjusted', quantity_before: 10, quantity_after: 12 });
+    // The backend has not seen the sale or the adjustment: its stock is from before them.
+    const backend = [
+      { id: 'sold', sku: 'A', name: 'Sold', stock_quantity: 10, updated_at: '2026-02-01T00:00:00Z' },
+      { id: 'adjusted', sku: 'B', name: 'Adjusted', stock_quantity: 10, updated_at: '2026-02-01T00:00:00Z' },
+      { id: 'quiet', sku: 'C', name: 'Quiet', stock_quantity: 4, updated_at: '2026-02-01T00:00:00Z' },
+      // Not on the phone (emptied at sign-in): the backend's stock less the unsent sale.
+      { id: 'gone', sku: 'G', name: 'Gone', stock_quantity: 5, updated_at: '2026-02-01T00:00:00Z' },
+    ];
+    setCollection(server, 'products', backend);
+    const stock = async () => Object.fromEntries((await db.getAllProducts(B)).map((p) => [p.id, p.stockQuantity]));
+
+    await service._syncProducts();
+    expect(await stock()).toEqual({ sold: 7, adjusted: 12, quiet: 4, gone: 3 });
+
+    // The refresh reads one page.
+    server.double.settings.pageSize = 50;
+    await db.products.delete();
+    await db.products.insertAll([local({ id: 'sold', sku: 'A', stockQuantity: 7, updatedAt: new Date('2026-01-01T00:00:00Z') })]);
+    const refresh = new ProductRefreshService(phone.api, db, { platform: phone.platform, files: phone.files, print: () => {} });
+    expect(await refresh.refreshProductsFromBackend()).toMatchObject({ success: true, updated: 4 });
+    expect(await stock()).toEqual({ sold: 7, adjusted: 12, quiet: 4, gone: 3 });
+  });
+});

@@ -19,7 +19,7 @@ import {
 import { fetchAllPages } from './page_fetcher';
 import { PayrollApiService } from '../../payroll/payroll_api_service';
 import { syncProducts } from './product_download';
-import { syncSales } from './sales_download';
+import { DETAIL_REQUESTS_IN_FLIGHT, syncSales } from './sales_download';
 import { progressStream, SyncProgress, type ProgressStream } from '../sync_progress';
 import { SyncResult, TableSyncResult, type SyncTableLabel } from '../sync_result';
 
@@ -39,6 +39,8 @@ export interface BackendSyncOptions {
   print?: PrintFn;
   /** The signed-in session: runs register with it, so logout stops them and waits. */
   session?: DownloadSession;
+  /** Sale detail requests in flight at once; DETAIL_REQUESTS_IN_FLIGHT unless told (1: one at a time). */
+  detailRequestsInFlight?: number;
 }
 
 /** Everything a download step needs, from the service's parts. */
@@ -55,6 +57,7 @@ export function downloadContext(api: ApiService, db: AppDatabase, options: Backe
     currentBusinessId: () => storage.getCurrentBusinessId(),
     print: options.print ?? appPrint,
     baseUrl: api.baseUrl,
+    detailRequestsInFlight: Math.max(1, options.detailRequestsInFlight ?? DETAIL_REQUESTS_IN_FLIGHT),
   };
 }
 
@@ -71,15 +74,15 @@ export class BackendSyncService {
     this.session = options.session;
   }
 
-  /** The steps in the order every run performs them, over one run's context. */
-  private steps(ctx: DownloadContext): ReadonlyArray<readonly [SyncTableLabel, () => Promise<SyncResult>]> {
+  /** The steps in the order every run performs them, over one run's context; a step may tell its progress. */
+  private steps(ctx: DownloadContext): ReadonlyArray<readonly [SyncTableLabel, (detail?: (text: string) => void) => Promise<SyncResult>]> {
     return [
       ['Products', () => syncProducts(ctx)],
       ['Customers', () => syncCustomers(ctx)],
       ['Categories', () => syncCategories(ctx)],
       ['Inventory Batches', () => syncInventoryBatches(ctx)],
       ['Suppliers', () => syncSuppliers(ctx)],
-      ['Sales', () => syncSales(ctx)],
+      ['Sales', (detail) => syncSales(detail ? { ...ctx, salesDone: (done, of) => detail(`${done} of ${of} sales`) } : ctx)],
       ['Expenses', () => syncExpenses(ctx)],
       ['Payroll', () => this._syncPayroll()],
     ];

@@ -23,6 +23,10 @@ export interface DownloadContext {
   baseUrl: string;
   /** Aborted by logout: the run stops at its next request or page write. */
   signal?: AbortSignal;
+  /** Sale detail requests in flight at once (see DETAIL_REQUESTS_IN_FLIGHT). */
+  detailRequestsInFlight: number;
+  /** Told how many of the sales to fetch are done, while the sales step runs (progress). */
+  salesDone?: (done: number, of: number) => void;
 }
 
 /** Throws the abort reason once the run's session has ended. */

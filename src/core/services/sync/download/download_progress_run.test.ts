@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, flushPromises } from '../../../../platform/fakes/fake_clock';
 import { runWithProgress } from './download_progress_run';
-import { withSignedInPhone, type SignedInPhone, type StartedDouble } from './download_test_fixtures';
+import { DEMO_BUSINESS_ID, withSignedInPhone, type SignedInPhone, type StartedDouble } from './download_test_fixtures';
 import { collectStream, SyncProgress } from '../sync_progress';
 import { SYNC_TABLE_LABELS, SyncResult, type SyncTableLabel } from '../sync_result';
 
@@ -39,6 +39,33 @@ describe('download with progress over the double', () => {
     const last = all[17];
     expect(last).toMatchObject({ isComplete: true, hasError: false, tablesCompleted: 8, totalTables: 8, percentage: 100, itemsProcessed: 18 });
     expect(describeTables(last)).toHaveLength(8);
+  });
+
+  it('the sales step tells how many sales of how many are done while their details arrive', async () => {
+    const holds = ['s2', 's3'].map((id) => server.double.faults.add({ method: 'GET', path: `sales/sales/${id}/`, hold: true, times: 1 }));
+    server.double.collection('sales').push(
+      ...['s1', 's2', 's3'].map((id) => ({ id, business: DEMO_BUSINESS_ID, created_at: '2026-01-06T08:00:00Z', total_amount: '1.00' })),
+    );
+    const seen: SyncProgress[] = [];
+    const done = collectStream(phone.service.syncFromBackendWithProgress(), (p) => seen.push(p));
+    await flushPromises();
+    await phone.platform.clock.advance(300);
+    const answered = async (n: number) => {
+      const replied = () => server.double.journal.entries({ method: 'GET', path: 'sales/sales/:id/' }).filter((e) => e.outcome === 'replied').length;
+      for (let i = 0; i < 400 && replied() !== n; i++) await new Promise((r) => setTimeout(r, 5));
+      await flushPromises();
+    };
+    await answered(3);
+    for (const [i, hold] of holds.entries()) {
+      await phone.platform.clock.advance(250);
+      server.double.faults.release(hold.id);
+      for (let t = 0; t < 400 && !seen.some((p) => p.currentDetail === `${4 + i} of 5 sales`); t++) await new Promise((r) => setTimeout(r, 5));
+    }
+    await done;
+    const sales = seen.filter((p) => p.currentOperation === 'Syncing Sales').map((p) => p.currentDetail);
+    // The demo shop's two sales and the three above: the first three came back within the same 250 ms.
+    expect(sales).toEqual(['Fetching from server...', '4 of 5 sales', '5 of 5 sales']);
+    expect(seen.find((p) => p.currentOperation === 'Sales synced')?.currentDetail).toBe('5 items');
   });
 
   it('with the network off every table finishes with 0 items and the run still completes', async () => {

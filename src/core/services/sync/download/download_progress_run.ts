@@ -9,10 +9,14 @@ import { failureText } from '../json_values';
 /** The wait after the first snapshot, so a viewer shows it before the work starts. */
 export const FIRST_SNAPSHOT_PAUSE_MS = 300;
 
+/** The least time between two snapshots of one table's own progress (sales done of how many). */
+export const STEP_DETAIL_INTERVAL_MS = 250;
+
 export interface ProgressRunDeps {
   clock: Clock;
   scheduler: Scheduler;
-  steps: ReadonlyArray<readonly [SyncTableLabel, () => Promise<SyncResult>]>;
+  /** Each step may tell its progress as a detail line while it runs. */
+  steps: ReadonlyArray<readonly [SyncTableLabel, (detail: (text: string) => void) => Promise<SyncResult>]>;
   /** Aborted by logout: the run ends as failed before its next table. */
   signal?: AbortSignal;
 }
@@ -50,7 +54,16 @@ export async function runWithProgress(deps: ProgressRunDeps, emit: (p: SyncProgr
       const starting = new Map(running).set(label, new TableProgress({ itemCount: 0, inProgress: true, completed: false }));
       running = starting;
       if (!emit(snapshot({ operation: `Syncing ${label}`, detail: 'Fetching from server...', items, tables, map: starting }))) return;
-      const n = (await step()).itemsSynced;
+      let lastDetail = deps.clock.now().getTime();
+      let listening = true;
+      const detail = (text: string) => {
+        const now = deps.clock.now().getTime();
+        if (!listening || now - lastDetail < STEP_DETAIL_INTERVAL_MS) return;
+        lastDetail = now;
+        listening = emit(snapshot({ operation: `Syncing ${label}`, detail: text, items, tables, map: starting }));
+      };
+      const n = (await step(detail)).itemsSynced;
+      listening = false;
       const finished = new Map(running).set(label, new TableProgress({ itemCount: n, inProgress: false, completed: true }));
       items += n;
       tables += 1;

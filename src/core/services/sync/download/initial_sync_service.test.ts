@@ -5,6 +5,7 @@ import {
   type SignedInPhone, type StartedDouble,
 } from './download_test_fixtures';
 import { InitialSyncService } from './initial_sync_service';
+import { hasInterruptedInitialSync, INITIAL_SYNC_PENDING_KEY } from './initial_sync_marker';
 
 const env = withSignedInPhone();
 let server: StartedDouble;
@@ -71,5 +72,34 @@ describe('performInitialSync', () => {
     const result = await initial.performInitialSync(CALLER);
     expect(result).toMatchObject({ success: true, categories: 0, products: 0, customers: 0, sales: 0, expenses: 0, suppliers: 0 });
     expect(phone.lines.filter((l) => l.startsWith('❌ Failed to pull '))).toHaveLength(6);
+  });
+});
+
+describe('an initial sync cut off part-way', () => {
+  it('is run again at the next start while its business is current, until every collection is read', async () => {
+    setCollection(server, 'products', [{ id: 'p1', sku: 'S1', name: 'Milo' }]);
+    setCollection(server, 'expenses', [{ id: 'e1', total_amount: '5.00' }, { id: 'e2', total_amount: '6.00' }]);
+    const held = server.double.faults.add({ method: 'GET', path: 'expenses/expenses/', hold: true, times: 1 });
+    const first = initial.performInitialSync(B);
+    for (let i = 0; i < 400 && server.double.faults.heldCount(held.id) === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    // The reload: the page goes, its request with it.
+    server.double.faults.dropHeld();
+    await first;
+    expect(await phone.db.expenses.count()).toBe(0);
+    expect(await initial.needsInitialSync(B)).toBe(false);
+    expect(await hasInterruptedInitialSync(phone.platform.secureStore)).toBe(true);
+
+    // The next start.
+    const next = new InitialSyncService(phone.api, phone.db, { platform: phone.platform, files: phone.files, print: () => {} });
+    expect(await next.resumeInterrupted()).toMatchObject({ success: true, expenses: 2 });
+    expect(await phone.db.expenses.count()).toBe(2);
+    expect(await hasInterruptedInitialSync(phone.platform.secureStore)).toBe(false);
+    expect(await next.resumeInterrupted()).toBeNull();
+  });
+
+  it('of another business waits for that business', async () => {
+    await phone.platform.secureStore.write(INITIAL_SYNC_PENDING_KEY, 'another-business');
+    expect(await initial.resumeInterrupted()).toBeNull();
+    expect(gets(server, 'products/products/')).toHaveLength(0);
   });
 });

@@ -1,22 +1,26 @@
 // The first download after sign-in: six collections, first page only, every row under
 // the business the caller names. The login screen starts it when the business has no
-// local products, and does not wait for it.
+// local products, and does not wait for it; one cut off part-way runs again at the
+// next start (or return of the network) while that business is current.
 import {
   CategoriesCompanion, CustomersCompanion, ExpensesCompanion, ProductsCompanion, salesTable, SuppliersCompanion,
   type AppDatabase,
 } from '../../../../services/database';
+import type { SecureKeyValueStore } from '../../../../platform/types';
+import { INITIAL_SYNC_PENDING_KEY } from './initial_sync_marker';
 import type { ApiService } from '../../http/api_service';
 import { downloadContext, type BackendSyncOptions } from './backend_sync_service';
 import { GeneratedIds, runInSession, stopIfAborted, type DownloadContext, type DownloadSession } from './download_context';
 import { downloadGateFor, type DownloadGate } from './download_gate';
 import {
-  dateOf, decimalOr, failureText, intOr, isJsonMap, jsonType, strictBool, strictDateOf, strictText, textOr,
-  type JsonMap,
+  amountOr, dateOf, failureText, isJsonMap, jsonType, quantityOr, strictBool, strictDateOf, strictText, textOf,
+  textOr, type JsonMap,
 } from '../json_values';
 import { firstPageOf } from './page_fetcher';
 import { writePage } from './page_writer';
-import { buildSaleRows, writeSaleRows, type SaleRows } from './sale_rows';
-import { DETAIL_REQUESTS_IN_FLIGHT, mapInFlight, saleDetailPath } from './sales_download';
+import { buildSaleRows, writeSaleRows, writeSales, type SaleRows } from './sale_rows';
+import { mapInFlight, saleDetailPath } from './sales_download';
+import { DOWNLOADED_ENTITY, KeptLocalCopy, UnsentChanges } from './unsent_changes';
 
 const RULE = '═'.repeat(60);
 
@@ -63,11 +67,27 @@ export class InitialSyncService {
   private readonly ctx: DownloadContext;
   private readonly gate: DownloadGate;
   private readonly session: DownloadSession | undefined;
+  private readonly store: SecureKeyValueStore;
+  /** Initial syncs asked for and not ended: a mark they have set is theirs, not a cut-off one. */
+  private underWay = 0;
 
   constructor(readonly api: ApiService, readonly db: AppDatabase, options: BackendSyncOptions) {
     this.ctx = downloadContext(api, db, options);
     this.gate = downloadGateFor(db);
     this.session = options.session;
+    this.store = options.platform.secureStore;
+  }
+
+  /**
+   * Runs again an initial sync that a reload or a lost network cut off, when its business
+   * is still the current one; null when there is none to run (or it is another business's).
+   */
+  async resumeInterrupted(): Promise<InitialSyncResult | null> {
+    if (this.underWay > 0) return null;
+    const pending = await this.store.read(INITIAL_SYNC_PENDING_KEY).catch(() => null);
+    if (!pending || this.underWay > 0 || pending !== (await this.ctx.currentBusinessId())) return null;
+    this.ctx.print(`🔁 Resuming the initial sync of business ${pending}`);
+    return this.performInitialSync(pending);
   }
 
   /** True exactly when the business has no local products (active or not). */
@@ -76,17 +96,25 @@ export class InitialSyncService {
   }
 
   /** Pulls the six collections in order; never fails. Waits for a download under way. */
-  performInitialSync(businessId: string): Promise<InitialSyncResult> {
-    return this.gate.exclusive(() => runInSession(
-      this.session, this.ctx, 'initial sync', (ctx) => this.run(businessId, ctx),
-      () => new InitialSyncResult({ success: false, categories: 0, products: 0, customers: 0, sales: 0, expenses: 0, suppliers: 0 }),
-    ));
+  async performInitialSync(businessId: string): Promise<InitialSyncResult> {
+    this.underWay += 1;
+    try {
+      return await this.gate.exclusive(() => runInSession(
+        this.session, this.ctx, 'initial sync', (ctx) => this.run(businessId, ctx),
+        () => new InitialSyncResult({ success: false, categories: 0, products: 0, customers: 0, sales: 0, expenses: 0, suppliers: 0 }),
+      ));
+    } finally {
+      this.underWay -= 1;
+    }
   }
 
   private async run(businessId: string, ctx: DownloadContext): Promise<InitialSyncResult> {
     const { print } = ctx;
     const counts: Counts = { categories: 0, products: 0, customers: 0, suppliers: 0, sales: 0, expenses: 0 };
+    let unread = 0;
     try {
+      // Marked until every collection has been read and written, so a reload part-way resumes it.
+      await this.store.write(INITIAL_SYNC_PENDING_KEY, businessId);
       print('');
       print(RULE);
       print('📥 INITIAL SYNC FROM BACKEND (FULL DATA)');
@@ -95,9 +123,13 @@ export class InitialSyncService {
       for (const pull of this.pulls(ctx)) {
         stopIfAborted(ctx);
         print(`📥 Pulling ${pull.things === 'sales' ? 'sales (with receipts)' : pull.things}...`);
-        counts[pull.key] = await this.pull(ctx, pull, businessId);
+        const pulled = await this.pull(ctx, pull, businessId);
+        if (pulled === null) unread += 1;
+        counts[pull.key] = pulled ?? 0;
         print(`✅ ${pull.title} synced: ${counts[pull.key]}`);
       }
+      stopIfAborted(ctx);
+      if (unread === 0) await this.store.delete(INITIAL_SYNC_PENDING_KEY);
       print(RULE);
       print('✅ INITIAL SYNC COMPLETE');
       print(`   Categories: ${counts.categories}`);
@@ -115,14 +147,14 @@ export class InitialSyncService {
     }
   }
 
-  /** One request, first page only; 0 when it fails. */
-  private async pull(ctx: DownloadContext, pull: Pull, businessId: string): Promise<number> {
+  /** One request, first page only; null when it fails. */
+  private async pull(ctx: DownloadContext, pull: Pull, businessId: string): Promise<number | null> {
     let list: JsonMap[];
     try {
       list = firstPageOf((await ctx.api.get(pull.path)).data) as JsonMap[];
     } catch (e) {
       ctx.print(`❌ Failed to pull ${pull.things}: ${failureText(e)}`);
-      return 0;
+      return null;
     }
     return pull.run(businessId, list);
   }
@@ -132,13 +164,24 @@ export class InitialSyncService {
     const now = () => ctx.clock.now();
     const uuid = (value: unknown) => strictText(value, 'id', null) ?? ctx.ids.uuid();
     const created = (obj: JsonMap) => strictDateOf(obj['created_at'], 'created_at') ?? now();
-    const failed = (thing: string, label: unknown) => (e: unknown) =>
-      ctx.print(`⚠️ Failed to save ${thing} ${textOr(label, 'null')}: ${failureText(e)}`);
-    const rows = <T>(list: JsonMap[], thing: string, labelKey: string, write: (tx: AppDatabase, obj: JsonMap) => Promise<T>) =>
-      writePage(ctx, list, {
-        writeOne: async (tx, obj) => { await write(tx, objectOf(obj)); },
+    const failed = (thing: string, label: unknown) => (e: unknown) => ctx.print(e instanceof KeptLocalCopy
+      ? `⏳ Keeping the phone's ${thing} ${textOr(label, 'null')}: its change is still queued`
+      : `⚠️ Failed to save ${thing} ${textOr(label, 'null')}: ${failureText(e)}`);
+    // A record whose change waits in the upload queue is left as the phone has it.
+    const rows = async <T>(
+      list: JsonMap[], thing: string, labelKey: string, entity: string,
+      write: (tx: AppDatabase, obj: JsonMap, unsent: UnsentChanges) => Promise<T>,
+    ) => {
+      const unsent = await UnsentChanges.read(ctx.db);
+      return writePage(ctx, list, {
+        writeOne: async (tx, obj) => {
+          const o = objectOf(obj);
+          if (unsent.has(entity, textOf(o['id']))) throw new KeptLocalCopy();
+          await write(tx, o, unsent);
+        },
         onFailure: (obj, e) => failed(thing, isJsonMap(obj) ? obj[labelKey] : null)(e),
       });
+    };
     const contact = (obj: JsonMap, businessId: string) => ({
       id: uuid(obj['id']),
       businessId,
@@ -151,7 +194,7 @@ export class InitialSyncService {
     return [
       {
         key: 'categories', path: 'products/categories/', things: 'categories', title: 'Categories',
-        run: (businessId, list) => rows(list, 'category', 'name', (tx, obj) => tx.categories.insertOrUpdate(new CategoriesCompanion({
+        run: (businessId, list) => rows(list, 'category', 'name', DOWNLOADED_ENTITY.categories, (tx, obj) => tx.categories.insertOrUpdate(new CategoriesCompanion({
           id: uuid(obj['id']),
           businessId,
           name: strictText(obj['name'], 'name', 'Unknown'),
@@ -161,7 +204,7 @@ export class InitialSyncService {
       },
       {
         key: 'products', path: 'products/products/', things: 'products', title: 'Products',
-        run: (businessId, list) => rows(list, 'product', 'name', async (tx, obj) => {
+        run: (businessId, list) => rows(list, 'product', 'name', DOWNLOADED_ENTITY.products, async (tx, obj, unsent) => {
           const row = {
             id: uuid(obj['id']),
             businessId,
@@ -169,12 +212,12 @@ export class InitialSyncService {
             name: strictText(obj['name'], 'name', 'Unknown'),
             sku: strictText(obj['sku'], 'sku', null) ?? ids.next('SKU-'),
             barcode: strictText(obj['barcode'], 'barcode', null),
-            costPrice: decimalOr(obj['cost_price'], 0),
-            sellingPrice: decimalOr(obj['selling_price'], 0),
-            taxRate: decimalOr(obj['tax_rate'], 0),
-            discountPercent: decimalOr(obj['discount_percent'], 0),
-            stockQuantity: intOr(obj['stock_quantity'], 0),
-            reorderLevel: intOr(obj['reorder_level'], 10),
+            costPrice: amountOr(obj, 'cost_price', 0),
+            sellingPrice: amountOr(obj, 'selling_price', 0),
+            taxRate: amountOr(obj, 'tax_rate', 0),
+            discountPercent: amountOr(obj, 'discount_percent', 0),
+            stockQuantity: quantityOr(obj, 'stock_quantity', 0),
+            reorderLevel: quantityOr(obj, 'reorder_level', 10),
             unit: strictText(obj['unit'], 'unit', 'pcs'),
             shelfLocation: strictText(obj['shelf_location'], 'shelf_location', null),
             imageUrl: strictText(obj['image_url'], 'image_url', null),
@@ -184,27 +227,35 @@ export class InitialSyncService {
             updatedAt: strictDateOf(obj['updated_at'], 'updated_at') ?? now(),
           };
           const sku = textOr(obj['sku'], '');
+          let localStock: number | undefined;
           if (sku && businessId) {
             const found = await tx.getProductBySKU(businessId, sku);
             if (found) {
               ctx.print(`🔄 Found existing product by SKU (${sku}), using local ID: ${found.id}`);
+              if (unsent.has(DOWNLOADED_ENTITY.products, found.id)) throw new KeptLocalCopy();
               row.id = found.id;
               if (found.imageUrl) row.imageUrl = found.imageUrl;
+              localStock = found.stockQuantity;
             }
+          }
+          // Unsent sales and adjustments are in the phone's stock, not yet in the backend's.
+          if (unsent.movesStock(row.id)) {
+            localStock ??= (await tx.getProductById(row.id))?.stockQuantity;
+            row.stockQuantity = localStock ?? unsent.stockAfterUnsent(row.id, row.stockQuantity);
           }
           await tx.products.insertOrUpdate(new ProductsCompanion(row));
         }),
       },
       {
         key: 'customers', path: 'customers/customers/', things: 'customers', title: 'Customers',
-        run: (businessId, list) => rows(list, 'customer', 'name', (tx, obj) => tx.customers.insertOrUpdate(new CustomersCompanion({
+        run: (businessId, list) => rows(list, 'customer', 'name', DOWNLOADED_ENTITY.customers, (tx, obj) => tx.customers.insertOrUpdate(new CustomersCompanion({
           ...contact(obj, businessId),
-          creditBalance: decimalOr(obj['credit_balance'], 0),
+          creditBalance: amountOr(obj, 'credit_balance', 0),
         }))),
       },
       {
         key: 'suppliers', path: 'suppliers/suppliers/', things: 'suppliers', title: 'Suppliers',
-        run: (businessId, list) => rows(list, 'supplier', 'name', (tx, obj) => tx.suppliers.insertOrUpdate(new SuppliersCompanion(contact(obj, businessId)))),
+        run: (businessId, list) => rows(list, 'supplier', 'name', DOWNLOADED_ENTITY.suppliers, (tx, obj) => tx.suppliers.insertOrUpdate(new SuppliersCompanion(contact(obj, businessId)))),
       },
       {
         key: 'sales', path: 'sales/sales/', things: 'sales', title: 'Sales',
@@ -212,12 +263,12 @@ export class InitialSyncService {
       },
       {
         key: 'expenses', path: 'expenses/expenses/', things: 'expenses', title: 'Expenses',
-        run: (businessId, list) => rows(list, 'expense', 'id', (tx, obj) => tx.expenses.insertOrUpdate(new ExpensesCompanion({
+        run: (businessId, list) => rows(list, 'expense', 'id', DOWNLOADED_ENTITY.expenses, (tx, obj) => tx.expenses.insertOrUpdate(new ExpensesCompanion({
           id: uuid(obj['id']),
           businessId,
           category: textOr(obj['category_name'], 'Uncategorized'),
           description: textOr(obj['description'], ''),
-          amount: decimalOr(obj['total_amount'], 0),
+          amount: amountOr(obj, 'total_amount', 0),
           dateIncurred: dateOf(obj['expense_date']) ?? now(),
           recordedBy: textOr(obj['recorded_by'], ''),
           createdAt: created(obj),
@@ -231,17 +282,21 @@ export class InitialSyncService {
     const { print } = ctx;
     print(`📥 Initial sync: Found ${list.length} sales to sync`);
     const fail = (id: unknown, e: unknown) => print(`⚠️ Failed to save sale ${textOr(id, 'null')}: ${failureText(e)}`);
+    const unsent = await UnsentChanges.read(ctx.db);
     const wanted: string[] = [];
     for (const element of list) {
       const id = isJsonMap(element) ? element['id'] : null;
       if (id === undefined || id === null) continue;
       try {
-        wanted.push(strictText(id, 'id', ''));
+        const text = strictText(id, 'id', '');
+        // A sale whose upload still waits keeps the phone's copy.
+        if (unsent.has(DOWNLOADED_ENTITY.sales, text)) print(`⏳ Keeping the phone's sale ${text}: its upload is still queued`);
+        else wanted.push(text);
       } catch (e) {
         fail(id, e);
       }
     }
-    const details = await mapInFlight(wanted, DETAIL_REQUESTS_IN_FLIGHT, (id) => {
+    const details = await mapInFlight(wanted, ctx.detailRequestsInFlight, (id) => {
       stopIfAborted(ctx);
       print(`📥 Fetching full details for sale: ${id}`);
       return ctx.api.get(saleDetailPath(id));
@@ -264,7 +319,8 @@ export class InitialSyncService {
       }
     });
     return writePage(ctx, ready, {
-      writeOne: (tx, rows) => writeSaleRows(tx, rows, true),
+      writeAll: (tx, all) => writeSales(tx, all),
+      writeOne: (tx, rows) => writeSaleRows(tx, rows),
       onFailure: (rows, e) => fail(rows.sale.values.id, e),
       onSaved: (rows) => print(`✅ Synced sale: ${rows.sale.values.id}`),
     });

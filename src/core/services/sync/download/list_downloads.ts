@@ -1,18 +1,21 @@
 // The download steps of the plain lists: customers, categories, suppliers, inventory
 // batches and expenses. Each reads every page of its collection and writes one row per
-// backend object with an insert-or-update by id, a page per transaction.
+// backend object with an insert-or-update by id, a page per transaction. A record whose
+// change (or delete) still waits in the upload queue is left as the phone has it.
 import {
   and, CategoriesCompanion, categoriesTable, CustomersCompanion, ExpensesCompanion, InventoryBatchesCompanion,
-  SuppliersCompanion, syncQueueTable, type AppDatabase,
+  SuppliersCompanion, type AppDatabase,
 } from '../../../../services/database';
 import { ApiException } from '../../http/api_exception';
 import { collectionUrl, GeneratedIds, type DownloadContext } from './download_context';
 import {
-  dateOf, decimalOf, decimalOr, failureText, intOr, stackOf, strictText, textOf, textOr, type JsonMap,
+  amountOr, dateOf, failureText, MalformedRecord, quantityOr, requiredId, stackOf, strictText, textOf, textOr,
+  type JsonMap,
 } from '../json_values';
 import { forEachPage } from './page_fetcher';
 import { writePage } from './page_writer';
 import { SyncResult } from '../sync_result';
+import { DOWNLOADED_ENTITY, KeptLocalCopy, UnsentChanges } from './unsent_changes';
 
 export const CUSTOMERS_PATH = 'customers/customers/';
 export const CATEGORIES_PATH = 'products/categories/';
@@ -37,14 +40,18 @@ interface ListStep<R> {
   /** The table the rows go to, in the page's transaction. */
   table(tx: AppDatabase): RowWriter<R>;
   /** Rows a page wrote earlier must be seen by later ones (a lookup in `build` then runs per row). */
-  rowByRow?: { build(tx: AppDatabase, obj: JsonMap): Promise<R> };
+  rowByRow?: { build(tx: AppDatabase, obj: JsonMap, unsent: UnsentChanges | null): Promise<R | null> };
   onSaved?(obj: JsonMap): void;
   onFailure(obj: JsonMap, error: unknown): void;
   /** Handles a failure to read the collection; gives the step's result. */
   onReadFailure?(error: unknown): SyncResult;
   onDone?(saved: number): void;
-  /** Objects of a page that must not be written (deleted here, their delete not sent yet). */
-  skip?(page: readonly JsonMap[]): Promise<ReadonlySet<string>>;
+  /** The queue's entity type of these records: one with an unsent change is not written. */
+  entity?: string;
+  /** "product", "customer" ... in the error of a record that cannot be stored. */
+  thing: string;
+  /** The name of an object in that error. */
+  label(obj: JsonMap): string;
 }
 
 async function runListStep<R>(ctx: DownloadContext, step: ListStep<R>): Promise<SyncResult> {
@@ -52,15 +59,38 @@ async function runListStep<R>(ctx: DownloadContext, step: ListStep<R>): Promise<
   ctx.print(`🔄 Syncing ALL ${step.things} from: ${url}`);
   let saved = 0;
   let started = false;
+  const errors: string[] = [];
+  const refused = (obj: JsonMap, e: unknown) => {
+    if (e instanceof KeptLocalCopy) {
+      ctx.print(`⏳ Keeping the phone's ${step.thing} ${step.label(obj)}: its change is still queued`);
+      return;
+    }
+    step.onFailure(obj, e);
+    if (e instanceof MalformedRecord) errors.push(`Skipped ${step.thing} ${step.label(obj)}: ${e.message}`);
+  };
   const applyPage = async (all: JsonMap[]) => {
     started = true;
-    const skipped = step.skip ? await step.skip(all) : null;
-    const page = skipped && skipped.size > 0 ? all.filter((obj) => !skipped.has(textOr(obj['id'], ''))) : all;
+    const unsent = step.entity ? await UnsentChanges.read(ctx.db) : null;
+    const page: JsonMap[] = [];
+    for (const obj of all) {
+      try {
+        const id = requiredId(obj);
+        if (unsent?.has(step.entity!, id)) ctx.print(`⏳ Keeping the phone's ${step.thing} ${step.label(obj)}: its change is still queued`);
+        else page.push(obj);
+      } catch (e) {
+        refused(obj, e);
+      }
+    }
     if (step.rowByRow) {
       const { build } = step.rowByRow;
       saved += await writePage(ctx, page, {
-        writeOne: async (tx, obj) => { await step.table(tx).insertOrUpdate(await build(tx, obj)); },
-        onFailure: (obj, e) => step.onFailure(obj, e),
+        writeOne: async (tx, obj) => {
+          const row = await build(tx, obj, unsent);
+          // The record is matched to a row of the phone whose change is still queued.
+          if (row === null) throw new KeptLocalCopy();
+          await step.table(tx).insertOrUpdate(row);
+        },
+        onFailure: refused,
         onSaved: (obj) => step.onSaved?.(obj),
       });
       return;
@@ -70,13 +100,13 @@ async function runListStep<R>(ctx: DownloadContext, step: ListStep<R>): Promise<
       try {
         built.push({ obj, row: step.build!(obj) });
       } catch (e) {
-        step.onFailure(obj, e);
+        refused(obj, e);
       }
     }
     saved += await writePage(ctx, built, {
       writeAll: (tx, items) => step.table(tx).insertOrUpdateAll(items.map((i) => i.row)),
       writeOne: async (tx, item) => { await step.table(tx).insertOrUpdate(item.row); },
-      onFailure: (item, e) => step.onFailure(item.obj, e),
+      onFailure: (item, e) => refused(item.obj, e),
       onSaved: (item) => step.onSaved?.(item.obj),
     });
   };
@@ -88,7 +118,7 @@ async function runListStep<R>(ctx: DownloadContext, step: ListStep<R>): Promise<
     return step.onReadFailure ? step.onReadFailure(e) : SyncResult.failed(failureText(e));
   }
   step.onDone?.(saved);
-  return SyncResult.saved(saved);
+  return new SyncResult({ itemsSynced: saved, errors });
 }
 
 const raw = (value: unknown): string => textOr(value, 'null');
@@ -102,6 +132,9 @@ export function syncCustomers(ctx: DownloadContext): Promise<SyncResult> {
   return runListStep(ctx, {
     path: CUSTOMERS_PATH,
     things: 'customers',
+    entity: DOWNLOADED_ENTITY.customers,
+    thing: 'customer',
+    label: (obj) => raw(obj['name']),
     processing: (n) => `👥 Processing ${n} customers (all pages)...`,
     table: (tx) => tx.customers,
     build(obj) {
@@ -113,7 +146,7 @@ export function syncCustomers(ctx: DownloadContext): Promise<SyncResult> {
         phone: textOr(obj['phone'], ''),
         email: textOf(obj['email']),
         address: textOf(obj['address']),
-        creditBalance: decimalOr(obj['credit_balance'], 0),
+        creditBalance: amountOr(obj, 'credit_balance', 0),
         createdAt: dateOf(obj['created_at']) ?? ctx.clock.now(),
       });
     },
@@ -127,10 +160,13 @@ export function syncCategories(ctx: DownloadContext): Promise<SyncResult> {
   return runListStep(ctx, {
     path: CATEGORIES_PATH,
     things: 'categories',
+    entity: DOWNLOADED_ENTITY.categories,
+    thing: 'category',
+    label: (obj) => textOr(obj['name'], ''),
     processing: (n) => `🏷️ Processing ${n} categories (all pages)...`,
     table: (tx) => tx.categories,
     // Matched by name, so a page's earlier categories must be seen by its later ones.
-    rowByRow: { build: async (tx, obj) => {
+    rowByRow: { build: async (tx, obj, unsent) => {
       let id = textOr(obj['id'], '');
       const business = textOr(obj['business'], '');
       const name = textOr(obj['name'], '');
@@ -141,6 +177,7 @@ export function syncCategories(ctx: DownloadContext): Promise<SyncResult> {
         if (existing) {
           id = existing.id;
           ctx.print(`   🔄 Found existing category by name, using local ID: ${id}`);
+          if (unsent?.has(DOWNLOADED_ENTITY.categories, id)) return null;
         }
       }
       return new CategoriesCompanion({
@@ -167,6 +204,9 @@ export function syncSuppliers(ctx: DownloadContext): Promise<SyncResult> {
   return runListStep(ctx, {
     path: SUPPLIERS_PATH,
     things: 'suppliers',
+    entity: DOWNLOADED_ENTITY.suppliers,
+    thing: 'supplier',
+    label: (obj) => raw(obj['name']),
     processing: (n) => `🏢 Processing ${n} suppliers (all pages)...`,
     table: (tx) => tx.suppliers,
     build(obj) {
@@ -197,6 +237,8 @@ export function syncInventoryBatches(ctx: DownloadContext): Promise<SyncResult> 
   return runListStep(ctx, {
     path: BATCHES_PATH,
     things: 'inventory batches',
+    thing: 'batch',
+    label: (obj) => raw(obj['batch_number']),
     processing: (n) => `📦 Processing ${n} inventory batches (all pages)...`,
     table: (tx) => tx.inventoryBatches,
     build(obj) {
@@ -205,9 +247,9 @@ export function syncInventoryBatches(ctx: DownloadContext): Promise<SyncResult> 
         id: textOr(obj['id'], ''),
         productId: textOr(obj['product'], ''),
         batchNumber: textOf(obj['batch_number']) ?? ids.next('BATCH-'),
-        quantityReceived: intOr(obj['quantity_received'], 0),
-        quantityRemaining: intOr(obj['quantity_remaining'], 0),
-        unitCost: decimalOr(obj['unit_cost'], 0),
+        quantityReceived: quantityOr(obj, 'quantity_received', 0),
+        quantityRemaining: quantityOr(obj, 'quantity_remaining', 0),
+        unitCost: amountOr(obj, 'unit_cost', 0),
         supplierId: textOf(obj['supplier']) ?? textOf(obj['supplier_id']),
         receivedDate: dateOf(obj['received_date']) ?? now,
         expiryDate: dateOf(obj['expiry_date']),
@@ -233,19 +275,14 @@ function firstPresent(obj: JsonMap, ...keys: string[]): unknown {
   return null;
 }
 
-/** Ids of queued deletes of this entity type that have not reached the backend yet. */
-async function pendingDeletes(db: AppDatabase, entityType: string): Promise<ReadonlySet<string>> {
-  const q = syncQueueTable.columns;
-  const rows = await db.syncQueue.select({ where: and(q.entityType.eq(entityType), q.operation.eq('delete'), q.synced.eq(false)) });
-  return new Set(rows.map((r) => r.entityId));
-}
-
 export function syncExpenses(ctx: DownloadContext): Promise<SyncResult> {
   return runListStep(ctx, {
     path: EXPENSES_PATH,
-    // An expense deleted here stays deleted while its delete waits in the queue.
-    skip: () => pendingDeletes(ctx.db, 'expense'),
+    // An expense deleted (or changed) here stays so while its change waits in the queue.
+    entity: DOWNLOADED_ENTITY.expenses,
     things: 'expenses',
+    thing: 'expense',
+    label: (obj) => raw(obj['expense_number']),
     processing: (n) => `💰 Processing ${n} expenses (all pages)...`,
     table: (tx) => tx.expenses,
     build(obj) {
@@ -260,7 +297,7 @@ export function syncExpenses(ctx: DownloadContext): Promise<SyncResult> {
         businessId: textOr(obj['business'], ''),
         category: textOf(firstPresent(obj, 'category_name', 'category')) ?? 'General',
         description: textOf(firstPresent(obj, 'title', 'description')) ?? `Expense ${raw(obj['expense_number'])}`,
-        amount: decimalOf(obj['total_amount']) ?? decimalOf(obj['amount']) ?? 0,
+        amount: obj['total_amount'] !== undefined && obj['total_amount'] !== null ? amountOr(obj, 'total_amount', 0) : amountOr(obj, 'amount', 0),
         dateIncurred: dateOf(dated) ?? now,
         recordedBy: textOf(firstPresent(obj, 'recorded_by_name', 'recorded_by')) ?? 'System',
         createdAt: dateOf(obj['created_at']) ?? now,

@@ -4,6 +4,9 @@ import type { AppDatabase } from '../../../../services/database';
 import { stopIfAborted, type DownloadContext } from './download_context';
 import { failureText } from '../json_values';
 
+/** What a page write needs of a download: the database, the log and the session's signal. */
+export type PageWriteContext = Pick<DownloadContext, 'db' | 'print' | 'signal'>;
+
 export interface PageWrite<T> {
   /** Writes one item (a row, or a row with its lines); throws when it cannot be stored. */
   writeOne(tx: AppDatabase, item: T): Promise<void>;
@@ -11,6 +14,8 @@ export interface PageWrite<T> {
   writeAll?(tx: AppDatabase, items: readonly T[]): Promise<void>;
   onFailure(item: T, error: unknown): void;
   onSaved?(item: T): void;
+  /** The transaction did not commit: the items not already refused (none stays); else a log line says so. */
+  onPageFailure?(items: readonly T[], error: unknown): void;
 }
 
 /**
@@ -18,11 +23,12 @@ export interface PageWrite<T> {
  * write throws is reported and the others go on; an item of several rows is written
  * whole or not at all. When the transaction cannot commit, nothing of the page stays.
  */
-export async function writePage<T>(ctx: DownloadContext, items: readonly T[], how: PageWrite<T>): Promise<number> {
+export async function writePage<T>(ctx: PageWriteContext, items: readonly T[], how: PageWrite<T>): Promise<number> {
   if (items.length === 0) return 0;
   // After logout nothing more is written (logout is about to empty the tables).
   stopIfAborted(ctx);
   const saved: T[] = [];
+  const refused = new Set<T>();
   try {
     await ctx.db.transaction(async (tx) => {
       if (how.writeAll) {
@@ -39,12 +45,14 @@ export async function writePage<T>(ctx: DownloadContext, items: readonly T[], ho
           await tx.transaction((sp) => how.writeOne(sp, item));
           saved.push(item);
         } catch (e) {
+          refused.add(item);
           how.onFailure(item, e);
         }
       }
     });
   } catch (e) {
-    ctx.print(`❌ Could not save a page of ${items.length} rows: ${failureText(e)}`);
+    if (how.onPageFailure) how.onPageFailure(items.filter((i) => !refused.has(i)), e);
+    else ctx.print(`❌ Could not save a page of ${items.length} rows: ${failureText(e)}`);
     return 0;
   }
   if (how.onSaved) for (const item of saved) how.onSaved(item);

@@ -1,19 +1,21 @@
 // The product step of a download: every page of "products/products/" into the products
 // and product_barcodes tables. A product already on the phone under another id is found
-// by business and SKU; the phone's stock wins when its row changed later, and an image
-// already stored on the phone is kept.
+// by business and SKU; the phone's stock wins when its row changed later or when unsent
+// sales or adjustments move it, and an image already stored on the phone is kept. A
+// product whose own change still waits in the queue is left as the phone has it.
 import {
   and, OrderTerm, ProductBarcodesCompanion, productBarcodesTable, ProductsCompanion, productsTable, type Product,
 } from '../../../../services/database';
 import { collectionUrl, GeneratedIds, type DownloadContext } from './download_context';
 import { downloadProductImage } from './image_download';
 import {
-  dateOf, decimalOr, failureText, intOr, isJsonMap, jsonType, stackOf, strictBool, strictText, textOf, textOr,
-  type JsonMap,
+  amountOr, dateOf, failureText, isJsonMap, jsonType, MalformedRecord, quantityOr, requiredId, stackOf, strictBool,
+  strictText, textOf, textOr, type JsonMap,
 } from '../json_values';
 import { forEachPage } from './page_fetcher';
 import { chunks, writePage } from './page_writer';
 import { SyncResult } from '../sync_result';
+import { DOWNLOADED_ENTITY, UnsentChanges } from './unsent_changes';
 
 export const PRODUCTS_PATH = 'products/products/';
 
@@ -82,18 +84,22 @@ export async function syncProducts(ctx: DownloadContext): Promise<SyncResult> {
   const ids = new GeneratedIds(ctx.clock);
   let saved = 0;
   let started = false;
+  const errors: string[] = [];
   const applyPage = async (page: JsonMap[]) => {
     started = true;
     const local = await LocalProducts.read(ctx, page);
+    const unsent = await UnsentChanges.read(ctx.db);
     const plans: ProductPlan[] = [];
     for (const obj of page) {
       const name = textOr(obj['name'], 'null');
       try {
-        const plan = await planProduct(ctx, obj, local, ids);
+        const plan = await planProduct(ctx, obj, local, ids, unsent);
+        if (!plan) continue;
         local.add(plan.row.values as Product);
         plans.push(plan);
       } catch (e) {
         logFailure(ctx, name, e);
+        if (e instanceof MalformedRecord) errors.push(`Skipped product ${name}: ${e.message}`);
       }
     }
     saved += await writePage(ctx, plans, {
@@ -110,7 +116,7 @@ export async function syncProducts(ctx: DownloadContext): Promise<SyncResult> {
     if (started) throw e;
     return SyncResult.failed(failureText(e));
   }
-  return SyncResult.saved(saved);
+  return new SyncResult({ itemsSynced: saved, errors });
 }
 
 function logFailure(ctx: DownloadContext, name: string, e: unknown): void {
@@ -118,10 +124,13 @@ function logFailure(ctx: DownloadContext, name: string, e: unknown): void {
   ctx.print(`   Stack: ${stackOf(e)}`);
 }
 
-async function planProduct(ctx: DownloadContext, obj: JsonMap, local: LocalProducts, ids: GeneratedIds): Promise<ProductPlan> {
+/** The rows of one backend product, or null when the phone's copy must stay (an unsent change). */
+async function planProduct(
+  ctx: DownloadContext, obj: JsonMap, local: LocalProducts, ids: GeneratedIds, unsent: UnsentChanges,
+): Promise<ProductPlan | null> {
   const { print } = ctx;
   const business = textOr(obj['business'], '');
-  const backendId = textOr(obj['id'], '');
+  const backendId = requiredId(obj);
   const skuText = textOr(obj['sku'], '');
   const rawName = textOr(obj['name'], 'null');
   print(`📦 Processing product: ${rawName}`);
@@ -139,9 +148,19 @@ async function planProduct(ctx: DownloadContext, obj: JsonMap, local: LocalProdu
     }
   }
   found ??= local.byIdOf(backendId);
+  if (unsent.has(DOWNLOADED_ENTITY.products, rowId) || unsent.has(DOWNLOADED_ENTITY.products, backendId)) {
+    print(`   ⏳ Keeping the phone's product ${rowId}: its change is still queued`);
+    return null;
+  }
 
   // The strict values first, so a product that cannot be stored fetches no image.
   const name = strictText(obj['name'], 'name', 'Unknown');
+  const costPrice = amountOr(obj, 'cost_price', 0);
+  const sellingPrice = amountOr(obj, 'selling_price', 0);
+  const taxRate = amountOr(obj, 'tax_rate', 0);
+  const discountPercent = amountOr(obj, 'discount_percent', 0);
+  const backendStock = quantityOr(obj, 'stock_quantity', 0);
+  const reorderLevel = quantityOr(obj, 'reorder_level', 10);
   const sku = strictText(obj['sku'], 'sku', null) ?? ids.next('SKU-');
   const isActive = strictBool(obj['is_active'], 'is_active', true);
   const barcodesValue = obj['barcodes'];
@@ -179,8 +198,15 @@ async function planProduct(ctx: DownloadContext, obj: JsonMap, local: LocalProdu
 
   const now = ctx.clock.now();
   const backendUpdated = dateOf(obj['updated_at']);
-  let stockQuantity = intOr(obj['stock_quantity'], 0);
-  if (found) {
+  let stockQuantity = backendStock;
+  if (found && unsent.movesStock(found.id)) {
+    // Sales or adjustments the backend has not received yet: the phone's stock counts them.
+    stockQuantity = found.stockQuantity;
+    print(`   📦 Preserving local stock qty: ${stockQuantity} (unsent sales or adjustments)`);
+  } else if (!found && unsent.movesStock(rowId)) {
+    stockQuantity = unsent.stockAfterUnsent(rowId, backendStock);
+    print(`   📦 Stock qty ${stockQuantity}: backend ${backendStock} with the unsent sales and adjustments`);
+  } else if (found) {
     if (backendUpdated === null) {
       stockQuantity = found.stockQuantity;
       print(`   📦 Preserving local stock qty: ${stockQuantity} (no timestamp comparison)`);
@@ -200,12 +226,12 @@ async function planProduct(ctx: DownloadContext, obj: JsonMap, local: LocalProdu
     sku,
     barcode: textOf(obj['barcode']),
     unit: textOr(obj['unit'], 'pcs'),
-    costPrice: decimalOr(obj['cost_price'], 0),
-    sellingPrice: decimalOr(obj['selling_price'], 0),
-    taxRate: decimalOr(obj['tax_rate'], 0),
-    discountPercent: decimalOr(obj['discount_percent'], 0),
+    costPrice,
+    sellingPrice,
+    taxRate,
+    discountPercent,
     stockQuantity,
-    reorderLevel: intOr(obj['reorder_level'], 10),
+    reorderLevel,
     shelfLocation: textOf(obj['shelf_location']),
     imageUrl,
     expiryDate: dateOf(obj['expiry_date']),

@@ -1,16 +1,19 @@
 // The dashboard's product refresh: one request for the product list, writing only the
-// products that are new to the phone, changed later on the backend, or whose stock differs.
+// products that are new to the phone, changed later on the backend, or whose stock differs;
+// never one whose change waits in the upload queue, and never a stock that leaves out the
+// queue's unsent sales and adjustments.
 import { ProductsCompanion, type AppDatabase, type Product } from '../../../../services/database';
 import type { ApiService } from '../../http/api_service';
 import { downloadContext, type BackendSyncOptions } from './backend_sync_service';
 import { GeneratedIds, runInSession, stopIfAborted, type DownloadContext, type DownloadSession } from './download_context';
 import { downloadGateFor, type DownloadGate } from './download_gate';
 import {
-  decimalOr, failureText, intOr, isJsonMap, jsonType, strictBool, strictDateOf, strictText, dateOf, textOf, textOr,
-  type JsonMap,
+  amountOr, dateOf, failureText, isJsonMap, jsonType, quantityOr, strictBool, strictDateOf, strictText, textOf,
+  textOr, type JsonMap
 } from '../json_values';
 import { firstPageOf } from './page_fetcher';
 import { PRODUCTS_PATH } from './product_download';
+import { DOWNLOADED_ENTITY, UnsentChanges } from './unsent_changes';
 
 export class RefreshResult {
   readonly success: boolean;
@@ -66,10 +69,11 @@ export class ProductRefreshService {
     try {
       stopIfAborted(ctx);
       await ctx.db.transaction(async (tx) => {
+        const unsent = await UnsentChanges.read(tx);
         for (const element of list) {
           const name = isJsonMap(element) ? textOr(element['name'], 'null') : 'null';
           try {
-            if (await this.refreshOne(tx, element, ids)) updated += 1;
+            if (await this.refreshOne(tx, element, ids, unsent)) updated += 1;
           } catch (e) {
             print(`⚠️ Failed to refresh product ${name}: ${failureText(e)}`);
             failed += 1;
@@ -86,7 +90,7 @@ export class ProductRefreshService {
   }
 
   /** Writes one product when it needs it; true when written. */
-  private async refreshOne(tx: AppDatabase, element: unknown, ids: GeneratedIds): Promise<boolean> {
+  private async refreshOne(tx: AppDatabase, element: unknown, ids: GeneratedIds, unsent: UnsentChanges): Promise<boolean> {
     if (!isJsonMap(element)) throw new TypeError(`a product must be a JSON object, not ${jsonType(element)}`);
     const obj: JsonMap = element;
     const backendId = textOf(obj['id']);
@@ -103,7 +107,13 @@ export class ProductRefreshService {
       }
     }
     localCopy ??= await tx.getProductById(backendId);
-    const stock = intOr(obj['stock_quantity'], 0);
+    // A change of the phone's that the queue has not sent stays as it is.
+    if (unsent.has(DOWNLOADED_ENTITY.products, id) || unsent.has(DOWNLOADED_ENTITY.products, backendId)) return false;
+    const backendStock = quantityOr(obj, 'stock_quantity', 0);
+    // Sales and adjustments the backend has not received yet still count: the phone's
+    // stock has them, or they are taken from the backend's figure.
+    const stock = !unsent.movesStock(id) ? backendStock
+      : localCopy ? localCopy.stockQuantity : unsent.stockAfterUnsent(id, backendStock);
     const backendTime = strictDateOf(obj['updated_at'], 'updated_at');
     if (localCopy && (backendTime === null
       || (backendTime.getTime() <= localCopy.updatedAt.getTime() && stock === localCopy.stockQuantity))) {
@@ -119,12 +129,12 @@ export class ProductRefreshService {
       name,
       sku: strictText(obj['sku'], 'sku', null) ?? ids.next('SKU-'),
       barcode: textOf(obj['barcode']),
-      costPrice: decimalOr(obj['cost_price'], 0),
-      sellingPrice: decimalOr(obj['selling_price'], 0),
-      taxRate: decimalOr(obj['tax_rate'], 0),
-      discountPercent: decimalOr(obj['discount_percent'], 0),
+      costPrice: amountOr(obj, 'cost_price', 0),
+      sellingPrice: amountOr(obj, 'selling_price', 0),
+      taxRate: amountOr(obj, 'tax_rate', 0),
+      discountPercent: amountOr(obj, 'discount_percent', 0),
       stockQuantity: stock,
-      reorderLevel: intOr(obj['reorder_level'], 10),
+      reorderLevel: quantityOr(obj, 'reorder_level', 10),
       unit: strictText(obj['unit'], 'unit', 'pcs'),
       shelfLocation: textOf(obj['shelf_location']),
       imageUrl,

@@ -1,14 +1,14 @@
 // A downloaded sale's rows (sale, items, payments) from its detail object, and their
-// write: all three together, with the backend's items and payments in place of the
-// phone's own, so a sale is marked synced only with its detail and totals never double.
+// write: all three together, with the backend's items and payments in place of any
+// stored under the sale's id, so a sale is marked synced only with its detail and
+// totals never double.
 import {
-  PaymentsCompanion, SaleItemsCompanion, SalesCompanion, type AppDatabase,
+  PaymentsCompanion, paymentsTable, SaleItemsCompanion, saleItemsTable, SalesCompanion, type AppDatabase,
 } from '../../../../services/database';
-import { wherePaymentSaleIdEquals } from '../../../../services/database/queries/sales/payments_queries';
-import { whereSaleItemSaleIdEquals } from '../../../../services/database/queries/sales/sale_items_queries';
 import type { GeneratedIds } from './download_context';
+import { chunks } from './page_writer';
 import {
-  dateOf, decimalOr, intOr, isJsonMap, jsonType, strictDateOf, strictText, textOf, textOr, type JsonMap,
+  amountOr, dateOf, isJsonMap, jsonType, quantityOr, strictDateOf, strictText, textOf, textOr, type JsonMap,
 } from '../json_values';
 
 export interface SaleRows {
@@ -61,10 +61,10 @@ export function buildSaleRows(
     userName: textOf(detail['user_name']),
     saleType: text(detail, 'sale_type', 'pos'),
     status: text(detail, 'status', 'completed'),
-    subtotal: decimalOr(detail['subtotal'], 0),
-    discountAmount: decimalOr(detail['discount_amount'], 0),
-    taxAmount: decimalOr(detail['tax_amount'], 0),
-    totalAmount: decimalOr(detail['total_amount'], 0),
+    subtotal: amountOr(detail, 'subtotal', 0),
+    discountAmount: amountOr(detail, 'discount_amount', 0),
+    taxAmount: amountOr(detail, 'tax_amount', 0),
+    totalAmount: amountOr(detail, 'total_amount', 0),
     notes: text(detail, 'notes', null),
     isSynced: true,
     createdAt: time(detail, 'created_at') ?? now,
@@ -76,18 +76,18 @@ export function buildSaleRows(
     saleId,
     productId: text(item, 'product', ''),
     productName: text(item, 'product_name', 'Unknown'),
-    quantity: intOr(item['quantity'], 1),
-    unitPrice: decimalOr(item['unit_price'], 0),
-    discountPercent: decimalOr(item['discount_percent'], 0),
-    taxRate: decimalOr(item['tax_rate'], 0),
-    lineTotal: decimalOr(item['line_total'], 0),
+    quantity: quantityOr(item, 'quantity', 1),
+    unitPrice: amountOr(item, 'unit_price', 0),
+    discountPercent: amountOr(item, 'discount_percent', 0),
+    taxRate: amountOr(item, 'tax_rate', 0),
+    lineTotal: amountOr(item, 'line_total', 0),
     batchId: text(item, 'batch', null),
   }));
   const payments = listIn(detail, 'payments').map((p) => new PaymentsCompanion({
     id: text(p, 'id', null) || ids.next(`${saleId}_pay_`),
     saleId,
     method: strict ? strictText(p['payment_method'], 'payment_method', 'cash') : localPaymentMethod(p['payment_method']),
-    amount: decimalOr(p['amount'], 0),
+    amount: amountOr(p, 'amount', 0),
     reference: text(p, 'reference_number', null),
     status: text(p, 'status', 'completed'),
     paidAt: (strict ? strictDateOf(p['paid_at'], 'paid_at') : dateOf(p['created_at'])) ?? now,
@@ -96,31 +96,41 @@ export function buildSaleRows(
 }
 
 /**
- * Writes a sale with its items and payments in one transaction (a savepoint inside a
- * page's transaction). With `replaceLocal` the sale's stored items and payments go first;
- * a line that the phone already knew (same id, else same product) keeps its cost price,
- * which the backend's detail does not carry.
+ * Writes sales with their items and payments (in the caller's transaction). Each sale's
+ * stored items and payments go first, so a sale written again (new to the phone or not)
+ * never keeps lines beside the backend's; a line that the phone already knew (same id,
+ * else same product) keeps its cost price, which the backend's detail does not carry.
  */
-export async function writeSaleRows(tx: AppDatabase, rows: SaleRows, replaceLocal: boolean): Promise<void> {
-  await tx.transaction(async (sp) => {
-    const saleId = rows.sale.values.id!;
-    let items = rows.items;
-    if (replaceLocal) {
-      const localItems = await sp.saleItems.select({ where: whereSaleItemSaleIdEquals(saleId) });
-      if (localItems.length) {
-        const byId = new Map(localItems.map((i) => [i.id, i.costPrice]));
-        const byProduct = new Map<string, number>();
-        for (const i of localItems) if (!byProduct.has(i.productId)) byProduct.set(i.productId, i.costPrice);
-        items = items.map((item) => {
-          const cost = byId.get(item.values.id!) ?? byProduct.get(item.values.productId!);
-          return cost === undefined ? item : item.copyWith({ costPrice: cost }) as SaleItemsCompanion;
-        });
-        await sp.saleItems.delete(whereSaleItemSaleIdEquals(saleId));
-      }
-      await sp.payments.delete(wherePaymentSaleIdEquals(saleId));
+export async function writeSales(tx: AppDatabase, given: readonly SaleRows[]): Promise<void> {
+  // A sale given twice is written once, as its last copy (so its lines are not doubled).
+  const list = [...new Map(given.map((r) => [r.sale.values.id!, r])).values()];
+  if (!list.length) return;
+  const saleIds = list.map((r) => r.sale.values.id!);
+  const costs = new Map<string, { byId: Map<string, number>; byProduct: Map<string, number> }>();
+  for (const part of chunks(saleIds)) {
+    for (const i of await tx.saleItems.select({ where: saleItemsTable.columns.saleId.isIn(part) })) {
+      let c = costs.get(i.saleId);
+      if (!c) costs.set(i.saleId, (c = { byId: new Map(), byProduct: new Map() }));
+      c.byId.set(i.id, i.costPrice);
+      if (!c.byProduct.has(i.productId)) c.byProduct.set(i.productId, i.costPrice);
     }
-    await sp.sales.insertOrUpdate(rows.sale);
-    for (const item of items) await sp.saleItems.insertOrUpdate(item);
-    for (const payment of rows.payments) await sp.payments.insertOrUpdate(payment);
+    await tx.saleItems.delete(saleItemsTable.columns.saleId.isIn(part));
+    await tx.payments.delete(paymentsTable.columns.saleId.isIn(part));
+  }
+  const items = list.flatMap((rows) => {
+    const c = costs.get(rows.sale.values.id!);
+    if (!c) return rows.items;
+    return rows.items.map((item) => {
+      const cost = c.byId.get(item.values.id!) ?? c.byProduct.get(item.values.productId!);
+      return cost === undefined ? item : item.copyWith({ costPrice: cost }) as SaleItemsCompanion;
+    });
   });
+  await tx.sales.insertOrUpdateAll(list.map((r) => r.sale));
+  await tx.saleItems.insertOrUpdateAll(items);
+  await tx.payments.insertOrUpdateAll(list.flatMap((r) => r.payments));
+}
+
+/** One sale with its items and payments, whole or not at all (a savepoint inside the caller's transaction). */
+export async function writeSaleRows(tx: AppDatabase, rows: SaleRows): Promise<void> {
+  await tx.transaction((sp) => writeSales(sp, [rows]));
 }
