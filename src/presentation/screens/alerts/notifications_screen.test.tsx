@@ -7,7 +7,7 @@ import { seedProduct, seedSale } from '../../../core/services/alerts/alert_test_
 import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/fake_platform';
 import { databaseProvider } from '../../providers/app/database_provider';
 import { platformProvider } from '../../providers/app/platform_provider';
-import { flashMessageProvider } from '../../providers/alerts/flash_message_provider';
+import { messageQueueProvider } from '../../providers/app/message_queue_provider';
 import { NotificationsScreen } from './notifications_screen';
 
 const NOW = new Date(2026, 0, 15, 10, 0);
@@ -70,13 +70,13 @@ describe('the notifications screen', () => {
     await screen.findAllByTestId('notification-tile');
     await act(async () => fireEvent.click(screen.getByText('Product Expiry Alert')));
     expect(router.state.location.pathname).toBe('/inventory');
-    expect(store.get(flashMessageProvider).state).toMatchObject({ text: 'Showing products near expiry', durationMs: 2000 });
+    expect(store.get(messageQueueProvider).state.current).toMatchObject({ text: 'Showing products near expiry', durationMs: 2000 });
 
     await act(async () => void router.navigate('/notifications'));
     expect(tiles().map((t) => [t.title, t.unread])).toEqual([["Today's Sales Summary", false], ['Low Stock Alert', true], ['Product Expiry Alert', false]]);
     await act(async () => fireEvent.click(screen.getByText("Today's Sales Summary")));
     expect(router.state.location.pathname).toBe('/reports');
-    expect(store.get(flashMessageProvider).state?.text).toBe('Opening sales reports');
+    expect(store.get(messageQueueProvider).state.waiting.map((m) => m.text)).toEqual(['Opening sales reports']);
   });
 
   it('a swipe to the left removes an item; the last one leaves the empty view until a pull to refresh', async () => {

@@ -1,14 +1,14 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ErrorIcon from '@mui/icons-material/Error';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
-import { AppBar, Box, Button, CircularProgress, Divider, IconButton, List, Snackbar, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, CircularProgress, Divider, IconButton, List, Toolbar, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { Fragment, useRef, useState, type TouchEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { NotificationModel } from '../../../core/services/alerts/notification_model';
 import { useNotifier } from '../../hooks/use_notifier';
 import { platformProvider } from '../../providers/app/platform_provider';
-import { flashMessageProvider } from '../../providers/alerts/flash_message_provider';
+import { messageQueueProvider } from '../../providers/app/message_queue_provider';
 import {
   notificationsProvider, notificationsVersionSetter,
 } from '../../providers/alerts/notifications_provider';
@@ -21,11 +21,10 @@ const PULL_TO_REFRESH_PX = 64;
 export function NotificationsScreen() {
   const [state, notifications] = useNotifier(notificationsProvider);
   const refresh = useSetAtom(notificationsVersionSetter);
-  const flash = useAtomValue(flashMessageProvider);
+  const messages = useAtomValue(messageQueueProvider);
   const { clock } = useAtomValue(platformProvider);
   const navigate = useNavigate();
   const location = useLocation();
-  const [deleted, setDeleted] = useState(0);
 
   const back = () => void (location.key === 'default' ? navigate('/dashboard', { replace: true }) : navigate(-1));
   const hasUnread = state.status === 'data' && state.value.some((n) => !n.isRead);
@@ -38,11 +37,11 @@ export function NotificationsScreen() {
         break;
       case 'expiry':
         void navigate('/inventory', { replace: true });
-        flash.show('Showing products near expiry', 2000);
+        messages.show({ text: 'Showing products near expiry', durationMs: 2000 });
         break;
       case 'sale':
         void navigate('/reports', { replace: true });
-        flash.show('Opening sales reports', 2000);
+        messages.show({ text: 'Opening sales reports', durationMs: 2000 });
         break;
     }
   };
@@ -83,7 +82,7 @@ export function NotificationsScreen() {
                       item={item}
                       now={clock.now()}
                       onTap={(n) => void tap(n)}
-                      onRemove={(n) => { void notifications.deleteNotification(n.id); setDeleted((k) => k + 1); }}
+                      onRemove={(n) => { void notifications.deleteNotification(n.id); messages.show({ text: 'Notification deleted' }); }}
                     />
                   </li>
                 </Fragment>
@@ -92,7 +91,6 @@ export function NotificationsScreen() {
           </PullToRefresh>
         )}
       </Box>
-      <Snackbar key={deleted} open={deleted > 0} message="Notification deleted" autoHideDuration={4000} onClose={(_, r) => { if (r !== 'clickaway') setDeleted(0); }} />
     </Box>
   );
 }

@@ -8,7 +8,7 @@ import Visibility from '@mui/icons-material/Visibility';
 import {
   AppBar, Box, Button, FormControlLabel, IconButton, InputAdornment, MenuItem, Stack, Switch, TextField, Toolbar, Typography,
 } from '@mui/material';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
@@ -16,7 +16,7 @@ import { ApiConfig } from '../../../core/config/api_config';
 import { print } from '../../../core/utils/app_logger';
 import { ReceiptSettingsModel, type ReceiptSettingsFields } from '../../../data/models/receipt_settings_model';
 import { apiServiceProvider } from '../../providers/app/api_service_provider';
-import { appNoticeProvider } from '../../providers/app/app_notice_provider';
+import { useShowMessage } from '../../hooks/use_show_message';
 import { platformProvider } from '../../providers/app/platform_provider';
 import { currentBusinessProvider } from '../../providers/session/current_business_provider';
 import { receiptSettingsProvider } from '../../providers/settings/receipt_settings_provider';
@@ -59,7 +59,7 @@ export function ReceiptSettingsScreen() {
   const api = useAtomValue(apiServiceProvider);
   const platform = useAtomValue(platformProvider);
   const business = useAtomValue(loadableBusiness);
-  const announce = useSetAtom(appNoticeProvider);
+  const announce = useShowMessage();
   const navigate = useNavigate();
   const location = useLocation();
   const [snack, showSnack] = useSnack();

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPrint } from '../../../core/utils/app_logger';
 import { ReceiptSettingsModel } from '../../../data/models/receipt_settings_model';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/fake_platform';
-import { appNoticeProvider } from '../../providers/app/app_notice_provider';
+import { messageQueueProvider } from '../../providers/app/message_queue_provider';
 import { databaseProvider } from '../../providers/app/database_provider';
 import { platformProvider } from '../../providers/app/platform_provider';
 import { preferencesProvider } from '../../providers/app/storage_providers';
@@ -51,7 +51,7 @@ describe('TaxSettingsScreen', () => {
     expect(total()).toBe('17.50%');
     await act(async () => { fireEvent.click(screen.getByRole('button', { name: 'Save Tax Settings' })); });
     expect(stored('tax_settings')).toMatchObject({ enableVAT: true, vatRate: 15, enableNHIL: false, nhilRate: 2.5 });
-    expect(store.get(appNoticeProvider)?.text).toBe('Tax settings saved successfully');
+    expect(store.get(messageQueueProvider).state.current?.text).toBe('Tax settings saved successfully');
     expect(router.state.location.pathname).toBe('/');
   });
 });
@@ -77,7 +77,7 @@ describe('ReceiptSettingsScreen', () => {
     fireEvent.click(screen.getByRole('switch', { name: /Show QR Code/ }));
     await act(async () => { fireEvent.click(screen.getByRole('button', { name: 'Save Receipt Settings' })); });
     expect(stored('receipt_settings')).toMatchObject({ receiptPrefix: ' INV ', showQRCode: false });
-    expect(store.get(appNoticeProvider)?.text).toBe('Receipt settings saved successfully');
+    expect(store.get(messageQueueProvider).state.current?.text).toBe('Receipt settings saved successfully');
     expect(router.state.location.pathname).toBe('/');
   });
 

@@ -6,11 +6,11 @@ import {
   AppBar, Box, Button, Card, CardContent, Chip, CircularProgress, Divider, FormControlLabel, IconButton, InputAdornment, Radio,
   RadioGroup, Stack, Switch, TextField, Toolbar, Typography,
 } from '@mui/material';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { enabledTotalRate, TaxSettingsModel, type TaxSettingsFields } from '../../../data/models/tax_settings_model';
-import { appNoticeProvider } from '../../providers/app/app_notice_provider';
+import { useShowMessage } from '../../hooks/use_show_message';
 import { taxSettingsProvider } from '../../providers/settings/tax_settings_provider';
 import { useSnack } from '../backoffice/backoffice_snack';
 import { keepRateText, rateText, taxExample } from './tax_settings_example';
@@ -31,7 +31,7 @@ export function TaxSettingsScreen() {
   const navigate = useNavigate();
   const location = useLocation();
   const [snack, showSnack] = useSnack();
-  const announce = useSetAtom(appNoticeProvider);
+  const announce = useShowMessage();
   // A copy taken once: a backend read finishing meanwhile is not shown here.
   const [values, setValues] = useState<Values>(() => ({ ...holder.state.toJson() }) as Values);
   const [texts, setTexts] = useState<Record<Levy, string>>(() => Object.fromEntries(

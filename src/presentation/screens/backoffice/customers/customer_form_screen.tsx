@@ -10,7 +10,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { Customer } from '../../../../services/database';
-import { appNoticeProvider } from '../../../providers/app/app_notice_provider';
+import { useShowMessage } from '../../../hooks/use_show_message';
 import { customerBookProvider, refreshCustomersListAction } from '../../../providers/backoffice/customers_provider';
 import { dashboardRefreshProvider } from '../../../providers/dashboard/dashboard_refresh_provider';
 import { useSnack } from '../backoffice_snack';
@@ -38,7 +38,7 @@ export function CustomerFormScreen() {
   const book = useAtomValue(customerBookProvider);
   const bumpDashboard = useSetAtom(dashboardRefreshProvider);
   const refreshList = useSetAtom(refreshCustomersListAction);
-  const announce = useSetAtom(appNoticeProvider);
+  const announce = useShowMessage();
   const navigate = useNavigate();
   const [snack, showSnack] = useSnack();
   const [fields, setFields] = useState<Fields>({

@@ -15,7 +15,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { EXPENSE_CATEGORIES } from '../../../../core/services/backoffice/expense_book';
 import type { Expense } from '../../../../services/database';
-import { appNoticeProvider } from '../../../providers/app/app_notice_provider';
+import { messageQueueProvider } from '../../../providers/app/message_queue_provider';
 import { platformProvider } from '../../../providers/app/platform_provider';
 import { expenseBookProvider, expensesVisitProvider } from '../../../providers/backoffice/expenses_provider';
 import { useSnack } from '../backoffice_snack';
@@ -65,7 +65,7 @@ export function ExpenseFormScreen() {
   const close = (saved: boolean, notice?: string) => {
     const visit = store.get(expensesVisitProvider);
     if (saved && visit?.formOpen) store.set(expensesVisitProvider, { ...visit, saved: true });
-    if (notice) store.set(appNoticeProvider, { text: notice, tone: 'success' });
+    if (notice) store.get(messageQueueProvider).show({ text: notice, tone: 'success' });
     void (location.key === 'default' ? navigate('/expenses', { replace: true }) : navigate(-1));
   };
 

@@ -8,8 +8,8 @@ import PrintIcon from '@mui/icons-material/Print';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import ShareIcon from '@mui/icons-material/Share';
 import {
-  Alert, AppBar, Box, Button, Card, CardContent, CircularProgress, Divider, IconButton, ListItemIcon, ListItemText, Menu, MenuItem,
-  Snackbar, Stack, Toolbar, Typography,
+  AppBar, Box, Button, Card, CardContent, CircularProgress, Divider, IconButton, ListItemIcon, ListItemText, Menu, MenuItem,
+  Stack, Toolbar, Typography,
 } from '@mui/material';
 import { green, red } from '@mui/material/colors';
 import { useAtomValue } from 'jotai';
@@ -22,6 +22,7 @@ import {
 } from '../../../../services/payslip/payslip_texts';
 import { usePageNotifier } from '../../../hooks/use_page_notifier';
 import { payslipDetailFactoryProvider, type PayslipDetailNotifier, type PayslipDetailState } from '../../../providers/payroll/payslips/payslip_detail_notifier';
+import { useShowMessage } from '../../../hooks/use_show_message';
 
 /** Route data of the payslip page, sent by the payslip list. */
 export interface PayslipDetailRouteState {
@@ -160,6 +161,16 @@ function PayslipDetail({ route }: { route: PayslipDetailRouteState }) {
   };
   const back = () => void (location.key === 'default' ? navigate('/payroll/payslips', { replace: true }) : navigate(-1));
   const message = state.message;
+  const showMessage = useShowMessage();
+  useEffect(() => {
+    if (message === null) return;
+    const saved = message.saved;
+    showMessage({
+      text: message.text, tone: message.tone, durationMs: 6000,
+      action: saved ? { label: 'Share', run: () => void notifier.shareSaved(saved) } : undefined,
+    });
+    notifier.dismissMessage();
+  }, [message, notifier, showMessage]);
 
   return (
     <Box component="main" data-testid="payslip-detail-screen" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
@@ -183,20 +194,6 @@ function PayslipDetail({ route }: { route: PayslipDetailRouteState }) {
       ) : (
         <PayslipView p={notifier.payslip} business={{ name: route.businessName, address: route.businessAddress }} onAction={onAction} />
       )}
-      <Snackbar open={message !== null} autoHideDuration={6000} onClose={(_, reason) => { if (reason !== 'clickaway') notifier.dismissMessage(); }}>
-        {message === null ? undefined : (
-          <Alert
-            variant="filled"
-            severity={message.tone}
-            onClose={() => notifier.dismissMessage()}
-            action={message.saved ? (
-              <Button sx={{ color: '#FFFFFF' }} size="small" onClick={() => void notifier.shareSaved(message.saved!)}>Share</Button>
-            ) : undefined}
-          >
-            {message.text}
-          </Alert>
-        )}
-      </Snackbar>
     </Box>
   );
 }

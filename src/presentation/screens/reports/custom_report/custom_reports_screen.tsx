@@ -1,7 +1,7 @@
 // The custom report builder: pick a range and metrics, generate, read and export.
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Download from '@mui/icons-material/Download';
-import { AppBar, Box, CircularProgress, IconButton, Snackbar, SnackbarContent, Toolbar, Tooltip, Typography, useTheme } from '@mui/material';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography, useTheme } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -14,6 +14,7 @@ import { reportColors } from './custom_report_colors';
 import { DateRangeCard, GenerateButton, MetricCard } from './custom_report_controls';
 import { ExportSheet } from './custom_report_export_sheet';
 import { DetailedMetrics, ReportSummary } from './custom_report_results';
+import { useShowMessage } from '../../../hooks/use_show_message';
 
 export function CustomReportsScreen() {
   const [state, report] = useOwnedNotifier(customReportFactoryProvider);
@@ -59,15 +60,11 @@ export function CustomReportsScreen() {
   );
 }
 
-/** Floating, rounded; red for an error, green otherwise. */
+/** Each new message of the report on the app's queue: red for an error, green otherwise. */
 function MessageSnack({ message }: { message: CustomReportMessage | null }) {
-  const [open, setOpen] = useState(false);
-  useEffect(() => { setOpen(message !== null); }, [message]);
-  if (!message) return null;
-  return (
-    <Snackbar key={message.seq} open={open} autoHideDuration={4000} onClose={(_e, reason) => { if (reason !== 'clickaway') setOpen(false); }}>
-      <SnackbarContent data-testid="snack" data-tone={message.isError ? 'error' : 'success'} message={message.text}
-        sx={{ bgcolor: message.isError ? reportColors.red : reportColors.green, color: 'common.white', borderRadius: 2 }} />
-    </Snackbar>
-  );
+  const show = useShowMessage();
+  useEffect(() => {
+    if (message) show({ text: message.text, tone: message.isError ? 'error' : 'success', background: message.isError ? reportColors.red : reportColors.green, testId: 'snack' });
+  }, [message, show]);
+  return null;
 }
