@@ -4,7 +4,7 @@ import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import { AppBar, Box, Button, CircularProgress, Divider, IconButton, List, Toolbar, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { Fragment, useRef, useState, type TouchEvent } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import type { NotificationModel } from '../../../core/services/alerts/notification_model';
 import { useNotifier } from '../../hooks/use_notifier';
 import { platformProvider } from '../../providers/app/platform_provider';
@@ -13,6 +13,10 @@ import {
   notificationsProvider, notificationsVersionSetter,
 } from '../../providers/alerts/notifications_provider';
 import { NotificationTile } from './notification_tile';
+import { useBackTo } from '../../hooks/use_back_to';
+import { canOpenInventory } from '../shell/sales_shell_tabs';
+import { useCurrentRole } from '../shell/use_current_role';
+import { canOpenReports } from '../../providers/reports/report_access';
 
 /** How far a pull at the top of the list must go to rebuild it. */
 const PULL_TO_REFRESH_PX = 64;
@@ -24,22 +28,25 @@ export function NotificationsScreen() {
   const messages = useAtomValue(messageQueueProvider);
   const { clock } = useAtomValue(platformProvider);
   const navigate = useNavigate();
-  const location = useLocation();
+  const { role } = useCurrentRole();
 
-  const back = () => void (location.key === 'default' ? navigate('/dashboard', { replace: true }) : navigate(-1));
+  const back = useBackTo('/dashboard');
   const hasUnread = state.status === 'data' && state.value.some((n) => !n.isRead);
 
+  // A tap leads where the item is about, for a role that may open it; for another it only marks it read.
   const tap = async (item: NotificationModel) => {
     if (!item.isRead) await notifications.markAsRead(item.id);
     switch (item.type) {
       case 'low_stock':
-        void navigate('/inventory', { replace: true });
+        if (canOpenInventory(role)) void navigate('/inventory', { replace: true });
         break;
       case 'expiry':
+        if (!canOpenInventory(role)) break;
         void navigate('/inventory', { replace: true });
         messages.show({ text: 'Showing products near expiry', durationMs: 2000 });
         break;
       case 'sale':
+        if (!canOpenReports(role)) break;
         void navigate('/reports', { replace: true });
         messages.show({ text: 'Opening sales reports', durationMs: 2000 });
         break;

@@ -12,6 +12,7 @@ import { appRestartProvider, backupScratchOpenerProvider } from '../../providers
 import { databaseProvider } from '../../providers/app/database_provider';
 import { platformProvider } from '../../providers/app/platform_provider';
 import { BackupRestoreScreen, formatBackupSize } from './backup_restore_screen';
+import { MessageHost } from '../message_host';
 
 let platform: FakePlatform;
 let files: MemoryFileStore;
@@ -35,7 +36,7 @@ async function show() {
   db = store.get(databaseProvider);
   await db.users.insert(UsersCompanion.insert({ id: 'u1', email: 'ama@shop.test', fullName: 'Ama', role: 'OWNER' }));
   const router = createMemoryRouter([{ path: '/backup', element: <BackupRestoreScreen /> }], { initialEntries: ['/backup'] });
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  render(<Provider store={store}><RouterProvider router={router} /><MessageHost /></Provider>);
 }
 
 const snackText = async () => (await screen.findByRole('alert')).textContent;

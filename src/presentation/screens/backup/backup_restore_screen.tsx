@@ -14,11 +14,12 @@ import {
 } from '@mui/material';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+
 import { useOwnedNotifier } from '../../hooks/use_owned_notifier';
 import type { BackupFile } from '../../../core/services/backup/backup_service';
 import { backupRestoreFactoryProvider } from '../../providers/backup/backup_provider';
 import { useShowMessage } from '../../hooks/use_show_message';
+import { useBackTo } from '../../hooks/use_back_to';
 
 /** "12.50 KB": bytes divided by 1024, two decimals. */
 export function formatBackupSize(bytes: number): string {
@@ -28,8 +29,6 @@ export function formatBackupSize(bytes: number): string {
 /** Copies of the database on this device: make, list, restore, export, import and delete them. */
 export function BackupRestoreScreen() {
   const [state, notifier] = useOwnedNotifier(backupRestoreFactoryProvider);
-  const navigate = useNavigate();
-  const location = useLocation();
   const picker = useRef<HTMLInputElement>(null);
   const showMessage = useShowMessage();
 
@@ -37,7 +36,7 @@ export function BackupRestoreScreen() {
   useEffect(() => { if (state.snack) showMessage({ text: state.snack.text }); }, [state.snack, showMessage]);
 
   // A pushed page: back returns to the page that opened it (the settings hub on a direct visit).
-  const back = () => void (location.key === 'default' ? navigate('/settings', { replace: true }) : navigate(-1));
+  const back = useBackTo('/settings');
 
   const onPicked = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];

@@ -10,6 +10,7 @@ import { platformProvider } from '../../providers/app/platform_provider';
 import { preferencesProvider } from '../../providers/app/storage_providers';
 import { dashboardProvider } from '../../providers/dashboard/dashboard_provider';
 import { DashboardScreen } from './dashboard_screen';
+import { MessageHost } from '../message_host';
 
 let platform: FakePlatform;
 let store: ReturnType<typeof createStore>;
@@ -41,7 +42,7 @@ function show() {
     { path: '/dashboard', element: <DashboardScreen /> },
     { path: '*', element: <p>elsewhere</p> },
   ], { initialEntries: ['/dashboard'] });
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  render(<Provider store={store}><RouterProvider router={router} /><MessageHost /></Provider>);
   return router;
 }
 
@@ -106,7 +107,7 @@ describe('DashboardScreen', () => {
     expect(stat('Sales')).toBe('0');
   });
 
-  it('opens the customer list from the "Customers" tile and the storefront from "New Sale"', async () => {
+  it('opens the customer list from the "Customers" tile and the Store tab from "New Sale"', async () => {
     await addBusiness();
     const router = show();
     await content();
@@ -115,7 +116,7 @@ describe('DashboardScreen', () => {
     await act(() => router.navigate(-1));
     await content();
     fireEvent.click(await screen.findByRole('button', { name: 'New Sale' }));
-    expect(router.state.location.pathname).toBe('/storefront');
+    expect(router.state.location.pathname).toBe('/store');
   });
 
   it('builds a new state holder on return from "Add Customer", and keeps it on return from elsewhere', async () => {

@@ -11,7 +11,7 @@ import {
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+
 import { ApiConfig } from '../../../core/config/api_config';
 import { print } from '../../../core/utils/app_logger';
 import { ReceiptSettingsModel, type ReceiptSettingsFields } from '../../../data/models/receipt_settings_model';
@@ -25,6 +25,7 @@ import { useSnack } from '../backoffice/backoffice_snack';
 import { ReceiptPreviewDialog } from '../sales/receipts/receipt_preview_dialog';
 import type { ReceiptPreviewValues } from '../sales/receipts/receipt_preview_content';
 import { receiptSettingsPatchBody, sampleReceipt } from './receipt_settings_sample';
+import { useBackTo } from '../../hooks/use_back_to';
 
 const FORMATS: [string, string][] = [['detailed', 'Detailed'], ['simple', 'Simple'], ['compact', 'Compact']];
 const PAPER_SIZES: [string, string][] = [['A4', 'A4 (Standard)'], ['80mm', '80mm (Thermal)'], ['58mm', '58mm (Thermal)']];
@@ -60,8 +61,6 @@ export function ReceiptSettingsScreen() {
   const platform = useAtomValue(platformProvider);
   const business = useAtomValue(loadableBusiness);
   const announce = useShowMessage();
-  const navigate = useNavigate();
-  const location = useLocation();
   const [snack, showSnack] = useSnack();
   // Filled once from the holder; later loads are not followed while the screen is open.
   const [values, setValues] = useState<Values>(() => ({ ...holder.state.toJson() }));
@@ -74,7 +73,7 @@ export function ReceiptSettingsScreen() {
   }, []);
 
   const current = business.state === 'hasData' ? business.data : null;
-  const close = () => void (location.key === 'default' ? navigate('/dashboard', { replace: true }) : navigate(-1));
+  const close = useBackTo('/settings');
   const set = <K extends keyof Values>(key: K, value: Values[K]) => setValues((v) => ({ ...v, [key]: value }));
 
   const showPreview = () => {

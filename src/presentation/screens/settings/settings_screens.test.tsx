@@ -12,13 +12,14 @@ import { preferencesProvider } from '../../providers/app/storage_providers';
 import { receiptSettingsProvider } from '../../providers/settings/receipt_settings_provider';
 import { ReceiptSettingsScreen } from './receipt_settings_screen';
 import { TaxSettingsScreen } from './tax_settings_screen';
+import { MessageHost } from '../message_host';
 
 let platform: FakePlatform;
 let store: ReturnType<typeof createStore>;
 
 async function show(path: string, element: React.ReactElement) {
   const router = createMemoryRouter([{ path: '/', element: <p>home</p> }, { path, element }], { initialEntries: ['/', path], initialIndex: 1 });
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  render(<Provider store={store}><RouterProvider router={router} /><MessageHost /></Provider>);
   return router;
 }
 

@@ -8,12 +8,13 @@ import {
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+
 import { enabledTotalRate, TaxSettingsModel, type TaxSettingsFields } from '../../../data/models/tax_settings_model';
 import { useShowMessage } from '../../hooks/use_show_message';
 import { taxSettingsProvider } from '../../providers/settings/tax_settings_provider';
 import { useSnack } from '../backoffice/backoffice_snack';
 import { keepRateText, rateText, taxExample } from './tax_settings_example';
+import { useBackTo } from '../../hooks/use_back_to';
 
 type Levy = 'VAT' | 'NHIL' | 'GETFund' | 'COVIDLevy';
 const LEVIES: { key: Levy; title: string; switchLabel: string; subtitle: string; field: string; flag: keyof TaxSettingsFields; rate: keyof TaxSettingsFields }[] = [
@@ -28,8 +29,6 @@ type Values = { -readonly [K in keyof TaxSettingsFields]: TaxSettingsFields[K] }
 /** How the till taxes: the price mode and the four levies, with a worked example. */
 export function TaxSettingsScreen() {
   const holder = useAtomValue(taxSettingsProvider);
-  const navigate = useNavigate();
-  const location = useLocation();
   const [snack, showSnack] = useSnack();
   const announce = useShowMessage();
   // A copy taken once: a backend read finishing meanwhile is not shown here.
@@ -45,7 +44,7 @@ export function TaxSettingsScreen() {
 
   const total = enabledTotalRate(values);
   const example = taxExample(values);
-  const close = () => void (location.key === 'default' ? navigate('/dashboard', { replace: true }) : navigate(-1));
+  const close = useBackTo('/settings');
 
   const typeRate = (l: (typeof LEVIES)[number], text: string) => {
     const kept = keepRateText(text);

@@ -22,7 +22,7 @@ import {
 import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Navigate, useLocation, useNavigate } from 'react-router';
+import { Navigate } from 'react-router';
 import { avatarInitial } from '../../../core/services/time_tracking/avatar_initial';
 import {
   staffRoleColor, staffStatusLook, syncRateColor, type StaffStatusData, type StaffSummary,
@@ -35,17 +35,15 @@ import { STAFF_COLORS, withOpacity } from './staff_colors';
 import { PromptDialog, StaffDetailsSheet } from './staff_monitor_dialogs';
 import { STATUS_ICONS } from './staff_status_icons';
 import { useShowMessage } from '../../hooks/use_show_message';
+import { useBackTo } from '../../hooks/use_back_to';
 
 const TITLE = 'Staff Sales Monitor';
-
 
 /** Owners' and managers' view of their staff's selling and sync state. */
 export function StaffSalesMonitorScreen() {
   const { role, known } = useCurrentRole();
   const allowed = known && canOpenStaffMonitor(role);
-  const navigate = useNavigate();
-  const location = useLocation();
-  const back = () => void (location.key === 'default' ? navigate('/admin', { replace: true }) : navigate(-1));
+  const back = useBackTo('/admin');
 
   if (known && !allowed) return <Navigate to="/dashboard" replace />;
   return (

@@ -19,7 +19,7 @@ import {
 import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import { Suspense, useCallback, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Navigate, useLocation, useNavigate } from 'react-router';
+import { Navigate } from 'react-router';
 import { avatarInitial } from '../../../core/services/time_tracking/avatar_initial';
 import type { TimeTrackingRecord } from '../../../services/database';
 import { currentBusinessProvider } from '../../providers/session/current_business_provider';
@@ -29,6 +29,7 @@ import { PullToRefresh } from '../sales/store/pull_to_refresh';
 import { useCurrentRole } from '../shell/use_current_role';
 import { STAFF_COLORS, withOpacity } from './staff_colors';
 import { useShowMessage } from '../../hooks/use_show_message';
+import { useBackTo } from '../../hooks/use_back_to';
 
 const TITLE = 'Staff Time Tracking';
 
@@ -55,9 +56,7 @@ function roleColor(role: string): string {
 export function TimeTrackingScreen() {
   const { role, known } = useCurrentRole();
   const allowed = known && canOpenTimeTracking(role);
-  const navigate = useNavigate();
-  const location = useLocation();
-  const back = () => void (location.key === 'default' ? navigate('/admin', { replace: true }) : navigate(-1));
+  const back = useBackTo('/admin');
 
   if (known && !allowed) return <Navigate to="/dashboard" replace />;
   return (

@@ -14,7 +14,7 @@ import {
 import { green, red } from '@mui/material/colors';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { Navigate, useLocation, useNavigate } from 'react-router';
+import { Navigate, useLocation } from 'react-router';
 import { Payslip, type PayslipProps } from '../../../../core/payroll/payslip_model';
 import { Formatters } from '../../../../core/utils/formatters';
 import {
@@ -23,6 +23,7 @@ import {
 import { usePageNotifier } from '../../../hooks/use_page_notifier';
 import { payslipDetailFactoryProvider, type PayslipDetailNotifier, type PayslipDetailState } from '../../../providers/payroll/payslips/payslip_detail_notifier';
 import { useShowMessage } from '../../../hooks/use_show_message';
+import { useBackTo } from '../../../hooks/use_back_to';
 
 /** Route data of the payslip page, sent by the payslip list. */
 export interface PayslipDetailRouteState {
@@ -139,8 +140,6 @@ function PayslipView({ p, business, onAction }: {
 }
 
 function PayslipDetail({ route }: { route: PayslipDetailRouteState }) {
-  const navigate = useNavigate();
-  const location = useLocation();
   const make = useAtomValue(payslipDetailFactoryProvider);
   const [state, notifier] = usePageNotifier<PayslipDetailState, PayslipDetailNotifier>(() => make(new Payslip(route.payslip), {
     name: route.businessName, address: route.businessAddress, phone: route.businessPhone,
@@ -159,7 +158,7 @@ function PayslipDetail({ route }: { route: PayslipDetailRouteState }) {
     else if (action === 'pdf') void notifier.exportPdf();
     else void notifier.share();
   };
-  const back = () => void (location.key === 'default' ? navigate('/payroll/payslips', { replace: true }) : navigate(-1));
+  const back = useBackTo('/payroll/payslips');
   const message = state.message;
   const showMessage = useShowMessage();
   useEffect(() => {

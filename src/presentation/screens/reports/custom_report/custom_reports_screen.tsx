@@ -4,7 +4,7 @@ import Download from '@mui/icons-material/Download';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography, useTheme } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { useNavigate } from 'react-router';
+
 import { useOwnedNotifier } from '../../../hooks/use_owned_notifier';
 import { platformProvider } from '../../../providers/app/platform_provider';
 import type { CustomReportMessage } from '../../../providers/reports/custom_report/custom_report_notifier';
@@ -15,11 +15,12 @@ import { DateRangeCard, GenerateButton, MetricCard } from './custom_report_contr
 import { ExportSheet } from './custom_report_export_sheet';
 import { DetailedMetrics, ReportSummary } from './custom_report_results';
 import { useShowMessage } from '../../../hooks/use_show_message';
+import { useBackTo } from '../../../hooks/use_back_to';
 
 export function CustomReportsScreen() {
   const [state, report] = useOwnedNotifier(customReportFactoryProvider);
   const now = useAtomValue(platformProvider).clock.now();
-  const navigate = useNavigate();
+  const back = useBackTo('/reports');
   const dark = useTheme().palette.mode === 'dark';
   const [exporting, setExporting] = useState(false);
   const showReport = state.isReportReady && !state.isGenerating && state.figures !== null;
@@ -27,7 +28,7 @@ export function CustomReportsScreen() {
     <Box data-testid="custom-reports-screen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: dark ? 'background.paper' : reportColors.navy, color: 'common.white' }}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigate(-1)}><ArrowBack /></IconButton>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}><ArrowBack /></IconButton>
           <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 600 }}>Custom Reports</Typography>
           {state.isReportReady && state.figures && (
             <Tooltip title="Export Report">
