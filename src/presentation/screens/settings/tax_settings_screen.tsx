@@ -44,7 +44,7 @@ export function TaxSettingsScreen() {
 
   const total = enabledTotalRate(values);
   const example = taxExample(values);
-  const close = useBackTo('/settings');
+  const close = useBackTo('/admin');
 
   const typeRate = (l: (typeof LEVIES)[number], text: string) => {
     const kept = keepRateText(text);
