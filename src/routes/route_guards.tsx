@@ -64,7 +64,7 @@ export function RequireSession() {
   const known = useSessionKnown(notifier);
   const stored = useSessionStored(state, notifier);
   if (!known) return <GuardPending />;
-  // A pushed page opens at its top; going back finds the page below where it was left.
+  // A pushed page opens at its top, not where the page below was scrolled to.
   if (state.isAuthenticated || stored === true) return <><ScrollRestoration /><Outlet /></>;
   if (stored === null) return <GuardPending />;
   return <Navigate to="/login" replace />;

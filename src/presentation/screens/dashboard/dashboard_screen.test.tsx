@@ -11,6 +11,8 @@ import { preferencesProvider } from '../../providers/app/storage_providers';
 import { dashboardProvider } from '../../providers/dashboard/dashboard_provider';
 import { DashboardScreen } from './dashboard_screen';
 import { MessageHost } from '../message_host';
+import { seedSale } from '../../../core/services/alerts/alert_test_fixtures';
+import { alertDialogsProvider } from '../../providers/alerts/alert_services_provider';
 
 let platform: FakePlatform;
 let store: ReturnType<typeof createStore>;
@@ -136,5 +138,24 @@ describe('DashboardScreen', () => {
     expect(second).not.toBe(first);
     // The new holder loaded at once (the old one was disposed with its timer).
     expect(second.state.hasLoaded).toBe(true);
+  });
+
+  it('runs the alert checks each time it opens: the evening summary appears on coming back to it after 18:00', async () => {
+    await addBusiness();
+    await platform.secureStore.write('current_business_id', 'b1');
+    await seedSale(db, { id: 's1', totalAmount: 25, createdAt: today(9) });
+    await platform.clock.advance((7 * 60 + 59) * 60_000);
+    const dialogs = store.get(alertDialogsProvider);
+    const router = show();
+    await content();
+    await waitFor(() => expect([dialogs.state.checksRunning, dialogs.state.checksFinished]).toEqual([0, 3]));
+    expect(dialogs.state.dialogs).toEqual([]);
+
+    await act(() => router.navigate('/store'));
+    await act(() => platform.clock.advance(2 * 60_000));
+    await act(() => router.navigate('/dashboard'));
+    await content();
+    await waitFor(() => expect(dialogs.state.dialogs.map((d) => d.kind)).toEqual(['daily_summary']));
+    expect(dialogs.state.checksFinished).toBe(6);
   });
 });

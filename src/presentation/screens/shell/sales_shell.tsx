@@ -18,7 +18,7 @@ import Storefront from '@mui/icons-material/Storefront';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Outlet, useLocation, useNavigate } from 'react-router';
+import { Outlet, useLocation, useNavigate, useNavigation } from 'react-router';
 import { AppColors } from '../../theme/app_theme';
 import { useNotifier } from '../../hooks/use_notifier';
 import { authProvider } from '../../providers/session/auth_provider';
@@ -68,7 +68,9 @@ function SalesShellFrame({ role }: { role: string }) {
   const mounted = useMounted();
 
   const tabs = shellTabsFor(role);
-  const highlighted = highlightedTab(tabs, pathname, selectedIndex);
+  // A tapped tab lights up at once, while its screen's code may still be loading.
+  const going = useNavigation().location?.pathname;
+  const highlighted = highlightedTab(tabs, going ?? pathname, selectedIndex);
 
   const logout = async () => {
     await authNotifier.logout();
