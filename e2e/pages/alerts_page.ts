@@ -21,8 +21,10 @@ export class AlertsPage {
     await this.page.locator('[data-testid="startup-alerts"][data-state="done"]').waitFor({ state: 'attached' });
   }
 
-  /** Waits for the start-up checks, then closes their dialogs: each one shown opens the next once it is closed. */
+  /** Waits for the dashboard's start-up checks, then closes their dialogs: each one shown opens the next once it is closed. */
   async dismissAll(): Promise<void> {
+    // The dashboard runs the checks as it opens; a shell opened at another tab runs none.
+    if (await this.page.getByTestId('dashboard-screen').count() === 0) return;
     await this.checksDone();
     for (;;) {
       const open = this.page.locator('[data-testid$="-alert"][role="presentation"]');
