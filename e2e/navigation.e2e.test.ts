@@ -4,7 +4,7 @@
 // over whatever screen is open, a warning never hidden by the success after it.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../tools/backend_double/index.mjs';
+import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID } from '../tools/backend_double/index.mjs';
 import { AdminPanelPage } from './pages/admin_panel_page';
 import { AlertsPage } from './pages/alerts_page';
 import { CartPage } from './pages/cart_page';
@@ -20,6 +20,7 @@ import { demoDoubleForEachTest } from './support/per_test_double';
 
 const OWNER = DEMO_ACCOUNTS.find((a) => a.role === 'OWNER')!;
 const CASHIER = DEMO_ACCOUNTS.find((a) => a.role === 'CASHIER')!;
+const ADMIN = { id: 'e2e-admin-0001', email: 'admin@makolacorner.test', password: 'MakolaAdmin2026' };
 const double = doubleControl(baseURL());
 // 10:00 in Accra: the demo shop's low stock opens its alert; no daily summary yet.
 const NOW = '2026-01-15T10:00:00Z';
@@ -114,6 +115,33 @@ describe('links by role', () => {
       await alerts.notifications.getByText('Low Stock Alert').click();
       await expect.poll(async () => (await alerts.items())[0].unread).toBe(false);
       expect(pathname(page)).toBe('/notifications');
+    }));
+
+  it('an admin is led to the product report without "Restock", and reaches the settings hub by a tap, as the owner does', () =>
+    withPhonePage(browser, async (page) => {
+      await double.insert('users', [{
+        id: ADMIN.id, email: ADMIN.email, password: ADMIN.password, full_name: 'Abena Admin', phone: '0240000009',
+        role: 'ADMIN', is_active: true, created_at: NOW, updated_at: NOW,
+      }]);
+      await double.insert('business_users', [{
+        id: `bu_${ADMIN.id}`, business: DEMO_BUSINESS_ID, user: ADMIN.id, role: 'ADMIN', is_owner: false, is_active: true,
+      }]);
+      await page.clock.setFixedTime(NOW);
+      const login = new LoginPage(page);
+      await login.open();
+      await login.signInWith(ADMIN.email, ADMIN.password);
+      const shell = new ShellPage(page);
+      await shell.waitFor({ alerts: 'keep' });
+      const alerts = new AlertsPage(page);
+      await alerts.checksDone();
+      // The low-stock alert leads an admin to the product report, where stock is only read.
+      await alerts.tap(alerts.lowStock, 'View Inventory');
+      await page.getByTestId('low-stock-row').first().waitFor();
+      expect(await page.getByRole('button', { name: 'Restock' }).count()).toBe(0);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await shell.waitFor();
+      await quickAction(page, 'Settings').click();
+      await page.getByTestId('settings-home-screen').getByText('Staff Payroll', { exact: true }).waitFor();
     }));
 });
 

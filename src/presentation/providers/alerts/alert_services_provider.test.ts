@@ -37,12 +37,11 @@ describe('the start-up alert checks', () => {
     const round = () => Promise.all([checks.checkExpiringProducts(host), checks.checkLowStock(host), checks.checkDailySummary(host)]);
     const first = round();
     await new Promise((r) => setTimeout(r, 20));
-    expect(dialogs.state.checksRunning).toBe(3);
+    expect(dialogs.state.dialogs).toEqual([]);
     release();
     await Promise.all([download, first]);
     // Expiry first, as the checks start in that order; no sales, so no summary.
     expect(dialogs.state.dialogs.map((d) => d.kind)).toEqual(['expiry', 'low_stock']);
-    expect([dialogs.state.checksRunning, dialogs.state.checksFinished]).toEqual([0, 3]);
 
     await round();
     expect(dialogs.state.dialogs).toHaveLength(2);

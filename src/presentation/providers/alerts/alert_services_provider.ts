@@ -55,13 +55,8 @@ export class StartupAlertChecks implements DashboardAlertChecks {
   }
 
   private async afterDownload(check: (presenter: AlertPresenter, db: AppDatabase) => Promise<void>): Promise<void> {
-    const done = this.dialogs.beginChecks();
-    try {
-      await downloadGateFor(this.db).whenIdle().catch(() => undefined);
-      await check(this.dialogs, this.db);
-    } finally {
-      done();
-    }
+    await downloadGateFor(this.db).whenIdle().catch(() => undefined);
+    await check(this.dialogs, this.db);
   }
 }
 

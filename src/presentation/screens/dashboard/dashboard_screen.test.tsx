@@ -148,7 +148,7 @@ describe('DashboardScreen', () => {
     const dialogs = store.get(alertDialogsProvider);
     const router = show();
     await content();
-    await waitFor(() => expect([dialogs.state.checksRunning, dialogs.state.checksFinished]).toEqual([0, 3]));
+    await waitFor(() => expect([dialogs.state.checksRunning, dialogs.state.checksFinished]).toEqual([0, 1]));
     expect(dialogs.state.dialogs).toEqual([]);
 
     await act(() => router.navigate('/store'));
@@ -156,6 +156,15 @@ describe('DashboardScreen', () => {
     await act(() => router.navigate('/dashboard'));
     await content();
     await waitFor(() => expect(dialogs.state.dialogs.map((d) => d.kind)).toEqual(['daily_summary']));
-    expect(dialogs.state.checksFinished).toBe(6);
+    expect(dialogs.state.checksFinished).toBe(2);
+  });
+
+  it('a business without a code runs no checks, and the round still ends', async () => {
+    await db.businesses.insert({ id: 'b1', businessCode: '', name: 'No Code Yet', email: '', phone: '', address: '' });
+    await platform.secureStore.write('current_business_id', 'b1');
+    const dialogs = store.get(alertDialogsProvider);
+    show();
+    await content();
+    await waitFor(() => expect([dialogs.state.checksRunning, dialogs.state.checksFinished]).toEqual([0, 1]));
   });
 });
