@@ -21,8 +21,13 @@ export function MessageSnackbar() {
       autoHideDuration={current.durationMs}
       onClose={(_e, reason) => { if (reason !== 'clickaway') close(); }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Above the shell's bottom bar while it is on screen.
-      sx={{ 'body:has([data-testid="sales-shell"] nav) &': { bottom: { xs: 72 } } }}
+      // Above the shell's bottom bar while it is on screen. Taps (and a resting pointer,
+      // which would hold its time) pass through to the screen, but for its action.
+      sx={{
+        'body:has([data-testid="sales-shell"] nav) &': { bottom: { xs: 72 } },
+        pointerEvents: 'none',
+        '& .MuiSnackbarContent-action': { pointerEvents: 'auto' },
+      }}
     >
       <SnackbarContent
         data-testid={current.testId ?? 'app-message'}

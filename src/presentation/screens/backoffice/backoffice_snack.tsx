@@ -6,12 +6,13 @@ export type SnackTone = 'success' | 'error' | 'warning' | 'plain';
 
 /**
  * The call that shows a message (the element is null: the app's queue shows it). A
- * message asked for after the screen has gone is dropped.
+ * message asked for after the screen has gone is dropped; `progress` ("Generating
+ * report...") gives way to the message that follows it.
  */
-export function useSnack(): [ReactElement | null, (text: string, tone?: SnackTone, ms?: number) => void] {
+export function useSnack(): [ReactElement | null, (text: string, tone?: SnackTone, ms?: number, progress?: boolean) => void] {
   const showMessage = useShowMessage();
-  const show = useCallback((text: string, tone: SnackTone = 'plain', ms = 4000) => {
-    showMessage({ text, tone, durationMs: ms, testId: 'snack' });
+  const show = useCallback((text: string, tone: SnackTone = 'plain', ms = 4000, progress = false) => {
+    showMessage({ text, tone, durationMs: ms, untilNext: progress, testId: 'snack' });
   }, [showMessage]);
   return [null, show];
 }

@@ -105,7 +105,7 @@ export function ProductAnalyticsScreen() {
   );
 
   async function exportReport(format: ProductAnalyticsExportFormat) {
-    showSnack(GENERATING_REPORT, 'plain', 4000);
+    showSnack(GENERATING_REPORT, 'plain', 4000, true);
     const done = await holder.exportReport(format);
     showSnack(done.text, done.ok ? 'success' : 'error');
   }

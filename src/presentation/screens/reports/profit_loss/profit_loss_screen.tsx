@@ -39,7 +39,7 @@ export function ProfitLossScreen() {
   const back = useBackTo('/reports');
   const exportAs = async (format: 'excel' | 'pdf') => {
     setSheet(null);
-    showSnack(GENERATING_REPORT, 'plain', 4000);
+    showSnack(GENERATING_REPORT, 'plain', 4000, true);
     const text = await holder.exportReport(format);
     showSnack(text, text.startsWith('Export failed') ? 'error' : 'success');
   };
