@@ -1,4 +1,11 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+function e2eWorkers(): number {
+  const fromEnv = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(fromEnv) && fromEnv > 0) return fromEnv;
+  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3)));
+}
 
 // Three suites: plain TypeScript in Node, React components in jsdom, and
 // end-to-end flows that drive Chromium against the built app and the backend double.
@@ -27,7 +34,10 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.e2e.test.ts'],
           globalSetup: ['e2e/support/global_setup.ts'],
-          fileParallelism: false,
+          setupFiles: ['e2e/support/per_file_server.ts'],
+          // Every file has its own server and double; a few Chromium phones at a time keep
+          // the run short without starving the pages' own timers.
+          maxWorkers: e2eWorkers(),
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },

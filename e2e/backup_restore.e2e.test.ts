@@ -56,6 +56,23 @@ async function countRows(bytes: Uint8Array, table: string): Promise<number> {
   }
 }
 
+/** The same database with one column dropped: the right tables, the wrong columns. */
+async function withoutColumn(bytes: Uint8Array, table: string, column: string): Promise<Uint8Array> {
+  const sqlite3 = await sqlite3InitModule();
+  const copy = bytes.slice();
+  copy[18] = 1;
+  copy[19] = 1;
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    const p = sqlite3.wasm.allocFromTypedArray(copy);
+    db.checkRc(sqlite3.capi.sqlite3_deserialize(db.pointer!, 'main', p, copy.byteLength, copy.byteLength, sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE));
+    db.exec(`ALTER TABLE "${table}" DROP COLUMN "${column}"`);
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
+}
+
 describe('backup and restore', () => {
   it('backs up, exports, refuses foreign files, and restores with a safety copy across the restart', async () => {
     const { page } = phone;
@@ -105,6 +122,8 @@ describe('backup and restore', () => {
     await backups.importFile('newer.db', withUserVersion(exported, 17));
     await backups.waitForSnack(
       'Cannot restore this file: it comes from a newer version of ZEQ POS (database version 17; this app opens versions up to 16).');
+    await backups.importFile('columns.db', await withoutColumn(exported, 'products', 'selling_price'));
+    await backups.waitForSnack('Cannot restore this file: its table "products" lacks selling_price; it is not a ZEQ POS database of version 16.');
     expect(await backups.restartDialog.count()).toBe(0);
     expect(await backups.backupNames()).toEqual([name]);
     expect((await backups.documentFiles()).filter((f) => f.includes('_before_restore_'))).toEqual([]);

@@ -202,6 +202,29 @@ describe('the catalogue', () => {
   });
 });
 
+describe('amounts a shop cannot use', () => {
+  it('the product form refuses a price of 400 nines and a 30-digit stock under their fields, and saves nothing', async () => {
+    await signedIn(OWNER, async (o) => {
+      const { page, inventory } = o;
+      await openInventory(o, 6);
+      await inventory.addProduct();
+      const form = new ProductFormPage(page);
+      await form.waitFor();
+      await form.fill({
+        'Product Name *': 'Endless Rice', 'Cost Price *': '10000000', 'Selling Price *': '9'.repeat(400), 'Stock Quantity *': '9'.repeat(30), 'Reorder Level *': '1',
+      });
+      await form.save();
+      for (const [label, message] of [['Selling Price *', 'Must be at most GH₵ 9,999,999.99'], ['Cost Price *', 'Must be at most GH₵ 9,999,999.99'], ['Stock Quantity *', 'Must be at most 999,999']]) {
+        const described = await form.field(label).getAttribute('aria-describedby');
+        await expect.poll(() => page.locator(`[id="${described}"]`).textContent()).toBe(message);
+      }
+      expect(await form.root.isVisible()).toBe(true);
+      await new Promise((r) => setTimeout(r, 500));
+      expect((await double.records<Record>('products')).some((p) => p.name === 'Endless Rice')).toBe(false);
+    });
+  });
+});
+
 describe('categories and units', () => {
   it('adds a category (uploaded at once), searches, and deletes one (a queued delete, sent)', async () => {
     await signedIn(OWNER, async ({ page }) => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../tools/backend_double/index.mjs';
-import { baseURL, launchBrowser, pauseClock, withPhonePage } from './support/browser';
+import { baseURL, launchBrowser, openPhonePage, pauseClock, withPhonePage } from './support/browser';
 import { doubleControl, type FaultSpec } from './support/double_control';
 import { demoDoubleForEachTest } from './support/per_test_double';
 import { LoginPage, type LoginErrorView } from './pages/login_page';
@@ -150,6 +150,25 @@ describe('login failures', () => {
       // The typed values stay on the form after a failure.
       expect(await login.email.inputValue()).toBe(OWNER.email);
     }));
+
+  it('on a second tab while the app is open in another, says so and sends no sign-in', async () => {
+    const { context, page } = await openPhonePage(browser);
+    try {
+      const first = new LoginPage(page);
+      await first.open();
+      await first.signInWith(OWNER.email, OWNER.password);
+      await new ShellPage(page).waitFor();
+      expect(await loginPosts()).toHaveLength(1);
+
+      const second = new LoginPage(await context.newPage());
+      await second.open();
+      await second.signInWith(OWNER.email, OWNER.password);
+      expect((await second.error()).text).toBe('ZEQ POS is already open in another tab. Close it there, then sign in here.');
+      expect(await loginPosts()).toHaveLength(1);
+    } finally {
+      await context.close();
+    }
+  });
 
   it('disables Sign In while it runs, and gives up after 30 seconds with the time-out text', () =>
     withLogin(

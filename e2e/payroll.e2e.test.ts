@@ -1,6 +1,7 @@
 // Payroll in Chromium as an owner: a period and a staff member go to the backend; with the
-// backend unreachable the period is processed on the phone and a payment is recorded and
-// survives a reload; once the backend answers again the paid payslip reaches it once.
+// backend unreachable the period is processed on the phone and the person's processed
+// line is paid (PAYE as processed) and survives a reload; once the backend answers again
+// the paid payslip reaches it once.
 // A cashier who types the address is sent to the dashboard.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../tools/backend_double/index.mjs';
@@ -65,20 +66,23 @@ describe('payroll', () => {
 
     const pay = await payroll.openPayment('Yaw Boateng');
     await payroll.choosePeriod(pay, 'December Run (Processing)');
+    // The processed line is paid as processed: SSNIT 82.50 and PAYE 160.69 withheld.
+    expect(await pay.getByLabel('Income Tax (PAYE)').inputValue()).toBe('160.69');
     await typeInto(pay.getByLabel('Bonus'), '100');
     await pay.getByRole('button', { name: 'Process Payment' }).click();
     const confirm = page.getByRole('dialog', { name: 'Confirm Payment' });
-    await expect(confirm.getByText('GH₵ 1,517.50').isVisible()).resolves.toBe(true);
+    await expect(confirm.getByText('GH₵ 1,356.81').isVisible()).resolves.toBe(true);
     await confirm.getByRole('button', { name: 'Process Payment' }).click();
-    await payroll.snack('Payment of GH₵ 1,517.50 processed for Yaw Boateng');
+    await payroll.snack('Payment of GH₵ 1,356.81 processed for Yaw Boateng');
     await payroll.waitFor();
     expect(page.url()).toMatch(/\/payroll$/);
 
-    // Still offline: the payment is on the phone.
+    // Still offline: the payment is on the phone, as Yaw's one line.
     await page.reload();
     await payroll.waitFor();
     sheet = await payroll.periodDetails('December Run');
-    expect(await payroll.detail(sheet, 'Employees')).toBe('2 staff members');
+    expect(await payroll.detail(sheet, 'Employees')).toBe('1 staff members');
+    expect(await payroll.detail(sheet, 'Net Pay')).toBe('GH₵ 1,356.81');
     await expect(payroll.periodCard('December Run').getByText('PROCESSING').isVisible()).resolves.toBe(true);
     await page.keyboard.press('Escape');
     expect(await double.records('payslips')).toEqual([]);
@@ -93,8 +97,8 @@ describe('payroll', () => {
     await payroll.waitFor();
     const posts = await double.journal({ method: 'POST', path: 'payroll/payslips/' });
     expect(posts.filter((p) => p.status !== null && p.status < 300)).toHaveLength(1);
-    const [slip] = await double.records<{ status: string; net_salary?: string; bonus: string }>('payslips');
-    expect({ status: slip.status, bonus: slip.bonus }).toEqual({ status: 'PAID', bonus: '100.00' });
+    const [slip] = await double.records<{ status: string; tax: string; bonus: string; net_pay: string }>('payslips');
+    expect({ status: slip.status, bonus: slip.bonus, tax: slip.tax, net: slip.net_pay }).toEqual({ status: 'PAID', bonus: '100.00', tax: '160.69', net: '1356.81' });
   });
 
   it('sends a cashier who types "/payroll" to the dashboard', async () => {

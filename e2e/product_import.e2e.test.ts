@@ -12,6 +12,8 @@ import { ShellPage } from './pages/shell_page';
 import { StorePage } from './pages/store_page';
 import { baseURL, launchPersistentPhone, type PersistentPhone } from './support/browser';
 import { doubleControl } from './support/double_control';
+import { deflatedRepeat, WORKBOOK_PART, zipOf } from './fixtures/crafted_zip';
+import { deflateRawSync } from 'node:zlib';
 
 const [OWNER] = DEMO_ACCOUNTS;
 const double = doubleControl(baseURL());
@@ -142,5 +144,55 @@ describe('product spreadsheet', () => {
     expect(shito.values).toEqual([undefined, 'Imported Shito 8', 'E2E-008', 'Bakery', '777008', 'pcs', '4.50', '7.25', '0.00', '0.00', '28', '5', 'S8', '', '2027-03-31', 'In Stock']);
     expect((shito.getCell(15).fill as ExcelJS.FillPattern).fgColor?.argb).toBe('FF4CAF50');
     for (const r of rows) expect(['In Stock', 'Low Stock', 'Out of Stock', 'Inactive']).toContain(r.getCell(15).value);
+  });
+});
+
+describe('spreadsheets the import refuses', () => {
+  it('a zip that lies about its size and a sheet of 100,000 rows are refused at once; bad rows fail and create nothing', async () => {
+    const { page } = phone;
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signInWith(OWNER.email, OWNER.password);
+    await page.waitForURL('**/dashboard');
+    const importPage = new ProductImportPage(page);
+    await importPage.open();
+    const productsBefore = (await double.records('products')).length;
+
+    // 1 MB on disk whose headers say 1 kB and which unpacks to 120 MB.
+    const bomb = zipOf([WORKBOOK_PART, { name: 'xl/worksheets/sheet1.xml', method: 8, declaredSize: 1000, data: await deflatedRepeat(120 * 1024 * 1024) }]);
+    const rows = Array.from({ length: 100_000 }, (_, i) => `<row r="${i + 1}"><c r="A${i + 1}" t="inlineStr"><is><t>P${i}</t></is></c></row>`).join('');
+    const tall = zipOf([WORKBOOK_PART, { name: 'xl/worksheets/sheet1.xml', method: 8, data: deflateRawSync(Buffer.from(`<worksheet><sheetData>${rows}</sheetData></worksheet>`)) }]);
+    let button = 'Select Excel File';
+    for (const [name, buffer, message] of [
+      ['bomb.xlsx', bomb, 'The workbook unpacks to more than 100 MB and cannot be imported.'],
+      ['tall.xlsx', tall, 'The sheet has more than 5,000 product rows; at most 5,000 can be imported at once. Split it into smaller files.'],
+    ] as const) {
+      await importPage.choose(button, [{ name, mimeType: XLSX, buffer }]);
+      button = `Excel: ${name}`;
+      await importPage.startImport();
+      await importPage.result.getByText('Import Completed with Errors').waitFor({ timeout: 5000 });
+      expect(await importPage.listed('errors')).toEqual(['Errors:', `• Failed to read Excel file: ${message}`]);
+    }
+
+    const wb = new ExcelJS.Workbook();
+    const ws = wb.addWorksheet('Products');
+    ws.addRow(HEADER);
+    ws.addRow(['Good Gari', 'E2E-GOOD', 'Grains', '', 'pcs', 4, 6, '', '', 10]);
+    ws.addRow(['Minus Milo', 'E2E-NEG', 'Ghost Shelf', '', 'pcs', 4, -6, '', '', -2]);
+    ws.addRow([{ error: '#DIV/0!' }, 'E2E-DIV', 'Ghost Shelf', '', 'pcs', 4, 6, '', '', 1]);
+    ws.addRow(['x'.repeat(100_000), 'E2E-LONG', 'Ghost Shelf', '', 'pcs', 4, 6, '', '', 1]);
+    await importPage.choose(button, [{ name: 'rows.xlsx', mimeType: XLSX, buffer: Buffer.from(await wb.xlsx.writeBuffer()) }]);
+    await importPage.startImport();
+    await importPage.result.getByText('Import Completed with Errors').waitFor({ timeout: 30_000 });
+    expect(await importPage.listed('errors')).toEqual([
+      'Errors:',
+      '• Row 3: selling_price cannot be negative: -6',
+      '• Row 3: stock_quantity cannot be negative: -2',
+      '• Row 4: Product name is a spreadsheet error (#DIV/0!); fix the cell',
+      '• Row 5: Product name is longer than 200 characters',
+    ]);
+    await expect.poll(async () => (await double.records<{ sku: string }>('products')).some((p) => p.sku === 'E2E-GOOD')).toBe(true);
+    expect((await double.records('products')).length).toBe(productsBefore + 1);
+    expect((await double.records<{ name: string }>('categories')).map((c) => c.name)).not.toContain('Ghost Shelf');
   });
 });

@@ -86,9 +86,10 @@ describe('profit and loss', () => {
       expect(workbook.worksheets[0].actualRowCount).toBe(0);
       const cell = (a: string) => workbook.worksheets[1].getCell(a).text;
       const money = (x: number) => `GHS ${x.toFixed(2)}`;
-      expect(['A1', 'A2', 'A5', 'B5', 'A6', 'B6', 'A7', 'B7', 'A8', 'B8'].map(cell)).toEqual([
+      // The file's lines add up to its result: revenue − expenses − cost of goods = net profit.
+      expect(['A1', 'A2', 'A5', 'B5', 'A6', 'B6', 'A7', 'B7', 'A8', 'B8', 'A9', 'B9'].map(cell)).toEqual([
         'PROFIT & LOSS REPORT', `Period: ${MONTHS[now.getMonth()]} ${now.getFullYear()}`,
-        'Revenue:', money(revenue), 'Expenses:', money(expenses),
+        'Revenue:', money(revenue), 'Expenses:', money(expenses), 'Cost of Goods:', money(cogs),
         'Net Profit:', money(net), 'Profit Margin:', `${((net / revenue) * 100).toFixed(2)}%`,
       ]);
 
@@ -99,6 +100,7 @@ describe('profit and loss', () => {
       expect(text).toContain('PROFIT & LOSS REPORT');
       expect(text).toMatch(new RegExp(`Revenue: ${money(revenue)}`));
       expect(text).toMatch(new RegExp(`Expenses: ${money(expenses)}`));
+      expect(text).toMatch(new RegExp(`Cost of Goods: ${money(cogs)}`));
       expect(text).toMatch(new RegExp(`Net Profit: ${money(net).replace('-', '\\-')}`));
 
       // Another period from the period sheet: last month's figures under its own label.

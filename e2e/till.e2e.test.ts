@@ -294,4 +294,23 @@ describe('the till', () => {
       expect(await saleUploads()).toEqual([]);
     });
   });
+
+  it('a phone whose storage is full: "Checkout Failed" says so, nothing is written and the cart stays', async () => {
+    await signedInTill(async ({ context, page, shell, store, cart, checkout }) => {
+      await store.add(MILO.name);
+      await shell.tab('Cart').click();
+      await cart.checkout();
+      // The browser's share of the disk for this shop ends where its data ends now.
+      const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL()).origin, quotaSize: usage });
+      await checkout.quickAmount('Exact');
+      await checkout.completeSale.click();
+      await checkout.failed.getByText("The phone's storage is full, so the sale was not saved. Free some space on the phone, then try again.").waitFor();
+      await checkout.failed.getByRole('button', { name: 'OK' }).click();
+      await checkout.failed.waitFor({ state: 'detached' });
+      expect(await cart.lineSummaries()).toEqual([[MILO.name, '1', expect.stringMatching(/^GH₵ /)]]);
+      expect(await saleUploads()).toEqual([]);
+    });
+  });
 });

@@ -5,7 +5,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import { inject } from 'vitest';
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -41,9 +40,11 @@ export function chromiumPath(): string {
   return cachedPath;
 }
 
-/** The app's origin, served by the global setup together with the backend double. */
+/** The app's origin: this test file's own server of the build and its backend double. */
 export function baseURL(): string {
-  return inject('baseURL');
+  const url = (globalThis as { zeqE2eBaseURL?: string }).zeqE2eBaseURL;
+  if (!url) throw new Error('e2e: the per-file server is not running (setupFiles)');
+  return url;
 }
 
 export function launchBrowser(): Promise<Browser> {

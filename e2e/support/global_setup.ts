@@ -1,19 +1,16 @@
-// Once per e2e run: serve a build of the current sources with a fresh backend double on
-// one loopback origin, given to tests as `baseURL`. Tests reset or steer the double
-// through its "/__double/" control endpoints (double_control.ts).
+// Once per e2e run: a private snapshot of a build of the current sources, given to tests as
+// `distDir`. Each test file serves it with its own backend double (per_file_server.ts) and
+// steers that double through its "/__double/" control endpoints (double_control.ts).
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { createBackendDouble } from '../../tools/backend_double/index.mjs';
-import { startAppServer } from '../../tools/serve.mjs';
 import { E2E_OWNER_TEMP_PASSWORD } from './owner_password';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    baseURL: string;
     /** The folder of the build being served (a private copy for this run). */
     distDir: string;
   }
@@ -58,9 +55,9 @@ export function buildInto(outDir: string): void {
 }
 
 /**
- * Serves a private snapshot of the build (other runs in the same work tree may rebuild
- * dist/ meanwhile), fresh from the sources when dist/ is stale. Tests get its origin
- * as `baseURL` and its folder as `distDir`.
+ * Makes a private snapshot of the build (other runs in the same work tree may rebuild
+ * dist/ meanwhile), fresh from the sources when dist/ is stale. Tests get its folder as
+ * `distDir`.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const distDir = await mkdtemp(path.join(tmpdir(), 'zeq-e2e-dist-'));
@@ -70,11 +67,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   } else {
     await cp(DIST, distDir, { recursive: true });
   }
-  const app = await startAppServer({ port: 0, distDir, double: createBackendDouble({ seed: 'demo' }) });
-  project.provide('baseURL', app.url);
   project.provide('distDir', distDir);
   return async () => {
-    await app.close();
     await rm(distDir, { recursive: true, force: true });
   };
 }

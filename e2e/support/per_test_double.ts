@@ -1,6 +1,5 @@
 // Each test of a file starts on the demo seed with no faults and an empty journal; after
-// it, faults and held requests are cleared, as they would reach the next test file, which
-// shares the double.
+// it, faults and held requests are cleared, so a held request cannot outlive its test.
 import { afterEach, beforeEach } from 'vitest';
 import type { DoubleControl } from './double_control';
 

@@ -3,6 +3,9 @@ import { AppLogger, consoleSink } from '../core/utils/app_logger';
 import type { Platform, TimerHandle } from '../platform/types';
 import { platformProvider } from './providers/app/platform_provider';
 import { preferencesProvider } from './providers/app/storage_providers';
+import { messageQueueProvider } from './providers/app/message_queue_provider';
+import { recoverFailedRestoreProvider } from './providers/backup/restore_recovery_provider';
+import { RESTORE_PUT_BACK_MESSAGE } from '../core/services/backup/restore_recovery';
 import type { RootDnd } from './root_app_controller';
 
 export type AppStore = ReturnType<typeof createStore>;
@@ -25,7 +28,8 @@ export type StartUpResult =
 
 /**
  * Everything before the first screen, in order: logger, preferences (a failure
- * stops start-up here, for the caller to show), portrait lock, Do-Not-Disturb
+ * stops start-up here, for the caller to show), the check of a file restored at the
+ * last run (its safety copy put back when it fails), portrait lock, Do-Not-Disturb
  * (not awaited). The store it returns is the app's one provider store.
  */
 export async function startUp({ platform, dnd, lockPortrait, logger = AppLogger.instance }: StartUpDeps): Promise<StartUpResult> {
@@ -38,6 +42,12 @@ export async function startUp({ platform, dnd, lockPortrait, logger = AppLogger.
   } catch (error) {
     // Logged by the preferences service; nothing below may run without them.
     return { ok: false, error };
+  }
+  // A restore at the last run is checked before anything reads the database.
+  try {
+    if ((await store.get(recoverFailedRestoreProvider)()) === 'put-back') store.get(messageQueueProvider).show({ text: RESTORE_PUT_BACK_MESSAGE, durationMs: 10_000 });
+  } catch (e) {
+    logger.error('Checking the restored database failed', e);
   }
   if (lockPortrait) await settleWithin(lockPortrait(), ORIENTATION_LOCK_WAIT_MS, platform);
   void dnd.onAppOpened().catch((e: unknown) => logger.error('Do-Not-Disturb on start-up failed', e));

@@ -231,10 +231,13 @@ describe('route guards', () => {
     ['owner', '/time-tracking'],
     ['CASHIER', '/staff-monitor'],
     ['STAFF', '/staff-monitor'],
+    ['CASHIER', '/settings/tax'],
+    ['MANAGER', '/admin/business-profile'],
   ])('sends a %s at "%s" to the dashboard', async (role, location) => {
     await storeSession({ role });
     const router = renderAt(location);
     await waitFor(() => expect(router.state.location.pathname).toBe('/dashboard'), FIRST_LOAD);
-    expect(screen.queryByTestId(location === '/staff-monitor' ? 'staff-monitor-screen' : 'time-tracking-screen')).toBeNull();
+    await screen.findByTestId('dashboard-screen', {}, FIRST_LOAD);
+    for (const id of ['staff-monitor-screen', 'time-tracking-screen', 'tax-settings-screen', 'business-profile-screen']) expect(screen.queryByTestId(id)).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { canOpenInventory } from '../presentation/screens/shell/sales_shell_tabs';
-import { canBackUpDatabase, canOpenPayroll } from '../presentation/screens/admin/tile_locations';
+import { canBackUpDatabase, canOpenBusinessSettings, canOpenPayroll } from '../presentation/screens/admin/tile_locations';
 import { SplashScreen } from '../presentation/screens/startup/splash_screen';
 import { canOpenStaffMonitor, canOpenTimeTracking } from '../presentation/providers/time_tracking/time_tracking_access';
 import { LazyScreen, lazyScreen, ScreenLoading } from './lazy_screen';
@@ -172,7 +172,7 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   // Pushed from the admin panel.
   { path: '/staff-monitor', name: 'staff-monitor', screen: StaffSalesMonitorScreen, allowed: canOpenStaffMonitor },
   // Pushed from the admin panel and the settings hub.
-  { path: '/settings/tax', name: 'tax-settings', screen: TaxSettingsScreen },
+  { path: '/settings/tax', name: 'tax-settings', screen: TaxSettingsScreen, allowed: canOpenBusinessSettings },
   { path: '/settings/receipt', name: 'receipt-settings', screen: ReceiptSettingsScreen },
   // Pushed from the settings hub; the category to edit travels as { categoryId }.
   { path: '/settings/categories', name: 'categories', screen: CategoriesManagementScreen },
@@ -180,7 +180,7 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/settings/units', name: 'units-of-measure', screen: UnitsOfMeasureScreen },
   // Pushed from the admin panel: businesses (owners), the business profile, the users of the business.
   { path: '/admin/businesses', name: 'businesses', screen: BusinessManagementScreen, allowed: canManageBusinesses },
-  { path: '/admin/business-profile', name: 'business-profile', screen: BusinessProfileScreen },
+  { path: '/admin/business-profile', name: 'business-profile', screen: BusinessProfileScreen, allowed: canOpenBusinessSettings },
   { path: '/admin/users', name: 'user-management', screen: UserManagementScreen, allowed: canManageUsers },
 ];
 

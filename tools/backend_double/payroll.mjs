@@ -1,9 +1,12 @@
 // Payroll and employees: the business's staff (user-management members and employees
 // created by the phone) with their saved salaries, pay periods with processing and
 // deletion, and payslips (a paid one may book its salary as an expense). Scoped by
-// X-Business-ID. Lists reply as the backend does: periods and payslips paged under
-// `results`, staff under `staff`; the setting `payrollReplyShape: 'array'` makes all
-// three bare arrays. Ids made here are numbers, as the backend's are.
+// X-Business-ID. Lists reply as the backend does: periods (newest first) and payslips
+// paged under `results`, staff under `staff`; the setting `payrollReplyShape: 'array'`
+// makes all three bare arrays. Ids made here are numbers, as the backend's are.
+// An employee has one payslip per period: processing makes it APPROVED, and posting
+// the paid payslip of that employee and period pays it (in place) rather than adding a
+// second; a period is PROCESSING once processed and COMPLETED when all its payslips are paid.
 import { randomUUID } from 'node:crypto';
 import { created, detailError, fail, fieldErrors, noContent, ok, paged, requireFields } from './http.mjs';
 import { requireBusinessScope, scoped } from './sessions.mjs';
@@ -133,7 +136,7 @@ function processPeriod(ctx) {
     gross += base; deductions += pension + tax; net += base - pension - tax; count += 1;
   }
   Object.assign(period, {
-    status: 'COMPLETED', total_gross: money(gross), total_deductions: money(deductions), total_net: money(net),
+    status: 'PROCESSING', total_gross: money(gross), total_deductions: money(deductions), total_net: money(net),
     employee_count: count, processed_at: now, updated_at: now,
   });
   return ok(period);
@@ -175,15 +178,41 @@ function createPayslip(ctx) {
   if (Object.keys(errors).length > 0) fail(fieldErrors(errors));
   const list = ctx.double.collection('payslips');
   const now = ctx.double.clock.nowIso();
+  const awaiting = list.find((p) => p.business === business && String(p.payroll_period) === String(period.id)
+    && String(p.employee) === String(ctx.body.employee) && (p.status === 'APPROVED' || p.status === 'DRAFT'));
   const record = payslip(ctx, business, ctx.body, now, list);
-  list.push(record);
-  if (ctx.body.create_expense === true) {
+  if (awaiting) {
+    Object.assign(awaiting, { ...record, id: awaiting.id, created_at: awaiting.created_at });
+  } else {
+    list.push(record);
+  }
+  const stored = awaiting ?? record;
+  completeWhenAllPaid(ctx, period, now);
+  if (ctx.body.create_expense === true && stored.status === 'PAID') {
     ctx.double.collection('expenses').push({
-      id: randomUUID(), business, expense_number: `SAL-${record.id}`, title: `Salary - ${record.employee_name}`,
-      category_name: 'Salaries', total_amount: record.net_pay, expense_date: now.slice(0, 10), payslip: record.id, created_at: now,
+      id: randomUUID(), business, expense_number: `SAL-${stored.id}`, title: `Salary - ${stored.employee_name}`,
+      category_name: 'Salaries', total_amount: stored.net_pay, expense_date: now.slice(0, 10), payslip: stored.id, created_at: now,
     });
   }
-  return created(record);
+  return created(stored);
+}
+
+/**
+ * A processed period whose payslips are all paid (or cancelled, at least one paid) is COMPLETED.
+ * @param {import('./index.mjs').RequestContext} ctx @param {any} period @param {string} now
+ */
+function completeWhenAllPaid(ctx, period, now) {
+  if (period.status !== 'PROCESSING') return;
+  const slips = ctx.double.collection('payslips').filter((p) => String(p.payroll_period) === String(period.id));
+  if (slips.some((p) => p.status === 'PAID') && slips.every((p) => p.status === 'PAID' || p.status === 'CANCELLED')) {
+    Object.assign(period, { status: 'COMPLETED', updated_at: now });
+  }
+}
+
+/** Newest first: by start date, then the later made. @param {any[]} periods */
+function newestFirst(periods) {
+  return [...periods].sort((a, b) => String(b.start_date).localeCompare(String(a.start_date)) || String(b.created_at).localeCompare(String(a.created_at))
+    || (Number(b.id) || 0) - (Number(a.id) || 0));
 }
 
 /** @param {import('./index.mjs').RequestContext} ctx */
@@ -227,7 +256,7 @@ function saveSalary(ctx) {
 export default function payrollRoutes(r) {
   r.get('payroll/staff/', (ctx) => listReply(ctx, staffOf(ctx), 'staff'));
   r.post('payroll/staff/salary/', saveSalary);
-  r.get('payroll/periods/', (ctx) => listReply(ctx, scoped(ctx, ctx.double.collection('payroll_periods')), 'results'));
+  r.get('payroll/periods/', (ctx) => listReply(ctx, newestFirst(scoped(ctx, ctx.double.collection('payroll_periods'))), 'results'));
   r.post('payroll/periods/', createPeriod);
   r.get('payroll/periods/:id/', (ctx) => ok(periodOfPath(ctx)));
   r.delete('payroll/periods/:id/', (ctx) => {

@@ -2,6 +2,7 @@
 // write money as "GHS 12.50" (no separators, a minus sign when negative), unlike the
 // "GH₵ " texts of the screens.
 import { format } from 'date-fns';
+import { roundCedis } from '../money/money';
 
 /** Shown while a report file is made. */
 export const GENERATING_REPORT = 'Generating report...';
@@ -22,7 +23,7 @@ export function exportFailed(error: unknown): string {
 
 /** Two decimals, never "-0.00". */
 function fixed2(x: number): string {
-  const text = x.toFixed(2);
+  const text = roundCedis(x).toFixed(2);
   return text === '-0.00' ? '0.00' : text;
 }
 

@@ -1,12 +1,14 @@
 // The texts of report figures: money in the reports' forms, compact axis labels,
 // growth percentages, period and weekday labels. Pure functions, no locale state.
+import { roundCedis } from '../money/money';
 import { quarterOf } from './periods';
 
 /** Green for a growth of 0 or more, red below. */
 export const growthColors = { up: '#10B981', down: '#EF4444' } as const;
 
 const fixed = (x: number, decimals: number) => {
-  const text = x.toFixed(decimals);
+  // Money to the pesewa by the one rule, as every other screen shows it.
+  const text = (decimals === 2 ? roundCedis(x) : x).toFixed(decimals);
   // A tiny negative amount rounds to "-0.00"; show it as zero.
   return /^-0(\.0+)?$/.test(text) ? text.slice(1) : text;
 };

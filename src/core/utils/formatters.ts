@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { roundCedis } from '../money/money';
 
 // en_US "#,##0.00". A negative zero (or an amount that rounds to it) shows as 0.00.
 const currencyNumber = new Intl.NumberFormat('en-US', {
@@ -14,7 +15,7 @@ export class Formatters {
 
   /** "GH₵ 1,234.50"; a negative amount as "GH₵ -5.00". */
   static formatCurrency(amount: number): string {
-    return `GH₵ ${currencyNumber.format(amount)}`;
+    return `GH₵ ${currencyNumber.format(roundCedis(amount))}`;
   }
 
   /** "Mar 05, 2025 3:07 PM" (local time). */

@@ -16,8 +16,20 @@ class Failure extends Error {
   constructor(readonly kind: string, message: string) { super(message); }
 }
 
+/**
+ * Set when the storage refused a write for want of room during the request being
+ * handled: the pool reports any refused write as an I/O error and only logs the reason,
+ * either the browser's QuotaExceededError or, where the access handle writes fewer bytes
+ * than asked (Chromium at its quota), the pool's "Unknown write() failure.".
+ */
+let storageRefused = false;
+const isOutOfRoom = (e: unknown) => {
+  const { name, message } = (e ?? {}) as { name?: unknown; message?: unknown };
+  return name === 'QuotaExceededError' || message === 'Unknown write() failure.';
+};
+
 async function loadModule(): Promise<Sqlite3Static> {
-  silentEngineConfig();
+  silentEngineConfig((...args) => { if (args.some(isOutOfRoom)) storageRefused = true; });
   return (sqlite3InitModule as unknown as (o: object) => Promise<Sqlite3Static>)(silentModuleOptions);
 }
 
@@ -112,15 +124,24 @@ function errorInfo(e: unknown): SqliteErrorInfo {
   return describeEngineError(e);
 }
 
+const SQLITE_FULL = 13;
+
+/** A failure of a request during which the storage ran out of room is SQLite's own "database or disk is full". */
+function withStorageVerdict(info: SqliteErrorInfo): SqliteErrorInfo {
+  if (!storageRefused || info.name !== 'SqliteError') return info;
+  return { name: 'SqliteError', message: `database or disk is full (${info.message})`, code: SQLITE_FULL };
+}
+
 let queue: Promise<void> = Promise.resolve();
 self.onmessage = (event: MessageEvent<SqliteRequest>) => {
   const req = event.data;
   queue = queue.then(async () => {
+    storageRefused = false;
     try {
       const { result, transfer } = await handle(req);
       self.postMessage({ id: req.id, ok: true, result } satisfies SqliteReply, transfer ?? []);
     } catch (e) {
-      self.postMessage({ id: req.id, ok: false, error: errorInfo(e) } satisfies SqliteReply);
+      self.postMessage({ id: req.id, ok: false, error: withStorageVerdict(errorInfo(e)) } satisfies SqliteReply);
     }
   });
 };

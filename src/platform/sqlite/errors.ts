@@ -56,6 +56,18 @@ export class TransactionClosedError extends Error {
   }
 }
 
+const SQLITE_FULL = 13;
+
+/**
+ * Whether a write failed because the phone's storage (or the browser's share of it) is
+ * full: SQLite's own "database or disk is full", or the storage's quota refusal.
+ */
+export function isStorageFullError(e: unknown): boolean {
+  if (e instanceof SqliteError && e.code !== null && (e.code & 0xff) === SQLITE_FULL) return true;
+  if (!(e instanceof Error)) return false;
+  return e.name === 'QuotaExceededError' || /database or disk is full|quota/i.test(e.message);
+}
+
 /** Rebuilds an error that crossed the worker boundary as { name, message, code }. */
 export function reviveError(e: { name?: string; message?: string; code?: number | null }): Error {
   const message = e.message ?? 'Unknown database error';

@@ -75,10 +75,13 @@ export class SqliteEngine {
   }
 }
 
-/** Options that silence the engine's own console output (our lines go through `print`). */
-export function silentEngineConfig(): void {
+/**
+ * Options that silence the engine's own console output (our lines go through `print`).
+ * `onError` still sees what the engine would report as an error (its storage's failures).
+ */
+export function silentEngineConfig(onError: (...args: unknown[]) => void = () => {}): void {
   const quiet = () => {};
-  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { debug: quiet, log: quiet, warn: quiet, error: quiet };
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { debug: quiet, log: quiet, warn: quiet, error: onError };
 }
 
 export const silentModuleOptions = { print: () => {}, printErr: () => {} };

@@ -180,6 +180,14 @@ export class AppDatabase extends _$AppDatabase {
     return this._runner.run(sql, params);
   }
 
+  /**
+   * Opens the file now rather than at the first statement, so a flow can learn before it
+   * starts that the database cannot be had (another tab holds it).
+   */
+  open(): Promise<void> {
+    return this._connection.ensureOpen();
+  }
+
   /** A byte copy of the database file, taken between statements (for backups). */
   exportBytes(): Promise<Uint8Array> {
     return this._connection.exportBytes();

@@ -13,6 +13,7 @@ export { TableAccessor } from './table_accessor';
 export type { Where, OrderBy, SelectOptions } from './table_accessor';
 export { schemaVersion, allTables, schemaTables } from './schema';
 export type { DatabasePrint, MigrationStrategy, Migrator } from './migration';
+export { schemaAtVersion } from './migration';
 export type { DatabaseOptions } from './app_database';
 export type { QueryExecutor, DatabaseConnector, SqlValue, ExecResult } from '../../platform/sqlite/executor';
 export { databaseFileName } from '../../platform/sqlite/executor';

@@ -178,6 +178,29 @@ export function createMigrationStrategy(
   };
 }
 
+/**
+ * The tables a file of `version` holds after a creation or upgrade by this history, each
+ * with the SQL names of its columns at that version: a table a later step creates is
+ * not there, a column a later step adds is not there.
+ */
+export async function schemaAtVersion(
+  version: number, tables: readonly AnyTable[] = allTables, steps: readonly UpgradeStep[] = upgradeSteps,
+): Promise<{ table: AnyTable; columns: string[] }[]> {
+  // The steps say what they create only by doing it: run the later ones on a recorder.
+  const createdLater = new Set<string>();
+  const recorder: Migrator = { createTable: async (t) => { createdLater.add(t.tableName); }, execute: async () => {}, print: () => {} };
+  for (const step of steps) if (step.version > version) await step.run(recorder, schemaTables);
+  const addedLater = (table: AnyTable) => new Set(steps
+    .filter((s) => s.version > version)
+    .flatMap((s) => (s.addsColumns ?? []).filter(([t]) => t === table.tableName).map(([, c]) => c)));
+  return tables
+    .filter((t) => !createdLater.has(t.tableName))
+    .map((table) => {
+      const later = addedLater(table);
+      return { table, columns: table.columnList.map((c) => c.sqlName).filter((c) => !later.has(c)) };
+    });
+}
+
 /** Reads `PRAGMA user_version`. */
 export async function readUserVersion(executor: QueryExecutor): Promise<number> {
   const result = await executor.execute('PRAGMA user_version;');

@@ -116,7 +116,7 @@ describe('receipt PDF page', () => {
 describe.skipIf(skipPdfReads)('receipt PDF content', () => {
   beforeAll(requirePoppler);
   it('prints the business, the lines, the levies and the payment in Inter, cedi sign included', async () => {
-    const pdf = await service().generatePremiumThermalPDF(exclusiveReceipt({ discount: 2.5 }));
+    const pdf = await service().generatePremiumThermalPDF(exclusiveReceipt({ discount: 2.5, tax: 12, total: 72, change: 8 }));
     const text = pdfText(pdf);
     for (const expected of [
       /CORNER SHOP/, /12 MAIN ST, ACCRA/, /Tel: 0241234567/, /hello@cornershop\.gh/,
@@ -124,8 +124,8 @@ describe.skipIf(skipPdfReads)('receipt PDF content', () => {
       /Milo 400g\s+GH₵ 50\.00\s+2 x GH₵ 25\.00/, /Sugar 1kg\s+GH₵ 12\.50\s+1 x GH₵ 12\.50/,
       /Subtotal\s+GH₵ 62\.50/, /Discount\s+-GH₵ 2\.50/,
       /VAT \(15\.0%\)\s+GH₵ 9\.00/, /NHIL \(2\.5%\)\s+GH₵ 1\.50/, /GETFund \(2\.5%\)\s+GH₵ 1\.50/,
-      /Total Tax \(20\.0%\)\s+GH₵ 12\.50/, /TOTAL\s+GH₵ 75\.00/,
-      /Payment Method\s+Cash/, /Amount Paid\s+GH₵ 80\.00/, /Change\s+GH₵ 5\.00/,
+      /Total Tax \(20\.0%\)\s+GH₵ 12\.00/, /TOTAL\s+GH₵ 72\.00/,
+      /Payment Method\s+Cash/, /Amount Paid\s+GH₵ 80\.00/, /Change\s+GH₵ 8\.00/,
       /Thank you for your business!\s+Please visit us again/, /Receipt Number/, /Scan for Digital Receipt/, /Powered by ZEQ POS/,
     ]) expect(text).toMatch(expected);
     const fonts = pdfFonts(pdf);

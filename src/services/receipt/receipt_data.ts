@@ -1,3 +1,4 @@
+import { fromPesewas, toPesewas } from '../../core/money/money';
 import { ReceiptNumberFormatter } from '../../core/utils/receipt_number_formatter';
 import { print } from '../../core/utils/app_logger';
 import type { ReceiptSettingsModel } from '../../data/models/receipt_settings_model';
@@ -163,8 +164,9 @@ export function receiptDataFromSale(input: ReceiptFromSaleInput): ReceiptData {
     print(`⚠️ WARNING: No payment records found for sale ${sale.id}. Using sale total as fallback.`);
   }
   const amountPaid = overrides.amountPaid
-    ?? (payments.length > 0 ? payments.reduce((sum, p) => sum + p.amount, 0) : sale.totalAmount);
-  const change = overrides.change ?? (amountPaid - sale.totalAmount > 0 ? amountPaid - sale.totalAmount : 0);
+    ?? (payments.length > 0 ? fromPesewas(payments.reduce((sum, p) => sum + toPesewas(p.amount), 0)) : sale.totalAmount);
+  // Change is tendered − total, to the pesewa.
+  const change = overrides.change ?? fromPesewas(Math.max(0, toPesewas(amountPaid) - toPesewas(sale.totalAmount)));
   return new ReceiptData({
     saleId: sale.id,
     dateTime: sale.createdAt,

@@ -1,3 +1,5 @@
+import { cedisText } from '../../core/money/money';
+
 /** Receipt date text: day/month/year hour:minute, e.g. 7/3/2025 09:05 (local time). */
 export function formatReceiptDateTime(date: Date): string {
   const hh = String(date.getHours()).padStart(2, '0');
@@ -5,9 +7,9 @@ export function formatReceiptDateTime(date: Date): string {
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()} ${hh}:${mi}`;
 }
 
-/** Two decimals, no thousands separators (receipts are narrow). */
+/** Two decimals by the one money rule, no thousands separators (receipts are narrow). */
 export function fixed2(amount: number): string {
-  return amount.toFixed(2);
+  return cedisText(amount);
 }
 
 /** "GH₵ 12.50" */

@@ -1,3 +1,4 @@
+import { fromPesewas, splitPesewas, toPesewas } from '../../core/money/money';
 import type { TaxSettingsFields } from '../../data/models/tax_settings_model';
 
 /** The levy settings the receipts read: the fields of `TaxSettingsModel`. */
@@ -37,28 +38,25 @@ export interface LevyLine {
 
 export interface LevyBreakdown {
   readonly combinedRate: number;
-  /** Subtotal less discount; with tax-inclusive prices, the amount before tax. */
-  readonly base: number;
-  /** One line per enabled levy with a rate above 0. */
+  /** One line per enabled levy with a rate above 0; the amounts add up to the tax. */
   readonly lines: readonly LevyLine[];
   /** Enabled levies, counted by their flags whatever the rates. */
   readonly enabledCount: number;
 }
 
+/** The enabled levies with a rate above 0, in printed order: the levies a tax is split over. */
+export function chargedLevies(t: ReceiptTaxSettings): Levy[] {
+  return levies(t).filter((l) => l.enabled && l.rate > 0);
+}
+
 /**
- * The levy lines every receipt renderer prints. They share one base so that the
- * lines add up to the tax of the sale (prices with tax included are divided back).
+ * The levy lines every receipt renderer and the cart print: the sale's tax (already
+ * rounded) split by the levies' rates, to the pesewa, so the lines add up to the tax.
  */
-export function levyBreakdown(
-  figures: { subtotal: number; discount: number; taxInclusive: boolean },
-  t: ReceiptTaxSettings,
-): LevyBreakdown {
+export function levyBreakdown(figures: { readonly tax: number }, t: ReceiptTaxSettings): LevyBreakdown {
   const all = levies(t);
-  const combinedRate = enabledTaxRate(t);
-  let base = figures.subtotal - figures.discount;
-  if (figures.taxInclusive && combinedRate > 0) base /= 1 + combinedRate / 100;
-  const lines = all
-    .filter((l) => l.enabled && l.rate > 0)
-    .map((l) => ({ key: l.key, rate: l.rate, amount: (base * l.rate) / 100 }));
-  return { combinedRate, base, lines, enabledCount: all.filter((l) => l.enabled).length };
+  const charged = chargedLevies(t);
+  const amounts = splitPesewas(toPesewas(figures.tax), charged.map((l) => l.rate));
+  const lines = charged.map((l, i) => ({ key: l.key, rate: l.rate, amount: fromPesewas(amounts[i]!) }));
+  return { combinedRate: enabledTaxRate(t), lines, enabledCount: all.filter((l) => l.enabled).length };
 }

@@ -50,7 +50,8 @@ function breakdown(headingText: string, header: [string, string], entries: Break
 
 /**
  * The statement as the screen shows it: the net profit takes the cost of goods off too,
- * so the file and the screen agree. The margin is 0 without revenue.
+ * so the file and the screen agree, and the file has the cost of goods row its net
+ * profit uses (revenue − expenses − cost of goods). The margin is 0 without revenue.
  */
 export function profitLossLayout(a: ProfitLossExport, now: Date): ReportExportLayout {
   const net = a.revenue - a.expenses - a.costOfGoods;
@@ -62,6 +63,7 @@ export function profitLossLayout(a: ProfitLossExport, now: Date): ReportExportLa
       title('PROFIT & LOSS REPORT'), text(`Period: ${a.period}`), text(exportDate(now)), BLANK,
       row('Revenue:', exportMoney(a.revenue)),
       row('Expenses:', exportMoney(a.expenses)),
+      row('Cost of Goods:', exportMoney(a.costOfGoods)),
       { kind: 'divider' },
       row('Net Profit:', exportMoney(net), true),
       row('Profit Margin:', exportPercent(margin)),

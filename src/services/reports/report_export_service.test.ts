@@ -78,8 +78,8 @@ describe('ExportService', () => {
     expect(await sheetCells(lastShared().file.bytes, 'Profit & Loss')).toEqual({
       A1: 'PROFIT & LOSS REPORT', A2: 'Period: This Month', A3: 'March 05, 2026',
       A5: 'Revenue:', B5: `GHS ${figures.revenue.toFixed(2)}`,
-      A6: 'Expenses:', B6: `GHS ${figures.expenses.toFixed(2)}`,
-      A7: 'Net Profit:', B7: net, A8: 'Profit Margin:', B8: margin,
+      A6: 'Expenses:', B6: `GHS ${figures.expenses.toFixed(2)}`, A7: 'Cost of Goods:', B7: `GHS ${figures.costOfGoods.toFixed(2)}`,
+      A8: 'Net Profit:', B8: net, A9: 'Profit Margin:', B9: margin,
     });
   });
 
@@ -152,7 +152,7 @@ describe.skipIf(skipPdfReads)('the report PDF', () => {
     ]);
 
     await service.exportProfitLoss({ format: 'pdf', period: 'March 2026', revenue: 200, expenses: 50, costOfGoods: 30 });
-    expect(pdfText(lastShared().file.bytes).text).toContain(['Revenue: GHS 200.00', 'Expenses: GHS 50.00', 'Net Profit: GHS 120.00', 'Profit Margin: 60.00%'].join('\n'));
+    expect(pdfText(lastShared().file.bytes).text).toContain(['Revenue: GHS 200.00', 'Expenses: GHS 50.00', 'Cost of Goods: GHS 30.00', 'Net Profit: GHS 120.00', 'Profit Margin: 60.00%'].join('\n'));
   });
 
   it('runs on to further pages when a breakdown is longer than one page, losing no row', async () => {

@@ -34,6 +34,9 @@ export function tooManyRowsMessage(rows: number): string {
   return `The sheet has ${rows.toLocaleString('en-US')} product rows; at most ${MAX_IMPORT_ROWS.toLocaleString('en-US')} can be imported at once. Split it into smaller files.`;
 }
 
+/** The same, when the reading stopped at the first row past the limit. */
+export const TOO_MANY_ROWS = `The sheet has more than ${MAX_IMPORT_ROWS.toLocaleString('en-US')} product rows; at most ${MAX_IMPORT_ROWS.toLocaleString('en-US')} can be imported at once. Split it into smaller files.`;
+
 const UNPACKS_TOO_LARGE = `The workbook unpacks to more than ${MAX_UNPACKED_BYTES / (1024 * 1024)} MB and cannot be imported.`;
 
 /** Refuses a file by its size alone (before its bytes are read). */
@@ -59,8 +62,82 @@ export function checkWorkbookBytes(bytes: Uint8Array): void {
   if (!names.has('xl/workbook.xml')) throw new WorkbookRefusedError(NOT_A_WORKBOOK);
 }
 
+/**
+ * Unpacks every part once, counting the bytes that actually come out (a zip's own size
+ * fields can lie), and stops at the unpacked limit; the rows of each sheet are counted as
+ * its text arrives, stopping at the first row past the row limit. Nothing is kept: this
+ * only decides whether exceljs may be given the file. Throws `WorkbookRefusedError`.
+ */
+export async function checkWorkbookContent(bytes: Uint8Array): Promise<void> {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let unpacked = 0;
+  for (const entry of centralDirectory(bytes)) {
+    const local = entry.localOffset;
+    if (local + 30 > bytes.byteLength || view.getUint32(local, true) !== 0x04034b50) throw new WorkbookRefusedError(NOT_A_WORKBOOK);
+    const start = local + 30 + view.getUint16(local + 26, true) + view.getUint16(local + 28, true);
+    if (start + entry.compressedSize > bytes.byteLength) throw new WorkbookRefusedError(NOT_A_WORKBOOK);
+    const data = bytes.subarray(start, start + entry.compressedSize);
+    const rows = /^xl\/worksheets\/[^/]+\.xml$/.test(entry.name) ? new RowCounter() : null;
+    const take = (chunk: Uint8Array) => {
+      unpacked += chunk.byteLength;
+      if (unpacked > MAX_UNPACKED_BYTES) throw new WorkbookRefusedError(UNPACKS_TOO_LARGE);
+      if (rows && rows.add(chunk) - 1 > MAX_IMPORT_ROWS) throw new WorkbookRefusedError(TOO_MANY_ROWS);
+    };
+    if (entry.method === 0) take(data);
+    else if (entry.method === 8) await inflate(data, take);
+    else throw new WorkbookRefusedError(NOT_A_WORKBOOK);
+  }
+}
+
+/** Inflates raw deflate data chunk by chunk; `take` may throw to stop it at once. */
+async function inflate(data: Uint8Array, take: (chunk: Uint8Array) => void): Promise<void> {
+  const source = new ReadableStream<BufferSource>({ start(c) { c.enqueue(data as BufferSource); c.close(); } });
+  const stream = source.pipeThrough(new DecompressionStream('deflate-raw'));
+  const reader = stream.getReader();
+  try {
+    for (;;) {
+      let next: ReadableStreamReadResult<Uint8Array>;
+      try {
+        next = await reader.read();
+      } catch {
+        throw new WorkbookRefusedError(NOT_A_WORKBOOK);
+      }
+      if (next.done) return;
+      take(next.value);
+    }
+  } finally {
+    void reader.cancel().catch(() => undefined);
+  }
+}
+
+/** Counts `<row` elements (any namespace prefix) in a sheet's XML as it arrives. */
+class RowCounter {
+  private count = 0;
+  private tail = '';
+  private readonly decoder = new TextDecoder();
+
+  add(chunk: Uint8Array): number {
+    const text = this.tail + this.decoder.decode(chunk, { stream: true });
+    const found = text.match(/<(?:[A-Za-z_][\w.-]*:)?row[\s>/]/g);
+    this.count += found?.length ?? 0;
+    // A tag cut at the chunk's end is counted with the next chunk.
+    const cut = text.lastIndexOf('<');
+    this.tail = cut >= 0 && text.length - cut < 40 && !/[\s>/]/.test(text.slice(cut + 1)) ? text.slice(cut) : '';
+    return this.count;
+  }
+}
+
+interface ZipEntry {
+  name: string;
+  /** The unpacked size the zip declares. */
+  size: number;
+  compressedSize: number;
+  method: number;
+  localOffset: number;
+}
+
 /** The names and declared unpacked sizes of a zip's entries; refuses what is no zip. */
-function* centralDirectory(bytes: Uint8Array): Generator<{ name: string; size: number }> {
+function* centralDirectory(bytes: Uint8Array): Generator<ZipEntry> {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (bytes.byteLength < 22 || view.getUint32(0, true) !== 0x04034b50) throw new WorkbookRefusedError(NOT_A_WORKBOOK);
   // The end record sits in the last 22 bytes plus at most a 64 kB comment.
@@ -80,13 +157,16 @@ function* centralDirectory(bytes: Uint8Array): Generator<{ name: string; size: n
   let at = offset;
   for (let n = 0; n < count; n++) {
     if (at + 46 > bytes.byteLength || view.getUint32(at, true) !== CENTRAL_ENTRY_SIGNATURE) throw new WorkbookRefusedError(NOT_A_WORKBOOK);
+    const method = view.getUint16(at + 10, true);
+    const compressedSize = view.getUint32(at + 20, true);
     const size = view.getUint32(at + 24, true);
+    const localOffset = view.getUint32(at + 42, true);
     const nameLength = view.getUint16(at + 28, true);
     const extraLength = view.getUint16(at + 30, true);
     const commentLength = view.getUint16(at + 32, true);
     if (size === 0xffffffff) throw new WorkbookRefusedError(UNPACKS_TOO_LARGE);
     const name = decoder.decode(bytes.subarray(at + 46, at + 46 + nameLength));
-    yield { name, size };
+    yield { name, size, compressedSize, method, localOffset };
     at += 46 + nameLength + extraLength + commentLength;
   }
 }

@@ -4,7 +4,7 @@
 // instant; an absent or empty cell is null.
 import type { CellValue } from 'exceljs';
 import { loadExcelJs } from './exceljs_loader';
-import { checkWorkbookBytes, MAX_IMPORT_ROWS, tooManyRowsMessage, WorkbookRefusedError } from './workbook_file_check';
+import { checkWorkbookBytes, checkWorkbookContent, MAX_IMPORT_ROWS, tooManyRowsMessage, WorkbookRefusedError } from './workbook_file_check';
 
 /** A cell read as text; null when the cell is absent or holds no value. */
 export type CellText = string | null;
@@ -38,6 +38,7 @@ export function cellText(value: CellValue | unknown): CellText {
  */
 export async function readFirstSheet(bytes: Uint8Array): Promise<SheetRows | null> {
   checkWorkbookBytes(bytes);
+  await checkWorkbookContent(bytes);
   const ExcelJS = await loadExcelJs();
   const workbook = new ExcelJS.Workbook();
   try {

@@ -28,6 +28,8 @@ export const PreferenceKeys = {
   salesGoalDaily: 'sales_goal_daily',
   salesGoalWeekly: 'sales_goal_weekly',
   salesGoalMonthly: 'sales_goal_monthly',
+  /** Set by a restore until the next start has opened the restored file: its safety copy. */
+  restoreSafetyCopy: 'restore_safety_copy',
 } as const;
 
 /** Value of each boolean preference when it was never written. */

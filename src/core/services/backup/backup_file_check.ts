@@ -1,10 +1,10 @@
 // The check a file must pass before it may replace the database: an SQLite file, whole
-// (integrity check), of a schema version this app can open, with the tables every
-// version has, and without triggers or views (the app makes none, so one in a file was
+// (integrity check), of a schema version this app can open, with the tables and columns
+// of that version, and without triggers or views (the app makes none, so one in a file was
 // put there by someone else and would run on the app's own writes). The bytes are
 // opened in a scratch in-memory database, never near the app's own file.
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { allTables, schemaTables, schemaVersion, type SqlValue } from '../../../services/database';
+import { schemaAtVersion, schemaVersion, type SqlValue } from '../../../services/database';
 import { silentEngineConfig, silentModuleOptions } from '../../../platform/sqlite/sqlite_engine';
 
 /** A file that may not replace the database; the message says why, for the user. */
@@ -26,12 +26,6 @@ export interface ScratchDatabase {
 export type ScratchDatabaseOpener = (bytes: Uint8Array) => Promise<ScratchDatabase>;
 
 const SQLITE_HEADER = 'SQLite format 3\0';
-
-/** Tables that later upgrades create: a file of an older version may lack them. */
-const ADDED_BY_UPGRADES = new Set<string>([
-  schemaTables.stockAdjustments, schemaTables.timeTrackingRecords, schemaTables.payrollStaff,
-  schemaTables.payrollEntries, schemaTables.payPeriods,
-].map((t) => t.tableName));
 
 /** Whether the bytes begin with the SQLite file header (and hold at least the 100-byte header). */
 export function hasSqliteHeader(bytes: Uint8Array): boolean {
@@ -71,10 +65,24 @@ export async function checkBackupFile(bytes: Uint8Array, open: ScratchDatabaseOp
     if (unexpected.length > 0) {
       throw new BackupRefusedError(`it holds ${unexpected.join(', ')}, which ZEQ POS never makes.`);
     }
+    if (version < 1) throw new BackupRefusedError('it is not a ZEQ POS database.');
+    // Every table of the file's version, each with exactly the columns that version has:
+    // the upgrade at the next start adds later columns itself, and would fail on one
+    // that is already there; a missing one breaks every screen that reads the table.
     const tables = new Set(objects.map(([, name]) => String(name)));
-    const missing = allTables.map((t) => t.tableName).filter((n) => !tables.has(n) && !ADDED_BY_UPGRADES.has(n));
-    if (version < 1 || missing.length > 0) {
-      throw new BackupRefusedError('it is not a ZEQ POS database.');
+    for (const { table, columns } of await schemaAtVersion(version)) {
+      if (!tables.has(table.tableName)) throw new BackupRefusedError('it is not a ZEQ POS database.');
+      // The name comes from the app's own schema, never from the file.
+      const found = scratch.rows(`SELECT name FROM pragma_table_info('${table.tableName}')`).map(([name]) => String(name));
+      const missing = columns.filter((c) => !found.includes(c));
+      const extra = found.filter((c) => !columns.includes(c));
+      if (missing.length > 0 || extra.length > 0) {
+        const parts = [
+          ...(missing.length > 0 ? [`lacks ${missing.join(', ')}`] : []),
+          ...(extra.length > 0 ? [`has ${extra.join(', ')}, which version ${version} does not`] : []),
+        ];
+        throw new BackupRefusedError(`its table "${table.tableName}" ${parts.join(' and ')}; it is not a ZEQ POS database of version ${version}.`);
+      }
     }
   } finally {
     scratch.close();

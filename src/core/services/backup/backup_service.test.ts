@@ -6,6 +6,10 @@ import { createTestDatabase, MemoryDatabaseFiles, MemorySqliteExecutor } from '.
 import { loadSqliteModule } from '../../../platform/fakes/memory_sqlite_executor';
 import { BackupRefusedError, scratchOpener } from './backup_file_check';
 import { BackupService } from './backup_service';
+import { recoverFailedRestore, RestoreMark } from './restore_recovery';
+import { MemoryPreferencesStore } from '../../../platform/fakes/memory_preferences_store';
+import { PreferencesService } from '../../../services/storage/preferences_service';
+import { captureLogs } from '../../utils/app_logger';
 
 let dbFiles: MemoryDatabaseFiles;
 let db: AppDatabase;
@@ -127,6 +131,13 @@ describe('restore', () => {
       await run('PRAGMA user_version = 3');
     }, true), /not a ZEQ POS database/],
     ['an empty database', () => fileOf(async () => {}, true), /not a ZEQ POS database/],
+    ['the right tables with a column missing', () => fileOf(async (run) => { await run('ALTER TABLE products DROP COLUMN selling_price'); }),
+      /table "products" lacks selling_price; it is not a ZEQ POS database of version 16/],
+    ['a column the file\'s version does not have yet', () => fileOf(async (run) => { await run('PRAGMA user_version = 15'); }),
+      /table "sync_queue" has business_id, which version 15 does not/],
+    ['a table of its version missing', () => fileOf(async (run) => { await run('DROP TABLE pay_periods'); }), /not a ZEQ POS database/],
+    ['a renamed column', () => fileOf(async (run) => { await run('ALTER TABLE sales RENAME COLUMN total_amount TO total'); }),
+      /table "sales" lacks total_amount and has total/],
     ['a damaged file', async () => {
       const bytes = await fileOf(async () => {});
       bytes.fill(0xab, 4096 * 2, 4096 * 2 + 300);
@@ -148,5 +159,49 @@ describe('restore', () => {
     await expect(service.restore(backup)).rejects.toThrow('No space left');
     await db.users.insert(user('still-open'));
     expect(await userIds(db)).toEqual(['first', 'still-open']);
+  });
+});
+
+describe('the start after a restore', () => {
+  let mark: RestoreMark;
+  const nextStart = () => recoverFailedRestore({ openDatabase: reopen, files, mark });
+
+  beforeEach(async () => {
+    captureLogs();
+    const prefs = PreferencesService.of(new MemoryPreferencesStore(), { debug: () => {}, info: () => {}, error: () => {} });
+    await prefs.init();
+    mark = new RestoreMark(prefs);
+    service = new BackupService({ db, files, clock, openScratch: scratchOpener(loadSqliteModule), mark });
+  });
+
+  it('opens a good restored file, keeps it and clears the mark; without a mark it does nothing', async () => {
+    const backup = (await files.readFile((await service.createBackup()).path))!;
+    await db.users.insert(user('after-backup'));
+    await service.restore(backup);
+    expect(mark.safetyCopyPath()).toMatch(/_before_restore_/);
+    expect(await nextStart()).toBe('restored');
+    expect([mark.safetyCopyPath(), await userIds(reopen())]).toEqual([null, ['first']]);
+    expect(await nextStart()).toBe('none');
+  });
+
+  it('puts the safety copy back by itself when the restored file does not open as this version', async () => {
+    const backup = (await files.readFile((await service.createBackup()).path))!;
+    await service.restore(backup);
+    // As if the restored file had passed the check and still failed: every screen would read a missing column.
+    const broken = await fileOf(async (run) => { await run('ALTER TABLE products DROP COLUMN selling_price'); });
+    dbFiles.set('zeq_pos.db', broken);
+    expect(await nextStart()).toBe('put-back');
+    expect(mark.safetyCopyPath()).toBeNull();
+    expect(await userIds(reopen())).toEqual(['first']);
+    await expect(reopen().products.select()).resolves.toEqual([]);
+  });
+
+  it('a file whose upgrade fails is put back too; a safety copy that is gone leaves the file and the mark goes', async () => {
+    await service.restore(await fileOf(async () => {}));
+    const failingUpgrade = await fileOf(async (run) => { await run('PRAGMA user_version = 15'); });
+    dbFiles.set('zeq_pos.db', failingUpgrade);
+    await files.deleteFile(mark.safetyCopyPath()!);
+    expect(await nextStart()).toBe('put-back-failed');
+    expect(mark.safetyCopyPath()).toBeNull();
   });
 });

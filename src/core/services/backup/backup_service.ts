@@ -7,6 +7,7 @@ import { FileFolders, documentsPath, type FileStore } from '../../../platform/fi
 import type { Clock } from '../../../platform/types';
 import { databaseFileName, type AppDatabase } from '../../../services/database';
 import { checkBackupFile, type ScratchDatabaseOpener } from './backup_file_check';
+import type { RestoreMark } from './restore_recovery';
 
 export const BACKUP_FILE_PREFIX = 'zeq_pos_backup_';
 const STAMP_PATTERN = 'yyyyMMdd_HHmmss';
@@ -41,6 +42,8 @@ export interface BackupServiceDeps {
   clock: Clock;
   /** How the file check opens a scratch copy; the engine in memory by default. */
   openScratch?: ScratchDatabaseOpener;
+  /** Where the restore leaves its safety copy's path for the next start to check the file. */
+  mark?: Pick<RestoreMark, 'set'>;
 }
 
 /** The time in a backup's name, read as local time. */
@@ -105,13 +108,14 @@ export class BackupService {
    * database and replaces its file. Until the close nothing has changed, so a refused
    * file or a failed safety copy leaves the database open and as it was; a failure
    * after the close is a RestoreFailedAfterCloseError. The app must start again to
-   * open the restored file.
+   * open the restored file; that start puts the safety copy back if the file fails to open.
    */
   async restore(bytes: Uint8Array): Promise<RestoreOutcome> {
     await this.checkRestoreFile(bytes);
     const current = await this.deps.db.exportBytes();
     const safetyCopyPath = `${this.getDatabasePath()}_before_restore_${format(this.deps.clock.now(), STAMP_PATTERN)}`;
     await this.deps.files.writeFile(safetyCopyPath, current);
+    await this.deps.mark?.set(safetyCopyPath);
     try {
       await this.deps.db.close();
       await this.deps.db.replaceFile(bytes);

@@ -1,6 +1,7 @@
 // The product form's fields as plain data: the input filters, the checks on save and
 // the `Product` built from them. No React here, so every rule is tested in Node.
 import { Product } from '../../../services/database';
+import { amountError, type AmountKind } from '../../utils/amount_input';
 
 /** The nine text fields of the form. */
 export interface ProductFormTexts {
@@ -77,11 +78,21 @@ function integerOf(text: string): number | null {
   return /^[-+]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
 }
 
+const AMOUNT_FIELDS: readonly (readonly [ProductFormField, AmountKind])[] = [
+  ['costPrice', 'money'], ['sellingPrice', 'money'], ['stockQuantity', 'quantity'], ['reorderLevel', 'quantity'],
+];
+
 /** The message under each field that fails its check; empty when the form may be saved. */
 export function validateTexts(t: ProductFormTexts): Partial<Record<ProductFormField, string>> {
   const errors: Partial<Record<ProductFormField, string>> = {};
   for (const f of ['name', 'sku', 'costPrice', 'sellingPrice', 'stockQuantity', 'reorderLevel'] as const) {
     if (t[f].trim() === '') errors[f] = 'Required';
+  }
+  for (const [f, kind] of AMOUNT_FIELDS) {
+    if (errors[f] === undefined) {
+      const error = amountError(t[f], kind, 'Invalid number');
+      if (error !== null) errors[f] = error;
+    }
   }
   if (t.discountPercent !== '') {
     const d = decimalOf(t.discountPercent);

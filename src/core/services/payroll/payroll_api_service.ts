@@ -5,19 +5,8 @@ import { moneyText } from '../../payroll/payroll_money';
 import { formatLocalIso } from '../../utils/formatters';
 import { print as appPrint, type PrintFn } from '../../utils/app_logger';
 import type { ApiService } from '../http/api_service';
+import { fetchAllPages } from '../sync/download/page_fetcher';
 import { failureText, isJsonMap, type JsonMap } from '../sync/json_values';
-
-/** A list reply as an array, or an object holding the array under `key`; anything else is empty. */
-function listOf(data: unknown, key: string): JsonMap[] {
-  if (Array.isArray(data)) return data as JsonMap[];
-  if (isJsonMap(data) && Array.isArray(data[key])) return data[key] as JsonMap[];
-  return [];
-}
-
-/** The `next` link of a paged reply, or null. */
-function nextLink(data: unknown): string | null {
-  return isJsonMap(data) && typeof data['next'] === 'string' && data['next'] !== '' ? data['next'] : null;
-}
 
 /** The staff reply: an object's `staff` array first, else a bare array. */
 function staffListOf(data: unknown): JsonMap[] {
@@ -35,6 +24,9 @@ function mapOf(data: unknown): JsonMap {
 export function localDateText(date: Date): string {
   return formatLocalIso(date).split('T')[0];
 }
+
+/** The page reader's per-page lines stay out of the payroll log (each call logs its own failure). */
+const quiet: PrintFn = () => {};
 
 /** One path segment built from a backend or local id. */
 const segment = (id: string): string => encodeURIComponent(id);
@@ -90,35 +82,24 @@ export class PayrollApiService {
     return this.logged('❌ Error fetching payroll staff: ', async () => staffListOf((await this.api.get('payroll/staff/')).data));
   }
 
-  getPayrollPeriods(): Promise<JsonMap[]> {
-    return this.logged('❌ Error fetching payroll periods: ', async () => listOf((await this.api.get('payroll/periods/')).data, 'results'));
-  }
-
-  /** Payslips of one period, or of every period (no query at all) when none is given. */
-  getPayslips(periodId?: string | null): Promise<JsonMap[]> {
-    return this.logged('❌ Error fetching payslips: ', async () => {
-      const queryParameters = periodId === undefined || periodId === null ? undefined : { payroll_period: periodId };
-      return listOf((await this.api.get('payroll/payslips/', { queryParameters })).data, 'results');
-    });
-  }
-
   /**
-   * Every page of the payslips: `getPayslips`, then the reply's `next` links (a link
-   * seen before ends the list), so a list of many payslips is whole. Fails as it does.
+   * Every page of a list (the backend pages periods and payslips): the download engine's
+   * page reader, failing as a whole when any page fails, so a caller never acts on part
+   * of the list as if it were all of it.
    */
-  getAllPayslips(periodId?: string | null): Promise<JsonMap[]> {
-    return this.logged('❌ Error fetching payslips: ', async () => {
-      const queryParameters = periodId === undefined || periodId === null ? undefined : { payroll_period: periodId };
-      let data: unknown = (await this.api.get('payroll/payslips/', { queryParameters })).data;
-      const all = [...listOf(data, 'results')];
-      const seen = new Set<string>();
-      for (let next = nextLink(data); next !== null && !seen.has(next); next = nextLink(data)) {
-        seen.add(next);
-        data = (await this.api.get(next)).data;
-        all.push(...listOf(data, 'results'));
-      }
-      return all;
-    });
+  private allPages(path: string): Promise<JsonMap[]> {
+    return fetchAllPages({ api: this.api, print: quiet }, path, { wholeOrNothing: true });
+  }
+
+  getPayrollPeriods(): Promise<JsonMap[]> {
+    return this.logged('❌ Error fetching payroll periods: ', () => this.allPages('payroll/periods/'));
+  }
+
+  /** Payslips of one period, or of every period (no query at all) when none is given; every page. */
+  getPayslips(periodId?: string | null): Promise<JsonMap[]> {
+    return this.logged('❌ Error fetching payslips: ', () => this.allPages(
+      periodId === undefined || periodId === null ? 'payroll/payslips/' : `payroll/payslips/?payroll_period=${encodeURIComponent(periodId)}`,
+    ));
   }
 
   createPayrollPeriod(p: { name: string; startDate: Date; endDate: Date; paymentDate: Date }): Promise<JsonMap> {

@@ -10,16 +10,23 @@
 // - a pushed period or staff row takes the id the backend answers with, and its entries
 //   follow, so their payslips name what the backend knows; an entry waits until its
 //   period and staff member are on the backend, and until it is paid (PENDING lines of
-//   local processing are not salaries paid);
+//   local processing are not salaries paid: the backend would book each as an expense;
+//   recording the member's payment turns the line PAID, and then it goes);
+// - a creation whose reply was lost must not create the record twice: before a period or
+//   payslip is created, the backend's list is searched for it by its natural key (the
+//   period by name and dates, the payslip by period and staff member, paid, same amounts)
+//   and one no local row has claimed is taken over;
+// - a posted payslip's entry takes the backend's id, so the pull's copy replaces it;
 // - every push runs under the payroll write gate and re-reads its row first, so two
 //   overlapping loads (or a load and an operation's push) never post one row twice.
 import type * as Row from '../../../services/database';
 import { isNameDuplicate, withoutOwners } from '../../payroll/payroll_state';
 import { mapBackendPayslip, mapBackendPeriod, mapBackendStaff } from '../../payroll/payroll_backend_maps';
-import type { PayPeriod, PayrollEntry, StaffMember } from '../../payroll/staff_payroll_model';
+import { PayrollEntry, type PayPeriod, type StaffMember } from '../../payroll/staff_payroll_model';
 import { failureText, stackOf, textOf, type JsonMap } from '../sync/json_values';
 import type { PayrollContext } from './payroll_context';
-import type { PayrollApiService } from './payroll_api_service';
+import { localDateText, type PayrollApiService } from './payroll_api_service';
+import { moneyText } from '../../payroll/payroll_money';
 
 const BANNER = `🔄 ${'═'.repeat(60)}`;
 const PAYMENT_DATE_OFFSET_MS = 432_000 * 1000;
@@ -28,6 +35,14 @@ const PAYMENT_DATE_OFFSET_MS = 432_000 * 1000;
 interface BackendStaffList {
   ids: Set<string>;
   maps: JsonMap[];
+}
+
+/** A backend list read at most once per upload run or push (null: it could not be read). */
+type OncePerRun<T> = () => Promise<T | null>;
+
+function oncePerRun<T>(read: () => Promise<T>, onFailure: (e: unknown) => void): OncePerRun<T> {
+  let value: Promise<T | null> | undefined;
+  return () => (value ??= read().catch((e: unknown) => { onFailure(e); return null; }));
 }
 
 export class PayrollExchange {
@@ -57,11 +72,13 @@ export class PayrollExchange {
 
     const periods = ofBusiness(await db.getUnsyncedPayPeriods());
     this.print(`📤 Syncing ${periods.length} unsynced pay periods to backend...`);
-    for (const row of periods) await this.pushPeriod(api, row.id);
+    const periodList = this.backendPeriods(api);
+    for (const row of periods) await this.pushPeriod(api, row.id, periodList);
 
     const entries = ofBusiness(await db.getUnsyncedPayrollEntries());
     this.print(`📤 Syncing ${entries.length} unsynced payroll entries to backend...`);
-    for (const row of entries) await this.pushEntry(api, row.id, staffList);
+    const slips = this.backendPayslips(api);
+    for (const row of entries) await this.pushEntry(api, row.id, staffList, slips);
     this.print('✅ Upload sync complete');
   }
 
@@ -74,6 +91,24 @@ export class PayrollExchange {
       this.print(`⚠️ Backend staff list unavailable, payroll staff wait: ${failureText(e)}`);
       return null;
     }
+  }
+
+  /** The backend's periods, read once, for the lost-reply look-up. */
+  private backendPeriods(api: PayrollApiService): OncePerRun<JsonMap[]> {
+    return oncePerRun(() => api.getPayrollPeriods(), (e) => this.print(`⚠️ Backend periods unavailable, pay periods wait: ${failureText(e)}`));
+  }
+
+  /** The backend's payslips of a period, each period read once, for the lost-reply look-up. */
+  private backendPayslips(api: PayrollApiService): (periodId: string) => Promise<JsonMap[] | null> {
+    const byPeriod = new Map<string, OncePerRun<JsonMap[]>>();
+    return (periodId) => {
+      let read = byPeriod.get(periodId);
+      if (!read) {
+        read = oncePerRun(() => api.getPayslips(periodId), (e) => this.print(`⚠️ Backend payslips unavailable, payroll entries wait: ${failureText(e)}`));
+        byPeriod.set(periodId, read);
+      }
+      return read();
+    };
   }
 
   // ── Single pushes ────────────────────────────────────────────────────────────
@@ -98,7 +133,7 @@ export class PayrollExchange {
   async _syncPayPeriodToBackend(periodId: string): Promise<void> {
     const api = this.ctx.api;
     if (!api) return;
-    await this.ctx.gate.exclusive(() => this.pushPeriod(api, periodId));
+    await this.ctx.gate.exclusive(() => this.pushPeriod(api, periodId, this.backendPeriods(api)));
   }
 
   /** Posts one entry row as a paid payslip; true when the backend has it. Never fails. */
@@ -107,7 +142,7 @@ export class PayrollExchange {
     if (!api) return false;
     let list: BackendStaffList | null | undefined;
     return this.ctx.gate.exclusive(() =>
-      this.pushEntry(api, entryId, async () => (list === undefined ? (list = await this.readBackendStaff(api)) : list)));
+      this.pushEntry(api, entryId, async () => (list === undefined ? (list = await this.readBackendStaff(api)) : list), this.backendPayslips(api)));
   }
 
   /** Under the gate. */
@@ -188,18 +223,27 @@ export class PayrollExchange {
   }
 
   /** Under the gate. */
-  private async pushPeriod(api: PayrollApiService, periodId: string): Promise<void> {
+  private async pushPeriod(api: PayrollApiService, periodId: string, backendPeriods: OncePerRun<JsonMap[]>): Promise<void> {
     const { db } = this.ctx;
     try {
       const row = await db.getPayPeriodById(this.ctx.gate.resolve(periodId));
       if (!row || row.isSynced) return;
       const business = await this.ctx.currentBusiness();
       if (!business || row.businessId !== business.id) return;
-      const reply = await api.createPayrollPeriod({
+      const listed = await backendPeriods();
+      if (!listed) return;
+      // A period an earlier post created whose reply was lost is taken over, not made again.
+      let earlier: JsonMap | undefined;
+      for (const m of listed) {
+        if (isSamePeriod(m, row) && !(await db.getPayPeriodById(textOf(m['id']) ?? ''))) { earlier = m; break; }
+      }
+      if (earlier) this.print(`♻️ Pay period already on backend, taken over: ${textOf(earlier['id']) ?? ''}`);
+      const reply = earlier ?? await api.createPayrollPeriod({
         name: row.name, startDate: row.startDate, endDate: row.endDate,
         paymentDate: new Date(row.endDate.getTime() + PAYMENT_DATE_OFFSET_MS),
       });
       const backendId = textOf(reply['id']) || row.id;
+      if (!earlier) listed.push(reply);
       await db.transaction(async (tx) => {
         await tx.payPeriods.update({ id: backendId, isSynced: true }, (p) => p.id.eq(row.id));
         if (backendId !== row.id) await tx.payrollEntries.update({ periodId: backendId }, (e) => e.periodId.eq(row.id));
@@ -212,7 +256,10 @@ export class PayrollExchange {
   }
 
   /** Under the gate; true when the backend has the payslip. */
-  private async pushEntry(api: PayrollApiService, entryId: string, staffList: () => Promise<BackendStaffList | null>): Promise<boolean> {
+  private async pushEntry(
+    api: PayrollApiService, entryId: string, staffList: () => Promise<BackendStaffList | null>,
+    payslipsOf: (periodId: string) => Promise<JsonMap[] | null>,
+  ): Promise<boolean> {
     const { db } = this.ctx;
     try {
       const row = await db.payrollEntries.selectOne({ where: (e) => e.id.eq(entryId) });
@@ -234,13 +281,24 @@ export class PayrollExchange {
         this.print(`⏸️ Payroll entry waits for its staff member to reach the backend: ${row.staffName}`);
         return false;
       }
-      await api.createPayslip({
+      const listed = await payslipsOf(row.periodId);
+      if (!listed) return false;
+      // The paid payslip an earlier post created whose reply was lost is taken over.
+      let earlier: JsonMap | undefined;
+      for (const m of listed) {
+        if (isSamePayslip(m, row) && !(await db.payrollEntries.selectOne({ where: (e) => e.id.eq(textOf(m['id']) ?? '') }))) { earlier = m; break; }
+      }
+      if (earlier) this.print(`♻️ Payslip already on backend, taken over: ${row.staffName}`);
+      const reply = earlier ?? await api.createPayslip({
         periodId: row.periodId, staffId: row.staffId, staffName: row.staffName, paymentMethod: row.paymentMethod,
         notes: row.notes, basicSalary: row.basePay, overtimePay: row.overtimePay, bonus: row.bonus,
         allowances: row.allowances, ssnit: row.ssnit, tax: row.taxDeduction, loanDeduction: row.loanDeduction,
         otherDeductions: row.otherDeductions,
       });
-      await db.updatePayrollEntry({ id: row.id, isSynced: true });
+      const backendId = textOf(reply['id']) || row.id;
+      if (!earlier) listed.push(reply);
+      await db.payrollEntries.update({ id: backendId, isSynced: true }, (e) => e.id.eq(row.id));
+      this.renameEntry(row.id, backendId);
       this.print(`✅ Payroll entry synced to backend: ${row.staffName}`);
       return true;
     } catch (e) {
@@ -258,6 +316,19 @@ export class PayrollExchange {
       error: s.error,
       staffMembers: s.staffMembers.map((m) => (m.id === localId ? m.withId(backendId) : m)),
       currentEntries: s.currentEntries.map((e) => (e.staffId === localId ? e.withLinks(e.payPeriodId, backendId) : e)),
+    });
+  }
+
+  /** The entry answers to its payslip's id; the pull's copy of that payslip (say, the approved one it paid) gives way. */
+  private renameEntry(localId: string, backendId: string): void {
+    if (localId === backendId) return;
+    const s = this.ctx.state;
+    const mine = s.currentEntries.find((e) => e.id === localId);
+    this.ctx.state = s.copyWith({
+      error: s.error,
+      currentEntries: s.currentEntries
+        .filter((e) => e.id !== backendId || !mine)
+        .map((e) => (e.id === localId ? new PayrollEntry({ ...e, id: backendId }) : e)),
     });
   }
 
@@ -328,4 +399,19 @@ export class PayrollExchange {
 function isEarlierEmployee(map: JsonMap, name: string, email: string): boolean {
   const same = (a: unknown, b: string) => typeof a === 'string' && a.trim().toLowerCase() === b.trim().toLowerCase();
   return same(map['source'], 'employee_management') && same(map['email'], email) && same(map['full_name'], name);
+}
+
+/** A backend period with the row's natural key: its name and its start and end dates. */
+function isSamePeriod(map: JsonMap, row: Row.PayPeriod): boolean {
+  return map['period_name'] === row.name && map['start_date'] === localDateText(row.startDate) && map['end_date'] === localDateText(row.endDate);
+}
+
+/** A paid backend payslip of the row's period and staff member, with the amounts the row posts. */
+function isSamePayslip(map: JsonMap, row: Row.PayrollEntry): boolean {
+  const amounts: [string, number][] = [
+    ['basic_salary', row.basePay], ['overtime_pay', row.overtimePay], ['bonus', row.bonus], ['allowances', row.allowances],
+    ['pension', row.ssnit], ['tax', row.taxDeduction], ['loan_deduction', row.loanDeduction], ['other_deductions', row.otherDeductions],
+  ];
+  return textOf(map['payroll_period']) === row.periodId && textOf(map['employee']) === row.staffId && map['status'] === 'PAID'
+    && amounts.every(([key, value]) => Number(textOf(map[key]) ?? 0) === Number(moneyText(value)));
 }

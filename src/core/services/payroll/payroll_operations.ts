@@ -83,12 +83,14 @@ export class PayrollOperations {
       if (period.status !== 'DRAFT') refuse(PAYROLL_MESSAGES.notDraft);
       const api = this.ctx.api;
       if (api) {
-        let processed = false;
+        let processed: boolean;
         try {
           await api.processPayrollPeriod(period.id);
           processed = true;
         } catch (e) {
-          this.ctx.print(`⚠️ Backend processing failed, processing locally: ${failureText(e)}`);
+          // A processing whose reply was lost has made the backend's payslips already.
+          processed = await this.processedOnBackend(period.id);
+          if (!processed) this.ctx.print(`⚠️ Backend processing failed, processing locally: ${failureText(e)}`);
         }
         if (processed) {
           this.ctx.print('✅ Payroll processed on backend');
@@ -101,9 +103,21 @@ export class PayrollOperations {
     });
   }
 
+  /** Whether the backend lists the period as no longer a draft (false when it cannot say). */
+  private async processedOnBackend(periodId: string): Promise<boolean> {
+    try {
+      const listed = (await this.ctx.api!.getPayrollPeriods()).find((m) => textOf(m['id']) === periodId);
+      return listed !== undefined && listed['status'] !== 'DRAFT';
+    } catch {
+      return false;
+    }
+  }
+
   /**
-   * One transaction writes every entry and the period's totals, and refuses a period that
-   * already has entries: a retry after a failure, or a second tap, never pays twice.
+   * One transaction writes every entry and the period's totals, and refuses a period whose
+   * row is already processed, so a retry after a failure or a second tap never pays twice.
+   * Payments already recorded in the period are kept and counted: their staff get no
+   * second line.
    */
   private async processLocally(periodId: string): Promise<void> {
     const { ctx } = this;
@@ -112,21 +126,29 @@ export class PayrollOperations {
     const businessId = (await ctx.currentBusiness())?.id ?? '';
     const active = ctx.state.staffMembers.filter((s) => s.status === 'ACTIVE');
     const runTime = ctx.now();
-    let gross = 0, deductions = 0, net = 0;
-    const entries = active.map((m) => {
-      const pay = payBreakdown(m.baseSalary);
-      gross += pay.gross;
-      deductions += pay.totalDeductions;
-      net += pay.net;
-      return new PayrollEntry({
-        id: ctx.ids.uuid(), payPeriodId: period.id, staffId: m.id, staffName: m.name, staffRole: m.role,
-        basePay: pay.gross, overtimePay: 0, bonuses: 0, allowances: 0, grossPay: pay.gross, taxDeduction: pay.paye,
-        ssnit: pay.ssnit, otherDeductions: 0, totalDeductions: pay.totalDeductions, netPay: pay.net,
-        paymentMethod: m.preferredPaymentMethod, paymentStatus: 'PENDING', createdAt: runTime,
+    const { recorded, entries, gross, deductions, net } = await ctx.db.transaction(async (tx) => {
+      const row = await tx.getPayPeriodById(period.id);
+      if (row && row.status !== 'DRAFT') refuse(PAYROLL_MESSAGES.alreadyProcessed);
+      const recorded = await tx.getPayrollEntriesByPeriod(businessId, period.id);
+      const withLine = new Set(recorded.map((e) => e.staffId));
+      let gross = 0, deductions = 0, net = 0;
+      for (const e of recorded) {
+        gross += e.grossPay;
+        deductions += e.totalDeductions;
+        net += e.netPay;
+      }
+      const entries = active.filter((m) => !withLine.has(m.id)).map((m) => {
+        const pay = payBreakdown(m.baseSalary);
+        gross += pay.gross;
+        deductions += pay.totalDeductions;
+        net += pay.net;
+        return new PayrollEntry({
+          id: ctx.ids.uuid(), payPeriodId: period.id, staffId: m.id, staffName: m.name, staffRole: m.role,
+          basePay: pay.gross, overtimePay: 0, bonuses: 0, allowances: 0, grossPay: pay.gross, taxDeduction: pay.paye,
+          ssnit: pay.ssnit, otherDeductions: 0, totalDeductions: pay.totalDeductions, netPay: pay.net,
+          paymentMethod: m.preferredPaymentMethod, paymentStatus: 'PENDING', createdAt: runTime,
+        });
       });
-    });
-    await ctx.db.transaction(async (tx) => {
-      if ((await tx.getPayrollEntriesByPeriod(businessId, period.id)).length > 0) refuse(PAYROLL_MESSAGES.alreadyProcessed);
       for (const e of entries) {
         await tx.insertPayrollEntry(PayrollEntriesCompanion.insert({
           id: e.id, businessId, staffId: e.staffId, staffName: e.staffName, periodId: e.payPeriodId,
@@ -138,17 +160,19 @@ export class PayrollOperations {
       }
       await tx.updatePayPeriod({
         id: period.id, status: 'PROCESSING', totalGrossPay: gross, totalDeductions: deductions, totalNetPay: net,
-        employeeCount: active.length, updatedAt: runTime,
+        employeeCount: recorded.length + entries.length, updatedAt: runTime,
       });
+      return { recorded, entries, gross, deductions, net };
     });
     for (const e of entries) ctx.print(`💾 Payroll entry saved: ${e.staffName} - Net: ${e.netPay}`);
     const exact = new PayPeriod({
       ...period.props, status: 'PROCESSING', totalGrossPay: gross, totalDeductions: deductions, totalNetPay: net,
-      employeeCount: active.length, updatedAt: ctx.now(),
+      employeeCount: recorded.length + entries.length, updatedAt: ctx.now(),
     });
+    const kept = recorded.map((r) => ctx.state.currentEntries.find((e) => e.id === r.id) ?? entryFromRow(r));
     ctx.state = ctx.state.copyWith({
       payPeriods: ctx.state.payPeriods.map((p) => (p.id === period.id ? exact : p)),
-      currentEntries: entries,
+      currentEntries: [...kept, ...entries],
       selectedPeriod: exact,
     });
     ctx.calculateSummary();
@@ -258,7 +282,11 @@ export class PayrollOperations {
 
   // ── Payments ─────────────────────────────────────────────────────────────────
 
-  /** Records one paid staff payment and posts it as a paid payslip (awaited; its failure only logged). */
+  /**
+   * Records one paid staff payment and posts it as a paid payslip (awaited; its failure only
+   * logged). The member's PENDING line of the period (local processing) is the one paid:
+   * it turns PAID with these amounts, so one person paid once has one line.
+   */
   createPayrollEntry(p: StaffPayment): Promise<void> {
     return this.logged('Error creating payroll entry: ', async () => {
       const { ctx } = this;
@@ -267,24 +295,34 @@ export class PayrollOperations {
       const gross = p.basePay + p.overtimePay + p.bonus + p.allowances;
       const totalDeductions = p.ssnit + p.taxDeduction + p.loanDeduction + p.otherDeductions;
       const net = gross - totalDeductions;
-      const id = ctx.ids.uuid();
-      await ctx.gate.exclusive(async () => {
+      const id = await ctx.gate.exclusive(async () => {
         const now = ctx.now();
         const staffId = ctx.gate.resolve(p.staffId);
         const periodId = ctx.gate.resolve(p.periodId);
-        await ctx.db.insertPayrollEntry(PayrollEntriesCompanion.insert({
-          id, businessId: business!.id, staffId, staffName: p.staffName, periodId, basePay: p.basePay,
-          overtimePay: p.overtimePay, bonus: p.bonus, allowances: p.allowances, grossPay: gross, ssnit: p.ssnit,
+        const amounts = {
+          basePay: p.basePay, overtimePay: p.overtimePay, bonus: p.bonus, allowances: p.allowances, grossPay: gross, ssnit: p.ssnit,
           taxDeduction: p.taxDeduction, loanDeduction: p.loanDeduction, otherDeductions: p.otherDeductions,
           totalDeductions, netPay: net, paymentMethod: p.paymentMethod, paymentStatus: 'PAID', paymentDate: now,
-          notes: p.notes ?? '', createdAt: now, updatedAt: now,
-        }));
+          notes: p.notes ?? '', updatedAt: now,
+        };
+        const pending = (await ctx.db.getPayrollEntriesByPeriod(business!.id, periodId))
+          .find((e) => e.staffId === staffId && e.paymentStatus === 'PENDING');
+        const id = pending?.id ?? ctx.ids.uuid();
+        if (pending) {
+          await ctx.db.updatePayrollEntry({ id, staffName: p.staffName, ...amounts, isSynced: false });
+        } else {
+          await ctx.db.insertPayrollEntry(PayrollEntriesCompanion.insert({
+            id, businessId: business!.id, staffId, staffName: p.staffName, periodId, ...amounts, createdAt: now,
+          }));
+        }
         ctx.print(`💾 Payroll entry saved to database: ${p.staffName}`);
         const row = await ctx.db.payrollEntries.selectOne({ where: (e) => e.id.eq(id) });
         const entry = new PayrollEntry({ ...entryFromRow(row!), notes: null, paidAt: now });
-        ctx.state = ctx.state.copyWith({ currentEntries: [...ctx.state.currentEntries, entry] });
+        const others = ctx.state.currentEntries.filter((e) => e.id !== id);
+        ctx.state = ctx.state.copyWith({ currentEntries: [...others, entry] });
         ctx.calculateSummary();
         ctx.print(`✅ Payroll entry created: ${p.staffName} - Net Pay: ${net}`);
+        return id;
       });
       if (!ctx.api) return;
       if (await this.exchange._syncPayrollEntryToBackend(id)) ctx.print('✅ Payslip synced to backend');

@@ -1,6 +1,9 @@
 // The sale write of a checkout: the sale, one item per line, one payment, the stock
 // decrements and the sale's upload-queue row, all in one transaction, then the
-// upload of the queue. Amounts are stored as given (unrounded); stock may go below 0.
+// upload of the queue. Amounts are stored as the cart gives them (to the pesewa, by the
+// sale money rule); stock may go below 0.
+import { fromPesewas } from '../../money/money';
+import { lineTotalPesewas } from '../../money/sale_money';
 import { AppLogger } from '../../utils/app_logger';
 import type { Clock, IdGenerator } from '../../../platform/types';
 import {
@@ -138,7 +141,7 @@ export class CheckoutService {
         productName: line.productName,
         quantity: line.quantity,
         unitPrice: line.unitPrice,
-        lineTotal: line.unitPrice * line.quantity,
+        lineTotal: fromPesewas(lineTotalPesewas(line.unitPrice, line.quantity)),
         discountPercent: 0.0,
         taxRate: line.taxRate,
       };

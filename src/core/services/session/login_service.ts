@@ -1,7 +1,7 @@
 import { AppLogger } from '../../utils/app_logger';
 import { DeviceInfoHelper } from '../../utils/device_info';
 import type { User, AppDatabase } from '../../../services/database';
-import { SqliteError } from '../../../services/database';
+import { DatabaseInUseError, SqliteError } from '../../../services/database';
 import type { SecureStorageService } from '../../../services/storage/secure_storage_service';
 import type { Platform } from '../../../platform/types';
 import { ApiException } from '../http/api_exception';
@@ -19,6 +19,7 @@ export const LoginTexts = {
   database: 'Database error. Try clearing app data.',
   dataFormat: 'Data format error. Please contact support.',
   unexpected: 'An unexpected error occurred. Please try again.',
+  openInAnotherTab: 'ZEQ POS is already open in another tab. Close it there, then sign in here.',
   timedOut: 'Login timed out. Please check your internet connection.',
 } as const;
 
@@ -82,6 +83,9 @@ export class LoginService {
     const { api, db, secureStorage, storage } = this.deps;
     this.logger.info('=== LOGIN ATTEMPT ===');
     this.logger.info(`Email: ${email}`);
+    // The reply is written to the database: without it (another tab holds the file) the
+    // backend is not asked at all.
+    await db.open();
     const deviceInfo = await DeviceInfoHelper.getDeviceInfo(this.deps.platform);
     const reply = await api.post(LOGIN_PATH, { data: { email, password, device_info: { ...deviceInfo } } });
 
@@ -179,6 +183,10 @@ export function loginFailureText(error: unknown, email: string, logger: AppLogge
     return error.message || LoginTexts.noInternet;
   }
   if (error instanceof NoBusinessesError) return LoginTexts.noBusinesses;
+  if (error instanceof DatabaseInUseError) {
+    logger.warning('Login not sent: the database is open in another tab');
+    return LoginTexts.openInAnotherTab;
+  }
   logger.error('Login failed - Unexpected error', error);
   logger.error(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
   const text = String(error);

@@ -76,6 +76,20 @@ export function settingsHubTiles(role: string | null): SettingsTile[] {
   return visible(SETTINGS_TILES, role);
 }
 
+/** The rule a role-limited tile applies, or null when every role sees it. */
+export function adminTileRule(tile: AdminTile): Test | null {
+  return ruleOf(ADMIN_TILES, tile);
+}
+
+export function settingsTileRule(tile: SettingsTile): Test | null {
+  return ruleOf(SETTINGS_TILES, tile);
+}
+
+function ruleOf<T>(tiles: readonly (readonly [T, Test])[], tile: T): Test | null {
+  const test = tiles.find(([t]) => t === tile)?.[1];
+  return test === undefined || test === always ? null : test;
+}
+
 function visible<T>(tiles: readonly (readonly [T, Test])[], role: string | null): T[] {
   return tiles.filter(([, test]) => test === always || (role !== null && role !== '' && test(role))).map(([t]) => t);
 }

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { ReceiptSettingsModel } from '../../../data/models/receipt_settings_model';
 import { TaxSettingsModel } from '../../../data/models/tax_settings_model';
+import { buildWhatsAppMessage, generateShortReceipt } from '../../../services/receipt/receipt_texts';
 import { BusinessesCompanion, SalesCompanion, type AppDatabase } from '../../../services/database';
 import { createTestDatabase } from '../../../services/database/testing';
 import { SyncResult } from '../../../core/services/sync/sync_result';
@@ -114,6 +115,22 @@ describe('a re-sent receipt', () => {
     const business = (await list.businessOf(details.sale))!;
     const data = list.receiptFor(details, business);
     expect(data).toMatchObject({ subtotal: 120, tax: 20, total: 120, amountPaid: 120, change: 0, paymentMethod: 'Cash', cashierName: 'Ama Owusu', taxRate: 20, taxInclusive: true });
+  });
+
+  it('shows the stored figures when today\'s settings would tax it otherwise: no levy lines of today, the one tax line at its own rate', async () => {
+    const db = createTestDatabase();
+    await storedInclusiveSale(db);
+    // Since the sale, the shop switched to prices without tax and turned the COVID-19 levy on.
+    const today = new TaxSettingsModel({ enableCOVIDLevy: true, taxInclusive: false });
+    const { list } = listOver(db, { taxSettings: () => today });
+    const details = (await list.details('sale-1'))!;
+    const data = list.receiptFor(details, (await list.businessOf(details.sale))!);
+    expect(data).toMatchObject({ subtotal: 120, tax: 20, total: 120, taxRate: 20, taxInclusive: true });
+    const sms = generateShortReceipt(data);
+    expect(sms).toContain('Tax: GH₵ 20.00');
+    expect(sms).not.toMatch(/VAT|NHIL|GETFund|COVID/);
+    expect(buildWhatsAppMessage(data)).toContain('Total Tax: GH₵ 20.00');
+    expect(buildWhatsAppMessage(data)).not.toMatch(/VAT|COVID/);
   });
 
   it('with two payments has their sum paid and the first one\'s method', async () => {

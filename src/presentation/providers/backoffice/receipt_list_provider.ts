@@ -36,6 +36,8 @@ export interface ReceiptListDeps {
   syncFromBackend: () => Promise<SyncResult>;
   cashierName: () => string | null;
   receiptSettings: () => ReceiptSettingsModel;
+  /** Brings `receiptSettings` to the current business's (after a switch); done before a receipt is offered. */
+  loadReceiptSettings?: () => Promise<unknown>;
   taxSettings: () => ReceiptTaxSettings;
   print?: PrintFn;
 }
@@ -127,6 +129,7 @@ export class ReceiptListNotifier extends Notifier<ReceiptListState> {
 
   /** The sale's own business, or null (logged: nothing is offered then). */
   async businessOf(sale: Sale): Promise<BusinessesData | null> {
+    await this.deps.loadReceiptSettings?.();
     const business = await this.deps.db.getBusinessById(sale.businessId);
     if (!business) this.print('Error: Business not found');
     return business;
@@ -194,6 +197,7 @@ export const receiptListFactoryProvider = atom((get) => {
     syncFromBackend: () => sync.syncFromBackend(),
     cashierName: () => auth.state.user?.fullName ?? null,
     receiptSettings: () => receipts.state,
+    loadReceiptSettings: () => receipts.current(),
     taxSettings: () => tax.state,
   });
 });

@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { openScratchDatabase, type ScratchDatabaseOpener } from '../../../core/services/backup/backup_file_check';
 import { BackupService } from '../../../core/services/backup/backup_service';
+import { restoreMarkProvider } from './restore_recovery_provider';
 import { fileStoreProvider } from '../sync/backend_sync_provider';
 import { BackupRestoreNotifier, type AppRestarter } from './backup_restore_notifier';
 import { databaseProvider } from '../app/database_provider';
@@ -21,6 +22,7 @@ export const backupServiceProvider = atom((get) => new BackupService({
   files: get(fileStoreProvider),
   clock: get(platformProvider).clock,
   openScratch: get(backupScratchOpenerProvider).open,
+  mark: get(restoreMarkProvider),
 }));
 
 /** Makes the state holder of one backup and restore page (it lives while the page is shown). */

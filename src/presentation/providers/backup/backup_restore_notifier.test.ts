@@ -11,6 +11,7 @@ import { appRestartProvider, backupRestoreFactoryProvider, backupScratchOpenerPr
 import { RESTORED_MESSAGE, type BackupRestoreNotifier } from './backup_restore_notifier';
 import { databaseProvider } from '../app/database_provider';
 import { platformProvider } from '../app/platform_provider';
+import { preferencesProvider } from '../app/storage_providers';
 
 let platform: FakePlatform;
 let dbFiles: MemoryDatabaseFiles;
@@ -33,6 +34,7 @@ beforeEach(async () => {
   store.set(fileStoreProvider, files);
   store.set(backupScratchOpenerProvider, { open: scratchOpener(loadSqliteModule) });
   store.set(appRestartProvider, { restart });
+  await store.get(preferencesProvider).init();
   db = store.get(databaseProvider);
   await db.users.insert(user('first'));
   notifier = store.get(backupRestoreFactoryProvider)();

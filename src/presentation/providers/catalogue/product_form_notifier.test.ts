@@ -100,6 +100,20 @@ describe('a new product', () => {
     expect(f.state.texts[field as 'costPrice']).toBe(left);
   });
 
+  it('refuses prices and counts no shop can use, each with its field\'s message, and writes nothing', async () => {
+    const f = await form();
+    fill(f, { ...filled, sellingPrice: '9'.repeat(400), costPrice: '10000000', stockQuantity: '9'.repeat(30), reorderLevel: '1000000' });
+    expect(await f.save()).toEqual({ saved: false, message: null });
+    expect(f.state.errors).toEqual({
+      sellingPrice: 'Must be at most GH₵ 9,999,999.99', costPrice: 'Must be at most GH₵ 9,999,999.99',
+      stockQuantity: 'Must be at most 999,999', reorderLevel: 'Must be at most 999,999',
+    });
+    expect(await db.products.count()).toBe(0);
+    fill(f, { sellingPrice: '9999999.99', costPrice: '0', stockQuantity: '999999', reorderLevel: '0' });
+    expect((await f.save()).saved).toBe(true);
+    expect((await db.getAllProducts('b1'))[0]).toMatchObject({ sellingPrice: 9_999_999.99, stockQuantity: 999_999 });
+  });
+
   it('saves a discount of 100 and refuses one that does not read as a number', async () => {
     const f = await form();
     fill(f, { ...filled, discountPercent: '100' });
@@ -235,6 +249,20 @@ describe('editing a product', () => {
     g.removeExtraBarcode(0);
     await g.save();
     expect(await db.getProductBarcodes('p1')).toEqual([]);
+  });
+
+  it('a save before the extra barcodes have loaded removes none of them and adds what was typed', async () => {
+    const p = await stored();
+    await db.productBarcodes.insert({ id: 'pb-1', productId: 'p1', barcode: '6001', label: 'Case', isPrimary: true });
+    const f = store.set(productFormFactoryProvider, p);
+    const loading = f.init();
+    f.addExtraBarcode('6002', 'Pack');
+    f.addExtraBarcode('6001', 'Typed again');
+    f.setText('sellingPrice', '45');
+    expect((await f.save()).saved).toBe(true);
+    await loading;
+    const rows = (await db.getProductBarcodes('p1')).map((b) => [b.barcode, b.label, b.isPrimary]);
+    expect(rows.sort()).toEqual([['6001', 'Case', true], ['6002', 'Pack', false]]);
   });
 
   it('clears a category that no longer exists', async () => {

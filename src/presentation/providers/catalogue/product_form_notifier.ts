@@ -50,7 +50,7 @@ export interface ProductFormState {
 }
 
 export interface ProductFormDeps {
-  db: Pick<AppDatabase, 'getAllBusinesses' | 'getProductBarcodes' | 'deleteProductBarcodesByProductId' | 'productBarcodes'>;
+  db: Pick<AppDatabase, 'getAllBusinesses' | 'getProductBarcodes' | 'productBarcodes' | 'transaction'>;
   storage: Pick<SecureStorageService, 'getAllUnits' | 'getCurrentBusinessId' | 'saveCurrentBusinessId'>;
   /** The product list at the time of the save. */
   productList: () => Pick<ProductListNotifier, 'addProduct' | 'updateProduct'>;
@@ -70,6 +70,8 @@ const errorMessage = (prefix: string, e: unknown): ScreenMessage => ({ text: `${
 
 export class ProductFormNotifier extends Notifier<ProductFormState> {
   private readonly logger: AppLogger;
+  /** The stored extra barcodes this form has shown: only these may be removed by a save. */
+  private shownBarcodeIds: ReadonlySet<string> = new Set();
 
   constructor(private readonly deps: ProductFormDeps, readonly product: Product | null) {
     // An edit shows the product's values from the first frame: the loading in `init` only
@@ -107,7 +109,10 @@ export class ProductFormNotifier extends Notifier<ProductFormState> {
     try {
       const rows = await this.deps.db.getProductBarcodes(p.id);
       const stored = rows.map((r) => ({ id: r.id, barcode: r.barcode, label: r.label ?? '', isPrimary: r.isPrimary }));
-      this.state = { ...this.state, extraBarcodes: [...stored, ...this.state.extraBarcodes] };
+      // A code typed in meanwhile that the product already has is the stored one.
+      const added = this.state.extraBarcodes.filter((b) => !stored.some((r) => r.barcode === b.barcode));
+      this.state = { ...this.state, extraBarcodes: [...stored, ...added] };
+      this.shownBarcodeIds = new Set(stored.map((r) => r.id));
     } catch (e) {
       this.logger.error(`Error loading additional barcodes: ${e}`);
     }
@@ -233,14 +238,27 @@ export class ProductFormNotifier extends Notifier<ProductFormState> {
     return first.id;
   }
 
-  /** Replaces the product's extra barcodes with the form's list; a failure is logged only. */
+  /**
+   * Writes the form's extra barcodes: the listed ones are stored, and a stored one goes only
+   * when the form showed it and it was removed. Barcodes the form never showed (a save
+   * before they had loaded, or a failed load) stay. A failure is logged only.
+   */
   private async saveExtraBarcodes(productId: string): Promise<void> {
     const entries = this.state.extraBarcodes;
+    const shown = this.shownBarcodeIds;
     try {
-      await this.deps.db.deleteProductBarcodesByProductId(productId);
-      for (const e of entries) {
-        await this.deps.db.productBarcodes.insert({ id: e.id, productId, barcode: e.barcode, label: e.label, isPrimary: e.isPrimary });
-      }
+      await this.deps.db.transaction(async (tx) => {
+        const stored = await tx.getProductBarcodes(productId);
+        const listed = new Set(entries.map((e) => e.id));
+        for (const row of stored) {
+          if (shown.has(row.id) && !listed.has(row.id)) await tx.productBarcodes.delete((c) => c.id.eq(row.id));
+        }
+        const unshown = stored.filter((row) => !shown.has(row.id));
+        for (const e of entries) {
+          if (unshown.some((row) => row.barcode === e.barcode)) continue;
+          await tx.productBarcodes.insertOrUpdate({ id: e.id, productId, barcode: e.barcode, label: e.label, isPrimary: e.isPrimary });
+        }
+      });
       print(`✅ Saved ${entries.length} additional barcodes`);
     } catch (e) {
       this.logger.error(`Error saving additional barcodes: ${e}`);

@@ -39,6 +39,19 @@ describe('stock adjustment page', () => {
     expect(calls).toEqual([]);
   });
 
+  it.each([
+    [10, '9'.repeat(30), 'Must be at most 999,999'],
+    [10, '1000000', 'Must be at most 999,999'],
+    [999_990, '10', 'The stock would pass 999,999'],
+  ])('refuses a stock-in to a stock of %d of %j: %s', async (stock, quantity, message) => {
+    const { n, calls } = page(stock);
+    n.setReason('Purchase');
+    n.setQuantity(quantity);
+    await n.save();
+    expect(n.state.errors.quantity).toBe(message);
+    expect(calls).toEqual([]);
+  });
+
   it('a product with a negative stock refuses every stock-out', async () => {
     const { n } = page(-2);
     n.setType('OUT');

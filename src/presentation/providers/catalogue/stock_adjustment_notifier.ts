@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import {
   ADJUSTMENT_REASONS, stockOutMessage, StockOutTooLarge, type AdjustmentType, type StockAdjustmentService,
 } from '../../../core/services/catalogue/stock_adjustment_service';
+import { amountProblem, amountProblemText, MAX_QUANTITY } from '../../../core/utils/amount_input';
 import type { Product } from '../../../services/database';
 import { Notifier } from '../app/notifier';
 import { incrementDashboardRefresh } from '../dashboard/dashboard_refresh_provider';
@@ -63,8 +64,11 @@ export class StockAdjustmentNotifier extends Notifier<StockAdjustmentState> {
     const s = this.state;
     const errors: { quantity?: string; reason?: string } = {};
     const q = quantityOf(s.quantity);
+    const problem = q !== null && q > 0 ? amountProblem(s.quantity, 'quantity') : null;
     if (s.quantity.trim() === '') errors.quantity = 'Please enter quantity';
     else if (q === null || q <= 0) errors.quantity = 'Please enter a valid positive number';
+    else if (problem !== null) errors.quantity = amountProblemText(problem, 'quantity', 'Please enter a valid positive number');
+    else if (s.type === 'IN' && this.product.stockQuantity + q > MAX_QUANTITY) errors.quantity = `The stock would pass ${MAX_QUANTITY.toLocaleString('en-US')}`;
     else if (s.type === 'OUT' && q > this.product.stockQuantity) errors.quantity = stockOutMessage(this.product.stockQuantity);
     if (s.reason === null) errors.reason = 'Please select a reason';
     return errors;

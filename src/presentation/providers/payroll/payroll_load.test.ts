@@ -98,3 +98,45 @@ describe('full load', () => {
     expect(phone.notifier.state.payPeriods).toHaveLength(1);
   });
 });
+
+describe('paged lists', () => {
+  /** Periods on the backend beside the demo one, each a week, the latest first in the reply. */
+  const backendPeriods = (n: number) => {
+    const list = server.double.collection('payroll_periods');
+    for (let i = 1; i <= n; i += 1) {
+      const start = new Date(Date.UTC(2025, 0, 1 + 7 * i)).toISOString().slice(0, 10);
+      list.push({ ...list[0], id: 1000 + i, period_name: `Week ${i}`, start_date: start, end_date: start, status: 'DRAFT' });
+    }
+  };
+
+  it('reads every page of periods and payslips; a period made after the twentieth is listed and can be processed', async () => {
+    const { notifier } = phone;
+    backendPeriods(25);
+    const employees = Array.from({ length: 25 }, (_, i) => employee(`Worker${i + 1}`, 'Staff'));
+    server.double.collection('payslips').push(...employees.map((e, i) => ({
+      id: 5000 + i, business: BUSINESS, payroll_period: 1001, employee: e.id, employee_name: `Worker${i + 1} Staff`,
+      basic_salary: '700.00', gross_pay: '700.00', pension: '38.50', total_deductions: '38.50', net_pay: '661.50', status: 'APPROVED',
+      created_at: '2026-05-02T08:00:00Z',
+    })));
+
+    await notifier.loadPayrollData();
+    expect(notifier.state.payPeriods).toHaveLength(26);
+    expect(await notifier.getPayPeriodWithTotals('1001')).toMatchObject({ employeeCount: 25, totalGrossPay: 17_500 });
+
+    const made = await notifier.createPayPeriod('June', day(1, 6), day(30, 6));
+    expect(notifier.state.payPeriods.map((p) => p.id)).toContain(made.id);
+    await notifier.processPayroll(made.id);
+    expect(notifier.state.payPeriods.find((p) => p.id === made.id)).toMatchObject({ status: 'PROCESSING', employeeCount: 25 });
+  });
+
+  it('a pull whose later page fails applies nothing, rather than a part of the list', async () => {
+    backendPeriods(25);
+    await phone.notifier.loadPayrollData();
+    // The first page goes through; the second fails.
+    server.double.faults.add({ method: 'GET', path: 'payroll/periods/', delayMs: 0, times: 1 });
+    server.double.faults.add({ method: 'GET', path: 'payroll/periods/', status: 500, body: { detail: 'down' }, times: 1 });
+    await phone.notifier.syncFromBackend();
+    expect(phone.notifier.state.payPeriods).toHaveLength(26);
+    expect(phone.notifier.state.error).toMatch(/^Sync failed/);
+  });
+});

@@ -58,11 +58,23 @@ describe('processing a pay period', () => {
     expect(await entries('p1')).toHaveLength(2);
   });
 
-  it('refuses a draft period that already has entries, and a second tap under way', async () => {
+  it('keeps and counts a payment already recorded in the draft; refuses a processed period and a second tap under way', async () => {
     await localPayroll();
-    await entryRow(phone.db, 'earlier', { periodId: 'p1' });
+    await entryRow(phone.db, 'earlier', { periodId: 'p1', staffId: 's1', staffName: 'Ama Mensah', grossPay: 1000, totalDeductions: 133, netPay: 867 });
+    await phone.notifier.processPayroll('p1');
+    const rows = await entries('p1');
+    expect(rows.map((r) => [r.id === 'earlier' ? 'earlier' : 'new', r.staffName, r.paymentStatus])).toEqual([
+      ['earlier', 'Ama Mensah', 'PAID'], ['new', 'Yaw Boateng', 'PENDING'],
+    ]);
+    expect(await phone.db.getPayPeriodById('p1')).toMatchObject({ status: 'PROCESSING', employeeCount: 2, totalGrossPay: 1500, totalNetPay: 1334.125 });
+    expect(phone.notifier.state.currentEntries.map((e) => e.staffName)).toEqual(['Ama Mensah', 'Yaw Boateng']);
+
+    // The backend still lists the period as a draft (say, after a pull): its row says it is processed.
+    await phone.db.updatePayPeriod({ id: 'p1', status: 'DRAFT' });
+    await phone.notifier.loadPayPeriodsFromDatabase();
+    await phone.db.updatePayPeriod({ id: 'p1', status: 'PROCESSING' });
     expect(await failureOf(phone.notifier.processPayroll('p1'))).toBe('Exception: Payroll already processed for this period');
-    expect(await entries('p1')).toHaveLength(1);
+    expect(await entries('p1')).toHaveLength(2);
 
     await periodRow(phone.db, 'p2', { isSynced: true, startDate: day(1, 6), endDate: day(30, 6) });
     await phone.notifier.loadPayPeriodsFromDatabase();
@@ -71,14 +83,69 @@ describe('processing a pay period', () => {
     expect(await entries('p2')).toHaveLength(2);
   });
 
-  it('on the backend when it answers: no local rows, the state as the pull leaves it', async () => {
-    server.double.collection('payroll_salaries').push({ business: BUSINESS, employee_id: cashierId(server), base_salary: 1000 });
+  it('a locally processed line is paid in place and then reaches the backend once, with one expense', async () => {
+    await localPayroll();
+    await phone.notifier.processPayroll('p1');
+    const pending = (await entries('p1')).find((r) => r.staffId === 's2')!;
+    await phone.notifier.createPayrollEntry({
+      staffId: 's2', staffName: 'Yaw Boateng', periodId: 'p1', paymentMethod: 'CASH', basePay: 500, overtimePay: 0, bonus: 0,
+      allowances: 0, ssnit: 27.5, taxDeduction: 5.38, loanDeduction: 0, otherDeductions: 0,
+    });
+    const rows = await entries('p1');
+    expect(rows).toHaveLength(2);
+    expect(rows.find((r) => r.id === pending.id)).toMatchObject({ paymentStatus: 'PAID', netPay: 467.12, isSynced: false });
+    expect(phone.notifier.state.currentEntries.filter((e) => e.staffId === 's2').map((e) => e.paymentStatus)).toEqual(['PAID']);
+
+    // The backend answers again: the period goes up, then the paid line; Ama's stays back until she is paid.
+    setPayrollUnreachable(server.double, false);
+    server.double.collection('employees').push(
+      { id: 's1', business: BUSINESS, first_name: 'Ama', last_name: 'Mensah', email: 'ama@x.test', position_title: 'STAFF', status: 'ACTIVE', salary: 1000 },
+      { id: 's2', business: BUSINESS, first_name: 'Yaw', last_name: 'Boateng', email: 'yaw@x.test', position_title: 'STAFF', status: 'ACTIVE', salary: 500 },
+    );
+    await phone.db.updatePayPeriod({ id: 'p1', isSynced: false });
+    await phone.notifier.loadPayrollData();
+    await phone.notifier.loadPayrollData();
+    expect(server.double.collection('payslips').map((p) => [p.employee, p.status, p.tax, p.net_pay])).toEqual([['s2', 'PAID', '5.38', '467.12']]);
+    expect(server.double.collection('expenses').filter((e) => e.category_name === 'Salaries').map((e) => e.total_amount)).toEqual(['467.12']);
+    expect((await phone.db.getPayrollEntriesByBusiness(BUSINESS)).map((r) => [r.staffName, r.paymentStatus, r.isSynced])).toEqual([
+      ['Ama Mensah', 'PENDING', false], ['Yaw Boateng', 'PAID', true],
+    ]);
+  });
+
+  it('on the backend when it answers: no local rows; paying the processed payslip pays it, once, and then the period is paid', async () => {
+    server.double.collection('payroll_salaries').push({ business: BUSINESS, employee_id: cashierId(server), base_salary: 1500 });
     await phone.notifier.loadPayrollData();
     const period = phone.notifier.state.payPeriods[0];
     await phone.notifier.processPayroll(period.id);
     expect(await phone.db.getPayrollEntriesByBusiness(BUSINESS)).toEqual([]);
-    expect(phone.notifier.state.payPeriods[0]).toMatchObject({ status: 'COMPLETED', totalNetPay: 867, employeeCount: 1 });
-    expect(phone.notifier.state.currentEntries.map((e) => [e.staffName, e.netPay, e.paymentStatus])).toEqual([['Kwame Mensah', 867, 'APPROVED']]);
+    // Processed is not paid: nobody has been paid yet.
+    expect(phone.notifier.state.payPeriods[0]).toMatchObject({ status: 'PROCESSING', totalNetPay: 1256.81, employeeCount: 1 });
+    const [line] = phone.notifier.state.currentEntries;
+    expect([line.staffName, line.taxDeduction, line.netPay, line.paymentStatus]).toEqual(['Kwame Mensah', 160.69, 1256.81, 'APPROVED']);
+
+    await phone.notifier.createPayrollEntry({
+      staffId: line.staffId, staffName: line.staffName, periodId: period.id, paymentMethod: 'CASH', basePay: line.basePay,
+      overtimePay: 0, bonus: 0, allowances: 0, ssnit: line.ssnit, taxDeduction: line.taxDeduction, loanDeduction: 0, otherDeductions: 0,
+    });
+    await phone.notifier.loadPayrollData();
+    expect(server.double.collection('payslips').map((p) => [p.id, p.status, p.tax, p.net_pay])).toEqual([[Number(line.id), 'PAID', '160.69', '1256.81']]);
+    expect(server.double.collection('expenses').filter((e) => e.category_name === 'Salaries').map((e) => e.total_amount)).toEqual(['1256.81']);
+    const s = phone.notifier.state;
+    expect(s.currentEntries.map((e) => [e.id, e.paymentStatus, e.netPay])).toEqual([[line.id, 'PAID', 1256.81]]);
+    expect(s.payPeriods[0].status).toBe('COMPLETED');
+  });
+});
+
+describe('processing whose reply is lost', () => {
+  it('takes the backend processing and makes no local lines', async () => {
+    server.double.collection('payroll_salaries').push({ business: BUSINESS, employee_id: cashierId(server), base_salary: 1500 });
+    await phone.notifier.loadPayrollData();
+    const period = phone.notifier.state.payPeriods[0];
+    server.double.faults.add({ method: 'POST', path: 'payroll/periods/:id/process/', commitThenDrop: true, times: 1 });
+    await phone.notifier.processPayroll(period.id);
+    expect(await phone.db.getPayrollEntriesByBusiness(BUSINESS)).toEqual([]);
+    expect(phone.notifier.state.currentEntries.map((e) => e.paymentStatus)).toEqual(['APPROVED']);
+    expect(phone.notifier.state.payPeriods[0].status).toBe('PROCESSING');
   });
 });
 

@@ -7,7 +7,11 @@ import {
 } from './pay_period_dates';
 import { avatarLetter, paymentCompletionText, staffDisplayName } from './payroll_display';
 import { editedSalary, newStaffProblem, salaryFieldText } from './payroll_staff_checks';
-import { openingFields, paymentFigures, paymentRefusal, ssnitProposal, summaryAmountText, summaryRows } from './staff_payment_form';
+import { payBreakdown } from '../../../core/payroll/payroll_tax';
+import { PayrollEntry } from '../../../core/payroll/staff_payroll_model';
+import {
+  fieldsOfLine, lineToPay, openingFields, paymentFigures, paymentRefusal, ssnitProposal, summaryAmountText, summaryRows,
+} from './staff_payment_form';
 
 let savedTz: string | undefined;
 beforeAll(() => { savedTz = process.env.TZ; process.env.TZ = 'Africa/Accra'; });
@@ -78,6 +82,9 @@ describe('add-staff checks, in their order', () => {
     [{ name: 'Ama', role: 'Driver', salary: '1,500' }, 'Please enter a valid salary'],
     [{ name: 'Ama', role: 'Driver', salary: '' }, 'Please enter a valid salary'],
     [{ name: ' Ama ', role: 'Driver', salary: '1500.50' }, null],
+    [{ name: 'Ama', role: 'Driver', salary: '9'.repeat(400) }, 'Salary: Must be at most GH₵ 9,999,999.99'],
+    [{ name: 'Ama', role: 'Driver', salary: '1e7' }, 'Salary: Must be at most GH₵ 9,999,999.99'],
+    [{ name: 'Ama', role: 'Driver', salary: '9999999.99' }, null],
   ])('%o → %s', (input, message) => {
     expect(newStaffProblem(input)).toBe(message);
   });
@@ -146,5 +153,24 @@ describe('payment summary', () => {
     expect(paymentRefusal(true, net)).toEqual({ text: 'Net pay must be greater than zero', colour: 'error' });
     expect(paymentRefusal(true, 0)).toEqual({ text: 'Net pay must be greater than zero', colour: 'error' });
     expect(paymentRefusal(true, 0.01)).toBeNull();
+    expect(paymentRefusal(true, Infinity, { ...fields, bonus: '9'.repeat(400) })).toEqual({ text: 'Must be at most GH₵ 9,999,999.99', colour: 'error' });
+  });
+
+  it("pays a processed line as its payslip says, PAYE included; a paid line is not offered again", () => {
+    const pay = payBreakdown(1500);
+    const line = (id: string, paymentStatus: string, periodId = 'p1') => new PayrollEntry({
+      id, payPeriodId: periodId, staffId: 's1', staffName: 'Ama', staffRole: '', basePay: 1500, overtimePay: 0, bonuses: 0,
+      allowances: 0, grossPay: 1500, taxDeduction: pay.paye, ssnit: pay.ssnit, otherDeductions: 0, totalDeductions: pay.totalDeductions,
+      netPay: pay.net, paymentMethod: 'CASH', paymentStatus, createdAt: new Date(0),
+    });
+    const entries = [line('done', 'PAID', 'p0'), line('other', 'PENDING', 'p2'), line('mine', 'PENDING')];
+    const found = lineToPay(entries, 'p1', 's1');
+    expect(found?.id).toBe('mine');
+    expect(lineToPay(entries, 'p0', 's1')).toBeNull();
+    const fields = fieldsOfLine(found!, openingFields({ baseSalary: 1200, hourlyRate: 10 }));
+    expect(rows(fields)).toEqual([
+      'Base Salary GH₵ 1,500.00', '— Gross Pay GH₵ 1,500.00', 'SSNIT - GH₵ 82.50', 'Income Tax - GH₵ 160.69',
+      '— Total Deductions - GH₵ 243.19', '— NET PAY GH₵ 1,256.81',
+    ]);
   });
 });

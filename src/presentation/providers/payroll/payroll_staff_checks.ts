@@ -1,4 +1,7 @@
 // The input checks and number readings of the staff dialogs.
+import { amountProblemText, MAX_MONEY_AMOUNT } from '../../../core/utils/amount_input';
+
+const DECIMAL_SHAPE = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
  * A decimal number as the dialogs read one: optional sign, digits with an optional point
@@ -6,9 +9,20 @@
  */
 export function parseDecimal(text: string): number | null {
   const t = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
+  if (!DECIMAL_SHAPE.test(t)) return null;
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * An amount above what the app takes (GH₵ 9,999,999.99), one too long to read as a number
+ * included: its message, else null. Other readings stay the dialogs' own.
+ */
+export function amountLimitProblem(text: string): string | null {
+  const n = parseDecimal(text);
+  // A number's shape that does not read as a finite number is one too large for a double.
+  const tooLarge = n === null ? DECIMAL_SHAPE.test(text.trim()) : Math.abs(n) > MAX_MONEY_AMOUNT;
+  return tooLarge ? amountProblemText('too-large', 'money', '') : null;
 }
 
 /** The reading of an amount field: 0 when it does not read as a number. */
@@ -24,6 +38,8 @@ export interface NewStaffInput {
 export function newStaffProblem({ name, role, salary }: NewStaffInput): string | null {
   if (name.trim() === '') return 'Please enter staff name';
   if (role.trim() === '') return 'Please enter role/position';
+  const tooLarge = amountLimitProblem(salary);
+  if (tooLarge !== null) return `Salary: ${tooLarge}`;
   if (!(amountOf(salary) > 0)) return 'Please enter a valid salary';
   return null;
 }

@@ -1,7 +1,7 @@
 // The upload of unsynced payroll rows, against the backend double.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DoubleServer, startApiDouble } from '../../../core/services/testing/backend_double_session';
-import { BUSINESS, OTHER_BUSINESS, cashierId, entryRow, payrollPhone, periodRow, requests, staffRow, type PayrollPhone } from './payroll_test_harness';
+import { BUSINESS, OTHER_BUSINESS, cashierId, day, entryRow, payrollPhone, periodRow, requests, staffRow, type PayrollPhone } from './payroll_test_harness';
 
 let server: DoubleServer;
 let phone: PayrollPhone;
@@ -56,7 +56,8 @@ describe('upload of unsynced payroll rows', () => {
     const periodId = String(server.double.collection('payroll_periods').find((p) => p.period_name === 'May')!.id);
     expect(posts('payroll/payslips/')[0].body).toMatchObject({ payroll_period: periodId, employee: employeeId, pension: '55.00', tax: '78.00' });
     expect(posts('payroll/periods/')[0].body).toMatchObject({ start_date: '2026-05-01', end_date: '2026-05-31', payment_date: '2026-06-05' });
-    expect(await db.payrollEntries.selectOne({ where: (e) => e.id.eq('e1') })).toMatchObject({ staffId: employeeId, periodId, isSynced: true });
+    const payslipId = String(server.double.collection('payslips')[0].id);
+    expect(await db.payrollEntries.select()).toEqual([expect.objectContaining({ id: payslipId, staffId: employeeId, periodId, isSynced: true })]);
     expect((await db.getPayPeriodById(periodId))!.isSynced).toBe(true);
     expect(phone.notifier.state.staffMembers.filter((m) => m.source === 'PAYROLL').map((m) => m.id)).toEqual([employeeId]);
     expect(server.double.collection('expenses').filter((e) => e.title === 'Salary - Staff s1')).toHaveLength(1);
@@ -92,6 +93,42 @@ describe('upload of unsynced payroll rows', () => {
     expect(server.double.collection('employees')).toHaveLength(1);
     expect(posts('employees/employees/')).toHaveLength(1);
     expect((await db.getPayrollStaffById(String(server.double.collection('employees')[0].id)))!.isSynced).toBe(true);
+  });
+
+  it('a period or payslip whose creation reply was lost is taken over by the next upload, not created again', async () => {
+    const { db, notifier } = phone;
+    const cashier = cashierId(server);
+    await notifier.loadPayrollData();
+    server.double.faults.add({ method: 'POST', path: 'payroll/periods/', commitThenDrop: true, times: 1 });
+    const made = await notifier.createPayPeriod('June', day(1, 6), day(30, 6));
+    await notifier.loadPayrollData();
+    const june = server.double.collection('payroll_periods').filter((p) => p.period_name === 'June');
+    expect(june).toHaveLength(1);
+    expect(await db.getPayPeriodById(String(june[0].id))).toMatchObject({ isSynced: true });
+    expect(notifier.state.payPeriods.filter((p) => p.name === 'June').map((p) => p.id)).toEqual([String(june[0].id)]);
+
+    server.double.faults.add({ method: 'POST', path: 'payroll/payslips/', commitThenDrop: true, times: 1 });
+    await notifier.createPayrollEntry({
+      staffId: cashier, staffName: 'Kwame Mensah', periodId: made.id, paymentMethod: 'CASH', basePay: 1500, overtimePay: 0,
+      bonus: 0, allowances: 0, ssnit: 82.5, taxDeduction: 160.69, loanDeduction: 0, otherDeductions: 0,
+    });
+    expect((await db.getPayrollEntriesByBusiness(BUSINESS)).map((r) => r.isSynced)).toEqual([false]);
+    await notifier.loadPayrollData();
+    await notifier.loadPayrollData();
+    expect(server.double.collection('payslips').map((p) => [p.employee, p.net_pay])).toEqual([[cashier, '1256.81']]);
+    expect(server.double.collection('expenses').filter((e) => e.category_name === 'Salaries')).toHaveLength(1);
+    const slipId = String(server.double.collection('payslips')[0].id);
+    expect((await db.getPayrollEntriesByBusiness(BUSINESS)).map((r) => [r.id, r.isSynced])).toEqual([[slipId, true]]);
+    expect(notifier.state.currentEntries.map((e) => e.id)).toEqual([slipId]);
+  });
+
+  it('a period waits, and creates nothing, while the backend periods cannot be read', async () => {
+    const { db, notifier } = phone;
+    await periodRow(db, 'p1', { name: 'June', startDate: day(1, 6), endDate: day(30, 6) });
+    server.double.faults.add({ method: 'GET', path: 'payroll/periods/', status: 500, body: { detail: 'down' }, times: 1 });
+    await notifier.syncUnsyncedToBackend();
+    expect(posts('payroll/periods/')).toHaveLength(0);
+    expect((await db.getPayPeriodById('p1'))!.isSynced).toBe(false);
   });
 
   it('staff rows wait when the backend staff list cannot be read', async () => {

@@ -1,8 +1,9 @@
 // The staff payment screen's figures: every value is read afresh from the field texts,
 // never stored, and never rounded except the SSNIT proposal.
 import { moneyText } from '../../../core/payroll/payroll_money';
+import type { PayrollEntry } from '../../../core/payroll/staff_payroll_model';
 import { Formatters } from '../../../core/utils/formatters';
-import { amountOf } from './payroll_staff_checks';
+import { amountLimitProblem, amountOf } from './payroll_staff_checks';
 
 export interface PaymentFields {
   baseSalary: string;
@@ -48,6 +49,32 @@ export function openingFields(member: { baseSalary: number; hourlyRate: number }
     taxDeduction: '0.00',
     loanDeduction: '0.00',
     otherDeduction: '0.00',
+  };
+}
+
+/** The member's line of a period that awaits payment (made by processing, here or on the backend), or null. */
+export function lineToPay(entries: readonly PayrollEntry[], periodId: string, staffId: string): PayrollEntry | null {
+  return entries.find((e) => e.payPeriodId === periodId && e.staffId === staffId
+    && e.paymentStatus !== 'PAID' && e.paymentStatus !== 'CANCELLED') ?? null;
+}
+
+/**
+ * The fields for paying a processed line: its earnings and deductions (PAYE included),
+ * so what is paid is what its payslip says. Overtime pay, kept as one amount, is one hour at that rate.
+ */
+export function fieldsOfLine(line: PayrollEntry, current: PaymentFields): PaymentFields {
+  const overtime = line.overtimePay > 0;
+  return {
+    ...current,
+    baseSalary: moneyText(line.basePay),
+    overtimeHours: overtime ? '1' : '0',
+    overtimeRate: overtime ? moneyText(line.overtimePay) : current.overtimeRate,
+    bonus: moneyText(line.bonuses),
+    allowances: moneyText(line.allowances),
+    ssnit: moneyText(line.ssnit),
+    taxDeduction: moneyText(line.taxDeduction),
+    loanDeduction: '0.00',
+    otherDeduction: moneyText(line.otherDeductions),
   };
 }
 
@@ -108,8 +135,10 @@ export interface PaymentRefusal {
 }
 
 /** Why "Process Payment" is refused, the period check first; null when it may go on. */
-export function paymentRefusal(periodSelected: boolean, netPay: number): PaymentRefusal | null {
+export function paymentRefusal(periodSelected: boolean, netPay: number, fields?: PaymentFields): PaymentRefusal | null {
   if (!periodSelected) return { text: 'Please select a pay period', colour: 'warning' };
+  const tooLarge = fields ? Object.values(fields).map(amountLimitProblem).find((p) => p !== null) : undefined;
+  if (tooLarge) return { text: tooLarge, colour: 'error' };
   if (!(netPay > 0)) return { text: 'Net pay must be greater than zero', colour: 'error' };
   return null;
 }

@@ -51,7 +51,7 @@ class ScriptedUi implements CheckoutFlowUi {
   }
   showProcessing(): void { this.note('overlay on'); }
   hideProcessing(): void { this.note('overlay off'); }
-  async showCheckoutFailed(): Promise<void> { this.note('Checkout Failed'); }
+  async showCheckoutFailed(reason?: string): Promise<void> { this.note(reason ? `Checkout Failed (${reason})` : 'Checkout Failed'); }
   async showCheckoutError(text: string): Promise<void> { this.note(`Checkout Error ${JSON.stringify(text)}`); }
   async showPaymentSuccessful(v: { total: number; amountPaid: number; change: number; paymentMethod: string }): Promise<void> {
     this.note(`success ${v.total} ${v.amountPaid} ${v.change} ${v.paymentMethod}`);
@@ -264,6 +264,18 @@ describe('checkout flow: what stops it', () => {
     await runFlow();
     expect(ui.calls).toEqual(['0ms payment dialog 0', '0ms overlay on', '400ms overlay off', '400ms Checkout Failed']);
     expect([store.get(dashboardRefreshProvider), await written()]).toEqual([0, { sales: 0, payments: 0, queue: 0 }]);
+  });
+
+  it('a phone whose storage is full: "Checkout Failed" says so, nothing is written and the cart keeps its lines', async () => {
+    await setUp();
+    for (let i = 0; i < 200; i++) await addProduct(`p${i}`, 2);
+    // No page may be added to the file: a sale of 200 lines does not fit in what is left.
+    const pages = Number((await db.customStatement('PRAGMA page_count')).rows[0][0]);
+    await db.customStatement(`PRAGMA max_page_count = ${pages}`);
+    await runFlow();
+    expect(ui.calls.at(-1)).toBe('400ms Checkout Failed (storage-full)');
+    await db.customStatement('PRAGMA max_page_count = 1000000');
+    expect([await written(), store.get(cartProvider).state.items.length]).toEqual([{ sales: 0, payments: 0, queue: 0 }, 200]);
   });
 
   it('an error after the sale: "Checkout Error" with the failing component\'s text, then the cart; the sale stays', async () => {

@@ -3,6 +3,7 @@
 // the receipt options, the delivery and the way back to the dashboard. The screens
 // are reached through `CheckoutFlowUi`, so the order, the timings and every error
 // path run in Node tests.
+import { roundCedis } from '../../../core/money/money';
 import { AppLogger, print } from '../../../core/utils/app_logger';
 import type { ReceiptSettingsModel } from '../../../data/models/receipt_settings_model';
 import type { TaxSettingsModel } from '../../../data/models/tax_settings_model';
@@ -11,6 +12,7 @@ import type { AppDatabase, BusinessesData, Sale } from '../../../services/databa
 import { ReceiptData, ReceiptItem } from '../../../services/receipt/receipt_data';
 import type { ReceiptDeliveryMethod, ReceiptDeliveryResult } from '../../../services/receipt/receipt_service';
 import type { CartItem } from './cart/cart_item';
+import type { CheckoutFailure } from './cart/cart_notifier';
 import type { CartState } from './cart/cart_state';
 import { deliveryMethodsOf, type CheckoutResult, type ReceiptOptionsResult } from './checkout_flow_models';
 
@@ -49,8 +51,8 @@ export interface CheckoutFlowUi {
   /** The "Processing sale..." overlay. */
   showProcessing(): void;
   hideProcessing(): void;
-  /** Resolves when its "OK" closed it. */
-  showCheckoutFailed(): Promise<void>;
+  /** Resolves when its "OK" closed it; 'storage-full' says the phone had no room for the sale. */
+  showCheckoutFailed(reason?: 'storage-full'): Promise<void>;
   showCheckoutError(text: string): Promise<void>;
   /** Resolves when it has closed itself, two seconds after it opened. */
   showPaymentSuccessful(values: { total: number; amountPaid: number; change: number; paymentMethod: string }): Promise<void>;
@@ -69,11 +71,16 @@ export interface CheckoutFlowUi {
 }
 
 export interface CheckoutFlowDeps {
-  cart: { readonly state: CartState; checkout(businessId: string, paymentMethod: string, userId: string, amountPaid: number): Promise<Sale | null> };
+  cart: {
+    readonly state: CartState;
+    readonly lastCheckoutFailure?: CheckoutFailure | null;
+    checkout(businessId: string, paymentMethod: string, userId: string, amountPaid: number): Promise<Sale | null>;
+  };
   storage: { getCurrentBusinessId(): Promise<string | null> };
   database: Pick<AppDatabase, 'getAllBusinesses' | 'getBusinessById'>;
   incrementDashboardRefresh(): void;
-  receiptSettings(): ReceiptSettingsModel;
+  /** The current business's receipt settings (the holder loads them again after a switch). */
+  receiptSettings(): ReceiptSettingsModel | Promise<ReceiptSettingsModel>;
   taxSettings(): TaxSettingsModel;
   scheduler: Scheduler;
   clock: Clock;
@@ -101,6 +108,8 @@ export interface CheckoutSnapshot {
   total: number;
   taxRate: number;
   taxInclusive: boolean;
+  /** The settings the cart was taxed with, so the receipt's levies are those the customer paid. */
+  taxSettings: TaxSettingsModel | null;
   items: readonly CartItem[];
   receiptItems: readonly ReceiptItem[];
 }
@@ -113,11 +122,61 @@ export function snapshotOf(s: CartState): CheckoutSnapshot {
     total: s.total,
     taxRate: s.effectiveTaxRate,
     taxInclusive: s.taxInclusive,
+    taxSettings: s.taxSettings,
     items: s.items,
     receiptItems: s.items.map((i) => new ReceiptItem({
-      productName: i.product.name, quantity: i.quantity, unitPrice: i.product.sellingPrice, lineTotal: i.product.sellingPrice * i.quantity,
+      productName: i.product.name, quantity: i.quantity, unitPrice: roundCedis(i.product.sellingPrice), lineTotal: i.subtotal,
     })),
   };
+}
+
+/** What the checkout's receipt is made of: the cart as it was paid, the payment and the stored sale. */
+export interface CheckoutReceiptInput {
+  business: BusinessesData;
+  snapshot: CheckoutSnapshot;
+  payment: CheckoutResult;
+  sale: Sale;
+  cashierName: string;
+  receiptSettings: ReceiptSettingsModel;
+  taxSettings: TaxSettingsModel;
+}
+
+/** The receipt preview of a checkout: the figures the customer was asked to pay. */
+export function checkoutPreviewRequest(v: CheckoutReceiptInput): ReceiptPreviewRequest {
+  const { snapshot } = v;
+  return {
+    business: v.business, items: snapshot.items, subtotal: snapshot.subtotal, discount: snapshot.discount, tax: snapshot.tax,
+    total: snapshot.total, amountPaid: v.payment.amountPaid, change: v.payment.change, paymentMethod: v.payment.paymentMethod.displayName,
+    receiptId: v.sale.id, cashierName: v.cashierName, receiptSettings: v.receiptSettings, taxSettings: v.taxSettings,
+    taxInclusive: snapshot.taxInclusive,
+  };
+}
+
+/** The receipt handed over after a checkout (PDF, WhatsApp, SMS): the same figures as the preview. */
+export function checkoutReceiptData(v: CheckoutReceiptInput): ReceiptData {
+  return new ReceiptData({
+    saleId: v.sale.id,
+    // The sale's own time, so a receipt sent again later carries the same number and date.
+    dateTime: v.sale.createdAt,
+    businessName: v.business.name,
+    businessAddress: v.business.address,
+    businessPhone: v.business.phone,
+    businessEmail: v.business.email,
+    logoUrl: v.business.logoUrl,
+    items: v.snapshot.receiptItems,
+    subtotal: v.snapshot.subtotal,
+    discount: v.snapshot.discount,
+    tax: v.snapshot.tax,
+    total: v.snapshot.total,
+    amountPaid: v.payment.amountPaid,
+    change: v.payment.change,
+    paymentMethod: v.payment.paymentMethod.displayName,
+    cashierName: v.cashierName,
+    receiptSettings: v.receiptSettings,
+    taxSettings: v.taxSettings,
+    taxRate: v.snapshot.taxRate,
+    taxInclusive: v.snapshot.taxInclusive,
+  });
 }
 
 const WAIT_BEFORE_CHECKOUT_MS = 100;
@@ -175,7 +234,7 @@ export class CheckoutFlow {
       const sale = await this.processCheckoutWithLoading(businessId, methodName, user.id, payment.amountPaid);
       if (sale === null) {
         print('Step 6: Checkout gave no sale');
-        if (ui.isMounted()) await ui.showCheckoutFailed();
+        if (ui.isMounted()) await ui.showCheckoutFailed(this.deps.cart.lastCheckoutFailure === 'storage-full' ? 'storage-full' : undefined);
         return;
       }
       print(`Step 7: Sale ${sale.id} written; refreshing the dashboard`);
@@ -194,15 +253,13 @@ export class CheckoutFlow {
         if (ui.isMounted()) ui.navigate('/dashboard');
         return;
       }
+      const receiptSettings = await this.deps.receiptSettings();
       if (!ui.isMounted()) return;
       print('Step 12: Showing the receipt preview');
-      const receiptSettings = this.deps.receiptSettings();
-      const taxSettings = this.deps.taxSettings();
-      const continued = await ui.showReceiptPreview({
-        business, items: snapshot.items, subtotal: snapshot.subtotal, discount: snapshot.discount, tax: snapshot.tax, total: snapshot.total,
-        amountPaid: payment.amountPaid, change: payment.change, paymentMethod: methodName, receiptId: sale.id,
-        cashierName: user.fullName, receiptSettings, taxSettings, taxInclusive: snapshot.taxInclusive,
-      });
+      const taxSettings = snapshot.taxSettings ?? this.deps.taxSettings();
+      const continued = await ui.showReceiptPreview(
+        checkoutPreviewRequest({ business, snapshot, payment, sale, cashierName: user.fullName, receiptSettings, taxSettings }),
+      );
       if (!ui.isMounted()) return;
       print('Step 13: Receipt options');
       const options = continued
@@ -254,29 +311,7 @@ export class CheckoutFlow {
     receiptSettings: ReceiptSettingsModel; sale: Sale; taxSettings: TaxSettingsModel;
   }): Promise<void> {
     try {
-      const data = new ReceiptData({
-        saleId: v.sale.id,
-        // The sale's own time, so a receipt sent again later carries the same number and date.
-        dateTime: v.sale.createdAt,
-        businessName: v.business.name,
-        businessAddress: v.business.address,
-        businessPhone: v.business.phone,
-        businessEmail: v.business.email,
-        logoUrl: v.business.logoUrl,
-        items: v.snapshot.receiptItems,
-        subtotal: v.snapshot.subtotal,
-        discount: v.snapshot.discount,
-        tax: v.snapshot.tax,
-        total: v.snapshot.total,
-        amountPaid: v.payment.amountPaid,
-        change: v.payment.change,
-        paymentMethod: v.payment.paymentMethod.displayName,
-        cashierName: v.cashierName,
-        receiptSettings: v.receiptSettings,
-        taxSettings: v.taxSettings,
-        taxRate: v.snapshot.taxRate,
-        taxInclusive: v.snapshot.taxInclusive,
-      });
+      const data = checkoutReceiptData(v);
       const methods = deliveryMethodsOf(v.options.selectedOptions);
       print(`Delivering receipt via: ${methods.join(', ')}`);
       const results = await this.ui.deliverReceipt({ phoneNumber: v.options.phoneNumber, data, methods });

@@ -21,7 +21,7 @@ export function checkoutFlowDepsOf(get: Getter, set: Setter): CheckoutFlowDeps {
     storage: get(secureStorageProvider),
     database: get(databaseProvider),
     incrementDashboardRefresh: () => incrementDashboardRefresh(set),
-    receiptSettings: () => receiptSettings.state,
+    receiptSettings: () => receiptSettings.current(),
     taxSettings: () => get(taxSettingsProvider).state,
     scheduler: platform.scheduler,
     clock: platform.clock,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  amountDue, amountFieldText, changeFor, deliveryMethodsOf, filterAmountText, isPaymentSufficient, parseAmount, quickAmounts,
+  amountDue, amountFieldText, amountPaidError, changeFor, deliveryMethodsOf, filterAmountText, isPaymentSufficient, parseAmount, quickAmounts,
   ReceiptOption, receiptOptionsValid,
 } from './checkout_flow_models';
 
@@ -21,6 +21,8 @@ describe('the amount due', () => {
     [60, 100, 40],
     [14.416, 20, 5.58],
     [0.1 + 0.2, 1, 0.7],
+    // A half pesewa is due as the screen shows it (24.81), so the change is 25.19, not 25.20.
+    [24.805, 50, 25.19],
   ])('total %d paid with %d leaves %d', (t, paid, change) => {
     expect(changeFor(paid, t)).toBe(change);
   });
@@ -38,8 +40,14 @@ describe('the amount field', () => {
     ['abc', '', 0],
     ['12.', '12.', 12],
     ['0050.5', '0050.5', 50.5],
+    ['9'.repeat(400), '9'.repeat(400), 0],
   ])('%s is kept as %s and reads %d', (typed, kept, value) => {
     expect([filterAmountText(typed), parseAmount(filterAmountText(typed))]).toEqual([kept, value]);
+  });
+
+  it('an amount paid above what a till takes pays nothing and says so', () => {
+    expect([isPaymentSufficient(parseAmount('9'.repeat(400)), 10), amountPaidError('9'.repeat(400))]).toEqual([false, 'Must be at most GH₵ 9,999,999.99']);
+    expect([amountPaidError(''), amountPaidError('12.5'), amountPaidError('9999999.99')]).toEqual([null, null, null]);
   });
 
   it('quick amounts write two decimals', () => {

@@ -1,6 +1,7 @@
 // The choices and answers of the checkout dialogs, and the one amount due that the
 // payment dialog works with.
-import { round2 } from '../../../core/services/sync/upload/sale_upload_payload';
+import { fromPesewas, roundCedis, toPesewas } from '../../../core/money/money';
+import { amountProblem, amountProblemText, readAmount } from '../../../core/utils/amount_input';
 import type { ReceiptDeliveryMethod } from '../../../services/receipt/receipt_service';
 
 export type PaymentMethodName = 'cash' | 'mtnMobileMoney' | 'telecelMobileMoney';
@@ -69,16 +70,16 @@ export class ReceiptOptionsResult {
  * so a total such as 14.412 can be paid exactly with 14.41.
  */
 export function amountDue(total: number): number {
-  return round2(total);
+  return roundCedis(total);
 }
 
-/** The change for an amount tendered (negative: still missing), in whole pesewas. */
+/** The change for an amount tendered (negative: still missing): tendered − due, in whole pesewas. */
 export function changeFor(amountPaid: number, total: number): number {
-  return round2(amountPaid - amountDue(total));
+  return fromPesewas(toPesewas(amountPaid) - toPesewas(total));
 }
 
 export function isPaymentSufficient(amountPaid: number, total: number): boolean {
-  return amountPaid >= amountDue(total);
+  return toPesewas(amountPaid) >= toPesewas(total);
 }
 
 /**
@@ -89,10 +90,16 @@ export function filterAmountText(text: string): string {
   return /^\d+\.?\d{0,2}/.exec(text)?.[0] ?? '';
 }
 
-/** The typed amount as a number; 0 when it does not read as one (the empty text included). */
+/** The typed amount as a number; 0 when it does not read as one (the empty text included) or is above the limit. */
 export function parseAmount(text: string): number {
   if (!/^\d+(\.\d*)?$/.test(text)) return 0;
-  return Number(text);
+  return readAmount(text, 'money').value ?? 0;
+}
+
+/** The amount field's message: only an amount above what a till takes has one. */
+export function amountPaidError(text: string): string | null {
+  const problem = text === '' ? null : amountProblem(text, 'money');
+  return problem === 'too-large' ? amountProblemText(problem, 'money', '') : null;
 }
 
 /** The quick-amount buttons: the amount due, then fixed notes. */

@@ -48,12 +48,35 @@ export interface ReceiptSettingsSources {
 export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
   private api: ReceiptSettingsApi | null = null;
   private readonly userSaves = new UserSaveGuard();
-  /** Settles when the first load is over (tests and screens that want to wait). */
-  readonly loaded: Promise<void>;
+  /** Settles when the latest load is over (tests and screens that want to wait). */
+  loaded: Promise<void>;
+  /** The business whose settings the state holds (undefined before the first load read it). */
+  private loadedFor: string | null | undefined = undefined;
 
   constructor(private readonly sources: ReceiptSettingsSources) {
     super(new ReceiptSettingsModel());
     this.loaded = this._loadSettings();
+  }
+
+  /**
+   * The settings of the current business, as the receipts will print them: waits for the
+   * load under way, and loads again when the current business is not the one loaded
+   * (a switch of business, another user's sign-in).
+   */
+  async current(): Promise<ReceiptSettingsModel> {
+    await this.loaded;
+    let id: string | null;
+    try {
+      id = await this.sources.getCurrentBusinessId();
+    } catch (e) {
+      print(`[ReceiptSettings] Error reading the current business: ${String(e)}`);
+      return this.state;
+    }
+    if (id !== this.loadedFor) {
+      this.loaded = this._loadSettings();
+      await this.loaded;
+    }
+    return this.state;
   }
 
   private get receiptApi(): ReceiptSettingsApi {
@@ -119,6 +142,7 @@ export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
   async _getBusinessCode(): Promise<string | null> {
     try {
       const id = await this.sources.getCurrentBusinessId();
+      this.loadedFor = id;
       if (!id) {
         print('[ReceiptSettings] No business ID in storage');
         return null;

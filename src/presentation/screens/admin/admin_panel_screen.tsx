@@ -54,7 +54,7 @@ interface TileDef {
   go: string | 'language' | 'upload' | 'import' | 'about';
 }
 
-const TILES: Readonly<Record<AdminTile, TileDef>> = {
+export const ADMIN_PANEL_TILES: Readonly<Record<AdminTile, TileDef>> = {
   'Notifications': { section: 'App Settings', subtitle: 'Manage notification preferences', icon: <Notifications />, go: L.notificationSettings },
   'Theme': { section: 'App Settings', subtitle: 'Light or dark mode', icon: <DarkMode />, go: L.appearance },
   'Language': { section: 'App Settings', subtitle: 'English', icon: <Language />, go: 'language' },
@@ -113,7 +113,7 @@ export function AdminPanelHomeScreen() {
     if (which === 'import') setDownload(backendSync.syncFromBackendWithProgress());
   };
   const open = (title: AdminTile) => {
-    const go = TILES[title].go;
+    const go = ADMIN_PANEL_TILES[title].go;
     if (go === 'language') show('Coming soon!', 'info', 2000);
     else if (go === 'upload') setConfirm('upload');
     else if (go === 'import') setConfirm('import');
@@ -121,7 +121,7 @@ export function AdminPanelHomeScreen() {
     else void navigate(go);
   };
 
-  const sections = [...new Set(tiles.map((t) => TILES[t].section))];
+  const sections = [...new Set(tiles.map((t) => ADMIN_PANEL_TILES[t].section))];
   return (
     <Box component="main" data-testid="admin-panel-screen" sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: 4 }}>
       <AppBar position="sticky">
@@ -143,8 +143,8 @@ export function AdminPanelHomeScreen() {
             {section}
           </Typography>
           <List disablePadding>
-            {tiles.filter((t) => TILES[t].section === section).map((title) => (
-              <AdminTileRow key={title} title={title} def={TILES[title]} onOpen={() => open(title)} />
+            {tiles.filter((t) => ADMIN_PANEL_TILES[t].section === section).map((title) => (
+              <AdminTileRow key={title} title={title} def={ADMIN_PANEL_TILES[title]} onOpen={() => open(title)} />
             ))}
           </List>
         </Box>

@@ -1,3 +1,5 @@
+import { PermissionHelper } from '../../../core/utils/permission_helper';
+
 // Where the tiles of the admin panel and the settings hub go. The route table holds
 // the same paths; a screen still being built has its planned path here.
 
@@ -27,3 +29,6 @@ export const AdminLocations = {
 
 // The route table guards these screens with the same tests that hide their tiles.
 export { canBackUpDatabase, canOpenPayroll } from '../../../core/services/settings/role_tiles';
+
+/** The business profile and the tax settings: owners and administrators, as their tiles. */
+export const canOpenBusinessSettings = (role: string): boolean => PermissionHelper.canAccessBusinessSettings(role);

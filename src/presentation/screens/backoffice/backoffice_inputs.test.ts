@@ -8,7 +8,8 @@ describe('the expense amount', () => {
   it.each([['12.345', '12.34'], ['1.2.3', '1.2'], ['abc', ''], ['0', '0'], ['25.', '25.']])('typed %j keeps %j', (typed, kept) => {
     expect(keepAmountText(typed)).toBe(kept);
   });
-  it.each([['', 'Please enter amount'], ['0', 'Please enter a valid amount'], ['0.00', 'Please enter a valid amount'], ['25.', null], ['0.01', null]])(
+  it.each([['', 'Please enter amount'], ['0', 'Please enter a valid amount'], ['0.00', 'Please enter a valid amount'], ['25.', null], ['0.01', null],
+    ['9'.repeat(400), 'Must be at most GH₵ 9,999,999.99'], ['10000000', 'Must be at most GH₵ 9,999,999.99'], ['9999999.99', null]])(
     '%j checks as %j', (text, message) => expect(amountError(text)).toBe(message));
 });
 

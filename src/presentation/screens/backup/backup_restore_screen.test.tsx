@@ -11,6 +11,7 @@ import { fileStoreProvider } from '../../providers/sync/backend_sync_provider';
 import { appRestartProvider, backupScratchOpenerProvider } from '../../providers/backup/backup_provider';
 import { databaseProvider } from '../../providers/app/database_provider';
 import { platformProvider } from '../../providers/app/platform_provider';
+import { preferencesProvider } from '../../providers/app/storage_providers';
 import { BackupRestoreScreen, formatBackupSize } from './backup_restore_screen';
 import { MessageHost } from '../message_host';
 
@@ -33,6 +34,7 @@ async function show() {
   store.set(fileStoreProvider, files);
   store.set(backupScratchOpenerProvider, { open: scratchOpener(loadSqliteModule) });
   store.set(appRestartProvider, { restart });
+  await store.get(preferencesProvider).init();
   db = store.get(databaseProvider);
   await db.users.insert(UsersCompanion.insert({ id: 'u1', email: 'ama@shop.test', fullName: 'Ama', role: 'OWNER' }));
   const router = createMemoryRouter([{ path: '/backup', element: <BackupRestoreScreen /> }], { initialEntries: ['/backup'] });

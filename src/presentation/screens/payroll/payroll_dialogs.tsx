@@ -16,7 +16,7 @@ import type { PayrollNotifier } from '../../providers/payroll/payroll_provider';
 import {
   errorSnackText, longDate, periodRangeText, periodStatusColour, periodStatusLabel,
 } from '../../providers/payroll/payroll_display';
-import { amountOf, editedSalary, newStaffProblem, salaryFieldText } from '../../providers/payroll/payroll_staff_checks';
+import { amountLimitProblem, amountOf, editedSalary, newStaffProblem, salaryFieldText } from '../../providers/payroll/payroll_staff_checks';
 import { PICKER_FIRST_DAY, PICKER_LAST_DAY } from '../../providers/payroll/pay_period_dates';
 import { DatePickDialog, StatusChip, type ShowSnack } from './payroll_ui';
 
@@ -117,6 +117,11 @@ export function EditStaffDialog({ notifier, snack, onClose, member }: DialogEnv 
   const [salaryType, setSalaryType] = useState(member.salaryType);
 
   const save = async () => {
+    const tooLarge = amountLimitProblem(salary);
+    if (tooLarge !== null) {
+      snack({ text: `Salary: ${tooLarge}`, colour: 'red' });
+      return;
+    }
     const baseSalary = editedSalary(salary, member.baseSalary);
     try {
       if (ownRecord) await notifier.updateStaff(member.id, { name, role, department, salaryType, baseSalary });

@@ -21,7 +21,7 @@ import { blue, green, grey, orange, purple, red } from '@mui/material/colors';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
-import type { PayPeriod, StaffMember } from '../../../core/payroll/staff_payroll_model';
+import type { PayPeriod, PayrollEntry, StaffMember } from '../../../core/payroll/staff_payroll_model';
 import { Formatters } from '../../../core/utils/formatters';
 import { useNotifier } from '../../hooks/use_notifier';
 import {
@@ -30,7 +30,7 @@ import {
 import { payrollNoticeProvider } from '../../providers/payroll/payroll_notice';
 import { payrollProvider, type PayrollNotifier } from '../../providers/payroll/payroll_provider';
 import {
-  confirmationMethodLabel, openingFields, PAYMENT_METHODS, paymentFigures, paymentRefusal, ssnitProposal, summaryAmountText,
+  confirmationMethodLabel, fieldsOfLine, lineToPay, openingFields, PAYMENT_METHODS, paymentFigures, paymentRefusal, ssnitProposal, summaryAmountText,
   summaryRows, type PaymentFields, type SummaryRow,
 } from '../../providers/payroll/staff_payment_form';
 import { useCurrentRole } from '../shell/use_current_role';
@@ -81,10 +81,12 @@ function StaffPaymentLoader() {
   }, []);
   if (staffId === null || (loaded && !found)) return <Navigate to="/payroll" replace />;
   if (!found) return <Box sx={{ p: 4, textAlign: 'center' }}><CircularProgress aria-label="Loading" /></Box>;
-  return <StaffPaymentForm member={found} periods={state.payPeriods} notifier={notifier} />;
+  return <StaffPaymentForm member={found} periods={state.payPeriods} entries={state.currentEntries} notifier={notifier} />;
 }
 
-function StaffPaymentForm({ member, periods, notifier }: { member: StaffMember; periods: readonly PayPeriod[]; notifier: PayrollNotifier }) {
+function StaffPaymentForm({ member, periods, entries, notifier }: {
+  member: StaffMember; periods: readonly PayPeriod[]; entries: readonly PayrollEntry[]; notifier: PayrollNotifier;
+}) {
   const stillShown = useStillShown();
   const { show, host } = usePayrollSnack();
   const notice = useAtomValue(payrollNoticeProvider);
@@ -103,7 +105,7 @@ function StaffPaymentForm({ member, periods, notifier }: { member: StaffMember; 
   const leave = useBackTo('/payroll');
 
   const askPayment = () => {
-    const refusal = paymentRefusal(period !== null, figures.netPay);
+    const refusal = paymentRefusal(period !== null, figures.netPay, fields);
     if (refusal) {
       show({ text: refusal.text, colour: refusal.colour === 'warning' ? 'orange' : 'red', durationMs: 4000 });
       return;
@@ -200,7 +202,12 @@ function StaffPaymentForm({ member, periods, notifier }: { member: StaffMember; 
         <Card variant="outlined" sx={{ p: 2 }}>
           <TextField
             select fullWidth label="Select Pay Period" value={period ? period.id : ''}
-            onChange={(e) => setPeriodId(e.target.value)}
+            onChange={(e) => {
+              setPeriodId(e.target.value);
+              // A processed line of this member is paid as its payslip says (PAYE included).
+              const line = lineToPay(entries, e.target.value, member.id);
+              if (line) setFields((f) => fieldsOfLine(line, f));
+            }}
             slotProps={{
               select: { displayEmpty: true, renderValue: (v) => (v === '' ? <Typography color="text.secondary">Choose a pay period</Typography> : (() => { const p = periods.find((x) => x.id === v); return p ? `${p.name} (${periodStatusLabel(p.status)})` : ''; })()) },
               inputLabel: { shrink: true },

@@ -1,4 +1,6 @@
 // The sample receipt of the receipt settings screen and the screen's own upload body.
+import { fromPesewas, toPesewas } from '../../../core/money/money';
+import { saleMoney } from '../../../core/money/sale_money';
 import type { ReceiptSettingsModel } from '../../../data/models/receipt_settings_model';
 import type { TaxSettingsFields } from '../../../data/models/tax_settings_model';
 import type { BusinessesData } from '../../../services/database';
@@ -11,7 +13,7 @@ const combinedRate = (t: TaxSettingsFields) =>
   (t.enableVAT ? t.vatRate : 0) + (t.enableNHIL ? t.nhilRate : 0) + (t.enableGETFund ? t.getfundRate : 0) + (t.enableCOVIDLevy ? t.covidLevyRate : 0);
 
 /**
- * Two sample lines and fixed sums: subtotal 175, the combined rate's tax on it, paid
+ * Two sample lines and fixed sums: subtotal 175, the combined rate's tax on it (to the pesewa), paid
  * the total plus 5 rounded up. Always tax-exclusive and cashier "Admin".
  */
 export function sampleReceipt(business: BusinessesData, settings: ReceiptSettingsModel, tax: TaxSettingsFields, now: Date): ReceiptPreviewValues {
@@ -25,11 +27,13 @@ export function sampleReceipt(business: BusinessesData, settings: ReceiptSetting
     new CartItem(product('sample2', 'Sample Product 2', 'SKU002', 45, 75, 50, 5), 1),
   ];
   const subtotal = 175.0;
-  const taxAmount = (combinedRate(tax) / 100) * subtotal;
-  const total = subtotal + taxAmount;
+  // Worked as a sale is: the tax rounded once to the pesewa, the change exact.
+  const money = saleMoney({ lines: [{ unitPrice: subtotal, quantity: 1, taxRate: 0 }], discount: 0, taxInclusive: false, taxSource: { kind: 'levies', rates: [combinedRate(tax)] } });
+  const taxAmount = fromPesewas(money.tax);
+  const total = fromPesewas(money.total);
   const amountPaid = Math.ceil(total + 5);
   return {
-    business, items, subtotal, discount: 0, tax: taxAmount, total, amountPaid, change: amountPaid - total,
+    business, items, subtotal, discount: 0, tax: taxAmount, total, amountPaid, change: fromPesewas(toPesewas(amountPaid) - money.total),
     paymentMethod: 'Cash', receiptId: SAMPLE_RECEIPT_ID, cashierName: 'Admin', receiptSettings: settings, taxInclusive: false, taxSettings: tax,
   };
 }

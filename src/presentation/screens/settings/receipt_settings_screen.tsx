@@ -6,7 +6,7 @@ import Save from '@mui/icons-material/Save';
 import Tag from '@mui/icons-material/Tag';
 import Visibility from '@mui/icons-material/Visibility';
 import {
-  AppBar, Box, Button, FormControlLabel, IconButton, InputAdornment, MenuItem, Stack, Switch, TextField, Toolbar, Typography,
+  AppBar, Box, Button, CircularProgress, FormControlLabel, IconButton, InputAdornment, MenuItem, Stack, Switch, TextField, Toolbar, Typography,
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -62,7 +62,10 @@ export function ReceiptSettingsScreen() {
   const business = useAtomValue(loadableBusiness);
   const announce = useShowMessage();
   const [snack, showSnack] = useSnack();
-  // Filled once from the holder; later loads are not followed while the screen is open.
+  // Filled once, from the settings the receipts use (the current business's, once loaded);
+  // later loads are not followed while the screen is open. `loadedValues` is what the form
+  // was filled with, so a save changes only the fields the user edited.
+  const [loadedValues, setLoadedValues] = useState<Values | null>(null);
   const [values, setValues] = useState<Values>(() => ({ ...holder.state.toJson() }));
   const [prefixError, setPrefixError] = useState<string | null>(null);
   const [preview, setPreview] = useState<ReceiptPreviewValues | null>(null);
@@ -71,6 +74,14 @@ export function ReceiptSettingsScreen() {
     mounted.current = true;
     return () => { mounted.current = false; };
   }, []);
+  useEffect(() => {
+    void holder.current().then((model) => {
+      if (!mounted.current) return;
+      const loaded = { ...model.toJson() };
+      setLoadedValues(loaded);
+      setValues(loaded);
+    });
+  }, [holder]);
 
   const current = business.state === 'hasData' ? business.data : null;
   const close = useBackTo('/settings');
@@ -90,7 +101,10 @@ export function ReceiptSettingsScreen() {
       return;
     }
     setPrefixError(null);
-    const model = new ReceiptSettingsModel(values);
+    // The edited fields over the settings as they stand now: nothing the user did not touch is replaced.
+    const base = loadedValues ?? values;
+    const edited = Object.fromEntries(Object.entries(values).filter(([k, v]) => base[k as keyof Values] !== v));
+    const model = new ReceiptSettingsModel({ ...holder.state.toJson(), ...edited });
     const saved = await holder.updateSettings(model);
     if (current && current.businessCode !== '') {
       try {
@@ -122,34 +136,38 @@ export function ReceiptSettingsScreen() {
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={close}><ArrowBack /></IconButton>
           <Typography variant="appBarTitle" component="h1" sx={{ ml: 1, flex: 1 }}>Receipt Settings</Typography>
-          <IconButton color="inherit" aria-label="Save" onClick={() => void save()}><Check /></IconButton>
+          <IconButton color="inherit" aria-label="Save" disabled={loadedValues === null} onClick={() => void save()}><Check /></IconButton>
         </Toolbar>
       </AppBar>
-      <Stack component="form" noValidate spacing={2} sx={{ p: 2 }} onSubmit={(e) => { e.preventDefault(); void save(); }}>
-        <Typography variant="h6" component="h2">Receipt Format</Typography>
-        <TextField select label="Format Style" value={values.receiptFormat} onChange={(e) => set('receiptFormat', e.target.value)}
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><FormatListBulleted /></InputAdornment> } }}>
-          {withStored(FORMATS, values.receiptFormat).map(([v, l]) => <MenuItem key={v} value={v}>{l}</MenuItem>)}
-        </TextField>
-        <TextField select label="Paper Size" value={values.paperSize} onChange={(e) => set('paperSize', e.target.value)}
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><Print /></InputAdornment> } }}>
-          {withStored(PAPER_SIZES, values.paperSize).map(([v, l]) => <MenuItem key={v} value={v}>{l}</MenuItem>)}
-        </TextField>
-        <Typography variant="h6" component="h2">Receipt Number Format</Typography>
-        <TextField label="Receipt Prefix" placeholder="e.g., RCP, INV, RCPT" value={values.receiptPrefix}
-          onChange={(e) => set('receiptPrefix', e.target.value)} error={prefixError !== null}
-          helperText={prefixError ?? 'Will be followed by a number (e.g., RCP-001)'}
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><Tag /></InputAdornment> } }} />
-        <Typography variant="h6" component="h2">Business Information</Typography>
-        {BUSINESS_FLAGS.map(flagSwitch)}
-        <Typography variant="h6" component="h2">Receipt Content</Typography>
-        {CONTENT_FLAGS.map(flagSwitch)}
-        <Typography variant="h6" component="h2">Custom Text</Typography>
-        <TextField label="Header Text" placeholder="Text to show at the top" multiline maxRows={2} value={values.headerText} onChange={(e) => set('headerText', e.target.value)} />
-        <TextField label="Footer Text" placeholder="Text to show at the bottom" multiline maxRows={2} value={values.footerText} onChange={(e) => set('footerText', e.target.value)} />
-        <Button variant="outlined" size="large" startIcon={<Visibility />} onClick={showPreview}>Preview Receipt</Button>
-        <Button type="submit" variant="contained" size="large" startIcon={<Save />}>Save Receipt Settings</Button>
-      </Stack>
+      {loadedValues === null ? (
+        <Box data-testid="receipt-settings-loading" sx={{ display: 'flex', justifyContent: 'center', p: 4 }}><CircularProgress /></Box>
+      ) : (
+        <Stack component="form" noValidate spacing={2} sx={{ p: 2 }} onSubmit={(e) => { e.preventDefault(); void save(); }}>
+          <Typography variant="h6" component="h2">Receipt Format</Typography>
+          <TextField select label="Format Style" value={values.receiptFormat} onChange={(e) => set('receiptFormat', e.target.value)}
+            slotProps={{ input: { startAdornment: <InputAdornment position="start"><FormatListBulleted /></InputAdornment> } }}>
+            {withStored(FORMATS, values.receiptFormat).map(([v, l]) => <MenuItem key={v} value={v}>{l}</MenuItem>)}
+          </TextField>
+          <TextField select label="Paper Size" value={values.paperSize} onChange={(e) => set('paperSize', e.target.value)}
+            slotProps={{ input: { startAdornment: <InputAdornment position="start"><Print /></InputAdornment> } }}>
+            {withStored(PAPER_SIZES, values.paperSize).map(([v, l]) => <MenuItem key={v} value={v}>{l}</MenuItem>)}
+          </TextField>
+          <Typography variant="h6" component="h2">Receipt Number Format</Typography>
+          <TextField label="Receipt Prefix" placeholder="e.g., RCP, INV, RCPT" value={values.receiptPrefix}
+            onChange={(e) => set('receiptPrefix', e.target.value)} error={prefixError !== null}
+            helperText={prefixError ?? 'Will be followed by a number (e.g., RCP-001)'}
+            slotProps={{ input: { startAdornment: <InputAdornment position="start"><Tag /></InputAdornment> } }} />
+          <Typography variant="h6" component="h2">Business Information</Typography>
+          {BUSINESS_FLAGS.map(flagSwitch)}
+          <Typography variant="h6" component="h2">Receipt Content</Typography>
+          {CONTENT_FLAGS.map(flagSwitch)}
+          <Typography variant="h6" component="h2">Custom Text</Typography>
+          <TextField label="Header Text" placeholder="Text to show at the top" multiline maxRows={2} value={values.headerText} onChange={(e) => set('headerText', e.target.value)} />
+          <TextField label="Footer Text" placeholder="Text to show at the bottom" multiline maxRows={2} value={values.footerText} onChange={(e) => set('footerText', e.target.value)} />
+          <Button variant="outlined" size="large" startIcon={<Visibility />} onClick={showPreview}>Preview Receipt</Button>
+          <Button type="submit" variant="contained" size="large" startIcon={<Save />}>Save Receipt Settings</Button>
+        </Stack>
+      )}
       {preview && (
         <ReceiptPreviewDialog open {...preview} now={() => platform.clock.now()} readLocalFile={(p) => platform.pdfImages.readLocalFile(p)}
           onClose={() => setPreview(null)} />

@@ -31,7 +31,7 @@ interface CardDef {
   go: string | null;
 }
 
-const CARDS: Readonly<Record<SettingsTile, CardDef>> = {
+export const SETTINGS_HUB_CARDS: Readonly<Record<SettingsTile, CardDef>> = {
   'Product Categories': { section: 'Product Management', subtitle: 'Manage product categories', icon: <Category />, colour: '#2196F3', go: L.categories },
   'Units of Measure': { section: 'Product Management', subtitle: 'Manage product units', icon: <Straighten />, colour: '#4CAF50', go: L.units },
   'Customers': { section: 'Business', subtitle: 'View and manage customers', icon: <People />, colour: '#FFC107', go: L.customers },
@@ -53,7 +53,7 @@ export function SettingsHomeScreen() {
   const { role, known } = useCurrentRole();
   const [about, setAbout] = useState(false);
   const tiles = settingsHubTiles(known && role !== '' ? role : null);
-  const sections = [...new Set(tiles.map((t) => CARDS[t].section))];
+  const sections = [...new Set(tiles.map((t) => SETTINGS_HUB_CARDS[t].section))];
   const back = useBackTo(L.dashboard);
 
   return (
@@ -68,8 +68,8 @@ export function SettingsHomeScreen() {
         <Box key={section} component="section" aria-label={section} sx={{ px: 2 }}>
           <Typography component="h2" variant="h6" sx={{ fontWeight: 700, color: 'text.secondary', pt: 3, pb: 1, pl: 0.5 }}>{section}</Typography>
           <Stack spacing={1}>
-            {tiles.filter((t) => CARDS[t].section === section).map((title) => {
-              const c = CARDS[title];
+            {tiles.filter((t) => SETTINGS_HUB_CARDS[t].section === section).map((title) => {
+              const c = SETTINGS_HUB_CARDS[title];
               return (
                 <Card key={title}>
                   <ListItemButton onClick={() => (c.go ? void navigate(c.go) : setAbout(true))}>

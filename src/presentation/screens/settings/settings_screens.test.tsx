@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -9,7 +9,7 @@ import { messageQueueProvider } from '../../providers/app/message_queue_provider
 import { databaseProvider } from '../../providers/app/database_provider';
 import { platformProvider } from '../../providers/app/platform_provider';
 import { preferencesProvider } from '../../providers/app/storage_providers';
-import { receiptSettingsProvider } from '../../providers/settings/receipt_settings_provider';
+import { receiptSettingsBackendProvider, receiptSettingsProvider } from '../../providers/settings/receipt_settings_provider';
 import { ReceiptSettingsScreen } from './receipt_settings_screen';
 import { TaxSettingsScreen } from './tax_settings_screen';
 import { MessageHost } from '../message_host';
@@ -61,7 +61,7 @@ describe('ReceiptSettingsScreen', () => {
   it('shows what the holder had when it opened, not a load that lands later', async () => {
     await store.get(receiptSettingsProvider).loaded;
     await show('/settings/receipt', <ReceiptSettingsScreen />);
-    expect((screen.getByLabelText('Receipt Prefix') as HTMLInputElement).value).toBe('RCP');
+    expect((await screen.findByLabelText('Receipt Prefix') as HTMLInputElement).value).toBe('RCP');
     await act(async () => { await store.get(receiptSettingsProvider).updateSettings(new ReceiptSettingsModel({ receiptPrefix: 'LATER' })); });
     expect((screen.getByLabelText('Receipt Prefix') as HTMLInputElement).value).toBe('RCP');
   });
@@ -69,7 +69,7 @@ describe('ReceiptSettingsScreen', () => {
   it('refuses a prefix of spaces; keeps spaces around a prefix; a business without code still saves on the phone and closes', async () => {
     await store.get(databaseProvider).businesses.insert({ id: 'b1', businessCode: '', name: 'Corner', email: '', phone: '', address: '', isActive: true });
     const router = await show('/settings/receipt', <ReceiptSettingsScreen />);
-    const prefix = screen.getByLabelText('Receipt Prefix');
+    const prefix = await screen.findByLabelText('Receipt Prefix');
     fireEvent.change(prefix, { target: { value: '   ' } });
     await act(async () => { fireEvent.click(screen.getByRole('button', { name: 'Save Receipt Settings' })); });
     expect(screen.getByText('Required')).toBeTruthy();
@@ -82,9 +82,48 @@ describe('ReceiptSettingsScreen', () => {
     expect(router.state.location.pathname).toBe('/');
   });
 
+  it('shows the settings the receipts use, of the current business, and a save changes only what was edited', async () => {
+    // The shop's own settings are on the backend; the screen is the first to ask for them.
+    const shop = new ReceiptSettingsModel({ receiptPrefix: 'INV', headerText: 'Corner Shop', footerText: 'Goods sold are not returnable' });
+    const patches: Record<string, unknown>[] = [];
+    const db = store.get(databaseProvider);
+    await db.businesses.insert({ id: 'b1', businessCode: 'CORNER', name: 'Corner', email: '', phone: '', address: '', isActive: true });
+    await db.businesses.insert({ id: 'b2', businessCode: 'KIOSK', name: 'Kiosk', email: '', phone: '', address: '', isActive: true });
+    await platform.secureStore.write('current_business_id', 'b1');
+    let backend: Record<string, ReceiptSettingsModel> = { CORNER: shop, KIOSK: new ReceiptSettingsModel({ receiptPrefix: 'KSK' }) };
+    store.set(receiptSettingsBackendProvider, {
+      getBusinessById: (id) => db.getBusinessById(id),
+      createReceiptApi: () => ({
+        fetchReceiptSettings: async (code) => backend[code]!.toJson(),
+        updateReceiptSettings: async (code, body) => {
+          patches.push(body);
+          backend = { ...backend, [code]: ReceiptSettingsModel.fromJson(body) };
+          return true;
+        },
+      }),
+    });
+    const router = await show('/settings/receipt', <ReceiptSettingsScreen />);
+    expect((await screen.findByLabelText('Receipt Prefix') as HTMLInputElement).value).toBe('INV');
+    expect((screen.getByLabelText('Footer Text') as HTMLInputElement).value).toBe('Goods sold are not returnable');
+    fireEvent.change(screen.getByLabelText('Header Text'), { target: { value: 'Corner Shop, Makola' } });
+    await act(async () => { fireEvent.click(screen.getByRole('button', { name: 'Save Receipt Settings' })); });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+    const printed = store.get(receiptSettingsProvider).state;
+    expect([printed.receiptPrefix, printed.headerText, printed.footerText]).toEqual(['INV', 'Corner Shop, Makola', 'Goods sold are not returnable']);
+    expect(patches.at(-1)).toMatchObject({ receiptPrefix: 'INV', footerText: 'Goods sold are not returnable' });
+
+    // Another business becomes current: the screen shows its settings, not the first one's.
+    cleanup();
+    await platform.secureStore.write('current_business_id', 'b2');
+    await show('/settings/receipt', <ReceiptSettingsScreen />);
+    expect((await screen.findByLabelText('Receipt Prefix') as HTMLInputElement).value).toBe('KSK');
+    expect(store.get(receiptSettingsProvider).state.receiptPrefix).toBe('KSK');
+  });
+
   it('the sample receipt without a current business: red "Business information not available"', async () => {
     await show('/settings/receipt', <ReceiptSettingsScreen />);
-    await act(async () => { fireEvent.click(screen.getByRole('button', { name: 'Preview Receipt' })); });
+    const preview = await screen.findByRole('button', { name: 'Preview Receipt' });
+    await act(async () => { fireEvent.click(preview); });
     expect(screen.getByText('Business information not available')).toBeTruthy();
   });
 });

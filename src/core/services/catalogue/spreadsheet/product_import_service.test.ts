@@ -71,6 +71,14 @@ describe('ProductImportService: reading cells', () => {
     { label: 'a price that is no number fails', row: validRow('E2', { selling_price: 'ten', cost_price: 'Infinity' }), errors: ['#: Invalid number for cost_price: Infinity', '#: Invalid number for selling_price: ten'] },
     { label: 'a blank row fails on its own', row: [], errors: ['#: Missing required field: cost_price', '#: Missing required field: selling_price', '#: Missing required field: stock_quantity', '#: Product name is required', '#: SKU is required'] },
     { label: 'name and SKU are required', row: validRow('', { name: '  ' }), errors: ['#: Product name is required', '#: SKU is required'] },
+    { label: 'negative prices, costs and stock fail', row: validRow('E3', { cost_price: -1, selling_price: '-0.5', stock_quantity: -4 }),
+      errors: ['#: cost_price cannot be negative: -1', '#: selling_price cannot be negative: -0.5', '#: stock_quantity cannot be negative: -4'] },
+    { label: 'amounts no shop holds fail', row: validRow('E4', { selling_price: 1e12, stock_quantity: '99999999999' }),
+      errors: ['#: selling_price must be at most 9,999,999.99: 1000000000000', '#: stock_quantity must be at most 999,999: 99999999999'] },
+    { label: 'an over-long name or category fails', row: validRow('E5', { name: 'x'.repeat(100_000), category: 'c'.repeat(201) }),
+      errors: ['#: Product name is longer than 200 characters', '#: Category is longer than 200 characters'] },
+    { label: 'a cell error is no name', row: validRow('E6', { name: { error: '#DIV/0!' }, category: { formula: 'A1/0', result: { error: '#DIV/0!' } } }),
+      errors: ['#: Product name is a spreadsheet error (#DIV/0!); fix the cell', '#: Category is a spreadsheet error (#DIV/0!); fix the cell'] },
     { label: 'after a failed row the next is read', row: validRow('Z1', { unit: 'kg' }), expect: { unit: 'kg' } },
   ];
 
@@ -160,13 +168,19 @@ describe('ProductImportService: existing SKUs', () => {
     expect(received(t.server, 'products/products/sync/').filter((b) => b.sku === 'MILO').map((b) => [b.id, b.tax_rate])).toEqual([['p-1', 15]]);
   });
 
-  it('matches categories without regard to case, and a failing row still creates its category', async () => {
+  it('matches categories without regard to case, and a failing row creates nothing, not even its category', async () => {
     await seedCategory(t.w.db, 'c-1', 'Electronics');
-    const rows = [HEADER, validRow('A', { category: 'electronics' }), validRow('', { category: 'Snacks' }), validRow('B', { category: 'SNACKS' })];
+    const rows = [
+      HEADER, validRow('A', { category: 'electronics' }), validRow('', { category: 'Snacks' }), validRow('N', { category: 'Drinks', selling_price: -3 }),
+      validRow('B', { category: 'SNACKS' }),
+    ];
     const result = await importServiceOf(t.w).importFromExcel(file(await workbookOf(rows)), B);
-    expect(result).toMatchObject({ successCount: 2, failedCount: 1 });
-    const snacks = (await t.w.db.getAllCategories(B)).filter((c) => c.name.toLowerCase() === 'snacks');
-    expect(snacks.map((c) => c.name)).toEqual(['Snacks']);
+    expect(result).toMatchObject({ successCount: 2, failedCount: 2 });
+    expect(await productBySku('N')).toBeNull();
+    const categories = await t.w.db.getAllCategories(B);
+    expect(categories.map((c) => c.name).sort()).toEqual(['Electronics', 'SNACKS']);
+    expect(received(t.server, 'products/categories/sync/').map((b) => b.name)).toEqual(['SNACKS']);
+    const snacks = categories.filter((c) => c.name.toLowerCase() === 'snacks');
     expect((await productBySku('A'))?.categoryId).toBe('c-1');
     expect((await productBySku('B'))?.categoryId).toBe(snacks[0].id);
   });
@@ -235,7 +249,7 @@ describe('ProductImportService: refused files change nothing', () => {
       ['a zip that is no workbook', file(zipOnly), `Failed to read Excel file: ${NOT_A_WORKBOOK}`],
       ['an old .xls file', file(xls, 'old.xls'), `Failed to read Excel file: ${OLD_XLS_FORMAT}`],
       ['a file above 10 MB', { name: 'big.xlsx', size: 10 * 1024 * 1024 + 1, read: async () => { throw new Error('not read'); } }, 'Failed to read Excel file: The file is 10.0 MB; files up to 10 MB can be imported.'],
-      ['too many rows', file(tooMany), `Failed to read Excel file: The sheet has 5,001 product rows; at most 5,000 can be imported at once. Split it into smaller files.`],
+      ['too many rows', file(tooMany), 'Failed to read Excel file: The sheet has more than 5,000 product rows; at most 5,000 can be imported at once. Split it into smaller files.'],
     ];
     const before = await t.w.db.exportBytes();
     for (const [label, f, message] of cases) {

@@ -165,9 +165,9 @@ export class ProductImportService {
       }
     }
 
-    // A row that fails may still create its category: later rows find it by name.
+    // A row that fails creates nothing, its category included.
     let categoryId: string | null = null;
-    if (values.category !== '') {
+    if (values.category !== '' && errors.length === 0) {
       try {
         categoryId = await categories.idFor(values.category, rowNumber);
       } catch (e) {

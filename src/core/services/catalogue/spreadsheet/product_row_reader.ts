@@ -2,6 +2,13 @@
 // warnings. Cells are found through the header map (lower-cased header text to column
 // position); the texts come from the workbook reader.
 import type { CellText } from '../../../../services/spreadsheet/workbook_reader';
+import { MAX_MONEY_AMOUNT, MAX_QUANTITY } from '../../../utils/amount_input';
+
+/** The longest name, SKU or category name a row may give. */
+export const MAX_IMPORT_TEXT_LENGTH = 200;
+
+// What a spreadsheet shows in a cell whose formula failed; never a product's text.
+const CELL_ERRORS = new Set(['#NULL!', '#DIV/0!', '#VALUE!', '#REF!', '#NAME?', '#NUM!', '#N/A', '#GETTING_DATA', '#SPILL!', '#CALC!', '#FIELD!', '#BLOCKED!', '#UNKNOWN!', '#CONNECT!', '#BUSY!']);
 
 export interface ProductRowValues {
   name: string;
@@ -102,11 +109,24 @@ export function readProductRow(cells: readonly CellText[], header: ReadonlyMap<s
       errors.push(`${row}: Invalid ${kind} for ${column}: ${text}`);
       return 0;
     }
+    // The same limits as a typed amount: no negative price, cost or stock, nothing a shop cannot hold.
+    const max = kind === 'number' ? MAX_MONEY_AMOUNT : MAX_QUANTITY;
+    if (n < 0) errors.push(`${row}: ${column} cannot be negative: ${text}`);
+    else if (n > max) errors.push(`${row}: ${column} must be at most ${max.toLocaleString('en-US')}: ${text}`);
     return n;
   };
 
-  const name = cell('name');
-  const sku = cell('sku');
+  /** A text column: a cell error or a text above the length limit fails the row. */
+  const text = (column: string, label: string): string => {
+    const value = cell(column);
+    if (CELL_ERRORS.has(value.toUpperCase())) errors.push(`${row}: ${label} is a spreadsheet error (${value}); fix the cell`);
+    else if (value.length > MAX_IMPORT_TEXT_LENGTH) errors.push(`${row}: ${label} is longer than ${MAX_IMPORT_TEXT_LENGTH} characters`);
+    return value;
+  };
+
+  const name = text('name', 'Product name');
+  const sku = text('sku', 'SKU');
+  const category = text('category', 'Category');
   const costPrice = required('cost_price', parseDecimal, 'number');
   const sellingPrice = required('selling_price', parseDecimal, 'number');
   const stockQuantity = required('stock_quantity', parseWhole, 'integer');
@@ -130,7 +150,7 @@ export function readProductRow(cells: readonly CellText[], header: ReadonlyMap<s
     values: {
       name,
       sku,
-      category: cell('category'),
+      category,
       barcode: barcode === '' ? null : barcode,
       unit: cell('unit', 'pcs'),
       costPrice,

@@ -30,10 +30,10 @@ describe('a whole run', () => {
     expect([...result.tableResults.keys()]).toEqual(SYNC_TABLE_LABELS);
     const counts = Object.fromEntries([...result.tableResults].map(([k, r]) => [k, r.itemsSynced]));
     expect(counts).toEqual({
-      Products: 6, Customers: 2, Categories: 3, 'Inventory Batches': 1, Suppliers: 1, Sales: 2, Expenses: 2, Payroll: 3,
+      Products: 6, Customers: 2, Categories: 3, 'Inventory Batches': 1, Suppliers: 1, Sales: 2, Expenses: 2, Payroll: 4,
     });
-    // Payroll is one request each, first page only: 1 period and 2 of the 3 payslips.
-    expect(result).toMatchObject({ itemsSynced: 20, errors: [], success: true });
+    // Payroll counts every page: 1 period and the 3 payslips over two pages.
+    expect(result).toMatchObject({ itemsSynced: 21, errors: [], success: true });
     expect([...result.tableResults.values()].every((r) => r.success && r.error === null)).toBe(true);
 
     const { db } = phone;

@@ -26,7 +26,7 @@ export interface DownloadContext {
 }
 
 /** Throws the abort reason once the run's session has ended. */
-export function stopIfAborted(ctx: DownloadContext): void {
+export function stopIfAborted(ctx: Pick<DownloadContext, 'signal'>): void {
   ctx.signal?.throwIfAborted();
 }
 

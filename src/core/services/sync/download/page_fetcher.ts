@@ -18,10 +18,22 @@ function elementsOf(list: unknown[], page: number): JsonMap[] {
   });
 }
 
+/** What a page read needs of its caller: the API client, the log and the run's abort signal. */
+export type PageSource = Pick<DownloadContext, 'api' | 'print' | 'signal'>;
+
+export interface PageReadOptions {
+  /**
+   * A failing later page is thrown as well, instead of ending the list with what was
+   * read: for callers that act on the whole list (a merge that replaces a list, a
+   * look-up that would otherwise create what it did not see).
+   */
+  wholeOrNothing?: boolean;
+}
+
 /**
  * Reads a collection page by page. The first page's failure is thrown; a failing later
- * page ends the list with what was read. A `next` link already followed in this read
- * ends it too, so a backend that links back cannot keep it going for ever.
+ * page ends the list with what was read (unless `wholeOrNothing`). A `next` link already
+ * followed in this read ends it too, so a backend that links back cannot keep it going for ever.
  */
 export class PageReader {
   private next: string | null;
@@ -30,7 +42,7 @@ export class PageReader {
   /** Objects read so far. */
   total = 0;
 
-  constructor(private readonly ctx: DownloadContext, url: string) {
+  constructor(private readonly ctx: PageSource, url: string, private readonly options: PageReadOptions = {}) {
     this.next = url.startsWith('http') && url.includes(API_ROOT) ? apiRelative(url) : url;
   }
 
@@ -83,7 +95,7 @@ export class PageReader {
     } catch (e) {
       print(`❌ Error fetching page ${page}: ${failureText(e)}`);
       print(`   Stack: ${stackOf(e)}`);
-      if (page === 1 || ctx.signal?.aborted) throw e;
+      if (page === 1 || ctx.signal?.aborted || this.options.wholeOrNothing) throw e;
       this.next = null;
     }
     if (this.next === null) print(`📊 Total fetched: ${this.total} items across ${page} pages`);
@@ -111,16 +123,16 @@ export async function forEachPage(
 }
 
 /** Every page of a collection (see PageReader). */
-export async function fetchPages(ctx: DownloadContext, url: string): Promise<JsonMap[][]> {
-  const reader = new PageReader(ctx, url);
+export async function fetchPages(ctx: PageSource, url: string, options: PageReadOptions = {}): Promise<JsonMap[][]> {
+  const reader = new PageReader(ctx, url, options);
   const pages: JsonMap[][] = [];
   for (let page = await reader.read(); page !== null; page = await reader.read()) pages.push(page);
   return pages;
 }
 
 /** The whole collection as one list. */
-export async function fetchAllPages(ctx: DownloadContext, url: string): Promise<JsonMap[]> {
-  return (await fetchPages(ctx, url)).flat();
+export async function fetchAllPages(ctx: PageSource, url: string, options: PageReadOptions = {}): Promise<JsonMap[]> {
+  return (await fetchPages(ctx, url, options)).flat();
 }
 
 /**

@@ -56,7 +56,7 @@ describe('processSyncQueue', () => {
       'unit', 'is_active', 'barcode', 'category', 'shelf_location', 'expiry_date', 'id',
     ]);
     expect(productBody).toEqual({
-      name: 'Milo 400g Tin', sku: 'MKC-MILO-400', cost_price: 38, selling_price: 44.99, tax_rate: 12.5, discount_percent: 0,
+      name: 'Milo 400g Tin', sku: 'MKC-MILO-400', cost_price: 38, selling_price: 45, tax_rate: 12.5, discount_percent: 0,
       stock_quantity: 24, reorder_level: 5, unit: 'pcs', is_active: true, barcode: '6001068316407', category: 'cat-1',
       shelf_location: 'A3', expiry_date: '2026-03-31', id: 'p-1',
     });
@@ -64,7 +64,7 @@ describe('processSyncQueue', () => {
       id: 'sale-1', customer: null, sale_type: 'pos', notes: '', subtotal: 83.33, discount_amount: 0, tax_amount: 16.67, total_amount: 100,
       items: [
         { product: 'p-1', quantity: 2, unit_price: 12.35, discount_percent: 0, tax_rate: 12.5 },
-        { product: 'p-2', quantity: 1, unit_price: 1, discount_percent: 0, tax_rate: 0 },
+        { product: 'p-2', quantity: 1, unit_price: 1.01, discount_percent: 0, tax_rate: 0 },
       ],
       payments: [{ payment_method: 'mobile_money', amount: 25.7, status: 'completed', reference_number: '' }],
     }]);
@@ -150,7 +150,7 @@ describe('processSyncQueue', () => {
     await rawRow('q-2', 'sale', 's-2', 'create', JSON.stringify({ id: 's-2', subtotal: '12.5', total_amount: 12.5 }));
     const result = await t.w.service.processSyncQueue();
     expect(received(t.server, 'sales/sales/sync/')).toEqual([
-      { id: 's-1', subtotal: 20, total_amount: 100, extra: 'kept', items: [{ product: 'p', quantity: 1, unit_price: 1, tax_rate: 0.13 }] },
+      { id: 's-1', subtotal: 20, total_amount: 100, extra: 'kept', items: [{ product: 'p', quantity: 1, unit_price: 1.01, tax_rate: 0.13 }] },
     ]);
     // Money that is not a number never leaves the phone.
     expect(result).toMatchObject({ synced: 1, failed: 1 });

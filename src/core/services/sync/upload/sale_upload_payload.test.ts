@@ -16,7 +16,7 @@ const payments: SaleDocumentPayment[] = [{ method: 'MTN Mobile Money', amount: 1
 
 describe('round2', () => {
   it.each([
-    [12.345, 12.35], [1.005, 1.0], [0.125, 0.13], [10, 10], [-0.125, -0.13], [2.675, 2.67],
+    [12.345, 12.35], [1.005, 1.01], [0.125, 0.13], [10, 10], [-0.125, -0.13], [2.675, 2.68], [24.805, 24.81],
     [19.999, 20], [83.33333333333334, 83.33], [16.666666666666668, 16.67], [0.1 + 0.2, 0.3],
   ])('%s → %s', (value, rounded) => {
     expect(round2(value)).toBe(rounded);
@@ -85,7 +85,7 @@ describe('sanitizeSalePayload', () => {
     const clean = sanitizeSalePayload(stored);
     expect(clean).toEqual({
       id: 's', total_amount: 100, subtotal: 20, tax_amount: null, extra: { keep: 1.005 },
-      items: [{ product: 'p', quantity: 3, unit_price: 1, tax_rate: 2.67, note: 'x' }],
+      items: [{ product: 'p', quantity: 3, unit_price: 1.01, tax_rate: 2.68, note: 'x' }],
       payments: [{ amount: 0.13, payment_method: 'cash' }],
     });
     expect(Object.keys(clean)).toEqual(Object.keys(stored));

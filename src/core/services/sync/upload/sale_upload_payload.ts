@@ -3,6 +3,7 @@
 // methods as the backend's codes. Pure functions: checkout writes the queue row with
 // them inside its transaction, and the upload queue cleans stored documents with
 // `sanitizeSalePayload` before sending them.
+import { roundCedis } from '../../../money/money';
 import { formatDouble } from '../../../../data/models/tax_settings_model';
 import type { Payment, Sale, SaleItem, SyncQueueCompanion } from '../../../../services/database/tables';
 
@@ -40,11 +41,12 @@ export interface SaleDocument {
 }
 
 /**
- * Two decimals, judged on the exact binary value, an exact half away from zero:
- * 12.345 → 12.35, 1.005 → 1.0, 0.125 → 0.13. (`toFixed` works on the exact value.)
+ * Two decimals by the one money rule (core/money): half away from zero on the decimal
+ * the amount reads as, so 12.345 → 12.35, 1.005 → 1.01, 0.125 → 0.13, as the screens
+ * show them.
  */
 export function round2(value: number): number {
-  return Number.parseFloat(value.toFixed(2));
+  return roundCedis(value);
 }
 
 const CARD_NAMES = new Set(['card', 'credit card', 'debit card', 'credit_card', 'debit_card']);

@@ -54,7 +54,7 @@ export function payslipSummary(listed: readonly Payslip[]): PayslipSummary {
 export interface PayslipListDeps {
   /** The payroll state as it stands when a load starts. */
   payrollState: () => PayrollState;
-  api: Pick<PayrollApiService, 'getAllPayslips'>;
+  api: Pick<PayrollApiService, 'getPayslips'>;
   clock: Clock;
   print?: PrintFn;
 }
@@ -90,7 +90,7 @@ export class PayslipListNotifier extends Notifier<PayslipListState> {
   /** The backend's payslips now, or none when it cannot be had (logged only). */
   private async fetchBackend(now: Date): Promise<Payslip[]> {
     try {
-      const list = payslipsFromApi(await this.deps.api.getAllPayslips(this.periodId), now);
+      const list = payslipsFromApi(await this.deps.api.getPayslips(this.periodId), now);
       this.print(`📥 Backend payslips: ${list.length}`);
       return list;
     } catch (e) {

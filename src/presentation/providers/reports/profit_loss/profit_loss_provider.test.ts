@@ -125,7 +125,9 @@ describe('export', () => {
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.load(Buffer.from(shared.file.bytes) as unknown as ArrayBuffer);
     const sheet = workbook.getWorksheet('Profit & Loss')!;
-    expect(['A2', 'B5', 'B6', 'B7', 'B8'].map((a) => sheet.getCell(a).text)).toEqual(['Period: March 2026', 'GHS 180.00', 'GHS 50.00', 'GHS 100.00', '55.56%']);
+    // Revenue − expenses − cost of goods: the file's rows add up to its net profit.
+    expect(['A2', 'B5', 'B6', 'A7', 'B7', 'B8', 'B9'].map((a) => sheet.getCell(a).text))
+      .toEqual(['Period: March 2026', 'GHS 180.00', 'GHS 50.00', 'Cost of Goods:', 'GHS 30.00', 'GHS 100.00', '55.56%']);
 
     platform.files.failWrites = true;
     expect(await holder.exportReport('pdf')).toMatch(/^Export failed: Exception: Failed to export: /);

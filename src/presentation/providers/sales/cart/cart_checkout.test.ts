@@ -142,12 +142,14 @@ describe('checkout writes the sale', () => {
     expect(logs.messages()).toContain(`Sale completed: ${stored.id}, Total: 195, Paid: 300`);
   });
 
-  it('stores the amounts unrounded, and rounds them only in the queued document', async () => {
+  it('stores the amounts the cart shows, to the pesewa, and queues the same figures', async () => {
     await setUp({ settings: TaxSettingsModel.defaults.copyWith({ taxInclusive: true }) });
     const cart = await fill({ pA: 2 });
+    const shown = [cart.state.netSubtotal, cart.state.tax, cart.state.total];
     await cart.checkout('b1', 'Cash', 'u1', 100);
     const [sale] = await db.sales.select();
-    expect([sale.subtotal, sale.taxAmount, sale.totalAmount]).toEqual([100 / 1.2, 2000 / 120, 100]);
+    expect([sale.subtotal, sale.taxAmount, sale.totalAmount]).toEqual([83.33, 16.67, 100]);
+    expect(shown).toEqual([83.33, 16.67, 100]);
     const [row] = await db.syncQueue.select();
     expect(JSON.parse(row.payload)).toMatchObject({ subtotal: 83.33, tax_amount: 16.67, total_amount: 100 });
   });

@@ -1,3 +1,6 @@
+import { fromPesewas } from '../../../../core/money/money';
+import { lineTotalPesewas } from '../../../../core/money/sale_money';
+
 /**
  * What the cart and its screens read of a product row. A local `Product` row
  * passes as it is; a line keeps the copy it was created with.
@@ -23,8 +26,9 @@ export class CartItem {
     Object.freeze(this);
   }
 
+  /** The unit price to the pesewa times the quantity, as the sale stores the line. */
   get subtotal(): number {
-    return this.product.sellingPrice * this.quantity;
+    return fromPesewas(lineTotalPesewas(this.product.sellingPrice, this.quantity));
   }
 
   /** The cart carries no discounts. */

@@ -91,6 +91,16 @@ describe('CartNotifier lines', () => {
     expect(cart.state.items.map((i) => i.product.id)).toEqual(ids);
   });
 
+  it('refuses a quantity that is not a whole number up to 999,999, and adds no unit past it', () => {
+    const { cart } = makeCart();
+    cart.addItem(product('a', 1));
+    for (const q of [Infinity, Number.NaN, 1e30, 1_000_000, 2.5]) cart.updateQuantity('a', q);
+    expect(cart.state.items[0].quantity).toBe(1);
+    cart.updateQuantity('a', 999_999);
+    cart.addItem(product('a', 1));
+    expect(cart.state.items[0].quantity).toBe(999_999);
+  });
+
   it('ignores ids that are in no line', () => {
     const { cart } = makeCart();
     cart.addItem(product('a', 1));
@@ -159,7 +169,7 @@ describe('CartNotifier tax priority', () => {
     source.set(inclusive);
     expect(cart.state.taxSettings).toBe(inclusive);
     expect(cart.state.total).toBe(100);
-    expect(cart.state.netSubtotal).toBeCloseTo(83.333333333333, 10);
+    expect(cart.state.netSubtotal).toBe(83.33);
     expect(logs.messages()).toContain('📊 Tax settings changed: 20.0% (inclusive)');
     source.set(LEVIES_OFF);
     expect([cart.state.taxMode, cart.state.adminTaxRate, cart.state.tax, cart.state.total]).toEqual([TaxMode.noTax, 0, 0, 100]);

@@ -1,9 +1,11 @@
+import { roundCedis } from '../../../../core/money/money';
 import type { CheckoutOrder, CheckoutService } from '../../../../core/services/sales/checkout_service';
 import { AppLogger, print } from '../../../../core/utils/app_logger';
+import { MAX_QUANTITY } from '../../../../core/utils/amount_input';
 import {
   anyLevyEnabled, enabledTotalRate, formatDouble, TaxMode, type TaxSettingsModel,
 } from '../../../../data/models/tax_settings_model';
-import type { Sale } from '../../../../services/database';
+import { isStorageFullError, type Sale } from '../../../../services/database';
 import { Notifier } from '../../app/notifier';
 import { CartItem, type CartProduct } from './cart_item';
 import { CartState } from './cart_state';
@@ -15,6 +17,9 @@ export interface TaxSettingsSource {
   /** Reads the business's settings from the backend; true when they came back and were applied. */
   syncFromBackend(): Promise<boolean>;
 }
+
+/** Why the last checkout gave no sale: the phone's storage was full, or anything else. */
+export type CheckoutFailure = 'storage-full' | 'failed';
 
 /** What a checkout needs besides the cart: the sale write and the product list's reload. */
 export interface CartCheckoutDeps {
@@ -48,6 +53,7 @@ export class CartNotifier extends Notifier<CartState> {
     this.refreshStaleTaxRate(() => this.logger.info('🔧 Applying tax settings on first item add...'));
     const items = this.state.items;
     const index = items.findIndex((item) => item.product.id === product.id);
+    if (index >= 0 && items[index].quantity >= MAX_QUANTITY) return;
     const next = index < 0
       ? [...items, new CartItem(product, 1)]
       : items.map((item, i) => (i === index ? item.copyWith({ quantity: item.quantity + 1 }) : item));
@@ -55,8 +61,15 @@ export class CartNotifier extends Notifier<CartState> {
     this.recalculateTaxMode();
   }
 
-  /** Sets a line's quantity (no stock limit); 0 or less removes the line. */
+  /**
+   * Sets a line's quantity (no stock limit); 0 or less removes the line. A quantity that is
+   * not a whole number up to the quantity limit is refused and changes nothing.
+   */
   updateQuantity(productId: string, quantity: number): void {
+    if (!Number.isInteger(quantity) || quantity > MAX_QUANTITY) {
+      this.logger.warning(`Quantity refused: ${quantity}`);
+      return;
+    }
     if (quantity <= 0) {
       this.removeItem(productId);
       return;
@@ -85,6 +98,7 @@ export class CartNotifier extends Notifier<CartState> {
    * then nothing is stored and the cart keeps its lines). Never rejects.
    */
   async checkout(businessId: string, paymentMethod: string, userId: string, amountPaid: number): Promise<Sale | null> {
+    this._lastCheckoutFailure = null;
     if (this.state.isEmpty) {
       this.logger.warning('Cannot checkout: cart is empty');
       return null;
@@ -98,11 +112,19 @@ export class CartNotifier extends Notifier<CartState> {
       return sale;
     } catch (e) {
       this.logger.error('Checkout failed', e, e instanceof Error ? e.stack : undefined);
+      this._lastCheckoutFailure = isStorageFullError(e) ? 'storage-full' : 'failed';
       return null;
     }
   }
 
-  /** The sale's figures as this state gives them (amounts unrounded). */
+  /** Why the last checkout returned no sale (null after one that gave a sale, or none yet). */
+  get lastCheckoutFailure(): CheckoutFailure | null {
+    return this._lastCheckoutFailure;
+  }
+
+  private _lastCheckoutFailure: CheckoutFailure | null = null;
+
+  /** The sale's figures as this state gives them (to the pesewa, as the cart shows them). */
   private orderOf(s: CartState, payment: Pick<CheckoutOrder, 'businessId' | 'paymentMethod' | 'userId' | 'amountPaid'>): CheckoutOrder {
     return {
       ...payment,
@@ -110,7 +132,7 @@ export class CartNotifier extends Notifier<CartState> {
         productId: item.product.id,
         productName: item.product.name,
         quantity: item.quantity,
-        unitPrice: item.product.sellingPrice,
+        unitPrice: roundCedis(item.product.sellingPrice),
         taxRate: item.product.taxRate,
       })),
       subtotal: s.netSubtotal,

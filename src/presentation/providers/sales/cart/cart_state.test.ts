@@ -24,12 +24,12 @@ describe('CartState amounts', () => {
     ['levies 20 %, exclusive, 120', cart(ADMIN, false, [[120, 1]], 20), 120, 24, 144, 120, 20],
     ['levies 20 %, inclusive, 120', cart(ADMIN, true, [[120, 1]], 20), 120, 20, 120, 100, 20],
     ['levies 20 %, exclusive, 50 × 2', cart(ADMIN, false, [[50, 2]], 20), 100, 20, 120, 100, 20],
-    ['levies 20 %, inclusive, 50 × 2', cart(ADMIN, true, [[50, 2]], 20), 100, 16.666666666666668, 100, 83.33333333333334, 20],
+    ['levies 20 %, inclusive, 50 × 2', cart(ADMIN, true, [[50, 2]], 20), 100, 16.67, 100, 83.33, 20],
     ['levies ignore product rates', cart(ADMIN, false, [[100, 1, 10]], 20), 100, 20, 120, 100, 20],
     ['levies at rate 0, inclusive', cart(ADMIN, true, [[80, 1]], 0), 80, 0, 80, 80, 0],
-    ['levies 21 %, exclusive, mixed lines', cart(ADMIN, false, [[12.5, 3], [0.99, 7]], 21), 44.43, 9.3303, 53.7603, 44.43, 21],
+    ['levies 21 %, exclusive, mixed lines', cart(ADMIN, false, [[12.5, 3], [0.99, 7]], 21), 44.43, 9.33, 53.76, 44.43, 21],
     ['product rates, exclusive, 10 % and 0 %', cart(PRODUCT, false, [[100, 1, 10], [100, 1, 0]]), 200, 10, 210, 200, 5],
-    ['product rates, inclusive, 10 % and 0 %', cart(PRODUCT, true, [[100, 1, 10], [100, 1, 0]]), 200, 9.090909090909092, 200, 190.9090909090909, 5],
+    ['product rates, inclusive, 10 % and 0 %', cart(PRODUCT, true, [[100, 1, 10], [100, 1, 0]]), 200, 9.09, 200, 190.91, 5],
     ['product rates, inclusive, 15 % × 2 and 5 %', cart(PRODUCT, true, [[23, 2, 15], [21, 1, 5]]), 67, 7, 67, 60, 11.865671641791044],
     ['product rates, exclusive, 12.5 % × 4', cart(PRODUCT, false, [[8, 4, 12.5]]), 32, 4, 36, 32, 12.5],
     ['product rates, no lines', cart(PRODUCT, true, []), 0, 0, 0, 0, 0],
@@ -37,21 +37,20 @@ describe('CartState amounts', () => {
     ['no tax, exclusive', cart(NONE, false, [[10, 3, 15]], 20), 30, 0, 30, 30, 0],
     ['no tax, inclusive', cart(NONE, true, [[10, 3, 15]], 20), 30, 0, 30, 30, 0],
   ])('%s', (_name, s, subtotal, tax, total, net, rate) => {
-    expect(s.subtotal).toBeCloseTo(subtotal, 12);
-    expect(s.tax).toBeCloseTo(tax, 12);
-    expect(s.total).toBeCloseTo(total, 12);
-    expect(s.netSubtotal).toBeCloseTo(net, 12);
+    expect([s.subtotal, s.tax, s.total, s.netSubtotal]).toEqual([subtotal, tax, total, net]);
     expect(s.effectiveTaxRate).toBeCloseTo(rate, 12);
     expect(s.taxableAmount).toBe(s.subtotal);
-    // Under inclusive prices the stored net plus tax is what the customer paid.
-    if (s.taxInclusive) expect(s.netSubtotal + s.tax).toBeCloseTo(s.total, 9);
+    // The stored net plus tax is what the customer paid, to the pesewa.
+    expect(Math.round(s.netSubtotal * 100) + Math.round(s.tax * 100)).toBe(Math.round(s.total * 100));
   });
 
-  it('keeps amounts unrounded', () => {
-    const s = cart(ADMIN, true, [[50, 2]], 20);
-    expect(s.tax).toBe((100 * 20) / 120);
-    expect(s.netSubtotal).toBe(100 / 1.2);
-    expect(cart(PRODUCT, true, [[100, 1, 10], [100, 1, 0]]).tax).toBe(1000 / 110);
+  it('rounds the tax once, half up on the pesewa, and a price to the pesewa as it enters', () => {
+    // 17.50 at 21 %: 3.675 exactly, so 3.68 (a binary rounding of 3.675 would give 3.67).
+    const s = cart(ADMIN, false, [[17.5, 1]], 21);
+    expect([s.tax, s.total]).toEqual([3.68, 21.18]);
+    // Product rates: the lines' exact taxes are summed, then rounded (1/3 + 1/3 + 1/3 of a pesewa is 1).
+    expect(cart(PRODUCT, false, [[0.01, 1, 33.333333], [0.01, 1, 33.333333], [0.01, 1, 33.333334]]).tax).toBe(0.01);
+    expect(cart(NONE, false, [[1.005, 3]]).subtotal).toBe(3.03);
   });
 
   it('derives counts and carries no discounts', () => {

@@ -1,3 +1,5 @@
+import { fromPesewas } from '../../../../core/money/money';
+import { saleMoney, type SaleMoney, type SaleTaxSource } from '../../../../core/money/sale_money';
 import { TaxMode, type TaxSettingsModel } from '../../../../data/models/tax_settings_model';
 import { LEVY_LABELS, levyBreakdown } from '../../../../services/receipt/receipt_levies';
 import type { CartItem } from './cart_item';
@@ -20,8 +22,9 @@ export interface CartStateFields {
 }
 
 /**
- * The immutable cart with every amount derived on read. Amounts are doubles in
- * cedis and never rounded here; screens and uploads round for themselves.
+ * The immutable cart. Its amounts are worked once, in pesewas, by the sale money rule
+ * (core/money/sale_money.ts) and read as cedis of exactly two decimals: what the cart
+ * shows is what the checkout stores, uploads and prints.
  */
 export class CartState implements CartStateFields {
   readonly items: readonly CartItem[];
@@ -29,6 +32,8 @@ export class CartState implements CartStateFields {
   readonly taxInclusive: boolean;
   readonly taxMode: TaxMode;
   readonly taxSettings: TaxSettingsModel | null;
+  /** The sale's money in pesewas. */
+  readonly money: SaleMoney;
 
   constructor(fields: CartStateFields) {
     this.items = Object.freeze([...fields.items]);
@@ -36,7 +41,21 @@ export class CartState implements CartStateFields {
     this.taxInclusive = fields.taxInclusive;
     this.taxMode = fields.taxMode;
     this.taxSettings = fields.taxSettings;
+    this.money = saleMoney({
+      lines: this.items.map((i) => ({ unitPrice: i.product.sellingPrice, quantity: i.quantity, taxRate: i.product.taxRate })),
+      discount: this.itemDiscounts + this.cartDiscountAmount,
+      taxInclusive: this.taxInclusive,
+      taxSource: this.taxSource(),
+    });
     Object.freeze(this);
+  }
+
+  private taxSource(): SaleTaxSource {
+    switch (this.taxMode) {
+      case TaxMode.adminSettings: return { kind: 'levies', rates: [this.adminTaxRate] };
+      case TaxMode.productLevel: return { kind: 'products' };
+      case TaxMode.noTax: return { kind: 'none' };
+    }
   }
 
   /** No lines, rate 0, exclusive, levy mode, no settings applied. */
@@ -63,8 +82,9 @@ export class CartState implements CartStateFields {
     return this.items.reduce((n, item) => n + item.quantity, 0);
   }
 
+  /** The sum of the lines, each its unit price to the pesewa times its quantity. */
   get subtotal(): number {
-    return this.items.reduce((sum, item) => sum + item.subtotal, 0.0);
+    return fromPesewas(this.money.subtotal);
   }
 
   get itemDiscounts(): number {
@@ -76,7 +96,7 @@ export class CartState implements CartStateFields {
 
   get totalDiscount(): number { return this.itemDiscounts + this.cartDiscountAmount; }
 
-  get taxableAmount(): number { return this.subtotal - (this.itemDiscounts + this.cartDiscountAmount); }
+  get taxableAmount(): number { return fromPesewas(this.money.taxable); }
 
   get hasProductLevelTaxes(): boolean {
     return this.items.some((item) => item.product.taxRate > 0);
@@ -90,55 +110,27 @@ export class CartState implements CartStateFields {
     }
   }
 
+  /** The tax, rounded once to the pesewa. */
   get tax(): number {
-    switch (this.taxMode) {
-      case TaxMode.adminSettings: return this.adminTax();
-      case TaxMode.productLevel: return this.productLevelTax();
-      case TaxMode.noTax: return 0;
-    }
+    return fromPesewas(this.money.tax);
   }
 
   get total(): number {
-    return this.taxInclusive ? this.taxableAmount : this.taxableAmount + this.tax;
+    return fromPesewas(this.money.total);
   }
 
-  /**
-   * The amount before tax. Under inclusive prices with per-product rates the
-   * weighted rate cannot recover it exactly when the rates differ, so it is the
-   * gross minus the tax actually contained: net + tax always equals the total.
-   */
+  /** The amount before tax: the total less the tax, so net + tax is always the total. */
   get netSubtotal(): number {
-    if (!this.taxInclusive) return this.taxableAmount;
-    if (this.taxMode === TaxMode.productLevel) return this.taxableAmount - this.tax;
-    return this.taxableAmount / (1 + this.effectiveTaxRate / 100);
-  }
-
-  /** Tax of the levies at `adminTaxRate`; under inclusive prices the tax contained in the gross. */
-  private adminTax(): number {
-    const r = this.adminTaxRate;
-    if (r === 0) return 0;
-    if (!this.taxInclusive) return (this.taxableAmount * r) / 100;
-    return ((this.subtotal - this.totalDiscount) * r) / (100 + r);
-  }
-
-  /** Sum of each line's own tax; under inclusive prices only taxed lines, each by its own rate. */
-  private productLevelTax(): number {
-    if (!this.taxInclusive) return this.items.reduce((sum, item) => sum + item.productLevelTax, 0.0);
-    let tax = 0.0;
-    for (const item of this.items) {
-      const t = item.product.taxRate;
-      if (t > 0) tax += ((item.product.sellingPrice * item.quantity - item.discountAmount) * t) / (100 + t);
-    }
-    return tax;
+    return fromPesewas(this.money.net);
   }
 
   /**
-   * The levies of the settings last applied, one per enabled levy above 0 %, on the
-   * receipts' own base (after discounts, before tax), so they add up to the levy-mode tax.
+   * The levies of the settings last applied, one per enabled levy above 0 %: the tax
+   * split by their rates exactly as the receipts split it, so they add up to the tax.
    */
   get levyLines(): CartLevyLine[] {
-    if (this.taxSettings === null) return [];
-    const b = levyBreakdown({ subtotal: this.subtotal, discount: this.totalDiscount, taxInclusive: this.taxInclusive }, this.taxSettings);
+    if (this.taxSettings === null || this.taxMode !== TaxMode.adminSettings) return [];
+    const b = levyBreakdown({ tax: this.tax }, this.taxSettings);
     return b.lines.map((l) => ({ label: LEVY_LABELS[l.key], rate: l.rate, amount: l.amount }));
   }
 

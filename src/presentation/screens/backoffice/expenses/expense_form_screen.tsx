@@ -14,6 +14,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { EXPENSE_CATEGORIES } from '../../../../core/services/backoffice/expense_book';
+import { amountProblemText, readAmount } from '../../../../core/utils/amount_input';
 import type { Expense } from '../../../../services/database';
 import { messageQueueProvider } from '../../../providers/app/message_queue_provider';
 import { platformProvider } from '../../../providers/app/platform_provider';
@@ -31,8 +32,9 @@ export function keepAmountText(text: string): string {
 
 export function amountError(text: string): string | null {
   if (text === '') return 'Please enter amount';
-  const n = Number(text);
-  return !Number.isFinite(n) || n <= 0 ? 'Please enter a valid amount' : null;
+  const read = readAmount(text, 'money');
+  if (read.problem !== null) return amountProblemText(read.problem, 'money', 'Please enter a valid amount');
+  return read.value <= 0 ? 'Please enter a valid amount' : null;
 }
 
 /** "25.0" for 25, "12.5" for 12.5: the number's own text with at least one decimal. */

@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactElement } from 'react';
 import { Formatters } from '../../../../core/utils/formatters';
 import {
-  amountFieldText, changeFor, CheckoutResult, filterAmountText, isPaymentSufficient, parseAmount, PAYMENT_METHODS, PaymentMethod,
+  amountFieldText, amountPaidError, changeFor, CheckoutResult, filterAmountText, isPaymentSufficient, parseAmount, PAYMENT_METHODS, PaymentMethod,
   quickAmounts, type PaymentMethodName,
 } from '../../../providers/sales/checkout_flow_models';
 import { checkoutDialogPaperSx, rem } from './dialog_layout';
@@ -42,6 +42,7 @@ export function CheckoutDialog({ open, total, onClose }: CheckoutDialogProps) {
   // Amount paid and change both start at 0: the box opens green until the field first changes.
   const [changed, setChanged] = useState(false);
   const amountPaid = parseAmount(text);
+  const paidError = amountPaidError(text);
   const change = changed ? changeFor(amountPaid, total) : 0;
   const valid = isPaymentSufficient(amountPaid, total);
   const enter = (next: string) => {
@@ -95,6 +96,8 @@ export function CheckoutDialog({ open, total, onClose }: CheckoutDialogProps) {
             value={text}
             placeholder="0.00"
             onChange={(e) => enter(e.target.value)}
+            error={paidError !== null}
+            helperText={paidError ?? undefined}
             slotProps={{
               htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
               input: {

@@ -31,7 +31,7 @@ type OptionsValues = Parameters<CheckoutFlowUi['showReceiptOptions']>[0];
 /** The one dialog of the flow on screen, with how it answers (and what "no answer" is). */
 type Shown =
   | { kind: 'checkout'; total: number; answer: (r: CheckoutResult | null) => void }
-  | { kind: 'failed'; answer: () => void }
+  | { kind: 'failed'; storageFull: boolean; answer: () => void }
   | { kind: 'error'; text: string; answer: () => void }
   | { kind: 'success'; values: SuccessValues; answer: () => void }
   | { kind: 'preview'; values: ReceiptPreviewRequest; answer: (continued: boolean) => void }
@@ -85,7 +85,7 @@ export function useCheckoutFlowHost(): { run(user: CheckoutUser | null): void; v
       showCheckoutDialog: (total) => show<CheckoutResult | null>((answer) => ({ kind: 'checkout', total, answer })),
       showProcessing: () => { processingRef.current = true; setProcessing(true); },
       hideProcessing: () => { processingRef.current = false; setProcessing(false); },
-      showCheckoutFailed: () => show<void>((answer) => ({ kind: 'failed', answer })),
+      showCheckoutFailed: (reason) => show<void>((answer) => ({ kind: 'failed', storageFull: reason === 'storage-full', answer })),
       showCheckoutError: (text) => show<void>((answer) => ({ kind: 'error', text, answer })),
       showPaymentSuccessful: (values) => show<void>((answer) => ({ kind: 'success', values, answer })),
       showReceiptPreview: (values) => show<boolean>((answer) => ({ kind: 'preview', values, answer })),
@@ -139,7 +139,11 @@ function ShownDialog({ shown, readLocalFile }: { shown: Shown; readLocalFile: (p
     case 'failed':
       return (
         <ErrorDialog title="Checkout Failed" onOk={shown.answer} testId="checkout-failed-dialog">
-          <Typography>The sale could not be completed. Please check your cart items and try again.</Typography>
+          <Typography>
+            {shown.storageFull
+              ? "The phone's storage is full, so the sale was not saved. Free some space on the phone, then try again."
+              : 'The sale could not be completed. Please check your cart items and try again.'}
+          </Typography>
         </ErrorDialog>
       );
     case 'error':

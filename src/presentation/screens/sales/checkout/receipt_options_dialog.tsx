@@ -15,6 +15,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactElement } from 'react';
+import { cedisText } from '../../../../core/money/money';
 import {
   needsPhone, RECEIPT_OPTIONS, ReceiptOptionsResult, receiptOptionsValid, type ReceiptOption, type ReceiptOptionName,
 } from '../../../providers/sales/checkout_flow_models';
@@ -39,7 +40,7 @@ export interface ReceiptOptionsDialogProps {
 }
 
 /** "GH₵ " with two decimals and no thousands separator, as on the receipt. */
-const plainCedis = (amount: number) => `GH₵ ${amount.toFixed(2)}`;
+const plainCedis = (amount: number) => `GH₵ ${cedisText(amount)}`;
 
 /** Asks how the receipt is to reach the customer: one or more methods, and the phone for WhatsApp and SMS. */
 export function ReceiptOptionsDialog(props: ReceiptOptionsDialogProps) {

@@ -18,17 +18,18 @@ const round = (rows: ReturnType<typeof previewTaxRows>) => rows.map((r) => [r.la
 
 describe('the preview tax rows', () => {
   it.each([
+    // 4.375 twice: one of the two takes the odd pesewa, so the rows add up to the tax.
     ['default levies on top of the prices', {}, [
-      ['VAT (15.0%)', 26.25, 'levy'], ['NHIL (2.5%)', 4.38, 'levy'], ['GETFund (2.5%)', 4.38, 'levy'], ['Total Tax (20.0%)', 35, 'total'],
+      ['VAT (15.0%)', 26.25, 'levy'], ['NHIL (2.5%)', 4.38, 'levy'], ['GETFund (2.5%)', 4.37, 'levy'], ['Total Tax (20.0%)', 35, 'total'],
     ]],
     ['prices with VAT and NHIL included: the amount before tax is the base', {
       subtotal: 117.5, tax: 17.5, taxInclusive: true, taxSettings: new TaxSettingsModel({ enableGETFund: false }),
     }, [['VAT (15.0%) (incl.)', 15, 'levy'], ['NHIL (2.5%) (incl.)', 2.5, 'levy'], ['Total Tax (17.5%)', 17.5, 'total']]],
-    ['a discount lowers the base', { discount: 75, taxSettings: new TaxSettingsModel({ enableNHIL: false, enableGETFund: false }) },
+    ['a discount lowers the tax, and so the rows', { discount: 75, tax: 15, taxSettings: new TaxSettingsModel({ enableNHIL: false, enableGETFund: false }) },
       [['VAT (15.0%)', 15, 'levy']]],
     ['an enabled levy at rate 0 still has its row, and counts for the total row', {
-      taxSettings: new TaxSettingsModel({ ...off, enableVAT: true, enableCOVIDLevy: true, covidLevyRate: 0 }),
-    }, [['VAT (15.0%)', 26.25, 'levy'], ['COVID Levy (0.0%)', 0, 'levy'], ['Total Tax (15.0%)', 35, 'total']]],
+      tax: 26.25, taxSettings: new TaxSettingsModel({ ...off, enableVAT: true, enableCOVIDLevy: true, covidLevyRate: 0 }),
+    }, [['VAT (15.0%)', 26.25, 'levy'], ['COVID Levy (0.0%)', 0, 'levy'], ['Total Tax (15.0%)', 26.25, 'total']]],
     ['no levy enabled, tax 0: a Tax row of 0', { tax: 0, taxSettings: new TaxSettingsModel(off) }, [['Tax', 0, 'tax']]],
     ['no levy enabled, prices with tax: "(incl.)"', { taxInclusive: true, taxSettings: new TaxSettingsModel(off) }, [['Tax (incl.)', 35, 'tax']]],
     ['breakdown off: one Tax row', { receiptSettings: breakdownOff }, [['Tax', 35, 'tax']]],

@@ -1,5 +1,6 @@
 // What the receipt preview shows, worked out from its values alone (no React): the
 // receipt number and date of the moment of building, the QR text and the tax rows.
+import { fromPesewas, splitPesewas, toPesewas } from '../../../../core/money/money';
 import { ReceiptNumberFormatter } from '../../../../core/utils/receipt_number_formatter';
 import type { ReceiptSettingsModel } from '../../../../data/models/receipt_settings_model';
 import type { TaxSettingsFields } from '../../../../data/models/tax_settings_model';
@@ -72,7 +73,7 @@ export function showsLogoImage(v: ReceiptPreviewValues): boolean {
 
 /**
  * The rows between the subtotal and the total. With the breakdown on: one row per
- * enabled levy (whatever its rate) on the amount before tax, and a total row when two
+ * enabled levy (whatever its rate; its share of the tax), and a total row when two
  * or more are enabled; with no levy enabled a single "Tax" row, even at 0. With the
  * breakdown off: a "Tax" row only when there is tax.
  */
@@ -82,11 +83,11 @@ export function previewTaxRows(v: ReceiptPreviewValues): PreviewTaxRow[] {
   const enabled = levies(v.taxSettings).filter((l) => l.enabled);
   if (enabled.length === 0) return [{ label: `Tax${incl}`, amount: v.tax, kind: 'tax' }];
   const combined = enabledTaxRate(v.taxSettings);
-  let base = v.subtotal - v.discount;
-  if (v.taxInclusive) base /= 1 + combined / 100;
-  const rows: PreviewTaxRow[] = enabled.map((l) => ({
+  // The tax split by the rates, as every receipt splits it: the rows add up to the tax.
+  const amounts = splitPesewas(toPesewas(v.tax), enabled.map((l) => l.rate));
+  const rows: PreviewTaxRow[] = enabled.map((l, i) => ({
     label: `${LEVY_LABELS[l.key]} (${rate1(l.rate)}%)${incl}`,
-    amount: (base * l.rate) / 100,
+    amount: fromPesewas(amounts[i]!),
     kind: 'levy',
   }));
   if (enabled.length >= 2) rows.push({ label: `Total Tax (${rate1(combined)}%)`, amount: v.tax, kind: 'total' });

@@ -18,9 +18,10 @@ function show(over: Partial<ReceiptPreviewDialogProps> = {}) {
       items: [...previewValues().items, new CartItem(sampleProduct('Water', 1234.5), 1)],
       subtotal: 1409.5,
       discount: 10,
-      total: 1234.5,
-      amountPaid: 1240,
-      change: 5.5,
+      tax: 279.9,
+      total: 1679.4,
+      amountPaid: 1680,
+      change: 0.6,
     }),
     ...over,
   };
@@ -51,18 +52,19 @@ describe('ReceiptPreviewDialog', () => {
     expect(rows(dialog)).toEqual({
       Subtotal: 'GH₵ 1,409.50',
       Discount: '-GH₵ 10.00',
-      'VAT (15.0%)': 'GH₵ 209.93',
+      // The levy rows add up to the total tax, and 1,409.50 − 10.00 + 279.90 is the total.
+      'VAT (15.0%)': 'GH₵ 209.92',
       'NHIL (2.5%)': 'GH₵ 34.99',
       'GETFund (2.5%)': 'GH₵ 34.99',
-      'Total Tax (20.0%)': 'GH₵ 35.00',
-      TOTAL: 'GH₵ 1,234.50',
+      'Total Tax (20.0%)': 'GH₵ 279.90',
+      TOTAL: 'GH₵ 1,679.40',
       'Payment Method': 'Cash',
-      'Amount Paid': 'GH₵ 1,240.00',
-      Change: 'GH₵ 5.50',
+      'Amount Paid': 'GH₵ 1,680.00',
+      Change: 'GH₵ 0.60',
     });
     const qr = d.getByRole('img', { name: 'Receipt QR code' });
     expect(qr.dataset.qrText).toBe('receipt_number:RCP-250307-W001|receipt_id:0192fd4f-7f5c-4629-8dd3-preview001|business_name:corner shop'
-      + '|date:7/3/2025 09:05|total:1234.5|payment_method:Cash|items_count:3');
+      + '|date:7/3/2025 09:05|total:1679.4|payment_method:Cash|items_count:3');
     const barcode = await d.findByRole('img', { name: 'Receipt barcode' }, { timeout: 5000 });
     expect(barcode.dataset.barcodeText).toBe('RCP-250307-W001');
     expect(barcode.getAttribute('src')).toMatch(/^data:image\/svg\+xml/);
