@@ -1,5 +1,5 @@
 // The start-up alerts and the bell, as an owner meets them: sign in, read the stock and
-// expiry dialogs (with the prefilled SMS handed to the phone), see the bell's count, open
+// expiry dialogs one at a time (each offering the prefilled SMS to the shop's phone), see the bell's count, open
 // the notifications list; a restart of the app within the day shows no dialog again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -51,11 +51,29 @@ describe('start-up alerts', () => {
       const alerts = new AlertsPage(page);
       await alerts.checksDone();
 
-      expect((await alerts.openDialogs()).sort()).toEqual(['expiry-alert', 'low-stock-alert']);
-      expect(await alerts.dialogLines(alerts.lowStock)).toEqual([
+      // One dialog at a time, and no SMS application opened by the checks themselves.
+      expect(await openedLinks(page)).toEqual([]);
+      const lines: Record<string, string[]> = {};
+      const seen: string[] = [];
+      for (let i = 0; i < 2; i++) {
+        const open = await alerts.openDialogs();
+        expect(open).toHaveLength(1);
+        const dialog = open[0] === 'low-stock-alert' ? alerts.lowStock : alerts.expiry;
+        seen.push(open[0]);
+        lines[open[0]] = await alerts.dialogLines(dialog);
+        // The SMS goes from the dialog's own button; the owner may open the report.
+        expect(await dialog.getByRole('button').allTextContents()).toEqual(['Dismiss', 'Send SMS', open[0] === 'low-stock-alert' ? 'View Inventory' : 'View Products']);
+        await dialog.getByRole('button', { name: 'Send SMS' }).click();
+        expect(await openedLinks(page)).toHaveLength(i + 1);
+        await alerts.tap(dialog, 'Dismiss');
+        expect(await openedLinks(page)).toHaveLength(i + 1);
+      }
+      expect(seen.sort()).toEqual(['expiry-alert', 'low-stock-alert']);
+      expect(await alerts.openDialogs()).toEqual([]);
+      expect(lines['low-stock-alert']).toEqual([
         '2 Running Low', '• Key Soap Bar (3 pcs)', '• Frytol Cooking Oil 1L (8 bottles)', 'Please restock these products soon to avoid stockouts.',
       ]);
-      expect(await alerts.dialogLines(alerts.expiry)).toEqual([
+      expect(lines['expiry-alert']).toEqual([
         '1 Expired Products', '• Fan Yoghurt 500ml', '1 Expiring Soon', '• Butter Bread', 'Please review these products in the Product Analytics section.',
       ]);
       // The prefilled texts went to the shop's own phone, whole.
@@ -68,11 +86,6 @@ describe('start-up alerts', () => {
         '🔔 ZEQ POS Stock Alert:\n\n\u26A0\uFE0F 2 product(s) running low.\n\nPlease restock to avoid sales disruption.',
       ]);
 
-      // Close the top dialog first, then the other.
-      const [lower, top] = await alerts.openDialogs();
-      const byId = (id: string) => (id === 'low-stock-alert' ? alerts.lowStock : alerts.expiry);
-      await alerts.tap(byId(top), 'Dismiss');
-      await alerts.tap(byId(lower), 'Dismiss');
       // Low stock, and one product within a week (the yoghurt expired two weeks ago).
       await expect.poll(() => badge(shell).textContent()).toBe('2');
 

@@ -94,7 +94,7 @@ describe('several businesses', () => {
       // Switch: back on the first screen, everything now reads the second business.
       await double.clearJournal();
       await businesses.card('Tema Branch').getByRole('button', { name: 'Switch to Tema Branch' }).click();
-      const notice = page.getByTestId('app-notice');
+      const notice = page.getByTestId('app-message');
       await notice.getByText('Switched to Tema Branch').waitFor();
       expect(await notice.getAttribute('data-tone')).toBe('success');
       await shell.waitFor();

@@ -75,7 +75,8 @@ describe('dashboard', () => {
       expect([await d.stat('Sales'), await d.stat('Revenue'), await d.recentSales.count()]).toEqual(['0', 'GH₵ 0.00', 0]);
       // Frytol (8) and Key Soap (3) are at or under their reorder level of 10.
       const lowStock = (await d.lowStockCards.allInnerTexts()).map((t) => t.split('\n').filter(Boolean));
-      expect(lowStock).toEqual([['Frytol Cooking Oil 1L', 'Stock: 8 bottles', 'Restock'], ['Key Soap Bar', 'Stock: 3 pcs', 'Restock']]);
+      // No "Restock" for a cashier: the stock adjustment is not theirs to open.
+      expect(lowStock).toEqual([['Frytol Cooking Oil 1L', 'Stock: 8 bottles'], ['Key Soap Bar', 'Stock: 3 pcs']]);
 
       await shell.tab('Store').click();
       const store = new StorePage(page);

@@ -3,7 +3,8 @@
 // settings hub's tiles, and the screens those push. No address is typed after the app's
 // start page, and none of the screens is a placeholder. The last test holds the route
 // table to it: each of its locations was visited here, or is in the short list below
-// with the reason.
+// with the reason. Then each screen with a back arrow is opened by a reload of its
+// address, and its arrow must lead to its parent.
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -33,9 +34,18 @@ const REPORT_CARDS: readonly [string, string][] = [
   ['Year Comparison', 'year-comparison-screen'], ['Sales Goals', 'sales-goals-screen'],
 ];
 
+/** The address of each report screen. */
+const REPORT_PATHS: Readonly<Record<string, string>> = {
+  'expense-tracking-screen': 'expense-tracking', 'profit-loss-screen': 'profit-loss', 'custom-reports-screen': 'custom',
+  'product-analytics-screen': 'product-analytics', 'customer-insights-screen': 'customer-insights', 'sales-analysis-screen': 'sales-analysis',
+  'payment-methods-screen': 'payment-methods', 'sales-heatmap-screen': 'sales-heatmap', 'inventory-valuation-screen': 'inventory-valuation',
+  'year-comparison-screen': 'year-comparison', 'sales-goals-screen': 'sales-goals',
+};
+
 /** Locations no tap of the owner's reaches on its own, with the reason (and the test that covers them). */
 const NOT_REACHED_BY_TAPPING_ALONE: Readonly<Record<string, string>> = {
   '/registration-success': 'shown only after a new business was registered (e2e/registration.e2e.test.ts)',
+  '/storefront': 'the storefront on a page of its own, for its address: "New Sale" opens the Store tab (its back arrow is tapped below)',
 };
 
 /** A payslip on the backend, so the payslip list has a card to open. */
@@ -46,6 +56,30 @@ const PAYSLIP = {
   net_pay: '1417.50', payment_method: 'MOMO', status: 'PAID', payment_reference: null, paid_at: '2025-06-30T14:05:00', notes: null,
   period_name: 'June 2025', period_start_date: '2025-06-01', period_end_date: '2025-06-30', created_at: '2025-06-30T14:05:00',
 };
+
+/**
+ * Each signed-in screen with a back arrow and where that arrow leads when the app has no
+ * page before it (a reload, a link): a report to the reports hub, a settings page to its
+ * hub, a pushed page to its tab. Optional: the address the screen settles at (it needs
+ * route data a reload does not carry) and the back button's name.
+ */
+const BACK_TO_PARENT: readonly (readonly [address: string, parent: string, shownAt?: string, button?: string])[] = [
+  ['/notifications', '/dashboard'], ['/expenses', '/dashboard'], ['/expense-form', '/expenses'],
+  ['/customers', '/dashboard'], ['/customer-form', '/customers'], ['/storefront', '/dashboard'],
+  ['/admin', '/dashboard', '/admin', 'Back to Dashboard'], ['/settings', '/dashboard'],
+  ['/settings/appearance', '/admin'], ['/settings/notifications', '/admin'], ['/settings/help', '/admin'], ['/settings/privacy', '/admin'],
+  ['/settings/sales-focus-mode', '/settings'], ['/settings/sync-status', '/settings'], ['/settings/backup-restore', '/settings'],
+  ['/settings/tax', '/admin'], ['/settings/receipt', '/settings'], ['/settings/categories', '/settings'],
+  ['/settings/categories/form', '/settings/categories'], ['/settings/units', '/settings'],
+  ['/inventory/product-form', '/inventory'], ['/inventory/product-form/edit', '/inventory', '/inventory/product-form/edit', 'Back to Inventory'],
+  ['/inventory/stock-adjustment', '/inventory'], ['/inventory/import', '/inventory'],
+  ['/time-tracking', '/admin'], ['/staff-monitor', '/admin'], ['/admin/sync-monitor', '/admin'],
+  ['/admin/businesses', '/admin'], ['/admin/business-profile', '/admin'], ['/admin/users', '/admin'],
+  ['/payroll', '/settings'], ['/payroll/staff-payment', '/settings', '/payroll'], ['/payroll/payslips', '/payroll'],
+  ['/payroll/payslips/detail', '/payroll', '/payroll/payslips'],
+  ['/reports', '/dashboard'],
+  ...REPORT_CARDS.map(([, testId]) => [`/reports/${REPORT_PATHS[testId]}`, '/reports'] as const),
+];
 
 let browser: Browser;
 let context: BrowserContext;
@@ -246,6 +280,18 @@ describe('every screen, by tapping', () => {
     await page.getByRole('dialog').waitFor();
     await page.keyboard.press('Escape');
     await back('dashboard-screen');
+  });
+
+  it('each screen with a back arrow, opened by a reload of its address, goes back to its parent', async () => {
+    for (const [address, parent, shownAt = address, button = 'Back'] of BACK_TO_PARENT) {
+      await page.goto(address);
+      await page.waitForURL((u) => u.pathname === shownAt);
+      await page.getByRole('button', { name: button, exact: true }).first().click();
+      await page.waitForURL((u) => u.pathname === parent);
+      // The parent is a screen of the app, not a blank page.
+      await page.getByRole('heading').first().waitFor();
+      expect([address, pathname()]).toEqual([address, parent]);
+    }
   });
 
   it('every location of the route table was reached, or is named with its reason', () => {

@@ -122,7 +122,7 @@ describe('product spreadsheet', () => {
 
     // And they are in the catalogue on the phone.
     await page.goto('/store');
-    // The shop now has low stock: the start-up alert dialogs come first.
+    // A shell opened at the Store: its start-up alert checks wait for the dashboard.
     await new ShellPage(page).waitFor();
     const store = new StorePage(page);
     await store.waitFor();

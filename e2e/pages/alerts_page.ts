@@ -21,16 +21,17 @@ export class AlertsPage {
     await this.page.locator('[data-testid="startup-alerts"][data-state="done"]').waitFor({ state: 'attached' });
   }
 
-  /** Waits for the start-up checks, then closes their dialogs, topmost first. */
+  /** Waits for the dashboard's start-up checks, then closes their dialogs: each one shown opens the next once it is closed. */
   async dismissAll(): Promise<void> {
+    // The dashboard runs the checks as it opens; a shell opened at another tab runs none.
+    if (await this.page.getByTestId('dashboard-screen').count() === 0) return;
     await this.checksDone();
     for (;;) {
       const open = this.page.locator('[data-testid$="-alert"][role="presentation"]');
-      const n = await open.count();
-      if (n === 0) return;
-      const top = open.nth(n - 1);
-      await top.getByRole('button', { name: /^(Dismiss|Close)$/ }).click();
-      await this.page.waitForFunction((count) => document.querySelectorAll('[data-testid$="-alert"][role="presentation"]').length < count, n);
+      if (await open.count() === 0) return;
+      const shown = await open.first().elementHandle();
+      await open.first().getByRole('button', { name: /^(Dismiss|Close)$/ }).click();
+      await shown?.waitForElementState('hidden');
     }
   }
 
@@ -39,7 +40,7 @@ export class AlertsPage {
     return dialog.locator('.MuiDialogContent-root .MuiTypography-root').allTextContents();
   }
 
-  /** Every alert dialog open, lowest first. */
+  /** Every alert dialog open (one at most). */
   async openDialogs(): Promise<string[]> {
     return this.page.locator('[data-testid$="-alert"][role="presentation"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
   }

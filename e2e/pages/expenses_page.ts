@@ -15,7 +15,7 @@ export class ExpensesPage {
     this.total = this.root.getByTestId('expense-total-amount');
     this.count = this.root.getByTestId('expense-count');
     this.form = page.getByTestId('expense-form-screen');
-    this.snack = page.getByTestId('app-notice').or(page.getByTestId('snack'));
+    this.snack = page.getByTestId('app-message').or(page.getByTestId('snack'));
   }
 
   async waitForList(): Promise<void> {

@@ -3,7 +3,7 @@ import { AppLogger, consoleSink } from '../core/utils/app_logger';
 import type { Platform, TimerHandle } from '../platform/types';
 import { platformProvider } from './providers/app/platform_provider';
 import { preferencesProvider } from './providers/app/storage_providers';
-import { flashMessageProvider } from './providers/alerts/flash_message_provider';
+import { messageQueueProvider } from './providers/app/message_queue_provider';
 import { recoverFailedRestoreProvider } from './providers/backup/restore_recovery_provider';
 import { RESTORE_PUT_BACK_MESSAGE } from '../core/services/backup/restore_recovery';
 import type { RootDnd } from './root_app_controller';
@@ -45,7 +45,7 @@ export async function startUp({ platform, dnd, lockPortrait, logger = AppLogger.
   }
   // A restore at the last run is checked before anything reads the database.
   try {
-    if ((await store.get(recoverFailedRestoreProvider)()) === 'put-back') store.get(flashMessageProvider).show(RESTORE_PUT_BACK_MESSAGE, 10_000);
+    if ((await store.get(recoverFailedRestoreProvider)()) === 'put-back') store.get(messageQueueProvider).show({ text: RESTORE_PUT_BACK_MESSAGE, durationMs: 10_000 });
   } catch (e) {
     logger.error('Checking the restored database failed', e);
   }

@@ -14,8 +14,7 @@ import { isDarkTheme, TextSizeOption, themeStateProvider } from './providers/set
 import { RootAppController, type RootDnd } from './root_app_controller';
 import type { AppUpdateNotifier } from './root_app_update';
 import type { RootSync } from './root_app_sync';
-import { FlashSnackbarHost } from './screens/alerts/flash_snackbar_host';
-import { AppNoticeHost } from './screens/app_notice_host';
+import { MessageHost } from './screens/message_host';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -81,8 +80,7 @@ function RootApp({ dnd, updates }: Omit<ZEQPosAppProps, 'store'>) {
       <CssBaseline enableColorScheme />
       <GlobalStyles styles={textScale} />
       <RouterProvider router={router} />
-      <AppNoticeHost />
-      <FlashSnackbarHost />
+      <MessageHost />
       {updates && <UpdatePrompt updates={updates} />}
     </ThemeProvider>
   );

@@ -18,6 +18,7 @@ const RegisterScreen = lazyScreen(() => import('../presentation/screens/auth/reg
 const RegistrationSuccessScreen = lazyScreen(() => import('../presentation/screens/auth/registration_success_screen'), 'RegistrationSuccessScreen');
 const ForgotPasswordPhoneScreen = lazyScreen(() => import('../presentation/screens/auth/password_reset_screen'), 'ForgotPasswordPhoneScreen');
 const StorefrontScreen = lazyScreen(() => import('../presentation/screens/sales/store/storefront_screen'), 'StorefrontScreen');
+const StorefrontPageScreen = lazyScreen(() => import('../presentation/screens/sales/store/storefront_page_screen'), 'StorefrontPageScreen');
 const CartScreen = lazyScreen(() => import('../presentation/screens/sales/cart/cart_screen'), 'CartScreen');
 const DashboardScreen = lazyScreen(() => import('../presentation/screens/dashboard/dashboard_screen'), 'DashboardScreen');
 const DndSettingsScreen = lazyScreen(() => import('../presentation/screens/settings/dnd_settings_screen'), 'DndSettingsScreen');
@@ -135,7 +136,8 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/inventory/import', name: 'product-import', screen: ProductImportScreen, allowed: canOpenInventory },
   { path: '/customers', name: 'customers', screen: CustomersListScreen },
   { path: '/customer-form', name: 'customer-form', screen: CustomerFormScreen },
-  { path: '/storefront', name: 'storefront', screen: StorefrontScreen },
+  // The storefront on a page of its own, with its way back and to the cart.
+  { path: '/storefront', name: 'storefront', screen: StorefrontPageScreen },
   { path: '/time-tracking', name: 'time-tracking', screen: TimeTrackingScreen, allowed: canOpenTimeTracking },
   { path: '/payroll', name: 'payroll', screen: StaffPayrollScreen, allowed: canOpenPayroll },
   // Pushed from the payroll home's staff cards and its payslip actions.

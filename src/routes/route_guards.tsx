@@ -1,7 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Navigate, Outlet } from 'react-router';
+import { Navigate, Outlet, ScrollRestoration } from 'react-router';
 import { useNotifier } from '../presentation/hooks/use_notifier';
 import { authProvider, type AuthNotifier } from '../presentation/providers/session/auth_provider';
 import type { AuthState } from '../presentation/providers/session/auth_state';
@@ -64,7 +64,8 @@ export function RequireSession() {
   const known = useSessionKnown(notifier);
   const stored = useSessionStored(state, notifier);
   if (!known) return <GuardPending />;
-  if (state.isAuthenticated || stored === true) return <Outlet />;
+  // A pushed page opens at its top, not where the page below was scrolled to.
+  if (state.isAuthenticated || stored === true) return <><ScrollRestoration /><Outlet /></>;
   if (stored === null) return <GuardPending />;
   return <Navigate to="/login" replace />;
 }

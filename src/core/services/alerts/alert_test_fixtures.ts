@@ -6,7 +6,7 @@ import type { InsertValuesOf } from '../../../services/database/table';
 import type { productsTable, salesTable } from '../../../services/database/tables';
 import { SecureStorageService } from '../../../services/storage/secure_storage_service';
 import type { DailySalesSummary, ExpirationCheckResult, LowStockCheckResult } from './alert_models';
-import type { AlertPresenter } from './alert_presenter';
+import type { AlertPresenter, SendAlertSms } from './alert_presenter';
 import type { AlertServiceDeps } from './alert_context';
 import { SMSService } from './sms_service';
 
@@ -28,9 +28,14 @@ export async function seedBusiness(db: AppDatabase, id: string, phone: string): 
 /** Records what the services show. */
 export class RecordingPresenter implements AlertPresenter {
   readonly shown: (['low_stock', LowStockCheckResult] | ['expiry', ExpirationCheckResult] | ['daily_summary', DailySalesSummary])[] = [];
-  showLowStockAlert(result: LowStockCheckResult): void { this.shown.push(['low_stock', result]); }
-  showExpirationAlert(result: ExpirationCheckResult): void { this.shown.push(['expiry', result]); }
-  showDailySummary(summary: DailySalesSummary): void { this.shown.push(['daily_summary', summary]); }
+  /** The SMS each dialog offers, in the order shown. */
+  readonly sms: SendAlertSms[] = [];
+  showLowStockAlert(result: LowStockCheckResult, sendSms?: SendAlertSms): void { this.shown.push(['low_stock', result]); this.offer(sendSms); }
+  showExpirationAlert(result: ExpirationCheckResult, sendSms?: SendAlertSms): void { this.shown.push(['expiry', result]); this.offer(sendSms); }
+  showDailySummary(summary: DailySalesSummary, sendSms?: SendAlertSms): void { this.shown.push(['daily_summary', summary]); this.offer(sendSms); }
+  /** The user taps each dialog's "Send SMS". */
+  async tapSendSms(): Promise<void> { for (const send of this.sms) await send(); }
+  private offer(sendSms: SendAlertSms | undefined): void { if (sendSms) this.sms.push(sendSms); }
 }
 
 export interface AlertWorld {

@@ -6,9 +6,13 @@ import { ExpirationNotificationService } from './expiration_notification_service
 
 const DAY = 86_400_000;
 
+/** The start-up check, then the user's tap on each dialog's "Send SMS": the check itself opens no SMS. */
 async function startUp(world: AlertWorld): Promise<RecordingPresenter> {
   const presenter = new RecordingPresenter();
+  const opened = world.platform.links.opened.length;
   await new ExpirationNotificationService(world.deps()).checkOnStartup(presenter, world.db);
+  expect(world.platform.links.opened).toHaveLength(opened);
+  await presenter.tapSendSms();
   return presenter;
 }
 

@@ -62,8 +62,7 @@ export class ExpirationNotificationService {
   async sendExpirationNotifications(businessId: string, phone: string, presenter: AlertPresenter, db: AlertDatabase): Promise<void> {
     const result = await this.checkExpiringProducts(businessId, db);
     if (!result.hasAlerts) return;
-    presenter.showExpirationAlert(result);
-    if (phone !== '') await this.sendSMSAlert(phone, result);
+    presenter.showExpirationAlert(result, phone !== '' ? () => this.sendSMSAlert(phone, result) : undefined);
   }
 
   private async sendSMSAlert(phone: string, result: ExpirationCheckResult): Promise<void> {

@@ -7,9 +7,13 @@ import type { LowStockCheckResult } from './alert_models';
 
 const names = (r: LowStockCheckResult) => [r.outOfStock.map((p) => p.name), r.lowStock.map((p) => p.name)];
 
+/** The start-up check, then the user's tap on each dialog's "Send SMS": the check itself opens no SMS. */
 async function startUp(world: AlertWorld): Promise<RecordingPresenter> {
   const presenter = new RecordingPresenter();
+  const opened = world.platform.links.opened.length;
   await new LowStockNotificationService(world.deps()).checkOnStartup(presenter, world.db);
+  expect(world.platform.links.opened).toHaveLength(opened);
+  await presenter.tapSendSms();
   return presenter;
 }
 
@@ -67,12 +71,13 @@ describe('the low-stock check', () => {
     expect(w.platform.links.opened).toHaveLength(2);
   });
 
-  it('two starts close together show one dialog and open one SMS', async () => {
+  it('two starts close together show one dialog and offer one SMS', async () => {
     const w = await alertWorld(jan15(9));
     await seedProduct(w.db, { id: 'p', stockQuantity: 1 });
     const service = new LowStockNotificationService(w.deps());
     const presenter = new RecordingPresenter();
     await Promise.all([service.checkOnStartup(presenter, w.db), service.checkOnStartup(presenter, w.db)]);
+    await presenter.tapSendSms();
     expect([presenter.shown.length, w.platform.links.opened.length]).toEqual([1, 1]);
   });
 

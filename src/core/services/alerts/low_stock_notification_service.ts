@@ -63,8 +63,7 @@ export class LowStockNotificationService {
   async sendLowStockNotifications(businessId: string, phone: string, presenter: AlertPresenter, db: AlertDatabase): Promise<void> {
     const result = await this.checkLowStock(businessId, db);
     if (!result.hasAlerts) return;
-    presenter.showLowStockAlert(result);
-    if (phone !== '') await this.sendSMSAlert(phone, result);
+    presenter.showLowStockAlert(result, phone !== '' ? () => this.sendSMSAlert(phone, result) : undefined);
   }
 
   private async sendSMSAlert(phone: string, result: LowStockCheckResult): Promise<void> {

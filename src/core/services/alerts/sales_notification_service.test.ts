@@ -4,9 +4,13 @@ import { DailySalesSummary } from './alert_models';
 import { dailySummarySmsText } from './alert_texts';
 import { SalesNotificationService } from './sales_notification_service';
 
+/** The start-up check, then the user's tap on each dialog's "Send SMS": the check itself opens no SMS. */
 async function startUp(world: AlertWorld): Promise<RecordingPresenter> {
   const presenter = new RecordingPresenter();
+  const opened = world.platform.links.opened.length;
   await new SalesNotificationService(world.deps()).checkDailySummary(presenter, world.db);
+  expect(world.platform.links.opened).toHaveLength(opened);
+  await presenter.tapSendSms();
   return presenter;
 }
 

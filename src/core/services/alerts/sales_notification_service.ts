@@ -40,8 +40,7 @@ export class SalesNotificationService {
   async sendDailySummary(businessId: string, phone: string, presenter: AlertPresenter, db: AlertDatabase): Promise<void> {
     const summary = await this.getDailySummary(db, businessId);
     if (summary.totalSales === 0) return;
-    presenter.showDailySummary(summary);
-    if (phone !== '') await this.sendDailySummarySMS(phone, summary);
+    presenter.showDailySummary(summary, phone !== '' ? () => this.sendDailySummarySMS(phone, summary) : undefined);
   }
 
   /**

@@ -1,14 +1,15 @@
 import type { DailySalesSummary, ExpirationCheckResult, LowStockCheckResult } from '../../../core/services/alerts/alert_models';
-import type { AlertPresenter } from '../../../core/services/alerts/alert_presenter';
+import type { AlertPresenter, SendAlertSms } from '../../../core/services/alerts/alert_presenter';
 import { Notifier } from '../app/notifier';
 
-export type OpenAlertDialog =
-  | { id: number; kind: 'low_stock'; result: LowStockCheckResult }
-  | { id: number; kind: 'expiry'; result: ExpirationCheckResult }
-  | { id: number; kind: 'daily_summary'; summary: DailySalesSummary };
+/** `sendSms`: the dialog's "Send SMS" button, there when the business has a phone. */
+export type OpenAlertDialog = { id: number; sendSms?: SendAlertSms } & (
+  | { kind: 'low_stock'; result: LowStockCheckResult }
+  | { kind: 'expiry'; result: ExpirationCheckResult }
+  | { kind: 'daily_summary'; summary: DailySalesSummary });
 
 export interface AlertDialogsState {
-  /** Open dialogs, the first shown lowest. */
+  /** The dialogs to show, in the order they came: the first is on screen, the next opens once it is closed. */
   dialogs: readonly OpenAlertDialog[];
   /** Start-up check rounds under way, and finished since the app started. */
   checksRunning: number;
@@ -17,7 +18,8 @@ export interface AlertDialogsState {
 
 /**
  * The alert dialogs open over the signed-in screens: the presenter that the alert
- * services show their dialogs through. A dialog stays until it is closed.
+ * services show their dialogs through. A dialog stays until it is closed; they show one
+ * at a time, so the dialog on screen is the one a screen reader reads and the taps reach.
  */
 export class AlertDialogsNotifier extends Notifier<AlertDialogsState> implements AlertPresenter {
   private nextId = 1;
@@ -26,16 +28,16 @@ export class AlertDialogsNotifier extends Notifier<AlertDialogsState> implements
     super({ dialogs: [], checksRunning: 0, checksFinished: 0 });
   }
 
-  showLowStockAlert(result: LowStockCheckResult): void {
-    this.open({ id: this.nextId++, kind: 'low_stock', result });
+  showLowStockAlert(result: LowStockCheckResult, sendSms?: SendAlertSms): void {
+    this.open({ id: this.nextId++, kind: 'low_stock', result, sendSms });
   }
 
-  showExpirationAlert(result: ExpirationCheckResult): void {
-    this.open({ id: this.nextId++, kind: 'expiry', result });
+  showExpirationAlert(result: ExpirationCheckResult, sendSms?: SendAlertSms): void {
+    this.open({ id: this.nextId++, kind: 'expiry', result, sendSms });
   }
 
-  showDailySummary(summary: DailySalesSummary): void {
-    this.open({ id: this.nextId++, kind: 'daily_summary', summary });
+  showDailySummary(summary: DailySalesSummary, sendSms?: SendAlertSms): void {
+    this.open({ id: this.nextId++, kind: 'daily_summary', summary, sendSms });
   }
 
   close(id: number): void {

@@ -6,7 +6,8 @@ import { downloadGateFor } from '../../../core/services/sync/download/download_g
 import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/fake_platform';
 import { databaseProvider } from '../app/database_provider';
 import { platformProvider } from '../app/platform_provider';
-import { alertDialogsProvider, startupAlertChecksProvider } from './alert_services_provider';
+import { dashboardAlertChecksProvider } from '../dashboard/dashboard_startup_provider';
+import { alertDialogsProvider } from './alert_services_provider';
 
 let store: ReturnType<typeof createStore>;
 let platform: FakePlatform;
@@ -31,17 +32,22 @@ describe('the start-up alert checks', () => {
       await seedProduct(db, { id: 'old', expiryDate: new Date(2025, 0, 1) });
     });
     const dialogs = store.get(alertDialogsProvider);
-    const round = store.get(startupAlertChecksProvider).runStartupAlertChecks();
+    const checks = store.get(dashboardAlertChecksProvider);
+    const host = { isShown: true };
+    const round = () => Promise.all([checks.checkExpiringProducts(host), checks.checkLowStock(host), checks.checkDailySummary(host)]);
+    const first = round();
     await new Promise((r) => setTimeout(r, 20));
-    expect(dialogs.state.checksRunning).toBe(1);
+    expect(dialogs.state.dialogs).toEqual([]);
     release();
-    await Promise.all([download, round]);
+    await Promise.all([download, first]);
     // Expiry first, as the checks start in that order; no sales, so no summary.
     expect(dialogs.state.dialogs.map((d) => d.kind)).toEqual(['expiry', 'low_stock']);
-    expect([dialogs.state.checksRunning, dialogs.state.checksFinished]).toEqual([0, 1]);
 
-    await store.get(startupAlertChecksProvider).runStartupAlertChecks();
+    await round();
     expect(dialogs.state.dialogs).toHaveLength(2);
-    expect(platform.links.opened.map((l) => l.slice(0, 16))).toEqual(['sms:0244123456?b', 'sms:0244123456?b']);
+    // Each dialog offers the SMS; only its tap opens the SMS application.
+    expect(platform.links.opened).toEqual([]);
+    await dialogs.state.dialogs[1].sendSms?.();
+    expect(platform.links.opened.map((l) => l.slice(0, 16))).toEqual(['sms:0244123456?b']);
   });
 });

@@ -9,6 +9,7 @@ import type { AppDatabase } from '../../../services/database';
 import { databaseProvider } from '../app/database_provider';
 import { platformProvider } from '../app/platform_provider';
 import { secureStorageProvider } from '../app/storage_providers';
+import type { DashboardAlertChecks } from '../dashboard/dashboard_startup';
 import { AlertDialogsNotifier } from './alert_dialogs_notifier';
 
 /** The one SMS opener, over the platform's link opener (as the receipts use it). */
@@ -26,13 +27,13 @@ export const salesNotificationServiceProvider = atom((get) => new SalesNotificat
 export const alertDialogsProvider = atom(() => new AlertDialogsNotifier());
 
 /**
- * The start-up alert checks: expiry, low stock, then the daily summary, each started
- * without waiting for the one before (each rate-limits itself). They first wait for a
- * download under way (the first one after sign-in, a product refresh): on a fresh phone
- * they would otherwise read an empty catalogue and then hold back for a day. Resolves
- * when all three have ended; never rejects.
+ * The dashboard's three start-up alert checks: expiry, low stock and the daily summary,
+ * each started by the dashboard's start-up work without waiting for the one before (each
+ * rate-limits itself). Each first waits for a download under way (the first one after
+ * sign-in, a product refresh): on a fresh phone it would otherwise read an empty
+ * catalogue and then hold back for a day. None rejects.
  */
-export class StartupAlertChecks {
+export class StartupAlertChecks implements DashboardAlertChecks {
   constructor(
     private readonly expiry: ExpirationNotificationService,
     private readonly lowStock: LowStockNotificationService,
@@ -41,18 +42,21 @@ export class StartupAlertChecks {
     private readonly db: AppDatabase,
   ) {}
 
-  async runStartupAlertChecks(presenter: AlertPresenter = this.dialogs, db: AppDatabase = this.db): Promise<void> {
-    const done = this.dialogs.beginChecks();
-    try {
-      await downloadGateFor(db).whenIdle().catch(() => undefined);
-      await Promise.all([
-        this.expiry.checkOnStartup(presenter, db),
-        this.lowStock.checkOnStartup(presenter, db),
-        this.sales.checkDailySummary(presenter, db),
-      ]);
-    } finally {
-      done();
-    }
+  checkExpiringProducts(): Promise<void> {
+    return this.afterDownload((presenter, db) => this.expiry.checkOnStartup(presenter, db));
+  }
+
+  checkLowStock(): Promise<void> {
+    return this.afterDownload((presenter, db) => this.lowStock.checkOnStartup(presenter, db));
+  }
+
+  checkDailySummary(): Promise<void> {
+    return this.afterDownload((presenter, db) => this.sales.checkDailySummary(presenter, db));
+  }
+
+  private async afterDownload(check: (presenter: AlertPresenter, db: AppDatabase) => Promise<void>): Promise<void> {
+    await downloadGateFor(this.db).whenIdle().catch(() => undefined);
+    await check(this.dialogs, this.db);
   }
 }
 

@@ -1,4 +1,5 @@
-import { atom, type Getter, type Setter } from 'jotai';
+import { atom, type Setter } from 'jotai';
+import { messageQueueProvider, type MessageRequest } from '../app/message_queue_provider';
 
 export type MessageTone = 'plain' | 'success' | 'error' | 'warning';
 
@@ -7,19 +8,23 @@ export interface ScreenMessage {
   readonly tone: MessageTone;
 }
 
-/**
- * A message that a closing page leaves for the page below it ("Product added
- * successfully" over the inventory), shown there once.
- */
-const pendingMessage = atom<ScreenMessage | null>(null);
+const COLOURS: Readonly<Record<MessageTone, string | undefined>> = { plain: undefined, success: '#10B981', error: '#EF4444', warning: '#F59E0B' };
 
-export function leaveMessage(set: Setter, message: ScreenMessage): void {
-  set(pendingMessage, message);
+/** A catalogue message as the app's queue shows it; `action` is a button that closes it ("RETRY"). */
+export function catalogueMessage(message: ScreenMessage, ms = 4000, action?: string): MessageRequest {
+  return {
+    text: message.text,
+    tone: message.tone,
+    durationMs: ms,
+    background: COLOURS[message.tone],
+    testId: 'catalogue-snack',
+    action: action ? { label: action, run: () => undefined } : undefined,
+  };
 }
 
-/** The message left for this page, taken so it shows once; null when there is none. */
-export function takeMessage(get: Getter, set: Setter): ScreenMessage | null {
-  const message = get(pendingMessage);
-  if (message) set(pendingMessage, null);
-  return message;
+const leftMessage = atom(null, (get, _set, message: ScreenMessage) => { get(messageQueueProvider).show(catalogueMessage(message)); });
+
+/** A message a closing page leaves ("Product added successfully"): it stays on screen over the page below. */
+export function leaveMessage(set: Setter, message: ScreenMessage): void {
+  set(leftMessage, message);
 }

@@ -16,13 +16,6 @@ export interface DashboardAlertChecks {
   checkDailySummary(host: AlertHost): Promise<void>;
 }
 
-/** Until the alert services exist, the checks do nothing. */
-export const noAlertChecks: DashboardAlertChecks = {
-  checkExpiringProducts: async () => {},
-  checkLowStock: async () => {},
-  checkDailySummary: async () => {},
-};
-
 export interface DashboardStartupDeps {
   /** The current business; waited for once when it is still loading. */
   currentBusiness(): Promise<DebuggableBusiness | null>;

@@ -12,6 +12,7 @@ import { authProvider } from '../../providers/session/auth_provider';
 import { currentUserRoleProvider } from '../../providers/session/current_user_role_provider';
 import { SettingsHomeScreen } from '../settings/settings_home_screen';
 import { AdminPanelHomeScreen } from './admin_panel_screen';
+import { MessageHost } from '../message_host';
 
 let store: ReturnType<typeof createStore>;
 let platform: FakePlatform;
@@ -56,7 +57,7 @@ function show(path: '/admin' | '/settings') {
     { path: '/settings', element: <SettingsHomeScreen /> },
     { path: '*', element: <Where /> },
   ], { initialEntries: ['/store', path], initialIndex: 1 });
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  render(<Provider store={store}><RouterProvider router={router} /><MessageHost /></Provider>);
   return router;
 }
 

@@ -18,8 +18,8 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Schedule from '@mui/icons-material/Schedule';
 import Sync from '@mui/icons-material/Sync';
 import {
-  Alert, AppBar, Avatar, Box, Button, Card, Chip, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText,
-  DialogTitle, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Snackbar, Stack, Toolbar, Tooltip, Typography,
+  AppBar, Avatar, Box, Button, Card, Chip, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText,
+  DialogTitle, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Stack, Toolbar, Tooltip, Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
@@ -39,10 +39,11 @@ import { useCurrentRole } from '../shell/use_current_role';
 import { SyncProgressDialog } from '../sync/sync_progress_dialog';
 import { AdminAboutDialog } from './about_dialog';
 import { AdminLocations as L } from './tile_locations';
+import { useShowMessage } from '../../hooks/use_show_message';
 
 const businessLoadable = loadable(currentBusinessProvider);
 
-type Snack = { id: number; text: string; severity: 'success' | 'error' | 'info'; ms: number };
+type Severity = 'success' | 'error' | 'info';
 type Confirm = 'logout' | 'upload' | 'import' | null;
 
 interface TileDef {
@@ -85,9 +86,8 @@ export function AdminPanelHomeScreen() {
   const [busy, setBusy] = useState<string | null>(null);
   const [download, setDownload] = useState<ProgressStream<SyncProgress> | null>(null);
   const [about, setAbout] = useState(false);
-  const [snack, setSnack] = useState<Snack | null>(null);
-  const snacks = useRef(0);
-  const show = (text: string, severity: Snack['severity'], ms: number) => setSnack({ id: ++snacks.current, text, severity, ms });
+  const showMessage = useShowMessage();
+  const show = (text: string, severity: Severity, ms: number) => showMessage({ text, tone: severity, durationMs: ms });
 
   const tiles = adminPanelTiles(known && role !== '' ? role : null);
 
@@ -173,9 +173,6 @@ export function AdminPanelHomeScreen() {
         />
       )}
       {about && <AdminAboutDialog onClose={() => setAbout(false)} />}
-      <Snackbar key={snack?.id} open={snack !== null} autoHideDuration={snack?.ms} onClose={() => setSnack(null)}>
-        <Alert severity={snack?.severity ?? 'info'} variant="filled" icon={snack?.severity === 'info' ? false : undefined}>{snack?.text}</Alert>
-      </Snackbar>
     </Box>
   );
 }

@@ -9,6 +9,7 @@ import { createFakePlatform } from '../../../platform/fakes/fake_platform';
 import { platformProvider } from '../../providers/app/platform_provider';
 import { alertDialogsProvider } from '../../providers/alerts/alert_services_provider';
 import { AlertDialogsHost } from './alert_dialogs_host';
+import { MessageHost } from '../message_host';
 
 let store: ReturnType<typeof createStore>;
 
@@ -34,9 +35,9 @@ function Where() {
   return <div data-testid="where">{pathname} {JSON.stringify(state)}</div>;
 }
 
-function show() {
-  const router = createMemoryRouter([{ path: '*', element: <><AlertDialogsHost /><Where /></> }], { initialEntries: ['/dashboard'] });
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+function show(role = 'OWNER') {
+  const router = createMemoryRouter([{ path: '*', element: <><AlertDialogsHost role={role} /><Where /></> }], { initialEntries: ['/dashboard'] });
+  render(<Provider store={store}><RouterProvider router={router} /><MessageHost /></Provider>);
   return store.get(alertDialogsProvider);
 }
 
@@ -56,14 +57,14 @@ describe('the alert dialogs', () => {
     expect(screen.getByTestId('where').textContent).toBe('/reports/product-analytics {"initialTab":2}');
   });
 
-  it('expiry: only the sections that have products; "View Products" opens the Expiration tab; stacked dialogs close one by one', async () => {
+  it('expiry: only the sections that have products; "View Products" opens the Expiration tab; dialogs open one at a time', async () => {
     const dialogs = show();
     act(() => {
-      dialogs.showExpirationAlert(new ExpirationCheckResult(true, [product('Soon', 5)], []));
       dialogs.showLowStockAlert(new LowStockCheckResult(true, [], [product('Low', 2)]));
+      dialogs.showExpirationAlert(new ExpirationCheckResult(true, [product('Soon', 5)], []));
     });
-    // Both open, the later one on top (the one below is hidden from the accessibility tree).
-    expect(Array.from(document.querySelectorAll('[role="dialog"]')).map((d) => d.getAttribute('aria-labelledby'))).toEqual(['expiry-alert-title', 'low-stock-alert-title']);
+    // Only the first is open: the one a screen reader reads is the one the taps reach.
+    expect(Array.from(document.querySelectorAll('[role="dialog"]')).map((d) => d.getAttribute('aria-labelledby'))).toEqual(['low-stock-alert-title']);
     const low = screen.getByRole('dialog', { name: 'Low Stock Alert' });
     expect(within(low).queryByTestId('out-of-stock-section')).toBeNull();
     expect(getComputedStyle(within(low).getByTestId('low-stock-alert-icon')).color).toBe('rgb(239, 108, 0)');
@@ -91,5 +92,22 @@ describe('the alert dialogs', () => {
     act(() => dialogs.showDailySummary(new DailySalesSummary(1, 5)));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'View Reports' })));
     expect(screen.getByTestId('where').textContent).toBe('/reports null');
+  });
+
+  it('offers "Send SMS" when the business has a phone and opens it only from that tap; a cashier gets no way to the reports', async () => {
+    const dialogs = show('CASHIER');
+    const sent: string[] = [];
+    act(() => {
+      dialogs.showDailySummary(new DailySalesSummary(1, 5), async () => { sent.push('summary'); });
+      dialogs.showLowStockAlert(new LowStockCheckResult(true, [], [product('Low', 2)]));
+    });
+    const summary = screen.getByRole('dialog', { name: 'Daily Sales Summary' });
+    expect(within(summary).getAllByRole('button').map((b) => b.textContent)).toEqual(['Close', 'Send SMS']);
+    expect(sent).toEqual([]);
+    await act(async () => fireEvent.click(within(summary).getByRole('button', { name: 'Send SMS' })));
+    expect(sent).toEqual(['summary']);
+    await act(async () => fireEvent.click(within(summary).getByRole('button', { name: 'Close' })));
+    const low = screen.getByRole('dialog', { name: 'Low Stock Alert' });
+    expect(within(low).getAllByRole('button').map((b) => b.textContent)).toEqual(['Dismiss']);
   });
 });

@@ -1,12 +1,13 @@
 import Assessment from '@mui/icons-material/Assessment';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider, Stack, Typography } from '@mui/material';
+import { Box, Dialog, DialogContent, DialogTitle, Divider, Stack, Typography } from '@mui/material';
+import { AlertDialogActions } from './stock_alert_dialogs';
 import type { DailySalesSummary } from '../../../core/services/alerts/alert_models';
 import { ghs } from '../../../core/services/alerts/alert_texts';
 
 const GREEN = '#2E7D32';
 
-/** Today's number of sales and takings; "View Reports" opens the reports home. */
-export function DailySummaryDialog({ summary, onClose, onView }: { summary: DailySalesSummary; onClose(): void; onView(): void }) {
+/** Today's number of sales and takings; "View Reports" (for a role that may open them) opens the reports home. */
+export function DailySummaryDialog({ summary, onClose, onView, onSendSms }: { summary: DailySalesSummary; onClose(): void; onView?: () => void; onSendSms?: () => void }) {
   return (
     <Dialog open onClose={onClose} aria-labelledby="daily-summary-title" data-testid="daily-summary-alert" slotProps={{ paper: { sx: { width: '85vw', maxWidth: '85vw', m: 0 } } }}>
       <DialogTitle id="daily-summary-title" component="div">
@@ -28,10 +29,7 @@ export function DailySummaryDialog({ summary, onClose, onView }: { summary: Dail
           </Stack>
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button variant="text" onClick={onClose}>Close</Button>
-        <Button variant="contained" onClick={onView}>View Reports</Button>
-      </DialogActions>
+      <AlertDialogActions closeLabel="Close" onClose={onClose} viewLabel="View Reports" onView={onView} onSendSms={onSendSms} />
     </Dialog>
   );
 }

@@ -7,8 +7,12 @@ import { seedProduct, seedSale } from '../../../core/services/alerts/alert_test_
 import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/fake_platform';
 import { databaseProvider } from '../../providers/app/database_provider';
 import { platformProvider } from '../../providers/app/platform_provider';
-import { flashMessageProvider } from '../../providers/alerts/flash_message_provider';
+import { messageQueueProvider } from '../../providers/app/message_queue_provider';
 import { NotificationsScreen } from './notifications_screen';
+import { MessageHost } from '../message_host';
+import { authProvider } from '../../providers/session/auth_provider';
+import { BusinessesCompanion, BusinessUsersCompanion, UsersCompanion } from '../../../services/database';
+import { currentUserRoleProvider } from '../../providers/session/current_user_role_provider';
 
 const NOW = new Date(2026, 0, 15, 10, 0);
 let store: ReturnType<typeof createStore>;
@@ -26,12 +30,23 @@ afterEach(() => {
   setPrint(null);
 });
 
+/** A signed-in user of business b1 with this role. */
+async function signIn(role: string) {
+  const db = store.get(databaseProvider);
+  await db.users.insert(UsersCompanion.insert({ id: 'u1', email: 'ama@makola.gh', fullName: 'Ama Owusu', role }));
+  await db.businesses.insert(BusinessesCompanion.insert({ id: 'b1', businessCode: 'MKC-0001', name: 'Makola Corner', email: 'shop@makola.gh', phone: '', address: '' }));
+  await db.businessUsers.insert(BusinessUsersCompanion.insert({ id: 'bu1', businessId: 'b1', userId: 'u1', role }));
+  for (const [k, v] of [['access_token', 't'], ['refresh_token', 'r'], ['user_id', 'u1'], ['user_email', 'ama@makola.gh']]) await platform.secureStore.write(k, v);
+  await store.get(authProvider).checkSession();
+  expect(await store.get(currentUserRoleProvider)).toBe(role);
+}
+
 function show() {
   const router = createMemoryRouter([
     { path: '/notifications', element: <NotificationsScreen /> },
     { path: '*', element: <div data-testid="elsewhere" /> },
   ], { initialEntries: ['/dashboard', '/notifications'], initialIndex: 1 });
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  render(<Provider store={store}><RouterProvider router={router} /><MessageHost /></Provider>);
   return router;
 }
 
@@ -66,17 +81,18 @@ describe('the notifications screen', () => {
 
   it('a tap marks the item read and leaves for its screen, with a message that outlives the page', async () => {
     await seedAll();
+    await signIn('OWNER');
     const router = show();
     await screen.findAllByTestId('notification-tile');
     await act(async () => fireEvent.click(screen.getByText('Product Expiry Alert')));
     expect(router.state.location.pathname).toBe('/inventory');
-    expect(store.get(flashMessageProvider).state).toMatchObject({ text: 'Showing products near expiry', durationMs: 2000 });
+    expect(store.get(messageQueueProvider).state.current).toMatchObject({ text: 'Showing products near expiry', durationMs: 2000 });
 
     await act(async () => void router.navigate('/notifications'));
     expect(tiles().map((t) => [t.title, t.unread])).toEqual([["Today's Sales Summary", false], ['Low Stock Alert', true], ['Product Expiry Alert', false]]);
     await act(async () => fireEvent.click(screen.getByText("Today's Sales Summary")));
     expect(router.state.location.pathname).toBe('/reports');
-    expect(store.get(flashMessageProvider).state?.text).toBe('Opening sales reports');
+    expect(store.get(messageQueueProvider).state.waiting.map((m) => m.text)).toEqual(['Opening sales reports']);
   });
 
   it('a swipe to the left removes an item; the last one leaves the empty view until a pull to refresh', async () => {
@@ -95,7 +111,7 @@ describe('the notifications screen', () => {
     expect(tiles()).toEqual([]);
     expect(screen.getByText('No notifications yet')).toBeTruthy();
     expect(screen.getByText("You'll see important updates here")).toBeTruthy();
-    expect(screen.getByText('Notification deleted')).toBeTruthy();
+    expect(await screen.findByText('Notification deleted')).toBeTruthy();
   });
 
   it('a pull at the top rebuilds the list: read marks are gone', async () => {
@@ -114,5 +130,18 @@ describe('the notifications screen', () => {
     await platform.secureStore.delete('current_business_id');
     show();
     expect(await screen.findByText('No notifications yet')).toBeTruthy();
+  });
+
+  it('a tap leads only where the role may go: a cashier\'s tap on a stock or sales item marks it read and stays', async () => {
+    await seedAll();
+    await signIn('CASHIER');
+    const router = show();
+    await screen.findAllByTestId('notification-tile');
+    for (const title of ['Low Stock Alert', 'Product Expiry Alert', "Today's Sales Summary"]) {
+      await act(async () => fireEvent.click(screen.getByText(title)));
+      expect(router.state.location.pathname).toBe('/notifications');
+    }
+    expect(tiles().map((t) => t.unread)).toEqual([false, false, false]);
+    expect(store.get(messageQueueProvider).state.current).toBeNull();
   });
 });

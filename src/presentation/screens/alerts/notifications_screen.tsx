@@ -1,18 +1,22 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ErrorIcon from '@mui/icons-material/Error';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
-import { AppBar, Box, Button, CircularProgress, Divider, IconButton, List, Snackbar, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, CircularProgress, Divider, IconButton, List, Toolbar, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { Fragment, useRef, useState, type TouchEvent } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import type { NotificationModel } from '../../../core/services/alerts/notification_model';
 import { useNotifier } from '../../hooks/use_notifier';
 import { platformProvider } from '../../providers/app/platform_provider';
-import { flashMessageProvider } from '../../providers/alerts/flash_message_provider';
+import { messageQueueProvider } from '../../providers/app/message_queue_provider';
 import {
   notificationsProvider, notificationsVersionSetter,
 } from '../../providers/alerts/notifications_provider';
 import { NotificationTile } from './notification_tile';
+import { useBackTo } from '../../hooks/use_back_to';
+import { canOpenInventory } from '../shell/sales_shell_tabs';
+import { useCurrentRole } from '../shell/use_current_role';
+import { canOpenReports } from '../../providers/reports/report_access';
 
 /** How far a pull at the top of the list must go to rebuild it. */
 const PULL_TO_REFRESH_PX = 64;
@@ -21,28 +25,30 @@ const PULL_TO_REFRESH_PX = 64;
 export function NotificationsScreen() {
   const [state, notifications] = useNotifier(notificationsProvider);
   const refresh = useSetAtom(notificationsVersionSetter);
-  const flash = useAtomValue(flashMessageProvider);
+  const messages = useAtomValue(messageQueueProvider);
   const { clock } = useAtomValue(platformProvider);
   const navigate = useNavigate();
-  const location = useLocation();
-  const [deleted, setDeleted] = useState(0);
+  const { role } = useCurrentRole();
 
-  const back = () => void (location.key === 'default' ? navigate('/dashboard', { replace: true }) : navigate(-1));
+  const back = useBackTo('/dashboard');
   const hasUnread = state.status === 'data' && state.value.some((n) => !n.isRead);
 
+  // A tap leads where the item is about, for a role that may open it; for another it only marks it read.
   const tap = async (item: NotificationModel) => {
     if (!item.isRead) await notifications.markAsRead(item.id);
     switch (item.type) {
       case 'low_stock':
-        void navigate('/inventory', { replace: true });
+        if (canOpenInventory(role)) void navigate('/inventory', { replace: true });
         break;
       case 'expiry':
+        if (!canOpenInventory(role)) break;
         void navigate('/inventory', { replace: true });
-        flash.show('Showing products near expiry', 2000);
+        messages.show({ text: 'Showing products near expiry', durationMs: 2000 });
         break;
       case 'sale':
+        if (!canOpenReports(role)) break;
         void navigate('/reports', { replace: true });
-        flash.show('Opening sales reports', 2000);
+        messages.show({ text: 'Opening sales reports', durationMs: 2000 });
         break;
     }
   };
@@ -83,7 +89,7 @@ export function NotificationsScreen() {
                       item={item}
                       now={clock.now()}
                       onTap={(n) => void tap(n)}
-                      onRemove={(n) => { void notifications.deleteNotification(n.id); setDeleted((k) => k + 1); }}
+                      onRemove={(n) => { void notifications.deleteNotification(n.id); messages.show({ text: 'Notification deleted' }); }}
                     />
                   </li>
                 </Fragment>
@@ -92,7 +98,6 @@ export function NotificationsScreen() {
           </PullToRefresh>
         )}
       </Box>
-      <Snackbar key={deleted} open={deleted > 0} message="Notification deleted" autoHideDuration={4000} onClose={(_, r) => { if (r !== 'clickaway') setDeleted(0); }} />
     </Box>
   );
 }

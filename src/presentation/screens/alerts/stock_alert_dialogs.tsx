@@ -15,8 +15,10 @@ const ORANGE = '#EF6C00';
 interface StockAlertDialogProps<R> {
   result: R;
   onClose(): void;
-  /** The dialog's main action: close it, then open the product report. */
-  onView(): void;
+  /** The dialog's main action, offered to a role that may open the product report: close it, then open the report. */
+  onView?: () => void;
+  /** "Send SMS": opens the SMS application with the alert's text, from this tap. */
+  onSendSms?: () => void;
 }
 
 function SectionBox({ section, tone, icon, testId }: { section: AlertSection; tone: 'red' | 'orange'; icon: ReactElement; testId: string }) {
@@ -33,8 +35,9 @@ function SectionBox({ section, tone, icon, testId }: { section: AlertSection; to
   );
 }
 
-function StockAlertDialog({ title, titleIcon, sections, closing, viewLabel, onClose, onView, testId }: {
-  title: string; titleIcon: ReactElement; sections: ReactElement[]; closing: string; viewLabel: string; onClose(): void; onView(): void; testId: string;
+function StockAlertDialog({ title, titleIcon, sections, closing, viewLabel, onClose, onView, onSendSms, testId }: {
+  title: string; titleIcon: ReactElement; sections: ReactElement[]; closing: string; viewLabel: string; onClose(): void;
+  onView?: () => void; onSendSms?: () => void; testId: string;
 }) {
   const titleId = `${testId}-title`;
   return (
@@ -51,16 +54,13 @@ function StockAlertDialog({ title, titleIcon, sections, closing, viewLabel, onCl
           <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>{closing}</Typography>
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button variant="text" onClick={onClose}>Dismiss</Button>
-        <Button variant="contained" onClick={onView}>{viewLabel}</Button>
-      </DialogActions>
+      <AlertDialogActions closeLabel="Dismiss" onClose={onClose} viewLabel={viewLabel} onView={onView} onSendSms={onSendSms} />
     </Dialog>
   );
 }
 
 /** Out-of-stock and running-low products; "View Inventory" opens the report's Low Stock tab. */
-export function LowStockAlertDialog({ result, onClose, onView }: StockAlertDialogProps<LowStockCheckResult>) {
+export function LowStockAlertDialog({ result, onClose, onView, onSendSms }: StockAlertDialogProps<LowStockCheckResult>) {
   const out = outOfStockSection(result);
   const low = runningLowSection(result);
   const sections = [
@@ -77,12 +77,13 @@ export function LowStockAlertDialog({ result, onClose, onView }: StockAlertDialo
       viewLabel="View Inventory"
       onClose={onClose}
       onView={onView}
+      onSendSms={onSendSms}
     />
   );
 }
 
 /** Expired and soon-expiring products; "View Products" opens the report's Expiration tab. */
-export function ExpirationAlertDialog({ result, onClose, onView }: StockAlertDialogProps<ExpirationCheckResult>) {
+export function ExpirationAlertDialog({ result, onClose, onView, onSendSms }: StockAlertDialogProps<ExpirationCheckResult>) {
   const expired = expiredSection(result);
   const soon = expiringSoonSection(result);
   const sections = [
@@ -99,6 +100,20 @@ export function ExpirationAlertDialog({ result, onClose, onView }: StockAlertDia
       viewLabel="View Products"
       onClose={onClose}
       onView={onView}
+      onSendSms={onSendSms}
     />
+  );
+}
+
+/** Close, "Send SMS" when the business has a phone, and the way to the report for a role that may open it. */
+export function AlertDialogActions({ closeLabel, onClose, viewLabel, onView, onSendSms }: {
+  closeLabel: string; onClose(): void; viewLabel: string; onView?: () => void; onSendSms?: () => void;
+}) {
+  return (
+    <DialogActions sx={{ flexWrap: 'wrap', gap: 1, '& > :not(style) ~ :not(style)': { ml: 0 } }}>
+      <Button variant="text" onClick={onClose}>{closeLabel}</Button>
+      {onSendSms && <Button variant="outlined" onClick={onSendSms}>Send SMS</Button>}
+      {onView && <Button variant="contained" onClick={onView}>{viewLabel}</Button>}
+    </DialogActions>
   );
 }

@@ -15,21 +15,20 @@ import Sms from '@mui/icons-material/Sms';
 import Verified from '@mui/icons-material/Verified';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useBlocker, useLocation, useNavigate } from 'react-router';
+import { useBlocker } from 'react-router';
 import { useOwnedNotifier } from '../../hooks/use_owned_notifier';
 import type { PasswordResetPage } from '../../providers/session/password_reset_notifier';
 import { passwordResetFactoryProvider } from '../../providers/session/sign_up_page_providers';
 import { ErrorBox, Palette, PasswordToggle, ScreenSnackbar } from './register_shared';
+import { useBackTo } from '../../hooks/use_back_to';
 
 const EXAMPLE_NUMBER = '+233241234567';
 const STEPS = ['Phone', 'Verify', 'Reset'] as const;
 
 /** Password reset by phone: a one-time code by SMS, its check, the new password. */
 export function ForgotPasswordPhoneScreen() {
-  const navigate = useNavigate();
-  const location = useLocation();
   // A pushed page: closing it shows the sign-in screen that opened it.
-  const close = () => void (location.key === 'default' ? navigate('/login', { replace: true }) : navigate(-1));
+  const close = useBackTo('/login');
   const [state, notifier] = useOwnedNotifier(passwordResetFactoryProvider, close);
   const [phone, setPhone] = useState('');
   const [otp, setOtp] = useState('');

@@ -1,9 +1,10 @@
 // Pieces shared by the signed-out screens of registration and password reset.
-import { Alert, Box, Button, IconButton, InputAdornment, Snackbar, Typography } from '@mui/material';
+import { Alert, Box, IconButton, InputAdornment, Typography } from '@mui/material';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import ErrorIcon from '@mui/icons-material/Error';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useShowMessage } from '../../hooks/use_show_message';
 import type { SnackMessage } from '../../providers/session/registration_form_notifier';
 
 /** The Material palette these screens use for their fixed colours. */
@@ -25,24 +26,17 @@ const SNACK_COLOURS: Record<SnackMessage['tone'], string | undefined> = {
   plain: undefined,
 };
 
-/** One snack message of a state holder; a new id shows anew. */
+/** Puts each new snack message of a state holder on the app's queue; the holder's own copy is then done. */
 export function ScreenSnackbar({ snack, onClose }: { snack: SnackMessage | null; onClose: (id: number) => void }) {
-  if (!snack) return null;
-  const colour = SNACK_COLOURS[snack.tone];
-  return (
-    <Snackbar
-      key={snack.id}
-      open
-      autoHideDuration={snack.durationMs}
-      onClose={(_, reason) => { if (reason !== 'clickaway') onClose(snack.id); }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{ content: { sx: colour ? { bgcolor: colour, color: '#fff' } : undefined, role: 'status' } }}
-      message={snack.text}
-      action={snack.action && (
-        <Button size="small" sx={{ color: '#fff' }} onClick={snack.action.run}>{snack.action.label}</Button>
-      )}
-    />
-  );
+  const show = useShowMessage();
+  const shownId = useRef<number | null>(null);
+  useEffect(() => {
+    if (!snack || shownId.current === snack.id) return;
+    shownId.current = snack.id;
+    show({ text: snack.text, tone: snack.tone, durationMs: snack.durationMs, background: SNACK_COLOURS[snack.tone], action: snack.action });
+    onClose(snack.id);
+  }, [snack, show, onClose]);
+  return null;
 }
 
 /** A light red box with a red error icon and the error text. */

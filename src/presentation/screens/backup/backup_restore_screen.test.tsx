@@ -13,6 +13,7 @@ import { databaseProvider } from '../../providers/app/database_provider';
 import { platformProvider } from '../../providers/app/platform_provider';
 import { preferencesProvider } from '../../providers/app/storage_providers';
 import { BackupRestoreScreen, formatBackupSize } from './backup_restore_screen';
+import { MessageHost } from '../message_host';
 
 let platform: FakePlatform;
 let files: MemoryFileStore;
@@ -37,7 +38,7 @@ async function show() {
   db = store.get(databaseProvider);
   await db.users.insert(UsersCompanion.insert({ id: 'u1', email: 'ama@shop.test', fullName: 'Ama', role: 'OWNER' }));
   const router = createMemoryRouter([{ path: '/backup', element: <BackupRestoreScreen /> }], { initialEntries: ['/backup'] });
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  render(<Provider store={store}><RouterProvider router={router} /><MessageHost /></Provider>);
 }
 
 const snackText = async () => (await screen.findByRole('alert')).textContent;

@@ -9,15 +9,17 @@ import ShareIcon from '@mui/icons-material/Share';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import {
   AppBar, Avatar, Box, Button, Card, CardHeader, CircularProgress, Dialog, DialogActions, DialogContent,
-  DialogContentText, DialogTitle, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Snackbar, Stack,
+  DialogContentText, DialogTitle, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Stack,
   Toolbar, Typography,
 } from '@mui/material';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+
 import { useOwnedNotifier } from '../../hooks/use_owned_notifier';
 import type { BackupFile } from '../../../core/services/backup/backup_service';
 import { backupRestoreFactoryProvider } from '../../providers/backup/backup_provider';
+import { useShowMessage } from '../../hooks/use_show_message';
+import { useBackTo } from '../../hooks/use_back_to';
 
 /** "12.50 KB": bytes divided by 1024, two decimals. */
 export function formatBackupSize(bytes: number): string {
@@ -27,16 +29,14 @@ export function formatBackupSize(bytes: number): string {
 /** Copies of the database on this device: make, list, restore, export, import and delete them. */
 export function BackupRestoreScreen() {
   const [state, notifier] = useOwnedNotifier(backupRestoreFactoryProvider);
-  const navigate = useNavigate();
-  const location = useLocation();
   const picker = useRef<HTMLInputElement>(null);
-  const [snackOpen, setSnackOpen] = useState(false);
+  const showMessage = useShowMessage();
 
   useEffect(() => { void notifier.loadBackups(); }, [notifier]);
-  useEffect(() => { setSnackOpen(state.snack !== null); }, [state.snack]);
+  useEffect(() => { if (state.snack) showMessage({ text: state.snack.text }); }, [state.snack, showMessage]);
 
   // A pushed page: back returns to the page that opened it (the settings hub on a direct visit).
-  const back = () => void (location.key === 'default' ? navigate('/settings', { replace: true }) : navigate(-1));
+  const back = useBackTo('/settings');
 
   const onPicked = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
@@ -127,14 +127,6 @@ export function BackupRestoreScreen() {
           <Button variant="contained" onClick={() => notifier.restartNow()}>Restart</Button>
         </DialogActions>
       </Dialog>
-
-      <Snackbar
-        key={state.snack?.seq}
-        open={snackOpen}
-        message={state.snack?.text}
-        autoHideDuration={4000}
-        onClose={(_e, reason) => { if (reason !== 'clickaway') setSnackOpen(false); }}
-      />
     </Box>
   );
 }

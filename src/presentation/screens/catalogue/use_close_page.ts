@@ -1,11 +1,6 @@
-import { useLocation, useNavigate } from 'react-router';
+import { useBackTo } from '../../hooks/use_back_to';
 
 /** Back to the page that opened this one; to `fallback` when this was the first page (an address typed or reloaded). */
 export function useClosePage(fallback: string): () => void {
-  const navigate = useNavigate();
-  const location = useLocation();
-  return () => {
-    if (location.key === 'default') void navigate(fallback, { replace: true });
-    else void navigate(-1);
-  };
+  return useBackTo(fallback);
 }

@@ -5,12 +5,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { clockCardFactoryProvider, type ClockCardSnack } from '../../providers/dashboard/clock_card_notifier';
+import { useShowMessage } from '../../hooks/use_show_message';
 
 const GREEN = { box: '#C8E6C9', ink: '#388E3C', button: '#43A047' };
 const GREY = { box: '#F5F5F5', ink: '#757575' };
@@ -21,13 +20,13 @@ export function ClockInOutCard({ businessCode }: { businessCode: string }) {
   const makeNotifier = useAtomValue(clockCardFactoryProvider);
   const [card] = useState(() => makeNotifier(businessCode));
   const state = useSyncExternalStore((cb) => card.subscribe(cb), () => card.state);
-  const [snack, setSnack] = useState<ClockCardSnack | null>(null);
+  const showMessage = useShowMessage();
 
   useEffect(() => {
-    card.onSnack = setSnack;
+    card.onSnack = (snack: ClockCardSnack) => showMessage({ text: snack.message, tone: snack.severity === 'error' ? 'error' : 'success', background: snack.severity === 'error' ? RED : GREEN.button });
     void card.checkClockStatus();
     return () => card.dispose();
-  }, [card]);
+  }, [card, showMessage]);
 
   const colours = state.clockedIn ? GREEN : GREY;
   const status = state.clockedIn ? (state.clockInTime ? `Clocked in since ${state.clockInTime}` : 'Clocked in') : 'Not clocked in';
@@ -54,9 +53,6 @@ export function ClockInOutCard({ businessCode }: { businessCode: string }) {
         )}
       </Box>
       {state.error && <Typography variant="caption" sx={{ color: RED, display: 'block', mt: 1 }}>{state.error}</Typography>}
-      <Snackbar open={snack !== null} autoHideDuration={4000} onClose={() => setSnack(null)}>
-        <SnackbarContent message={snack?.message} sx={{ bgcolor: snack?.severity === 'error' ? RED : GREEN.button }} />
-      </Snackbar>
     </Card>
   );
 }

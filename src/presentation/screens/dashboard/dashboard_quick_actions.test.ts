@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { greetingFor, quickActionsFor } from './dashboard_quick_actions';
 
 describe('dashboard quick actions and greeting', () => {
-  it('shows seven tiles to an owner, six to a manager, four to everyone else', () => {
+  it('shows seven tiles to an owner, six to a manager, five to an admin (the settings hub), four to everyone else', () => {
     const labels = (role: string) => quickActionsFor(role).map((a) => a.label);
     expect(labels('OWNER')).toEqual(['New Sale', 'Add Product', 'Add Customer', 'Reports', 'Expenses', 'Receipts', 'Settings']);
     expect(labels('MANAGER')).toEqual(['New Sale', 'Add Product', 'Add Customer', 'Expenses', 'Receipts', 'Settings']);
+    expect(labels('ADMIN')).toEqual(['New Sale', 'Add Customer', 'Expenses', 'Receipts', 'Settings']);
+    expect(quickActionsFor('CASHIER')[0].path).toBe('/store');
     for (const role of ['CASHIER', 'STAFF', '', 'owner']) expect(labels(role)).toEqual(['New Sale', 'Add Customer', 'Expenses', 'Receipts']);
   });
 

@@ -10,6 +10,9 @@ import { platformProvider } from '../../providers/app/platform_provider';
 import { preferencesProvider } from '../../providers/app/storage_providers';
 import { dashboardProvider } from '../../providers/dashboard/dashboard_provider';
 import { DashboardScreen } from './dashboard_screen';
+import { MessageHost } from '../message_host';
+import { seedSale } from '../../../core/services/alerts/alert_test_fixtures';
+import { alertDialogsProvider } from '../../providers/alerts/alert_services_provider';
 
 let platform: FakePlatform;
 let store: ReturnType<typeof createStore>;
@@ -41,7 +44,7 @@ function show() {
     { path: '/dashboard', element: <DashboardScreen /> },
     { path: '*', element: <p>elsewhere</p> },
   ], { initialEntries: ['/dashboard'] });
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  render(<Provider store={store}><RouterProvider router={router} /><MessageHost /></Provider>);
   return router;
 }
 
@@ -106,7 +109,7 @@ describe('DashboardScreen', () => {
     expect(stat('Sales')).toBe('0');
   });
 
-  it('opens the customer list from the "Customers" tile and the storefront from "New Sale"', async () => {
+  it('opens the customer list from the "Customers" tile and the Store tab from "New Sale"', async () => {
     await addBusiness();
     const router = show();
     await content();
@@ -115,7 +118,7 @@ describe('DashboardScreen', () => {
     await act(() => router.navigate(-1));
     await content();
     fireEvent.click(await screen.findByRole('button', { name: 'New Sale' }));
-    expect(router.state.location.pathname).toBe('/storefront');
+    expect(router.state.location.pathname).toBe('/store');
   });
 
   it('builds a new state holder on return from "Add Customer", and keeps it on return from elsewhere', async () => {
@@ -135,5 +138,33 @@ describe('DashboardScreen', () => {
     expect(second).not.toBe(first);
     // The new holder loaded at once (the old one was disposed with its timer).
     expect(second.state.hasLoaded).toBe(true);
+  });
+
+  it('runs the alert checks each time it opens: the evening summary appears on coming back to it after 18:00', async () => {
+    await addBusiness();
+    await platform.secureStore.write('current_business_id', 'b1');
+    await seedSale(db, { id: 's1', totalAmount: 25, createdAt: today(9) });
+    await platform.clock.advance((7 * 60 + 59) * 60_000);
+    const dialogs = store.get(alertDialogsProvider);
+    const router = show();
+    await content();
+    await waitFor(() => expect([dialogs.state.checksRunning, dialogs.state.checksFinished]).toEqual([0, 1]));
+    expect(dialogs.state.dialogs).toEqual([]);
+
+    await act(() => router.navigate('/store'));
+    await act(() => platform.clock.advance(2 * 60_000));
+    await act(() => router.navigate('/dashboard'));
+    await content();
+    await waitFor(() => expect(dialogs.state.dialogs.map((d) => d.kind)).toEqual(['daily_summary']));
+    expect(dialogs.state.checksFinished).toBe(2);
+  });
+
+  it('a business without a code runs no checks, and the round still ends', async () => {
+    await db.businesses.insert({ id: 'b1', businessCode: '', name: 'No Code Yet', email: '', phone: '', address: '' });
+    await platform.secureStore.write('current_business_id', 'b1');
+    const dialogs = store.get(alertDialogsProvider);
+    show();
+    await content();
+    await waitFor(() => expect([dialogs.state.checksRunning, dialogs.state.checksFinished]).toEqual([0, 1]));
   });
 });

@@ -22,6 +22,7 @@ import { useCurrentRole } from '../shell/use_current_role';
 import { ClockInOutCard } from './clock_in_out_card';
 import { greetingFor, quickActionsFor, type QuickAction } from './dashboard_quick_actions';
 import { LowStockAlerts, QuickActions, QuickStats, RecentSales } from './dashboard_sections';
+import { canOpenInventory } from '../shell/sales_shell_tabs';
 
 const businessLoadable = loadable(currentBusinessProvider);
 
@@ -80,7 +81,10 @@ function Body({ state }: { state: DashboardState }) {
       <QuickStats state={state} onCustomers={() => void navigate('/customers')} />
       <QuickActions actions={quickActionsFor(role)} onAction={onAction} />
       {state.lowStockProducts.length > 0 && (
-        <LowStockAlerts products={state.lowStockProducts} onRestock={(p) => void navigate('/inventory/stock-adjustment', { state: { productId: p.id } })} />
+        <LowStockAlerts
+          products={state.lowStockProducts}
+          onRestock={canOpenInventory(role) ? (p) => void navigate('/inventory/stock-adjustment', { state: { productId: p.id } }) : undefined}
+        />
       )}
       <RecentSales sales={state.recentSales} />
     </>

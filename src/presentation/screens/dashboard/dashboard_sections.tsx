@@ -86,7 +86,8 @@ export function QuickActions({ actions, onAction }: { actions: readonly QuickAct
   );
 }
 
-export function LowStockAlerts({ products, onRestock }: { products: readonly LowStockProduct[]; onRestock: (p: LowStockProduct) => void }) {
+/** `onRestock` only for a role that may adjust stock: no "Restock" otherwise. */
+export function LowStockAlerts({ products, onRestock }: { products: readonly LowStockProduct[]; onRestock?: (p: LowStockProduct) => void }) {
   return (
     <section aria-label="Low Stock Alerts">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 3, mb: 1.5 }}>
@@ -102,7 +103,7 @@ export function LowStockAlerts({ products, onRestock }: { products: readonly Low
             <Typography sx={{ fontWeight: 600 }} noWrap>{p.name}</Typography>
             <Typography variant="body2" sx={{ color: GREY_TEXT }}>{`Stock: ${p.stockQuantity} ${p.unit}`}</Typography>
           </Box>
-          <Button variant="contained" size="small" onClick={() => onRestock(p)}>Restock</Button>
+          {onRestock && <Button variant="contained" size="small" onClick={() => onRestock(p)}>Restock</Button>}
         </Card>
       ))}
     </section>

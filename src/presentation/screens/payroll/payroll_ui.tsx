@@ -1,9 +1,10 @@
 // Small pieces the payroll screens share: the snack bar, the "still shown" check, status
 // chips, the avatar and the date picker dialog.
-import { Alert, Avatar, Box, Button, Chip, Dialog, DialogActions, DialogTitle, Portal, Snackbar, useTheme } from '@mui/material';
+import { Avatar, Box, Button, Chip, Dialog, DialogActions, DialogTitle, useTheme } from '@mui/material';
 import { green, grey, orange, red } from '@mui/material/colors';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useShowMessage } from '../../hooks/use_show_message';
 import { avatarLetter, type StatusColour } from '../../providers/payroll/payroll_display';
 import { clampToRange } from '../../providers/payroll/pay_period_dates';
 
@@ -18,36 +19,13 @@ export interface SnackMessage {
 
 export type ShowSnack = (message: SnackMessage) => void;
 
-/** A snack bar the screen owns; each message replaces the one shown. */
+const TONES = { green: 'success', red: 'error', orange: 'warning', default: 'plain' } as const;
+
+/** The payroll screens' messages, on the app's queue (`host` is null: the queue shows them). */
 export function usePayrollSnack(): { show: ShowSnack; host: React.ReactNode } {
-  const [current, setCurrent] = useState<(SnackMessage & { seq: number }) | null>(null);
-  const [open, setOpen] = useState(false);
-  const seq = useRef(0);
-  const show = useCallback<ShowSnack>((m) => {
-    seq.current += 1;
-    setCurrent({ ...m, seq: seq.current });
-    setOpen(true);
-  }, []);
-  const severity = { green: 'success', red: 'error', orange: 'warning' } as const;
-  // In a portal, so that a message about a dialog's input is not hidden with the page under it.
-  const host = (
-    <Portal>
-    <Snackbar
-      key={current?.seq}
-      open={open && current !== null}
-      autoHideDuration={current?.durationMs ?? 4000}
-      onClose={(_, reason) => { if (reason !== 'clickaway') setOpen(false); }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      message={current?.colour === 'default' ? current.text : undefined}
-      slotProps={{ content: { role: 'alert' } }}
-    >
-      {current && current.colour !== 'default'
-        ? <Alert variant="filled" severity={severity[current.colour]} sx={{ width: '100%' }}>{current.text}</Alert>
-        : undefined}
-    </Snackbar>
-    </Portal>
-  );
-  return { show, host };
+  const showMessage = useShowMessage();
+  const show = useCallback<ShowSnack>((m) => showMessage({ text: m.text, tone: TONES[m.colour], durationMs: m.durationMs ?? 4000 }), [showMessage]);
+  return { show, host: null };
 }
 
 /** A function that tells whether the component is still shown. */

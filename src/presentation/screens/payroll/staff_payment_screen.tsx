@@ -20,7 +20,7 @@ import {
 import { blue, green, grey, orange, purple, red } from '@mui/material/colors';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Navigate, useLocation, useNavigate } from 'react-router';
+import { Navigate, useLocation } from 'react-router';
 import type { PayPeriod, PayrollEntry, StaffMember } from '../../../core/payroll/staff_payroll_model';
 import { Formatters } from '../../../core/utils/formatters';
 import { useNotifier } from '../../hooks/use_notifier';
@@ -35,6 +35,7 @@ import {
 } from '../../providers/payroll/staff_payment_form';
 import { useCurrentRole } from '../shell/use_current_role';
 import { usePayrollSnack, useStillShown } from './payroll_ui';
+import { useBackTo } from '../../hooks/use_back_to';
 
 /** What the payroll home hands this screen as navigation state. */
 export interface StaffPaymentArgs {
@@ -86,8 +87,6 @@ function StaffPaymentLoader() {
 function StaffPaymentForm({ member, periods, entries, notifier }: {
   member: StaffMember; periods: readonly PayPeriod[]; entries: readonly PayrollEntry[]; notifier: PayrollNotifier;
 }) {
-  const navigate = useNavigate();
-  const location = useLocation();
   const stillShown = useStillShown();
   const { show, host } = usePayrollSnack();
   const notice = useAtomValue(payrollNoticeProvider);
@@ -103,7 +102,7 @@ function StaffPaymentForm({ member, periods, entries, notifier }: {
   const set = (key: keyof PaymentFields) => (text: string) => setFields((f) => (
     key === 'baseSalary' ? { ...f, baseSalary: text, ssnit: ssnitProposal(text) } : { ...f, [key]: text }
   ));
-  const leave = () => { if (location.key === 'default') navigate('/payroll'); else navigate(-1); };
+  const leave = useBackTo('/payroll');
 
   const askPayment = () => {
     const refusal = paymentRefusal(period !== null, figures.netPay, fields);

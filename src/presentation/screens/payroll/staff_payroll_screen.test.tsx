@@ -13,6 +13,9 @@ import { platformProvider } from '../../providers/app/platform_provider';
 import { authProvider } from '../../providers/session/auth_provider';
 import { StaffPaymentDetailScreen } from './staff_payment_screen';
 import { StaffPayrollScreen } from './staff_payroll_screen';
+import { MessageHost } from '../message_host';
+import { waitForMessage } from '../message_testing';
+import { messageQueueProvider, type MessageQueueNotifier } from '../../providers/app/message_queue_provider';
 
 const OFFLINE_API = 'http://127.0.0.1:9/api/v1/';
 let savedTz: string | undefined;
@@ -36,10 +39,13 @@ afterEach(() => {
 type Seed = (db: AppDatabase) => Promise<unknown>;
 
 /** An owner signed in on Wednesday 16 December 2026, at "/payroll". */
+let messages: MessageQueueNotifier;
+
 async function show(role = 'OWNER', seed: Seed = async () => {}) {
   platform = createFakePlatform(new Date(2026, 11, 16, 10, 0));
   const store = createStore();
   store.set(platformProvider, platform);
+  messages = store.get(messageQueueProvider);
   db = store.get(databaseProvider);
   await db.users.insert(UsersCompanion.insert({ id: 'u1', email: 'ama@makola.gh', fullName: 'Ama Owusu', role: 'OWNER' }));
   await db.businesses.insert(BusinessesCompanion.insert({ id: 'b1', businessCode: 'MKC-0001', name: 'Makola Corner', email: 'shop@makola.gh', phone: '', address: '' }));
@@ -53,13 +59,14 @@ async function show(role = 'OWNER', seed: Seed = async () => {}) {
     { path: '/payroll', element: <StaffPayrollScreen /> },
     { path: '/payroll/staff-payment', element: <StaffPaymentDetailScreen /> },
   ], { initialEntries: ['/payroll'] });
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  render(<Provider store={store}><RouterProvider router={router} /><MessageHost /></Provider>);
   await screen.findByRole('heading', { name: 'Staff Payroll' });
   await waitFor(() => expect(screen.queryByLabelText('Loading payroll')).toBeNull());
   return router;
 }
 
 const snack = async (text: string) => {
+  await waitForMessage(messages, text);
   await waitFor(() => expect(screen.getAllByRole('alert').map((a) => a.textContent)).toContain(text));
 };
 const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));

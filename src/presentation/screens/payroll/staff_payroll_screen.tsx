@@ -25,7 +25,7 @@ import {
 import { green, orange, blue } from '@mui/material/colors';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate, Navigate } from 'react-router';
+import { useNavigate, Navigate } from 'react-router';
 import type { PayrollSummary } from '../../../core/payroll/payroll_state';
 import type { PayPeriod, StaffMember } from '../../../core/payroll/staff_payroll_model';
 import { print } from '../../../core/utils/app_logger';
@@ -46,6 +46,7 @@ import {
 } from './payroll_dialogs';
 import { PayrollDatePickers } from './payroll_date_pickers';
 import { LetterAvatar, StatusChip, usePayrollSnack, useStatusColours, useStillShown, type ShowSnack } from './payroll_ui';
+import { useBackTo } from '../../hooks/use_back_to';
 
 export const STAFF_PAYMENT_PATH = '/payroll/staff-payment';
 export const PAYSLIPS_PATH = '/payroll/payslips';
@@ -275,7 +276,6 @@ function StaffPayrollHome() {
   const platform = useAtomValue(platformProvider);
   const readStoredBusiness = useAtomValue(storedPayslipBusinessProvider);
   const navigate = useNavigate();
-  const location = useLocation();
   const stillShown = useStillShown();
   const { show, host } = usePayrollSnack();
   const [tab, setTab] = useState(0);
@@ -293,7 +293,7 @@ function StaffPayrollHome() {
   }, [notifier, notice, show]);
 
   const close = () => setOverlay(null);
-  const back = () => { if (location.key === 'default') navigate('/dashboard'); else navigate(-1); };
+  const back = useBackTo('/settings');
 
   const openPayslips = async (periodId: string | null) => {
     // The stored header keys, else the current business's own row (nothing may have written the keys).

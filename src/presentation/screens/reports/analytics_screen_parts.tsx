@@ -7,7 +7,8 @@ import {
   Toolbar, Tooltip, Typography,
 } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+
+import { useBackTo } from '../../hooks/use_back_to';
 
 export interface BarAction {
   label: string;
@@ -18,9 +19,7 @@ export interface BarAction {
 
 /** The report's bar: back, the title, then its actions (always usable, also while loading). */
 export function AnalyticsAppBar({ title, actions }: { title: string; actions: readonly BarAction[] }) {
-  const navigate = useNavigate();
-  const location = useLocation();
-  const back = () => void (location.key === 'default' ? navigate('/reports', { replace: true }) : navigate(-1));
+  const back = useBackTo('/reports');
   return (
     <AppBar position="sticky">
       <Toolbar sx={{ gap: 0.5 }}>

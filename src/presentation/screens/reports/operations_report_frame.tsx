@@ -10,8 +10,9 @@ import Select from '@mui/material/Select';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+
 import { PullToRefresh } from '../sales/store/pull_to_refresh';
+import { useBackTo } from '../../hooks/use_back_to';
 
 /**
  * The frame of an operational report: the app bar (back, title, refresh), then only a
@@ -21,7 +22,7 @@ import { PullToRefresh } from '../sales/store/pull_to_refresh';
 export function ReportFrame({ testId, title, loading, load, children }: {
   testId: string; title: string; loading: boolean; load: () => Promise<unknown>; children: ReactNode;
 }) {
-  const navigate = useNavigate();
+  const back = useBackTo('/reports');
   const [started, setStarted] = useState(false);
   useEffect(() => {
     setStarted(true);
@@ -33,7 +34,7 @@ export function ReportFrame({ testId, title, loading, load, children }: {
     <Box component="main" data-testid={testId} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigate(-1)}><ArrowBack /></IconButton>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}><ArrowBack /></IconButton>
           <Typography variant="appBarTitle" component="h1" sx={{ ml: 1, flex: 1 }}>{title}</Typography>
           <IconButton color="inherit" aria-label="Refresh" onClick={() => void load()}><Refresh /></IconButton>
         </Toolbar>

@@ -10,6 +10,7 @@ import type { AppDatabase } from '../../../services/database';
 import { databaseProvider } from '../../providers/app/database_provider';
 import { platformProvider } from '../../providers/app/platform_provider';
 import { preferencesProvider } from '../../providers/app/storage_providers';
+import { MessageHost } from '../message_host';
 
 export type TestStore = ReturnType<typeof createStore>;
 
@@ -26,7 +27,7 @@ export async function reportTestStore(now: Date): Promise<{ store: TestStore; db
 /** Renders the screens of `routes` in a memory router opened at `entry`. */
 export function showReport(store: TestStore, routes: RouteObject[], entry: string | { pathname: string; state: unknown }) {
   const router = createMemoryRouter(routes, { initialEntries: [entry] });
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  render(<Provider store={store}><RouterProvider router={router} /><MessageHost /></Provider>);
   return router;
 }
 

@@ -7,6 +7,7 @@ import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/f
 import { PreferencesService } from '../../../services/storage/preferences_service';
 import { platformProvider } from '../../providers/app/platform_provider';
 import { DndSettingsScreen } from './dnd_settings_screen';
+import { MessageHost } from '../message_host';
 
 let platform: FakePlatform;
 
@@ -14,7 +15,7 @@ async function show() {
   const store = createStore();
   store.set(platformProvider, platform);
   const router = createMemoryRouter([{ path: '/dnd', element: <DndSettingsScreen /> }], { initialEntries: ['/dnd'] });
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  render(<Provider store={store}><RouterProvider router={router} /><MessageHost /></Provider>);
   await screen.findByText('Sales Focus Mode');
 }
 

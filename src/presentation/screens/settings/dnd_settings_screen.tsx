@@ -10,9 +10,10 @@ import NotificationsOff from '@mui/icons-material/NotificationsOff';
 import Settings from '@mui/icons-material/Settings';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { useEffect, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+
 import { useOwnedNotifier } from '../../hooks/use_owned_notifier';
 import { dndSettingsFactoryProvider } from './dnd_settings_notifier';
+import { useBackTo } from '../../hooks/use_back_to';
 
 const GREEN = '#4CAF50';
 const ORANGE = '#FF9800';
@@ -27,8 +28,6 @@ const BENEFITS = [
 
 /** Sales Focus Mode: the permission, the automatic mode and the phone's current mode. */
 export function DndSettingsScreen() {
-  const navigate = useNavigate();
-  const location = useLocation();
   const [state, notifier] = useOwnedNotifier(dndSettingsFactoryProvider);
 
   useEffect(() => {
@@ -36,7 +35,7 @@ export function DndSettingsScreen() {
   }, [notifier]);
 
   // A pushed page: back returns to the page that opened it (the settings hub on a direct visit).
-  const back = () => void (location.key === 'default' ? navigate('/settings', { replace: true }) : navigate(-1));
+  const back = useBackTo('/settings');
 
   return (
     <Box component="main" data-testid="dnd-settings-screen" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>

@@ -7,7 +7,7 @@ import PlayCircle from '@mui/icons-material/PlayCircle';
 import RocketLaunch from '@mui/icons-material/RocketLaunch';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { Avatar, Box, Button, ButtonBase, Card, Divider, Snackbar, Stack, Typography } from '@mui/material';
+import { Avatar, Box, Button, ButtonBase, Card, Divider, Stack, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -17,6 +17,7 @@ import {
 } from '../../../core/services/settings/support_links';
 import { platformProvider } from '../../providers/app/platform_provider';
 import { SettingsPageFrame } from './settings_page_frame';
+import { useShowMessage } from '../../hooks/use_show_message';
 
 const STEPS: readonly [string, string][] = [
   ['Create Your Business Account', 'Register your business with name, address, and contact details.'],
@@ -45,11 +46,10 @@ const WHATSAPP_GREEN = 'rgb(37, 211, 102)';
 export function HelpSupportScreen() {
   const { links } = useAtomValue(platformProvider);
   const [open, setOpen] = useState<boolean[]>(() => FAQ.map(() => false));
-  const [message, setMessage] = useState<{ id: number; text: string; ms: number } | null>(null);
-  const ids = useRef(0);
   const shown = useRef(true);
   useEffect(() => () => { shown.current = false; }, []);
-  const say = (text: string, ms = 4000) => setMessage({ id: ++ids.current, text, ms });
+  const showMessage = useShowMessage();
+  const say = (text: string, ms = 4000) => showMessage({ text, durationMs: ms });
 
   // Only web, e-mail and phone links are built; anything else counts as not openable.
   const launch = (link: string | null, failure: string) => async () => {
@@ -152,8 +152,6 @@ export function HelpSupportScreen() {
         </Stack>
       </Stack>
       <Box sx={{ height: 32 }} />
-
-      <Snackbar key={message?.id} open={message !== null} message={message?.text} autoHideDuration={message?.ms} onClose={() => setMessage(null)} />
     </SettingsPageFrame>
   );
 }

@@ -1,6 +1,5 @@
 import AccessTime from '@mui/icons-material/AccessTime';
 import Bedtime from '@mui/icons-material/Bedtime';
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Email from '@mui/icons-material/Email';
 import Inventory2 from '@mui/icons-material/Inventory2';
@@ -13,8 +12,8 @@ import Sms from '@mui/icons-material/Sms';
 import Vibration from '@mui/icons-material/Vibration';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import {
-  Alert, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, FormControlLabel, List, ListItem, ListItemButton,
-  ListItemIcon, ListItemText, Radio, RadioGroup, Snackbar, Stack, Switch, TextField,
+  Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, FormControlLabel, List, ListItem, ListItemButton,
+  ListItemIcon, ListItemText, Radio, RadioGroup, Stack, Switch, TextField,
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactElement } from 'react';
@@ -24,6 +23,7 @@ import {
 import { useNotifierState } from '../../hooks/use_notifier';
 import { notificationSettingsFactoryProvider } from '../../providers/settings/notification_settings_notifier';
 import { SectionHeader, SettingsPageFrame } from './settings_page_frame';
+import { useShowMessage } from '../../hooks/use_show_message';
 
 type TimeEnd = 'quiet_hours_start' | 'quiet_hours_end';
 
@@ -34,10 +34,11 @@ export function NotificationSettingsScreen() {
   const { settings: s, snack } = useNotifierState(notifier);
   const [soundPicker, setSoundPicker] = useState(false);
   const [timePicker, setTimePicker] = useState<TimeEnd | null>(null);
-  const [testSent, setTestSent] = useState(0);
-  const [snackOpen, setSnackOpen] = useState(false);
+  const showMessage = useShowMessage();
   useEffect(() => () => notifier.dispose(), [notifier]);
-  useEffect(() => { if (snack) setSnackOpen(true); }, [snack]);
+  useEffect(() => {
+    if (snack) showMessage({ text: snack.text, tone: snack.error ? 'error' : 'info', durationMs: snack.error ? 4000 : 1000 });
+  }, [snack, showMessage]);
 
   const row = (key: BoolNotificationKey, icon: ReactElement, title: string, subtitle: string) => (
     <SwitchRow icon={icon} title={title} subtitle={subtitle} value={s[key]} onChange={(v) => void notifier.change(key, v)} />
@@ -84,7 +85,7 @@ export function NotificationSettingsScreen() {
           s.auto_clock_enabled ? 'Automatically clock in on login and out on logout with GPS location' : 'Manual clock in/out required')}
       </List>
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 3 }}>
-        <Button variant="outlined" startIcon={<Send />} onClick={() => setTestSent((n) => n + 1)}>Send Test Notification</Button>
+        <Button variant="outlined" startIcon={<Send />} onClick={() => showMessage({ text: 'Test notification sent! Check your notifications.', tone: 'success', durationMs: 3000 })}>Send Test Notification</Button>
       </Box>
 
       {soundPicker && (
@@ -102,16 +103,6 @@ export function NotificationSettingsScreen() {
           onPick={(text) => { const end = timePicker; setTimePicker(null); void notifier.change(end, text); }}
         />
       )}
-      <Snackbar key={snack?.id} open={snackOpen && snack !== null} autoHideDuration={snack?.error ? 4000 : 1000} onClose={() => setSnackOpen(false)}>
-        {snack?.error
-          ? <Alert severity="error" variant="filled">{snack.text}</Alert>
-          : <Alert severity="info" variant="filled" icon={false}>{snack?.text}</Alert>}
-      </Snackbar>
-      <Snackbar key={`test-${testSent}`} open={testSent > 0} autoHideDuration={3000} onClose={() => setTestSent(0)}>
-        <Alert severity="success" variant="filled" icon={<CheckCircle sx={{ color: 'common.white' }} />}>
-          Test notification sent! Check your notifications.
-        </Alert>
-      </Snackbar>
     </SettingsPageFrame>
   );
 }

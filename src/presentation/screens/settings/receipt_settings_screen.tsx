@@ -8,15 +8,15 @@ import Visibility from '@mui/icons-material/Visibility';
 import {
   AppBar, Box, Button, CircularProgress, FormControlLabel, IconButton, InputAdornment, MenuItem, Stack, Switch, TextField, Toolbar, Typography,
 } from '@mui/material';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+
 import { ApiConfig } from '../../../core/config/api_config';
 import { print } from '../../../core/utils/app_logger';
 import { ReceiptSettingsModel, type ReceiptSettingsFields } from '../../../data/models/receipt_settings_model';
 import { apiServiceProvider } from '../../providers/app/api_service_provider';
-import { appNoticeProvider } from '../../providers/app/app_notice_provider';
+import { useShowMessage } from '../../hooks/use_show_message';
 import { platformProvider } from '../../providers/app/platform_provider';
 import { currentBusinessProvider } from '../../providers/session/current_business_provider';
 import { receiptSettingsProvider } from '../../providers/settings/receipt_settings_provider';
@@ -25,6 +25,7 @@ import { useSnack } from '../backoffice/backoffice_snack';
 import { ReceiptPreviewDialog } from '../sales/receipts/receipt_preview_dialog';
 import type { ReceiptPreviewValues } from '../sales/receipts/receipt_preview_content';
 import { receiptSettingsPatchBody, sampleReceipt } from './receipt_settings_sample';
+import { useBackTo } from '../../hooks/use_back_to';
 
 const FORMATS: [string, string][] = [['detailed', 'Detailed'], ['simple', 'Simple'], ['compact', 'Compact']];
 const PAPER_SIZES: [string, string][] = [['A4', 'A4 (Standard)'], ['80mm', '80mm (Thermal)'], ['58mm', '58mm (Thermal)']];
@@ -59,9 +60,7 @@ export function ReceiptSettingsScreen() {
   const api = useAtomValue(apiServiceProvider);
   const platform = useAtomValue(platformProvider);
   const business = useAtomValue(loadableBusiness);
-  const announce = useSetAtom(appNoticeProvider);
-  const navigate = useNavigate();
-  const location = useLocation();
+  const announce = useShowMessage();
   const [snack, showSnack] = useSnack();
   // Filled once, from the settings the receipts use (the current business's, once loaded);
   // later loads are not followed while the screen is open. `loadedValues` is what the form
@@ -85,7 +84,7 @@ export function ReceiptSettingsScreen() {
   }, [holder]);
 
   const current = business.state === 'hasData' ? business.data : null;
-  const close = () => void (location.key === 'default' ? navigate('/dashboard', { replace: true }) : navigate(-1));
+  const close = useBackTo('/settings');
   const set = <K extends keyof Values>(key: K, value: Values[K]) => setValues((v) => ({ ...v, [key]: value }));
 
   const showPreview = () => {

@@ -16,10 +16,11 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useState, type ReactElement } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import { settingsHubTiles, type SettingsTile } from '../../../core/services/settings/role_tiles';
 import { useCurrentRole } from '../shell/use_current_role';
 import { AdminLocations as L } from '../admin/tile_locations';
+import { useBackTo } from '../../hooks/use_back_to';
 
 interface CardDef {
   section: string;
@@ -49,12 +50,11 @@ export const SETTINGS_HUB_CARDS: Readonly<Record<SettingsTile, CardDef>> = {
  */
 export function SettingsHomeScreen() {
   const navigate = useNavigate();
-  const location = useLocation();
   const { role, known } = useCurrentRole();
   const [about, setAbout] = useState(false);
   const tiles = settingsHubTiles(known && role !== '' ? role : null);
   const sections = [...new Set(tiles.map((t) => SETTINGS_HUB_CARDS[t].section))];
-  const back = () => void (location.key === 'default' ? navigate(L.dashboard, { replace: true }) : navigate(-1));
+  const back = useBackTo(L.dashboard);
 
   return (
     <Box component="main" data-testid="settings-home-screen" sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: 4 }}>

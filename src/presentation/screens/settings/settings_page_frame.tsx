@@ -1,13 +1,11 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useBackTo } from '../../hooks/use_back_to';
 
 /** Back to the page that opened this one; to `fallback` when this was the first page (an address typed or reloaded). */
 export function useBack(fallback: string): () => void {
-  const navigate = useNavigate();
-  const location = useLocation();
-  return () => void (location.key === 'default' ? navigate(fallback, { replace: true }) : navigate(-1));
+  return useBackTo(fallback);
 }
 
 interface SettingsPageFrameProps {

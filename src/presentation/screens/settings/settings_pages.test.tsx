@@ -10,6 +10,7 @@ import { HelpSupportScreen } from './help_support_screen';
 import { NotificationSettingsScreen } from './notification_settings_screen';
 import { PrivacyPolicyScreen } from './privacy_policy_screen';
 import { ThemeSettingsScreen } from './theme_settings_screen';
+import { MessageHost } from '../message_host';
 
 let platform: FakePlatform;
 let store: ReturnType<typeof createStore>;
@@ -28,7 +29,7 @@ afterEach(() => {
 
 function show(element: React.ReactElement) {
   const router = createMemoryRouter([{ path: '/', element }]);
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  render(<Provider store={store}><RouterProvider router={router} /><MessageHost /></Provider>);
 }
 
 const stored = (key: string) => platform.preferences.values.get(key)?.value;

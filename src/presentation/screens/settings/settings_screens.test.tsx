@@ -5,20 +5,21 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPrint } from '../../../core/utils/app_logger';
 import { ReceiptSettingsModel } from '../../../data/models/receipt_settings_model';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/fake_platform';
-import { appNoticeProvider } from '../../providers/app/app_notice_provider';
+import { messageQueueProvider } from '../../providers/app/message_queue_provider';
 import { databaseProvider } from '../../providers/app/database_provider';
 import { platformProvider } from '../../providers/app/platform_provider';
 import { preferencesProvider } from '../../providers/app/storage_providers';
 import { receiptSettingsBackendProvider, receiptSettingsProvider } from '../../providers/settings/receipt_settings_provider';
 import { ReceiptSettingsScreen } from './receipt_settings_screen';
 import { TaxSettingsScreen } from './tax_settings_screen';
+import { MessageHost } from '../message_host';
 
 let platform: FakePlatform;
 let store: ReturnType<typeof createStore>;
 
 async function show(path: string, element: React.ReactElement) {
   const router = createMemoryRouter([{ path: '/', element: <p>home</p> }, { path, element }], { initialEntries: ['/', path], initialIndex: 1 });
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  render(<Provider store={store}><RouterProvider router={router} /><MessageHost /></Provider>);
   return router;
 }
 
@@ -51,7 +52,7 @@ describe('TaxSettingsScreen', () => {
     expect(total()).toBe('17.50%');
     await act(async () => { fireEvent.click(screen.getByRole('button', { name: 'Save Tax Settings' })); });
     expect(stored('tax_settings')).toMatchObject({ enableVAT: true, vatRate: 15, enableNHIL: false, nhilRate: 2.5 });
-    expect(store.get(appNoticeProvider)?.text).toBe('Tax settings saved successfully');
+    expect(store.get(messageQueueProvider).state.current?.text).toBe('Tax settings saved successfully');
     expect(router.state.location.pathname).toBe('/');
   });
 });
@@ -77,7 +78,7 @@ describe('ReceiptSettingsScreen', () => {
     fireEvent.click(screen.getByRole('switch', { name: /Show QR Code/ }));
     await act(async () => { fireEvent.click(screen.getByRole('button', { name: 'Save Receipt Settings' })); });
     expect(stored('receipt_settings')).toMatchObject({ receiptPrefix: ' INV ', showQRCode: false });
-    expect(store.get(appNoticeProvider)?.text).toBe('Receipt settings saved successfully');
+    expect(store.get(messageQueueProvider).state.current?.text).toBe('Receipt settings saved successfully');
     expect(router.state.location.pathname).toBe('/');
   });
 

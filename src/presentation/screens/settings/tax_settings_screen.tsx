@@ -6,14 +6,15 @@ import {
   AppBar, Box, Button, Card, CardContent, Chip, CircularProgress, Divider, FormControlLabel, IconButton, InputAdornment, Radio,
   RadioGroup, Stack, Switch, TextField, Toolbar, Typography,
 } from '@mui/material';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+
 import { enabledTotalRate, TaxSettingsModel, type TaxSettingsFields } from '../../../data/models/tax_settings_model';
-import { appNoticeProvider } from '../../providers/app/app_notice_provider';
+import { useShowMessage } from '../../hooks/use_show_message';
 import { taxSettingsProvider } from '../../providers/settings/tax_settings_provider';
 import { useSnack } from '../backoffice/backoffice_snack';
 import { keepRateText, rateText, taxExample } from './tax_settings_example';
+import { useBackTo } from '../../hooks/use_back_to';
 
 type Levy = 'VAT' | 'NHIL' | 'GETFund' | 'COVIDLevy';
 const LEVIES: { key: Levy; title: string; switchLabel: string; subtitle: string; field: string; flag: keyof TaxSettingsFields; rate: keyof TaxSettingsFields }[] = [
@@ -28,10 +29,8 @@ type Values = { -readonly [K in keyof TaxSettingsFields]: TaxSettingsFields[K] }
 /** How the till taxes: the price mode and the four levies, with a worked example. */
 export function TaxSettingsScreen() {
   const holder = useAtomValue(taxSettingsProvider);
-  const navigate = useNavigate();
-  const location = useLocation();
   const [snack, showSnack] = useSnack();
-  const announce = useSetAtom(appNoticeProvider);
+  const announce = useShowMessage();
   // A copy taken once: a backend read finishing meanwhile is not shown here.
   const [values, setValues] = useState<Values>(() => ({ ...holder.state.toJson() }) as Values);
   const [texts, setTexts] = useState<Record<Levy, string>>(() => Object.fromEntries(
@@ -45,7 +44,7 @@ export function TaxSettingsScreen() {
 
   const total = enabledTotalRate(values);
   const example = taxExample(values);
-  const close = () => void (location.key === 'default' ? navigate('/dashboard', { replace: true }) : navigate(-1));
+  const close = useBackTo('/admin');
 
   const typeRate = (l: (typeof LEVIES)[number], text: string) => {
     const kept = keepRateText(text);

@@ -18,12 +18,12 @@ import Storefront from '@mui/icons-material/Storefront';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Outlet, useLocation, useNavigate } from 'react-router';
+import { Outlet, useLocation, useNavigate, useNavigation } from 'react-router';
 import { AppColors } from '../../theme/app_theme';
 import { useNotifier } from '../../hooks/use_notifier';
 import { authProvider } from '../../providers/session/auth_provider';
 import { unreadNotificationsCountProvider } from '../../providers/alerts/unread_notifications_count_provider';
-import { AlertDialogsHost, useStartupAlertChecks } from '../alerts/alert_dialogs_host';
+import { AlertDialogsHost } from '../alerts/alert_dialogs_host';
 import { avatarLetter, highlightedTab, initialTabIndex, shellTabsFor, type ShellTabIcon } from './sales_shell_tabs';
 import { useCurrentRole } from './use_current_role';
 
@@ -57,8 +57,8 @@ export function SalesShell() {
 }
 
 /**
- * The selected tab is a position kept here, not read from the location, so it survives
- * tab changes and resets with the shell; a shell starts at the tab of its own address.
+ * The highlighted tab is the one of the address shown; the position last tapped is kept
+ * for an address of no tab. A shell starts at the tab of its own address.
  */
 function SalesShellFrame({ role }: { role: string }) {
   const [auth, authNotifier] = useNotifier(authProvider);
@@ -66,11 +66,11 @@ function SalesShellFrame({ role }: { role: string }) {
   const { pathname } = useLocation();
   const [selectedIndex, setSelectedIndex] = useState(() => initialTabIndex(shellTabsFor(role), pathname));
   const mounted = useMounted();
-  // Until the dashboard runs them at its opening, the start-up alert checks run here.
-  useStartupAlertChecks();
 
   const tabs = shellTabsFor(role);
-  const highlighted = highlightedTab(selectedIndex, tabs.length);
+  // A tapped tab lights up at once, while its screen's code may still be loading.
+  const going = useNavigation().location?.pathname;
+  const highlighted = highlightedTab(tabs, going ?? pathname, selectedIndex);
 
   const logout = async () => {
     await authNotifier.logout();
@@ -103,7 +103,7 @@ function SalesShellFrame({ role }: { role: string }) {
           ))}
         </BottomNavigation>
       </Paper>
-      <AlertDialogsHost />
+      <AlertDialogsHost role={role} />
     </Box>
   );
 }

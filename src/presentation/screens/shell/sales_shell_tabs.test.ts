@@ -33,11 +33,13 @@ describe('initialTabIndex', () => {
 
 describe('highlightedTab', () => {
   it.each([
-    [3, 4, 3],
-    [4, 5, 4],
-    [4, 4, 0], // an owner's Receipts selected, then the role leaves four tabs
-  ])('selected %d of %d tabs highlights %d', (selected, count, shown) => {
-    expect(highlightedTab(selected, count)).toBe(shown);
+    ['OWNER', '/dashboard', 2, 0], // Cart selected, then the sale went on to the dashboard
+    ['OWNER', '/store', 0, 1], // the dashboard's "New Sale"
+    ['CASHIER', '/receipts', 0, 3],
+    ['CASHIER', '/elsewhere', 3, 3],
+    ['CASHIER', '/elsewhere', 4, 0], // an owner's Receipts selected, then the role leaves four tabs
+  ])('%s at %s with %d selected highlights %d', (role, pathname, selected, shown) => {
+    expect(highlightedTab(shellTabsFor(role), pathname, selected)).toBe(shown);
   });
 });
 

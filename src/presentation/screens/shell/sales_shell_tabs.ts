@@ -33,9 +33,15 @@ export function initialTabIndex(tabs: readonly ShellTab[], pathname: string): nu
   return Math.max(0, tabs.findIndex((t) => t.location === pathname));
 }
 
-/** The tab the bar highlights: the selected position while it exists, else the first. */
-export function highlightedTab(selectedIndex: number, tabCount: number): number {
-  return selectedIndex < tabCount ? selectedIndex : 0;
+/**
+ * The tab the bar highlights: always the tab of the screen shown (the dashboard after a
+ * sale, the Store opened from the dashboard); at an address of no tab, the last selected
+ * position while it exists, else the first.
+ */
+export function highlightedTab(tabs: readonly ShellTab[], pathname: string, selectedIndex: number): number {
+  const shown = tabs.findIndex((t) => t.location === pathname);
+  if (shown >= 0) return shown;
+  return selectedIndex < tabs.length ? selectedIndex : 0;
 }
 
 /** The avatar's letter: the first character of the full name, upper-cased, or "U". */

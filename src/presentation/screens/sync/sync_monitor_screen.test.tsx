@@ -15,6 +15,7 @@ import { databaseProvider } from '../../providers/app/database_provider';
 import { platformProvider } from '../../providers/app/platform_provider';
 import { sessionActivityProvider } from '../../providers/session/session_activity';
 import { SyncMonitorScreen } from './sync_monitor_screen';
+import { MessageHost } from '../message_host';
 
 let platform: FakePlatform;
 let prefs: PreferencesService;
@@ -45,7 +46,7 @@ async function show(seed?: (db: AppDatabase) => Promise<void>) {
   store.get(sessionActivityProvider).begin();
   await seed?.(store.get(databaseProvider));
   const router = createMemoryRouter([{ path: '/sync-monitor', element: <SyncMonitorScreen /> }], { initialEntries: ['/sync-monitor'] });
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  render(<Provider store={store}><RouterProvider router={router} /><MessageHost /></Provider>);
   await waitFor(() => expect(screen.getAllByTestId('component-card')).toHaveLength(7));
 }
 

@@ -31,7 +31,7 @@ import {
 import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+
 import { useOwnedNotifier } from '../../hooks/use_owned_notifier';
 import type { SyncLogEntry, TableSyncDetail } from '../../../core/services/sync/sync_log';
 import type { SyncDirection } from '../../../core/services/sync/upload/inventory_sync_types';
@@ -42,6 +42,7 @@ import {
 } from '../../providers/sync/sync_monitor_notifier';
 import { syncMonitorFactoryProvider } from '../../providers/sync/sync_monitor_provider';
 import { SyncSnackbar } from './sync_status_snackbar';
+import { useBackTo } from '../../hooks/use_back_to';
 
 const COLORS: Record<ComponentColor, string> = {
   blue: '#2196F3', purple: '#9C27B0', orange: '#FF9800', green: '#4CAF50', teal: '#009688', indigo: '#3F51B5', pink: '#E91E63',
@@ -86,15 +87,13 @@ export function SyncMonitorScreen() {
   const { clock } = useAtomValue(platformProvider);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [details, setDetails] = useState<DataComponentStatus | null>(null);
-  const navigate = useNavigate();
-  const location = useLocation();
 
   useEffect(() => {
     notifier.loadSyncHistory();
     void notifier.loadDataComponentCounts();
   }, [notifier]);
 
-  const back = () => void (location.key === 'default' ? navigate('/admin', { replace: true }) : navigate(-1));
+  const back = useBackTo('/admin');
   const menuAction = (action: () => void) => () => { setMenu(null); action(); };
 
   return (

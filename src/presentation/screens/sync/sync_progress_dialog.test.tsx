@@ -7,6 +7,7 @@ import { progressStream, SyncProgress, TableProgress, type SyncProgressFields } 
 import { createFakePlatform } from '../../../platform/fakes/fake_platform';
 import { platformProvider } from '../../providers/app/platform_provider';
 import { formatDuration, SyncProgressDialog } from './sync_progress_dialog';
+import { MessageHost } from '../message_host';
 
 /** A stream that the test feeds by hand. */
 function manualStream() {
@@ -39,7 +40,7 @@ function show() {
   }
   // Opened from a screen that was pushed over another, as its openers show it.
   const router = createMemoryRouter([{ path: '*', element: <Opener /> }], { initialEntries: ['/settings', '/settings/sync-status'] });
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  render(<Provider store={store}><RouterProvider router={router} /><MessageHost /></Provider>);
   const dialog = () => screen.queryByTestId('sync-progress-dialog');
   const pressBack = () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
   /** The phone's back button or gesture: a history pop. */

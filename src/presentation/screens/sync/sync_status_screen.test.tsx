@@ -13,6 +13,7 @@ import { databaseProvider } from '../../providers/app/database_provider';
 import { platformProvider } from '../../providers/app/platform_provider';
 import { sessionActivityProvider } from '../../providers/session/session_activity';
 import { SyncStatusScreen } from './sync_status_screen';
+import { MessageHost } from '../message_host';
 
 // Nothing listens here: every upload and download fails as it does offline.
 const OFFLINE_API = 'http://127.0.0.1:9/api/v1/';
@@ -49,7 +50,7 @@ async function show(rows: [string, string, number][] = [], before: (db: AppDatab
   }
   await before(db);
   const router = createMemoryRouter([{ path: '/sync-status', element: <SyncStatusScreen /> }], { initialEntries: ['/sync-status'] });
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  render(<Provider store={store}><RouterProvider router={router} /><MessageHost /></Provider>);
   await screen.findByText('Manual Sync Controls');
 }
 

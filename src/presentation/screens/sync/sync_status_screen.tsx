@@ -19,12 +19,13 @@ import {
   DialogTitle, Divider, IconButton, Stack, Toolbar, Tooltip, Typography,
 } from '@mui/material';
 import { useEffect, type ReactElement } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+
 import { useOwnedNotifier } from '../../hooks/use_owned_notifier';
 import { AUTO_SYNC_TEXT, formatEntityType } from '../../providers/sync/sync_status_notifier';
 import { syncStatusFactoryProvider } from '../../providers/sync/sync_status_provider';
 import { SyncProgressDialog } from './sync_progress_dialog';
 import { SyncSnackbar } from './sync_status_snackbar';
+import { useBackTo } from '../../hooks/use_back_to';
 
 const ENTITY_ICONS: Readonly<Record<string, () => ReactElement>> = {
   sale: () => <Receipt />,
@@ -43,14 +44,12 @@ function entityIcon(entityType: string): ReactElement {
 /** The everyday sync page: what waits in the upload queue, and the manual controls. */
 export function SyncStatusScreen() {
   const [state, notifier] = useOwnedNotifier(syncStatusFactoryProvider);
-  const navigate = useNavigate();
-  const location = useLocation();
 
   useEffect(() => {
     void notifier.loadSyncStatus();
   }, [notifier]);
 
-  const back = () => void (location.key === 'default' ? navigate('/settings', { replace: true }) : navigate(-1));
+  const back = useBackTo('/settings');
   const reload = () => void notifier.loadSyncStatus();
 
   return (

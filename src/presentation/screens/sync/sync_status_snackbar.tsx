@@ -1,35 +1,26 @@
-// The snack bar of the sync screens: green success, orange warning, red error, blue
-// information, or plain; optionally with a spinner or a "View" action for errors.
-import { Button, CircularProgress, Snackbar, SnackbarContent, Stack } from '@mui/material';
-import { useEffect, useState } from 'react';
+// The sync screens' messages on the app's queue: green success, orange warning, red error,
+// blue information, or plain; optionally with a spinner or a "View" action for errors.
+import { useEffect, useRef } from 'react';
+import { useShowMessage } from '../../hooks/use_show_message';
 import type { SyncSnack } from '../../providers/sync/sync_monitor_notifier';
 
-const BACKGROUNDS: Record<SyncSnack['tone'], string | undefined> = {
-  success: '#4CAF50', warning: '#FF9800', error: '#F44336', info: '#2196F3', plain: undefined,
-};
-
 export function SyncSnackbar({ snack, onView }: { snack: SyncSnack | null; onView?: (errors: readonly string[]) => void }) {
-  const [open, setOpen] = useState(false);
-  useEffect(() => { setOpen(snack !== null); }, [snack]);
-  if (!snack) return null;
-  const errors = snack.viewErrors;
-  return (
-    <Snackbar key={snack.seq} open={open} autoHideDuration={snack.durationMs ?? 4000}
-      onClose={(_e, reason) => { if (reason !== 'clickaway') setOpen(false); }}>
-      <SnackbarContent
-        data-testid="sync-snack"
-        data-tone={snack.tone}
-        sx={{ bgcolor: BACKGROUNDS[snack.tone], whiteSpace: 'pre-line', color: 'common.white' }}
-        message={(
-          <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-            {snack.busy && <CircularProgress size={16} sx={{ color: 'common.white' }} />}
-            <span>{snack.text}</span>
-          </Stack>
-        )}
-        action={errors && onView ? (
-          <Button color="inherit" size="small" onClick={() => { setOpen(false); onView(errors); }}>View</Button>
-        ) : undefined}
-      />
-    </Snackbar>
-  );
+  const show = useShowMessage();
+  const view = useRef(onView);
+  view.current = onView;
+  useEffect(() => {
+    if (!snack) return;
+    const errors = snack.viewErrors;
+    show({
+      text: snack.text,
+      tone: snack.tone,
+      durationMs: snack.durationMs ?? 4000,
+      busy: snack.busy,
+      // A run's spinner gives way to its result.
+      untilNext: snack.busy,
+      testId: 'sync-snack',
+      action: errors && view.current ? { label: 'View', run: () => view.current?.(errors) } : undefined,
+    });
+  }, [snack, show]);
+  return null;
 }

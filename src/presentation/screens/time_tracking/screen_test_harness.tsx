@@ -11,6 +11,7 @@ import { apiServiceProvider } from '../../providers/app/api_service_provider';
 import { databaseProvider } from '../../providers/app/database_provider';
 import { platformProvider } from '../../providers/app/platform_provider';
 import { authProvider } from '../../providers/session/auth_provider';
+import { MessageHost } from '../message_host';
 
 /** One scripted reply: a status and a body; a status of 0 is no connection. */
 export interface ScriptedReply { status: number; body?: unknown }
@@ -62,6 +63,6 @@ export async function openScreenAs(Screen: ComponentType, role: string, location
     { path: location, element: <Screen /> },
     { path: '/dashboard', element: <div data-testid="dashboard-stand-in" /> },
   ], { initialEntries: [location] });
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  render(<Provider store={store}><RouterProvider router={router} /><MessageHost /></Provider>);
   return { store, platform, db, requests, replies, router };
 }

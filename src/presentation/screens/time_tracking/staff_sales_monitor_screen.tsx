@@ -16,35 +16,34 @@ import Warning from '@mui/icons-material/Warning';
 import Wifi from '@mui/icons-material/Wifi';
 import WifiOff from '@mui/icons-material/WifiOff';
 import {
-  Alert, AppBar, Avatar, Badge, Box, Button, Card, CardActionArea, CardContent, Chip, CircularProgress, IconButton,
-  Snackbar, Stack, Toolbar, Tooltip, Typography,
+  AppBar, Avatar, Badge, Box, Button, Card, CardActionArea, CardContent, Chip, CircularProgress, IconButton,
+  Stack, Toolbar, Tooltip, Typography,
 } from '@mui/material';
 import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Navigate, useLocation, useNavigate } from 'react-router';
+import { Navigate } from 'react-router';
 import { avatarInitial } from '../../../core/services/time_tracking/avatar_initial';
 import {
   staffRoleColor, staffStatusLook, syncRateColor, type StaffStatusData, type StaffSummary,
 } from '../../../core/services/time_tracking/staff_status';
 import { canOpenStaffMonitor } from '../../providers/time_tracking/time_tracking_access';
-import { staffMonitorFactoryProvider, type PromptOutcome, type StaffMonitorNotifier } from '../../providers/time_tracking/staff_monitor_notifier';
+import { staffMonitorFactoryProvider, type StaffMonitorNotifier } from '../../providers/time_tracking/staff_monitor_notifier';
 import { PullToRefresh } from '../sales/store/pull_to_refresh';
 import { useCurrentRole } from '../shell/use_current_role';
 import { STAFF_COLORS, withOpacity } from './staff_colors';
 import { PromptDialog, StaffDetailsSheet } from './staff_monitor_dialogs';
 import { STATUS_ICONS } from './staff_status_icons';
+import { useShowMessage } from '../../hooks/use_show_message';
+import { useBackTo } from '../../hooks/use_back_to';
 
 const TITLE = 'Staff Sales Monitor';
-
 
 /** Owners' and managers' view of their staff's selling and sync state. */
 export function StaffSalesMonitorScreen() {
   const { role, known } = useCurrentRole();
   const allowed = known && canOpenStaffMonitor(role);
-  const navigate = useNavigate();
-  const location = useLocation();
-  const back = () => void (location.key === 'default' ? navigate('/admin', { replace: true }) : navigate(-1));
+  const back = useBackTo('/admin');
 
   if (known && !allowed) return <Navigate to="/dashboard" replace />;
   return (
@@ -75,7 +74,7 @@ function MonitorView({ back }: { back: () => void }) {
   const state = useSyncExternalStore((cb) => notifier.subscribe(cb), () => notifier.state);
   const [details, setDetails] = useState<StaffStatusData | null>(null);
   const [prompting, setPrompting] = useState<StaffStatusData | null>(null);
-  const [snack, setSnack] = useState<PromptOutcome | null>(null);
+  const showMessage = useShowMessage();
   useEffect(() => {
     notifier.start();
     return () => notifier.dispose();
@@ -85,7 +84,7 @@ function MonitorView({ back }: { back: () => void }) {
     setPrompting(null);
     if (message === null) return;
     const outcome = await notifier.sendOnlinePrompt(member, message);
-    if (outcome) setSnack(outcome);
+    if (outcome) showMessage({ text: outcome.message, tone: outcome.severity });
   };
 
   return (
@@ -144,9 +143,6 @@ function MonitorView({ back }: { back: () => void }) {
       )}
       <StaffDetailsSheet member={details} onClose={() => setDetails(null)} onPrompt={(m) => { setDetails(null); setPrompting(m); }} />
       <PromptDialog member={prompting} onDone={(m, message) => void send(m, message)} />
-      <Snackbar open={snack !== null} autoHideDuration={4000} onClose={() => setSnack(null)}>
-        <Alert severity={snack?.severity ?? 'success'} variant="filled" onClose={() => setSnack(null)}>{snack?.message}</Alert>
-      </Snackbar>
     </>
   );
 }

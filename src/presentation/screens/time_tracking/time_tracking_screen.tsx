@@ -13,15 +13,14 @@ import Refresh from '@mui/icons-material/Refresh';
 import Schedule from '@mui/icons-material/Schedule';
 import TimerOff from '@mui/icons-material/TimerOff';
 import {
-  Alert, AppBar, Avatar, Box, Button, Card, CardContent, Chip, CircularProgress, Dialog, DialogActions, DialogContent,
-  DialogTitle, IconButton, Snackbar, Stack, Toolbar, Tooltip, Typography,
+  AppBar, Avatar, Box, Button, Card, CardContent, Chip, CircularProgress, Dialog, DialogActions, DialogContent,
+  DialogTitle, IconButton, Stack, Toolbar, Tooltip, Typography,
 } from '@mui/material';
 import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import { Suspense, useCallback, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Navigate, useLocation, useNavigate } from 'react-router';
+import { Navigate } from 'react-router';
 import { avatarInitial } from '../../../core/services/time_tracking/avatar_initial';
-import type { MapsOutcome } from '../../../core/services/time_tracking/maps_link';
 import type { TimeTrackingRecord } from '../../../services/database';
 import { currentBusinessProvider } from '../../providers/session/current_business_provider';
 import { canOpenTimeTracking } from '../../providers/time_tracking/time_tracking_access';
@@ -29,6 +28,8 @@ import { timeTrackingFactoryProvider } from '../../providers/time_tracking/time_
 import { PullToRefresh } from '../sales/store/pull_to_refresh';
 import { useCurrentRole } from '../shell/use_current_role';
 import { STAFF_COLORS, withOpacity } from './staff_colors';
+import { useShowMessage } from '../../hooks/use_show_message';
+import { useBackTo } from '../../hooks/use_back_to';
 
 const TITLE = 'Staff Time Tracking';
 
@@ -55,9 +56,7 @@ function roleColor(role: string): string {
 export function TimeTrackingScreen() {
   const { role, known } = useCurrentRole();
   const allowed = known && canOpenTimeTracking(role);
-  const navigate = useNavigate();
-  const location = useLocation();
-  const back = () => void (location.key === 'default' ? navigate('/admin', { replace: true }) : navigate(-1));
+  const back = useBackTo('/admin');
 
   if (known && !allowed) return <Navigate to="/dashboard" replace />;
   return (
@@ -92,7 +91,7 @@ function OwnerView({ back }: { back: () => void }) {
   // Known by now: the role that let the owner in was worked out from it.
   const code = useAtomValue(currentBusinessProvider)?.businessCode || null;
   const [shown, setShown] = useState<LocationShown | null>(null);
-  const [snack, setSnack] = useState<MapsOutcome | null>(null);
+  const showMessage = useShowMessage();
 
   const load = useCallback(() => notifier.load(code), [notifier, code]);
   // Loads once when the screen opens, with the business code known at that moment.
@@ -105,7 +104,7 @@ function OwnerView({ back }: { back: () => void }) {
   const openMaps = async (latitude: number, longitude: number) => {
     setShown(null);
     const outcome = await notifier.openInMaps(latitude, longitude);
-    if (outcome) setSnack(outcome);
+    if (outcome) showMessage({ text: outcome.message, tone: outcome.severity });
   };
 
   return (
@@ -144,9 +143,6 @@ function OwnerView({ back }: { back: () => void }) {
         </PullToRefresh>
       )}
       <LocationDialog shown={shown} onClose={() => setShown(null)} onOpenMaps={(lat, lng) => void openMaps(lat, lng)} />
-      <Snackbar open={snack !== null} autoHideDuration={4000} onClose={() => setSnack(null)}>
-        <Alert severity={snack?.severity ?? 'error'} variant="filled" onClose={() => setSnack(null)}>{snack?.message}</Alert>
-      </Snackbar>
     </>
   );
 }

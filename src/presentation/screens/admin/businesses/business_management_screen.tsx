@@ -18,7 +18,7 @@ import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -29,7 +29,7 @@ import { BusinessManagementNotifier, type BusinessManagementState } from '../../
 import { currentUserRoleProvider } from '../../../providers/session/current_user_role_provider';
 import { usePageNotifier } from '../../../hooks/use_page_notifier';
 import { useSnack } from '../../catalogue/catalogue_snack';
-import { appNoticeProvider } from '../../../providers/app/app_notice_provider';
+import { useShowMessage } from '../../../hooks/use_show_message';
 import { AdminPageBar } from '../admin_page_bar';
 import { AddBusinessDialog } from './add_business_dialog';
 
@@ -41,7 +41,7 @@ export function BusinessManagementScreen() {
   const [state, page] = usePageNotifier<BusinessManagementState, BusinessManagementNotifier>(() => new BusinessManagementNotifier(store));
   const role = useAtomValue(roleLoadable);
   const navigate = useNavigate();
-  const announce = useSetAtom(appNoticeProvider);
+  const announce = useShowMessage();
   const { show, bar } = useSnack();
   const mounted = useRef(true);
   const [adding, setAdding] = useState(false);

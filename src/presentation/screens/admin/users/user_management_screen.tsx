@@ -27,7 +27,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useSetAtom, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { formatRole, type BusinessUserEntry } from '../../../../core/services/admin/business_users_service';
@@ -35,7 +35,7 @@ import type { BusinessesData } from '../../../../services/database';
 import { UserManagementNotifier, type UserManagementState, type UserMessage } from '../../../providers/admin/user_management_notifier';
 import { usePageNotifier } from '../../../hooks/use_page_notifier';
 import { useSnack } from '../../catalogue/catalogue_snack';
-import { appNoticeProvider } from '../../../providers/app/app_notice_provider';
+import { useShowMessage } from '../../../hooks/use_show_message';
 import { AdminPageBar } from '../admin_page_bar';
 import { AddUserDialog } from './add_user_dialog';
 
@@ -44,7 +44,7 @@ export function UserManagementScreen() {
   const store = useStore();
   const [state, page] = usePageNotifier<UserManagementState, UserManagementNotifier>(() => new UserManagementNotifier(store));
   const navigate = useNavigate();
-  const announce = useSetAtom(appNoticeProvider);
+  const announce = useShowMessage();
   const { show, bar } = useSnack();
   const mounted = useRef(true);
   const [menu, setMenu] = useState<{ at: HTMLElement; entry: BusinessUserEntry } | null>(null);

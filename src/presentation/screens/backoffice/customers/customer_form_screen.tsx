@@ -8,12 +8,13 @@ import Save from '@mui/icons-material/Save';
 import { AppBar, Box, Button, CircularProgress, IconButton, InputAdornment, Stack, TextField, Toolbar, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation } from 'react-router';
 import type { Customer } from '../../../../services/database';
-import { appNoticeProvider } from '../../../providers/app/app_notice_provider';
+import { useShowMessage } from '../../../hooks/use_show_message';
 import { customerBookProvider, refreshCustomersListAction } from '../../../providers/backoffice/customers_provider';
 import { dashboardRefreshProvider } from '../../../providers/dashboard/dashboard_refresh_provider';
 import { useSnack } from '../backoffice_snack';
+import { useBackTo } from '../../../hooks/use_back_to';
 
 interface Fields {
   name: string;
@@ -38,8 +39,7 @@ export function CustomerFormScreen() {
   const book = useAtomValue(customerBookProvider);
   const bumpDashboard = useSetAtom(dashboardRefreshProvider);
   const refreshList = useSetAtom(refreshCustomersListAction);
-  const announce = useSetAtom(appNoticeProvider);
-  const navigate = useNavigate();
+  const announce = useShowMessage();
   const [snack, showSnack] = useSnack();
   const [fields, setFields] = useState<Fields>({
     name: editing?.name ?? '', email: editing?.email ?? '', phone: editing?.phone ?? '', address: editing?.address ?? '',
@@ -52,7 +52,7 @@ export function CustomerFormScreen() {
     return () => { mounted.current = false; };
   }, []);
 
-  const close = () => void (location.key === 'default' ? navigate('/customers', { replace: true }) : navigate(-1));
+  const close = useBackTo('/customers');
   const field = (key: keyof Fields) => ({
     value: fields[key],
     onChange: (e: { target: { value: string } }) => setFields((f) => ({ ...f, [key]: e.target.value })),

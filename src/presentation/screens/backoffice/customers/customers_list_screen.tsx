@@ -20,12 +20,13 @@ import {
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactElement } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import { customerMatches, relativeAge } from '../../../../core/services/backoffice/customer_book';
 import type { Customer } from '../../../../services/database';
 import { platformProvider } from '../../../providers/app/platform_provider';
 import { customersListProvider, customersVisitProvider, refreshCustomersListAction } from '../../../providers/backoffice/customers_provider';
 import { PullToRefresh } from '../../sales/store/pull_to_refresh';
+import { useBackTo } from '../../../hooks/use_back_to';
 
 const loadableCustomers = loadable(customersListProvider);
 
@@ -37,7 +38,6 @@ export function CustomersListScreen() {
   const customers = useAtomValue(loadableCustomers);
   const refreshSetter = useSetAtom(refreshCustomersListAction);
   const navigate = useNavigate();
-  const location = useLocation();
   const store = useStore();
   // Back from its own form the list keeps its search; any other visit starts without one.
   const [query, setQuery] = useState(() => store.get(customersVisitProvider)?.query ?? '');
@@ -51,7 +51,7 @@ export function CustomersListScreen() {
     store.set(customersVisitProvider, { formOpen: true, query });
     void navigate('/customer-form', { state: customer ? { customer } : null });
   };
-  const back = () => void (location.key === 'default' ? navigate('/dashboard', { replace: true }) : navigate(-1));
+  const back = useBackTo('/dashboard');
 
   let body: ReactElement;
   if (customers.state === 'loading') {

@@ -12,15 +12,16 @@ import {
 import { format } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation } from 'react-router';
 import { EXPENSE_CATEGORIES } from '../../../../core/services/backoffice/expense_book';
 import { amountProblemText, readAmount } from '../../../../core/utils/amount_input';
 import type { Expense } from '../../../../services/database';
-import { appNoticeProvider } from '../../../providers/app/app_notice_provider';
+import { messageQueueProvider } from '../../../providers/app/message_queue_provider';
 import { platformProvider } from '../../../providers/app/platform_provider';
 import { expenseBookProvider, expensesVisitProvider } from '../../../providers/backoffice/expenses_provider';
 import { useSnack } from '../backoffice_snack';
 import { DatePickDialog } from './date_dialogs';
+import { useBackTo } from '../../../hooks/use_back_to';
 
 const AMOUNT_PREFIX = /^\d+\.?\d{0,2}/;
 
@@ -48,7 +49,6 @@ export function ExpenseFormScreen() {
   const book = useAtomValue(expenseBookProvider);
   const platform = useAtomValue(platformProvider);
   const store = useStore();
-  const navigate = useNavigate();
   const [snack, showSnack] = useSnack();
   const [category, setCategory] = useState(editing?.category ?? 'General');
   const [amount, setAmount] = useState(editing ? amountTextOf(editing.amount) : '');
@@ -64,11 +64,12 @@ export function ExpenseFormScreen() {
     return () => { mounted.current = false; };
   }, []);
 
+  const goBack = useBackTo('/expenses');
   const close = (saved: boolean, notice?: string) => {
     const visit = store.get(expensesVisitProvider);
     if (saved && visit?.formOpen) store.set(expensesVisitProvider, { ...visit, saved: true });
-    if (notice) store.set(appNoticeProvider, { text: notice, tone: 'success' });
-    void (location.key === 'default' ? navigate('/expenses', { replace: true }) : navigate(-1));
+    if (notice) store.get(messageQueueProvider).show({ text: notice, tone: 'success' });
+    goBack();
   };
 
   const save = async () => {

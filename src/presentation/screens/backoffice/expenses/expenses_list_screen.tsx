@@ -12,7 +12,7 @@ import {
 import { format } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
 import { Component, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import { print } from '../../../../core/utils/app_logger';
 import type { Expense } from '../../../../services/database';
 import {
@@ -23,12 +23,13 @@ import { PullToRefresh } from '../../sales/store/pull_to_refresh';
 import { useSnack } from '../backoffice_snack';
 import { DateRangeDialog } from './date_dialogs';
 import { categoryBadge } from './expense_categories';
+import { useBackTo } from '../../../hooks/use_back_to';
 
 /** The expense book: filters, the total of the rows shown, the cards; pull down to sync. */
 export function ExpensesListScreen() {
-  const navigate = useNavigate();
+  const back = useBackTo('/dashboard');
   return (
-    <ScreenErrorBoundary onBack={() => void navigate(-1)}>
+    <ScreenErrorBoundary onBack={back}>
       <ExpensesList />
     </ScreenErrorBoundary>
   );
@@ -39,7 +40,6 @@ function ExpensesList() {
   const platform = useAtomValue(platformProvider);
   const store = useStore();
   const navigate = useNavigate();
-  const location = useLocation();
   const [list] = useState<ExpensesListNotifier>(() => {
     const visit = store.get(expensesVisitProvider);
     return visit?.formOpen ? visit.list : makeList();
@@ -65,7 +65,7 @@ function ExpensesList() {
     store.set(expensesVisitProvider, { list, formOpen: true, saved: false });
     void navigate('/expense-form', { state: expense ? { expense } : null });
   };
-  const back = () => void (location.key === 'default' ? navigate('/dashboard', { replace: true }) : navigate(-1));
+  const back = useBackTo('/dashboard');
 
   return (
     <Box component="main" data-testid="expenses-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>

@@ -26,12 +26,11 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { loadable, useAtomCallback } from 'jotai/utils';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { loadable } from 'jotai/utils';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import type { Category } from '../../../../services/database';
 import { categoriesListProvider, categoryServiceProvider } from '../../../providers/catalogue/catalogue_services';
-import { takeMessage } from '../../../providers/catalogue/catalogue_messages';
 import { useSnack } from '../catalogue_snack';
 import { usePullToRefresh } from '../use_pull_to_refresh';
 import { useClosePage } from '../use_close_page';
@@ -51,16 +50,13 @@ export function CategoriesManagementScreen() {
   const [menu, setMenu] = useState<{ at: HTMLElement; category: Category } | null>(null);
   const [confirming, setConfirming] = useState<Category | null>(null);
   const mounted = useRef(true);
-  const takeLeft = useAtomCallback(useCallback((get, set) => takeMessage(get, set), []));
   const area = useRef<HTMLDivElement>(null);
   const { handlers, busy } = usePullToRefresh(area, async () => recompute());
 
   useEffect(() => {
     mounted.current = true;
-    const left = takeLeft();
-    if (left) show(left);
     return () => { mounted.current = false; };
-  }, [takeLeft, show]);
+  }, []);
 
   const add = () => void navigate('/settings/categories/form');
   const edit = (c: Category) => void navigate('/settings/categories/form', { state: { categoryId: c.id } });

@@ -10,6 +10,7 @@ import { BusinessesCompanion } from '../../../../services/database';
 import { databaseProvider } from '../../../providers/app/database_provider';
 import { platformProvider } from '../../../providers/app/platform_provider';
 import { ProductImportScreen } from './product_import_screen';
+import { MessageHost } from '../../message_host';
 
 let store: ReturnType<typeof createStore>;
 
@@ -33,7 +34,7 @@ afterEach(() => {
 
 function renderScreen() {
   const router = createMemoryRouter([{ path: '/inventory/import', element: <ProductImportScreen /> }], { initialEntries: ['/inventory/import'] });
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  render(<Provider store={store}><RouterProvider router={router} /><MessageHost /></Provider>);
 }
 
 const pick = (testId: string, files: File[]) => act(async () => { fireEvent.change(screen.getByTestId(testId), { target: { files } }); });

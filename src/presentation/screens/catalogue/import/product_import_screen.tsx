@@ -16,13 +16,14 @@ import {
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, useSyncExternalStore, type ChangeEvent, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+
 import type { ProductImportResult } from '../../../../core/services/catalogue/spreadsheet/product_import_result';
 import type { PickedFile } from '../../../../core/services/catalogue/spreadsheet/product_image_saver';
 import { IMPORT_LIMITS_TEXT } from '../../../../services/spreadsheet/workbook_file_check';
 import { productImportFactoryProvider } from '../../../providers/catalogue/import/product_import_provider';
 import type { ProductImportNotifier, ProductImportState } from '../../../providers/catalogue/import/product_import_notifier';
 import { ImportSnackbar } from './import_snackbar';
+import { useBackTo } from '../../../hooks/use_back_to';
 
 /** A browser file kept as it is until the import reads it. */
 export function pickedFileOf(file: File): PickedFile {
@@ -183,12 +184,10 @@ export function ProductImportScreen() {
   const [helpOpen, setHelpOpen] = useState(false);
   const workbookInput = useRef<HTMLInputElement>(null);
   const imagesInput = useRef<HTMLInputElement>(null);
-  const navigate = useNavigate();
-  const location = useLocation();
 
   useEffect(() => () => notifier.dispose(), [notifier]);
 
-  const back = () => void (location.key === 'default' ? navigate('/inventory', { replace: true }) : navigate(-1));
+  const back = useBackTo('/inventory');
 
   const onWorkbook = (event: ChangeEvent<HTMLInputElement>) => {
     try {

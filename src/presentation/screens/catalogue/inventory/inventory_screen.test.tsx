@@ -12,6 +12,7 @@ import { preferencesProvider } from '../../../providers/app/storage_providers';
 import { inventorySyncPortProvider } from '../../../providers/sales/cart/inventory_sync_port';
 import { productListProvider } from '../../../providers/sales/product_list_provider';
 import { InventoryHomeScreen } from './inventory_screen';
+import { MessageHost } from '../../message_host';
 
 let platform: FakePlatform;
 let store: ReturnType<typeof createStore>;
@@ -50,7 +51,7 @@ function show() {
     { path: '/inventory', element: <InventoryHomeScreen /> },
     { path: '/inventory/product-form', element: <p>new product form</p> },
   ], { initialEntries: ['/inventory'] });
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  render(<Provider store={store}><RouterProvider router={router} /><MessageHost /></Provider>);
   return router;
 }
 

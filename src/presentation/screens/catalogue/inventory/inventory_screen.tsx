@@ -23,7 +23,6 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useAtomCallback } from 'jotai/utils';
 import { useAtomValue } from 'jotai';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
@@ -33,7 +32,6 @@ import { useNotifier } from '../../../hooks/use_notifier';
 import { databaseProvider } from '../../../providers/app/database_provider';
 import { platformProvider } from '../../../providers/app/platform_provider';
 import { secureStorageProvider } from '../../../providers/app/storage_providers';
-import { takeMessage } from '../../../providers/catalogue/catalogue_messages';
 import { CatalogueIndex, categoryName, stockTiles, type SortField } from '../../../providers/catalogue/inventory_view';
 import { productListProvider } from '../../../providers/sales/product_list_provider';
 import { loadStorefrontCategories } from '../../../providers/sales/storefront_provider';
@@ -62,7 +60,6 @@ export function InventoryHomeScreen() {
   const [details, setDetails] = useState<Product | null>(null);
   const [deleting, setDeleting] = useState<{ product: Product; answer: (yes: boolean) => void } | null>(null);
   const mounted = useRef(true);
-  const takeLeftMessage = useAtomCallback(useCallback((get, set) => takeMessage(get, set), []));
 
   const loadCategories = useCallback(async () => {
     try {
@@ -76,10 +73,8 @@ export function InventoryHomeScreen() {
   useEffect(() => {
     mounted.current = true;
     void loadCategories();
-    const left = takeLeftMessage();
-    if (left) show(left);
     return () => { mounted.current = false; };
-  }, [loadCategories, takeLeftMessage, show]);
+  }, [loadCategories]);
 
   // Typing stays quick: the list follows the deferred text, over texts lower-cased once per load.
   const shownSearch = useDeferredValue(search);

@@ -13,6 +13,7 @@ import { preferencesProvider } from '../../../providers/app/storage_providers';
 import { inventorySyncPortProvider } from '../../../providers/sales/cart/inventory_sync_port';
 import { geolocationProvider } from '../../../providers/session/location_service_provider';
 import { ProductEditScreen, ProductFormScreen } from './product_form_screen';
+import { MessageHost } from '../../message_host';
 
 let platform: FakePlatform;
 let store: ReturnType<typeof createStore>;
@@ -46,7 +47,7 @@ function show(productId: string | null) {
     initialEntries: ['/inventory', productId ? { pathname: '/inventory/product-form/edit', state: { productId } } : '/inventory/product-form'],
     initialIndex: 1,
   });
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  render(<Provider store={store}><RouterProvider router={router} /><MessageHost /></Provider>);
   return router;
 }
 

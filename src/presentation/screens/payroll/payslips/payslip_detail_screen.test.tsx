@@ -10,6 +10,7 @@ import type { PdfWriter } from '../../../../platform/pdf_writer';
 import { testPayslip } from '../../../../services/payslip/payslip_test_fixtures';
 import { platformProvider } from '../../../providers/app/platform_provider';
 import { PayslipDetailScreen, type PayslipDetailRouteState } from './payslip_detail_screen';
+import { MessageHost } from '../../message_host';
 
 const noPdf: PdfWriter = { render: async () => new Uint8Array([37]), code128Svg: async () => '' };
 
@@ -23,7 +24,7 @@ function show(state: PayslipDetailRouteState | null) {
     { path: '/payroll/payslips/detail', element: <PayslipDetailScreen /> },
     { path: '/payroll/payslips', element: <p>the list</p> },
   ], { initialEntries: [{ pathname: '/payroll/payslips/detail', state }] });
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  render(<Provider store={store}><RouterProvider router={router} /><MessageHost /></Provider>);
   return router;
 }
 

@@ -8,13 +8,13 @@ import PrintIcon from '@mui/icons-material/Print';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import ShareIcon from '@mui/icons-material/Share';
 import {
-  Alert, AppBar, Box, Button, Card, CardContent, CircularProgress, Divider, IconButton, ListItemIcon, ListItemText, Menu, MenuItem,
-  Snackbar, Stack, Toolbar, Typography,
+  AppBar, Box, Button, Card, CardContent, CircularProgress, Divider, IconButton, ListItemIcon, ListItemText, Menu, MenuItem,
+  Stack, Toolbar, Typography,
 } from '@mui/material';
 import { green, red } from '@mui/material/colors';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { Navigate, useLocation, useNavigate } from 'react-router';
+import { Navigate, useLocation } from 'react-router';
 import { Payslip, type PayslipProps } from '../../../../core/payroll/payslip_model';
 import { Formatters } from '../../../../core/utils/formatters';
 import {
@@ -22,6 +22,8 @@ import {
 } from '../../../../services/payslip/payslip_texts';
 import { usePageNotifier } from '../../../hooks/use_page_notifier';
 import { payslipDetailFactoryProvider, type PayslipDetailNotifier, type PayslipDetailState } from '../../../providers/payroll/payslips/payslip_detail_notifier';
+import { useShowMessage } from '../../../hooks/use_show_message';
+import { useBackTo } from '../../../hooks/use_back_to';
 
 /** Route data of the payslip page, sent by the payslip list. */
 export interface PayslipDetailRouteState {
@@ -138,8 +140,6 @@ function PayslipView({ p, business, onAction }: {
 }
 
 function PayslipDetail({ route }: { route: PayslipDetailRouteState }) {
-  const navigate = useNavigate();
-  const location = useLocation();
   const make = useAtomValue(payslipDetailFactoryProvider);
   const [state, notifier] = usePageNotifier<PayslipDetailState, PayslipDetailNotifier>(() => make(new Payslip(route.payslip), {
     name: route.businessName, address: route.businessAddress, phone: route.businessPhone,
@@ -158,8 +158,18 @@ function PayslipDetail({ route }: { route: PayslipDetailRouteState }) {
     else if (action === 'pdf') void notifier.exportPdf();
     else void notifier.share();
   };
-  const back = () => void (location.key === 'default' ? navigate('/payroll/payslips', { replace: true }) : navigate(-1));
+  const back = useBackTo('/payroll/payslips');
   const message = state.message;
+  const showMessage = useShowMessage();
+  useEffect(() => {
+    if (message === null) return;
+    const saved = message.saved;
+    showMessage({
+      text: message.text, tone: message.tone, durationMs: 6000,
+      action: saved ? { label: 'Share', run: () => void notifier.shareSaved(saved) } : undefined,
+    });
+    notifier.dismissMessage();
+  }, [message, notifier, showMessage]);
 
   return (
     <Box component="main" data-testid="payslip-detail-screen" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
@@ -183,20 +193,6 @@ function PayslipDetail({ route }: { route: PayslipDetailRouteState }) {
       ) : (
         <PayslipView p={notifier.payslip} business={{ name: route.businessName, address: route.businessAddress }} onAction={onAction} />
       )}
-      <Snackbar open={message !== null} autoHideDuration={6000} onClose={(_, reason) => { if (reason !== 'clickaway') notifier.dismissMessage(); }}>
-        {message === null ? undefined : (
-          <Alert
-            variant="filled"
-            severity={message.tone}
-            onClose={() => notifier.dismissMessage()}
-            action={message.saved ? (
-              <Button sx={{ color: '#FFFFFF' }} size="small" onClick={() => void notifier.shareSaved(message.saved!)}>Share</Button>
-            ) : undefined}
-          >
-            {message.text}
-          </Alert>
-        )}
-      </Snackbar>
     </Box>
   );
 }

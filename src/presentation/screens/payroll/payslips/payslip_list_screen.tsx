@@ -28,6 +28,7 @@ import {
 import { usePullToRefresh } from '../../catalogue/use_pull_to_refresh';
 import { PayslipStatusChip } from './payslip_chip';
 import type { PayslipDetailRouteState } from './payslip_detail_screen';
+import { useBackTo } from '../../../hooks/use_back_to';
 
 export const PAYSLIPS_PATH = '/payroll/payslips';
 export const PAYSLIP_DETAIL_PATH = '/payroll/payslips/detail';
@@ -141,7 +142,7 @@ export function PayslipListScreen() {
   }, [notifier]);
 
   const reload = () => notifier.load();
-  const back = () => void (location.key === 'default' ? navigate('/payroll', { replace: true }) : navigate(-1));
+  const back = useBackTo('/payroll');
   const open = async (payslip: Payslip) => {
     const business = route.businessName ? businessFromRoute(route) : await readStoredBusiness();
     const detail: PayslipDetailRouteState = {

@@ -1,10 +1,10 @@
 // The custom report builder: pick a range and metrics, generate, read and export.
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Download from '@mui/icons-material/Download';
-import { AppBar, Box, CircularProgress, IconButton, Snackbar, SnackbarContent, Toolbar, Tooltip, Typography, useTheme } from '@mui/material';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography, useTheme } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { useNavigate } from 'react-router';
+
 import { useOwnedNotifier } from '../../../hooks/use_owned_notifier';
 import { platformProvider } from '../../../providers/app/platform_provider';
 import type { CustomReportMessage } from '../../../providers/reports/custom_report/custom_report_notifier';
@@ -14,11 +14,13 @@ import { reportColors } from './custom_report_colors';
 import { DateRangeCard, GenerateButton, MetricCard } from './custom_report_controls';
 import { ExportSheet } from './custom_report_export_sheet';
 import { DetailedMetrics, ReportSummary } from './custom_report_results';
+import { useShowMessage } from '../../../hooks/use_show_message';
+import { useBackTo } from '../../../hooks/use_back_to';
 
 export function CustomReportsScreen() {
   const [state, report] = useOwnedNotifier(customReportFactoryProvider);
   const now = useAtomValue(platformProvider).clock.now();
-  const navigate = useNavigate();
+  const back = useBackTo('/reports');
   const dark = useTheme().palette.mode === 'dark';
   const [exporting, setExporting] = useState(false);
   const showReport = state.isReportReady && !state.isGenerating && state.figures !== null;
@@ -26,7 +28,7 @@ export function CustomReportsScreen() {
     <Box data-testid="custom-reports-screen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: dark ? 'background.paper' : reportColors.navy, color: 'common.white' }}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigate(-1)}><ArrowBack /></IconButton>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}><ArrowBack /></IconButton>
           <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 600 }}>Custom Reports</Typography>
           {state.isReportReady && state.figures && (
             <Tooltip title="Export Report">
@@ -59,15 +61,11 @@ export function CustomReportsScreen() {
   );
 }
 
-/** Floating, rounded; red for an error, green otherwise. */
+/** Each new message of the report on the app's queue: red for an error, green otherwise. */
 function MessageSnack({ message }: { message: CustomReportMessage | null }) {
-  const [open, setOpen] = useState(false);
-  useEffect(() => { setOpen(message !== null); }, [message]);
-  if (!message) return null;
-  return (
-    <Snackbar key={message.seq} open={open} autoHideDuration={4000} onClose={(_e, reason) => { if (reason !== 'clickaway') setOpen(false); }}>
-      <SnackbarContent data-testid="snack" data-tone={message.isError ? 'error' : 'success'} message={message.text}
-        sx={{ bgcolor: message.isError ? reportColors.red : reportColors.green, color: 'common.white', borderRadius: 2 }} />
-    </Snackbar>
-  );
+  const show = useShowMessage();
+  useEffect(() => {
+    if (message) show({ text: message.text, tone: message.isError ? 'error' : 'success', background: message.isError ? reportColors.red : reportColors.green, testId: 'snack' });
+  }, [message, show]);
+  return null;
 }

@@ -22,6 +22,7 @@ import { PullToRefresh } from '../../sales/store/pull_to_refresh';
 import {
   AnalyticsAppBar, LoadingBody, MetricCard, MetricGrid, OptionSheet, PeriodChip, SectionCard, ShareBar,
 } from '../analytics_screen_parts';
+import { GENERATING_REPORT } from '../../../../core/reports/report_export_texts';
 
 const COLORS = { blue: '#2196F3', green: '#4CAF50', orange: '#FF9800', purple: '#9C27B0', red: '#F44336' } as const;
 
@@ -43,7 +44,7 @@ export function CustomerInsightsScreen() {
   }, [state.error, notify]);
 
   const figures = state.figures ?? ZERO;
-  const exportAs = (format: ExportFormat) => void holder.exportReport(format, (text) => notify(text));
+  const exportAs = (format: ExportFormat) => void holder.exportReport(format, (text) => notify(text, 'plain', 4000, text === GENERATING_REPORT));
 
   return (
     <Box component="main" data-testid="customer-insights-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>

@@ -26,6 +26,7 @@ import {
   AnalyticsAppBar, LoadingBody, MetricCard, MetricGrid, OptionSheet, PeriodChip, SectionCard, ShareBar,
 } from '../analytics_screen_parts';
 import { ExpenseTrendChart } from './expense_trend_chart';
+import { GENERATING_REPORT } from '../../../../core/reports/report_export_texts';
 
 const COLORS = { blue: '#2196F3', orange: '#FF9800', purple: '#9C27B0', red: '#F44336', green: '#4CAF50', grey: '#9E9E9E' } as const;
 
@@ -45,7 +46,7 @@ export function ExpenseTrackingScreen() {
 
   const figures = state.figures ?? { ...ZERO, period: state.period };
   const now = clock.now();
-  const exportAs = (format: ExportFormat) => void holder.exportReport(format, (text) => notify(text));
+  const exportAs = (format: ExportFormat) => void holder.exportReport(format, (text) => notify(text, 'plain', 4000, text === GENERATING_REPORT));
 
   return (
     <Box component="main" data-testid="expense-tracking-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>

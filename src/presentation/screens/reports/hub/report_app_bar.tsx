@@ -7,13 +7,11 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useLocation, useNavigate } from 'react-router';
+import { useBackTo } from '../../../hooks/use_back_to';
 
 /** Back to the page below (the hub from a report, else the dashboard after a reload). */
 export function useReportBack(fallback = '/reports'): () => void {
-  const navigate = useNavigate();
-  const location = useLocation();
-  return () => void (location.key === 'default' ? navigate(fallback, { replace: true }) : navigate(-1));
+  return useBackTo(fallback);
 }
 
 /** A report's app bar: back, the title and a refresh action that reloads without waiting. */

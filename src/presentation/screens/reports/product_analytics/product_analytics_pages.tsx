@@ -138,7 +138,7 @@ export function ExpirationPage({ figures, now }: { figures: ProductAnalyticsFigu
   );
 }
 
-function LowStockRow({ product, onRestock }: { product: Product; onRestock: (p: Product) => void }) {
+function LowStockRow({ product, onRestock }: { product: Product; onRestock?: (p: Product) => void }) {
   const level = stockLevelPercent(product);
   const color = stockLevelColor(level);
   return (
@@ -151,13 +151,14 @@ function LowStockRow({ product, onRestock }: { product: Product; onRestock: (p: 
           <LinearProgress variant="determinate" value={level} aria-label={`Stock level of ${product.name}`}
             sx={{ mt: 0.5, height: 6, borderRadius: 3, bgcolor: '#E0E0E0', '& .MuiLinearProgress-bar': { bgcolor: color } }} />
         </Box>
-        <Button size="small" variant="contained" onClick={() => onRestock(product)} sx={{ bgcolor: blue, minWidth: 0, px: 1.5, py: 0.25, fontSize: '0.75rem' }}>Restock</Button>
+        {onRestock && <Button size="small" variant="contained" onClick={() => onRestock(product)} sx={{ bgcolor: blue, minWidth: 0, px: 1.5, py: 0.25, fontSize: '0.75rem' }}>Restock</Button>}
       </Stack>
     </Card>
   );
 }
 
-export function LowStockPage({ figures, onRestock }: { figures: ProductAnalyticsFigures; onRestock: (p: Product) => void }) {
+/** `onRestock` only for a role that may adjust stock. */
+export function LowStockPage({ figures, onRestock }: { figures: ProductAnalyticsFigures; onRestock?: (p: Product) => void }) {
   return (
     <Box sx={{ p: 2 }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', bgcolor: alpha(orange, 0.12), color: orange, p: 1.5, borderRadius: 2, mb: 2 }}>

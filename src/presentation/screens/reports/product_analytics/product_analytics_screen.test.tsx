@@ -9,6 +9,7 @@ import { databaseProvider } from '../../../providers/app/database_provider';
 import { platformProvider } from '../../../providers/app/platform_provider';
 import { secureStorageProvider } from '../../../providers/app/storage_providers';
 import { ProductAnalyticsScreen } from './product_analytics_screen';
+import { MessageHost } from '../../message_host';
 
 let store: ReturnType<typeof createStore>;
 let db: AppDatabase;
@@ -31,7 +32,7 @@ function show(state: unknown) {
   const router = createMemoryRouter([{ path: '/reports/product-analytics', element: <ProductAnalyticsScreen /> }], {
     initialEntries: [{ pathname: '/reports/product-analytics', state }],
   });
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  render(<Provider store={store}><RouterProvider router={router} /><MessageHost /></Provider>);
 }
 
 const selected = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;

@@ -24,6 +24,9 @@ import { PullToRefresh } from '../../sales/store/pull_to_refresh';
 import {
   CategoriesPage, ExpirationPage, LowStockPage, NoCategoriesNote, SalesPerformancePage, WellStockedNote,
 } from './product_analytics_pages';
+import { useBackTo } from '../../../hooks/use_back_to';
+import { canOpenInventory } from '../../shell/sales_shell_tabs';
+import { useCurrentRole } from '../../shell/use_current_role';
 
 const TABS = [
   { label: 'Sales Performance', icon: <TrendingUp fontSize="small" /> },
@@ -62,8 +65,10 @@ export function ProductAnalyticsScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [failure]);
 
-  const back = () => void (location.key === 'default' ? navigate('/dashboard', { replace: true }) : navigate(-1));
-  const restock = (p: Product) => void navigate('/inventory/stock-adjustment', { state: { productId: p.id } });
+  const back = useBackTo('/reports');
+  const { role } = useCurrentRole();
+  // Stock adjustment is the inventory's: an admin sees the report without the way there.
+  const restock = canOpenInventory(role) ? (p: Product) => void navigate('/inventory/stock-adjustment', { state: { productId: p.id } }) : undefined;
 
   return (
     <Box component="main" data-testid="product-analytics-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -100,14 +105,14 @@ export function ProductAnalyticsScreen() {
   );
 
   async function exportReport(format: ProductAnalyticsExportFormat) {
-    showSnack(GENERATING_REPORT, 'plain', 4000);
+    showSnack(GENERATING_REPORT, 'plain', 4000, true);
     const done = await holder.exportReport(format);
     showSnack(done.text, done.ok ? 'success' : 'error');
   }
 }
 
 function TabBody({ tab, state, holder, onSwipe, onRestock }: {
-  tab: number; state: ProductAnalyticsState; holder: ProductAnalyticsNotifier; onSwipe: (step: number) => void; onRestock: (p: Product) => void;
+  tab: number; state: ProductAnalyticsState; holder: ProductAnalyticsNotifier; onSwipe: (step: number) => void; onRestock?: (p: Product) => void;
 }) {
   const now = useAtomValue(platformProvider).clock.now();
   const start = useRef<{ x: number; y: number } | null>(null);

@@ -10,7 +10,7 @@ import {
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+
 import { profitLossPeriodLabel, PROFIT_LOSS_PERIODS } from '../../../../core/reports/profit_loss/profit_loss_periods';
 import { GENERATING_REPORT } from '../../../../core/reports/report_export_texts';
 import { useOwnedNotifier } from '../../../hooks/use_owned_notifier';
@@ -21,6 +21,7 @@ import { PullToRefresh } from '../../sales/store/pull_to_refresh';
 import { ProfitLossMetrics } from './profit_loss_metrics';
 import { ProfitLossStatement } from './profit_loss_statement';
 import { ProfitLossTrendChart } from './profit_loss_trend_chart';
+import { useBackTo } from '../../../hooks/use_back_to';
 
 type Sheet = 'period' | 'export' | null;
 
@@ -28,8 +29,6 @@ type Sheet = 'period' | 'export' | null;
 export function ProfitLossScreen() {
   const [state, holder] = useOwnedNotifier(profitLossFactoryProvider);
   const clock = useAtomValue(platformProvider).clock;
-  const navigate = useNavigate();
-  const location = useLocation();
   const [snack, showSnack] = useSnack();
   const [sheet, setSheet] = useState<Sheet>(null);
 
@@ -37,10 +36,10 @@ export function ProfitLossScreen() {
   const notice = state.notice;
   useEffect(() => { if (notice) showSnack(notice.text, 'error'); }, [notice, showSnack]);
 
-  const back = () => void (location.key === 'default' ? navigate('/reports', { replace: true }) : navigate(-1));
+  const back = useBackTo('/reports');
   const exportAs = async (format: 'excel' | 'pdf') => {
     setSheet(null);
-    showSnack(GENERATING_REPORT, 'plain', 4000);
+    showSnack(GENERATING_REPORT, 'plain', 4000, true);
     const text = await holder.exportReport(format);
     showSnack(text, text.startsWith('Export failed') ? 'error' : 'success');
   };

@@ -5,33 +5,33 @@ import ListIcon from '@mui/icons-material/List';
 import PeopleIcon from '@mui/icons-material/People';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { Alert, Box, CircularProgress, IconButton, MenuItem, Select, Snackbar, Tab, Tabs, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, MenuItem, Select, Tab, Tabs, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useEffect, useState, type ReactElement, type UIEvent } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+
 import { EMPTY_SALES_ANALYSIS } from '../../../../core/reports/sales_analysis/sales_analysis_model';
 import { SALES_ANALYSIS_PERIODS, isSalesAnalysisPeriod } from '../../../../core/reports/sales_analysis/sales_analysis_periods';
 import { salesAnalysisCurrency, transactionsText } from '../../../../core/reports/sales_analysis/sales_analysis_texts';
 import { useOwnedNotifier } from '../../../hooks/use_owned_notifier';
 import { salesAnalysisFactoryProvider } from '../../../providers/reports/sales_analysis/sales_analysis_provider';
 import { DetailsTab, OverviewTab, StaffTab } from './sales_analysis_tabs';
+import { useShowMessage } from '../../../hooks/use_show_message';
+import { useBackTo } from '../../../hooks/use_back_to';
 
 const HEADER_HEIGHT = 200;
 
 /** Who sold what in a period: revenue and sales in the header, then overview, staff and details tabs. */
 export function SalesAnalysisScreen() {
   const [state, holder] = useOwnedNotifier(salesAnalysisFactoryProvider);
-  const navigate = useNavigate();
-  const location = useLocation();
   const [tab, setTab] = useState(0);
   const [collapsed, setCollapsed] = useState(false);
-  const [snack, setSnack] = useState<string | null>(null);
+  const showMessage = useShowMessage();
   useEffect(() => { void holder.load(); }, [holder]);
   // Each failed load brings a new view, so the same failure twice shows twice.
   const view = state.figures;
-  useEffect(() => { if (view?.failure) setSnack(view.failure); }, [view]);
+  useEffect(() => { if (view?.failure) showMessage({ text: view.failure, tone: 'error' }); }, [view, showMessage]);
 
   const figures = view?.figures ?? EMPTY_SALES_ANALYSIS;
-  const back = () => void (location.key === 'default' ? navigate('/reports', { replace: true }) : navigate(-1));
+  const back = useBackTo('/reports');
   const refresh = () => holder.load();
   // The header folds away once a tab's list is scrolled; the bar and the tabs stay.
   const onScroll = (e: UIEvent) => setCollapsed((e.target as HTMLElement).scrollTop > 24);
@@ -97,9 +97,6 @@ export function SalesAnalysisScreen() {
           </>
         )}
       </Box>
-      <Snackbar open={snack !== null} autoHideDuration={4000} onClose={() => setSnack(null)}>
-        <Alert severity="error" variant="filled" onClose={() => setSnack(null)}>{snack}</Alert>
-      </Snackbar>
     </Box>
   );
 }

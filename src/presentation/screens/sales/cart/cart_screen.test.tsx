@@ -13,6 +13,7 @@ import { databaseProvider } from '../../../providers/app/database_provider';
 import { platformProvider } from '../../../providers/app/platform_provider';
 import { preferencesProvider } from '../../../providers/app/storage_providers';
 import { CartScreen } from './cart_screen';
+import { MessageHost } from '../../message_host';
 
 let platform: FakePlatform;
 let store: ReturnType<typeof createStore>;
@@ -51,7 +52,7 @@ function show() {
     { path: '/dashboard', element: <p>dashboard</p> },
     { path: '/store', element: <p>store</p> },
   ], { initialEntries: ['/cart'] });
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  render(<Provider store={store}><RouterProvider router={router} /><MessageHost /></Provider>);
   return router;
 }
 

@@ -7,7 +7,6 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -19,6 +18,7 @@ import {
 import { checkoutFlowDepsOf } from '../../../providers/sales/checkout_flow_deps';
 import type { CheckoutResult, ReceiptOptionsResult } from '../../../providers/sales/checkout_flow_models';
 import { platformProvider } from '../../../providers/app/platform_provider';
+import { messageQueueProvider } from '../../../providers/app/message_queue_provider';
 import { ReceiptDeliveryDialog } from '../receipts/receipt_delivery_dialog';
 import { ReceiptPreviewDialog } from '../receipts/receipt_preview_dialog';
 import { CheckoutDialog } from './checkout_dialog';
@@ -60,7 +60,6 @@ export function useCheckoutFlowHost(): { run(user: CheckoutUser | null): void; v
   const navigate = useNavigate();
   const [shown, setShownState] = useState<Shown | null>(null);
   const [processing, setProcessing] = useState(false);
-  const [snack, setSnack] = useState<{ text: string; ms: number; key: number } | null>(null);
   const shownRef = useRef<Shown | null>(null);
   const processingRef = useRef(false);
   const mounted = useRef(false);
@@ -82,7 +81,7 @@ export function useCheckoutFlowHost(): { run(user: CheckoutUser | null): void; v
     });
     const ui: CheckoutFlowUi = {
       isMounted: () => mounted.current,
-      showSnackBar: (text, ms) => setSnack((s) => ({ text, ms, key: (s?.key ?? 0) + 1 })),
+      showSnackBar: (text, ms) => { store.get(messageQueueProvider).show({ text, durationMs: ms }); },
       showCheckoutDialog: (total) => show<CheckoutResult | null>((answer) => ({ kind: 'checkout', total, answer })),
       showProcessing: () => { processingRef.current = true; setProcessing(true); },
       hideProcessing: () => { processingRef.current = false; setProcessing(false); },
@@ -128,13 +127,6 @@ export function useCheckoutFlowHost(): { run(user: CheckoutUser | null): void; v
           <Typography>Processing sale...</Typography>
         </Card>
       </Backdrop>
-      <Snackbar
-        key={snack?.key}
-        open={snack !== null}
-        message={snack?.text}
-        autoHideDuration={snack?.ms}
-        onClose={(_e, reason) => { if (reason !== 'clickaway') setSnack(null); }}
-      />
     </>
   );
   return { run: (user) => void flow.run(user), view };

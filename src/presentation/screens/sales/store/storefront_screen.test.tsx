@@ -12,6 +12,9 @@ import { databaseProvider } from '../../../providers/app/database_provider';
 import { platformProvider } from '../../../providers/app/platform_provider';
 import { preferencesProvider } from '../../../providers/app/storage_providers';
 import { StorefrontScreen } from './storefront_screen';
+import { MessageHost } from '../../message_host';
+import { waitForMessage } from '../../message_testing';
+import { messageQueueProvider } from '../../../providers/app/message_queue_provider';
 
 let platform: FakePlatform;
 let store: ReturnType<typeof createStore>;
@@ -50,7 +53,7 @@ function show() {
     { path: '/dashboard', element: <p>dashboard</p> },
     { path: '/store', element: <StorefrontScreen /> },
   ], { initialEntries: ['/dashboard', '/store'], initialIndex: 1 });
-  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  render(<Provider store={store}><RouterProvider router={router} /><MessageHost /></Provider>);
   return router;
 }
 
@@ -118,8 +121,10 @@ describe('StorefrontScreen', () => {
     await scan('8712566');
     expect([(await snack()).textContent, (await snack()).dataset.tone]).toEqual(['Peak Milk added to cart', 'success']);
     await scan('0000');
+    await waitForMessage(store.get(messageQueueProvider), 'Product not found');
     await waitFor(async () => expect((await snack()).textContent).toBe('Product not found'));
     await scan('777');
+    await waitForMessage(store.get(messageQueueProvider), '2 products have barcode 777. Search for the product and tap it instead.');
     await waitFor(async () => expect((await snack()).textContent).toBe('2 products have barcode 777. Search for the product and tap it instead.'));
     await scan(null);
     expect(router.state.location.pathname).toBe('/store');

@@ -11,8 +11,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
@@ -21,6 +19,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { print } from '../../../../core/utils/app_logger';
 import type { Category, Product } from '../../../../services/database';
 import { cartProvider } from '../../../providers/sales/cart/cart_provider';
+import { useShowMessage } from '../../../hooks/use_show_message';
 import { databaseProvider } from '../../../providers/app/database_provider';
 import { secureStorageProvider } from '../../../providers/app/storage_providers';
 import { filterCatalogue } from '../../../providers/sales/storefront_catalogue';
@@ -35,12 +34,7 @@ const storefrontLoadable = loadable(storefrontProvider);
 const rem = (px: number) => `${px / 16}rem`;
 const SNACK_COLOURS = { plain: undefined, success: '#10B981', error: '#EF4444', warning: '#F59E0B' } as const;
 
-interface Snack {
-  key: number;
-  text: string;
-  tone: keyof typeof SNACK_COLOURS;
-  ms: number;
-}
+type SnackTone = keyof typeof SNACK_COLOURS;
 
 /** The Store tab: the catalogue to sell from, searched, filtered by category, tapped or scanned into the cart. */
 export function StorefrontScreen() {
@@ -55,7 +49,7 @@ export function StorefrontScreen() {
   const query = text.toLowerCase();
   const [categoryId, setCategoryId] = useState<string | null>(null);
   const [categories, setCategories] = useState<readonly Category[]>([]);
-  const [snack, setSnack] = useState<Snack | null>(null);
+  const showMessage = useShowMessage();
   const mounted = useRef(false);
 
   useEffect(() => {
@@ -67,7 +61,7 @@ export function StorefrontScreen() {
     return () => { mounted.current = false; };
   }, [database, storage]);
 
-  const show = (text: string, tone: Snack['tone'], ms: number) => setSnack((s) => ({ key: (s?.key ?? 0) + 1, text, tone, ms }));
+  const show = (text: string, tone: SnackTone, ms: number) => showMessage({ text, tone, durationMs: ms, background: SNACK_COLOURS[tone], testId: 'storefront-snack' });
   const refresh = async () => {
     refreshProducts();
     await store.get(storefrontProvider);
@@ -126,20 +120,6 @@ export function StorefrontScreen() {
       <Fab color="primary" aria-label="Scan barcode" onClick={() => void scan()} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
         <QrCodeScannerIcon />
       </Fab>
-      <Snackbar
-        key={snack?.key}
-        open={snack !== null}
-        autoHideDuration={snack?.ms}
-        onClose={(_e, reason) => { if (reason !== 'clickaway') setSnack(null); }}
-        sx={{ bottom: { xs: 88 } }}
-      >
-        <SnackbarContent
-          data-testid="storefront-snack"
-          data-tone={snack?.tone}
-          message={snack?.text}
-          sx={SNACK_COLOURS[snack?.tone ?? 'plain'] ? { bgcolor: SNACK_COLOURS[snack?.tone ?? 'plain'], color: '#FFFFFF' } : undefined}
-        />
-      </Snackbar>
       {scanner.page}
     </Box>
   );
