@@ -24,6 +24,7 @@ export default defineConfig({
         test: {
           name: 'components',
           environment: 'jsdom',
+          setupFiles: ['vitest.components.setup.ts'],
           include: ['src/**/*.test.tsx'],
           testTimeout: 20_000,
         },
