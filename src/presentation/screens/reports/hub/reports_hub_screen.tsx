@@ -10,7 +10,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { useNavigationType } from 'react-router';
 import { trendAxisLabel, trendDayLabel, trendGridInterval, type ReportsHubData, type TrendPoint } from '../../../../core/reports/hub/reports_hub_figures';
-import { formatGrowth, growthColor } from '../../../../core/reports/report_formatters';
+import { formatGrowth, growthColor, growthIsUp } from '../../../../core/reports/report_formatters';
 import { Formatters } from '../../../../core/utils/formatters';
 import { useNotifier } from '../../../hooks/use_notifier';
 import { platformProvider } from '../../../providers/app/platform_provider';
@@ -95,7 +95,7 @@ function KpiCard({ title, value, subtitle, gradient }: { title: string; value: s
 
 function WeeklyPerformanceCard({ data }: { data: ReportsHubData }) {
   const color = growthColor(data.weekGrowth);
-  const Icon = data.weekGrowth >= 0 ? TrendingUp : TrendingDown;
+  const Icon = growthIsUp(data.weekGrowth) ? TrendingUp : TrendingDown;
   return (
     <Card data-testid="week-card" variant="outlined" sx={{ p: 2, borderRadius: 3, display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
