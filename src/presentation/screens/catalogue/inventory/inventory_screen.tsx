@@ -34,6 +34,7 @@ import { databaseProvider } from '../../../providers/app/database_provider';
 import { platformProvider } from '../../../providers/app/platform_provider';
 import { secureStorageProvider } from '../../../providers/app/storage_providers';
 import { takeMessage } from '../../../providers/catalogue/catalogue_messages';
+import { reloadInventoryOnReturn, takeInventoryReload } from '../../../providers/catalogue/inventory_return';
 import { CatalogueIndex, categoryName, stockTiles, type SortField } from '../../../providers/catalogue/inventory_view';
 import { productListProvider } from '../../../providers/sales/product_list_provider';
 import { loadStorefrontCategories } from '../../../providers/sales/storefront_provider';
@@ -63,6 +64,8 @@ export function InventoryHomeScreen() {
   const [deleting, setDeleting] = useState<{ product: Product; answer: (yes: boolean) => void } | null>(null);
   const mounted = useRef(true);
   const takeLeftMessage = useAtomCallback(useCallback((get, set) => takeMessage(get, set), []));
+  const takeReload = useAtomCallback(useCallback((get, set) => takeInventoryReload(get, set), []));
+  const markReload = useAtomCallback(useCallback((_get, set) => reloadInventoryOnReturn(set), []));
 
   const loadCategories = useCallback(async () => {
     try {
@@ -76,10 +79,12 @@ export function InventoryHomeScreen() {
   useEffect(() => {
     mounted.current = true;
     void loadCategories();
+    // Back from the import: its products are in the database, not yet in the list.
+    if (takeReload()) void list.loadProducts();
     const left = takeLeftMessage();
     if (left) show(left);
     return () => { mounted.current = false; };
-  }, [loadCategories, takeLeftMessage, show]);
+  }, [loadCategories, takeLeftMessage, takeReload, list, show]);
 
   // Typing stays quick: the list follows the deferred text, over texts lower-cased once per load.
   const shownSearch = useDeferredValue(search);
@@ -214,7 +219,7 @@ export function InventoryHomeScreen() {
         <IconButton color="inherit" aria-label="Sort" onClick={() => setSortOpen(true)}><SortIcon /></IconButton>
         <IconButton color="inherit" aria-label="More options" onClick={(e) => setMenuAt(e.currentTarget)}><MoreVertIcon /></IconButton>
         <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>
-          <MenuItem onClick={() => { setMenuAt(null); void navigate('/inventory/import'); }}>
+          <MenuItem onClick={() => { setMenuAt(null); markReload(); void navigate('/inventory/import'); }}>
             <ListItemIcon><UploadIcon fontSize="small" /></ListItemIcon>Import from Excel
           </MenuItem>
           <MenuItem onClick={() => { setMenuAt(null); void exporter.exportCurrentBusiness(); }}>
