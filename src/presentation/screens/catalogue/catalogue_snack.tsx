@@ -9,14 +9,17 @@ const COLOURS: Readonly<Record<MessageTone, string | undefined>> = { plain: unde
 interface Shown extends ScreenMessage {
   key: number;
   ms: number;
-  /** A button that closes the bar ("RETRY" after a failed registration). */
-  action?: string;
+  /** A button that closes the bar ("RETRY" after a failed registration), and what it does besides. */
+  action?: SnackAction;
 }
 
+/** A snack bar's button: its label alone closes the bar; with `run` it also does something ("Settings"). */
+export type SnackAction = string | { label: string; run: () => void };
+
 /** One snack bar per screen: `show` replaces the bar on screen. */
-export function useSnack(): { show: (message: ScreenMessage, ms?: number, action?: string) => void; bar: React.ReactNode } {
+export function useSnack(): { show: (message: ScreenMessage, ms?: number, action?: SnackAction) => void; bar: React.ReactNode } {
   const [shown, setShown] = useState<Shown | null>(null);
-  const show = useCallback((message: ScreenMessage, ms = 4000, action?: string) => setShown((s) => ({ ...message, ms, action, key: (s?.key ?? 0) + 1 })), []);
+  const show = useCallback((message: ScreenMessage, ms = 4000, action?: SnackAction) => setShown((s) => ({ ...message, ms, action, key: (s?.key ?? 0) + 1 })), []);
   const colour = shown ? COLOURS[shown.tone] : undefined;
   const bar = (
     <Snackbar
@@ -30,10 +33,15 @@ export function useSnack(): { show: (message: ScreenMessage, ms?: number, action
         data-testid="catalogue-snack"
         data-tone={shown?.tone}
         message={shown?.text}
-        action={shown?.action ? <Button color="inherit" size="small" onClick={() => setShown(null)}>{shown.action}</Button> : undefined}
+        action={shown?.action ? <SnackButton action={shown.action} close={() => setShown(null)} /> : undefined}
         sx={colour ? { bgcolor: colour, color: '#FFFFFF' } : undefined}
       />
     </Snackbar>
   );
   return { show, bar };
+}
+
+function SnackButton({ action, close }: { action: SnackAction; close: () => void }) {
+  const [label, run] = typeof action === 'string' ? [action, null] : [action.label, action.run];
+  return <Button color="inherit" size="small" onClick={() => { close(); run?.(); }}>{label}</Button>;
 }

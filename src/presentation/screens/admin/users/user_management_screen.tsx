@@ -37,6 +37,7 @@ import { usePageNotifier } from '../../../hooks/use_page_notifier';
 import { useSnack } from '../../catalogue/catalogue_snack';
 import { appNoticeProvider } from '../../../providers/app/app_notice_provider';
 import { AdminPageBar } from '../admin_page_bar';
+import { PulledList } from '../pulled_list';
 import { AddUserDialog } from './add_user_dialog';
 
 /** "/admin/users": the people of the current business; add, remove, activate or deactivate. */
@@ -107,7 +108,7 @@ export function UserManagementScreen() {
         <Button variant="contained" startIcon={<PersonAddIcon />} onClick={() => void openAdd()}>Add First User</Button>
       </Box>
     );
-  } else body = <Box sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.5 }}>{state.users.map(card)}</Box>;
+  } else body = <PulledList testId="user-list" onRefresh={load}>{state.users.map(card)}</PulledList>;
 
   return (
     <Box data-testid="user-management-screen" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
