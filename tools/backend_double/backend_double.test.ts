@@ -218,7 +218,7 @@ describe('media', () => {
     const upload = async (sku: string, bytes: Buffer) => {
       const form = new FormData();
       form.append('sku', sku);
-      form.append('image', new Blob([bytes], { type: 'image/jpeg' }), 'image.jpg');
+      form.append('image', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'image.jpg');
       const res = await fetch(`${server.url}products/products/upload-image-by-sku/`, {
         method: 'POST', headers: { ...bearer(tokens.access), 'X-Business-ID': DEMO_BUSINESS_ID }, body: form,
       });
