@@ -105,7 +105,7 @@ function WelcomeSection({ business }: { business: BusinessesData | null | undefi
           <Typography variant="subtitle1" color="primary" sx={{ fontWeight: 600 }}>{business?.name ?? 'Select Business'}</Typography>
         </Box>
       )}
-      <Typography variant="body2" sx={{ color: '#6B7280', mt: 0.5 }}>{format(now, 'EEEE, MMMM d, y')}</Typography>
+      <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.5 }}>{format(now, 'EEEE, MMMM d, y')}</Typography>
     </Box>
   );
 }

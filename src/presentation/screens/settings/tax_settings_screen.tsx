@@ -112,7 +112,7 @@ export function TaxSettingsScreen() {
               label={<Box><Typography>{l.switchLabel}</Typography><Typography variant="body2" color="text.secondary">{l.subtitle}</Typography></Box>}
             />
             {(values[l.flag] as boolean) && (
-              <TextField fullWidth size="small" label={l.field} value={texts[l.key]} onChange={(e) => typeRate(l, e.target.value)}
+              <TextField fullWidth size="small" label={l.field} value={texts[l.key]} onChange={(e) => typeRate(l, e.target.value)} sx={{ mt: 1.5 }}
                 slotProps={{ htmlInput: { inputMode: 'decimal' }, input: { endAdornment: <InputAdornment position="end">%</InputAdornment> } }} />
             )}
           </Box>
