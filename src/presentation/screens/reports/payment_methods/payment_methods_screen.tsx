@@ -1,6 +1,5 @@
 import AccountBalance from '@mui/icons-material/AccountBalance';
 import AccessTime from '@mui/icons-material/AccessTime';
-import AttachMoney from '@mui/icons-material/AttachMoney';
 import CreditCard from '@mui/icons-material/CreditCard';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import Payment from '@mui/icons-material/Payment';
@@ -40,7 +39,7 @@ export function PaymentMethodAnalysisScreen() {
     <ReportFrame testId="payment-methods-screen" title="Payment Methods" loading={state.isLoading} load={() => holder.load()}>
       <PeriodFilter value={state.period} options={PAYMENT_PERIODS} onChange={(p) => void holder.setPeriod(p)} />
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <SummaryCard icon={<AttachMoney />} label="Total Revenue" value={formatCedis(total)} colour="#10B981" />
+        <SummaryCard icon={<Payments />} label="Total Revenue" value={formatCedis(total)} colour="#10B981" />
         <SummaryCard icon={<ReceiptLong />} label="Transactions" value={String(f?.transactionCount ?? 0)} colour="#3B82F6" />
       </Box>
       <Distribution methods={methods} total={total} />
