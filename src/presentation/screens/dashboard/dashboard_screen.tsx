@@ -47,8 +47,8 @@ function DashboardBody({ state, dashboard }: { state: DashboardState; dashboard:
       </Box>
     );
   }
-  // Only the first load shows the spinner; later ones update the figures in place.
-  if (state.isLoading && !state.hasLoaded) {
+  // Until the first figures arrive (a sign-in's download first), the spinner; later loads update them in place.
+  if (!state.hasLoaded) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Loading dashboard" />
