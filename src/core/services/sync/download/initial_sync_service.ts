@@ -6,7 +6,7 @@ import {
   type AppDatabase,
 } from '../../../../services/database';
 import type { ApiService } from '../../http/api_service';
-import { downloadContext, type BackendSyncOptions } from './backend_sync_service';
+import { downloadContext, reportDownload, type BackendSyncOptions } from './backend_sync_service';
 import { GeneratedIds, runInSession, stopIfAborted, type DownloadContext, type DownloadSession } from './download_context';
 import { downloadGateFor, type DownloadGate } from './download_gate';
 import {
@@ -63,11 +63,13 @@ export class InitialSyncService {
   private readonly ctx: DownloadContext;
   private readonly gate: DownloadGate;
   private readonly session: DownloadSession | undefined;
+  private readonly onDownloaded: BackendSyncOptions['onDownloaded'];
 
   constructor(readonly api: ApiService, readonly db: AppDatabase, options: BackendSyncOptions) {
     this.ctx = downloadContext(api, db, options);
     this.gate = downloadGateFor(db);
     this.session = options.session;
+    this.onDownloaded = options.onDownloaded;
   }
 
   /** True exactly when the business has no local products (active or not). */
@@ -76,11 +78,14 @@ export class InitialSyncService {
   }
 
   /** Pulls the six collections in order; never fails. Waits for a download under way. */
-  performInitialSync(businessId: string): Promise<InitialSyncResult> {
-    return this.gate.exclusive(() => runInSession(
+  async performInitialSync(businessId: string): Promise<InitialSyncResult> {
+    const result = await this.gate.exclusive(() => runInSession(
       this.session, this.ctx, 'initial sync', (ctx) => this.run(businessId, ctx),
       () => new InitialSyncResult({ success: false, categories: 0, products: 0, customers: 0, sales: 0, expenses: 0, suppliers: 0 }),
     ));
+    const itemsSynced = result.categories + result.products + result.customers + result.suppliers + result.sales + result.expenses;
+    await reportDownload(this.onDownloaded, { itemsSynced, success: result.success });
+    return result;
   }
 
   private async run(businessId: string, ctx: DownloadContext): Promise<InitialSyncResult> {
