@@ -105,11 +105,11 @@ export async function lowContrastTexts(root: Locator): Promise<string[]> {
       for (let at: Element | null = el; at; at = at.parentElement) {
         const s = getComputedStyle(at);
         opacity *= Number(s.opacity);
+        // A gradient paints over the element's own colour (a dark paper's faint white overlay).
         const stop = s.backgroundImage.includes('gradient') ? s.backgroundImage.match(/rgba?\([^)]+\)/)?.[0] : undefined;
-        if (stop) {
-          layers.unshift([...rgb(stop).slice(0, 3), 1]);
-          break;
-        }
+        const [sr, sg, sb, stopAlpha = 1] = stop ? rgb(stop) : [];
+        if (stop) layers.unshift([sr, sg, sb, stopAlpha]);
+        if (stop && stopAlpha === 1) break;
         const [r, g, b, alpha = 1] = rgb(s.backgroundColor);
         if (r === undefined || alpha === 0) continue;
         layers.unshift([r, g, b, alpha]);

@@ -65,7 +65,7 @@ function SummaryCard({ icon, label, value, colour }: { icon: ReactElement; label
 function Distribution({ methods, total }: { methods: readonly MethodFigure[]; total: number }) {
   if (methods.length === 0) {
     return (
-      <Paper variant="outlined" sx={{ borderRadius: 3, p: 3, textAlign: 'center', color: '#6B7280' }}>
+      <Paper variant="outlined" sx={{ borderRadius: 3, p: 3, textAlign: 'center', color: 'text.secondary' }}>
         <PieChartOutline sx={{ fontSize: 40 }} />
         <Typography>No payment data for this period</Typography>
       </Paper>
@@ -90,7 +90,7 @@ function Breakdown({ methods, total }: { methods: readonly MethodFigure[]; total
   return (
     <Panel title="Breakdown by Method" testId="payment-breakdown">
       {methods.length === 0 ? (
-        <Typography sx={{ color: '#6B7280', textAlign: 'center', py: 1 }}>No data available</Typography>
+        <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 1 }}>No data available</Typography>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {rankedMethods(methods).map((m) => {
@@ -102,7 +102,7 @@ function Breakdown({ methods, total }: { methods: readonly MethodFigure[]; total
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 600 }} noWrap>{style.label}</Typography>
-                  <Typography variant="caption" sx={{ color: '#6B7280' }}>{`${m.count} transactions`}</Typography>
+                  <Typography variant="caption" sx={{ color: 'text.secondary' }}>{`${m.count} transactions`}</Typography>
                 </Box>
                 <Box sx={{ textAlign: 'right', flex: 'none' }}>
                   <Typography sx={{ fontWeight: 700 }}>{formatCedis(m.amount)}</Typography>
