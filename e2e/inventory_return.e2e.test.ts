@@ -75,6 +75,8 @@ describe('inventory', () => {
       const paper = page.getByTestId('product-details-paper');
       const share = async () => Math.round(((await paper.boundingBox())!.height / 844) * 100);
       await expect.poll(share).toBe(65);
+      // The sheet slides in: a finger goes to the handle once it has come to rest.
+      await paper.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
 
       const handle = page.getByTestId('product-details-handle');
       const drag = (dy: number) => dragVertically(handle, dy, { fromTop: 8 });
