@@ -21,7 +21,7 @@ const double = doubleControl(baseURL());
 const account = (role: string) => DEMO_ACCOUNTS.find((a) => a.role === role)!;
 const MILO = 'Milo 400g Tin';
 type TextSize = 'small' | 'medium' | 'large' | 'extraLarge';
-type Look = { textSize?: TextSize; theme?: 'light' | 'dark' | 'highContrast' };
+type Look = { textSize?: TextSize; theme?: 'light' | 'dark' | 'highContrast'; height?: number };
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -30,7 +30,7 @@ demoDoubleForEachTest(double);
 
 /** A phone whose appearance settings were chosen earlier (as the Appearance page stores them). */
 async function phoneWith(look: Look): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(browser, look.height ? { viewport: { width: 390, height: look.height } } : {});
   await context.addInitScript(({ textSize, theme }) => {
     const put = (key: string, t: string, v: unknown) => localStorage.setItem(`zeq_pos.pref.${key}`, JSON.stringify({ t, v }));
     put('text_size', 'string', textSize);
@@ -99,8 +99,8 @@ describe('within the screen', () => {
       expect(measured).toBeGreaterThan(0);
     }));
 
-  it('extra-large text: every quick-cash button of the checkout can be brought into sight and tapped', () =>
-    signedIn('OWNER', { textSize: 'extraLarge' }, async (page, shell) => {
+  it('extra-large text on a short phone: every quick-cash button of the checkout can be brought into sight and tapped', () =>
+    signedIn('OWNER', { textSize: 'extraLarge', height: 640 }, async (page, shell) => {
       await shell.tab('Store').click();
       const store = new StorePage(page);
       await store.card(MILO).waitFor();
@@ -116,10 +116,11 @@ describe('within the screen', () => {
         expect(await notInSight(button), label).toBeNull();
         await button.click();
         expect(await amount.inputValue(), label).not.toBe('');
+        // The change stays in sight beside the buttons: no scrolling back to read it.
+        await expect.poll(() => notInSight(dialog.getByTestId('checkout-change')), { message: label }).toBeNull();
       }
-      const complete = dialog.getByRole('button', { name: 'Complete Sale' });
-      await complete.scrollIntoViewIfNeeded();
-      expect(await notInSight(complete)).toBeNull();
+      // The last amount covers the total: "Complete Sale" is enabled, and in sight without scrolling back.
+      expect(await notInSight(dialog.getByRole('button', { name: 'Complete Sale' }))).toBeNull();
     }));
 });
 
