@@ -125,8 +125,8 @@ describe('within the screen', () => {
 });
 
 describe('readable text', () => {
-  it.each(['light', 'dark', 'highContrast'] as const)('%s theme: the dashboard, the reports hub and help reach 4.5:1 (large text 3:1)', (theme) =>
-    signedIn('OWNER', { theme }, async (page) => {
+  it.each(['light', 'dark', 'highContrast'] as const)('%s theme: the dashboard, the reports hub, help, the inventory and the business and user lists reach 4.5:1 (large text 3:1)', (theme) =>
+    signedIn('OWNER', { theme }, async (page, shell) => {
       const dashboard = new DashboardPage(page);
       await dashboard.waitFor();
       await dashboard.clockCard.getByRole('button').waitFor();
@@ -143,6 +143,25 @@ describe('readable text', () => {
       const help = page.getByTestId('help-support-screen');
       await help.getByText('Need Immediate Help?').waitFor();
       expect(await lowContrastTexts(help), 'help').toEqual([]);
+
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await new AdminPanelPage(page).openTile('Businesses');
+      const businesses = page.getByTestId('business-management-screen');
+      await businesses.getByTestId('business-card').first().waitFor();
+      expect(await lowContrastTexts(businesses), 'businesses').toEqual([]);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await new AdminPanelPage(page).openTile('User Management');
+      const users = page.getByTestId('user-management-screen');
+      await users.getByTestId('user-card').first().waitFor();
+      expect(await lowContrastTexts(users), 'users').toEqual([]);
+
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByTestId('admin-panel-screen').getByRole('button', { name: 'Back to Dashboard' }).click();
+      await shell.root.waitFor();
+      await shell.tab('Inventory').click();
+      const inventory = page.getByTestId('inventory-screen');
+      await inventory.getByTestId('inventory-product-card').first().waitFor();
+      expect(await lowContrastTexts(inventory), 'inventory').toEqual([]);
     }));
 });
 

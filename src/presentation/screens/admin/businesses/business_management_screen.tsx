@@ -83,7 +83,7 @@ export function BusinessManagementScreen() {
   const card = (b: BusinessesData) => {
     const current = b.id === state.currentBusinessId;
     let right;
-    if (current) right = <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'success.main' }}><CheckCircleIcon fontSize="small" />Current</Box>;
+    if (current) right = <Box sx={(t) => ({ display: 'flex', alignItems: 'center', gap: 0.5, color: t.palette.mode === 'dark' ? '#A5D6A7' : '#2E7D32' })}><CheckCircleIcon fontSize="small" />Current</Box>;
     else if (role.state === 'loading') right = <CircularProgress size={20} aria-label="Checking role" />;
     else if (role.state === 'hasError') right = <ErrorOutlineIcon sx={{ color: 'grey.500' }} />;
     else if (canSwitch) right = <Button onClick={() => void switchTo(b)} aria-label={`Switch to ${b.name}`}>Switch</Button>;

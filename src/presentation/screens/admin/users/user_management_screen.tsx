@@ -82,14 +82,14 @@ export function UserManagementScreen() {
     const { user, link } = entry;
     return (
       <Paper key={link.id} data-testid="user-card" sx={{ p: 2, display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-        <Avatar>{user.fullName.slice(0, 1).toUpperCase()}</Avatar>
+        <Avatar sx={{ bgcolor: 'primary.main', color: 'primary.contrastText' }}>{user.fullName.slice(0, 1).toUpperCase()}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{user.fullName}</Typography>
           <Typography variant="body2" color="text.secondary" sx={{ display: 'flex', gap: 0.5, alignItems: 'center' }}><EmailIcon fontSize="inherit" />{user.email}</Typography>
           <Typography variant="body2" color="text.secondary" sx={{ display: 'flex', gap: 0.5, alignItems: 'center' }}><PhoneIcon fontSize="inherit" />{user.phone ?? 'No phone'}</Typography>
           <Box sx={{ display: 'flex', gap: 1, mt: 0.5 }}>
-            <Chip size="small" label={formatRole(link.role)} sx={{ bgcolor: link.role === 'BUSINESS_ADMIN' ? '#EDE9FE' : '#DBEAFE' }} />
-            <Chip size="small" label={link.isActive ? 'Active' : 'Inactive'} sx={{ bgcolor: link.isActive ? '#DCFCE7' : '#F3F4F6' }} />
+            <Chip size="small" label={formatRole(link.role)} sx={{ bgcolor: link.role === 'BUSINESS_ADMIN' ? '#EDE9FE' : '#DBEAFE', color: '#1F2937' }} />
+            <Chip size="small" label={link.isActive ? 'Active' : 'Inactive'} sx={{ bgcolor: link.isActive ? '#DCFCE7' : '#F3F4F6', color: '#1F2937' }} />
           </Box>
         </Box>
         <IconButton aria-label={`More options for ${user.fullName}`} onClick={(e) => setMenu({ at: e.currentTarget, entry })}><MoreVertIcon /></IconButton>

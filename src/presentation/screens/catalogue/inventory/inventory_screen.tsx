@@ -166,9 +166,9 @@ export function InventoryHomeScreen() {
         </Box>
       )}
       <Box sx={{ display: 'flex', gap: 1, px: 2, pb: 1 }}>
-        <StatTile label="Total" value={tiles.total} icon={<Inventory2Icon />} colour="#2563EB" />
-        <StatTile label="Low Stock" value={tiles.low} icon={<WarningIcon />} colour="#F59E0B" />
-        <StatTile label="Out" value={tiles.out} icon={<ErrorIcon />} colour="#EF4444" />
+        <StatTile label="Total" value={tiles.total} icon={<Inventory2Icon />} colour="#2563EB" ink={{ light: '#1D4ED8', dark: '#93C5FD' }} />
+        <StatTile label="Low Stock" value={tiles.low} icon={<WarningIcon />} colour="#F59E0B" ink={{ light: '#B45309', dark: '#FBBF24' }} />
+        <StatTile label="Out" value={tiles.out} icon={<ErrorIcon />} colour="#EF4444" ink={{ light: '#B91C1C', dark: '#FCA5A5' }} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
         <Typography component="h2" sx={{ fontWeight: 700 }}>Products</Typography>
@@ -214,7 +214,7 @@ export function InventoryHomeScreen() {
         <Inventory2Icon />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h1" sx={{ fontWeight: 700, fontSize: '1.25rem' }}>Inventory</Typography>
-          <Typography data-testid="inventory-product-count" sx={{ fontSize: '0.75rem', opacity: 0.85 }}>{state.products.length} products</Typography>
+          <Typography data-testid="inventory-product-count" sx={{ fontSize: '0.75rem' }}>{state.products.length} products</Typography>
         </Box>
         <IconButton color="inherit" aria-label="Sort" onClick={() => setSortOpen(true)}><SortIcon /></IconButton>
         <IconButton color="inherit" aria-label="More options" onClick={(e) => setMenuAt(e.currentTarget)}><MoreVertIcon /></IconButton>
@@ -306,14 +306,15 @@ function ProductRows({ header, body, products, renderCard, onRefresh }: {
   );
 }
 
-function StatTile({ label, value, icon, colour }: { label: string; value: number; icon: ReactNode; colour: string }) {
+/** A tile tinted with its colour; the figure and label in inks that stand 4.5:1 on the tint, light or dark. */
+function StatTile({ label, value, icon, colour, ink }: { label: string; value: number; icon: ReactNode; colour: string; ink: { light: string; dark: string } }) {
   return (
     <Box data-testid={`inventory-tile-${label}`} sx={{ flex: 1, p: 1.25, borderRadius: 2, bgcolor: `${colour}14`, color: colour }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography sx={{ fontWeight: 700, fontSize: '1.25rem' }}>{value}</Typography>
+        <Typography sx={(t) => ({ fontWeight: 700, fontSize: '1.25rem', color: ink[t.palette.mode] })}>{value}</Typography>
         {icon}
       </Box>
-      <Typography sx={{ fontSize: '0.75rem', color: 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ fontSize: '0.75rem', color: 'text.primary' }}>{label}</Typography>
     </Box>
   );
 }
