@@ -2,9 +2,11 @@
 // "/api/v1/" and "/__double/" on the same origin. Settings: PORT (default 5173), HOST.
 import { createServer } from 'vite';
 import { createBackendDouble } from './backend_double/index.mjs';
-import { demoAccountLines, isDoublePath } from './serve.mjs';
+import { demoAccountLines, demoBuildEnv, isDoublePath } from './serve.mjs';
 
 const double = createBackendDouble({ seed: 'demo' });
+// Vite takes VITE_ settings from the environment.
+process.env.VITE_OWNER_TEMP_PASSWORD = demoBuildEnv(process.env).VITE_OWNER_TEMP_PASSWORD;
 
 /** Mounted before Vite's own middleware, so the double sees the request unchanged. */
 const backendDouble = {

@@ -44,6 +44,18 @@ export function demoAccountLines(accounts) {
   return ['Demo accounts:', ...accounts.map((a) => `  ${a.role.padEnd(8)} ${a.email}  password: ${a.password}`)];
 }
 
+/**
+ * The temporary owner password of the demo builds (`npm start`, `npm run dev`), sent when
+ * the demo owner registers a further business with the backend double: a demo value like
+ * the demo accounts' passwords. A value set in the environment wins.
+ */
+export const DEMO_OWNER_TEMP_PASSWORD = 'Demo-Temporary-Owner-2026';
+
+/** The environment of a demo build: `env` with the demo's build settings where it has none. */
+export function demoBuildEnv(env) {
+  return { ...env, VITE_OWNER_TEMP_PASSWORD: env.VITE_OWNER_TEMP_PASSWORD || DEMO_OWNER_TEMP_PASSWORD };
+}
+
 export function isDoublePath(pathname) {
   return DOUBLE_PREFIXES.some((p) => pathname.startsWith(p));
 }

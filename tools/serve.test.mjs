@@ -3,7 +3,7 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { startAppServer } from './serve.mjs';
+import { DEMO_OWNER_TEMP_PASSWORD, demoBuildEnv, startAppServer } from './serve.mjs';
 
 /** A raw request, so paths are sent exactly as written (fetch would normalise "..") */
 function send(base, method, rawPath, body) {
@@ -99,5 +99,12 @@ describe('startAppServer', () => {
     expect((await send(app.url, 'POST', '/index.html')).status).toBe(405);
     const head = await send(app.url, 'HEAD', '/sw.js');
     expect([head.status, head.body, head.headers['content-length']]).toEqual([200, '', '8']);
+  });
+});
+
+describe('demo build settings', () => {
+  it('a demo build has a temporary owner password, so the demo owner can add a business; one set in the environment wins', () => {
+    expect(demoBuildEnv({ PATH: '/bin' })).toEqual({ PATH: '/bin', VITE_OWNER_TEMP_PASSWORD: DEMO_OWNER_TEMP_PASSWORD });
+    expect(demoBuildEnv({ VITE_OWNER_TEMP_PASSWORD: 'Own-Value-1' }).VITE_OWNER_TEMP_PASSWORD).toBe('Own-Value-1');
   });
 });

@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createBackendDouble } from './backend_double/index.mjs';
-import { demoAccountLines, listenFailureLine, probeListen, startAppServer } from './serve.mjs';
+import { demoAccountLines, demoBuildEnv, listenFailureLine, probeListen, startAppServer } from './serve.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = path.join(ROOT, 'dist');
@@ -25,7 +25,7 @@ function build() {
   const r = spawnSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
+    env: { ...demoBuildEnv(process.env), NODE_ENV: 'production' },
   });
   if (r.status !== 0) {
     console.error('The build failed.');

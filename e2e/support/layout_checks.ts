@@ -75,3 +75,56 @@ export async function textLook(text: Locator): Promise<TextLook> {
     return { background, color, contrast: Math.round(((a + 0.05) / (b + 0.05)) * 100) / 100 };
   });
 }
+
+/**
+ * The texts in sight under `root` whose contrast with what lies behind them is below WCAG AA:
+ * 4.5:1, or 3:1 for large text (24 px, or 18.66 px bold). A gradient is judged at its first
+ * stop. Disabled controls and what is hidden from screen readers are left out.
+ */
+export async function lowContrastTexts(root: Locator): Promise<string[]> {
+  return root.evaluate((top) => {
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const [R, G, B] = [r, g, b].map((v) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * R + 0.7152 * G + 0.0722 * B;
+    };
+    const low: string[] = [];
+    const texts = [top, ...top.querySelectorAll('*')].filter((el) =>
+      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''));
+    for (const el of texts) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= window.innerHeight) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"], .Mui-disabled, [disabled]')) continue;
+      // The backgrounds up the tree down to the first opaque one (or a gradient), laid over each other.
+      const layers: number[][] = [];
+      let opacity = 1;
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const s = getComputedStyle(at);
+        opacity *= Number(s.opacity);
+        // A gradient paints over the element's own colour (a dark paper's faint white overlay).
+        const stop = s.backgroundImage.includes('gradient') ? s.backgroundImage.match(/rgba?\([^)]+\)/)?.[0] : undefined;
+        const [sr, sg, sb, stopAlpha = 1] = stop ? rgb(stop) : [];
+        if (stop) layers.unshift([sr, sg, sb, stopAlpha]);
+        if (stop && stopAlpha === 1) break;
+        const [r, g, b, alpha = 1] = rgb(s.backgroundColor);
+        if (r === undefined || alpha === 0) continue;
+        layers.unshift([r, g, b, alpha]);
+        if (alpha === 1) break;
+      }
+      let behind = [255, 255, 255];
+      for (const [r, g, b, alpha] of layers) behind = [r, g, b].map((v, i) => v * alpha + behind[i] * (1 - alpha));
+      const [r, g, b, a = 1] = rgb(style.color);
+      const ink = [r, g, b].map((v, i) => v * a * opacity + behind[i] * (1 - a * opacity));
+      const [hi, lo] = [luminance(ink), luminance(behind)].sort((x, y) => y - x);
+      const ratio = (hi + 0.05) / (lo + 0.05);
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (Number(style.fontWeight) >= 700 && size >= 18.66);
+      if (ratio < (large ? 3 : 4.5)) low.push(`"${(el.textContent ?? '').trim().slice(0, 40)}" ${ratio.toFixed(2)}:1`);
+    }
+    return low;
+  });
+}

@@ -211,3 +211,35 @@ describe('control endpoints (another process)', () => {
     expect((await call('auth/me/', { headers: bearer(tokens.access) })).body.force_logout).toBe(true);
   });
 });
+
+describe('media', () => {
+  it('keeps each uploaded picture and serves its own bytes back; a seeded address still gets a picture', async () => {
+    const { tokens } = await login();
+    const upload = async (sku: string, bytes: Buffer) => {
+      const form = new FormData();
+      form.append('sku', sku);
+      form.append('image', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'image.jpg');
+      const res = await fetch(`${server.url}products/products/upload-image-by-sku/`, {
+        method: 'POST', headers: { ...bearer(tokens.access), 'X-Business-ID': DEMO_BUSINESS_ID }, body: form,
+      });
+      expect(res.status).toBe(200);
+      return ((await res.json()) as { image_url: string }).image_url;
+    };
+    const bytesAt = async (url: string) => {
+      const res = await fetch(url);
+      return [res.status, res.headers.get('content-type'), Buffer.from(await res.arrayBuffer()).toString()];
+    };
+    // Two products whose pictures have the same file name.
+    const milo = await upload('MKC-MILO-400', Buffer.from('milo picture'));
+    const products = server.double.collection('products').filter((p) => p.business === DEMO_BUSINESS_ID);
+    const other = products.find((p) => p.sku !== 'MKC-MILO-400')!;
+    const second = await upload(other.sku, Buffer.from('second picture'));
+    expect(milo).not.toBe(second);
+    expect(await bytesAt(milo)).toEqual([200, 'image/jpeg', 'milo picture']);
+    expect(await bytesAt(second)).toEqual([200, 'image/jpeg', 'second picture']);
+    expect(products.find((p) => p.sku === 'MKC-MILO-400')?.image_url).toBe(milo);
+
+    const seeded = await fetch(`${server.url}media/products/never-uploaded.png`);
+    expect([seeded.status, seeded.headers.get('content-type')]).toEqual([200, 'image/png']);
+  });
+});

@@ -6,6 +6,7 @@
 import { DEFAULT_RECEIPT_SETTINGS } from './receipt_settings.mjs';
 import { fail, fieldErrors, ok } from './http.mjs';
 import { allow, ROLE_RULES } from './roles.mjs';
+import { keepMediaFile } from './downloads.mjs';
 import { memberBusinessOfPath } from './sessions.mjs';
 import { DEFAULT_TAX_SETTINGS } from './tax_settings.mjs';
 
@@ -37,7 +38,7 @@ function uploadLogo(ctx) {
   if (!ext) {
     fail(fieldErrors({ logo: ['Upload a valid image. The file you uploaded was either not an image or a corrupted image.'] }));
   }
-  const logoUrl = `${ctx.origin}/api/v1/media/business_logos/${encodeURIComponent(business.code)}_logo.${ext}`;
+  const logoUrl = keepMediaFile(ctx, `business_logos/${encodeURIComponent(business.code)}_logo.${ext}`, file);
   business.logo_url = logoUrl;
   ctx.double.collection('uploaded_logos').push({
     business: business.id, filename: file.filename, content_type: file.contentType, size: file.size, data: file.data,

@@ -6,6 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import { created, detailError, fail, fieldErrors, noContent, ok } from './http.mjs';
 import { allow, ROLE_RULES } from './roles.mjs';
+import { keepMediaFile } from './downloads.mjs';
 import { requireBusinessScope } from './sessions.mjs';
 
 /** The business a write goes to: X-Business-ID, else the user's only business. */
@@ -271,8 +272,8 @@ export default function syncUploadRoutes(r) {
     const index = images.findIndex((i) => i.product === target.id);
     if (index >= 0) images[index] = kept;
     else images.push(kept);
-    // Served by the double's media path, as a backend's media server would.
-    target.image_url = `${ctx.origin}/api/v1/media/products/${encodeURIComponent(file.filename)}`;
+    // Served back by the double's media path, under the product's own folder (two products may send "image.jpg").
+    target.image_url = keepMediaFile(ctx, `products/${encodeURIComponent(target.id)}/${encodeURIComponent(file.filename)}`, file);
     target.updated_at = ctx.double.clock.nowIso();
     return ok({ message: 'Image uploaded successfully', product: target.id, image_url: target.image_url });
   }));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  formatCompactAmount, formatCompactCedis, formatCompactNumber, formatGhs, formatGhsThousands, formatGrowth, growthColor,
+  formatCompactAmount, formatCompactCedis, formatCompactNumber, formatGhs, formatGhsThousands, formatGrowth, growthColor, growthIsUp,
   growthPercent, quarterLabel, weekdayShortName,
 } from './report_formatters';
 
@@ -25,8 +25,15 @@ describe('report formatters', () => {
   });
 
   it('signs growth from zero up and colours it', () => {
-    expect([formatGrowth(12.5), formatGrowth(0), formatGrowth(-3)]).toEqual(['+12.5%', '+0.0%', '-3.0%']);
-    expect([growthColor(0), growthColor(-0.1)]).toEqual(['#10B981', '#EF4444']);
+    // Sign, colour and arrow follow the figure as shown: just below zero reads +0.0%, green.
+    const growths: [number, string, string, boolean][] = [
+      [12.5, '+12.5%', '#10B981', true],
+      [0, '+0.0%', '#10B981', true],
+      [-0.04, '+0.0%', '#10B981', true],
+      [-0.05, '-0.1%', '#EF4444', false],
+      [-3, '-3.0%', '#EF4444', false],
+    ];
+    expect(growths.map(([x]) => [x, formatGrowth(x), growthColor(x), growthIsUp(x)])).toEqual(growths);
     expect([growthPercent(150, 100), growthPercent(5, 0)]).toEqual([50, 0]);
   });
 

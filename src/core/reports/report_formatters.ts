@@ -52,11 +52,20 @@ export function formatPercent(x: number, decimals = 1): string {
 /** A growth with one decimal and a "+" from 0 up: "+12.5%", "+0.0%", "-3.0%". */
 export function formatGrowth(x: number, decimals = 1): string {
   const text = fixed(x, decimals);
-  return `${x >= 0 || text.startsWith('0') ? '+' : ''}${text}%`;
+  return `${text.startsWith('-') ? '' : '+'}${text}%`;
 }
 
-export function growthColor(x: number): string {
-  return x >= 0 ? growthColors.up : growthColors.down;
+/**
+ * Whether a growth reads as rising, judged on the figure as shown: -0.04 shows "+0.0%",
+ * so it is green with a rising arrow like any other zero.
+ */
+export function growthIsUp(x: number, decimals = 1): boolean {
+  return !fixed(x, decimals).startsWith('-');
+}
+
+/** Green for a growth shown as 0 or more, red below. */
+export function growthColor(x: number, decimals = 1): string {
+  return growthIsUp(x, decimals) ? growthColors.up : growthColors.down;
 }
 
 /** (current − previous) / previous × 100, and 0 when there is nothing to compare with. */

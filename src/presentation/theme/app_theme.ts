@@ -310,7 +310,11 @@ function buildTheme(colors: AppThemeColors): Theme {
         styleOverrides: { root: { backgroundColor: k.navBackground, boxShadow: shadows[8] } },
       },
       MuiBottomNavigationAction: {
-        styleOverrides: { root: { color: k.navUnselected, '&.Mui-selected': { color: k.navSelected } } },
+        // Five tabs share a 390 px screen: no 80 px minimum each, and labels that fit at every text size.
+        styleOverrides: {
+          root: { color: k.navUnselected, minWidth: 0, paddingLeft: 2, paddingRight: 2, '&.Mui-selected': { color: k.navSelected } },
+          label: { fontSize: 'min(0.75rem, 3.1vw)', whiteSpace: 'nowrap', '&.Mui-selected': { fontSize: 'min(0.8125rem, 3.3vw)' } },
+        },
       },
       MuiFab: {
         styleOverrides: { root: { backgroundColor: k.fabBackground, color: k.fabIcon, boxShadow: shadows[4], '&:hover': { backgroundColor: k.fabBackground } } },

@@ -2,7 +2,7 @@
 // the chip and chart texts, the change percentage and the category bars. Pure functions
 // of "now" and the loaded figures.
 import { addMonths, monthlyBuckets, monthRange, quarterRange, yearRange, type DateRange } from '../periods';
-import { formatGhs, formatGrowth, growthPercent, monthShortNames, monthYearLabel, quarterLabel, sharePercent } from '../report_formatters';
+import { formatGhs, formatGrowth, growthIsUp, growthPercent, monthShortNames, monthYearLabel, quarterLabel, sharePercent } from '../report_formatters';
 
 export const EXPENSE_PERIODS = ['this_month', 'last_month', 'this_quarter', 'this_year'] as const;
 export type ExpensePeriodKey = (typeof EXPENSE_PERIODS)[number];
@@ -102,7 +102,7 @@ export function expenseChange(periodTotal: number, comparisonTotal: number): Exp
   return {
     percent,
     cardText: formatGrowth(percent),
-    cardUp: percent >= 0,
+    cardUp: growthIsUp(percent),
     increase,
     boxText: `${increase ? '+' : ''}${formatGhs(Math.abs(difference))} (${Math.abs(percent).toFixed(1)}%)`,
   };

@@ -1,7 +1,7 @@
 /**
  * The one error of the HTTP layer: a text fit for the user and the reply's status
- * (0 when no reply came). Screens show `message`; turned into text without looking at
- * its type (an error list, a log line) it names only its type.
+ * (0 when no reply came). Screens show `message`; turned into text (an error list, a
+ * log line, "Error: " + the error) it is that message too, so a log says what went wrong.
  */
 export class ApiException extends Error {
   override readonly message: string;
@@ -15,6 +15,6 @@ export class ApiException extends Error {
   }
 
   override toString(): string {
-    return "Instance of 'ApiException'";
+    return this.message;
   }
 }

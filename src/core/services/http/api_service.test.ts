@@ -200,10 +200,10 @@ describe('error texts', () => {
     expect([e.message, e.statusCode]).toEqual(['An error occurred', 500]);
   });
 
-  it('turned into text, the exception names only its type', async () => {
+  it('turned into text, the exception is its message', async () => {
     server.double.faults.add({ path: 'probe/', status: 400, body: { detail: 'secret-ish detail' } });
     const e = await failure(api.get('probe/'));
-    expect(`${e}`).toBe("Instance of 'ApiException'");
+    expect(`${e}`).toBe('secret-ish detail');
   });
 
   it('no network (a closed port) and a dropped connection give "No internet connection" with status 0', async () => {

@@ -58,3 +58,15 @@ export class SyncLogPreferences {
   saveLastSyncTime(time: Date): Promise<boolean> { return this.setLastSyncTime(time); }
   setLastSyncTime(time: Date): Promise<boolean> { return this.prefs.setString(PreferenceKeys.lastSyncTime, formatLocalIso(time)); }
 }
+
+/**
+ * Records a whole download that went through as the last sync (time, rows, "Success"), so the
+ * sync monitor shows the last sync that happened, whoever ran it. A failed one (offline, say)
+ * leaves the last good one shown.
+ */
+export async function recordLastSync(preferences: SyncLogPreferences, at: Date, outcome: { itemsSynced: number; success: boolean }): Promise<void> {
+  if (!outcome.success) return;
+  await preferences.saveLastSyncTime(at);
+  await preferences.saveLastSyncedCount(outcome.itemsSynced);
+  await preferences.saveLastSyncStatus('Success');
+}

@@ -2,6 +2,7 @@
 // records into `time_tracking_records`, read by the time-tracking screen.
 import { print as appPrint, type PrintFn } from '../../utils/app_logger';
 import type { AppDatabase } from '../../../services/database';
+import { ApiException } from '../http/api_exception';
 import type { ApiService } from '../http/api_service';
 import { clockBody, MANUAL_CLOCK_DEVICE, TimeTrackingPaths } from './time_tracking_paths';
 import { timeRecordCompanion, timeRecordId } from './time_record_companion';
@@ -22,6 +23,14 @@ export class TimeTrackingService {
 
   /** The backend's status object on a 200; on anything else {is_clocked_in: false, record: null}. Never throws. */
   async getMyStatus(businessCode: string): Promise<JsonMap> {
+    return (await this.getMyStatusIfReachable(businessCode)) ?? notClockedIn();
+  }
+
+  /**
+   * As `getMyStatus`, but null when no reply came (offline, backend down), so a screen
+   * can keep the status it last knew instead of reading "not clocked in". Never throws.
+   */
+  async getMyStatusIfReachable(businessCode: string): Promise<JsonMap | null> {
     try {
       const reply = await this.api.get(TimeTrackingPaths.myStatus(businessCode));
       if (reply.statusCode !== 200) return notClockedIn();
@@ -29,7 +38,7 @@ export class TimeTrackingService {
       return reply.data;
     } catch (e) {
       this.print(`Error getting clock status: ${errorText(e)}`);
-      return notClockedIn();
+      return e instanceof ApiException && e.statusCode === 0 ? null : notClockedIn();
     }
   }
 

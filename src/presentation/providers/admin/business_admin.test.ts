@@ -154,6 +154,14 @@ describe('adding a business', () => {
     expect(headerOf('products/products/')).toBe(SECOND_ID);
   });
 
+  it('a build without the temporary owner password says so at "Add Business", before any form', async () => {
+    const page = new BusinessManagementNotifier(h.store, () => {});
+    await page.load();
+    expect(page.requestAdd()).toEqual({ kind: 'dialog' });
+    OwnerPasswordConfig.setTemporaryOwnerPassword(null);
+    expect(page.requestAdd()).toEqual({ kind: 'unavailable', text: expect.stringMatching(/VITE_OWNER_TEMP_PASSWORD/) });
+  });
+
   it.each([
     ['the password setting is unset', () => OwnerPasswordConfig.setTemporaryOwnerPassword(null), /VITE_OWNER_TEMP_PASSWORD/],
     ['the e-mail is registered to another account', () => { form.email = 'x'; server.double.faults.add({ path: 'businesses/register/', status: 400, body: { detail: 'This email is already registered.' } }); },

@@ -2,8 +2,10 @@
 // the switch, the primary-business rule of "Add Business" and the registration.
 import { activeBusinesses, isSecondaryBusiness, primaryBusinessOf, syncBusinessesFromBackend } from '../../../core/services/admin/business_sync_service';
 import {
-  BusinessRegistrationService, currentBusinessCodeFor, registrationFailureText, type AddBusinessForm, type RegisteredBusiness,
+  BusinessRegistrationService, currentBusinessCodeFor, PASSWORD_SETTING_MISSING, registrationFailureText, type AddBusinessForm,
+  type RegisteredBusiness,
 } from '../../../core/services/admin/business_registration_service';
+import { OwnerPasswordConfig } from '../../../core/config/owner_password_config';
 import { failureText } from '../../../core/services/admin/admin_exception';
 import { print as appPrint, type PrintFn } from '../../../core/utils/app_logger';
 import type { BusinessesData } from '../../../services/database';
@@ -28,6 +30,8 @@ export type Outcome = { ok: true; text: string } | { ok: false; text: string };
 export type AddEntry =
   | { kind: 'dialog' }
   | { kind: 'login' }
+  /** This build cannot register a business: said before the form is filled. */
+  | { kind: 'unavailable'; text: string }
   | { kind: 'switchToPrimary'; primary: BusinessesData };
 
 export type AddResult = { ok: true; business: RegisteredBusiness; switched: boolean } | { ok: false; text: string };
@@ -71,6 +75,7 @@ export class BusinessManagementNotifier extends Notifier<BusinessManagementState
 
   /** The primary-business rule of "Add Business". */
   requestAdd(): AddEntry {
+    if (!OwnerPasswordConfig.temporaryOwnerPassword) return { kind: 'unavailable', text: PASSWORD_SETTING_MISSING };
     const { businesses, currentBusinessId } = this.state;
     if (currentBusinessId === null || businesses.length === 0) return { kind: 'dialog' };
     if (!this.user) return { kind: 'login' };

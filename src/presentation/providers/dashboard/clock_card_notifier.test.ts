@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBackendDouble } from '../../../../tools/backend_double/index.mjs';
 import { ApiService } from '../../../core/services/http/api_service';
 import { TimeTrackingService } from '../../../core/services/time_tracking/time_tracking_service';
@@ -9,6 +9,7 @@ import { type DoubleServer, signInDemoOwner } from '../../../core/services/testi
 import { setPrint } from '../../../core/utils/app_logger';
 import { FakeClock } from '../../../platform/fakes/fake_clock';
 import { FakeGeolocation } from '../../../platform/fakes/fake_geolocation';
+import { FakeNetwork } from '../../../platform/fakes/fake_platform';
 import { MemorySecureStore } from '../../../platform/fakes/memory_secure_store';
 import { ACTION_FAILED, CHECK_FAILED, ClockCardNotifier, localTimeText, type ClockCardSnack } from './clock_card_notifier';
 
@@ -44,7 +45,7 @@ describe('clock-in/out card', () => {
   it('clocks in with the position, shows since when in local time, then clocks out', async () => {
     const n = card();
     await n.checkClockStatus();
-    expect(n.state).toEqual({ loading: false, clockedIn: false, clockInTime: null, error: null });
+    expect(n.state).toEqual({ loading: false, clockedIn: false, clockInTime: null, error: null, offline: false });
     await n.handleClockInOut();
     expect(snacks).toEqual([{ message: 'Successfully clocked in! (Location recorded)', severity: 'success' }]);
     const record = server.double.state.time_tracking_records[0];
@@ -85,7 +86,7 @@ describe('clock-in/out card', () => {
 
   it('shows "Could not check status" for a clock-in time that is no time, and the clocked-in look without one', async () => {
     const fake = (status: Record<string, unknown>) => new ClockCardNotifier(CODE, {
-      service: { getMyStatus: async () => status, clockIn: async () => null, clockOut: async () => null },
+      service: { getMyStatusIfReachable: async () => status, clockIn: async () => null, clockOut: async () => null },
       location: { getCurrentLocation: async () => null },
     });
     const bad = fake({ is_clocked_in: true, record: { clock_in: 'yesterday-ish' } });
@@ -95,6 +96,30 @@ describe('clock-in/out card', () => {
     await bare.checkClockStatus();
     expect(bare.state).toMatchObject({ clockedIn: true, clockInTime: null, error: null });
     expect(localTimeText(new Date(2026, 11, 16, 8, 5).toISOString())).toBe('8:05 AM');
+  });
+
+  it('offline, a new card keeps the last known status and says so; back online it checks again before any clock-in', async () => {
+    const known = new Map();
+    const network = new FakeNetwork();
+    const cardOf = () => new ClockCardNotifier(CODE, { service, location: new LocationService(geolocation, new FakeClock()), network, known });
+    const first = cardOf();
+    await first.handleClockInOut();
+    expect(first.state).toMatchObject({ clockedIn: true, offline: false });
+    const since = first.state.clockInTime;
+    first.dispose();
+
+    // The dashboard shows again while the backend cannot be reached.
+    const drop = server.double.faults.add({ path: `businesses/${CODE}/time-tracking/*`, drop: true });
+    const again = cardOf();
+    await again.checkClockStatus();
+    expect(again.state).toMatchObject({ clockedIn: true, clockInTime: since, offline: true, error: null });
+
+    // Meanwhile the shift was closed elsewhere: the return of the network shows it.
+    server.double.faults.clear(drop.id);
+    await service.clockOut(CODE);
+    network.backOnline();
+    await vi.waitFor(() => expect(again.state).toMatchObject({ loading: false, offline: false, clockedIn: false }));
+    again.dispose();
   });
 
   it('raises no snack bar once the card has left the screen', async () => {

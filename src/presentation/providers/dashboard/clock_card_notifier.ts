@@ -4,7 +4,9 @@ import { timeTrackingServiceProvider } from '../time_tracking/time_tracking_serv
 import type { TimeTrackingService } from '../../../core/services/time_tracking/time_tracking_service';
 import type { PrintFn } from '../../../core/utils/app_logger';
 import type { GeoPosition } from '../../../platform/geolocation';
+import type { NetworkEvents } from '../../../platform/types';
 import { Notifier } from '../app/notifier';
+import { platformProvider } from '../app/platform_provider';
 import { locationServiceProvider } from '../session/location_service_provider';
 
 export interface ClockCardState {
@@ -13,7 +15,13 @@ export interface ClockCardState {
   /** The open clock-in as "h:mm a" in local time; null when none is known. */
   readonly clockInTime: string | null;
   readonly error: string | null;
+  /** The last check reached no backend: the status shown is the last one known. */
+  readonly offline: boolean;
 }
+
+/** What the card last learnt per business code, kept for the store's life so a new card (or an offline check) starts from it. */
+export type KnownClockStatus = Map<string, { clockedIn: boolean; clockInTime: string | null }>;
+export const knownClockStatusProvider = atom<KnownClockStatus>(() => new Map());
 
 /** A snack bar for the card's screen: green for success, red for a failure. */
 export interface ClockCardSnack {
@@ -22,8 +30,11 @@ export interface ClockCardSnack {
 }
 
 export interface ClockCardDeps {
-  service: Pick<TimeTrackingService, 'getMyStatus' | 'clockIn' | 'clockOut'>;
+  service: Pick<TimeTrackingService, 'getMyStatusIfReachable' | 'clockIn' | 'clockOut'>;
   location: { getCurrentLocation(): Promise<GeoPosition | null> };
+  /** Back online: the card checks again, so it never acts on a status that went stale offline. */
+  network?: NetworkEvents;
+  known?: KnownClockStatus;
   print?: PrintFn;
 }
 
@@ -37,25 +48,36 @@ export const ACTION_FAILED = 'Action failed. Please try again.';
  */
 export class ClockCardNotifier extends Notifier<ClockCardState> {
   private shown = true;
+  private readonly known: KnownClockStatus;
+  private readonly stopListening: (() => void) | null;
   onSnack: ((snack: ClockCardSnack) => void) | null = null;
 
   constructor(private readonly businessCode: string, private readonly deps: ClockCardDeps) {
-    super({ loading: false, clockedIn: false, clockInTime: null, error: null });
+    const known = deps.known ?? new Map();
+    const last = known.get(businessCode);
+    super({ loading: false, clockedIn: last?.clockedIn ?? false, clockInTime: last?.clockInTime ?? null, error: null, offline: false });
+    this.known = known;
+    this.stopListening = deps.network?.onBackOnline(() => { if (this.shown) void this.checkClockStatus(); }) ?? null;
   }
 
   async checkClockStatus(): Promise<void> {
     this.state = { ...this.state, loading: true, error: null };
     try {
-      const status = await this.deps.service.getMyStatus(this.businessCode);
+      const status = await this.deps.service.getMyStatusIfReachable(this.businessCode);
+      if (status === null) {
+        this.state = { ...this.state, loading: false, offline: true };
+        return;
+      }
       const clockedIn = status['is_clocked_in'] === true;
       const record = status['record'];
       let clockInTime = this.state.clockInTime;
       if (clockedIn && record && typeof record === 'object' && (record as Record<string, unknown>)['clock_in'] != null) {
         clockInTime = localTimeText(String((record as Record<string, unknown>)['clock_in']));
       }
-      this.state = { ...this.state, loading: false, clockedIn, clockInTime };
+      this.state = { ...this.state, loading: false, clockedIn, clockInTime, offline: false };
+      this.known.set(this.businessCode, { clockedIn, clockInTime });
     } catch (_e) {
-      this.state = { ...this.state, loading: false, error: CHECK_FAILED };
+      this.state = { ...this.state, loading: false, error: CHECK_FAILED, offline: false };
     }
   }
 
@@ -80,6 +102,7 @@ export class ClockCardNotifier extends Notifier<ClockCardState> {
   dispose(): void {
     this.shown = false;
     this.onSnack = null;
+    this.stopListening?.();
   }
 
   private snack(s: ClockCardSnack): void {
@@ -101,4 +124,6 @@ export const clockCardServiceProvider = atom((get) => get(timeTrackingServicePro
 export const clockCardFactoryProvider = atom((get) => (businessCode: string) => new ClockCardNotifier(businessCode, {
   service: get(clockCardServiceProvider),
   location: get(locationServiceProvider),
+  network: get(platformProvider).network,
+  known: get(knownClockStatusProvider),
 }));

@@ -1,5 +1,6 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { downloadGateFor } from '../../../core/services/sync/download/download_gate';
 import { AppLogger, captureLogs } from '../../../core/utils/app_logger';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/fake_platform';
 import { flushPromises } from '../../../platform/fakes/fake_clock';
@@ -162,6 +163,21 @@ describe('DashboardNotifier', () => {
     await platform.clock.advance(30_000);
     expect(states[0]).toMatchObject({ isLoading: true, hasLoaded: true, todaySalesCount: 1, todayRevenue: 12.5 });
     expect(n.state).toMatchObject({ isLoading: false, todaySalesCount: 2, todayRevenue: 20 });
+    n.dispose();
+  });
+
+  it('the first figures wait for a download under way (the sign-in\'s), so no empty zeros show as figures', async () => {
+    const { store, db } = setUp(at(2026, 12, 16, 10));
+    await addBusiness(db);
+    let finish = () => {};
+    const download = downloadGateFor(db).exclusive(() => new Promise<void>((r) => { finish = r; }));
+    const n = await loaded(store);
+    expect(n.state.hasLoaded).toBe(false);
+    await addSale(db, at(2026, 12, 16, 9), 12.5);
+    finish();
+    await download;
+    await flushPromises(20);
+    expect(n.state).toMatchObject({ hasLoaded: true, todaySalesCount: 1 });
     n.dispose();
   });
 

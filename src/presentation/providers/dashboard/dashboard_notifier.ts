@@ -1,5 +1,6 @@
 import { dayRange } from '../../../core/reports/periods';
 import type { AppLogger } from '../../../core/utils/app_logger';
+import type { DownloadGate } from '../../../core/services/sync/download/download_gate';
 import type { AppLifecycle, AppLifecycleState, Clock, Scheduler, TimerHandle } from '../../../platform/types';
 import type { AppDatabase } from '../../../services/database';
 import type { DashboardFigures, LowStockProduct, RecentSale } from '../../../services/database/queries/reports/dashboard_queries';
@@ -43,6 +44,8 @@ export interface DashboardDeps {
   lifecycle: AppLifecycle;
   refresh: RefreshSignal;
   logger: AppLogger;
+  /** The database's downloads: the first figures wait for one under way (the sign-in's), not showing an empty shop's zeros. */
+  downloads?: Pick<DownloadGate, 'whenIdle'>;
 }
 
 /**
@@ -77,6 +80,7 @@ export class DashboardNotifier extends Notifier<DashboardState> {
     const { database, secureStorage, clock, logger } = this.deps;
     let next: DashboardState;
     try {
+      if (!this.state.hasLoaded) await this.deps.downloads?.whenIdle().catch(() => undefined);
       let businessId = await secureStorage.getCurrentBusinessId();
       if (!businessId) {
         const businesses = await database.getAllBusinesses();

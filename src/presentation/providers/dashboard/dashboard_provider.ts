@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { downloadGateFor } from '../../../core/services/sync/download/download_gate';
 import { AppLogger } from '../../../core/utils/app_logger';
 import { databaseProvider } from '../app/database_provider';
 import { platformProvider } from '../app/platform_provider';
@@ -29,6 +30,7 @@ export const dashboardProvider = atom((get) => {
     lifecycle: platform.lifecycle,
     refresh: get(dashboardRefreshSignalProvider),
     logger: AppLogger.instance,
+    downloads: downloadGateFor(get(databaseProvider)),
   });
   const last = get(lastHolder);
   last.holder?.dispose();

@@ -1,11 +1,13 @@
 import { atom } from 'jotai';
 import { BackendSyncService, type BackendSyncOptions } from '../../../core/services/sync/download/backend_sync_service';
+import { recordLastSync, SyncLogPreferences } from '../../../core/services/sync/sync_log_preferences';
 import { InitialSyncService } from '../../../core/services/sync/download/initial_sync_service';
 import { ProductRefreshService } from '../../../core/services/sync/download/product_refresh';
 import type { FileStore } from '../../../platform/file_store';
 import { apiServiceProvider } from '../app/api_service_provider';
 import { databaseProvider } from '../app/database_provider';
 import { platformProvider } from '../app/platform_provider';
+import { preferencesProvider } from '../app/storage_providers';
 import { sessionActivityProvider } from '../session/session_activity';
 
 const fileStoreOverride = atom<FileStore | null>(null);
@@ -16,12 +18,18 @@ export const fileStoreProvider = atom(
   (_get, set, files: FileStore) => set(fileStoreOverride, files),
 );
 
-// Every run is work of the signed-in session: logout aborts it and waits for it.
-const downloadOptions = atom((get): BackendSyncOptions => ({
-  platform: get(platformProvider),
-  files: get(fileStoreProvider),
-  session: get(sessionActivityProvider),
-}));
+// Every run is work of the signed-in session: logout aborts it and waits for it. Each whole
+// download is the app's last sync, as the sync monitor shows it.
+const downloadOptions = atom((get): BackendSyncOptions => {
+  const platform = get(platformProvider);
+  const preferences = new SyncLogPreferences(get(preferencesProvider));
+  return {
+    platform,
+    files: get(fileStoreProvider),
+    session: get(sessionActivityProvider),
+    onDownloaded: (outcome) => recordLastSync(preferences, platform.clock.now(), outcome),
+  };
+});
 
 /** The download of the current business's data; the one instance of the app. */
 export const backendSyncServiceProvider = atom((get) =>

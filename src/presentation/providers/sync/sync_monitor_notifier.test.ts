@@ -4,7 +4,8 @@ import { DEMO_BUSINESS_ID, setCollection, withSignedInPhone } from '../../../cor
 import { seedProduct, seedSale, seedStockAdjustment } from '../../../core/services/sync/upload/inventory_sync_test_fixtures';
 import { SyncLogEntry } from '../../../core/services/sync/sync_log';
 import { AppLogger, captureLogs, setPrint } from '../../../core/utils/app_logger';
-import { SyncLogPreferences } from '../../../core/services/sync/sync_log_preferences';
+import { recordLastSync, SyncLogPreferences } from '../../../core/services/sync/sync_log_preferences';
+import { BackendSyncService } from '../../../core/services/sync/download/backend_sync_service';
 import { PreferencesService } from '../../../services/storage/preferences_service';
 import { SecureStorageService } from '../../../services/storage/secure_storage_service';
 import { formatTimeAgo, SyncMonitorNotifier, type SyncMonitorDeps } from './sync_monitor_notifier';
@@ -45,6 +46,28 @@ afterEach(() => {
 });
 
 const entry = (n: number) => new SyncLogEntry({ timestamp: new Date(2026, 0, 1, 9, 0, n), status: 'Success', itemsSynced: n, duration: 1000 });
+
+describe('the last sync shown', () => {
+  it('is the last whole download that went through, whoever ran it; a failed one leaves it as it was', async () => {
+    const p = phone();
+    const download = new BackendSyncService(p.api, p.db, {
+      platform: p.platform, files: p.files, print: () => {},
+      onDownloaded: (outcome) => recordLastSync(syncLogs, p.platform.clock.now(), outcome),
+    });
+    const done = await download.syncFromBackend();
+    expect(done.success).toBe(true);
+    notifier.loadSyncHistory();
+    expect(notifier.state).toMatchObject({ lastSyncStatus: 'Success', lastSyncedCount: done.itemsSynced, lastSyncTime: p.platform.clock.now() });
+    expect(done.itemsSynced).toBeGreaterThan(0);
+
+    await p.platform.clock.advance(60_000);
+    server().double.faults.add({ path: 'products/products/', drop: true, times: 1 });
+    expect((await download.syncFromBackend()).success).toBe(false);
+    notifier.loadSyncHistory();
+    expect(notifier.state).toMatchObject({ lastSyncStatus: 'Success', lastSyncedCount: done.itemsSynced });
+    expect(notifier.state.lastSyncTime?.getTime()).toBe(p.platform.clock.now().getTime() - 60_000);
+  });
+});
 
 describe('the test sync', () => {
   it('downloads, then writes the last-sync figures and one history entry with a detail per table', async () => {

@@ -86,7 +86,8 @@ export function formatTimeAgo(time: Date, now: Date): string {
 /**
  * The sync monitor: the last test sync's outcome, the local counts of the synced data,
  * the history of test syncs, and the test sync and maintenance actions. The only writer
- * of the last-sync preferences and of the sync log.
+ * of the sync log; the last-sync figures are also written by every whole download that
+ * goes through (`recordLastSync`).
  */
 export class SyncMonitorNotifier extends Notifier<SyncMonitorState> {
   private disposed = false;

@@ -1,4 +1,4 @@
-import { AppBar, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Stack, TextField, Toolbar, Typography, type TextFieldProps } from '@mui/material';
+import { AppBar, Box, Button, CircularProgress, IconButton, Stack, TextField, Toolbar, Typography, type TextFieldProps } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import LocationOn from '@mui/icons-material/LocationOn';
 import MyLocation from '@mui/icons-material/MyLocation';
@@ -9,6 +9,7 @@ import { useOwnedNotifier } from '../../hooks/use_owned_notifier';
 import { authProvider } from '../../providers/session/auth_provider';
 import type { RegistrationField, RegistrationFormValues } from '../../providers/session/registration_form_notifier';
 import { registrationFormFactoryProvider } from '../../providers/session/sign_up_page_providers';
+import { LocationHelpDialog } from '../location_help_dialog';
 import { Palette, PasswordToggle, ScreenColumn, ScreenSnackbar } from './register_shared';
 
 const EMPTY: RegistrationFormValues = {
@@ -100,19 +101,7 @@ export function RegisterScreen() {
         </Box>
       </ScreenColumn>
 
-      <Dialog open={state.locationHelpOpen} onClose={() => notifier.closeLocationHelp()} aria-labelledby="location-help-title">
-        <DialogTitle id="location-help-title">Allow location access</DialogTitle>
-        <DialogContent>
-          <Typography variant="bodyMedium">
-            This browser has no settings page that ZEQ POS can open. To allow location, tap the site settings icon next to the
-            address bar, set Location to Allow for this site, make sure the device&apos;s location is on, then tap
-            &quot;Get Business Location (GPS)&quot; again.
-          </Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => notifier.closeLocationHelp()}>OK</Button>
-        </DialogActions>
-      </Dialog>
+      <LocationHelpDialog open={state.locationHelpOpen} retry="Get Business Location (GPS)" onClose={() => notifier.closeLocationHelp()} />
       <ScreenSnackbar snack={state.snack} onClose={(id) => notifier.dismissSnack(id)} />
     </Box>
   );

@@ -11,9 +11,10 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { clockCardFactoryProvider, type ClockCardSnack } from '../../providers/dashboard/clock_card_notifier';
 import { useShowMessage } from '../../hooks/use_show_message';
 
-const GREEN = { box: '#C8E6C9', ink: '#388E3C', button: '#43A047' };
-const GREY = { box: '#F5F5F5', ink: '#757575' };
-const RED = '#E53935';
+// Inks and buttons dark enough for 4.5:1 on the card in light and dark themes.
+const GREEN = { box: '#C8E6C9', ink: { light: '#2E7D32', dark: '#81C784' }, icon: '#388E3C', button: '#2E7D32' };
+const GREY = { box: '#F5F5F5', ink: { light: '#616161', dark: '#BDBDBD' }, icon: '#757575' };
+const RED = '#C62828';
 
 /** The manual clock of the current business; checks its status each time it is made. */
 export function ClockInOutCard({ businessCode }: { businessCode: string }) {
@@ -34,11 +35,12 @@ export function ClockInOutCard({ businessCode }: { businessCode: string }) {
     <Card elevation={1} sx={{ borderRadius: 3, p: 2, mb: 2 }} data-testid="clock-card">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box sx={{ bgcolor: colours.box, borderRadius: 2, p: 1, display: 'flex' }}>
-          <AccessTimeIcon sx={{ color: colours.ink }} />
+          <AccessTimeIcon sx={{ color: colours.icon }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>Time Tracking</Typography>
-          <Typography variant="body2" sx={{ color: colours.ink }}>{status}</Typography>
+          <Typography variant="body2" sx={(t) => ({ color: colours.ink[t.palette.mode] })}>{status}</Typography>
+          {state.offline && <Typography variant="caption" sx={{ color: 'text.secondary', display: 'block' }}>Offline: last known status</Typography>}
         </Box>
         {state.loading ? (
           <CircularProgress size={24} aria-label="Checking clock status" />
@@ -52,7 +54,7 @@ export function ClockInOutCard({ businessCode }: { businessCode: string }) {
           </Button>
         )}
       </Box>
-      {state.error && <Typography variant="caption" sx={{ color: RED, display: 'block', mt: 1 }}>{state.error}</Typography>}
+      {state.error && <Typography variant="caption" sx={{ color: 'error.main', display: 'block', mt: 1 }}>{state.error}</Typography>}
     </Card>
   );
 }

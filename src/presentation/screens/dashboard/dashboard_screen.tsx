@@ -48,8 +48,8 @@ function DashboardBody({ state, dashboard }: { state: DashboardState; dashboard:
       </Box>
     );
   }
-  // Only the first load shows the spinner; later ones update the figures in place.
-  if (state.isLoading && !state.hasLoaded) {
+  // Until the first figures arrive (a sign-in's download first), the spinner; later loads update them in place.
+  if (!state.hasLoaded) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Loading dashboard" />
@@ -109,7 +109,7 @@ function WelcomeSection({ business }: { business: BusinessesData | null | undefi
           <Typography variant="subtitle1" color="primary" sx={{ fontWeight: 600 }}>{business?.name ?? 'Select Business'}</Typography>
         </Box>
       )}
-      <Typography variant="body2" sx={{ color: '#6B7280', mt: 0.5 }}>{format(now, 'EEEE, MMMM d, y')}</Typography>
+      <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.5 }}>{format(now, 'EEEE, MMMM d, y')}</Typography>
     </Box>
   );
 }

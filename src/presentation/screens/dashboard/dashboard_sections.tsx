@@ -22,7 +22,6 @@ import { Formatters } from '../../../core/utils/formatters';
 import type { DashboardState, LowStockProduct, RecentSale } from '../../providers/dashboard/dashboard_notifier';
 import type { QuickAction, QuickActionIcon } from './dashboard_quick_actions';
 
-const GREY_TEXT = '#6B7280';
 const BLUE = '#2563EB';
 const AMBER = '#F59E0B';
 const GREEN = '#10B981';
@@ -38,7 +37,7 @@ function StatCard({ icon, title, value, color, onTap }: StatCardProps) {
     <Box sx={{ p: 2 }}>
       <Box sx={{ color, display: 'flex' }}>{icon}</Box>
       <Typography variant="h5" sx={{ fontWeight: 700, mt: 1 }} data-testid={`stat-${title}`}>{value}</Typography>
-      <Typography variant="body2" sx={{ color: GREY_TEXT }}>{title}</Typography>
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>{title}</Typography>
     </Box>
   );
   return <Card sx={{ borderRadius: 3 }}>{onTap ? <CardActionArea onClick={onTap} aria-label={title}>{body}</CardActionArea> : body}</Card>;
@@ -101,7 +100,7 @@ export function LowStockAlerts({ products, onRestock }: { products: readonly Low
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 600 }} noWrap>{p.name}</Typography>
-            <Typography variant="body2" sx={{ color: GREY_TEXT }}>{`Stock: ${p.stockQuantity} ${p.unit}`}</Typography>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>{`Stock: ${p.stockQuantity} ${p.unit}`}</Typography>
           </Box>
           {onRestock && <Button variant="contained" size="small" onClick={() => onRestock(p)}>Restock</Button>}
         </Card>
@@ -122,7 +121,7 @@ export function RecentSales({ sales }: { sales: readonly RecentSale[] }) {
             <Avatar sx={{ bgcolor: 'rgba(37, 99, 235, 0.1)' }}><ReceiptLongIcon sx={{ color: BLUE }} /></Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700 }}>{Formatters.formatCurrency(s.totalAmount)}</Typography>
-              <Typography variant="body2" sx={{ color: GREY_TEXT }}>{Formatters.formatDateTime(s.createdAt)}</Typography>
+              <Typography variant="body2" sx={{ color: 'text.secondary' }}>{Formatters.formatDateTime(s.createdAt)}</Typography>
             </Box>
             <Chip
               size="small"

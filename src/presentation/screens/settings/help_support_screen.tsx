@@ -72,7 +72,7 @@ export function HelpSupportScreen() {
         data-testid="help-contact-banner"
         sx={(t) => ({
           alignItems: 'center', textAlign: 'center', p: 3, color: '#fff',
-          background: t.palette.mode === 'dark' ? 'linear-gradient(135deg, #0D47A1, #1A237E)' : 'linear-gradient(135deg, #2196F3, #1565C0)',
+          background: t.palette.mode === 'dark' ? 'linear-gradient(135deg, #0D47A1, #1A237E)' : 'linear-gradient(135deg, #1976D2, #0D47A1)',
         })}
       >
         <SupportAgent sx={{ fontSize: 64 }} />
@@ -82,9 +82,9 @@ export function HelpSupportScreen() {
           <Button fullWidth variant="contained" startIcon={<Email />} onClick={() => void email()} sx={{ bgcolor: '#fff', color: '#1565C0' }}>Email</Button>
           <Button fullWidth variant="contained" startIcon={<Call />} onClick={() => void phone()} sx={{ bgcolor: '#fff', color: '#1565C0' }}>Call</Button>
         </Stack>
-        <Button fullWidth variant="contained" startIcon={<Chat />} onClick={() => void whatsapp()} sx={{ bgcolor: WHATSAPP_GREEN, color: '#fff' }}>WhatsApp Support</Button>
-        <Typography variant="caption">{`📞 ${formatSupportPhone(c.phone)} | 📧 ${c.email}`}</Typography>
-        <Button fullWidth variant="contained" color="error" startIcon={<PlayCircle />} onClick={() => void video()}>Video Tutorials</Button>
+        <Button fullWidth variant="contained" startIcon={<Chat />} onClick={() => void whatsapp()} sx={{ bgcolor: WHATSAPP_GREEN, color: '#0B3D1F', '&:hover': { bgcolor: WHATSAPP_GREEN } }}>WhatsApp Support</Button>
+        <Typography variant="caption" sx={{ color: 'inherit' }}>{`📞 ${formatSupportPhone(c.phone)} | 📧 ${c.email}`}</Typography>
+        <Button fullWidth variant="contained" startIcon={<PlayCircle />} onClick={() => void video()} sx={{ bgcolor: '#C62828', color: '#fff', '&:hover': { bgcolor: '#B71C1C' } }}>Video Tutorials</Button>
       </Stack>
 
       <Stack direction="row" spacing={1.5} sx={{ p: 2 }}>

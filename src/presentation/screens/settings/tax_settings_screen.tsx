@@ -101,7 +101,7 @@ export function TaxSettingsScreen() {
               <ModeChoice value="exclusive" title="Tax Exclusive" text="Product prices do NOT include tax. Tax is added on top at checkout." tag="Price + Tax" />
               <ModeChoice value="inclusive" title="Tax Inclusive" text="Product prices already include tax. Tax is extracted from the price." tag="Price = Net + Tax" />
             </RadioGroup>
-            <Box data-testid="tax-example" sx={{ bgcolor: 'grey.100', borderRadius: 1, p: 1.5, mt: 1 }}>
+            <Box data-testid="tax-example" sx={{ bgcolor: 'action.hover', borderRadius: 1, p: 1.5, mt: 1 }}>
               <Typography variant="body2" sx={{ fontWeight: 700 }}>{example.heading}</Typography>
               {example.lines.map((l) => <Typography key={l} variant="body2">{l}</Typography>)}
               <Typography variant="body2" sx={{ fontWeight: 700 }}>{example.pays}</Typography>
@@ -117,7 +117,7 @@ export function TaxSettingsScreen() {
               label={<Box><Typography>{l.switchLabel}</Typography><Typography variant="body2" color="text.secondary">{l.subtitle}</Typography></Box>}
             />
             {(values[l.flag] as boolean) && (
-              <TextField fullWidth size="small" label={l.field} value={texts[l.key]} onChange={(e) => typeRate(l, e.target.value)}
+              <TextField fullWidth size="small" label={l.field} value={texts[l.key]} onChange={(e) => typeRate(l, e.target.value)} sx={{ mt: 1.5 }}
                 slotProps={{ htmlInput: { inputMode: 'decimal' }, input: { endAdornment: <InputAdornment position="end">%</InputAdornment> } }} />
             )}
           </Box>

@@ -41,6 +41,23 @@ export interface BackendSyncOptions {
   session?: DownloadSession;
   /** Sale detail requests in flight at once; DETAIL_REQUESTS_IN_FLIGHT unless told (1: one at a time). */
   detailRequestsInFlight?: number;
+  /** Told at the end of each whole download (the sign-in's too), so the app can show when it last synced. */
+  onDownloaded?: (outcome: DownloadOutcome) => unknown;
+}
+
+/** What a whole download brought: its rows and whether every step went through. */
+export interface DownloadOutcome {
+  itemsSynced: number;
+  success: boolean;
+}
+
+/** Tells the listener of whole downloads; its own failure never fails the download. */
+export async function reportDownload(listener: BackendSyncOptions['onDownloaded'], outcome: DownloadOutcome): Promise<void> {
+  try {
+    await listener?.(outcome);
+  } catch {
+    // Only the record of the sync is lost.
+  }
 }
 
 /** Everything a download step needs, from the service's parts. */
@@ -67,8 +84,11 @@ export class BackendSyncService {
   private readonly gate: DownloadGate;
   private readonly session: DownloadSession | undefined;
 
+  private readonly onDownloaded: BackendSyncOptions['onDownloaded'];
+
   constructor(readonly api: ApiService, readonly db: AppDatabase, options: BackendSyncOptions) {
     this.ctx = downloadContext(api, db, options);
+    this.onDownloaded = options.onDownloaded;
     this._payrollApi = new PayrollApiService(api, this.ctx.print);
     this.gate = downloadGateFor(db);
     this.session = options.session;
@@ -89,9 +109,11 @@ export class BackendSyncService {
   }
 
   /** One whole download; never fails. Waits for a download already under way. */
-  syncFromBackend(): Promise<SyncResult> {
-    return this.gate.exclusive(() =>
+  async syncFromBackend(): Promise<SyncResult> {
+    const result = await this.gate.exclusive(() =>
       runInSession(this.session, this.ctx, 'download', (ctx) => this.runSteps(ctx), () => SyncResult.failed(SIGNED_OUT_TEXT)));
+    await reportDownload(this.onDownloaded, { itemsSynced: result.itemsSynced, success: result.success });
+    return result;
   }
 
   /** The same download as snapshots; it starts when listened to (after any download under way). */

@@ -9,7 +9,7 @@ import {
 import type { SecureKeyValueStore } from '../../../../platform/types';
 import { INITIAL_SYNC_PENDING_KEY } from './initial_sync_marker';
 import type { ApiService } from '../../http/api_service';
-import { downloadContext, type BackendSyncOptions } from './backend_sync_service';
+import { downloadContext, reportDownload, type BackendSyncOptions } from './backend_sync_service';
 import { GeneratedIds, runInSession, stopIfAborted, type DownloadContext, type DownloadSession } from './download_context';
 import { downloadGateFor, type DownloadGate } from './download_gate';
 import {
@@ -70,12 +70,14 @@ export class InitialSyncService {
   private readonly store: SecureKeyValueStore;
   /** Initial syncs asked for and not ended: a mark they have set is theirs, not a cut-off one. */
   private underWay = 0;
+  private readonly onDownloaded: BackendSyncOptions['onDownloaded'];
 
   constructor(readonly api: ApiService, readonly db: AppDatabase, options: BackendSyncOptions) {
     this.ctx = downloadContext(api, db, options);
     this.gate = downloadGateFor(db);
     this.session = options.session;
     this.store = options.platform.secureStore;
+    this.onDownloaded = options.onDownloaded;
   }
 
   /**
@@ -99,10 +101,13 @@ export class InitialSyncService {
   async performInitialSync(businessId: string): Promise<InitialSyncResult> {
     this.underWay += 1;
     try {
-      return await this.gate.exclusive(() => runInSession(
+      const result = await this.gate.exclusive(() => runInSession(
         this.session, this.ctx, 'initial sync', (ctx) => this.run(businessId, ctx),
         () => new InitialSyncResult({ success: false, categories: 0, products: 0, customers: 0, sales: 0, expenses: 0, suppliers: 0 }),
       ));
+      const itemsSynced = result.categories + result.products + result.customers + result.suppliers + result.sales + result.expenses;
+      await reportDownload(this.onDownloaded, { itemsSynced, success: result.success });
+      return result;
     } finally {
       this.underWay -= 1;
     }

@@ -124,7 +124,7 @@ describe('processSyncQueue', () => {
 
     expect(first).toMatchObject({ synced: 5, failed: 3, success: false });
     expect(first.errors).toEqual([
-      "product/p-404: Instance of 'ApiException'",
+      "product/p-404: Not found.",
       expect.stringMatching(/^expense\/e-bad: SyntaxError: /),
     ]);
     expect(requestLines(t.server)).toEqual([
@@ -164,7 +164,7 @@ describe('processSyncQueue', () => {
     t.server.double.faults.add({ method: 'POST', path: 'sales/sales/sync/', commitThenDrop: true, times: 1 });
 
     const first = await t.w.service.processSyncQueue();
-    expect(first).toMatchObject({ synced: 0, failed: 1, errors: ["sale/sale-lost: Instance of 'ApiException'"] });
+    expect(first).toMatchObject({ synced: 0, failed: 1, errors: ["sale/sale-lost: No internet connection"] });
     const [row] = await queueRows(t.w.db);
     expect(row).toMatchObject({ synced: false, retryCount: 1 });
     const committed = structuredClone(kept('sales', 'sale-lost'));

@@ -96,9 +96,15 @@ export function BusinessProfileScreen() {
     page.pickLogo(source).then(tell, (e) => tell({ text: `Error picking image: ${String(e)}`, tone: 'error', ms: 4000 }));
   };
 
+  // The message only once the code is on the clipboard: a refused or missing clipboard says nothing.
   const copyCode = async () => {
-    await navigator.clipboard?.writeText(state.business?.businessCode ?? '').catch(() => {});
-    show({ text: 'Business code copied to clipboard', tone: 'plain' }, 2000);
+    try {
+      if (!navigator.clipboard) throw new Error('no clipboard');
+      await navigator.clipboard.writeText(state.business?.businessCode ?? '');
+    } catch {
+      return;
+    }
+    if (mounted.current) show({ text: 'Business code copied to clipboard', tone: 'plain' }, 2000);
   };
 
   const text = (key: 'name' | 'email' | 'phone' | 'address', label: string, extra: Record<string, unknown> = {}) => (
@@ -123,7 +129,9 @@ export function BusinessProfileScreen() {
               sx={{ width: 120, height: 120, borderRadius: '50%', overflow: 'hidden', bgcolor: 'grey.200', border: 2, borderColor: 'primary.main', display: 'grid', placeItems: 'center', cursor: 'pointer' }}>
               <Logo path={state.logoPath} />
             </Box>
-            <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>{state.logoPath ? 'Tap to change logo' : 'Tap to add logo'}</Typography>
+            <Typography variant="body2" color="text.secondary" onClick={() => setChoosing(true)} sx={{ mt: 1, cursor: 'pointer' }}>
+              {state.logoPath ? 'Tap to change logo' : 'Tap to add logo'}
+            </Typography>
             {state.logoPath && <Button color="error" startIcon={<DeleteIcon />} onClick={() => page.removeLogo()}>Remove Logo</Button>}
           </Box>
           {text('name', 'Business Name *')}

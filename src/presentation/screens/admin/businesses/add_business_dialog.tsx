@@ -22,6 +22,7 @@ import type { AddBusinessForm } from '../../../../core/services/admin/business_r
 import { authStateProvider } from '../../../providers/session/auth_provider';
 import { geolocationProvider } from '../../../providers/session/location_service_provider';
 import { useSnack } from '../../catalogue/catalogue_snack';
+import { LocationHelpDialog } from '../../location_help_dialog';
 
 type Field = 'name' | 'email' | 'phone' | 'address';
 
@@ -41,6 +42,12 @@ export function AddBusinessDialog({ open, onClose, onSubmit }: { open: boolean; 
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const [position, setPosition] = useState<{ latitude: number; longitude: number } | null>(null);
   const [locating, setLocating] = useState(false);
+  const [helpOpen, setHelpOpen] = useState(false);
+
+  // The platform's settings page for this app; a browser has none, so say how instead.
+  const openSettings = () => {
+    void geolocation.openAppSettings().catch(() => false).then((opened) => { if (!opened) setHelpOpen(true); });
+  };
 
   useEffect(() => {
     if (!open) return;
@@ -65,7 +72,7 @@ export function AddBusinessDialog({ open, onClose, onSubmit }: { open: boolean; 
         }
       }
       if (permission === 'deniedForever') {
-        show({ text: 'Location permission permanently denied. Please enable in Settings.', tone: 'error' }, 5000);
+        show({ text: 'Location permission permanently denied. Please enable in Settings.', tone: 'error' }, 5000, { label: 'Settings', run: openSettings });
         return;
       }
       const p = await geolocation.getCurrentPosition({ highAccuracy: true, timeLimitMs: Number.POSITIVE_INFINITY });
@@ -123,6 +130,7 @@ export function AddBusinessDialog({ open, onClose, onSubmit }: { open: boolean; 
         <Button variant="contained" onClick={submit}>Create Business</Button>
       </DialogActions>
       {bar}
+      <LocationHelpDialog open={helpOpen} retry="Get Current Location" onClose={() => setHelpOpen(false)} />
     </Dialog>
   );
 }

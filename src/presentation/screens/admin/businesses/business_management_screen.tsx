@@ -2,6 +2,8 @@ import AddBusinessIcon from '@mui/icons-material/AddBusiness';
 import BusinessIcon from '@mui/icons-material/Business';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import KeyIcon from '@mui/icons-material/Key';
+import PendingIcon from '@mui/icons-material/Pending';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import Box from '@mui/material/Box';
@@ -31,6 +33,7 @@ import { usePageNotifier } from '../../../hooks/use_page_notifier';
 import { useSnack } from '../../catalogue/catalogue_snack';
 import { useShowMessage } from '../../../hooks/use_show_message';
 import { AdminPageBar } from '../admin_page_bar';
+import { PulledList } from '../pulled_list';
 import { AddBusinessDialog } from './add_business_dialog';
 
 const roleLoadable = loadable(currentUserRoleProvider);
@@ -72,6 +75,7 @@ export function BusinessManagementScreen() {
     const entry = page.requestAdd();
     if (entry.kind === 'dialog') setAdding(true);
     else if (entry.kind === 'login') show({ text: 'Please login to continue', tone: 'error' }, 4000);
+    else if (entry.kind === 'unavailable') show({ text: entry.text, tone: 'error' }, 6000);
     else setPrimary(entry.primary);
   };
 
@@ -79,7 +83,7 @@ export function BusinessManagementScreen() {
   const card = (b: BusinessesData) => {
     const current = b.id === state.currentBusinessId;
     let right;
-    if (current) right = <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'success.main' }}><CheckCircleIcon fontSize="small" />Current</Box>;
+    if (current) right = <Box sx={(t) => ({ display: 'flex', alignItems: 'center', gap: 0.5, color: t.palette.mode === 'dark' ? '#A5D6A7' : '#2E7D32' })}><CheckCircleIcon fontSize="small" />Current</Box>;
     else if (role.state === 'loading') right = <CircularProgress size={20} aria-label="Checking role" />;
     else if (role.state === 'hasError') right = <ErrorOutlineIcon sx={{ color: 'grey.500' }} />;
     else if (canSwitch) right = <Button onClick={() => void switchTo(b)} aria-label={`Switch to ${b.name}`}>Switch</Button>;
@@ -112,10 +116,10 @@ export function BusinessManagementScreen() {
         <BusinessIcon sx={{ fontSize: 80, color: 'grey.400' }} />
         <Typography sx={{ fontWeight: 700 }}>No businesses yet</Typography>
         <Typography color="text.secondary">Add your first business to get started</Typography>
-        <Button variant="contained" onClick={() => setAdding(true)}>Add First Business</Button>
+        <Button variant="contained" onClick={requestAdd}>Add First Business</Button>
       </Box>
     );
-  } else body = <Box sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.5 }}>{state.businesses.map(card)}</Box>;
+  } else body = <PulledList testId="business-list" onRefresh={load}>{state.businesses.map(card)}</PulledList>;
 
   return (
     <Box data-testid="business-management-screen" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
@@ -156,13 +160,13 @@ export function BusinessManagementScreen() {
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}><CheckCircleIcon sx={{ color: 'success.main' }} />Business Registered!</DialogTitle>
         <DialogContent>
           <Typography sx={{ fontWeight: 700 }}>Your business &quot;{registered?.name}&quot; has been registered successfully!</Typography>
-          <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, bgcolor: 'grey.100' }}>
-            <Typography sx={{ fontWeight: 700 }}>Business Code:</Typography>
+          <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, bgcolor: 'grey.100', color: '#111827' }}>
+            <Typography sx={{ fontWeight: 700, display: 'flex', alignItems: 'center', gap: 1 }}><KeyIcon fontSize="small" />Business Code:</Typography>
             <Typography data-testid="registered-code" sx={{ fontWeight: 700, fontSize: '1.5rem', letterSpacing: 2 }}>{registered?.businessCode}</Typography>
           </Box>
           {registered?.status === 'PENDING_APPROVAL' && (
             <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, bgcolor: '#FFF7ED', color: '#9A3412' }}>
-              <Typography sx={{ fontWeight: 700 }}>Pending Approval</Typography>
+              <Typography sx={{ fontWeight: 700, display: 'flex', alignItems: 'center', gap: 1 }}><PendingIcon fontSize="small" />Pending Approval</Typography>
               <Typography variant="body2">Your application is being reviewed by our team. This usually takes 1-2 business days.</Typography>
               <Typography variant="body2" sx={{ fontStyle: 'italic' }}>You can check the status using the &quot;Refresh Status&quot; button in the business list.</Typography>
             </Box>

@@ -37,6 +37,7 @@ import { usePageNotifier } from '../../../hooks/use_page_notifier';
 import { useSnack } from '../../catalogue/catalogue_snack';
 import { useShowMessage } from '../../../hooks/use_show_message';
 import { AdminPageBar } from '../admin_page_bar';
+import { PulledList } from '../pulled_list';
 import { AddUserDialog } from './add_user_dialog';
 
 /** "/admin/users": the people of the current business; add, remove, activate or deactivate. */
@@ -81,14 +82,14 @@ export function UserManagementScreen() {
     const { user, link } = entry;
     return (
       <Paper key={link.id} data-testid="user-card" sx={{ p: 2, display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-        <Avatar>{user.fullName.slice(0, 1).toUpperCase()}</Avatar>
+        <Avatar sx={{ bgcolor: 'primary.main', color: 'primary.contrastText' }}>{user.fullName.slice(0, 1).toUpperCase()}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{user.fullName}</Typography>
           <Typography variant="body2" color="text.secondary" sx={{ display: 'flex', gap: 0.5, alignItems: 'center' }}><EmailIcon fontSize="inherit" />{user.email}</Typography>
           <Typography variant="body2" color="text.secondary" sx={{ display: 'flex', gap: 0.5, alignItems: 'center' }}><PhoneIcon fontSize="inherit" />{user.phone ?? 'No phone'}</Typography>
           <Box sx={{ display: 'flex', gap: 1, mt: 0.5 }}>
-            <Chip size="small" label={formatRole(link.role)} sx={{ bgcolor: link.role === 'BUSINESS_ADMIN' ? '#EDE9FE' : '#DBEAFE' }} />
-            <Chip size="small" label={link.isActive ? 'Active' : 'Inactive'} sx={{ bgcolor: link.isActive ? '#DCFCE7' : '#F3F4F6' }} />
+            <Chip size="small" label={formatRole(link.role)} sx={{ bgcolor: link.role === 'BUSINESS_ADMIN' ? '#EDE9FE' : '#DBEAFE', color: '#1F2937' }} />
+            <Chip size="small" label={link.isActive ? 'Active' : 'Inactive'} sx={{ bgcolor: link.isActive ? '#DCFCE7' : '#F3F4F6', color: '#1F2937' }} />
           </Box>
         </Box>
         <IconButton aria-label={`More options for ${user.fullName}`} onClick={(e) => setMenu({ at: e.currentTarget, entry })}><MoreVertIcon /></IconButton>
@@ -107,7 +108,7 @@ export function UserManagementScreen() {
         <Button variant="contained" startIcon={<PersonAddIcon />} onClick={() => void openAdd()}>Add First User</Button>
       </Box>
     );
-  } else body = <Box sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.5 }}>{state.users.map(card)}</Box>;
+  } else body = <PulledList testId="user-list" onRefresh={load}>{state.users.map(card)}</PulledList>;
 
   return (
     <Box data-testid="user-management-screen" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>

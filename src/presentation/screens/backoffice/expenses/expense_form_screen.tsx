@@ -1,5 +1,4 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import AttachMoney from '@mui/icons-material/AttachMoney';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import Cancel from '@mui/icons-material/Cancel';
 import CategoryIcon from '@mui/icons-material/Category';
@@ -106,7 +105,7 @@ export function ExpenseFormScreen() {
         </TextField>
         <TextField label="Amount" placeholder="0.00" value={amount} onChange={(e) => setAmount(keepAmountText(e.target.value))}
           error={errors.amount !== null} helperText={errors.amount ?? ' '}
-          slotProps={{ htmlInput: { inputMode: 'decimal' }, input: { startAdornment: <InputAdornment position="start"><AttachMoney /></InputAdornment> } }} />
+          slotProps={{ htmlInput: { inputMode: 'decimal' }, input: { startAdornment: <InputAdornment position="start">GH₵ </InputAdornment> } }} />
         <TextField label="Date" value={format(date, 'MMM dd, yyyy')} onClick={() => setPicking(true)}
           slotProps={{ htmlInput: { readOnly: true }, input: { startAdornment: <InputAdornment position="start"><CalendarToday /></InputAdornment> } }} />
         <TextField label="Description" placeholder="What was this expense for?" multiline rows={3} value={description}

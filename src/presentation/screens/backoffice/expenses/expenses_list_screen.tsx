@@ -82,7 +82,7 @@ function ExpensesList() {
         </Stack>
       )}
       <PullToRefresh testId="expenses-scroll" onRefresh={async () => notify(await list.refreshFromBackend(), 2000)}>
-        <Box sx={{ bgcolor: 'grey.100', p: 1.5 }}>
+        <Box sx={{ bgcolor: 'action.hover', p: 1.5 }}>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
             <FormControl size="small" sx={{ flex: 1 }}>
               <InputLabel id="expense-category-filter">Category</InputLabel>
@@ -107,9 +107,10 @@ function ExpensesList() {
             </Typography>
           )}
         </Box>
-        <Box data-testid="expense-total" sx={{ bgcolor: '#FFEBEE', p: 2 }}>
+        {/* A light red box in every theme, so its texts keep dark inks. */}
+        <Box data-testid="expense-total" sx={{ bgcolor: '#FFEBEE', color: '#1F2937', p: 2 }}>
           <Typography variant="body2">Total Expenses</Typography>
-          <Typography data-testid="expense-total-amount" variant="h5" sx={{ color: 'error.main', fontWeight: 700 }}>GHS {list.total.toFixed(2)}</Typography>
+          <Typography data-testid="expense-total-amount" variant="h5" sx={{ color: '#C62828', fontWeight: 700 }}>GHS {list.total.toFixed(2)}</Typography>
           <Typography data-testid="expense-count" variant="body2">{state.expenses.length} {state.expenses.length === 1 ? 'expense' : 'expenses'}</Typography>
         </Box>
         {state.loading ? (

@@ -87,7 +87,8 @@ function CategoryForm({ category }: { category: Category | null }) {
           label="Category Name *"
           placeholder="e.g., Beverages, Snacks, Electronics"
           value={name}
-          onChange={(e) => setName(e.target.value.replace(/(^|\s)(\p{Ll})/gu, (_m, space: string, letter: string) => space + letter.toUpperCase()))}
+          // The keyboard capitalises words (autoCapitalize); the field keeps what was typed ("iPad cases").
+          onChange={(e) => setName(e.target.value)}
           error={error !== null}
           helperText={error}
           slotProps={{ htmlInput: { autoCapitalize: 'words' }, input: { startAdornment: <InputAdornment position="start"><CategoryIcon /></InputAdornment> } }}

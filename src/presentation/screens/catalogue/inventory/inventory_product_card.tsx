@@ -12,7 +12,7 @@ import { Formatters } from '../../../../core/utils/formatters';
 import type { Product } from '../../../../services/database';
 import { stockStatus, type StockStatus } from '../../../providers/catalogue/inventory_view';
 import { ProductThumb } from './product_thumb';
-import { STOCK_COLOUR } from './stock_look';
+import { STOCK_COLOUR, STOCK_INK } from './stock_look';
 
 export const STOCK_ICON: Readonly<Record<StockStatus, typeof CheckCircleIcon>> = { in: CheckCircleIcon, low: WarningIcon, out: ErrorIcon };
 
@@ -87,14 +87,14 @@ export const InventoryProductCard = memo(function InventoryProductCard({ product
             <Typography noWrap sx={{ fontSize: '0.75rem', color: 'text.secondary' }}>SKU: {product.sku}</Typography>
             <Chip size="small" label={categoryName} sx={{ height: 18, fontSize: '0.65rem', maxWidth: 110 }} />
           </Box>
-          <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mt: 0.5, px: 1, borderRadius: 4, bgcolor: `${colour}1A`, color: colour }}>
+          <Box sx={(t) => ({ display: 'inline-flex', alignItems: 'center', gap: 0.5, mt: 0.5, px: 1, borderRadius: 4, bgcolor: `${colour}1A`, color: STOCK_INK[status][t.palette.mode] })}>
             <Icon sx={{ fontSize: '0.875rem' }} />
             <Typography data-testid="inventory-card-stock" sx={{ fontSize: '0.75rem', fontWeight: 600 }}>{product.stockQuantity} {product.unit}</Typography>
           </Box>
         </Box>
         <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
           <Typography data-testid="inventory-card-price" sx={{ fontWeight: 700, color: 'primary.main' }}>{Formatters.formatCurrency(product.sellingPrice)}</Typography>
-          <Typography sx={{ fontSize: '0.75rem', color: 'text.disabled', textDecoration: 'line-through' }}>{Formatters.formatCurrency(product.costPrice)}</Typography>
+          <Typography sx={{ fontSize: '0.75rem', color: 'text.secondary', textDecoration: 'line-through' }}>{Formatters.formatCurrency(product.costPrice)}</Typography>
           <IconButton size="small" aria-label={`Edit ${product.name}`} onClick={(e) => { e.stopPropagation(); onEdit(product); }}>
             <EditIcon fontSize="small" />
           </IconButton>

@@ -23,6 +23,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAtomCallback } from 'jotai/utils';
 import { useAtomValue } from 'jotai';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
@@ -32,6 +33,7 @@ import { useNotifier } from '../../../hooks/use_notifier';
 import { databaseProvider } from '../../../providers/app/database_provider';
 import { platformProvider } from '../../../providers/app/platform_provider';
 import { secureStorageProvider } from '../../../providers/app/storage_providers';
+import { reloadInventoryOnReturn, takeInventoryReload } from '../../../providers/catalogue/inventory_return';
 import { CatalogueIndex, categoryName, stockTiles, type SortField } from '../../../providers/catalogue/inventory_view';
 import { productListProvider } from '../../../providers/sales/product_list_provider';
 import { loadStorefrontCategories } from '../../../providers/sales/storefront_provider';
@@ -60,6 +62,8 @@ export function InventoryHomeScreen() {
   const [details, setDetails] = useState<Product | null>(null);
   const [deleting, setDeleting] = useState<{ product: Product; answer: (yes: boolean) => void } | null>(null);
   const mounted = useRef(true);
+  const takeReload = useAtomCallback(useCallback((get, set) => takeInventoryReload(get, set), []));
+  const markReload = useAtomCallback(useCallback((_get, set) => reloadInventoryOnReturn(set), []));
 
   const loadCategories = useCallback(async () => {
     try {
@@ -73,8 +77,10 @@ export function InventoryHomeScreen() {
   useEffect(() => {
     mounted.current = true;
     void loadCategories();
+    // Back from the import: its products are in the database, not yet in the list.
+    if (takeReload()) void list.loadProducts();
     return () => { mounted.current = false; };
-  }, [loadCategories]);
+  }, [loadCategories, takeReload, list]);
 
   // Typing stays quick: the list follows the deferred text, over texts lower-cased once per load.
   const shownSearch = useDeferredValue(search);
@@ -156,9 +162,9 @@ export function InventoryHomeScreen() {
         </Box>
       )}
       <Box sx={{ display: 'flex', gap: 1, px: 2, pb: 1 }}>
-        <StatTile label="Total" value={tiles.total} icon={<Inventory2Icon />} colour="#2563EB" />
-        <StatTile label="Low Stock" value={tiles.low} icon={<WarningIcon />} colour="#F59E0B" />
-        <StatTile label="Out" value={tiles.out} icon={<ErrorIcon />} colour="#EF4444" />
+        <StatTile label="Total" value={tiles.total} icon={<Inventory2Icon />} colour="#2563EB" ink={{ light: '#1D4ED8', dark: '#93C5FD' }} />
+        <StatTile label="Low Stock" value={tiles.low} icon={<WarningIcon />} colour="#F59E0B" ink={{ light: '#B45309', dark: '#FBBF24' }} />
+        <StatTile label="Out" value={tiles.out} icon={<ErrorIcon />} colour="#EF4444" ink={{ light: '#B91C1C', dark: '#FCA5A5' }} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
         <Typography component="h2" sx={{ fontWeight: 700 }}>Products</Typography>
@@ -204,12 +210,12 @@ export function InventoryHomeScreen() {
         <Inventory2Icon />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h1" sx={{ fontWeight: 700, fontSize: '1.25rem' }}>Inventory</Typography>
-          <Typography data-testid="inventory-product-count" sx={{ fontSize: '0.75rem', opacity: 0.85 }}>{state.products.length} products</Typography>
+          <Typography data-testid="inventory-product-count" sx={{ fontSize: '0.75rem' }}>{state.products.length} products</Typography>
         </Box>
         <IconButton color="inherit" aria-label="Sort" onClick={() => setSortOpen(true)}><SortIcon /></IconButton>
         <IconButton color="inherit" aria-label="More options" onClick={(e) => setMenuAt(e.currentTarget)}><MoreVertIcon /></IconButton>
         <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>
-          <MenuItem onClick={() => { setMenuAt(null); void navigate('/inventory/import'); }}>
+          <MenuItem onClick={() => { setMenuAt(null); markReload(); void navigate('/inventory/import'); }}>
             <ListItemIcon><UploadIcon fontSize="small" /></ListItemIcon>Import from Excel
           </MenuItem>
           <MenuItem onClick={() => { setMenuAt(null); void exporter.exportCurrentBusiness(); }}>
@@ -296,14 +302,15 @@ function ProductRows({ header, body, products, renderCard, onRefresh }: {
   );
 }
 
-function StatTile({ label, value, icon, colour }: { label: string; value: number; icon: ReactNode; colour: string }) {
+/** A tile tinted with its colour; the figure and label in inks that stand 4.5:1 on the tint, light or dark. */
+function StatTile({ label, value, icon, colour, ink }: { label: string; value: number; icon: ReactNode; colour: string; ink: { light: string; dark: string } }) {
   return (
     <Box data-testid={`inventory-tile-${label}`} sx={{ flex: 1, p: 1.25, borderRadius: 2, bgcolor: `${colour}14`, color: colour }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography sx={{ fontWeight: 700, fontSize: '1.25rem' }}>{value}</Typography>
+        <Typography sx={(t) => ({ fontWeight: 700, fontSize: '1.25rem', color: ink[t.palette.mode] })}>{value}</Typography>
         {icon}
       </Box>
-      <Typography sx={{ fontSize: '0.75rem', color: 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ fontSize: '0.75rem', color: 'text.primary' }}>{label}</Typography>
     </Box>
   );
 }

@@ -21,13 +21,13 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { Formatters } from '../../../../core/utils/formatters';
 import type { Product } from '../../../../services/database';
 import { STOCK_STATUS_LABEL, stockStatus, type SortField } from '../../../providers/catalogue/inventory_view';
 import { STOCK_ICON } from './inventory_product_card';
 import { ProductThumb } from './product_thumb';
-import { STOCK_COLOUR } from './stock_look';
+import { STOCK_COLOUR, STOCK_INK } from './stock_look';
 
 function Handle() {
   return <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5 }} />;
@@ -39,7 +39,7 @@ export function StockBadge({ product }: { product: Product }) {
   const Icon = STOCK_ICON[status];
   const colour = STOCK_COLOUR[status];
   return (
-    <Box data-testid="stock-badge" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 4, bgcolor: `${colour}1A`, color: colour }}>
+    <Box data-testid="stock-badge" sx={(t) => ({ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 4, bgcolor: `${colour}1A`, color: STOCK_INK[status][t.palette.mode] })}>
       <Icon sx={{ fontSize: '0.875rem' }} />
       <Typography sx={{ fontSize: '0.75rem', fontWeight: 600 }}>{STOCK_STATUS_LABEL[status]}</Typography>
     </Box>
@@ -61,6 +61,28 @@ function Row({ icon, label, value }: { icon: ReactNode; label: string; value: st
   );
 }
 
+/** The details sheet opens at 65% of the screen's height; its handle drags it between 40% and 90%. */
+const SHEET_OPEN_PCT = 65;
+const SHEET_MIN_PCT = 40;
+const SHEET_MAX_PCT = 90;
+
+function useSheetDrag(height: number, setHeight: (pct: number) => void) {
+  const from = useRef<{ y: number; pct: number } | null>(null);
+  return {
+    onPointerDown: (e: PointerEvent<HTMLElement>) => {
+      from.current = { y: e.clientY, pct: height };
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    },
+    onPointerMove: (e: PointerEvent<HTMLElement>) => {
+      if (!from.current) return;
+      const moved = ((from.current.y - e.clientY) / window.innerHeight) * 100;
+      setHeight(Math.min(SHEET_MAX_PCT, Math.max(SHEET_MIN_PCT, from.current.pct + moved)));
+    },
+    onPointerUp: () => { from.current = null; },
+    onPointerCancel: () => { from.current = null; },
+  };
+}
+
 export interface DetailsSheetProps {
   product: Product | null;
   categoryName: string;
@@ -72,11 +94,18 @@ export interface DetailsSheetProps {
 
 /** A product's details, with its stock adjustment, edit and delete. */
 export function ProductDetailsSheet({ product, categoryName, onClose, onAdjust, onEdit, onDelete }: DetailsSheetProps) {
+  const open = product !== null;
+  const [height, setHeight] = useState(SHEET_OPEN_PCT);
+  useEffect(() => { if (open) setHeight(SHEET_OPEN_PCT); }, [open]);
+  const drag = useSheetDrag(height, setHeight);
   return (
-    <Drawer anchor="bottom" open={product !== null} onClose={onClose} slotProps={{ paper: { sx: { height: '65dvh', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
+    <Drawer anchor="bottom" open={open} onClose={onClose}
+      slotProps={{ paper: { 'data-testid': 'product-details-paper', sx: { height: `${height}dvh`, overflow: 'hidden', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } as object }}>
       {product && (
-        <Box data-testid="product-details-sheet" sx={{ px: 2, pb: 3, overflowY: 'auto' }}>
-          <Handle />
+        <Box data-testid="product-details-sheet" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          {/* The handle stays at the top while the details scroll under it. */}
+          <Box data-testid="product-details-handle" {...drag} sx={{ touchAction: 'none', cursor: 'grab', py: 0.5, flexShrink: 0 }}><Handle /></Box>
+          <Box sx={{ px: 2, pb: 3, overflowY: 'auto', flex: 1, minHeight: 0 }}>
           <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', mb: 2 }}>
             <ProductThumb product={product} size={72} />
             <Box sx={{ minWidth: 0 }}>
@@ -106,6 +135,7 @@ export function ProductDetailsSheet({ product, categoryName, onClose, onAdjust, 
             <Button fullWidth variant="contained" onClick={() => onEdit(product)}>Edit</Button>
           </Box>
           <Button fullWidth variant="outlined" color="error" startIcon={<DeleteIcon />} sx={{ mt: 1.5 }} onClick={() => onDelete(product)}>Delete Product</Button>
+          </Box>
         </Box>
       )}
     </Drawer>

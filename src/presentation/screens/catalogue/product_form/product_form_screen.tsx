@@ -1,6 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import BarcodeReaderIcon from '@mui/icons-material/BarcodeReader';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CategoryIcon from '@mui/icons-material/Category';
@@ -167,7 +166,7 @@ function ProductFormView({ form, state }: { form: ProductFormNotifier; state: Pr
       }}
     />
   );
-  const cedis = <><AttachMoneyIcon sx={{ mr: 0.5 }} />GH₵ </>;
+  const cedis = 'GH₵ ';
   const money = { slotProps: { htmlInput: { inputMode: 'decimal' as const } } };
   const digits = { slotProps: { htmlInput: { inputMode: 'numeric' as const } } };
   const units = state.units.length > 0 ? state.units : ['pcs'];

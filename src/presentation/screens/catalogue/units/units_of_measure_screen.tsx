@@ -50,7 +50,7 @@ export function UnitsOfMeasureScreen() {
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress aria-label="Loading units" /></Box>
       ) : (
         <>
-          <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); void add(); }} sx={{ p: 2, bgcolor: 'grey.100' }}>
+          <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); void add(); }} sx={{ p: 2, bgcolor: 'action.hover' }}>
             <Typography component="h2" sx={{ fontWeight: 700, mb: 1 }}>Add New Unit</Typography>
             <Box sx={{ display: 'flex', gap: 1 }}>
               <TextField fullWidth size="small" placeholder="e.g., tonnes, gallons, etc." value={text} onChange={(e) => setText(e.target.value)}

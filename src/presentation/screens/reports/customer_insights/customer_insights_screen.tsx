@@ -1,4 +1,4 @@
-import AttachMoney from '@mui/icons-material/AttachMoney';
+import Payments from '@mui/icons-material/Payments';
 import Download from '@mui/icons-material/Download';
 import FilterList from '@mui/icons-material/FilterList';
 import People from '@mui/icons-material/People';
@@ -61,7 +61,7 @@ export function CustomerInsightsScreen() {
               <MetricCard label="Total Customers" value={String(figures.totalCustomers)} icon={<People />} color={COLORS.blue} />
               <MetricCard label="New Customers" value={String(figures.newCustomers)} icon={<PersonAdd />} color={COLORS.green} />
               <MetricCard label="Active Customers" value={String(figures.activeCustomers)} icon={<TrendingUp />} color={COLORS.orange} />
-              <MetricCard label="Avg Spend" value={formatGhs(figures.averageCustomerValue, 0)} icon={<AttachMoney />} color={COLORS.purple} />
+              <MetricCard label="Avg Spend" value={formatGhs(figures.averageCustomerValue, 0)} icon={<Payments />} color={COLORS.purple} />
             </MetricGrid>
             <Segments figures={figures} />
             <TopCustomers customers={figures.topCustomers} />

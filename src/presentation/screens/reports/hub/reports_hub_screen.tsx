@@ -10,7 +10,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { useNavigationType } from 'react-router';
 import { trendAxisLabel, trendDayLabel, trendGridInterval, type ReportsHubData, type TrendPoint } from '../../../../core/reports/hub/reports_hub_figures';
-import { formatGrowth, growthColor } from '../../../../core/reports/report_formatters';
+import { formatGrowth, growthColor, growthIsUp } from '../../../../core/reports/report_formatters';
 import { Formatters } from '../../../../core/utils/formatters';
 import { useNotifier } from '../../../hooks/use_notifier';
 import { platformProvider } from '../../../providers/app/platform_provider';
@@ -75,8 +75,8 @@ function KpiCards({ data }: { data: ReportsHubData }) {
     <Box component="section" aria-label="Today's Overview" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <SectionHeading>Today's Overview</SectionHeading>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-        <KpiCard title="Revenue" value={money(data.todayRevenue)} subtitle={`${data.todaySales} sales`} gradient={['#3B82F6', '#1D4ED8']} />
-        <KpiCard title="Avg. Sale" value={money(data.avgTransactionValue)} subtitle="per transaction" gradient={['#8B5CF6', '#6D28D9']} />
+        <KpiCard title="Revenue" value={money(data.todayRevenue)} subtitle={`${data.todaySales} sales`} gradient={['#2563EB', '#1D4ED8']} />
+        <KpiCard title="Avg. Sale" value={money(data.avgTransactionValue)} subtitle="per transaction" gradient={['#7C3AED', '#6D28D9']} />
       </Box>
       <WeeklyPerformanceCard data={data} />
     </Box>
@@ -93,9 +93,11 @@ function KpiCard({ title, value, subtitle, gradient }: { title: string; value: s
   );
 }
 
+const GROWTH_INK = { up: { light: '#047857', dark: '#6EE7B7' }, down: { light: '#B91C1C', dark: '#FCA5A5' } } as const;
+
 function WeeklyPerformanceCard({ data }: { data: ReportsHubData }) {
   const color = growthColor(data.weekGrowth);
-  const Icon = data.weekGrowth >= 0 ? TrendingUp : TrendingDown;
+  const Icon = growthIsUp(data.weekGrowth) ? TrendingUp : TrendingDown;
   return (
     <Card data-testid="week-card" variant="outlined" sx={{ p: 2, borderRadius: 3, display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -107,7 +109,8 @@ function WeeklyPerformanceCard({ data }: { data: ReportsHubData }) {
         data-testid="week-growth"
         icon={<Icon sx={{ color: `${color} !important` }} />}
         label={formatGrowth(data.weekGrowth)}
-        sx={{ color, bgcolor: `${color}1A`, fontWeight: 700 }}
+        // The figure in a deeper (light) or paler (dark) shade of its colour, for 4.5:1 on the tint.
+        sx={(t) => ({ color: GROWTH_INK[growthIsUp(data.weekGrowth) ? 'up' : 'down'][t.palette.mode], bgcolor: `${color}1A`, fontWeight: 700 })}
       />
     </Card>
   );
@@ -124,7 +127,7 @@ function SalesTrendChart({ points }: { points: readonly TrendPoint[] }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <ShowChart sx={{ color }} />
         <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>7-Day Sales Trend</Typography>
-        <Chip size="small" label="Last 7 days" sx={{ bgcolor: `${color}1A`, color: '#1D4ED8' }} />
+        <Chip size="small" label="Last 7 days" sx={(t) => ({ bgcolor: `${color}1A`, color: t.palette.mode === 'dark' ? '#BFDBFE' : '#1D4ED8' })} />
       </Box>
       <LineChart
         height={180}
@@ -157,10 +160,11 @@ function SalesTrendChart({ points }: { points: readonly TrendPoint[] }) {
 }
 
 function QuickStats({ data }: { data: ReportsHubData }) {
-  const tiles: [string, number, string][] = [
-    ['Products', data.totalProducts, '#3B82F6'],
-    ['Customers', data.totalCustomers, '#10B981'],
-    ['Low Stock', data.lowStockProducts, '#F59E0B'],
+  // Large figures: 3:1 on the card in both themes.
+  const tiles: [string, number, { light: string; dark: string }][] = [
+    ['Products', data.totalProducts, { light: '#2563EB', dark: '#60A5FA' }],
+    ['Customers', data.totalCustomers, { light: '#047857', dark: '#34D399' }],
+    ['Low Stock', data.lowStockProducts, { light: '#B45309', dark: '#FBBF24' }],
   ];
   return (
     <Box component="section" aria-label="Quick Stats" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -168,7 +172,7 @@ function QuickStats({ data }: { data: ReportsHubData }) {
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1.5 }}>
         {tiles.map(([label, value, color]) => (
           <Card key={label} data-testid={`stat-${label}`} variant="outlined" sx={{ p: 1.5, borderRadius: 3, textAlign: 'center' }}>
-            <Typography sx={{ fontSize: '1.4rem', fontWeight: 800, color }}>{value}</Typography>
+            <Typography sx={(t) => ({ fontSize: '1.4rem', fontWeight: 800, color: color[t.palette.mode] })}>{value}</Typography>
             <Typography sx={{ fontSize: '0.8rem', color: 'text.secondary' }}>{label}</Typography>
           </Card>
         ))}

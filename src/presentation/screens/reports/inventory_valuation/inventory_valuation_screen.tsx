@@ -20,7 +20,8 @@ import { Panel, ReportFrame } from '../operations_report_frame';
 import { CategoryRing } from './category_ring';
 
 const tint = (hex: string, opacity: number) => cssColour({ hex, opacity });
-const muted = '#6B7280';
+// The theme's secondary text: the same grey in light, readable in dark and high contrast.
+const muted = 'text.secondary';
 
 /** What the stock is worth at cost and at price, by category and by product. */
 export function InventoryValuationScreen() {

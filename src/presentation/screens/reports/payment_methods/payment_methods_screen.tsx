@@ -1,6 +1,5 @@
 import AccountBalance from '@mui/icons-material/AccountBalance';
 import AccessTime from '@mui/icons-material/AccessTime';
-import AttachMoney from '@mui/icons-material/AttachMoney';
 import CreditCard from '@mui/icons-material/CreditCard';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import Payment from '@mui/icons-material/Payment';
@@ -40,7 +39,7 @@ export function PaymentMethodAnalysisScreen() {
     <ReportFrame testId="payment-methods-screen" title="Payment Methods" loading={state.isLoading} load={() => holder.load()}>
       <PeriodFilter value={state.period} options={PAYMENT_PERIODS} onChange={(p) => void holder.setPeriod(p)} />
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <SummaryCard icon={<AttachMoney />} label="Total Revenue" value={formatCedis(total)} colour="#10B981" />
+        <SummaryCard icon={<Payments />} label="Total Revenue" value={formatCedis(total)} colour="#10B981" />
         <SummaryCard icon={<ReceiptLong />} label="Transactions" value={String(f?.transactionCount ?? 0)} colour="#3B82F6" />
       </Box>
       <Distribution methods={methods} total={total} />
@@ -66,7 +65,7 @@ function SummaryCard({ icon, label, value, colour }: { icon: ReactElement; label
 function Distribution({ methods, total }: { methods: readonly MethodFigure[]; total: number }) {
   if (methods.length === 0) {
     return (
-      <Paper variant="outlined" sx={{ borderRadius: 3, p: 3, textAlign: 'center', color: '#6B7280' }}>
+      <Paper variant="outlined" sx={{ borderRadius: 3, p: 3, textAlign: 'center', color: 'text.secondary' }}>
         <PieChartOutline sx={{ fontSize: 40 }} />
         <Typography>No payment data for this period</Typography>
       </Paper>
@@ -91,7 +90,7 @@ function Breakdown({ methods, total }: { methods: readonly MethodFigure[]; total
   return (
     <Panel title="Breakdown by Method" testId="payment-breakdown">
       {methods.length === 0 ? (
-        <Typography sx={{ color: '#6B7280', textAlign: 'center', py: 1 }}>No data available</Typography>
+        <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 1 }}>No data available</Typography>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {rankedMethods(methods).map((m) => {
@@ -103,7 +102,7 @@ function Breakdown({ methods, total }: { methods: readonly MethodFigure[]; total
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 600 }} noWrap>{style.label}</Typography>
-                  <Typography variant="caption" sx={{ color: '#6B7280' }}>{`${m.count} transactions`}</Typography>
+                  <Typography variant="caption" sx={{ color: 'text.secondary' }}>{`${m.count} transactions`}</Typography>
                 </Box>
                 <Box sx={{ textAlign: 'right', flex: 'none' }}>
                   <Typography sx={{ fontWeight: 700 }}>{formatCedis(m.amount)}</Typography>

@@ -17,7 +17,8 @@ import { SalesTrendChart } from './sales_trend_chart';
 type Refresh = () => Promise<unknown>;
 const GREEN = '#10B981';
 const BLUE = '#2563EB';
-const GREY = '#6B7280';
+// The theme's secondary text: the same grey in light, readable in dark and high contrast.
+const GREY = 'text.secondary';
 
 export function OverviewTab({ figures, period, onRefresh, onViewAll }: { figures: SalesAnalysisFigures; period: string; onRefresh: Refresh; onViewAll: () => void }) {
   return (

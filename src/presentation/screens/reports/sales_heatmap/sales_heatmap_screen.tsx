@@ -22,7 +22,8 @@ import { salesHeatmapFactoryProvider } from '../../../providers/reports/sales_he
 import { Panel, PeriodFilter, ReportFrame } from '../operations_report_frame';
 
 const wholeCedis = (x: number) => formatCedis(x, 0);
-const muted = '#6B7280';
+// The theme's secondary text: the same grey in light, readable in dark and high contrast.
+const muted = 'text.secondary';
 
 /** When the business sells: revenue per weekday and hour, the peak and staffing hints. */
 export function HourlySalesHeatmapScreen() {

@@ -1,0 +1,233 @@
+// What a person sees at 390 px in Chromium: the shell within the screen's width at every
+// text size and for every role, the tax switches clear of their rate fields, the checkout's
+// quick-cash buttons within reach at the largest text, readable text in the light, dark and
+// high-contrast themes, the cedi alone on money fields, the dashboard's loading state and
+// the clock card's last known status offline.
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../tools/backend_double/index.mjs';
+import { AdminPanelPage } from './pages/admin_panel_page';
+import { CartPage } from './pages/cart_page';
+import { DashboardPage } from './pages/dashboard_page';
+import { LoginPage } from './pages/login_page';
+import { ShellPage } from './pages/shell_page';
+import { StorePage } from './pages/store_page';
+import { baseURL, launchBrowser, newPhoneContext, waitForServiceWorker } from './support/browser';
+import { doubleControl } from './support/double_control';
+import { clippedTexts, lowContrastTexts, notInSight } from './support/layout_checks';
+import { demoDoubleForEachTest } from './support/per_test_double';
+
+const double = doubleControl(baseURL());
+const account = (role: string) => DEMO_ACCOUNTS.find((a) => a.role === role)!;
+const MILO = 'Milo 400g Tin';
+type TextSize = 'small' | 'medium' | 'large' | 'extraLarge';
+type Look = { textSize?: TextSize; theme?: 'light' | 'dark' | 'highContrast'; height?: number };
+
+let browser: Browser;
+beforeAll(async () => { browser = await launchBrowser(); });
+afterAll(async () => { await browser?.close(); });
+demoDoubleForEachTest(double);
+
+/** A phone whose appearance settings were chosen earlier (as the Appearance page stores them). */
+async function phoneWith(look: Look): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhoneContext(browser, look.height ? { viewport: { width: 390, height: look.height } } : {});
+  await context.addInitScript(({ textSize, theme }) => {
+    const put = (key: string, t: string, v: unknown) => localStorage.setItem(`zeq_pos.pref.${key}`, JSON.stringify({ t, v }));
+    put('text_size', 'string', textSize);
+    put('theme_mode', 'string', theme === 'dark' ? 'dark' : 'light');
+    put('high_contrast', 'bool', theme === 'highContrast');
+  }, { textSize: look.textSize ?? 'medium', theme: look.theme ?? 'light' });
+  return { context, page: await context.newPage() };
+}
+
+async function signedIn(role: string, look: Look, run: (page: Page, shell: ShellPage) => Promise<void>): Promise<void> {
+  const { context, page } = await phoneWith(look);
+  try {
+    const login = new LoginPage(page);
+    await login.open();
+    await login.signInWith(account(role).email, account(role).password);
+    const shell = new ShellPage(page);
+    await shell.waitFor();
+    await run(page, shell);
+  } finally {
+    await context.close();
+  }
+}
+
+const pageWidth = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth);
+
+async function openTile(page: Page, title: string): Promise<void> {
+  await page.getByTestId('sales-shell').getByRole('button', { name: 'User menu' }).click();
+  await page.getByRole('menuitem', { name: 'Admin Panel' }).click();
+  await new AdminPanelPage(page).openTile(title);
+}
+
+describe('within the screen', () => {
+  it.each<[string, TextSize]>([
+    ['OWNER', 'small'], ['OWNER', 'medium'], ['OWNER', 'large'], ['OWNER', 'extraLarge'],
+    ['MANAGER', 'extraLarge'], ['CASHIER', 'extraLarge'],
+  ])('%s at %s text: every tab and its screen fit 390 px, each label whole and in sight', (role, textSize) =>
+    signedIn(role, { textSize }, async (page, shell) => {
+      const labels = await shell.tabLabels();
+      expect(labels.length).toBeGreaterThanOrEqual(4);
+      for (const label of labels) {
+        const tab = shell.tab(label);
+        expect(await notInSight(tab), label).toBeNull();
+        expect(await clippedTexts(tab), label).toEqual([]);
+        await tab.click();
+        await page.waitForTimeout(300);
+        expect(await pageWidth(page), `${label} screen`).toBeLessThanOrEqual(390);
+      }
+      expect(await notInSight(shell.bell)).toBeNull();
+    }));
+
+  it('tax settings: each switch\'s description ends above its rate field\'s label', () =>
+    signedIn('OWNER', {}, async (page) => {
+      await openTile(page, 'Tax Settings');
+      const sections = page.locator('section').filter({ has: page.locator('input[type="checkbox"]') });
+      await sections.first().waitFor();
+      let measured = 0;
+      for (const section of await sections.all()) {
+        const field = section.getByRole('textbox');
+        if ((await field.count()) === 0) continue;
+        const description = section.locator('label .MuiTypography-body2');
+        const fieldLabel = section.locator('.MuiInputLabel-root');
+        const [d, l] = [(await description.boundingBox())!, (await fieldLabel.boundingBox())!];
+        expect(d.y + d.height, await description.textContent() ?? '').toBeLessThanOrEqual(l.y);
+        measured++;
+      }
+      expect(measured).toBeGreaterThan(0);
+    }));
+
+  it('extra-large text on a short phone: every quick-cash button of the checkout can be brought into sight and tapped', () =>
+    signedIn('OWNER', { textSize: 'extraLarge', height: 640 }, async (page, shell) => {
+      await shell.tab('Store').click();
+      const store = new StorePage(page);
+      await store.card(MILO).waitFor();
+      await store.add(MILO);
+      await shell.tab('Cart').click();
+      await new CartPage(page).checkout();
+      const dialog = page.getByTestId('checkout-dialog');
+      const amount = dialog.getByRole('textbox', { name: 'Amount Paid' });
+      for (const label of ['Exact', '50', '100', '200', '500']) {
+        const button = dialog.getByRole('button', { name: label, exact: true });
+        if ((await button.count()) === 0) continue;
+        await button.scrollIntoViewIfNeeded();
+        expect(await notInSight(button), label).toBeNull();
+        await button.click();
+        expect(await amount.inputValue(), label).not.toBe('');
+        // The change stays in sight beside the buttons: no scrolling back to read it.
+        await expect.poll(() => notInSight(dialog.getByTestId('checkout-change')), { message: label }).toBeNull();
+      }
+      // The last amount covers the total: "Complete Sale" is enabled, and in sight without scrolling back.
+      expect(await notInSight(dialog.getByRole('button', { name: 'Complete Sale' }))).toBeNull();
+    }));
+});
+
+describe('readable text', () => {
+  it.each(['light', 'dark', 'highContrast'] as const)('%s theme: the dashboard, the reports hub, help, the inventory and the business and user lists reach 4.5:1 (large text 3:1)', (theme) =>
+    signedIn('OWNER', { theme }, async (page, shell) => {
+      const dashboard = new DashboardPage(page);
+      await dashboard.waitFor();
+      await dashboard.clockCard.getByRole('button').waitFor();
+      expect(await lowContrastTexts(dashboard.root), 'dashboard').toEqual([]);
+
+      await dashboard.quickActions.filter({ hasText: 'Reports' }).click();
+      const hub = page.getByTestId('reports-hub-content');
+      await hub.waitFor();
+      expect(await lowContrastTexts(hub), 'reports hub').toEqual([]);
+      await page.goBack();
+
+      await new ShellPage(page).waitFor();
+      await openTile(page, 'Help & Support');
+      const help = page.getByTestId('help-support-screen');
+      await help.getByText('Need Immediate Help?').waitFor();
+      expect(await lowContrastTexts(help), 'help').toEqual([]);
+
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await new AdminPanelPage(page).openTile('Businesses');
+      const businesses = page.getByTestId('business-management-screen');
+      await businesses.getByTestId('business-card').first().waitFor();
+      expect(await lowContrastTexts(businesses), 'businesses').toEqual([]);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await new AdminPanelPage(page).openTile('User Management');
+      const users = page.getByTestId('user-management-screen');
+      await users.getByTestId('user-card').first().waitFor();
+      expect(await lowContrastTexts(users), 'users').toEqual([]);
+
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByTestId('admin-panel-screen').getByRole('button', { name: 'Back to Dashboard' }).click();
+      await shell.root.waitFor();
+      await shell.tab('Inventory').click();
+      const inventory = page.getByTestId('inventory-screen');
+      await inventory.getByTestId('inventory-product-card').first().waitFor();
+      expect(await lowContrastTexts(inventory), 'inventory').toEqual([]);
+    }));
+});
+
+describe('money fields', () => {
+  it('price and amount fields show the cedi alone, no dollar icon', () =>
+    signedIn('OWNER', {}, async (page, shell) => {
+      const adornment = (field: Locator) => field.locator('xpath=ancestor::div[contains(@class,"MuiInputBase-root")]').locator('.MuiInputAdornment-positionStart');
+      await shell.tab('Inventory').click();
+      await page.getByTestId('inventory-screen').getByRole('button', { name: 'Add Product' }).click();
+      for (const name of ['Cost Price *', 'Selling Price *']) {
+        const start = adornment(page.getByRole('textbox', { name }));
+        expect((await start.textContent())?.trim(), name).toBe('GH₵');
+        expect(await start.locator('svg').count(), name).toBe(0);
+      }
+      await page.getByRole('button', { name: 'Back' }).first().click();
+      await shell.waitFor();
+      await shell.tab('Dashboard').click();
+      await new DashboardPage(page).quickActions.filter({ hasText: 'Expenses' }).click();
+      await page.getByTestId('expenses-screen').getByRole('button', { name: /add expense/i }).first().click();
+      const amount = adornment(page.getByRole('textbox', { name: /amount/i }).first());
+      expect((await amount.textContent())?.trim()).toBe('GH₵');
+      expect(await amount.locator('svg').count()).toBe(0);
+    }));
+});
+
+describe('dashboard', () => {
+  it('shows that it is loading until the sign-in\'s download has brought the first figures', async () => {
+    const held = await double.setFault({ method: 'GET', path: 'products/products/', hold: true });
+    const { context, page } = await phoneWith({});
+    try {
+      const login = new LoginPage(page);
+      await login.open();
+      await login.signInWith(account('OWNER').email, account('OWNER').password);
+      await page.getByTestId('sales-shell').waitFor();
+      const dashboard = new DashboardPage(page);
+      await page.getByRole('progressbar', { name: 'Loading dashboard' }).waitFor();
+      expect(await dashboard.content.count()).toBe(0);
+      await double.releaseHeld(held.id);
+      await double.clearFaults(held.id);
+      await dashboard.waitFor();
+      await expect.poll(() => dashboard.stat('Products')).toBe('6');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('offline, the clock card keeps the last known status and says it is offline; back online it checks again', () =>
+    signedIn('OWNER', {}, async (page, shell) => {
+      const dashboard = new DashboardPage(page);
+      await dashboard.waitFor();
+      await dashboard.clockButton('Clock In').or(dashboard.clockButton('Clock Out')).waitFor();
+      if (await dashboard.clockButton('Clock In').count()) await dashboard.clockButton('Clock In').click();
+      await dashboard.clockButton('Clock Out').waitFor();
+      const status = await dashboard.clockStatus();
+      expect(status).toMatch(/^Clocked in/);
+
+      await waitForServiceWorker(page);
+      await page.context().setOffline(true);
+      await shell.tab('Store').click();
+      await shell.tab('Dashboard').click();
+      await dashboard.clockCard.getByText('Offline: last known status').waitFor();
+      expect(await dashboard.clockStatus()).toBe(status);
+      await dashboard.clockButton('Clock Out').waitFor();
+
+      await page.context().setOffline(false);
+      await dashboard.clockCard.getByText('Offline: last known status').waitFor({ state: 'detached' });
+      expect(await dashboard.clockStatus()).toBe(status);
+    }));
+});
