@@ -8,7 +8,7 @@ import {
 } from './tables';
 
 /** The schema version that this app writes and expects. */
-export const schemaVersion = 16;
+export const schemaVersion = 17;
 
 /** Accessor name to table, in registry order. */
 export const schemaTables = {

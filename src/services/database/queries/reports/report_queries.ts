@@ -4,8 +4,9 @@
 // screens show "in the order first met" come newest sale first, as the sales are listed.
 import { AppDatabase } from '../../app_database';
 import type { Sale } from '../../tables';
+import { LINE_HOURS, POOLED_COST } from '../../report_sums';
 import type { SqlValue } from '../../../../platform/sqlite/executor';
-import { bucketsCte, completedStatus, num, rangeSeconds, str, strOrNull, type TimeRange } from './report_sql';
+import { bucketsCte, completedStatus, hourCut, num, rangeSeconds, str, strOrNull, type TimeRange } from './report_sql';
 
 export type { TimeRange } from './report_sql';
 
@@ -108,7 +109,9 @@ function completedParams(businessId: string, range: TimeRange): SqlValue[] {
   return [businessId, completedStatus, ...rangeSeconds(range)];
 }
 
-const TOTALS_COLUMNS = 'COUNT("s"."id"), TOTAL("s"."total_amount"), TOTAL("s"."subtotal"), TOTAL("s"."discount_amount"), TOTAL("s"."tax_amount")';
+// The count reads created_at (never null, and in the covering index): counting "id" would
+// read every sale's row, more than doubling the time of a year's sums.
+const TOTALS_COLUMNS = 'COUNT("s"."created_at"), TOTAL("s"."total_amount"), TOTAL("s"."subtotal"), TOTAL("s"."discount_amount"), TOTAL("s"."tax_amount")';
 
 function totalsOf(row: readonly SqlValue[], offset = 0): SalesTotals {
   const subtotal = num(row[offset + 2]);
@@ -230,12 +233,21 @@ AppDatabase.prototype.productSales = async function (this: AppDatabase, business
 const UNIT_COST_LOOKUP = 'CASE WHEN "i"."cost_price" > 0 THEN "i"."cost_price" '
   + 'ELSE COALESCE((SELECT "p"."cost_price" FROM "products" AS "p" WHERE "p"."id" = "i"."product_id"), "i"."cost_price") END';
 
+// Whole hours come from the hourly line sums (the lines with their own cost pooled, the
+// others per product, looked up now as above); the rest of the range, under an hour at
+// each end, from the lines themselves. A year of lines read one by one took ~150 ms.
+const COST_OF_GOODS_SQL = 'SELECT TOTAL("u"), TOTAL("c") FROM ('
+  + `SELECT "h"."units" AS "u", CASE WHEN "h"."product_id" = '${POOLED_COST}' THEN "h"."cost" `
+  + 'ELSE COALESCE((SELECT "p"."cost_price" FROM "products" AS "p" WHERE "p"."id" = "h"."product_id") * "h"."units", "h"."cost") END AS "c" '
+  + `FROM "${LINE_HOURS}" AS "h" WHERE "h"."business_id" = ?1 AND "h"."hour" >= ?5 AND "h"."hour" < ?6 `
+  + [['?3', '?7'], ['?8', '?4']].map(([from, to]) => `UNION ALL SELECT "i"."quantity", ${UNIT_COST_LOOKUP} * "i"."quantity" FROM "sales" AS "s" `
+    + 'JOIN "sale_items" AS "i" ON "i"."sale_id" = "s"."id" '
+    + `WHERE "s"."business_id" = ?1 AND "s"."status" = ?2 AND "s"."created_at" >= ${from} AND "s"."created_at" < ${to} `).join('')
+  + ')';
+
 AppDatabase.prototype.salesCostOfGoods = async function (this: AppDatabase, businessId, range) {
-  const r = await this.customStatement(
-    `SELECT TOTAL("i"."quantity"), TOTAL(${UNIT_COST_LOOKUP} * "i"."quantity") FROM "sales" AS "s" `
-      + `JOIN "sale_items" AS "i" ON "i"."sale_id" = "s"."id" WHERE ${COMPLETED_IN_RANGE}`,
-    completedParams(businessId, range),
-  );
+  const c = hourCut(range);
+  const r = await this.customStatement(COST_OF_GOODS_SQL, [businessId, completedStatus, c.start, c.end, c.h0, c.h1, c.a, c.b]);
   const row = r.rows[0] ?? [];
   return { units: num(row[0]), costOfGoods: num(row[1]) };
 };

@@ -1,0 +1,164 @@
+// Running sums of the completed sales' lines and payments, per business and hour, for the
+// reports that would otherwise read a year of lines or payments at every load (cost of
+// goods, payments per method, all-time sellers). They are no part of the record tables:
+//
+// - triggers on sales, sale_items and payments keep them in step, inside the statement
+//   that changes the rows, so every write (checkout, download, edits, logout's clearing)
+//   commits or rolls back together with its sums, whatever code makes it;
+// - the upgrade step that adds them fills them from the rows already there, and so does
+//   `rebuildReportSums` (after a restore);
+// - an hour is `created_at / 3600` of the sale (Unix seconds, so whole UTC hours): a
+//   query sums the hours wholly inside its range here and reads the rest of the range,
+//   under an hour at either end, from the rows themselves.
+//
+// A row whose line or payment count falls to 0 is deleted, so sums never keep a trace of
+// lines that are gone.
+/** Lines per business, hour and product; lines with a cost of their own are pooled under product "" (`POOLED_COST`). */
+export const LINE_HOURS = 'report_line_hours';
+/** Payments per business, hour and method as stored, each counted up to its sale's total. */
+export const PAYMENT_HOURS = 'report_payment_hours';
+/** Lines per business and product over all time. */
+export const PRODUCT_SUMS = 'report_product_sums';
+
+/** The product key of the lines whose own unit cost counts (cost price above 0). */
+export const POOLED_COST = '';
+
+/** The one status whose sales count (as the report queries compare it). */
+const done = "'completed'";
+
+const TABLES = [
+  `CREATE TABLE IF NOT EXISTS "${LINE_HOURS}" ("business_id" TEXT NOT NULL, "hour" INTEGER NOT NULL, "product_id" TEXT NOT NULL, `
+    + '"lines" INTEGER NOT NULL, "units" REAL NOT NULL, "cost" REAL NOT NULL, PRIMARY KEY ("business_id", "hour", "product_id")) WITHOUT ROWID',
+  `CREATE TABLE IF NOT EXISTS "${PAYMENT_HOURS}" ("business_id" TEXT NOT NULL, "hour" INTEGER NOT NULL, "method" TEXT NOT NULL, `
+    + '"payments" INTEGER NOT NULL, "amount" REAL NOT NULL, PRIMARY KEY ("business_id", "hour", "method")) WITHOUT ROWID',
+  `CREATE TABLE IF NOT EXISTS "${PRODUCT_SUMS}" ("business_id" TEXT NOT NULL, "product_id" TEXT NOT NULL, `
+    + '"lines" INTEGER NOT NULL, "units" REAL NOT NULL, "revenue" REAL NOT NULL, PRIMARY KEY ("business_id", "product_id")) WITHOUT ROWID',
+];
+
+// The pieces below take SQL for the sale's columns (a sales row "s", or OLD / NEW in a
+// trigger on sales), so that the same text adds (sign 1) or takes away (sign -1).
+interface SaleRef { id: string; business: string; createdAt: string; status: string; total: string }
+const saleCols = (alias: string): SaleRef => ({
+  id: `${alias}."id"`, business: `${alias}."business_id"`, createdAt: `${alias}."created_at"`, status: `${alias}."status"`, total: `${alias}."total_amount"`,
+});
+const S = saleCols('"s"');
+const OLD_SALE = saleCols('OLD');
+const NEW_SALE = saleCols('NEW');
+
+const costKey = (i: string) => `CASE WHEN ${i}."cost_price" > 0 THEN '${POOLED_COST}' ELSE ${i}."product_id" END`;
+
+const LINE_UPSERT = 'ON CONFLICT DO UPDATE SET "lines" = "lines" + excluded."lines", "units" = "units" + excluded."units", '
+  + '"cost" = "cost" + excluded."cost"';
+const PRODUCT_UPSERT = 'ON CONFLICT DO UPDATE SET "lines" = "lines" + excluded."lines", "units" = "units" + excluded."units", '
+  + '"revenue" = "revenue" + excluded."revenue"';
+const PAYMENT_UPSERT = 'ON CONFLICT DO UPDATE SET "payments" = "payments" + excluded."payments", "amount" = "amount" + excluded."amount"';
+
+/** Adds (or takes away) the lines "i" of the completed sale `s` that FROM and the filter give. */
+function linesOf(sign: 1 | -1, from: string, s: SaleRef, filter: string): string[] {
+  const where = `WHERE ${s.status} = ${done} AND ${filter}`;
+  return [
+    `INSERT INTO "${LINE_HOURS}" ("business_id", "hour", "product_id", "lines", "units", "cost") `
+      + `SELECT ${s.business}, ${s.createdAt} / 3600, ${costKey('"i"')}, ${sign} * COUNT(*), ${sign} * TOTAL("i"."quantity"), `
+      + `${sign} * TOTAL("i"."cost_price" * "i"."quantity") FROM ${from} ${where} GROUP BY 1, 2, 3 ${LINE_UPSERT}`,
+    `INSERT INTO "${PRODUCT_SUMS}" ("business_id", "product_id", "lines", "units", "revenue") `
+      + `SELECT ${s.business}, "i"."product_id", ${sign} * COUNT(*), ${sign} * TOTAL("i"."quantity"), ${sign} * TOTAL("i"."line_total") `
+      + `FROM ${from} ${where} GROUP BY 1, 2 ${PRODUCT_UPSERT}`,
+  ];
+}
+
+/** Each payment of sale `s` counts up to the sale's total (above it is change given back), scaled down alike. */
+const factorOf = (s: SaleRef) => `(SELECT CASE WHEN TOTAL("q"."amount") > ${s.total} AND TOTAL("q"."amount") > 0 `
+  + `THEN MAX(${s.total}, 0) / TOTAL("q"."amount") ELSE 1 END FROM "payments" AS "q" WHERE "q"."sale_id" = ${s.id})`;
+
+/** Adds (or takes away) every payment "p" of the completed sale `s`. */
+function paymentsOf(sign: 1 | -1, from: string, s: SaleRef, filter: string): string {
+  return `INSERT INTO "${PAYMENT_HOURS}" ("business_id", "hour", "method", "payments", "amount") `
+    + `SELECT ${s.business}, ${s.createdAt} / 3600, "p"."method", ${sign} * COUNT(*), ${sign} * TOTAL("p"."amount" * ${factorOf(s)}) `
+    + `FROM ${from} WHERE ${s.status} = ${done} AND ${filter} GROUP BY 1, 2, 3 ${PAYMENT_UPSERT}`;
+}
+
+const SALE_LINES = '"sales" AS "s" JOIN "sale_items" AS "i" ON "i"."sale_id" = "s"."id"';
+const SALE_PAYMENTS = '"sales" AS "s" JOIN "payments" AS "p" ON "p"."sale_id" = "s"."id"';
+
+/** The payments of the sale whose id `saleId` gives, as the rows stand. */
+const paymentsOfSale = (sign: 1 | -1, saleId: string, extra = '') => paymentsOf(sign, SALE_PAYMENTS, S, `"s"."id" = ${saleId}${extra}`);
+
+// Rows whose count a take-away brought to 0 go, found by their keys.
+const businessOf = (saleId: string) => `(SELECT "business_id" FROM "sales" WHERE "id" = ${saleId})`;
+const hourOf = (saleId: string) => `(SELECT "created_at" / 3600 FROM "sales" WHERE "id" = ${saleId})`;
+function emptiedOfSale(s: SaleRef): string[] {
+  return [
+    `DELETE FROM "${LINE_HOURS}" WHERE "business_id" = ${s.business} AND "hour" = ${s.createdAt} / 3600 AND "lines" = 0`,
+    `DELETE FROM "${PRODUCT_SUMS}" WHERE "business_id" = ${s.business} AND "lines" = 0 `
+      + `AND "product_id" IN (SELECT "product_id" FROM "sale_items" WHERE "sale_id" = ${s.id})`,
+    `DELETE FROM "${PAYMENT_HOURS}" WHERE "business_id" = ${s.business} AND "hour" = ${s.createdAt} / 3600 AND "payments" = 0`,
+  ];
+}
+const emptiedOfLine = (line: string) => [
+  `DELETE FROM "${LINE_HOURS}" WHERE "business_id" = ${businessOf(`${line}."sale_id"`)} AND "hour" = ${hourOf(`${line}."sale_id"`)} `
+    + `AND "product_id" = ${costKey(line)} AND "lines" = 0`,
+  `DELETE FROM "${PRODUCT_SUMS}" WHERE "business_id" = ${businessOf(`${line}."sale_id"`)} AND "product_id" = ${line}."product_id" AND "lines" = 0`,
+];
+const emptiedOfSalePayments = (saleId: string) => [
+  `DELETE FROM "${PAYMENT_HOURS}" WHERE "business_id" = ${businessOf(saleId)} AND "hour" = ${hourOf(saleId)} AND "payments" = 0`,
+];
+
+/** One line given by OLD or NEW, joined to its sale (a line whose sale is missing counts nowhere). */
+const oneLine = (line: string) => `"sales" AS "s" JOIN (SELECT ${line}."sale_id" AS "sale_id", ${line}."product_id" AS "product_id", `
+  + `${line}."quantity" AS "quantity", ${line}."cost_price" AS "cost_price", ${line}."line_total" AS "line_total") AS "i" ON "s"."id" = "i"."sale_id"`;
+
+const trigger = (name: string, when: string, body: readonly string[]) =>
+  `CREATE TRIGGER "${name}" ${when} BEGIN ${body.map((st) => `${st};`).join(' ')} END`;
+
+const saleOut = [
+  ...linesOf(-1, '"sale_items" AS "i"', OLD_SALE, '"i"."sale_id" = OLD."id"'),
+  paymentsOf(-1, '"payments" AS "p"', OLD_SALE, '"p"."sale_id" = OLD."id"'),
+  ...emptiedOfSale(OLD_SALE),
+];
+const saleIn = [
+  ...linesOf(1, '"sale_items" AS "i"', NEW_SALE, '"i"."sale_id" = NEW."id"'),
+  paymentsOf(1, '"payments" AS "p"', NEW_SALE, '"p"."sale_id" = NEW."id"'),
+];
+const lineOut = [...linesOf(-1, oneLine('OLD'), S, '1'), ...emptiedOfLine('OLD')];
+const lineIn = linesOf(1, oneLine('NEW'), S, '1');
+const otherSale = ' AND NEW."sale_id" IS NOT OLD."sale_id"';
+
+/** The triggers, in the order they are created, as SQLite keeps them; the backup check knows them by this text. */
+export const reportSumsTriggers: readonly string[] = [
+  trigger('report_sums_sale_insert', 'AFTER INSERT ON "sales"', saleIn),
+  trigger('report_sums_sale_delete', 'AFTER DELETE ON "sales"', saleOut),
+  trigger('report_sums_sale_update', 'AFTER UPDATE OF "id", "business_id", "status", "created_at", "total_amount" ON "sales"', [...saleOut, ...saleIn]),
+  trigger('report_sums_line_insert', 'AFTER INSERT ON "sale_items"', lineIn),
+  trigger('report_sums_line_delete', 'AFTER DELETE ON "sale_items"', lineOut),
+  trigger('report_sums_line_update', 'AFTER UPDATE OF "sale_id", "product_id", "quantity", "cost_price", "line_total" ON "sale_items"',
+    [...lineOut, ...lineIn]),
+  // A payment changes what every payment of its sale counts for: the sale's payments come
+  // off before the change and go back on after it.
+  trigger('report_sums_payment_insert_before', 'BEFORE INSERT ON "payments"', [paymentsOfSale(-1, 'NEW."sale_id"')]),
+  trigger('report_sums_payment_insert_after', 'AFTER INSERT ON "payments"', [paymentsOfSale(1, 'NEW."sale_id"'), ...emptiedOfSalePayments('NEW."sale_id"')]),
+  trigger('report_sums_payment_delete_before', 'BEFORE DELETE ON "payments"', [paymentsOfSale(-1, 'OLD."sale_id"')]),
+  trigger('report_sums_payment_delete_after', 'AFTER DELETE ON "payments"', [paymentsOfSale(1, 'OLD."sale_id"'), ...emptiedOfSalePayments('OLD."sale_id"')]),
+  trigger('report_sums_payment_update_before', 'BEFORE UPDATE OF "sale_id", "method", "amount" ON "payments"',
+    [paymentsOfSale(-1, 'OLD."sale_id"'), paymentsOfSale(-1, 'NEW."sale_id"', otherSale)]),
+  trigger('report_sums_payment_update_after', 'AFTER UPDATE OF "sale_id", "method", "amount" ON "payments"', [
+    paymentsOfSale(1, 'OLD."sale_id"'), paymentsOfSale(1, 'NEW."sale_id"', otherSale),
+    ...emptiedOfSalePayments('OLD."sale_id"'), ...emptiedOfSalePayments('NEW."sale_id"'),
+  ]),
+];
+
+/** Fills the sums from the rows as they are (the tables exist). */
+export const rebuildReportSumsStatements: readonly string[] = [
+  `DELETE FROM "${LINE_HOURS}"`,
+  `DELETE FROM "${PAYMENT_HOURS}"`,
+  `DELETE FROM "${PRODUCT_SUMS}"`,
+  ...linesOf(1, SALE_LINES, S, '1'),
+  paymentsOf(1, SALE_PAYMENTS, S, '1'),
+];
+
+/** Creates the tables and triggers of the sums where they are missing (SQLite keeps the triggers' text without IF NOT EXISTS). */
+export const createReportSumsStatements: readonly string[] = [
+  ...TABLES, ...reportSumsTriggers.map((sql) => sql.replace('CREATE TRIGGER ', 'CREATE TRIGGER IF NOT EXISTS ')),
+];
+
+/** The names of the tables, for code that must know every table of the file. */
+export const reportSumsTables: readonly string[] = [LINE_HOURS, PAYMENT_HOURS, PRODUCT_SUMS];
