@@ -59,13 +59,17 @@ describe('report sums', () => {
       const [after, again] = await sumsAndRebuilt(db);
       expect([sql, after]).toEqual([sql, again]);
     }
-    // Clearing every sale leaves no sums.
-    await db.transaction(async (tx) => {
-      await tx.customStatement('DELETE FROM sale_items');
-      await tx.customStatement('DELETE FROM sales');
-      await tx.customStatement('DELETE FROM payments');
-    });
-    const [cleared] = await sumsAndRebuilt(db);
-    expect(cleared).toEqual({ report_line_hours: [], report_payment_hours: [], report_product_sums: [] });
+    // Clearing every sale leaves no sums, in either order, with or without emptying the sums first.
+    const none = { report_line_hours: [], report_payment_hours: [], report_product_sums: [] };
+    for (const [first, order] of [[false, ['sale_items', 'sales', 'payments']], [true, ['payments', 'sale_items', 'sales']], [true, ['sales', 'payments', 'sale_items']]] as const) {
+      const copy = createTestDatabase();
+      await copy.customStatement('SELECT 1');
+      await loadShop(copy, { lastDay: '2026-03-15', days: 3, salesPerDay: 12, products: 15, customers: 5 });
+      await copy.transaction(async (tx) => {
+        if (first) await tx.clearReportSums();
+        for (const table of order) await tx.customStatement(`DELETE FROM ${table}`);
+      });
+      expect([first, order, (await sumsAndRebuilt(copy))[0]]).toEqual([first, order, none]);
+    }
   });
 });

@@ -9,6 +9,9 @@ export const LOGOUT_CLEARED_TABLES = [
   'customers', 'receipts', 'expenses', 'categories', 'timeTrackingRecords',
 ] as const satisfies readonly (keyof AppDatabase)[];
 
+/** The cleared tables whose rows the report sums add up. */
+const SALE_TABLES = ['sales', 'saleItems'] as const satisfies readonly (typeof LOGOUT_CLEARED_TABLES)[number][];
+
 export interface LogoutServiceDeps {
   db: AppDatabase;
   secureStorage: SecureStorageService;
@@ -52,7 +55,14 @@ export class LogoutService {
   /** Deletes every row of the tables at once and waits for all; a failure is logged, the others still finish. */
   private async clearTables(): Promise<void> {
     const { db } = this.deps;
-    const outcomes = await Promise.allSettled(LOGOUT_CLEARED_TABLES.map((table) => db[table].delete()));
+    // The sales and their lines go in one transaction right after the report sums, which
+    // would otherwise be taken off sale by sale (seconds for a large shop).
+    const sales = db.transaction(async (tx) => {
+      await tx.clearReportSums();
+      for (const table of SALE_TABLES) await tx[table].delete();
+    });
+    const others = LOGOUT_CLEARED_TABLES.filter((t) => !(SALE_TABLES as readonly string[]).includes(t));
+    const outcomes = await Promise.allSettled([sales, ...others.map((table) => db[table].delete())]);
     const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
     if (failed) this.logger.warning(`Failed to clear local database: ${String(failed.reason)}`);
     else this.logger.info('Local database cleared completely - SECURITY: prevents cross-user data leakage');

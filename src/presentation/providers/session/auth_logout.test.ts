@@ -51,6 +51,8 @@ describe('logout', () => {
     expect(keys()).toEqual({ current_business_id: B, custom_units: '["sachets"]' });
     expect(await h.secure.isLoggedIn()).toBe(false);
     for (const table of LOGOUT_CLEARED_TABLES) expect(await h.db[table].count(), table).toBe(0);
+    // The report sums of the sales went with them.
+    expect((await h.db.customStatement('SELECT COUNT(*) FROM report_product_sums')).rows).toEqual([[0]]);
     expect(await h.db.suppliers.count()).toBe(1);
     expect(await h.db.syncQueue.count()).toBe(1);
     expect(new SettingsPreferences(h.store.get(preferencesProvider)).getReceiptSettings().receiptPrefix).toBe('MKC');
