@@ -38,6 +38,7 @@ describe('report sums', () => {
       "UPDATE sales SET status = 'completed' WHERE status = 'pending'",
       "UPDATE sales SET created_at = created_at + 7200, total_amount = total_amount / 2 WHERE id = 'shop-s-20260311-004'",
       "UPDATE sales SET id = 'moved' WHERE id = 'shop-s-20260311-005'",
+      "UPDATE sales SET discount_amount = 3, tax_amount = 1.5, subtotal = subtotal + 1 WHERE id = 'shop-s-20260311-006'",
       "DELETE FROM sales WHERE id = 'shop-s-20260312-001'",
       "UPDATE sale_items SET quantity = quantity + 3, cost_price = 0 WHERE sale_id = 'shop-s-20260313-002'",
       "UPDATE sale_items SET sale_id = 'shop-s-20260313-004' WHERE sale_id = 'shop-s-20260313-003'",
@@ -60,7 +61,7 @@ describe('report sums', () => {
       expect([sql, after]).toEqual([sql, again]);
     }
     // Clearing every sale leaves no sums, in either order, with or without emptying the sums first.
-    const none = { report_line_hours: [], report_payment_hours: [], report_product_sums: [] };
+    const none = Object.fromEntries(reportSumsTables.map((t) => [t, []]));
     for (const [first, order] of [[false, ['sale_items', 'sales', 'payments']], [true, ['payments', 'sale_items', 'sales']], [true, ['sales', 'payments', 'sale_items']]] as const) {
       const copy = createTestDatabase();
       await copy.customStatement('SELECT 1');

@@ -1,6 +1,6 @@
-// Running sums of the completed sales' lines and payments, per business and hour, for the
-// reports that would otherwise read a year of lines or payments at every load (cost of
-// goods, payments per method, all-time sellers). They are no part of the record tables:
+// Running sums of the completed sales, their lines and payments, per business and hour, for
+// the reports that would otherwise read a year of rows at every load (sales totals and
+// trends, cost of goods, payments per method, all-time sellers). They are no part of the record tables:
 //
 // - triggers on sales, sale_items and payments keep them in step, inside the statement
 //   that changes the rows, so every write (checkout, download, edits, logout's clearing)
@@ -16,6 +16,8 @@
 // value, sums to take from), so writes that change no figure cost one cheap test, and
 // rows are added one by one (an upsert each), with no grouping to set up per statement.
 // Clearing the sums first (`clearReportSums`) makes deleting every sale cheap.
+/** Completed sales per business and hour: their number and the sums of their amounts. */
+export const SALE_HOURS = 'report_sale_hours';
 /** Lines per business, hour and product; lines with a cost of their own are pooled under product "" (`POOLED_COST`). */
 export const LINE_HOURS = 'report_line_hours';
 /** Payments per business, hour and method as stored, each counted up to its sale's total. */
@@ -30,6 +32,9 @@ export const POOLED_COST = '';
 const done = "'completed'";
 
 const TABLES = [
+  `CREATE TABLE IF NOT EXISTS "${SALE_HOURS}" ("business_id" TEXT NOT NULL, "hour" INTEGER NOT NULL, "sales" INTEGER NOT NULL, `
+    + '"total_amount" REAL NOT NULL, "subtotal" REAL NOT NULL, "discount_amount" REAL NOT NULL, "tax_amount" REAL NOT NULL, '
+    + 'PRIMARY KEY ("business_id", "hour")) WITHOUT ROWID',
   `CREATE TABLE IF NOT EXISTS "${LINE_HOURS}" ("business_id" TEXT NOT NULL, "hour" INTEGER NOT NULL, "product_id" TEXT NOT NULL, `
     + '"lines" INTEGER NOT NULL, "units" REAL NOT NULL, "cost" REAL NOT NULL, PRIMARY KEY ("business_id", "hour", "product_id")) WITHOUT ROWID',
   `CREATE TABLE IF NOT EXISTS "${PAYMENT_HOURS}" ("business_id" TEXT NOT NULL, "hour" INTEGER NOT NULL, "method" TEXT NOT NULL, `
@@ -53,6 +58,9 @@ const LINE_UPSERT = 'ON CONFLICT DO UPDATE SET "lines" = "lines" + excluded."lin
   + '"cost" = "cost" + excluded."cost"';
 const PRODUCT_UPSERT = 'ON CONFLICT DO UPDATE SET "lines" = "lines" + excluded."lines", "units" = "units" + excluded."units", '
   + '"revenue" = "revenue" + excluded."revenue"';
+const SALE_AMOUNTS = ['total_amount', 'subtotal', 'discount_amount', 'tax_amount'];
+const SALE_UPSERT = `ON CONFLICT DO UPDATE SET "sales" = "sales" + excluded."sales", `
+  + SALE_AMOUNTS.map((c) => `"${c}" = "${c}" + excluded."${c}"`).join(', ');
 const PAYMENT_UPSERT = 'ON CONFLICT DO UPDATE SET "payments" = "payments" + excluded."payments", "amount" = "amount" + excluded."amount"';
 
 /** Row by row (in a trigger: a few rows), or grouped (the rebuild: every row of the file). */
@@ -82,6 +90,15 @@ function linesOf(sign: 1 | -1, from: string, s: SaleRef, filter: string, shape: 
   ];
 }
 
+/** Adds (or takes away) the completed sale `s` itself (FROM the sales "s", or none for OLD / NEW). */
+function saleOf(sign: 1 | -1, s: SaleRef, from: string | null): string {
+  const shape: Shape = from === null ? 'rows' : 'grouped';
+  const alias = from === null ? s.id.slice(0, s.id.indexOf('.')) : '"s"';
+  return `INSERT INTO "${SALE_HOURS}" ("business_id", "hour", "sales", ${SALE_AMOUNTS.map((c) => `"${c}"`).join(', ')}) `
+    + `SELECT ${s.business}, ${s.createdAt} / 3600, ${agg(shape, sign, null)}, ${SALE_AMOUNTS.map((c) => agg(shape, sign, `${alias}."${c}"`)).join(', ')} `
+    + `${from === null ? '' : `FROM ${from} `}WHERE ${s.status} = ${done}${shape === 'grouped' ? ' GROUP BY 1, 2' : ''} ${SALE_UPSERT}`;
+}
+
 /** Each payment of sale `s` counts up to the sale's total (above it is change given back), scaled down alike. */
 const factorOf = (s: SaleRef) => `(SELECT CASE WHEN TOTAL("q"."amount") > ${s.total} AND TOTAL("q"."amount") > 0 `
   + `THEN MAX(${s.total}, 0) / TOTAL("q"."amount") ELSE 1 END FROM "payments" AS "q" WHERE "q"."sale_id" = ${s.id})`;
@@ -106,7 +123,8 @@ const completedSale = (saleId: string) => `EXISTS (SELECT 1 FROM "sales" WHERE "
 // sale is being deleted, there are none, and the deletes then leave the sums alone.
 const sumsAt = (table: string, business: string, createdAt: string) =>
   `EXISTS (SELECT 1 FROM "${table}" WHERE "business_id" = ${business} AND "hour" = ${createdAt} / 3600)`;
-const hasSums = (s: SaleRef) => `(${sumsAt(LINE_HOURS, s.business, s.createdAt)} OR ${sumsAt(PAYMENT_HOURS, s.business, s.createdAt)})`;
+/** Every completed sale is in the sale sums of its hour. */
+const hasSums = (s: SaleRef) => sumsAt(SALE_HOURS, s.business, s.createdAt);
 /** The sale of `saleId` counts and there are sums of its hour in `table`. */
 const completedWithSums = (saleId: string, table: string) => `EXISTS (SELECT 1 FROM "sales" AS "s" WHERE "s"."id" = ${saleId} `
   + `AND "s"."status" = ${done} AND ${sumsAt(table, '"s"."business_id"', '"s"."created_at"')})`;
@@ -118,6 +136,7 @@ const businessOf = (saleId: string) => `(SELECT "business_id" FROM "sales" WHERE
 const hourOf = (saleId: string) => `(SELECT "created_at" / 3600 FROM "sales" WHERE "id" = ${saleId})`;
 function emptiedOfSale(s: SaleRef): string[] {
   return [
+    `DELETE FROM "${SALE_HOURS}" WHERE "business_id" = ${s.business} AND "hour" = ${s.createdAt} / 3600 AND "sales" = 0`,
     `DELETE FROM "${LINE_HOURS}" WHERE "business_id" = ${s.business} AND "hour" = ${s.createdAt} / 3600 AND "lines" = 0`,
     `DELETE FROM "${PRODUCT_SUMS}" WHERE "business_id" = ${s.business} AND "lines" = 0 `
       + `AND "product_id" IN (SELECT "product_id" FROM "sale_items" WHERE "sale_id" = ${s.id})`,
@@ -140,15 +159,17 @@ const trigger = (name: string, when: string, condition: string, body: readonly s
   `CREATE TRIGGER "${name}" ${when} WHEN ${condition} BEGIN ${body.map((st) => `${st};`).join(' ')} END`;
 
 const saleOut = [
+  saleOf(-1, OLD_SALE, null),
   ...linesOf(-1, '"sale_items" AS "i"', OLD_SALE, '"i"."sale_id" = OLD."id"'),
   paymentsOf(-1, '"payments" AS "p"', OLD_SALE, '"p"."sale_id" = OLD."id"'),
   ...emptiedOfSale(OLD_SALE),
 ];
 const saleIn = [
+  saleOf(1, NEW_SALE, null),
   ...linesOf(1, '"sale_items" AS "i"', NEW_SALE, '"i"."sale_id" = NEW."id"'),
   paymentsOf(1, '"payments" AS "p"', NEW_SALE, '"p"."sale_id" = NEW."id"'),
 ];
-const SALE_COLUMNS = ['id', 'business_id', 'status', 'created_at', 'total_amount'];
+const SALE_COLUMNS = ['id', 'business_id', 'status', 'created_at', ...SALE_AMOUNTS];
 const LINE_COLUMNS = ['sale_id', 'product_id', 'quantity', 'cost_price', 'line_total'];
 const PAYMENT_COLUMNS = ['sale_id', 'method', 'amount'];
 const lineOut = [...oneLine('OLD', -1), ...emptiedOfLine('OLD')];
@@ -189,6 +210,7 @@ export const reportSumsTriggers: readonly string[] = [
 
 /** Empties the sums: only just before every sale, line and payment is deleted, in the same transaction. */
 export const clearReportSumsStatements: readonly string[] = [
+  `DELETE FROM "${SALE_HOURS}"`,
   `DELETE FROM "${LINE_HOURS}"`,
   `DELETE FROM "${PAYMENT_HOURS}"`,
   `DELETE FROM "${PRODUCT_SUMS}"`,
@@ -197,6 +219,7 @@ export const clearReportSumsStatements: readonly string[] = [
 /** Fills the sums from the rows as they are (the tables exist). */
 export const rebuildReportSumsStatements: readonly string[] = [
   ...clearReportSumsStatements,
+  saleOf(1, S, '"sales" AS "s"'),
   ...linesOf(1, SALE_LINES, S, '1', 'grouped'),
   paymentsOf(1, SALE_PAYMENTS, S, '1', 'grouped'),
 ];
@@ -207,4 +230,4 @@ export const createReportSumsStatements: readonly string[] = [
 ];
 
 /** The names of the tables, for code that must know every table of the file. */
-export const reportSumsTables: readonly string[] = [LINE_HOURS, PAYMENT_HOURS, PRODUCT_SUMS];
+export const reportSumsTables: readonly string[] = [SALE_HOURS, LINE_HOURS, PAYMENT_HOURS, PRODUCT_SUMS];

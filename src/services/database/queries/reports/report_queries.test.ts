@@ -155,7 +155,7 @@ describe('report queries against the figures computed sale by sale', () => {
   });
 });
 
-describe('cost of goods and payments per method, from the hourly sums and the rows at the ends', () => {
+describe('sales totals, cost of goods and payments per method, from the hourly sums and the rows at the ends', () => {
   // Two sales on either side of 11:00 on 12 March, where two of the ranges below end or start.
   const eleven = new Date(2026, 2, 12, 11);
   beforeAll(async () => {
@@ -177,6 +177,13 @@ describe('cost of goods and payments per method, from the hourly sums and the ro
     const cogs = await db.salesCostOfGoods(business, range);
     close(cogs.costOfGoods, [...products.values()].reduce((sum, p) => sum + p.costOfGoods, 0));
     close(cogs.units, [...products.values()].reduce((sum, p) => sum + p.units, 0));
+    const totals = await db.salesTotals(business, range);
+    const wantTotals = await literalSalesTotals(db, business, range);
+    expect(totals.count).toBe(wantTotals.count);
+    for (const k of ['totalAmount', 'subtotal', 'discountAmount', 'taxAmount', 'netRevenue'] as const) close(totals[k], wantTotals[k]);
+    const [inTrend] = await db.salesTotalsByRange(business, [range]);
+    expect(inTrend.count).toBe(wantTotals.count);
+    close(inTrend.netRevenue, wantTotals.netRevenue);
     const methods = await db.paymentMethodTotals(business, range);
     const want = await literalPaymentMethods(db, business, range, []);
     // In the order first met, newest sale first.
