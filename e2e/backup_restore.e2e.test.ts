@@ -102,9 +102,9 @@ describe('backup and restore', () => {
     await backups.open();
     await backups.importFile('prices.db', new TextEncoder().encode('sku,name,price\nMKC-MILO-400,Milo,45.00\n'));
     await backups.waitForSnack('Cannot restore this file: it is not an SQLite database file.');
-    await backups.importFile('newer.db', withUserVersion(exported, 17));
+    await backups.importFile('newer.db', withUserVersion(exported, 18));
     await backups.waitForSnack(
-      'Cannot restore this file: it comes from a newer version of ZEQ POS (database version 17; this app opens versions up to 16).');
+      'Cannot restore this file: it comes from a newer version of ZEQ POS (database version 18; this app opens versions up to 17).');
     expect(await backups.restartDialog.count()).toBe(0);
     expect(await backups.backupNames()).toEqual([name]);
     expect((await backups.documentFiles()).filter((f) => f.includes('_before_restore_'))).toEqual([]);
