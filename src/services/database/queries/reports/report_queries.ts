@@ -256,10 +256,12 @@ const UNIT_COST_LOOKUP = 'CASE WHEN "i"."cost_price" > 0 THEN "i"."cost_price" '
 // Whole hours come from the hourly line sums (the lines with their own cost pooled, the
 // others per product, looked up now as above); the rest of the range, under an hour at
 // each end, from the lines themselves. A year of lines read one by one took ~150 ms.
+// The hours are summed per product key first, so each product is looked up once.
 const COST_OF_GOODS_SQL = 'SELECT TOTAL("u"), TOTAL("c") FROM ('
-  + `SELECT "h"."units" AS "u", CASE WHEN "h"."product_id" = '${POOLED_COST}' THEN "h"."cost" `
-  + 'ELSE COALESCE((SELECT "p"."cost_price" FROM "products" AS "p" WHERE "p"."id" = "h"."product_id") * "h"."units", "h"."cost") END AS "c" '
-  + `FROM "${LINE_HOURS}" AS "h" WHERE "h"."business_id" = ?1 AND "h"."hour" >= ?5 AND "h"."hour" < ?6 `
+  + `SELECT "g"."u" AS "u", CASE WHEN "g"."k" = '${POOLED_COST}' THEN "g"."c" `
+  + 'ELSE COALESCE((SELECT "p"."cost_price" FROM "products" AS "p" WHERE "p"."id" = "g"."k") * "g"."u", "g"."c") END AS "c" '
+  + 'FROM (SELECT "h"."product_id" AS "k", TOTAL("h"."units") AS "u", TOTAL("h"."cost") AS "c" '
+  + `FROM "${LINE_HOURS}" AS "h" WHERE "h"."business_id" = ?1 AND "h"."hour" >= ?5 AND "h"."hour" < ?6 GROUP BY "h"."product_id") AS "g" `
   + [['?3', '?7'], ['?8', '?4']].map(([from, to]) => `UNION ALL SELECT "i"."quantity", ${UNIT_COST_LOOKUP} * "i"."quantity" FROM "sales" AS "s" `
     + 'JOIN "sale_items" AS "i" ON "i"."sale_id" = "s"."id" '
     + `WHERE "s"."business_id" = ?1 AND "s"."status" = ?2 AND "s"."created_at" >= ${from} AND "s"."created_at" < ${to} `).join('')
