@@ -1,12 +1,12 @@
 // Running sums of the completed sales, their lines and payments, per business and hour, for
 // the reports that would otherwise read a year of rows at every load (sales totals and
-// trends, cost of goods, payments per method, all-time sellers). They are no part of the record tables:
+// trends, cost of goods, payments per method, all-time sellers). They are no record tables:
 //
 // - triggers on sales, sale_items and payments keep them in step, inside the statement
 //   that changes the rows, so every write (checkout, download, edits, logout's clearing)
 //   commits or rolls back together with its sums, whatever code makes it;
-// - the upgrade step that adds them fills them from the rows already there, and so does
-//   `rebuildReportSums` (after a restore);
+// - the upgrade step that adds them fills them from the rows already there, and a restore
+//   does the same in the checked copy (`rebuildReportSumsStatements`);
 // - an hour is `created_at / 3600` of the sale (Unix seconds, so whole UTC hours): a
 //   query sums the hours wholly inside its range here and reads the rest of the range,
 //   under an hour at either end, from the rows themselves.
@@ -52,7 +52,6 @@ const saleCols = (alias: string): SaleRef => ({
 const S = saleCols('"s"');
 const OLD_SALE = saleCols('OLD');
 const NEW_SALE = saleCols('NEW');
-
 
 const LINE_UPSERT = 'ON CONFLICT DO UPDATE SET "lines" = "lines" + excluded."lines", "units" = "units" + excluded."units", '
   + '"cost" = "cost" + excluded."cost"';
