@@ -5,13 +5,12 @@
 // one query each, a product lookup per line without a cost). Prints a table and writes
 // bench-results/custom_report.json.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBench, openBenchPage, quantile, round, writeResults } from './support/chromium_bench';
+import { closeBench, meetsReportTarget, openBenchPage, quantile, REPORT_TARGET, reportTargetText, round, writeResults } from './support/chromium_bench';
 import type { Figures } from './custom_report_fixture/main';
 
 const RUNS = 40;
 const WARM_UP = 5;
 const LITERAL_RUNS = 1;
-const TARGET_MEDIAN_MS = 300;
 
 declare const fixture: {
   seed(): Promise<Record<string, number>>;
@@ -40,8 +39,9 @@ describe('custom report', () => {
     const samples = ours.samples.slice(WARM_UP);
     const med = { ours: quantile(samples, 0.5), literal: quantile(literal.samples, 0.5) };
     const p95 = quantile(samples, 0.95);
+    const met = meetsReportTarget(med.ours, p95);
     const table = [
-      { case: 'This Year, state holder (SQL sums)', median: `${round(med.ours)} ms`, p95: `${round(p95)} ms`, target: `< ${TARGET_MEDIAN_MS} ms`, met: med.ours < TARGET_MEDIAN_MS },
+      { case: 'This Year, state holder (SQL sums)', median: `${round(med.ours)} ms`, p95: `${round(p95)} ms`, target: reportTargetText, met },
       ...Object.entries(parts).map(([name, ms]) => ({ case: `  of which ${name}`, median: `${round(ms)} ms`, p95: '', target: '', met: '' })),
       { case: 'same report, sale by sale', median: `${round(med.literal)} ms`, p95: '', target: '', met: '' },
       { case: 'speed-up of the medians', median: `${(med.literal / med.ours).toFixed(1)}x`, p95: '', target: '', met: '' },
@@ -56,8 +56,9 @@ describe('custom report', () => {
       report: { medianMs: round(med.ours), p95Ms: round(p95) },
       statementsMedianMs: Object.fromEntries(Object.entries(parts).map(([k, v]) => [k, round(v)])),
       literal: { medianMs: round(med.literal), runs: literal.samples.length },
-      target: { medianMs: TARGET_MEDIAN_MS }, met: med.ours < TARGET_MEDIAN_MS,
+      target: REPORT_TARGET, met,
     });
-    expect(med.ours).toBeLessThan(TARGET_MEDIAN_MS);
+    expect(med.ours).toBeLessThanOrEqual(REPORT_TARGET.medianMs);
+    expect(p95).toBeLessThanOrEqual(REPORT_TARGET.p95Ms);
   }, 600_000);
 });

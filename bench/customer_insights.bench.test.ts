@@ -4,12 +4,11 @@
 // the same figures computed as first described (every customer and completed sale read as
 // rows, one pass in memory). Prints a table and writes bench-results/customer_insights.json.
 import { afterAll, describe, expect, it } from 'vitest';
-import { alternate, closeBench, openBenchPage, quantile, round, writeResults } from './support/chromium_bench';
+import { alternate, closeBench, meetsReportTarget, openBenchPage, quantile, REPORT_TARGET, reportTargetText, round, writeResults } from './support/chromium_bench';
 
 const RUNS = 40;
 const WARM_UP = 4;
 const LITERAL_RUNS = 4;
-const TARGET_MEDIAN_MS = 300;
 
 type Figures = { total: number; active: number; revenue: string; average: string; transaction: string; top: string[]; segments: [string, number][] };
 declare const fixture: {
@@ -36,11 +35,11 @@ describe('customer insights', () => {
 
     const med = { ours: quantile(ours, 0.5), literal: quantile(literal, 0.5) };
     const p95 = { ours: quantile(ours, 0.95), literal: quantile(literal, 0.95) };
-    const met = med.ours < TARGET_MEDIAN_MS;
+    const met = meetsReportTarget(med.ours, p95.ours);
     console.log(`\nCustomer insights benchmark: Chromium, OPFS, persistent profile; ${rows.sales} sales, ${rows.customers} customers `
       + `(seeded in ${Math.round(rows.seedMs)} ms); ${ours.length} loads after warm-up, ${literal.length} row-by-row runs\n`);
     console.table([
-      { case: 'All Time through the state holder (SQL groups)', median: `${round(med.ours)} ms`, p95: `${round(p95.ours)} ms`, target: `< ${TARGET_MEDIAN_MS} ms`, met },
+      { case: 'All Time through the state holder (SQL groups)', median: `${round(med.ours)} ms`, p95: `${round(p95.ours)} ms`, target: reportTargetText, met },
       { case: 'same figures, rows read and grouped in memory', median: `${round(med.literal)} ms`, p95: `${round(p95.literal)} ms`, target: '', met: '' },
       { case: 'speed-up of the medians', median: `${(med.literal / med.ours).toFixed(1)}x`, p95: '', target: '', met: '' },
     ]);
@@ -48,8 +47,9 @@ describe('customer insights', () => {
       benchmark: 'customer_insights', period: 'all_time', browser: 'chromium', storage: 'opfs, persistent profile', rows, runs: ours.length,
       load: { medianMs: round(med.ours), p95Ms: round(p95.ours) },
       literal: { runs: literal.length, medianMs: round(med.literal), p95Ms: round(p95.literal) },
-      target: { medianMs: TARGET_MEDIAN_MS }, met,
+      target: REPORT_TARGET, met,
     });
-    expect(med.ours).toBeLessThan(TARGET_MEDIAN_MS);
+    expect(med.ours).toBeLessThanOrEqual(REPORT_TARGET.medianMs);
+    expect(p95.ours).toBeLessThanOrEqual(REPORT_TARGET.p95Ms);
   });
 });

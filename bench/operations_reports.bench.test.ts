@@ -4,11 +4,10 @@
 // the same figures computed sale by sale (every sale read, one payment read per sale).
 // Prints a table and writes bench-results/operations_reports.json.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBench, openBenchPage, quantile, round, writeResults } from './support/chromium_bench';
+import { closeBench, meetsReportTarget, openBenchPage, quantile, REPORT_TARGET, reportTargetText, round, writeResults } from './support/chromium_bench';
 
 const RUNS = 30;
 const WARM_UP = 4;
-const TARGET_MEDIAN_MS = 300;
 
 type Run<C> = { samples: number[]; check: C };
 declare const fixture: {
@@ -22,7 +21,7 @@ declare const fixture: {
 afterAll(closeBench);
 
 describe('operational reports', () => {
-  it('load the 90-day heat map and a year of payment methods on the two-year shop under 300 ms, on OPFS in Chromium', async () => {
+  it('load the 90-day heat map and a year of payment methods on the two-year shop within the report target, on OPFS in Chromium', async () => {
     const page = await openBenchPage('operations_reports');
     const rows = await page.evaluate(() => fixture.seed());
     expect(rows.sales).toBe(146_000);
@@ -43,10 +42,12 @@ describe('operational reports', () => {
       heatmap: quantile(ours.heatmap, 0.5), payments: quantile(ours.payments, 0.5),
       heatmapLiteral: quantile(heatmapLiteral.samples, 0.5), paymentsLiteral: quantile(paymentsLiteral.samples, 0.5),
     };
+    const p95 = { heatmap: quantile(ours.heatmap, 0.95), payments: quantile(ours.payments, 0.95) };
+    const met = { heatmap: meetsReportTarget(med.heatmap, p95.heatmap), payments: meetsReportTarget(med.payments, p95.payments) };
     const table = [
-      { case: 'heat map, last 90 days (state holder, SQL slots)', median: `${round(med.heatmap)} ms`, p95: `${round(quantile(ours.heatmap, 0.95))} ms`, target: `< ${TARGET_MEDIAN_MS} ms`, met: med.heatmap < TARGET_MEDIAN_MS },
+      { case: 'heat map, last 90 days (state holder, SQL slots)', median: `${round(med.heatmap)} ms`, p95: `${round(p95.heatmap)} ms`, target: reportTargetText, met: met.heatmap },
       { case: 'same figures, every sale read and bucketed', median: `${round(med.heatmapLiteral)} ms`, p95: '', target: '', met: '' },
-      { case: 'payment methods, this year (state holder, SQL sums)', median: `${round(med.payments)} ms`, p95: `${round(quantile(ours.payments, 0.95))} ms`, target: `< ${TARGET_MEDIAN_MS} ms`, met: med.payments < TARGET_MEDIAN_MS },
+      { case: 'payment methods, this year (state holder, SQL sums)', median: `${round(med.payments)} ms`, p95: `${round(p95.payments)} ms`, target: reportTargetText, met: met.payments },
       { case: 'same figures, a payment read per sale', median: `${round(med.paymentsLiteral)} ms`, p95: '', target: '', met: '' },
     ];
     console.log(`\nOperational reports benchmark: Chromium, OPFS, persistent profile; ${rows.sales} sales, ${rows.payments} payments `
@@ -56,9 +57,8 @@ describe('operational reports', () => {
       benchmark: 'operations_reports', browser: 'chromium', storage: 'opfs, persistent profile', rows, runs: ours.heatmap.length,
       heatmap: { medianMs: round(med.heatmap), p95Ms: round(quantile(ours.heatmap, 0.95)), literalMedianMs: round(med.heatmapLiteral), check: heatmap.check },
       payments: { medianMs: round(med.payments), p95Ms: round(quantile(ours.payments, 0.95)), literalMedianMs: round(med.paymentsLiteral), check: payments.check },
-      target: { medianMs: TARGET_MEDIAN_MS }, met: med.heatmap < TARGET_MEDIAN_MS && med.payments < TARGET_MEDIAN_MS,
+      target: REPORT_TARGET, met: met.heatmap && met.payments,
     });
-    expect(med.heatmap).toBeLessThan(TARGET_MEDIAN_MS);
-    expect(med.payments).toBeLessThan(TARGET_MEDIAN_MS);
+    expect(met).toEqual({ heatmap: true, payments: true });
   });
 });

@@ -4,12 +4,11 @@
 // (every sale, then one query per completed sale for its lines). Prints a table and writes
 // bench-results/product_analytics.json.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBench, openBenchPage, quantile, round, writeResults } from './support/chromium_bench';
+import { closeBench, meetsReportTarget, openBenchPage, quantile, REPORT_TARGET, reportTargetText, round, writeResults } from './support/chromium_bench';
 
 const RUNS = 40;
 const WARM_UP = 4;
 const LITERAL_RUNS = 2;
-const TARGET_MEDIAN_MS = 300;
 
 type Ranking = { best: [number, string[]][]; least: number[]; units: number; revenue: number };
 declare const fixture: {
@@ -37,8 +36,10 @@ describe('product analytics load', () => {
     const ours = load.samples.slice(WARM_UP);
     const sql = query.samples.slice(WARM_UP);
     const med = { ours: quantile(ours, 0.5), sql: quantile(sql, 0.5), literal: quantile(literal.samples, 0.5) };
+    const p95 = quantile(ours, 0.95);
+    const met = meetsReportTarget(med.ours, p95);
     const table = [
-      { case: 'whole load (state holder)', median: `${round(med.ours)} ms`, p95: `${round(quantile(ours, 0.95))} ms`, target: `< ${TARGET_MEDIAN_MS} ms`, met: med.ours < TARGET_MEDIAN_MS },
+      { case: 'whole load (state holder)', median: `${round(med.ours)} ms`, p95: `${round(p95)} ms`, target: reportTargetText, met },
       { case: 'all-time sellers: SQL sums per product', median: `${round(med.sql)} ms`, p95: `${round(quantile(sql, 0.95))} ms`, target: '', met: '' },
       { case: 'all-time sellers: sale by sale', median: `${round(med.literal)} ms`, p95: '', target: '', met: '' },
       { case: 'speed-up of the medians (load vs sale by sale)', median: `${(med.literal / med.ours).toFixed(1)}x`, p95: '', target: '', met: '' },
@@ -51,8 +52,9 @@ describe('product analytics load', () => {
       load: { medianMs: round(med.ours), p95Ms: round(quantile(ours, 0.95)) },
       query: { medianMs: round(med.sql), p95Ms: round(quantile(sql, 0.95)) },
       literal: { medianMs: round(med.literal), runs: LITERAL_RUNS },
-      target: { medianMs: TARGET_MEDIAN_MS }, met: med.ours < TARGET_MEDIAN_MS,
+      target: REPORT_TARGET, met,
     });
-    expect(med.ours).toBeLessThan(TARGET_MEDIAN_MS);
+    expect(med.ours).toBeLessThanOrEqual(REPORT_TARGET.medianMs);
+    expect(p95).toBeLessThanOrEqual(REPORT_TARGET.p95Ms);
   });
 });

@@ -5,12 +5,11 @@
 // lookup per line without a cost, the trend's twelve reads). Prints a table and writes
 // bench-results/profit_loss.json.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBench, openBenchPage, quantile, round, writeResults } from './support/chromium_bench';
+import { closeBench, meetsReportTarget, openBenchPage, quantile, REPORT_TARGET, reportTargetText, round, writeResults } from './support/chromium_bench';
 
 const RUNS = 40;
 const WARM_UP = 5;
 const LITERAL_RUNS = 2;
-const TARGET_MEDIAN_MS = 300;
 
 type Figures = { revenue: number; costOfGoods: number; totalExpenses: number; netProfit: number; taxCollected: number; unitsSold: number; trend: number[] };
 declare const fixture: {
@@ -40,8 +39,9 @@ describe('profit and loss load', () => {
 
     const med = { ours: quantile(samples, 0.5), literal: quantile(literal.samples, 0.5) };
     const p95 = quantile(samples, 0.95);
+    const met = meetsReportTarget(med.ours, p95);
     const table = [
-      { case: 'year P&L (state holder, five SQL sums)', median: `${round(med.ours)} ms`, p95: `${round(p95)} ms`, target: `< ${TARGET_MEDIAN_MS} ms`, met: med.ours < TARGET_MEDIAN_MS },
+      { case: 'year P&L (state holder, five SQL sums)', median: `${round(med.ours)} ms`, p95: `${round(p95)} ms`, target: reportTargetText, met },
       ...Object.entries(parts).map(([name, xs]) => ({ case: `  of which ${name}`, median: `${round(quantile(xs, 0.5))} ms`, p95: '', target: '', met: '' })),
       { case: 'same figures, sale by sale', median: `${round(med.literal)} ms`, p95: '', target: '', met: '' },
       { case: 'speed-up of the medians', median: `${(med.literal / med.ours).toFixed(0)}x`, p95: '', target: '', met: '' },
@@ -56,8 +56,9 @@ describe('profit and loss load', () => {
       load: { medianMs: round(med.ours), p95Ms: round(p95) },
       statements: Object.fromEntries(Object.entries(parts).map(([k, xs]) => [k, { medianMs: round(quantile(xs, 0.5)) }])),
       literal: { medianMs: round(med.literal), runs: literal.samples.length },
-      target: { medianMs: TARGET_MEDIAN_MS }, met: med.ours < TARGET_MEDIAN_MS,
+      target: REPORT_TARGET, met,
     });
-    expect(med.ours).toBeLessThan(TARGET_MEDIAN_MS);
+    expect(med.ours).toBeLessThanOrEqual(REPORT_TARGET.medianMs);
+    expect(p95).toBeLessThanOrEqual(REPORT_TARGET.p95Ms);
   });
 });

@@ -4,12 +4,11 @@
 // described (every sale of the business read, then filtered in memory). Prints a table and
 // writes bench-results/reports_hub.json.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBench, openBenchPage, quantile, round, writeResults } from './support/chromium_bench';
+import { closeBench, meetsReportTarget, openBenchPage, quantile, REPORT_TARGET, reportTargetText, round, writeResults } from './support/chromium_bench';
 
 const RUNS = 40;
 const WARM_UP = 5;
 const LITERAL_RUNS = 3;
-const TARGET_MEDIAN_MS = 300;
 
 type Figures = Record<string, unknown>;
 type Timed = { samples: number[]; figures: Figures };
@@ -50,7 +49,7 @@ describe('reports hub and year comparison loads', () => {
       yearsLiteral: stats(yearsLiteral.samples),
     };
     const row = (name: string, s: { median: number; p95: number }, target: boolean) => ({
-      case: name, median: `${round(s.median)} ms`, p95: `${round(s.p95)} ms`, target: target ? `< ${TARGET_MEDIAN_MS} ms` : '', met: target ? s.median < TARGET_MEDIAN_MS : '',
+      case: name, median: `${round(s.median)} ms`, p95: `${round(s.p95)} ms`, target: target ? reportTargetText : '', met: target ? meetsReportTarget(s.median, s.p95) : '',
     });
     console.log(`\nReports hub benchmark: Chromium, OPFS, persistent profile; ${rows.sales} sales, ${rows.products} products, `
       + `${rows.customers} customers (seeded in ${Math.round(rows.seedMs)} ms); ${RUNS - WARM_UP} loads each after warm-up, ${LITERAL_RUNS} sale by sale\n`);
@@ -63,9 +62,9 @@ describe('reports hub and year comparison loads', () => {
     writeResults('reports_hub', {
       benchmark: 'reports_hub', browser: 'chromium', storage: 'opfs, persistent profile', rows, runs: RUNS - WARM_UP,
       results: Object.fromEntries(Object.entries(results).map(([k, s]) => [k, { medianMs: round(s.median), p95Ms: round(s.p95) }])),
-      target: { medianMs: TARGET_MEDIAN_MS }, met: results.hub.median < TARGET_MEDIAN_MS && results.years.median < TARGET_MEDIAN_MS,
+      target: REPORT_TARGET, met: meetsReportTarget(results.hub.median, results.hub.p95) && meetsReportTarget(results.years.median, results.years.p95),
     });
-    expect(results.hub.median).toBeLessThan(TARGET_MEDIAN_MS);
-    expect(results.years.median).toBeLessThan(TARGET_MEDIAN_MS);
+    expect(meetsReportTarget(results.hub.median, results.hub.p95)).toBe(true);
+    expect(meetsReportTarget(results.years.median, results.years.p95)).toBe(true);
   });
 });

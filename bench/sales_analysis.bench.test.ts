@@ -4,12 +4,11 @@
 // worked out sale by sale (every sale of the business read, then filtered and added up in
 // memory). Prints a table and writes bench-results/sales_analysis.json.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBench, openBenchPage, quantile, round, writeResults } from './support/chromium_bench';
+import { closeBench, meetsReportTarget, openBenchPage, quantile, REPORT_TARGET, reportTargetText, round, writeResults } from './support/chromium_bench';
 
 const RUNS = 12;
 const WARM_UP = 2;
 const LITERAL_RUNS = 2;
-const TARGET_MEDIAN_MS = 300;
 
 type Summary = { sales: number; revenue: number; staff: string[]; days: number; firstPageAt: string[] };
 declare const fixture: {
@@ -40,17 +39,17 @@ describe('sales analysis local fallback', () => {
     expect(results.find((r) => r.period === 'This Year')!.sales).toBeGreaterThan(60_000);
 
     const table = results.flatMap((r) => [
-      { case: `${r.period} (${r.sales} sales): state holder, SQL groups`, median: `${round(r.median)} ms`, p95: `${round(r.p95)} ms`, target: `< ${TARGET_MEDIAN_MS} ms`, met: r.median < TARGET_MEDIAN_MS },
+      { case: `${r.period} (${r.sales} sales): state holder, SQL groups`, median: `${round(r.median)} ms`, p95: `${round(r.p95)} ms`, target: reportTargetText, met: meetsReportTarget(r.median, r.p95) },
       { case: `${r.period}: sale by sale`, median: `${round(r.literal)} ms`, p95: '', target: '', met: '' },
     ]);
     console.log(`\nSales analysis benchmark: Chromium, OPFS, persistent profile; ${rows.sales} sales (seeded in ${Math.round(rows.seedMs)} ms); `
       + `${RUNS} loads per period after ${WARM_UP} warm-up, ${LITERAL_RUNS} sale-by-sale runs\n`);
     console.table(table);
-    const met = results.every((r) => r.median < TARGET_MEDIAN_MS);
+    const met = results.every((r) => meetsReportTarget(r.median, r.p95));
     writeResults('sales_analysis', {
       benchmark: 'sales_analysis', browser: 'chromium', storage: 'opfs, persistent profile', rows, runs: RUNS,
       periods: Object.fromEntries(results.map((r) => [r.period, { sales: r.sales, medianMs: round(r.median), p95Ms: round(r.p95), literalMedianMs: round(r.literal) }])),
-      target: { medianMs: TARGET_MEDIAN_MS }, met,
+      target: REPORT_TARGET, met,
     });
     expect(met).toBe(true);
   });

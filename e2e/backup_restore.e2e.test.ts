@@ -119,11 +119,11 @@ describe('backup and restore', () => {
     await backups.open();
     await backups.importFile('prices.db', new TextEncoder().encode('sku,name,price\nMKC-MILO-400,Milo,45.00\n'));
     await backups.waitForSnack('Cannot restore this file: it is not an SQLite database file.');
-    await backups.importFile('newer.db', withUserVersion(exported, 18));
+    await backups.importFile('newer.db', withUserVersion(exported, 19));
     await backups.waitForSnack(
-      'Cannot restore this file: it comes from a newer version of ZEQ POS (database version 18; this app opens versions up to 17).');
+      'Cannot restore this file: it comes from a newer version of ZEQ POS (database version 19; this app opens versions up to 18).');
     await backups.importFile('columns.db', await withoutColumn(exported, 'products', 'selling_price'));
-    await backups.waitForSnack('Cannot restore this file: its table "products" lacks selling_price; it is not a ZEQ POS database of version 17.');
+    await backups.waitForSnack('Cannot restore this file: its table "products" lacks selling_price; it is not a ZEQ POS database of version 18.');
     expect(await backups.restartDialog.count()).toBe(0);
     expect(await backups.backupNames()).toEqual([name]);
     expect((await backups.documentFiles()).filter((f) => f.includes('_before_restore_'))).toEqual([]);

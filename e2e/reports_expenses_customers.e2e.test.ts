@@ -183,7 +183,7 @@ describe('customer insights', () => {
       expect((await screen.getByTestId('customer-segment').allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim()))
         .toEqual(['New (1 purchase) 2 (66.7%)', 'Occasional (2-4 purchases) 1 (33.3%)']);
       expect((await screen.getByTestId('revenue-metrics').innerText()).split('\n').filter(Boolean)).toEqual([
-        'Revenue Metrics', 'Total Revenue', 'GHS 210.00', 'Average Customer Value', 'GHS 70.00', 'Average Transaction', 'GHS 42.00',
+        'Revenue Metrics', 'Total Revenue', 'GHS 210.00', 'Average Customer Value', 'GHS 70.00', 'Average Transaction', 'GHS 52.50',
       ]);
 
       const { sheets, cells } = await exportWorkbook(page, 'Customer Insights');

@@ -14,6 +14,15 @@ export { median, quantile, round } from './stats';
 
 export const repo = path.resolve(import.meta.dirname, '../..');
 
+/** Every report's load through its state holder on the two-year shop: median and p95 at most these. */
+export const REPORT_TARGET = { medianMs: 100, p95Ms: 200 } as const;
+
+/** The target as the tables print it. */
+export const reportTargetText = `≤ ${REPORT_TARGET.medianMs} ms (p95 ≤ ${REPORT_TARGET.p95Ms})`;
+
+/** Whether a load's median and p95 are within the target. */
+export const meetsReportTarget = (median: number, p95: number): boolean => median <= REPORT_TARGET.medianMs && p95 <= REPORT_TARGET.p95Ms;
+
 let server: ViteDevServer | null = null;
 let context: BrowserContext | null = null;
 let profile: string | null = null;

@@ -86,10 +86,12 @@ export async function seedShop<C extends ShopCount>(db: AppDatabase, parts: read
     if (has('customers')) await db.customers.insertAll(shop.customers);
     let batch: ReturnType<typeof shop.day>[] = [];
     const flush = () => db.transaction(async (tx) => {
+      // Lines and payments before their sales: the sale's insert then adds them to the
+      // report sums in one go instead of line by line, which seeds faster.
       for (const d of batch) {
-        await tx.sales.insertAll(d.sales);
         if (has('items')) await tx.saleItems.insertAll(d.items);
         if (has('payments')) await tx.payments.insertAll(d.payments);
+        await tx.sales.insertAll(d.sales);
         if (has('expenses')) await tx.expenses.insertAll(d.expenses);
       }
     }).then(() => { batch = []; });

@@ -70,6 +70,7 @@ import { DatabaseConnection, type StatementRunner } from './connection';
 import type { ExecResult, QueryExecutor, SqlValue } from '../../platform/sqlite/executor';
 import { createMigrationStrategy, runOpening, type DatabasePrint, type MigrationStrategy } from './migration';
 import { allTables, schemaTables, schemaVersion, type SchemaTables } from './schema';
+import { clearReportSumsStatements } from './report_sums';
 import type { AnyTable, ColumnSpecs, Table } from './table';
 import { TableAccessor } from './table_accessor';
 
@@ -186,6 +187,14 @@ export class AppDatabase extends _$AppDatabase {
    */
   open(): Promise<void> {
     return this._connection.ensureOpen();
+  }
+
+  /**
+   * Empties the report sums, so that deleting every sale, line and payment next (in the same
+   * transaction: `tx.clearReportSums()` first) does not take them off sale by sale.
+   */
+  async clearReportSums(): Promise<void> {
+    for (const sql of clearReportSumsStatements) await this._runner.run(sql);
   }
 
   /** A byte copy of the database file, taken between statements (for backups). */

@@ -12,6 +12,7 @@ export type { Row, RowOf, ChangeSet, ChangeSetOf, ChangeSetValuesOf, InsertValue
 export { TableAccessor } from './table_accessor';
 export type { Where, OrderBy, SelectOptions } from './table_accessor';
 export { schemaVersion, allTables, schemaTables } from './schema';
+export { rebuildReportSumsStatements, reportSumsTables, reportSumsTriggers } from './report_sums';
 export type { DatabasePrint, MigrationStrategy, Migrator } from './migration';
 export { schemaAtVersion } from './migration';
 export type { DatabaseOptions } from './app_database';

@@ -33,6 +33,7 @@ const printedBelow: [below: number, text: string][] = [
   [15, line('Created product_barcodes table for multiple barcodes per product')],
   [16, line('Added business_id to sync_queue so each upload goes under its own business')],
   [17, line('Added refusal to sync_queue so a row the backend refused is kept, not sent for ever')],
+  [18, line('Added the report sums of sale lines and payments, filled from the sales already there')],
 ];
 
 /** The creation statement of a table as a file of that version held it. */
@@ -75,13 +76,13 @@ const print = (l: string) => { printed.push(l); };
 beforeEach(() => capturePrints());
 
 describe('opening a file of an older schema version', () => {
-  test.each([0, 2, 3, 4, 5, 7, 8, 9, 12, 14, 15, 16, 17])('version %i ends at 17 with every table and column, rows kept', async (version) => {
+  test.each([0, 2, 3, 4, 5, 7, 8, 9, 12, 14, 15, 16, 17])('version %i ends at 18 with every table and column, rows kept', async (version) => {
     const files = new MemoryDatabaseFiles();
     await writeOldFile(files, version);
     capturePrints();
     const db = createTestDatabase({ files, print });
 
-    expect((await db.customStatement('PRAGMA user_version')).rows).toEqual([[17]]);
+    expect((await db.customStatement('PRAGMA user_version')).rows).toEqual([[18]]);
     for (const t of allTables) {
       expect(await columnsOf(db, t.tableName)).toEqual(t.columnList.map((c) => c.sqlName).sort());
     }
@@ -97,11 +98,14 @@ describe('opening a file of an older schema version', () => {
     // A table created by a step but already in the file stays as it was.
     if (version >= 9) expect((await db.timeTrackingRecords.select()).map((t) => t.id)).toEqual(['t1']);
     expect(await db.productBarcodes.select()).toEqual([]);
+    // The report sums start from the sales already there.
+    expect((await db.customStatement('SELECT business_id, product_id, lines, units, revenue FROM report_product_sums')).rows)
+      .toEqual([['b1', 'p1', 1, 1, 7]]);
   });
 
   // A later step adding a column to a table that an earlier step created: the earlier
   // step must create the table as of its own version, or files below it fail on the ALTER.
-  test.each([0, 2, 9, 14, 15, 16, 17])('a planted version 18 adds a column to product_barcodes; version %i upgrades to it', async (version) => {
+  test.each([0, 2, 9, 14, 15, 16, 17])('a planted version 19 adds a column to product_barcodes; version %i upgrades to it', async (version) => {
     const barcodes16 = defineTable({
       name: 'product_barcodes',
       record: 'ProductBarcode',
@@ -112,7 +116,7 @@ describe('opening a file of an older schema version', () => {
     });
     const tables = allTables.map((t) => (t.tableName === 'product_barcodes' ? barcodes16 : t));
     const strategy = createMigrationStrategy(tables, [...upgradeSteps, {
-      version: 18,
+      version: 19,
       addsColumns: [['product_barcodes', 'source']],
       run: (m) => m.execute('ALTER TABLE product_barcodes ADD COLUMN source TEXT'),
     }]);
@@ -120,10 +124,10 @@ describe('opening a file of an older schema version', () => {
     await writeOldFile(files, version);
     const ex = new MemorySqliteExecutor({ files });
     await ex.open();
-    await runOpening(ex, strategy, 18, print);
+    await runOpening(ex, strategy, 19, print);
     const columns = await ex.execute("SELECT name FROM pragma_table_info('product_barcodes') ORDER BY name");
     expect(columns.rows.map((r) => r[0])).toEqual(barcodes16.columnList.map((c) => c.sqlName).sort());
-    expect((await ex.execute('PRAGMA user_version')).rows).toEqual([[18]]);
+    expect((await ex.execute('PRAGMA user_version')).rows).toEqual([[19]]);
     await ex.close();
   });
 
@@ -145,19 +149,19 @@ describe('opening a file of an older schema version', () => {
     expect((await db.businesses.selectOne({ where: (b) => b.id.eq('b1') }))?.isPrimary).toBe(true);
   });
 
-  test('a file of a newer version (18) runs no step, keeps its version and opens with a warning', async () => {
+  test('a file of a newer version (19) runs no step, keeps its version and opens with a warning', async () => {
     const files = new MemoryDatabaseFiles();
-    await writeOldFile(files, 17);
+    await writeOldFile(files, 18);
     const ex = new MemorySqliteExecutor({ files });
     await ex.open();
-    await ex.execute('PRAGMA user_version = 18');
+    await ex.execute('PRAGMA user_version = 19');
     await ex.close();
 
     capturePrints();
     const db = createTestDatabase({ files, print });
     expect((await db.businesses.select()).map((b) => b.id)).toEqual(['b1']);
-    expect((await db.customStatement('PRAGMA user_version')).rows).toEqual([[18]]);
-    expect(printed).toEqual(["⚠️ Database schema version 18 is newer than this app's 17; opened as it is, without upgrade"]);
+    expect((await db.customStatement('PRAGMA user_version')).rows).toEqual([[19]]);
+    expect(printed).toEqual(["⚠️ Database schema version 19 is newer than this app's 18; opened as it is, without upgrade"]);
   });
 
   test('an upgrade that fails part-way leaves the file as it was, fails every statement, and can run again later', async () => {
@@ -182,7 +186,7 @@ describe('opening a file of an older schema version', () => {
     await fix.execute(createAt(allTables.find((t) => t.tableName === 'sales')!, 11));
     await fix.close();
     const again = createTestDatabase({ files, print });
-    expect((await again.customStatement('PRAGMA user_version')).rows).toEqual([[17]]);
+    expect((await again.customStatement('PRAGMA user_version')).rows).toEqual([[18]]);
     expect(printed).toEqual(printedBelow.filter(([below]) => below > 11).map(([, t]) => t));
   });
 });

@@ -10,6 +10,7 @@
 import type { QueryExecutor } from '../../platform/sqlite/executor';
 import { allTables, schemaIndexes, schemaTables, schemaVersion, type SchemaTables } from './schema';
 import type { AnyTable } from './table';
+import { createReportSumsStatements, rebuildReportSumsStatements } from './report_sums';
 
 /** Where the database's console lines go; the app passes its own print. */
 export type DatabasePrint = (line: string) => void;
@@ -145,6 +146,14 @@ export const upgradeSteps: readonly UpgradeStep[] = [
       m.print(line('Added refusal to sync_queue so a row the backend refused is kept, not sent for ever'));
     },
   },
+  {
+    version: 18,
+    async run(m) {
+      for (const sql of createReportSumsStatements) await m.execute(sql);
+      for (const sql of rebuildReportSumsStatements) await m.execute(sql);
+      m.print(line('Added the report sums of sale lines and payments, filled from the sales already there'));
+    },
+  },
 ];
 
 /**
@@ -171,6 +180,7 @@ export function createMigrationStrategy(
   return {
     async onCreate(m) {
       for (const table of tables) await m.createTable(table);
+      for (const sql of createReportSumsStatements) await m.execute(sql);
     },
     async onUpgrade(m, from, to) {
       for (const step of ordered) {

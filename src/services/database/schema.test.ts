@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createTestDatabase, MemoryDatabaseFiles, RecordingExecutor } from './testing';
+import { reportSumsTables } from './report_sums';
 
 const now = "DEFAULT (CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))";
 const check = (c: string) => `CHECK ("${c}" IN (0, 1))`;
@@ -33,14 +34,15 @@ const golden: [string, string][] = [
 const asStored = (sql: string) => sql.replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE').replace(/;$/, '');
 
 describe('a new database file', () => {
-  test('has the 21 tables, created in registry order with their CREATE statements, at user_version 17', async () => {
+  test('has the 21 tables, created in registry order with their CREATE statements, then the report sums, at user_version 18', async () => {
     const recorder: RecordingExecutor[] = [];
     const db = createTestDatabase({ wrap: (e) => { const r = new RecordingExecutor(e); recorder.push(r); return r; } });
     const stored = await db.customStatement(`SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid`);
-    expect(stored.rows).toEqual(golden.map(([name, sql]) => [name, asStored(sql)]));
-    expect(recorder[0].statements.filter((s) => s.startsWith('CREATE TABLE'))).toEqual(golden.map(([, sql]) => sql));
+    expect(stored.rows.slice(0, golden.length)).toEqual(golden.map(([name, sql]) => [name, asStored(sql)]));
+    expect(stored.rows.slice(golden.length).map(([name]) => name)).toEqual(reportSumsTables);
+    expect(recorder[0].statements.filter((s) => s.startsWith('CREATE TABLE')).slice(0, golden.length)).toEqual(golden.map(([, sql]) => sql));
     expect(db.allSchemaEntities.map((t) => t.createStatement())).toEqual(golden.map(([, sql]) => sql));
-    expect((await db.customStatement('PRAGMA user_version')).rows).toEqual([[17]]);
+    expect((await db.customStatement('PRAGMA user_version')).rows).toEqual([[18]]);
     // The two tables that nothing writes are there, empty.
     expect(await db.receipts.select()).toEqual([]);
     expect(await db.notifications.select()).toEqual([]);

@@ -8,7 +8,7 @@ import {
 } from './tables';
 
 /** The schema version that this app writes and expects. */
-export const schemaVersion = 17;
+export const schemaVersion = 18;
 
 /** Accessor name to table, in registry order. */
 export const schemaTables = {
@@ -65,4 +65,6 @@ export const schemaIndexes: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_sales_business_status_customer" ON "sales" ("business_id", "status", "customer_id", "created_at", "total_amount")',
   // All-time units and revenue per product, summed in product order without a sort (bench/product_analytics).
   'CREATE INDEX IF NOT EXISTS "idx_sale_items_product_sums" ON "sale_items" ("product_id", "quantity", "line_total")',
+  // A seller's completed sales in a range, one index range per seller (the sales analysis, bench/sales_analysis).
+  'CREATE INDEX IF NOT EXISTS "idx_sales_business_status_user" ON "sales" ("business_id", "status", "user_id", "created_at", "subtotal", "discount_amount")',
 ];

@@ -15,9 +15,9 @@ describe('customer insights periods and texts', () => {
     expect(insightRange(key, now)).toEqual({ start, end });
   });
 
-  it('has no lower bound for "All Time", which also stands for an unknown key', () => {
+  it('starts "All Time" on 1 January 2020, which also stands for an unknown key', () => {
     const now = at(2026, 3, 11, 15, 0, 0);
-    expect(insightRange('all_time', now)).toEqual({ start: null, end: new Date(now.getTime() + 1) });
+    expect(insightRange('all_time', now)).toEqual({ start: at(2020, 1, 1), end: new Date(now.getTime() + 1) });
     expect(insightRange('someday', now)).toEqual(insightRange('all_time', now));
     expect([insightPeriodLabel('someday'), insightPeriodLabel('last_month')]).toEqual(['All Time', 'Last Month']);
   });

@@ -9,11 +9,14 @@ export const INSIGHT_PERIOD_LABELS: Readonly<Record<InsightPeriodKey, string>> =
   all_time: 'All Time', today: 'Today', this_week: 'This Week', this_month: 'This Month', last_month: 'Last Month', this_year: 'This Year',
 };
 
-/** A range with an open start: "All Time" has no lower bound. `end` is excluded. */
+/** A range of the report; `end` is excluded. */
 export interface InsightRange {
-  readonly start: Date | null;
+  readonly start: Date;
   readonly end: Date;
 }
+
+/** Where "All Time" starts: 1 January 2020, 00:00:00 local time. */
+export const ALL_TIME_START = { year: 2020, month: 0, day: 1 } as const;
 
 function isPeriodKey(key: string): key is InsightPeriodKey {
   return (INSIGHT_PERIODS as readonly string[]).includes(key);
@@ -25,14 +28,14 @@ export function insightPeriodLabel(key: string): string {
 }
 
 /**
- * The range of a period at `now`. "All Time" and "This Week" end with the moment of the
+ * The range of a period at `now`. "All Time" (from 1 January 2020) and "This Week" end with the moment of the
  * load and the end of today; the month and year ranges run to their last day. A key
  * outside the list is "All Time".
  */
 export function insightRange(key: string, now: Date): InsightRange {
   switch (isPeriodKey(key) ? key : 'all_time') {
     // Up to and including the current millisecond: a sale made in this very second counts.
-    case 'all_time': return { start: null, end: new Date(now.getTime() + 1) };
+    case 'all_time': return { start: new Date(ALL_TIME_START.year, ALL_TIME_START.month, ALL_TIME_START.day), end: new Date(now.getTime() + 1) };
     case 'today': return dayRange(now);
     case 'this_week': return { start: startOfWeek(now), end: dayRange(now).end };
     case 'this_month': return monthRange(now);
@@ -99,7 +102,10 @@ export interface CustomerInsightsFigures {
   /** Total revenue (walk-in sales included) ÷ active customers; 0 without one. */
   readonly averageCustomerValue: number;
   readonly totalRevenue: number;
-  /** Total revenue ÷ completed sales of the period; 0 without a sale. */
+  /**
+   * Total revenue (walk-in sales included) ÷ the sales of the listed top customers (at most
+   * ten); 0 without an active customer.
+   */
   readonly averageTransaction: number;
   /** At most ten, largest spenders first. */
   readonly topCustomers: readonly CustomerWithStats[];
@@ -126,7 +132,7 @@ export function customerInsightsFigures(r: InsightReadings): CustomerInsightsFig
     activeCustomers,
     averageCustomerValue: activeCustomers > 0 ? r.totalRevenue / activeCustomers : 0,
     totalRevenue: r.totalRevenue,
-    averageTransaction: r.completedSales > 0 ? r.totalRevenue / r.completedSales : 0,
+    averageTransaction: activeCustomers > 0 ? r.totalRevenue / topCustomers.reduce((n, c) => n + c.purchaseCount, 0) : 0,
     topCustomers,
     segmentCounts: [...segments],
   };

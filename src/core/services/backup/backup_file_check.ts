@@ -1,10 +1,11 @@
 // The check a file must pass before it may replace the database: an SQLite file, whole
 // (integrity check), of a schema version this app can open, with the tables and columns
-// of that version, and without triggers or views (the app makes none, so one in a file was
-// put there by someone else and would run on the app's own writes). The bytes are
-// opened in a scratch in-memory database, never near the app's own file.
+// of that version, and without views or triggers other than the app's own report-sums
+// triggers, word for word (anything else was put there by someone else and would run on
+// the app's own writes). The bytes are opened in a scratch in-memory database, never near
+// the app's own file.
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { schemaAtVersion, schemaVersion, type SqlValue } from '../../../services/database';
+import { rebuildReportSumsStatements, reportSumsTables, reportSumsTriggers, schemaAtVersion, schemaVersion, type SqlValue } from '../../../services/database';
 import { silentEngineConfig, silentModuleOptions } from '../../../platform/sqlite/sqlite_engine';
 
 /** A file that may not replace the database; the message says why, for the user. */
@@ -15,10 +16,12 @@ export class BackupRefusedError extends Error {
   }
 }
 
-/** An in-memory copy of a database file, for reading only. */
+/** An in-memory copy of a database file. */
 export interface ScratchDatabase {
   /** The rows of one statement; no values are bound (the statements here are fixed texts). */
   rows(sql: string): SqlValue[][];
+  /** The copy's bytes as they stand now. */
+  exportBytes(): Uint8Array;
   close(): void;
 }
 
@@ -26,6 +29,9 @@ export interface ScratchDatabase {
 export type ScratchDatabaseOpener = (bytes: Uint8Array) => Promise<ScratchDatabase>;
 
 const SQLITE_HEADER = 'SQLite format 3\0';
+
+/** The app's own triggers, by name, as SQLite keeps their text. */
+const OWN_TRIGGERS = new Map(reportSumsTriggers.map((sql) => [/^CREATE TRIGGER "([^"]+)"/.exec(sql)![1], sql]));
 
 /** Whether the bytes begin with the SQLite file header (and hold at least the 100-byte header). */
 export function hasSqliteHeader(bytes: Uint8Array): boolean {
@@ -60,8 +66,10 @@ export async function checkBackupFile(bytes: Uint8Array, open: ScratchDatabaseOp
       throw new BackupRefusedError(
         `it comes from a newer version of ZEQ POS (database version ${version}; this app opens versions up to ${schemaVersion}).`);
     }
-    const objects = scratch.rows("SELECT type, name FROM sqlite_master WHERE type IN ('table', 'trigger', 'view')");
-    const unexpected = objects.filter(([type]) => type !== 'table').map(([type, name]) => `${String(type)} "${String(name)}"`);
+    const objects = scratch.rows("SELECT type, name, sql FROM sqlite_master WHERE type IN ('table', 'trigger', 'view')");
+    const unexpected = objects
+      .filter(([type, name, sql]) => type !== 'table' && !(type === 'trigger' && OWN_TRIGGERS.get(String(name)) === sql))
+      .map(([type, name]) => `${String(type)} "${String(name)}"`);
     if (unexpected.length > 0) {
       throw new BackupRefusedError(`it holds ${unexpected.join(', ')}, which ZEQ POS never makes.`);
     }
@@ -84,6 +92,28 @@ export async function checkBackupFile(bytes: Uint8Array, open: ScratchDatabaseOp
         throw new BackupRefusedError(`its table "${table.tableName}" ${parts.join(' and ')}; it is not a ZEQ POS database of version ${version}.`);
       }
     }
+  } finally {
+    scratch.close();
+  }
+}
+
+/**
+ * The bytes of a checked file with its report sums rebuilt from its own rows (and the
+ * app's triggers in place), so a restored file never brings sums that disagree with its
+ * sales. A file from before the sums gets them from the upgrade at the next start.
+ */
+export async function withRebuiltReportSums(bytes: Uint8Array, open: ScratchDatabaseOpener = openScratchDatabase): Promise<Uint8Array> {
+  const scratch = await open(bytes);
+  try {
+    const has = new Set(scratch.rows("SELECT name FROM sqlite_master WHERE type IN ('table', 'trigger')").map(([n]) => String(n)));
+    if (!reportSumsTables.every((t) => has.has(t))) return bytes;
+    scratch.rows('BEGIN');
+    for (const [name, sql] of OWN_TRIGGERS) {
+      if (!has.has(name)) scratch.rows(sql);
+    }
+    for (const sql of rebuildReportSumsStatements) scratch.rows(sql);
+    scratch.rows('COMMIT');
+    return scratch.exportBytes();
   } finally {
     scratch.close();
   }
@@ -124,9 +154,10 @@ function openOn(sqlite3: Sqlite3Static, bytes: Uint8Array): ScratchDatabase {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
     const p = sqlite3.wasm.allocFromTypedArray(copy);
+    // Writable (the restore rebuilds the report sums in it) and free to grow.
     db.checkRc(sqlite3.capi.sqlite3_deserialize(
       db.pointer!, 'main', p, copy.byteLength, copy.byteLength,
-      sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_READONLY,
+      sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE,
     ));
   } catch (e) {
     db.close();
@@ -134,6 +165,7 @@ function openOn(sqlite3: Sqlite3Static, bytes: Uint8Array): ScratchDatabase {
   }
   return {
     rows: (sql) => db.selectArrays(sql) as SqlValue[][],
+    exportBytes: () => sqlite3.capi.sqlite3_js_db_export(db),
     close: () => db.close(),
   };
 }

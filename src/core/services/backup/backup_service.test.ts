@@ -117,15 +117,32 @@ describe('restore', () => {
     expect(await userIds(reopen())).toEqual(['other']);
   });
 
+  it('rebuilds the report sums of the restored file from its own rows', async () => {
+    const backup = await fileOf(async (run) => {
+      await run("INSERT INTO sales (id, business_id, user_id, sale_type, status, subtotal, total_amount) VALUES ('s1', 'b1', 'u1', 'pos', 'completed', 14, 14)");
+      await run("INSERT INTO sale_items (id, sale_id, product_id, product_name, quantity, unit_price, line_total) VALUES ('i1', 's1', 'p1', 'Rice', 2, 7, 14)");
+      // Sums that disagree with the rows, as a file written without the triggers would hold.
+      await run('UPDATE report_product_sums SET units = 99');
+      await run("INSERT INTO report_product_sums VALUES ('b1', 'ghost', 1, 5, 50)");
+    });
+    await service.restore(backup);
+    const sums = await reopen().customStatement('SELECT business_id, product_id, lines, units, revenue FROM report_product_sums');
+    expect(sums.rows).toEqual([['b1', 'p1', 1, 2, 14]]);
+  });
+
   const text = (s: string) => new TextEncoder().encode(s);
   it.each<[string, () => Promise<Uint8Array>, RegExp]>([
     ['a text file', async () => text('name,price\nMilo,45\n'.repeat(20)), /not an SQLite database file/],
     ['a file too short for the header', async () => text('SQLite format 3\0'), /not an SQLite database file/],
-    ['a file of version 18', () => fileOf(async (run) => { await run('PRAGMA user_version = 18'); }),
-      /newer version of ZEQ POS \(database version 18; this app opens versions up to 17\)/],
+    ['a file of version 19', () => fileOf(async (run) => { await run('PRAGMA user_version = 19'); }),
+      /newer version of ZEQ POS \(database version 19; this app opens versions up to 18\)/],
     ['a file with a trigger', () => fileOf(async (run) => {
       await run('CREATE TRIGGER wipe AFTER INSERT ON sales BEGIN DELETE FROM products; END');
     }), /holds trigger "wipe", which ZEQ POS never makes/],
+    ['a file whose report trigger was replaced', () => fileOf(async (run) => {
+      await run('DROP TRIGGER report_sums_sale_insert');
+      await run('CREATE TRIGGER report_sums_sale_insert AFTER INSERT ON sales BEGIN DELETE FROM products; END');
+    }), /holds trigger "report_sums_sale_insert", which ZEQ POS never makes/],
     ['a file with a view', () => fileOf(async (run) => { await run('CREATE VIEW v AS SELECT id FROM users'); }), /holds view "v"/],
     ['another application\'s database', () => fileOf(async (run) => {
       await run('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
@@ -133,12 +150,12 @@ describe('restore', () => {
     }, true), /not a ZEQ POS database/],
     ['an empty database', () => fileOf(async () => {}, true), /not a ZEQ POS database/],
     ['the right tables with a column missing', () => fileOf(async (run) => { await run('ALTER TABLE products DROP COLUMN selling_price'); }),
-      /table "products" lacks selling_price; it is not a ZEQ POS database of version 17/],
+      /table "products" lacks selling_price; it is not a ZEQ POS database of version 18/],
     ['a column the file\'s version does not have yet', () => fileOf(async (run) => { await run('PRAGMA user_version = 16'); }),
       /table "sync_queue" has refusal, which version 16 does not/],
     ['a table of its version missing', () => fileOf(async (run) => { await run('DROP TABLE pay_periods'); }), /not a ZEQ POS database/],
-    ['a renamed column', () => fileOf(async (run) => { await run('ALTER TABLE sales RENAME COLUMN total_amount TO total'); }),
-      /table "sales" lacks total_amount and has total/],
+    ['a renamed column', () => fileOf(async (run) => { await run('ALTER TABLE customers RENAME COLUMN email TO mail'); }),
+      /table "customers" lacks email and has mail/],
     ['a damaged file', async () => {
       const bytes = await fileOf(async () => {});
       bytes.fill(0xab, 4096 * 2, 4096 * 2 + 300);

@@ -6,7 +6,7 @@ import { format } from 'date-fns';
 import { FileFolders, documentsPath, type FileStore } from '../../../platform/file_store';
 import type { Clock } from '../../../platform/types';
 import { databaseFileName, type AppDatabase } from '../../../services/database';
-import { checkBackupFile, type ScratchDatabaseOpener } from './backup_file_check';
+import { checkBackupFile, withRebuiltReportSums, type ScratchDatabaseOpener } from './backup_file_check';
 import type { RestoreMark } from './restore_recovery';
 
 export const BACKUP_FILE_PREFIX = 'zeq_pos_backup_';
@@ -103,7 +103,8 @@ export class BackupService {
   }
 
   /**
-   * Puts the bytes in place of the database: checks them, keeps the database as it is
+   * Puts the bytes in place of the database: checks them (and rebuilds their report sums
+   * from their own rows, in a scratch copy), keeps the database as it is
    * beside its file under "_before_restore_" + the time, and only then closes the
    * database and replaces its file. Until the close nothing has changed, so a refused
    * file or a failed safety copy leaves the database open and as it was; a failure
@@ -112,13 +113,14 @@ export class BackupService {
    */
   async restore(bytes: Uint8Array): Promise<RestoreOutcome> {
     await this.checkRestoreFile(bytes);
+    const restored = await withRebuiltReportSums(bytes, this.deps.openScratch);
     const current = await this.deps.db.exportBytes();
     const safetyCopyPath = `${this.getDatabasePath()}_before_restore_${format(this.deps.clock.now(), STAMP_PATTERN)}`;
     await this.deps.files.writeFile(safetyCopyPath, current);
     await this.deps.mark?.set(safetyCopyPath);
     try {
       await this.deps.db.close();
-      await this.deps.db.replaceFile(bytes);
+      await this.deps.db.replaceFile(restored);
     } catch (e) {
       throw new RestoreFailedAfterCloseError(e);
     }

@@ -72,6 +72,9 @@ export class LogoutService {
   private async clearTables(): Promise<void> {
     try {
       await this.deps.db.transaction(async (tx) => {
+        // The report sums first: emptied at once, not taken off sale by sale as the
+        // sales go (seconds for a large shop).
+        await tx.clearReportSums();
         for (const table of LOGOUT_CLEARED_TABLES) await (tx[table] as { delete(): Promise<number> }).delete();
         await tx.syncQueue.delete((q) => q.synced.eq(true));
       });

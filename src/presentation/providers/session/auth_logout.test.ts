@@ -71,6 +71,8 @@ describe('logout', () => {
     expect(h.db.allSchemaEntities.map((t) => t.tableName).filter((n) => n !== 'sync_queue'))
       .toHaveLength(LOGOUT_CLEARED_TABLES.length);
     expect((await h.db.syncQueue.select()).map((r) => r.id)).toEqual(['q-1']);
+    // The report sums of the sales went with them.
+    expect((await h.db.customStatement('SELECT COUNT(*) FROM report_product_sums')).rows).toEqual([[0]]);
     expect(new SettingsPreferences(h.store.get(preferencesProvider)).getReceiptSettings().receiptPrefix).toBe('MKC');
     expect(h.auth().state).toEqual(AuthState.empty);
     expect(h.logs()).toEqual(expect.arrayContaining([

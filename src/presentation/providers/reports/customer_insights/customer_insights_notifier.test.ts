@@ -35,7 +35,7 @@ describe('customer insights against the sales read and grouped row by row', () =
   let db: AppDatabase;
   beforeAll(async () => {
     db = createTestDatabase();
-    // A shop since October 2019, so "All Time" reaches before 2020; a second business beside it.
+    // A shop since October 2019, before the start of "All Time"; a second business beside it.
     await loadShop(db, { lastDay: '2026-03-15', days: 2350, salesPerDay: 3, products: 10, customers: 60 });
     await loadShop(db, { businessId: 'other', businessCode: 'OTHER', idPrefix: 'other', lastDay: '2026-03-15', days: 20, salesPerDay: 4, products: 2, customers: 3, seed: 5 });
     // Customers the business no longer has, and one of another business, still named on sales.
@@ -52,11 +52,13 @@ describe('customer insights against the sales read and grouped row by row', () =
     sameFigures(got, await literalCustomerInsights(db, business, key, now));
   });
 
-  it('reaches sales before 2020 under "All Time", and names customers it does not have "Unknown customer"', async () => {
+  it('leaves out sales before 2020 under "All Time", and names customers it does not have "Unknown customer"', async () => {
     const now = new Date(2026, 2, 15, 16, 45);
     const all = (await loadCustomerInsights(depsAt(db, now, business), 'all_time'))!;
-    const since2020 = await db.customerInsights(business, { start: new Date(2020, 0, 1), end: now });
-    expect(all.totalRevenue).toBeGreaterThan(since2020.totalRevenue);
+    const since2020 = await db.customerInsights(business, { start: new Date(2020, 0, 1), end: new Date(now.getTime() + 1) });
+    const ever = await db.customerInsights(business, { start: null, end: new Date(now.getTime() + 1) });
+    expect(all.totalRevenue).toBeCloseTo(since2020.totalRevenue, 6);
+    expect(ever.totalRevenue).toBeGreaterThan(since2020.totalRevenue);
     const week = (await loadCustomerInsights(depsAt(db, now, business), 'this_week'))!;
     expect(week.topCustomers.filter((c) => c.name === 'Unknown customer').length).toBeGreaterThanOrEqual(3);
     const deleted = (await db.customerInsights(business, { start: null, end: now })).customers.find((c) => c.customerId === 'shop-cust-0001');
@@ -91,16 +93,16 @@ describe('customer insights on a small fixture', () => {
     ]));
     expect(got.topCustomers.map((c) => [c.name, c.purchaseCount])).toEqual(
       [['Customer c10', 10], ['Customer c9', 9], ['Customer c5', 5], ['Customer c4', 4], ['Customer c2', 2], ['Customer c1', 1]]);
-    // Walk-in revenue counts in the revenue and both averages; the average transaction divides by all 32 sales.
-    expect([got.totalRevenue, got.activeCustomers, got.averageCustomerValue, got.averageTransaction]).toEqual([350, 6, 350 / 6, 350 / 32]);
+    // Walk-in revenue counts in the revenue and both averages; the average transaction divides by the 31 sales of the listed customers.
+    expect([got.totalRevenue, got.activeCustomers, got.averageCustomerValue, got.averageTransaction]).toEqual([350, 6, 350 / 6, 350 / 31]);
   });
 
-  it('divides the revenue by every completed sale: ten sales worth 1,000, two of them walk-in, give 100 a transaction', async () => {
+  it('divides the revenue by the top customers\' sales: ten sales worth 1,000, two of them walk-in, give 125 a transaction', async () => {
     const db = await shop();
     await db.customers.insertAll(['a', 'b', 'c', 'd'].map((id) => customer(id, id.toUpperCase())));
     await db.sales.insertAll([sale(null, 100), sale(null, 100), ...['a', 'a', 'b', 'b', 'c', 'c', 'd', 'd'].map((id) => sale(id, 100))]);
     const got = (await loadCustomerInsights(depsAt(db, now, 'b1'), 'all_time'))!;
-    expect(got.averageTransaction).toBe(100);
+    expect(got.averageTransaction).toBe(125);
     expect(got.topCustomers.reduce((s, c) => s + c.purchaseCount, 0)).toBe(8);
   });
 
@@ -116,11 +118,11 @@ describe('customer insights on a small fixture', () => {
     expect(all.segmentCounts).toEqual([['New (1 purchase)', 11]]);
   });
 
-  it('counts new customers by their creation in the range and ends "All Time" at the moment of the load', async () => {
+  it('counts new customers by their creation in the range; "All Time" starts in 2020 and ends at the moment of the load', async () => {
     const db = await shop();
     await db.customers.insertAll([customer('old', 'Old', new Date(2018, 5, 1)), customer('new', 'New', new Date(2026, 2, 11, 14)), customer('later', 'Later', new Date(2026, 2, 11, 15, 0, 1))]);
     await db.sales.insertAll([sale('old', 10, 'completed', new Date(2018, 5, 2)), sale('new', 20, 'completed', now), sale('new', 30, 'completed', new Date(2026, 2, 11, 15, 0, 1))]);
-    const cases: [string, number, number, number][] = [['all_time', 3, 2, 30], ['today', 3, 2, 50], ['last_month', 3, 0, 0]];
+    const cases: [string, number, number, number][] = [['all_time', 3, 1, 20], ['today', 3, 2, 50], ['last_month', 3, 0, 0]];
     for (const [key, total, fresh, revenue] of cases) {
       const got = (await loadCustomerInsights(depsAt(db, now, 'b1'), key as 'today'))!;
       expect([key, got.totalCustomers, got.newCustomers, got.totalRevenue]).toEqual([key, total, fresh, revenue]);

@@ -90,6 +90,9 @@ describe('the product report against the figures computed sale by sale', () => {
     await sale('recent', new Date(2026, 2, 15, 9), 'completed', [['x-top2', 40_000]]);
     await sale('pending', new Date(2026, 2, 15, 10), 'pending', [['x-twin', 500], ['x-lower', 1]]);
     await sale('odd-case', new Date(2026, 2, 15, 11), 'Completed', [['x-twin', 700]]);
+    // Lines whose sale is gone count nowhere, even for a product that other lines sold.
+    await db.saleItems.insertAll([['x-top1', 7], ['orphan-only', 9]].map(([productId, quantity], i) => (
+      { id: `orphan-${i}`, saleId: 'no-such-sale', productId: String(productId), productName: 'Orphan', quantity: Number(quantity), unitPrice: 2, lineTotal: 2 })));
   });
 
   it('gives every list and count as the long way does', async () => {
@@ -106,6 +109,7 @@ describe('the product report against the figures computed sale by sale', () => {
     // Under the name their lines carry, not another product's.
     expect(gone.filter((e) => e.productId !== 'vanished').map((e) => e.name).sort()).toEqual(gonePair.map((p) => p.name).sort());
     expect(got.bestSellers.find((e) => e.productId === 'x-twin')).toBeUndefined();
+    expect(got.bestSellers.find((e) => e.productId === 'orphan-only')).toBeUndefined();
     expect(got.leastSellers.map((e) => e.productId).slice(0, 3).sort()).toEqual(['x-lower', 'x-twin', 'x-unknown']);
     expect(got.categoryCounts.get('Uncategorized')).toBeGreaterThan(3);
     expect(got.expiring.map((p) => p.id)).toContain('x-twin');

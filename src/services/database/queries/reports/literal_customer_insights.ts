@@ -1,13 +1,13 @@
 // Test support: the customer-insights figures as first described: every customer of the
 // business, the new ones and the period's completed sales read as whole rows, then one
 // pass over the sales in memory. With this app's rules: a sale's customer that the business
-// does not have is "Unknown customer", the average transaction divides by every completed
-// sale of the period, and "All Time" has no lower bound.
+// does not have is "Unknown customer". The average transaction divides the revenue by the
+// sales of the listed top customers; "All Time" runs from 1 January 2020.
 import type { AppDatabase } from '../../app_database';
 
 export type LiteralInsightPeriod = 'all_time' | 'today' | 'this_week' | 'this_month' | 'last_month' | 'this_year';
 
-export function literalInsightRange(key: string, now: Date): { start: Date | null; end: Date } {
+export function literalInsightRange(key: string, now: Date): { start: Date; end: Date } {
   const Y = now.getFullYear(), M = now.getMonth(), D = now.getDate();
   const endOfToday = new Date(Y, M, D, 23, 59, 59);
   switch (key) {
@@ -19,7 +19,7 @@ export function literalInsightRange(key: string, now: Date): { start: Date | nul
     case 'this_month': return { start: new Date(Y, M, 1), end: new Date(Y, M + 1, 0, 23, 59, 59) };
     case 'last_month': return { start: new Date(Y, M - 1, 1), end: new Date(Y, M, 0, 23, 59, 59) };
     case 'this_year': return { start: new Date(Y, 0, 1), end: new Date(Y, 11, 31, 23, 59, 59) };
-    default: return { start: null, end: now };
+    default: return { start: new Date(2020, 0, 1), end: now };
   }
 }
 
@@ -34,10 +34,10 @@ export async function literalCustomerInsights(db: AppDatabase, businessId: strin
   const { start, end } = literalInsightRange(key, now);
   const customers = await db.getAllCustomers(businessId);
   const newCustomers = await db.customers.select({
-    where: (c) => [c.businessId.eq(businessId), ...(start ? [c.createdAt.gte(start)] : []), c.createdAt.lte(end)],
+    where: (c) => [c.businessId.eq(businessId), c.createdAt.gte(start), c.createdAt.lte(end)],
   });
   const sales = await db.sales.select({
-    where: (s) => [s.businessId.eq(businessId), s.status.eq('completed'), ...(start ? [s.createdAt.gte(start)] : []), s.createdAt.lte(end)],
+    where: (s) => [s.businessId.eq(businessId), s.status.eq('completed'), s.createdAt.gte(start), s.createdAt.lte(end)],
   });
   let totalRevenue = 0;
   for (const s of sales) totalRevenue += s.totalAmount;
@@ -63,7 +63,7 @@ export async function literalCustomerInsights(db: AppDatabase, businessId: strin
     activeCustomers,
     averageCustomerValue,
     totalRevenue,
-    averageTransaction: sales.length > 0 ? totalRevenue / sales.length : 0,
+    averageTransaction: activeCustomers > 0 ? totalRevenue / topCustomers.reduce((n, c) => n + c.purchaseCount, 0) : 0,
     topCustomers,
     segmentCounts,
   };

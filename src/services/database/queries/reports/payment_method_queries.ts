@@ -4,7 +4,8 @@
 import { AppDatabase } from '../../app_database';
 import type { SqlValue } from '../../../../platform/sqlite/executor';
 import type { MethodTotals, MethodTotalsInRange } from './report_queries';
-import { bucketsCte, completedStatus, num, rangeSeconds, str, type TimeRange } from './report_sql';
+import { PAYMENT_HOURS } from '../../report_sums';
+import { bucketsCte, completedStatus, hourCut, num, rangeSeconds, str, type TimeRange } from './report_sql';
 
 /** The key of a stored method; applied to the few distinct texts, not to every payment row. */
 const METHOD_KEY = 'REPLACE(LOWER(TRIM("m", char(32, 9, 10, 13))), \' \', \'_\')';
@@ -33,13 +34,33 @@ declare module '../../app_database' {
   }
 }
 
+// The whole hours of the range come from the hourly payment sums, the rest (under an hour
+// at each end) from the payments themselves. The order first met needs only each method's
+// newest hour: its first payment met is there, so only those hours' sales are read.
+// (?1 business, ?2 status, ?3 and ?4 the range, ?5 and ?6 the whole hours, ?7 and ?8 the
+// inner ends of the two edges.)
+const EDGE_PAID = [['?3', '?7'], ['?8', '?4']].map(([from, to]) => 'SELECT "s"."id" AS "sale", "s"."created_at" AS "at", '
+  + 'CASE WHEN TOTAL("p"."amount") > "s"."total_amount" AND TOTAL("p"."amount") > 0 '
+  + 'THEN MAX("s"."total_amount", 0) / TOTAL("p"."amount") ELSE 1 END AS "factor" '
+  + 'FROM "sales" AS "s" JOIN "payments" AS "p" ON "p"."sale_id" = "s"."id" '
+  + `WHERE "s"."business_id" = ?1 AND "s"."status" = ?2 AND "s"."created_at" >= ${from} AND "s"."created_at" < ${to} `
+  + 'GROUP BY "s"."created_at", "s"."rowid"').join(' UNION ALL ');
+
+const NEWEST_MET = '(SELECT MIN((4000000000 - "s"."created_at") * 1000000000 + "p"."rowid") '
+  + 'FROM "sales" AS "s" JOIN "payments" AS "p" ON "p"."sale_id" = "s"."id" '
+  + 'WHERE "s"."business_id" = ?1 AND "s"."status" = ?2 AND "s"."created_at" >= MAX(?3, "methods"."h" * 3600) '
+  + 'AND "s"."created_at" < MIN(?4, "methods"."h" * 3600 + 3600) AND "p"."method" = "methods"."m")';
+
+const METHOD_TOTALS_SQL = `WITH "paid" AS (${EDGE_PAID}), "pieces" AS (`
+  + `SELECT "method" AS "m", "amount" AS "a", "payments" AS "n", "hour" AS "h" FROM "${PAYMENT_HOURS}" `
+  + 'WHERE "business_id" = ?1 AND "hour" >= ?5 AND "hour" < ?6 '
+  + 'UNION ALL SELECT "p"."method", "p"."amount" * "paid"."factor", 1, "paid"."at" / 3600 FROM "paid" JOIN "payments" AS "p" ON "p"."sale_id" = "paid"."sale"), '
+  + '"methods" AS (SELECT "m", TOTAL("a") AS "a", SUM("n") AS "n", MAX("h") AS "h" FROM "pieces" GROUP BY "m") '
+  + `SELECT ${METHOD_KEY.replace('"m"', '"methods"."m"')} AS "key", TOTAL("a"), SUM("n") FROM "methods" GROUP BY "key" ORDER BY MIN(${NEWEST_MET})`;
+
 AppDatabase.prototype.paymentMethodTotals = async function (this: AppDatabase, businessId, range) {
-  const r = await this.customStatement(
-    `WITH ${PAID_CTE} SELECT ${METHOD_KEY} AS "key", TOTAL("amount"), SUM("n") FROM (`
-      + `SELECT "p"."method" AS "m", TOTAL("p"."amount" * "paid"."factor") AS "amount", COUNT(*) AS "n", ${FIRST_MET} AS "o" `
-      + 'FROM "paid" JOIN "payments" AS "p" ON "p"."sale_id" = "paid"."sale" GROUP BY "p"."method") GROUP BY "key" ORDER BY MIN("o")',
-    [businessId, completedStatus, ...rangeSeconds(range)],
-  );
+  const c = hourCut(range);
+  const r = await this.customStatement(METHOD_TOTALS_SQL, [businessId, completedStatus, c.start, c.end, c.h0, c.h1, c.a, c.b]);
   return r.rows.map((row) => ({ method: str(row[0]), amount: num(row[1]), count: num(row[2]) }));
 };
 

@@ -1,13 +1,13 @@
 // The product report's sales figures: every completed sale line of a business, over all
 // time, summed per product id.
 //
-// Grouping the lines of the completed sales directly makes SQLite sort every line of the
-// shop's history (about a second for two years on a phone). Instead the lines are summed
-// per product straight off a covering index in product order (no sort), and the lines of
-// the sales that do not count (other businesses, other statuses: a few percent) are
-// subtracted. Every line is written in one transaction with its sale and sales are never
-// deleted on their own, so no line lacks its sale.
+// The sums per business and product are kept beside the lines (report_sums.ts), so the
+// load reads a row per product: summing two years of lines took ~230 ms on the two-year
+// shop (off a covering index, minus the lines of the sales that do not count), and
+// grouping the completed sales' lines directly sorts every line (~1 s). A line whose sale
+// is missing counts nowhere, as in a reading sale by sale.
 import { AppDatabase } from '../../app_database';
+import { PRODUCT_SUMS } from '../../report_sums';
 import { completedStatus, num, str } from './report_sql';
 
 /** A product id's lines in the business's completed sales, since its first sale. */
@@ -23,13 +23,7 @@ export interface ProductPerformanceRow {
   revenue: number;
 }
 
-const ALL_LINES_SQL = 'SELECT "product_id", TOTAL("quantity"), TOTAL("line_total"), COUNT(*) FROM "sale_items" GROUP BY "product_id"';
-
-// Written as ranges so that each part is an index range of the sales, not a scan of them.
-const NOT_COUNTED_SQL = 'SELECT "i"."product_id", TOTAL("i"."quantity"), TOTAL("i"."line_total"), COUNT(*) '
-  + 'FROM "sales" AS "s" CROSS JOIN "sale_items" AS "i" ON "i"."sale_id" = "s"."id" '
-  + 'WHERE "s"."business_id" < ?1 OR "s"."business_id" > ?1 OR ("s"."business_id" = ?1 AND "s"."status" < ?2) '
-  + 'OR ("s"."business_id" = ?1 AND "s"."status" > ?2) GROUP BY "i"."product_id"';
+const SOLD_SQL = `SELECT "product_id", "units", "revenue" FROM "${PRODUCT_SUMS}" WHERE "business_id" = ? AND "lines" > 0 ORDER BY "product_id"`;
 
 const OWN_PRODUCTS_SQL = 'SELECT "id" FROM "products" WHERE "business_id" = ?';
 
@@ -48,16 +42,8 @@ declare module '../../app_database' {
 }
 
 AppDatabase.prototype.productPerformance = async function (this: AppDatabase, businessId) {
-  const all = await this.customStatement(ALL_LINES_SQL);
-  const notCounted = await this.customStatement(NOT_COUNTED_SQL, [businessId, completedStatus]);
-  const minus = new Map(notCounted.rows.map((r) => [str(r[0]), r]));
-  const rows: ProductPerformanceRow[] = [];
-  for (const r of all.rows) {
-    const productId = str(r[0]);
-    const m = minus.get(productId);
-    if (m && num(m[3]) >= num(r[3])) continue; // none of its lines counts
-    rows.push({ productId, productName: '', units: num(r[1]) - num(m?.[1]), revenue: num(r[2]) - num(m?.[2]) });
-  }
+  const sold = await this.customStatement(SOLD_SQL, [businessId]);
+  const rows: ProductPerformanceRow[] = sold.rows.map((r) => ({ productId: str(r[0]), productName: '', units: num(r[1]), revenue: num(r[2]) }));
   const own = new Set((await this.customStatement(OWN_PRODUCTS_SQL, [businessId])).rows.map((r) => str(r[0])));
   const strangers = rows.filter((r) => !own.has(r.productId));
   const names = new Map<string, string>();

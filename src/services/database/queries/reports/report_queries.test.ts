@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../app_database';
 import { createTestDatabase } from '../../testing';
+import { literalPaymentMethods } from './literal_operations';
 import {
   literalCompletedSales, literalCustomerSales, literalDashboard, literalExpenses, literalHeatmap, literalInventoryValuation, literalPaymentsByMethod,
   literalProductSales, literalSalesTotals, literalStaffSales,
@@ -9,6 +10,7 @@ import { loadShop, type Shop } from './shop_fixture';
 // The report queries load with their reports, not with the database.
 import './report_queries';
 import './dashboard_queries';
+import './payment_method_queries';
 
 // A small generated shop: 75 days up to Sunday 15 March 2026, 30 sales a day.
 const now = new Date(2026, 2, 15, 16, 45);
@@ -150,5 +152,42 @@ describe('report queries against the figures computed sale by sale', () => {
       expect(got.recentSales).toHaveLength(10);
     }
     expect(shop.products.length).toBe(60);
+  });
+});
+
+describe('sales totals, cost of goods and payments per method, from the hourly sums and the rows at the ends', () => {
+  // Two sales on either side of 11:00 on 12 March, where two of the ranges below end or start.
+  const eleven = new Date(2026, 2, 12, 11);
+  beforeAll(async () => {
+    for (const [id, at, cost] of [['edge-before', new Date(eleven.getTime() - 1000), 0], ['edge-on', eleven, 2]] as const) {
+      await db.sales.insert({ id, businessId: business, userId: 'u', saleType: 'pos', status: 'completed', subtotal: 30, totalAmount: 30, createdAt: at, updatedAt: at });
+      await db.saleItems.insert({ id: `${id}-1`, saleId: id, productId: shop.products[0].id, productName: 'x', quantity: 3, unitPrice: 10, costPrice: cost, lineTotal: 30 });
+      await db.payments.insert({ id: `${id}-p`, saleId: id, method: 'Cash', amount: 50, status: 'completed' });
+    }
+  });
+
+  it.each<[string, DateRange]>([
+    ['ends on the hour, after a sale a second before it', { start: new Date(2026, 2, 10, 10, 30, 15), end: eleven }],
+    ['starts on the hour, with a sale on it', { start: eleven, end: new Date(2026, 2, 14, 16, 20, 5, 500) }],
+    ['inside one hour', { start: new Date(2026, 2, 12, 10, 15), end: new Date(2026, 2, 12, 10, 59, 59) }],
+    ['shorter than an hour across one', { start: new Date(2026, 2, 12, 10, 45), end: new Date(2026, 2, 12, 11, 15) }],
+    ['the whole shop', { start: new Date(2025, 0, 1), end: new Date(2026, 2, 15, 16, 45, 0, 1) }],
+  ])('a range that %s matches sale by sale', async (_name, range) => {
+    const products = await literalProductSales(db, business, range);
+    const cogs = await db.salesCostOfGoods(business, range);
+    close(cogs.costOfGoods, [...products.values()].reduce((sum, p) => sum + p.costOfGoods, 0));
+    close(cogs.units, [...products.values()].reduce((sum, p) => sum + p.units, 0));
+    const totals = await db.salesTotals(business, range);
+    const wantTotals = await literalSalesTotals(db, business, range);
+    expect(totals.count).toBe(wantTotals.count);
+    for (const k of ['totalAmount', 'subtotal', 'discountAmount', 'taxAmount', 'netRevenue'] as const) close(totals[k], wantTotals[k]);
+    const [inTrend] = await db.salesTotalsByRange(business, [range]);
+    expect(inTrend.count).toBe(wantTotals.count);
+    close(inTrend.netRevenue, wantTotals.netRevenue);
+    const methods = await db.paymentMethodTotals(business, range);
+    const want = await literalPaymentMethods(db, business, range, []);
+    // In the order first met, newest sale first.
+    expect(methods.map((m) => m.method)).toEqual([...want.methods.keys()]);
+    sameMap(new Map(methods.map(({ method, ...rest }) => [method, rest])), want.methods);
   });
 });

@@ -4,8 +4,9 @@
 // screens show "in the order first met" come newest sale first, as the sales are listed.
 import { AppDatabase } from '../../app_database';
 import type { Sale } from '../../tables';
+import { LINE_HOURS, POOLED_COST, SALE_HOURS } from '../../report_sums';
 import type { SqlValue } from '../../../../platform/sqlite/executor';
-import { bucketsCte, completedStatus, num, rangeSeconds, str, strOrNull, type TimeRange } from './report_sql';
+import { bucketsCte, completedStatus, hourCut, num, rangeSeconds, str, strOrNull, type TimeRange } from './report_sql';
 
 export type { TimeRange } from './report_sql';
 
@@ -108,7 +109,6 @@ function completedParams(businessId: string, range: TimeRange): SqlValue[] {
   return [businessId, completedStatus, ...rangeSeconds(range)];
 }
 
-const TOTALS_COLUMNS = 'COUNT("s"."id"), TOTAL("s"."total_amount"), TOTAL("s"."subtotal"), TOTAL("s"."discount_amount"), TOTAL("s"."tax_amount")';
 
 function totalsOf(row: readonly SqlValue[], offset = 0): SalesTotals {
   const subtotal = num(row[offset + 2]);
@@ -161,23 +161,46 @@ AppDatabase.prototype.completedSales = function (this: AppDatabase, businessId, 
   });
 };
 
+// Whole hours come from the hourly sale sums, the rest of a range (under an hour at each
+// end) from the sales themselves: a year of sales read one by one took ~20 ms.
+const SALE_HOUR_SUMS = '"h"."sales", "h"."total_amount", "h"."subtotal", "h"."discount_amount", "h"."tax_amount"';
+const SALE_ROW_SUMS = '1, "s"."total_amount", "s"."subtotal", "s"."discount_amount", "s"."tax_amount"';
+const SUMMED = 'TOTAL("n"), TOTAL("t"), TOTAL("sub"), TOTAL("d"), TOTAL("x")';
+const PIECE_NAMES = '"n", "t", "sub", "d", "x"';
+
+const SALES_TOTALS_SQL = `SELECT ${SUMMED} FROM (SELECT ${SALE_HOUR_SUMS.split(', ').map((c, k) => `${c} AS ${PIECE_NAMES.split(', ')[k]}`).join(', ')} `
+  + `FROM "${SALE_HOURS}" AS "h" WHERE "h"."business_id" = ?1 AND "h"."hour" >= ?5 AND "h"."hour" < ?6 `
+  + [['?3', '?7'], ['?8', '?4']].map(([from, to]) => `UNION ALL SELECT ${SALE_ROW_SUMS} FROM "sales" AS "s" `
+    + `WHERE "s"."business_id" = ?1 AND "s"."status" = ?2 AND "s"."created_at" >= ${from} AND "s"."created_at" < ${to} `).join('')
+  + ')';
+
 AppDatabase.prototype.salesTotals = async function (this: AppDatabase, businessId, range) {
-  const r = await this.customStatement(`SELECT ${TOTALS_COLUMNS} FROM "sales" AS "s" WHERE ${COMPLETED_IN_RANGE}`, completedParams(businessId, range));
+  const c = hourCut(range);
+  const r = await this.customStatement(SALES_TOTALS_SQL, [businessId, completedStatus, c.start, c.end, c.h0, c.h1, c.a, c.b]);
   return totalsOf(r.rows[0] ?? []);
 };
 
 AppDatabase.prototype.salesTotalsByRange = async function (this: AppDatabase, businessId, ranges) {
   if (ranges.length === 0) return [];
   const params: SqlValue[] = [];
-  const cte = bucketsCte(ranges, params);
+  const rows = ranges.map((range, i) => {
+    const c = hourCut(range);
+    params.push(i, c.h0, c.h1, c.start, c.a, c.b, c.end);
+    return '(?, ?, ?, ?, ?, ?, ?)';
+  });
   params.push(businessId, completedStatus);
+  const n = params.length;
   const r = await this.customStatement(
-    `${cte} SELECT "b"."i", ${TOTALS_COLUMNS} FROM "buckets" AS "b" LEFT JOIN "sales" AS "s" `
-      + 'ON "s"."business_id" = ? AND "s"."status" = ? AND "s"."created_at" >= "b"."s" AND "s"."created_at" < "b"."e" '
-      + 'GROUP BY "b"."i" ORDER BY "b"."i"',
+    `WITH "buckets"("i", "h0", "h1", "s", "a", "b", "e") AS (VALUES ${rows.join(', ')}) SELECT "i", ${SUMMED} FROM (`
+      + `SELECT "k"."i" AS "i", ${SALE_HOUR_SUMS.split(', ').map((c, k) => `${c} AS ${PIECE_NAMES.split(', ')[k]}`).join(', ')} FROM "buckets" AS "k" `
+      + `JOIN "${SALE_HOURS}" AS "h" ON "h"."business_id" = ?${n - 1} AND "h"."hour" >= "k"."h0" AND "h"."hour" < "k"."h1" `
+      + [['s', 'a'], ['b', 'e']].map(([from, to]) => `UNION ALL SELECT "k"."i", ${SALE_ROW_SUMS} FROM "buckets" AS "k" JOIN "sales" AS "s" `
+        + `ON "s"."business_id" = ?${n - 1} AND "s"."status" = ?${n} AND "s"."created_at" >= "k"."${from}" AND "s"."created_at" < "k"."${to}" `).join('')
+      + ') GROUP BY "i"',
     params,
   );
-  return r.rows.map((row) => totalsOf(row, 1));
+  const byIndex = new Map(r.rows.map((row) => [num(row[0]), totalsOf(row, 1)]));
+  return ranges.map((_, i) => byIndex.get(i) ?? totalsOf([]));
 };
 
 AppDatabase.prototype.salesBySlot = async function (this: AppDatabase, businessId, range, slotSeconds = 900) {
@@ -230,12 +253,23 @@ AppDatabase.prototype.productSales = async function (this: AppDatabase, business
 const UNIT_COST_LOOKUP = 'CASE WHEN "i"."cost_price" > 0 THEN "i"."cost_price" '
   + 'ELSE COALESCE((SELECT "p"."cost_price" FROM "products" AS "p" WHERE "p"."id" = "i"."product_id"), "i"."cost_price") END';
 
+// Whole hours come from the hourly line sums (the lines with their own cost pooled, the
+// others per product, looked up now as above); the rest of the range, under an hour at
+// each end, from the lines themselves. A year of lines read one by one took ~150 ms.
+// The hours are summed per product key first, so each product is looked up once.
+const COST_OF_GOODS_SQL = 'SELECT TOTAL("u"), TOTAL("c") FROM ('
+  + `SELECT "g"."u" AS "u", CASE WHEN "g"."k" = '${POOLED_COST}' THEN "g"."c" `
+  + 'ELSE COALESCE((SELECT "p"."cost_price" FROM "products" AS "p" WHERE "p"."id" = "g"."k") * "g"."u", "g"."c") END AS "c" '
+  + 'FROM (SELECT "h"."product_id" AS "k", TOTAL("h"."units") AS "u", TOTAL("h"."cost") AS "c" '
+  + `FROM "${LINE_HOURS}" AS "h" WHERE "h"."business_id" = ?1 AND "h"."hour" >= ?5 AND "h"."hour" < ?6 GROUP BY "h"."product_id") AS "g" `
+  + [['?3', '?7'], ['?8', '?4']].map(([from, to]) => `UNION ALL SELECT "i"."quantity", ${UNIT_COST_LOOKUP} * "i"."quantity" FROM "sales" AS "s" `
+    + 'JOIN "sale_items" AS "i" ON "i"."sale_id" = "s"."id" '
+    + `WHERE "s"."business_id" = ?1 AND "s"."status" = ?2 AND "s"."created_at" >= ${from} AND "s"."created_at" < ${to} `).join('')
+  + ')';
+
 AppDatabase.prototype.salesCostOfGoods = async function (this: AppDatabase, businessId, range) {
-  const r = await this.customStatement(
-    `SELECT TOTAL("i"."quantity"), TOTAL(${UNIT_COST_LOOKUP} * "i"."quantity") FROM "sales" AS "s" `
-      + `JOIN "sale_items" AS "i" ON "i"."sale_id" = "s"."id" WHERE ${COMPLETED_IN_RANGE}`,
-    completedParams(businessId, range),
-  );
+  const c = hourCut(range);
+  const r = await this.customStatement(COST_OF_GOODS_SQL, [businessId, completedStatus, c.start, c.end, c.h0, c.h1, c.a, c.b]);
   const row = r.rows[0] ?? [];
   return { units: num(row[0]), costOfGoods: num(row[1]) };
 };

@@ -36,3 +36,26 @@ export function bucketsCte(ranges: readonly TimeRange[], params: SqlValue[]): st
 export const num = (v: SqlValue | undefined): number => (v === null || v === undefined ? 0 : Number(v));
 export const str = (v: SqlValue | undefined): string => (v === null || v === undefined ? '' : String(v));
 export const strOrNull = (v: SqlValue | undefined): string | null => (v === null || v === undefined ? null : String(v));
+
+/**
+ * A range cut for the hourly report sums: the whole hours inside it, [h0, h1) in
+ * `created_at / 3600` (empty when h0 = h1), and the seconds outside them that the rows
+ * themselves must give, [start, a) and [b, end) (either may be empty).
+ */
+export interface HourCut {
+  start: number;
+  end: number;
+  h0: number;
+  h1: number;
+  a: number;
+  b: number;
+}
+
+export function hourCut(range: TimeRange): HourCut {
+  const [start, end] = rangeSeconds(range);
+  const h0 = Math.ceil(start / 3600);
+  const h1 = Math.floor(end / 3600);
+  // Hours start at 1970 (the sums' hour is created_at / 3600, whole hours from there).
+  if (h0 >= h1 || start < 0) return { start, end, h0: 0, h1: 0, a: end, b: end };
+  return { start, end, h0, h1, a: h0 * 3600, b: h1 * 3600 };
+}

@@ -1,10 +1,12 @@
-// The sales analysis of one business and period: two statements for the sellers (count,
-// revenue and the names of their newest sale) and the days with sales, and the period's
+// The sales analysis of one business and period: the sellers (count, revenue and the names
+// of their newest sale, a range of the seller index each) and the days with sales, and the period's
 // sales as the details list shows them, a page at a time. Revenue is subtotal − discount; a sale counts
 // when it is completed and created strictly after `after` and before `before`.
 import { AppDatabase } from '../../app_database';
 import type { SqlValue } from '../../../../platform/sqlite/executor';
-import { bucketsCte, completedStatus, num, str, strOrNull } from './report_sql';
+import { completedStatus, num, str, strOrNull } from './report_sql';
+// The day sums it builds on.
+import './report_queries';
 
 /** Strictly after `after`, before `before`. */
 export interface OpenStartRange {
@@ -52,13 +54,22 @@ const seconds = (d: Date) => Math.floor(d.getTime() / 1000);
 const KEPT = '"s"."business_id" = ? AND "s"."status" = ? AND "s"."created_at" > ? AND "s"."created_at" < ?';
 const keptParams = (businessId: string, range: OpenStartRange): SqlValue[] => [businessId, completedStatus, seconds(range.after), Math.ceil(range.before.getTime() / 1000)];
 
-// Per seller: the count, the revenue and the newest sale (the latest time, then the later
-// insert), as one number so that MAX() finds it; its names are read with it.
-const SELLERS_SQL = 'WITH "g" AS (SELECT "s"."user_id" AS "uid", COUNT(*) AS "n", TOTAL("s"."subtotal" - "s"."discount_amount") AS "rev", '
-  + `MAX("s"."created_at" * 4294967296 + "s"."rowid") AS "newest" FROM "sales" AS "s" WHERE ${KEPT} GROUP BY "s"."user_id") `
-  + 'SELECT "g"."uid", "g"."n", "g"."rev", "f"."user_name", "u"."full_name", "u"."email", "u"."phone" FROM "g" '
-  + 'JOIN "sales" AS "f" ON "f"."rowid" = "g"."newest" % 4294967296 LEFT JOIN "users" AS "u" ON "u"."id" = "g"."uid" '
-  + 'ORDER BY "g"."newest" DESC';
+// The sellers of the business's completed sales, each found by one seek of the seller
+// index after the one before (however many sales there are).
+const SELLER_IDS_SQL = 'WITH RECURSIVE "u"("id") AS (SELECT MIN("user_id") FROM "sales" WHERE "business_id" = ?1 AND "status" = ?2 '
+  + 'UNION ALL SELECT (SELECT MIN("user_id") FROM "sales" WHERE "business_id" = ?1 AND "status" = ?2 AND "user_id" > "u"."id") '
+  + 'FROM "u" WHERE "u"."id" IS NOT NULL) SELECT "id" FROM "u" WHERE "id" IS NOT NULL';
+
+// One seller's count, revenue and newest sale (the latest time, then the later insert, as one
+// number so that MAX() finds it; handed back as time and rowid, each exact in JavaScript) in
+// one range of the seller index.
+const NEWEST = 'MAX("s"."created_at" * 4294967296 + "s"."rowid")';
+const SELLER_SQL = `SELECT COUNT(*), TOTAL("s"."subtotal" - "s"."discount_amount"), ${NEWEST} / 4294967296, ${NEWEST} % 4294967296 `
+  + 'FROM "sales" AS "s" WHERE "s"."business_id" = ?1 AND "s"."status" = ?2 AND "s"."user_id" = ?5 AND "s"."created_at" > ?3 AND "s"."created_at" < ?4';
+
+// The names kept with a seller's newest sale, and the user row's.
+const SELLER_NAMES_SQL = 'SELECT "f"."user_name", "u"."full_name", "u"."email", "u"."phone" FROM "sales" AS "f" '
+  + 'LEFT JOIN "users" AS "u" ON "u"."id" = "f"."user_id" WHERE "f"."rowid" = ?';
 
 const SALES_SQL = 'SELECT "s"."id", "s"."user_id", "s"."user_name", "u"."full_name", "u"."email", "u"."phone", '
   + '"s"."subtotal" - "s"."discount_amount", "s"."created_at", "s"."sale_type" FROM "sales" AS "s" '
@@ -92,27 +103,27 @@ declare module '../../app_database' {
 
 AppDatabase.prototype.salesAnalysisRows = async function (this: AppDatabase, businessId, range) {
   const kept = keptParams(businessId, range);
-  const sellers = (await this.customStatement(SELLERS_SQL, kept)).rows.map((row) => ({
-    userId: str(row[0]), count: num(row[1]), revenue: num(row[2]),
-    userName: strOrNull(row[3]), fullName: strOrNull(row[4]), email: strOrNull(row[5]), phone: strOrNull(row[6]),
-  }));
-  const days: DayTotals[] = [];
-  const buckets = daysBetween(range);
-  if (buckets.length > 0) {
-    const params: SqlValue[] = [];
-    const cte = bucketsCte(buckets, params);
-    params.push(businessId, completedStatus);
-    // Only the days' own bounds on the time, so that each day is one range of the covering index.
-    const r = await this.customStatement(
-      `${cte} SELECT "b"."i", COUNT(*), TOTAL("s"."subtotal" - "s"."discount_amount") FROM "buckets" AS "b" CROSS JOIN "sales" AS "s" `
-        + 'ON "s"."business_id" = ? AND "s"."status" = ? AND "s"."created_at" >= "b"."s" AND "s"."created_at" < "b"."e" GROUP BY "b"."i" ORDER BY "b"."i"',
-      params,
-    );
-    for (const row of r.rows) {
-      const start = buckets[num(row[0])].start;
-      days.push({ day: new Date(start.getFullYear(), start.getMonth(), start.getDate()), count: num(row[1]), revenue: num(row[2]) });
-    }
+  const found: (SellerTotals & { at: number; rowid: number })[] = [];
+  for (const [id] of (await this.customStatement(SELLER_IDS_SQL, kept.slice(0, 2))).rows) {
+    const [row] = (await this.customStatement(SELLER_SQL, [...kept, id])).rows;
+    if (!row || num(row[0]) === 0) continue;
+    const [at, rowid] = [num(row[2]), num(row[3])];
+    const [names] = (await this.customStatement(SELLER_NAMES_SQL, [rowid])).rows;
+    found.push({
+      userId: str(id), count: num(row[0]), revenue: num(row[1]), at, rowid,
+      userName: strOrNull(names?.[0]), fullName: strOrNull(names?.[1]), email: strOrNull(names?.[2]), phone: strOrNull(names?.[3]),
+    });
   }
+  const sellers: SellerTotals[] = found.sort((a, b) => b.at - a.at || b.rowid - a.rowid).map(({ at: _at, rowid: _rowid, ...seller }) => seller);
+  // The days from the hourly sale sums (with the rows at each day's ends): days with sales only.
+  const buckets = daysBetween(range);
+  const totals = await this.salesTotalsByRange(businessId, buckets);
+  const days: DayTotals[] = [];
+  totals.forEach((t, i) => {
+    if (t.count === 0) return;
+    const start = buckets[i].start;
+    days.push({ day: new Date(start.getFullYear(), start.getMonth(), start.getDate()), count: t.count, revenue: t.netRevenue });
+  });
   return { sellers, days };
 };
 
