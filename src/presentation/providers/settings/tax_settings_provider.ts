@@ -137,7 +137,8 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
     const savesAtStart = this.userSaves.mark();
     try {
       this.logger.info('🔄 TAX SYNC: Starting...');
-      let businessId = await this.deps.secureStorage.getCurrentBusinessId();
+      const current = await this.deps.secureStorage.getCurrentBusinessId();
+      let businessId = current;
       this.logger.info(`🔄 TAX SYNC: Business ID from storage: ${businessId}`);
       if (businessId === null) {
         const businesses = await this.deps.database.getAllBusinesses();
@@ -149,7 +150,7 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
         return false;
       }
       // Another business became current (a switch): its own copy stands until the backend answers.
-      if (businessId !== this.heldFor) {
+      if (current !== null && current !== this.heldFor) {
         try {
           this.applyKeptCopy(businessId, savesAtStart);
         } catch (e) {
