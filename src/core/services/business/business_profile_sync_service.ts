@@ -109,7 +109,7 @@ export class BusinessProfileSyncService {
         if (hasUnsentSettings(preferences, 'receipt', businessId)) {
           this._log('ℹ️ Receipt settings saved on this phone are not sent yet; the backend copy is not taken');
         } else {
-          await new SettingsPreferences(preferences).setReceiptSettings(ReceiptSettingsModel.fromJson(receipt));
+          await new SettingsPreferences(preferences).setReceiptSettings(ReceiptSettingsModel.fromJson(receipt), businessId);
           this._log('✅ Receipt settings synced from backend');
         }
       }
@@ -119,7 +119,7 @@ export class BusinessProfileSyncService {
         if (hasUnsentSettings(preferences, 'tax', businessId)) {
           this._log('ℹ️ Tax settings saved on this phone are not sent yet; the backend copy is not taken');
         } else {
-          await new SettingsPreferences(preferences).setTaxSettings(TaxSettingsModel.fromJson(tax));
+          await new SettingsPreferences(preferences).setTaxSettings(TaxSettingsModel.fromJson(tax), businessId);
           this._log('✅ Tax settings synced from backend');
         }
       }

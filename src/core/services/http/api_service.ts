@@ -163,6 +163,11 @@ export class ApiService {
     return this.send<T>({ method: 'POST', url: path, data: form, headers: { 'Content-Type': 'multipart/form-data' } });
   }
 
+  /** POST of a multipart form (a product picture), under the scope's business. */
+  async postForm<T = unknown>(path: string, form: FormData, scope: RequestScope = {}): Promise<ApiResponse<T>> {
+    return this.send<T>({ method: 'POST', url: path, data: form, headers: { 'Content-Type': 'multipart/form-data' } }, scope);
+  }
+
   async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
     await this.store.write(ACCESS_TOKEN, accessToken);
     await this.store.write(REFRESH_TOKEN, refreshToken);

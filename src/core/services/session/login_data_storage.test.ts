@@ -104,10 +104,12 @@ describe('a business', () => {
     expect(logs.records).toContainEqual(expect.objectContaining({ level: 'error', message: 'CRITICAL: Business code is empty for Makola Corner' }));
   });
 
-  it('settings: the last business that carries them wins; bad settings are logged and skipped', async () => {
+  it('settings: each business keeps its own copy (the plain key the last one\'s); bad settings are logged and skipped', async () => {
     await storage.saveBusiness(business({ receipt_settings: { header_text: 'First shop' } }), user);
     await storage.saveBusiness(business({ id: 'b-2', receipt_settings: { header_text: 'Second shop' }, tax_settings: 'inclusive' }), user);
-    expect(new SettingsPreferences(prefs).getReceiptSettings().headerText).toBe('Second shop');
+    const kept = new SettingsPreferences(prefs);
+    expect([kept.getReceiptSettings('b-1'), kept.getReceiptSettings('b-2'), kept.getReceiptSettings()].map((s) => s.headerText))
+      .toEqual(['First shop', 'Second shop', 'Second shop']);
     expect(prefs.getString('tax_settings')).toBeNull();
     expect(lines).toContain('✅ Saved receipt_settings from backend for Makola Corner');
     expect(lines.some((l) => l.startsWith('⚠️ Error saving tax_settings: '))).toBe(true);

@@ -192,8 +192,8 @@ export class LoginDataStorage {
         import('../settings/settings_preferences'),
       ]);
       const typed = new SettingsPreferences(this.prefs);
-      if (key === 'receipt_settings') await typed.setReceiptSettings(ReceiptSettingsModel.fromJson(settings));
-      else await typed.setTaxSettings(TaxSettingsModel.fromJson(settings));
+      if (key === 'receipt_settings') await typed.setReceiptSettings(ReceiptSettingsModel.fromJson(settings), businessId);
+      else await typed.setTaxSettings(TaxSettingsModel.fromJson(settings), businessId);
       this.print(`✅ Saved ${key} from backend for ${name}`);
     } catch (e) {
       this.print(`⚠️ Error saving ${key}: ${String(e)}`);

@@ -57,6 +57,8 @@ async function fillOtherTables() {
 describe('logout', () => {
   it('clocks out, removes the four session keys and every table of the user\'s data; the waiting queue rows, the business id, other keys and preferences stay', async () => {
     await fillOtherTables();
+    // Every table the logout empties has a row to lose, so an emptied count means something.
+    for (const table of LOGOUT_CLEARED_TABLES) expect(await h.db[table].count(), table).toBeGreaterThan(0);
     await h.auth().logout();
 
     const [clockOut] = clockOuts();
@@ -68,8 +70,8 @@ describe('logout', () => {
     expect(await h.secure.isLoggedIn()).toBe(false);
     for (const table of LOGOUT_CLEARED_TABLES) expect(await h.db[table].count(), table).toBe(0);
     // Every table but the queue is emptied, and of the queue only the rows still to send stay.
-    expect(h.db.allSchemaEntities.map((t) => t.tableName).filter((n) => n !== 'sync_queue'))
-      .toHaveLength(LOGOUT_CLEARED_TABLES.length);
+    expect(h.db.allSchemaEntities.map((t) => t.tableName).filter((n) => n !== 'sync_queue').sort())
+      .toEqual(LOGOUT_CLEARED_TABLES.map((t) => h.db[t].tableName).sort());
     expect((await h.db.syncQueue.select()).map((r) => r.id)).toEqual(['q-1']);
     // The report sums of the sales went with them.
     expect((await h.db.customStatement('SELECT COUNT(*) FROM report_product_sums')).rows).toEqual([[0]]);

@@ -14,6 +14,7 @@ import {
   type ReceiptSettingsBackend,
 } from './receipt_settings_provider';
 import { preferencesProvider } from '../app/storage_providers';
+import { SettingsPreferences } from '../../../core/services/settings/settings_preferences';
 import { hasUnsentSettings, type SettingsPush } from '../../../core/services/settings/unsent_settings';
 
 /** The backend's receipt settings, as the REST client answers them. */
@@ -47,6 +48,9 @@ async function setUp(options: { businessId?: string | null; cached?: string; bac
   const db = createTestDatabase();
   await db.businesses.insert(BusinessesCompanion.insert({
     id: 'b1', businessCode: 'CORNER', name: 'Corner Shop', email: 'o@shop.gh', phone: '', address: '',
+  }));
+  await db.businesses.insert(BusinessesCompanion.insert({
+    id: 'b2', businessCode: 'KIOSK', name: 'Market Kiosk', email: 'o@shop.gh', phone: '', address: '',
   }));
   if (options.businessId !== null) await platform.secureStore.write('current_business_id', options.businessId ?? 'b1');
   if (options.cached !== undefined) platform.preferences.values.set('receipt_settings', { type: 'string', value: options.cached });
@@ -238,5 +242,36 @@ describe('a save the backend did not take', () => {
     await holder.loaded;
     expect(holder.state.receiptPrefix).toBe('MINE');
     expect(stored()?.receiptPrefix).toBe('MINE');
+  });
+});
+
+describe('after a switch of business made offline', () => {
+  const kioskOwn = new ReceiptSettingsModel({ headerText: 'Kiosk', footerText: 'See you', receiptPrefix: 'KSK' });
+  const switchTo = (id: string) => platform.secureStore.write('current_business_id', id);
+
+  it.each([
+    ['its own copy, kept at its sign-in', true, kioskOwn.toJson()],
+    ['the defaults, having no copy on the phone', false, new ReceiptSettingsModel().toJson()],
+  ])('the new business prints %s, never the previous business\'s header, footer or prefix', async (_case, kept, expected) => {
+    api.reply = { header_text: 'Akwaaba!', footer_text: 'Corner thanks you', receipt_prefix: 'CS' };
+    const notifier = await setUp();
+    await notifier.loaded;
+    if (kept) await new SettingsPreferences(store.get(preferencesProvider)).setReceiptSettings(kioskOwn, 'b2');
+
+    api.fetchError = new Error('offline');
+    await switchTo('b2');
+    expect((await notifier.current()).toJson()).toEqual(expected);
+    await switchTo('b1');
+    expect(await notifier.current()).toMatchObject({ headerText: 'Akwaaba!', footerText: 'Corner thanks you', receiptPrefix: 'CS' });
+  });
+
+  it('an install that kept one copy for the phone: the business read first keeps it, another one does not get it', async () => {
+    api.fetchError = new Error('offline');
+    const notifier = await setUp({ cached: cachedModel.toJsonString() });
+    expect((await notifier.current()).toJson()).toEqual(cachedModel.toJson());
+    await switchTo('b2');
+    expect((await notifier.current()).toJson()).toEqual(new ReceiptSettingsModel().toJson());
+    await switchTo('b1');
+    expect((await notifier.current()).toJson()).toEqual(cachedModel.toJson());
   });
 });

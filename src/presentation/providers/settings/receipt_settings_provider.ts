@@ -15,9 +15,9 @@ import { UserSaveGuard } from './user_save_guard';
 
 /** The preference side: `SettingsPreferences` has these two calls. */
 export interface ReceiptSettingsPreferences {
-  /** The model kept under `receipt_settings`, or the defaults. */
-  getReceiptSettings(): ReceiptSettingsModel;
-  setReceiptSettings(model: ReceiptSettingsModel): Promise<boolean>;
+  /** The copy kept for that business, or the defaults (never another business's copy). */
+  getReceiptSettings(businessId: string | null): ReceiptSettingsModel;
+  setReceiptSettings(model: ReceiptSettingsModel, businessId: string | null): Promise<boolean>;
 }
 
 /** The backend side: `ReceiptApiService`. Neither call fails to its caller. */
@@ -42,8 +42,8 @@ export interface ReceiptSettingsSources {
 }
 
 /**
- * The current receipt settings. Loads once: the backend's copy first, then the
- * cached preference, then the defaults; afterwards changes only through `updateSettings`.
+ * The current receipt settings. Loads once: the backend's copy first, then the copy
+ * kept on the phone for that business, then the defaults; afterwards changes only through `updateSettings`.
  * A load still under way when the user saves leaves that save in place, and a save the
  * backend has not got yet (offline) is kept for its own business and sent to it at the
  * next load of that business, before the backend is read. A save the backend refuses is
@@ -97,9 +97,9 @@ export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
     this.userSaves.noteSave();
     const save = this.userSaves.mark();
     try {
-      if ((await this.sources.preferences.setReceiptSettings(model)) !== true) return false;
-      this.state = model;
       const businessId = await this.currentBusinessId();
+      if ((await this.sources.preferences.setReceiptSettings(model, businessId)) !== true) return false;
+      this.state = model;
       if (businessId !== null) await this.markUnsent(businessId, model);
       const code = await this._getBusinessCode();
       if (code === null || businessId === null) return true;
@@ -153,13 +153,14 @@ export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
         if (fromBackend) {
           if (savedMeanwhile()) return;
           this.state = fromBackend;
-          await this.sources.preferences.setReceiptSettings(fromBackend);
+          await this.sources.preferences.setReceiptSettings(fromBackend, businessId);
           print('[ReceiptSettings] ✅ Loaded from backend');
           return;
         }
       }
       if (savedMeanwhile()) return;
-      this.state = this.sources.preferences.getReceiptSettings();
+      // Only this business's own copy: another business's header must not print here.
+      this.state = this.sources.preferences.getReceiptSettings(businessId);
       print('[ReceiptSettings] ℹ️ Loaded from local cache');
     } catch (e) {
       print(`[ReceiptSettings] ⚠️ Error loading settings: ${String(e)}`);

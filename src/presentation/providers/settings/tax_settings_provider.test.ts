@@ -79,10 +79,15 @@ describe('loading', () => {
     expect(storedText()).toBeNull();
   });
 
-  it('applies the stored copy at once, then the backend copy, which is stored but not sent back', async () => {
+  it('applies the stored copy first, then the backend copy, which is stored but not sent back', async () => {
     const holder = await setUp({ stored: VAT_ONLY.toJsonString(), backend: { tax_mode: 'INCLUSIVE' } });
-    expect(holder.state.toJson()).toEqual(VAT_ONLY.toJson());
+    // The state as made, then every change: the stored copy comes, and the backend's after it.
+    const seen = [JSON.stringify(holder.state.toJson())];
+    holder.subscribe((s) => seen.push(JSON.stringify(s.toJson())));
     await holder.whenIdle();
+    const storedAt = seen.indexOf(JSON.stringify(VAT_ONLY.toJson()));
+    expect(storedAt).toBeGreaterThanOrEqual(0);
+    expect(storedAt).toBeLessThan(seen.length - 1);
     const allOffInclusive = {
       enableVAT: false, vatRate: 15, enableNHIL: false, nhilRate: 2.5, enableGETFund: false, getfundRate: 2.5,
       enableCOVIDLevy: false, covidLevyRate: 1, taxInclusive: true,
@@ -274,6 +279,36 @@ describe('a save kept for its own business', () => {
     expect(patchedCodes()).toEqual(['MKC-0001']);
     expect(back.state.toJson()).toEqual(VAT_ONLY.toJson());
     expect(hasUnsentSettings(store.get(preferencesProvider), 'tax', DEMO_BUSINESS_ID)).toBe(false);
+  });
+
+  it.each([
+    ['its own copy, kept from an earlier read', true, { enableVAT: false }],
+    ['the defaults, having no copy on the phone', false, TaxSettingsModel.defaults.toJson()],
+  ])('a switch made offline charges the new business %s, never the previous business\'s rates', async (_case, readBefore, expected) => {
+    const holder = await setUp({ backend: { enable_vat: true, vat_rate: 12.5, tax_mode: 'EXCLUSIVE' } });
+    await secondShop();
+    await holder.whenIdle();
+    if (readBefore) {
+      await platform.secureStore.write('current_business_id', OTHER);
+      expect(await holder.syncFromBackend()).toBe(true);
+      await platform.secureStore.write('current_business_id', DEMO_BUSINESS_ID);
+      expect(await holder.syncFromBackend()).toBe(true);
+    }
+    expect(holder.state.toJson()).toEqual(VAT_ONLY.toJson());
+
+    networkOff();
+    await platform.secureStore.write('current_business_id', OTHER);
+    expect(await holder.syncFromBackend()).toBe(false);
+    expect(holder.state.toJson()).toMatchObject(expected);
+    expect(newHolder().state.toJson()).toEqual(TaxSettingsModel.defaults.toJson());
+    const restarted = newHolder();
+    await restarted.whenIdle();
+    expect(restarted.state.toJson()).toMatchObject(expected);
+
+    // Back in the first business, still offline: its own copy again.
+    await platform.secureStore.write('current_business_id', DEMO_BUSINESS_ID);
+    expect(await holder.syncFromBackend()).toBe(false);
+    expect(holder.state.toJson()).toEqual(VAT_ONLY.toJson());
   });
 
   it.each([

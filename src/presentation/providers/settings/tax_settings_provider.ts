@@ -5,7 +5,6 @@ import { taxSettingsFromBackend, taxSettingsToBackend } from '../../../core/serv
 import { AppLogger } from '../../../core/utils/app_logger';
 import { enabledTotalRate, formatDouble, TaxSettingsModel } from '../../../data/models/tax_settings_model';
 import type { AppDatabase } from '../../../services/database';
-import { PreferenceKeys } from '../../../services/storage/preference_keys';
 import type { PreferencesService } from '../../../services/storage/preferences_service';
 import type { SecureStorageService } from '../../../services/storage/secure_storage_service';
 import { apiServiceProvider } from '../app/api_service_provider';
@@ -16,6 +15,7 @@ import { preferencesProvider, secureStorageProvider } from '../app/storage_provi
 import {
   markSettingsSent, markSettingsUnsent, settingsRefusalOf, settingsRefusalText, unsentSettingsOf, type SettingsPush,
 } from '../../../core/services/settings/unsent_settings';
+import { cacheSettings, cachedSettingsOf } from '../../../core/services/settings/business_settings_cache';
 import { UserSaveGuard } from './user_save_guard';
 
 /** What the tax settings holder uses of the rest of the app. */
@@ -43,6 +43,8 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
   private readonly userSaves = new UserSaveGuard();
   private readonly running = new Set<Promise<unknown>>();
   private refusal: string | null = null;
+  /** The business whose settings the state holds (undefined until the first load read it). */
+  private heldFor: string | null | undefined = undefined;
 
   constructor(private readonly deps: TaxSettingsDeps) {
     super(TaxSettingsModel.defaults);
@@ -59,8 +61,8 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
   async saveSettings(settings: TaxSettingsModel): Promise<boolean> {
     this.userSaves.noteSave();
     const save = this.userSaves.mark();
-    if (!(await this.storeAndApply(settings))) return false;
     const businessId = await this.currentBusinessId();
+    if (!(await this.storeAndApply(settings, businessId))) return false;
     if (businessId !== null) await this.markUnsent(businessId, settings);
     const push = await this._syncToBackend(settings);
     if (push.kind === 'sent' && businessId !== null && !this.userSaves.savedSince(save)) await this.markSent(businessId);
@@ -105,17 +107,7 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
   private async _loadSettings(): Promise<void> {
     const savesAtStart = this.userSaves.mark();
     try {
-      const stored = this.deps.preferences.getString(PreferenceKeys.taxSettings);
-      if (stored !== null && stored !== '') {
-        this.state = TaxSettingsModel.fromJsonString(stored);
-        this.logger.info(`📦 Tax settings loaded from storage: ${this.summary()}`);
-      } else {
-        this.state = TaxSettingsModel.defaults;
-        this.logger.info(`📦 Using default tax settings: ${this.summary()}`);
-      }
-      // The current business's save not sent yet stands over the phone's copy.
-      const unsent = unsentSettingsOf(this.deps.preferences, 'tax', await this.currentBusinessId());
-      if (unsent !== null && !this.userSaves.savedSince(savesAtStart)) this.state = TaxSettingsModel.fromJsonString(unsent);
+      this.applyKeptCopy(await this.currentBusinessId(), savesAtStart);
       void this.syncFromBackend();
     } catch (e) {
       this.logger.error('Failed to load tax settings', e);
@@ -123,11 +115,30 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
     }
   }
 
+  /**
+   * Makes the copy kept on the phone for that business current: its save not sent yet,
+   * else its stored copy, else the defaults; never another business's copy.
+   */
+  private applyKeptCopy(businessId: string | null, savesAtStart: number): void {
+    this.heldFor = businessId;
+    if (this.userSaves.savedSince(savesAtStart)) return;
+    const unsent = unsentSettingsOf(this.deps.preferences, 'tax', businessId);
+    const stored = unsent ?? cachedSettingsOf(this.deps.preferences, 'tax', businessId);
+    if (stored !== null) {
+      this.state = TaxSettingsModel.fromJsonString(stored);
+      this.logger.info(`📦 Tax settings loaded from storage: ${this.summary()}`);
+    } else {
+      this.state = TaxSettingsModel.defaults;
+      this.logger.info(`📦 Using default tax settings: ${this.summary()}`);
+    }
+  }
+
   private async _syncFromBackend(sendUnsent: boolean): Promise<boolean> {
     const savesAtStart = this.userSaves.mark();
     try {
       this.logger.info('🔄 TAX SYNC: Starting...');
-      let businessId = await this.deps.secureStorage.getCurrentBusinessId();
+      const current = await this.deps.secureStorage.getCurrentBusinessId();
+      let businessId = current;
       this.logger.info(`🔄 TAX SYNC: Business ID from storage: ${businessId}`);
       if (businessId === null) {
         const businesses = await this.deps.database.getAllBusinesses();
@@ -137,6 +148,15 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
       if (businessId === null) {
         this.logger.warning('❌ TAX SYNC: No business found');
         return false;
+      }
+      // Another business became current (a switch): its own copy stands until the backend answers.
+      if (current !== null && current !== this.heldFor) {
+        try {
+          this.applyKeptCopy(businessId, savesAtStart);
+        } catch (e) {
+          this.logger.error('Failed to load tax settings', e);
+          this.state = TaxSettingsModel.defaults;
+        }
       }
       const code = (await this.deps.database.getBusinessById(businessId))?.businessCode ?? '';
       if (code === '') {
@@ -157,7 +177,7 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
         if (push.kind === 'refused') await this.dropRefused(businessId, push.reason);
         else if (!this.userSaves.savedSince(savesAtStart)) await this.markSent(businessId);
       }
-      return await this._fetchTaxSettings(code, savesAtStart);
+      return await this._fetchTaxSettings(code, businessId, savesAtStart);
     } catch (e) {
       this.logger.error(`❌ TAX SYNC FAILED: ${e}`, e);
       this.logger.error(`Stack: ${e instanceof Error ? e.stack : ''}`);
@@ -165,7 +185,7 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
     }
   }
 
-  private async _fetchTaxSettings(code: string, savesAtStart: number): Promise<boolean> {
+  private async _fetchTaxSettings(code: string, businessId: string, savesAtStart: number): Promise<boolean> {
     let settings: TaxSettingsModel;
     try {
       this.logger.info(`🔄 TAX SYNC: Fetching from API for ${code}`);
@@ -187,8 +207,14 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
       this.logger.info('🔄 TAX SYNC: Settings were saved meanwhile; the backend copy is not applied');
       return false;
     }
+    const current = await this.currentBusinessId();
+    if (current !== null && current !== businessId) {
+      // A switch came while this read waited: the copy is kept for its business, not shown under another.
+      await cacheSettings(this.deps.preferences, 'tax', businessId, settings.toJsonString()).catch(() => false);
+      return false;
+    }
     // The backend's own copy: kept and applied, not sent back to it.
-    await this.storeAndApply(settings);
+    await this.storeAndApply(settings, businessId);
     const s = settings;
     this.logger.info(`✅ TAX SYNC SUCCESS: VAT=${s.enableVAT} (${formatDouble(s.vatRate)}%), `
       + `NHIL=${s.enableNHIL} (${formatDouble(s.nhilRate)}%), GETFund=${s.enableGETFund} (${formatDouble(s.getfundRate)}%), `
@@ -197,16 +223,17 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
     return true;
   }
 
-  /** Keeps the settings under `tax_settings` and makes them current; false when the store failed. */
-  private async storeAndApply(settings: TaxSettingsModel): Promise<boolean> {
+  /** Keeps the settings as that business's copy and makes them current; false when the store failed. */
+  private async storeAndApply(settings: TaxSettingsModel, businessId: string | null): Promise<boolean> {
     try {
-      if ((await this.deps.preferences.setString(PreferenceKeys.taxSettings, settings.toJsonString())) !== true) {
+      if ((await cacheSettings(this.deps.preferences, 'tax', businessId, settings.toJsonString())) !== true) {
         throw new Error('the preference store refused the write');
       }
     } catch (e) {
       this.logger.error('Failed to save tax settings', e);
       return false;
     }
+    this.heldFor = businessId;
     // Every store counts as a change for the listeners, the same values included.
     this.state = settings === this.state ? new TaxSettingsModel(settings.toJson()) : settings;
     this.logger.info('Tax settings saved locally');

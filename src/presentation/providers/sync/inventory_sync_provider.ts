@@ -6,6 +6,8 @@ import { apiServiceProvider } from '../app/api_service_provider';
 import { fileStoreProvider, initialSyncServiceProvider, productRefreshServiceProvider } from './backend_sync_provider';
 import { databaseProvider } from '../app/database_provider';
 import { platformProvider } from '../app/platform_provider';
+import { preferencesProvider } from '../app/storage_providers';
+import { uploadedPicturesIn } from '../../../core/services/sync/upload/uploaded_pictures';
 
 /**
  * The app's upload service over the shared HTTP client and database, with the product
@@ -18,6 +20,7 @@ export const inventorySyncServiceProvider = atom((get) => {
     ids: platform.ids,
     clock: platform.clock,
     imageFiles: get(fileStoreProvider),
+    uploadedPictures: uploadedPicturesIn(get(preferencesProvider)),
     downloads: { refresh: get(productRefreshServiceProvider), initialSync: get(initialSyncServiceProvider) },
   });
 });

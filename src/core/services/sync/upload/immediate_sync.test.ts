@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ProductImageFiles } from './immediate_sync';
 import { SyncOperation } from './inventory_sync_types';
 import {
-  closedApiBase, queueRows, received, requestLines, seedCategory, seedProduct, signedInWorld, uploadTestContext,
+  closedApiBase, DEMO_BUSINESS_ID, queueRows, received, requestLines, seedCategory, seedProduct, signedInWorld, uploadTestContext,
 } from './inventory_sync_test_fixtures';
 
 const t = uploadTestContext();
@@ -79,6 +79,49 @@ describe('syncProductImmediately', () => {
       expect(await service.processSyncQueue()).toMatchObject({ synced: 0, failed: 1 });
       expect(await service.processSyncQueue()).toMatchObject({ synced: 1, failed: 0 });
       expect(pictures()).toHaveLength(1);
+    });
+
+    it('goes under the queued row\'s business, not the one current when the queue runs', async () => {
+      const OTHER = 'biz-b-0001';
+      const state = t.server.double.state;
+      const [ownerLink] = state.business_users.filter((m: { role: string }) => m.role === 'OWNER');
+      state.businesses.push({ ...state.businesses[0], id: OTHER, code: 'MKC-0002', name: 'Makola Corner Two' });
+      state.business_users.push({ ...ownerLink, id: `bu_owner_${OTHER}`, business: OTHER });
+      // The second shop sells a product under the same SKU: it must not get this picture.
+      t.server.double.collection('products').push({ id: 'p-two', business: OTHER, sku: 'LOCAL-MILO', name: 'Milo', image_url: null });
+      for (const id of [DEMO_BUSINESS_ID, OTHER]) {
+        await t.w.db.businesses.insert({ id, businessCode: id, name: id, email: 'o@shop.gh', phone: '', address: '' });
+      }
+      const service = t.w.newService({ imageFiles: files });
+      await service.queueProductSync(SyncOperation.create, await seedProduct(t.w.db, 'p-1', { sku: 'LOCAL-MILO', imageUrl: PATH }));
+
+      await t.w.platform.secureStore.write('current_business_id', OTHER);
+      expect(await service.processSyncQueue()).toMatchObject({ synced: 1, failed: 0 });
+      expect(pictures()).toEqual([expect.objectContaining({ product: 'p-1', business: DEMO_BUSINESS_ID })]);
+      expect(t.server.double.journal.entries({ path: 'products/products/upload-image-by-sku/' }).map((e) => e.headers['x-business-id']))
+        .toEqual([DEMO_BUSINESS_ID]);
+    });
+
+    it('is sent once: later edits of the product leave it alone until another picture is picked', async () => {
+      const uploads = () => t.server.double.journal.entries({ path: 'products/products/upload-image-by-sku/' }).length;
+      const product = await seedProduct(t.w.db, 'p-1', { sku: 'LOCAL-MILO', imageUrl: PATH });
+      await t.w.newService({ imageFiles: files }).queueProductSync(SyncOperation.create, product);
+      expect(await t.w.newService({ imageFiles: files }).processSyncQueue()).toMatchObject({ synced: 1 });
+      expect(uploads()).toBe(1);
+
+      // Two price edits, one queued, one sent now, by services the screens build afresh.
+      await t.w.newService({ imageFiles: files }).queueProductSync(SyncOperation.update, { ...product, sellingPrice: 3 });
+      expect(await t.w.newService({ imageFiles: files }).processSyncQueue()).toMatchObject({ synced: 1, failed: 0 });
+      await t.w.newService({ imageFiles: files }).syncProductImmediately(SyncOperation.update, { ...product, sellingPrice: 4 });
+      expect(received(t.server, 'products/products/sync/').map((b) => b.selling_price)).toEqual([2, 3, 4]);
+      expect(uploads()).toBe(1);
+
+      // Another picture under the same file name goes.
+      const repicked = imageFiles({ [PATH]: new Uint8Array([255, 216, 255, 224, 0, 17, 1]) });
+      await t.w.newService({ imageFiles: repicked }).queueProductSync(SyncOperation.update, product);
+      expect(await t.w.newService({ imageFiles: repicked }).processSyncQueue()).toMatchObject({ synced: 1, failed: 0 });
+      expect(uploads()).toBe(2);
+      expect(pictures()).toEqual([expect.objectContaining({ product: 'p-1', size: 7 })]);
     });
   });
 

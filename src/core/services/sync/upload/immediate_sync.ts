@@ -10,6 +10,7 @@ import { markRowSynced, pendingRowIdsOf, QueueEntity, selectPendingRows } from '
 import { salesAlreadyOnBackend, unsentSoldQuantity, withStockBeforeUnsentSales } from './unsent_sale_stock';
 import type { UploadGate } from './queue_run_gate';
 import type { UploadHandler } from './queue_upload_handlers';
+import { pictureFingerprint, type UploadedPictures } from './uploaded_pictures';
 
 const RULE = '═'.repeat(50);
 
@@ -38,6 +39,7 @@ export interface ImmediateSyncDeps {
   gate: UploadGate;
   handlers: Readonly<Record<string, UploadHandler>>;
   imageFiles: ProductImageFiles | null;
+  uploadedPictures: UploadedPictures;
   queueProductSync(operation: SyncOperation, product: Product): Promise<void>;
   queueCategorySync(category: Category, operation: SyncOperation): Promise<void>;
 }
@@ -92,7 +94,7 @@ export async function syncProductImmediately(deps: ImmediateSyncDeps, operation:
       if (product.imageUrl) {
         print('🖼️ Product has image, attempting upload...');
         // A picture that did not go waits with the product's queued upload.
-        if ((await uploadProductImage(deps, product.sku, product.imageUrl)) === 'failed') await deps.queueProductSync(operation, product);
+        if ((await uploadProductImage(deps, product, product.imageUrl)) === 'failed') await deps.queueProductSync(operation, product);
       } else {
         print('🖼️ No image to upload for this product');
       }
@@ -143,19 +145,34 @@ export function pictureContentType(fileName: string): string {
   return PICTURE_TYPES[ext] ?? 'application/octet-stream';
 }
 
+/** The product a picture belongs to: its SKU names it on the backend, under its business. */
+export interface PictureOwner {
+  readonly id: string;
+  readonly sku: string;
+  readonly businessId: string | null;
+}
+
 /**
- * Multipart POST of the picture kept at `path` for the product with that SKU, with its
- * content type. Gives 'missing' when there is no such file on the phone (a web address,
- * a picture since removed): nothing can be sent. Never throws.
+ * Multipart POST of the picture kept at `path` for that product, by its SKU, with its
+ * content type, under the product's own business (not whichever is current). Gives
+ * 'missing' when there is no such file on the phone (a web address, a picture since
+ * removed): nothing can be sent; 'unchanged' when the backend already has that very
+ * picture of the product. Never throws.
  */
 export async function uploadProductImage(
-  deps: Pick<ImmediateSyncDeps, 'api' | 'imageFiles'>, sku: string, path: string,
-): Promise<'uploaded' | 'missing' | 'failed'> {
+  deps: Pick<ImmediateSyncDeps, 'api' | 'imageFiles' | 'uploadedPictures'>, product: PictureOwner, path: string,
+): Promise<'uploaded' | 'unchanged' | 'missing' | 'failed'> {
+  const { sku } = product;
   try {
     const data = deps.imageFiles && (await deps.imageFiles.exists(path)) ? await deps.imageFiles.readFile(path) : null;
     if (!data) {
       print(`⚠️ Image file not found: ${path}`);
       return 'missing';
+    }
+    const fingerprint = pictureFingerprint(path, data);
+    if (deps.uploadedPictures.get(product.id) === fingerprint) {
+      print(`🖼️ Picture of SKU ${sku} already on the backend; not sent again`);
+      return 'unchanged';
     }
     const fileName = fileNameOf(path);
     print(`📸 Uploading image for product SKU: ${sku}...`);
@@ -164,8 +181,9 @@ export async function uploadProductImage(
     const form = new FormData();
     form.append('sku', sku);
     form.append('image', new Blob([data as BlobPart], { type: pictureContentType(fileName) }), fileName);
-    await (await deps.api.httpClient()).post('products/products/upload-image-by-sku/', form, { headers: { 'Content-Type': 'multipart/form-data' } });
+    await deps.api.postForm('products/products/upload-image-by-sku/', form, product.businessId ? { businessId: product.businessId } : {});
     print('✅ Image uploaded successfully!');
+    await deps.uploadedPictures.set(product.id, fingerprint);
     return 'uploaded';
   } catch (e) {
     print(`❌ Image upload failed: ${errorText(e)}`);

@@ -21,6 +21,7 @@ import type { InitialSyncResult, InitialSyncService } from '../download/initial_
 import type { ProductRefreshService, RefreshResult } from '../download/product_refresh';
 import { resyncAllSales } from './sale_resync';
 import { saleQueueRow } from './sale_upload_payload';
+import { uploadedPicturesFor, type UploadedPictures } from './uploaded_pictures';
 
 export interface InventorySyncOptions {
   /** Ids of new queue rows; UUID version 4 by default. */
@@ -31,6 +32,8 @@ export interface InventorySyncOptions {
   imageFiles?: ProductImageFiles | null;
   /** The download services behind the product refresh and the initial sync members. */
   downloads?: InventoryDownloads | null;
+  /** Which pictures the backend already has; kept for the database's life in memory by default. */
+  uploadedPictures?: UploadedPictures;
 }
 
 /** The download side's operations that callers reach through this service. */
@@ -62,6 +65,7 @@ export class InventorySyncService {
   private readonly handlers: Readonly<Record<string, UploadHandler>>;
   private readonly imageFiles: ProductImageFiles | null;
   private readonly downloads: InventoryDownloads | null;
+  private readonly uploadedPictures: UploadedPictures;
 
   constructor(api: ApiService, database: AppDatabase, options: InventorySyncOptions = {}) {
     this.api = api;
@@ -71,6 +75,7 @@ export class InventorySyncService {
     this.handlers = createUploadHandlers(api);
     this.imageFiles = options.imageFiles ?? null;
     this.downloads = options.downloads ?? null;
+    this.uploadedPictures = options.uploadedPictures ?? uploadedPicturesFor(database);
   }
 
   private get clock(): Clock {
@@ -91,7 +96,7 @@ export class InventorySyncService {
       clock: this.clock,
       handlers: this.handlers,
       reachableBusinesses: () => this.reachableBusinesses(),
-      uploadPicture: (sku, path) => uploadProductImage({ api: this.api, imageFiles: this.imageFiles }, sku, path),
+      uploadPicture: (product, path) => uploadProductImage(this.pictureDeps(), product, path),
     }));
   }
 
@@ -190,14 +195,17 @@ export class InventorySyncService {
     return syncCategoryImmediately(this.immediateDeps(), category, operation);
   }
 
+  private pictureDeps(): Pick<ImmediateSyncDeps, 'api' | 'imageFiles' | 'uploadedPictures'> {
+    return { api: this.api, imageFiles: this.imageFiles, uploadedPictures: this.uploadedPictures };
+  }
+
   private immediateDeps(): ImmediateSyncDeps {
     return {
       db: this.database,
-      api: this.api,
       clock: this.clock,
       gate: this.gate,
       handlers: this.handlers,
-      imageFiles: this.imageFiles,
+      ...this.pictureDeps(),
       queueProductSync: (operation, product) => this.queueProductSync(operation, product),
       queueCategorySync: (category, operation) => this.queueCategorySync(category, operation),
     };

@@ -11,7 +11,7 @@ import { ApiException } from '../../http/api_exception';
 import { deleteSyncedRowsOlderThan, markRowRefused, markRowSynced, selectPendingRows, writeRetryCount } from './queue_rows';
 import { entityPriority, type UploadHandler } from './queue_upload_handlers';
 import { salesAlreadyOnBackend, unsentSalesBeforeProductRows, withStockBeforeUnsentSales } from './unsent_sale_stock';
-import { QUEUED_PICTURE_KEY } from './immediate_sync';
+import { QUEUED_PICTURE_KEY, type PictureOwner } from './immediate_sync';
 
 /**
  * The backend's answer when it refuses a row for good: a 403 (the signed-in role may not
@@ -37,7 +37,8 @@ export interface QueueRunDeps {
   uploadPicture?: PictureUpload;
 }
 
-export type PictureUpload = (sku: string, path: string) => Promise<'uploaded' | 'missing' | 'failed'>;
+/** Uploads the picture at `path` of that product (its SKU, under its own business). */
+export type PictureUpload = (product: PictureOwner, path: string) => Promise<'uploaded' | 'unchanged' | 'missing' | 'failed'>;
 
 /** The order of sending: entity priority, then oldest first (ties keep the read order). */
 export function sortForUpload(rows: readonly SyncQueueData[]): SyncQueueData[] {
@@ -55,8 +56,9 @@ function decodePayload(text: string): JsonMap {
  * Sends one row through its handler, under the row's business (rows queued before the
  * business was kept go under the current one); an unknown entity type gives false.
  * `soldUnsent` is added back to a product's stock: the quantity of unsent sales it counts.
- * A product row's picture kept on the phone goes once the product is on the backend; the
- * row is done only when both went (a picture no longer on the phone cannot go, and is skipped).
+ * A product row's picture kept on the phone goes once the product is on the backend, under
+ * the row's business; the row is done only when both went (a picture no longer on the
+ * phone cannot go, and is skipped; one the backend already has is not sent again).
  */
 export async function processSyncItem(
   row: SyncQueueData, handlers: Readonly<Record<string, UploadHandler>>, soldUnsent = 0, uploadPicture?: PictureUpload,
@@ -71,7 +73,7 @@ export async function processSyncItem(
   }
   const sent = await handler(row.entityId, payload, operation, row.businessId ? { businessId: row.businessId } : {});
   if (!sent || typeof picture !== 'string' || operation === 'delete' || !uploadPicture) return sent;
-  return (await uploadPicture(String(payload.sku), picture)) !== 'failed';
+  return (await uploadPicture({ id: row.entityId, sku: String(payload.sku), businessId: row.businessId }, picture)) !== 'failed';
 }
 
 /** One queue run; no failure escapes it, each is reported in the result. */
