@@ -3,8 +3,10 @@
 // engine's bulk insert of the same rows; then the same download over a phone network
 // (the double waits 50 ms before each reply), with the sale details fetched several at a
 // time beside one request at a time. The double runs in a worker thread, as a backend
-// runs elsewhere, so its own work does not count as the phone's. Prints both tables and
-// writes bench-results/download.json.
+// runs elsewhere, so its own work does not count as the phone's. The first table runs the
+// database on the test's own thread (its writes and the HTTP client's work add up), then
+// again on a thread of its own, as the app runs it in a worker on the phone (the writes
+// go on while the next details arrive). Prints both tables and writes bench-results/download.json.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
@@ -14,6 +16,7 @@ import {
   PaymentsCompanion, ProductsCompanion, SaleItemsCompanion, SalesCompanion, type AppDatabase,
 } from '../src/services/database';
 import { createTestDatabase } from '../src/services/database/testing';
+import { createThreadedDatabase } from './support/threaded_database';
 import { ApiService } from '../src/core/services/http/api_service';
 import { BackendSyncService } from '../src/core/services/sync/download/backend_sync_service';
 import { DETAIL_REQUESTS_IN_FLIGHT, mapInFlight, saleDetailPath } from '../src/core/services/sync/download/sales_download';
@@ -94,8 +97,8 @@ interface Row { what: string; rows: number; medianMs: number; rowsPerSecond: num
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function freshDatabase(): Promise<AppDatabase> {
-  const db = createTestDatabase();
+async function freshDatabase(make: () => AppDatabase = createTestDatabase): Promise<AppDatabase> {
+  const db = make();
   await db.getProductCountForBusiness(B); // opens and creates the file outside the timing
   return db;
 }
@@ -203,18 +206,38 @@ describe('download throughput', () => {
     }
 
     const raw = rawRows(products, sales);
-    const rawProductTimes: number[] = [];
-    const rawSaleTimes: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const db = await freshDatabase();
+    const rawInsert = async (make: () => AppDatabase, productTimes: number[], saleTimes: number[]) => {
+      const db = await freshDatabase(make);
       let t0 = performance.now();
       await db.products.insertAll(raw.products);
-      rawProductTimes.push(performance.now() - t0);
+      productTimes.push(performance.now() - t0);
       t0 = performance.now();
       await db.sales.insertAll(raw.sales);
       await db.saleItems.insertAll(raw.items);
       await db.payments.insertAll(raw.payments);
-      rawSaleTimes.push(performance.now() - t0);
+      saleTimes.push(performance.now() - t0);
+      await db.close();
+    };
+    const rawProductTimes: number[] = [];
+    const rawSaleTimes: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) await rawInsert(createTestDatabase, rawProductTimes, rawSaleTimes);
+
+    // Both again with the database on its own thread.
+    const threaded = { products: [] as number[], sales: [] as number[], rawProducts: [] as number[], rawSales: [] as number[] };
+    for (let round = 0; round < ROUNDS; round++) {
+      await control('DELETE', 'journal');
+      const db = await freshDatabase(createThreadedDatabase);
+      db.clock = platform.clock;
+      const service = new BackendSyncService(api, db, { platform, files, print: () => {} });
+      let t0 = performance.now();
+      expect((await service._syncProducts()).itemsSynced).toBe(PRODUCTS);
+      threaded.products.push(performance.now() - t0);
+      t0 = performance.now();
+      expect(await service._syncSales()).toMatchObject({ itemsSynced: SALES, success: true });
+      threaded.sales.push(performance.now() - t0);
+      expect(await db.saleItems.count()).toBe(SALES * ITEMS_PER_SALE);
+      await db.close();
+      await rawInsert(createThreadedDatabase, threaded.rawProducts, threaded.rawSales);
     }
 
     const saleRows = SALES + SALES * ITEMS_PER_SALE + SALES;
@@ -231,21 +254,31 @@ describe('download throughput', () => {
       row('raw insert: all', PRODUCTS + saleRows, rawProductTimes.map((t, i) => t + rawSaleTimes[i])),
       row(`download: products (pages of ${LARGE_PAGE_SIZE})`, PRODUCTS, largePageTimes),
       row(`${SALES} sale detail GETs alone (no writes)`, saleRows, requestTimes),
+      row('own-thread database: download products', PRODUCTS, threaded.products),
+      row('own-thread database: raw insert products', PRODUCTS, threaded.rawProducts),
+      row('own-thread database: download sales', saleRows, threaded.sales),
+      row('own-thread database: raw insert sales', saleRows, threaded.rawSales),
+      row('own-thread database: download all', PRODUCTS + saleRows, threaded.products.map((t, i) => t + threaded.sales[i])),
+      row('own-thread database: raw insert all', PRODUCTS + saleRows, threaded.rawProducts.map((t, i) => t + threaded.rawSales[i])),
     ];
     const ratio = (a: number, b: number) => Math.round((results[a].rowsPerSecond / results[b].rowsPerSecond) * 100) / 100;
     const ratios = { products: ratio(0, 1), productsLargePages: ratio(6, 1), sales: ratio(2, 3), all: ratio(4, 5) };
+    const threadedRatios = { products: ratio(8, 9), sales: ratio(10, 11), all: ratio(12, 13) };
+    const meets = (r: { products: number; sales: number; all: number }) => r.all >= 0.5 && r.products >= 0.4 && r.sales >= 0.4;
 
     console.log(`\nDownload from the backend double on its own thread (page size ${PAGE_SIZE}, median of ${ROUNDS}) vs raw bulk insert\n`);
     console.log(`${'what'.padEnd(44)}${'rows'.padStart(8)}${'ms'.padStart(9)}${'rows/s'.padStart(10)}`);
     for (const r of results) console.log(`${r.what.padEnd(44)}${String(r.rows).padStart(8)}${String(r.medianMs).padStart(9)}${String(r.rowsPerSecond).padStart(10)}`);
     console.log(`\ndownload / raw rate: products ${ratios.products} (${ratios.productsLargePages} with pages of ${LARGE_PAGE_SIZE}), `
       + `sales ${ratios.sales}, all ${ratios.all} (target at least 0.5)`);
+    console.log(`with the database on its own thread, as on the phone: products ${threadedRatios.products}, `
+      + `sales ${threadedRatios.sales}, all ${threadedRatios.all}`);
     console.log(`Sales need one detail request per sale (${DETAIL_REQUESTS_IN_FLIGHT} in flight at once): the requests alone take `
       + `${results[7].medianMs} ms of the sales step's ${results[2].medianMs} ms here, the HTTP client's own work in Node.\n`);
 
     Object.assign(report, {
-      results, ratios, target: { all: 0.5, products: 0.4, sales: 0.4 },
-      targetMet: ratios.all >= 0.5 && ratios.products >= 0.4 && ratios.sales >= 0.4,
+      results, ratios, threadedRatios, target: { all: 0.5, products: 0.4, sales: 0.4 },
+      targetMet: meets(ratios), targetMetWithDatabaseThread: meets(threadedRatios),
     });
   });
 

@@ -25,6 +25,9 @@ const NETWORK_CODES = new Set([
   'EHOSTUNREACH', 'ENETDOWN', 'EPIPE', 'ECONNABORTED',
 ]);
 
+/** A relative path that starts with a letter or digit and has no colon: always under the base URL. */
+const PLAIN_PATH = /^[a-z\d][^:]*$/i;
+
 /** A 2xx reply: status and decoded body (maps, lists, scalars; text when the body is not JSON). */
 export interface ApiResponse<T = unknown> {
   statusCode: number;
@@ -111,6 +114,12 @@ export class ApiService {
       responseType: 'json',
       validateStatus: (status) => status >= 200 && status < 300,
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
+      // Both matter only where axios speaks HTTP itself (Node: tests, benchmarks); a browser
+      // follows redirects and picks proxies on its own. The API never redirects, and
+      // skipping the redirect wrapper and the proxy look-up per request keeps a download's
+      // thousands of detail requests cheap.
+      maxRedirects: 0,
+      proxy: false,
     });
     // axios runs request interceptors last-added first: the log is added first so that it
     // sees the headers the session step attached; reply and error steps run in order added.
@@ -216,6 +225,9 @@ export class ApiService {
 
   /** Whether a request goes to the API's own origin (only those carry the session). */
   private isOwnOrigin(client: AxiosInstance, config: AxiosRequestConfig): boolean {
+    // A plain path under the API root (no scheme, no host, no colon) cannot leave its
+    // origin: skip building and parsing the whole URL for every request.
+    if (config.baseURL === this.baseUrl && typeof config.url === 'string' && PLAIN_PATH.test(config.url)) return true;
     try {
       return new URL(client.getUri({ ...config, params: undefined })).origin === this.apiOrigin;
     } catch {
