@@ -45,12 +45,29 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
   private refusal: string | null = null;
   /** The business whose settings the state holds (undefined until the first load read it). */
   private heldFor: string | null | undefined = undefined;
+  private readonly loaded: Promise<void>;
 
   constructor(private readonly deps: TaxSettingsDeps) {
     super(TaxSettingsModel.defaults);
     this.logger = deps.logger ?? AppLogger.instance;
     this.logger.info('🏗️ TaxSettingsNotifier initialized with defaults');
-    this.track(this._loadSettings());
+    this.loaded = this.track(this._loadSettings());
+  }
+
+  /**
+   * Settles once the state holds the current business's own settings (after the first
+   * load, and after a switch), without waiting for the backend: a screen that copies them
+   * into a form waits for this, so a save never writes the defaults over the shop's rates.
+   */
+  async ready(): Promise<void> {
+    await this.loaded;
+    const current = await this.currentBusinessId();
+    if (current === this.heldFor) return;
+    try {
+      this.applyKeptCopy(current, this.userSaves.mark());
+    } catch (e) {
+      this.logger.error('Failed to load tax settings', e);
+    }
   }
 
   /**

@@ -44,6 +44,8 @@ describe('TaxSettingsScreen', () => {
   it('an emptied rate keeps the last one read; a levy switched off is saved with its rate; the screen closes with the green message', async () => {
     const router = await show('/settings/tax', <TaxSettingsScreen />);
     const total = () => screen.getByTestId('total-tax-rate').textContent;
+    // The form waits for the holder to hold the current business's settings.
+    await screen.findByTestId('total-tax-rate');
     expect(total()).toBe('20.00%');
     fireEvent.change(screen.getByLabelText('VAT Rate (%)'), { target: { value: '' } });
     expect(total()).toBe('20.00%');

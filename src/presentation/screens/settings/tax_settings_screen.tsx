@@ -31,16 +31,24 @@ export function TaxSettingsScreen() {
   const holder = useAtomValue(taxSettingsProvider);
   const [snack, showSnack] = useSnack();
   const announce = useShowMessage();
-  // A copy taken once: a backend read finishing meanwhile is not shown here.
+  // A copy taken once the holder holds the current business's settings: a backend read
+  // finishing later is not shown here, and nothing can be saved before the copy is there.
   const [values, setValues] = useState<Values>(() => ({ ...holder.state.toJson() }) as Values);
   const [texts, setTexts] = useState<Record<Levy, string>>(() => Object.fromEntries(
     LEVIES.map((l) => [l.key, rateText(holder.state[l.rate] as number)])) as Record<Levy, string>);
+  const [ready, setReady] = useState(false);
   const [saving, setSaving] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
+    void holder.ready().then(() => {
+      if (!mounted.current) return;
+      setValues({ ...holder.state.toJson() } as Values);
+      setTexts(Object.fromEntries(LEVIES.map((l) => [l.key, rateText(holder.state[l.rate] as number)])) as Record<Levy, string>);
+      setReady(true);
+    });
     return () => { mounted.current = false; };
-  }, []);
+  }, [holder]);
 
   const total = enabledTotalRate(values);
   const example = taxExample(values);
@@ -78,11 +86,14 @@ export function TaxSettingsScreen() {
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={close}><ArrowBack /></IconButton>
           <Typography variant="appBarTitle" component="h1" sx={{ ml: 1, flex: 1 }}>Tax Settings</Typography>
-          <IconButton color="inherit" aria-label="Save" disabled={saving} onClick={() => void save()}>
+          <IconButton color="inherit" aria-label="Save" disabled={saving || !ready} onClick={() => void save()}>
             {saving ? <CircularProgress size={20} color="inherit" /> : <Check />}
           </IconButton>
         </Toolbar>
       </AppBar>
+      {!ready ? (
+        <Box data-testid="tax-settings-loading" sx={{ display: 'flex', justifyContent: 'center', p: 4 }}><CircularProgress /></Box>
+      ) : (
       <Stack spacing={2} sx={{ p: 2 }}>
         <Card>
           <CardContent sx={{ textAlign: 'center' }}>
@@ -127,6 +138,7 @@ export function TaxSettingsScreen() {
           {saving ? 'Saving...' : 'Save Tax Settings'}
         </Button>
       </Stack>
+      )}
       {snack}
     </Box>
   );
