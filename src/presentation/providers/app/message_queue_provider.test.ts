@@ -35,8 +35,12 @@ describe('the message queue', () => {
 
   it('does not queue the same message twice in a row, and a dismissed waiting one never shows', () => {
     const q = queue();
-    q.show({ text: 'Product added successfully', tone: 'success' });
-    q.show({ text: 'Product added successfully', tone: 'success' });
+    const first = q.show({ text: 'Product added successfully', tone: 'success' });
+    // The repeat of the message on screen starts its time again (the screen keys its timer by id).
+    const again = q.show({ text: 'Product added successfully', tone: 'success' });
+    expect(again).not.toBe(first);
+    q.dismiss(first);
+    expect(q.state.current?.id).toBe(again);
     const later = q.show({ text: 'Stock added successfully', tone: 'success' });
     q.show({ text: 'Product added successfully', tone: 'success' });
     expect(texts(q)).toEqual(['Product added successfully', 'Stock added successfully', 'Product added successfully']);

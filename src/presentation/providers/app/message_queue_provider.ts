@@ -67,12 +67,20 @@ export class MessageQueueNotifier extends Notifier<MessageQueueState> {
     super({ current: null, waiting: [] });
   }
 
-  /** Queues a message; gives its id. The same text and tone as the last one queued is not queued twice. */
+  /**
+   * Queues a message; gives its id. The same text and tone as the last one queued is not
+   * queued twice: a waiting one stays as it is, and the one on screen starts its time again
+   * (a second "Settings saved" is seen for its whole duration, not the first one's rest).
+   */
   show(request: MessageRequest): number {
     const message: AppMessage = { ...request, id: this.nextId++, tone: request.tone ?? 'plain', durationMs: request.durationMs === undefined ? DEFAULT_DURATION_MS : request.durationMs };
     const { current, waiting } = this.state;
     const last = waiting.length > 0 ? waiting[waiting.length - 1] : current;
-    if (last && !yields(last) && last.text === message.text && last.tone === message.tone && !message.action) return last.id;
+    if (last && !yields(last) && last.text === message.text && last.tone === message.tone && !message.action) {
+      if (last !== current) return last.id;
+      this.state = { current: message, waiting };
+      return message.id;
+    }
     if (current === null) {
       this.state = { current: message, waiting };
     } else if (yields(current)) {
