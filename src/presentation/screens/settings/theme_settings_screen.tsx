@@ -18,7 +18,7 @@ import {
   TextSizeOption, themeStateProvider, type ThemeMode, type ThemeState,
 } from '../../providers/settings/theme_state_provider';
 import { SectionHeader, SettingsPageFrame } from './settings_page_frame';
-import { ink, mutedInk } from '../../theme/readable_ink';
+import { ink } from '../../theme/readable_ink';
 
 /** Appearance: follow the phone, light or dark, text size and high contrast; each change applies to the whole app at once. */
 export function ThemeSettingsScreen() {
@@ -118,7 +118,8 @@ function ThemeCard({ mode, title, description, icon, state, onPick }: ThemeCardP
               {icon}
               <Typography sx={{ fontSize: '1.125rem', fontWeight: 700 }}>{title}</Typography>
             </Stack>
-            <Typography sx={{ fontSize: '0.75rem', color: selected ? mutedInk : 'text.secondary' }}>{description}</Typography>
+            {/* On the selected card's tint the description takes the card's deepened primary, as its title does. */}
+            <Typography sx={{ fontSize: '0.75rem', color: selected ? 'inherit' : 'text.secondary' }}>{description}</Typography>
           </Box>
           {selected && <Check color="primary" aria-label="Selected" />}
         </CardContent>

@@ -167,7 +167,7 @@ function ClockedInCard({ records }: { records: readonly TimeTrackingRecord[] }) 
             {records.map((r) => (
               <Stack key={r.id} direction="row" spacing={1} data-testid="clocked-in-chip"
                 sx={{ alignItems: 'center', border: 1, borderColor: 'divider', borderRadius: 4, py: 0.5, pl: 0.5, pr: 1.5 }}>
-                <Avatar sx={{ width: 32, height: 32, bgcolor: fillUnderWhite(STAFF_COLORS.green) }}>{avatarInitial(r.userName)}</Avatar>
+                <Avatar sx={{ width: 32, height: 32, bgcolor: fillUnderWhite(STAFF_COLORS.green), color: '#fff' }}>{avatarInitial(r.userName)}</Avatar>
                 <Box>
                   <Typography variant="body2" sx={{ fontWeight: 700 }}>{r.userName}</Typography>
                   <Typography variant="caption" color="text.secondary">Since {timeText(r.clockIn) ?? 'Unknown'}</Typography>

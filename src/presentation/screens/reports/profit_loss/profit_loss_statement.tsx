@@ -48,7 +48,8 @@ export function ProfitLossStatement({ figures }: { figures: ProfitLossFigures })
           <Box sx={{ width: 4, alignSelf: 'stretch', bgcolor: grossColor }} />
           <Box sx={{ flex: 1, p: 1.5 }}>
             <Typography variant="body2" sx={{ fontWeight: 700, color: ink(grossColor) }}>GROSS PROFIT</Typography>
-            <Typography variant="caption" sx={{ color: mutedInk }}>{t.grossLine}</Typography>
+            {/* The dark box is tinted more strongly: its caption takes the main text colour there. */}
+            <Typography variant="caption" sx={{ color: (th) => (dark ? th.palette.text.primary : mutedInk(th)) }}>{t.grossLine}</Typography>
           </Box>
           <Typography sx={{ fontWeight: 700, color: ink(grossColor), pr: 1.5 }}>{t.grossHighlight}</Typography>
         </Box>
