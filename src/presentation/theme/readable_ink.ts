@@ -58,9 +58,12 @@ const cache = new Map<string, string>();
 /** `colour` as a text ink in the theme: readable on its cards, surfaces and page. For `sx`: `color: ink('#10B981')`. */
 export function ink(colour: string): (theme: Theme) => string {
   return (theme) => {
-    const { scheme, components } = theme.appColors;
-    const dark = scheme.brightness === 'dark';
-    const grounds = [components.card, scheme.surface, scheme.pageBackground, components.chipBackground];
+    // A theme built without the app's colours (a bare MUI theme) still has its page and paper.
+    const app = theme.appColors as typeof theme.appColors | undefined;
+    const dark = theme.palette.mode === 'dark';
+    const grounds = app
+      ? [app.components.card, app.scheme.surface, app.scheme.pageBackground, app.components.chipBackground]
+      : [theme.palette.background.paper, theme.palette.background.default];
     const key = `${colour}|${grounds.join()}|${dark}`;
     let found = cache.get(key);
     if (!found) cache.set(key, (found = readableInk(colour, grounds, dark)));
