@@ -1,7 +1,7 @@
 // What a person sees at 390 px in Chromium: the shell within the screen's width at every
 // text size and for every role, the tax switches clear of their rate fields, the checkout's
 // quick-cash buttons within reach at the largest text, readable text in the light, dark and
-// high-contrast themes, the cedi alone on money fields, the dashboard's loading state and
+// high-contrast themes (the reports, staff, sync and settings screens too), the cedi alone on money fields, the dashboard's loading state and
 // the clock card's last known status offline.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -162,6 +162,95 @@ describe('readable text', () => {
       const inventory = page.getByTestId('inventory-screen');
       await inventory.getByTestId('inventory-product-card').first().waitFor();
       expect(await lowContrastTexts(inventory), 'inventory').toEqual([]);
+    }));
+});
+
+/** The low-contrast texts of a screen from its top to its end: each stretch in sight as the person scrolls down. */
+async function lowContrastScrolled(page: Page, screen: Locator): Promise<string[]> {
+  const seen = new Set<string>();
+  for (let step = 0; step < 4; step++) {
+    for (const text of await lowContrastTexts(screen)) seen.add(text);
+    const moved = await screen.evaluate((root) => {
+      const scrollers = [root, ...root.querySelectorAll('*')].filter((el) =>
+        el.scrollHeight > el.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(el).overflowY));
+      const before = scrollers.map((el) => el.scrollTop).join() + window.scrollY;
+      for (const el of scrollers) el.scrollTop += el.clientHeight * 0.8;
+      window.scrollBy(0, window.innerHeight * 0.8);
+      return scrollers.map((el) => el.scrollTop).join() + window.scrollY !== before;
+    });
+    if (!moved) break;
+    await page.waitForTimeout(200);
+  }
+  return [...seen];
+}
+
+/** The report catalogue's cards and the screen each opens. */
+const REPORTS: readonly [string, string][] = [
+  ['Expense Tracking', 'expense-tracking-screen'], ['Profit & Loss', 'profit-loss-screen'], ['Custom Reports', 'custom-reports-screen'],
+  ['Product Analytics', 'product-analytics-screen'], ['Customer Insights', 'customer-insights-screen'], ['Sales Analysis', 'sales-analysis-screen'],
+  ['Payment Methods', 'payment-methods-screen'], ['Sales Heatmap', 'sales-heatmap-screen'], ['Inventory Valuation', 'inventory-valuation-screen'],
+  ['Year Comparison', 'year-comparison-screen'], ['Sales Goals', 'sales-goals-screen'],
+];
+
+describe('readable text on the report, staff, sync and settings screens', () => {
+  it.each(['light', 'dark', 'highContrast'] as const)('%s theme: every report reaches 4.5:1 (large text 3:1)', (theme) =>
+    signedIn('OWNER', { theme }, async (page) => {
+      const dashboard = new DashboardPage(page);
+      await dashboard.waitFor();
+      await dashboard.quickActions.filter({ hasText: 'Reports' }).click();
+      const hub = page.getByTestId('reports-hub-screen');
+      const found: Record<string, string[]> = {};
+      for (const [title, testId] of REPORTS) {
+        await hub.getByTestId('report-card').filter({ hasText: title }).click();
+        const report = page.getByTestId(testId);
+        await report.waitFor();
+        await report.locator('[role="progressbar"]').first().waitFor({ state: 'detached' }).catch(() => undefined);
+        await page.waitForTimeout(800);
+        const low = await lowContrastScrolled(page, report);
+        if (low.length) found[title] = low;
+        await page.goBack();
+        await hub.waitFor();
+      }
+      expect(found).toEqual({});
+    }));
+
+  it.each(['light', 'dark', 'highContrast'] as const)('%s theme: the admin panel, time tracking, staff and sync monitors, appearance, sales focus mode and the product form reach 4.5:1', (theme) =>
+    signedIn('OWNER', { theme }, async (page, shell) => {
+      const found: Record<string, string[]> = {};
+      const judge = async (name: string, screen: Locator) => {
+        await screen.waitFor();
+        await page.waitForTimeout(800);
+        const low = await lowContrastScrolled(page, screen);
+        if (low.length) found[name] = low;
+      };
+      await page.getByTestId('sales-shell').getByRole('button', { name: 'User menu' }).click();
+      await page.getByRole('menuitem', { name: 'Admin Panel' }).click();
+      const admin = new AdminPanelPage(page);
+      await judge('admin panel', admin.root);
+      for (const [tile, testId] of [
+        ['Staff Time Tracking', 'time-tracking-screen'], ['Staff Sales Monitor', 'staff-monitor-screen'],
+        ['Sync Monitor', 'sync-monitor-screen'], ['Theme', 'theme-settings-screen'],
+      ] as const) {
+        await admin.root.evaluate((el) => el.querySelectorAll('*').forEach((c) => { c.scrollTop = 0; }));
+        await admin.openTile(tile);
+        await judge(tile, page.getByTestId(testId));
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
+        await admin.waitFor();
+      }
+      await admin.root.getByRole('button', { name: 'Back to Dashboard' }).click();
+      await shell.root.waitFor();
+
+      await new DashboardPage(page).quickActions.filter({ hasText: 'Settings' }).click();
+      await page.getByTestId('settings-home-screen').getByText('Sales Focus Mode', { exact: true }).click();
+      await judge('sales focus mode', page.getByTestId('dnd-settings-screen'));
+      await page.goBack();
+      await page.goBack();
+
+      await shell.root.waitFor();
+      await shell.tab('Inventory').click();
+      await page.getByTestId('inventory-screen').getByRole('button', { name: 'Add Product' }).click();
+      await judge('product form', page.getByTestId('product-form-screen'));
+      expect(found).toEqual({});
     }));
 });
 

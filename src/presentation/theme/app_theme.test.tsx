@@ -1,7 +1,8 @@
-import { Button, Card, ThemeProvider, Typography } from '@mui/material';
+import { Avatar, Box, Button, Card, ThemeProvider, Typography } from '@mui/material';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTheme } from './app_theme';
+import { contrastRatio } from './readable_ink';
 
 // The overrides must reach the rendered components, not only the theme object.
 describe('AppTheme on MUI components', () => {
@@ -32,5 +33,26 @@ describe('AppTheme on MUI components', () => {
       </ThemeProvider>,
     );
     expect(['Business', 'Osu Provisions', 'Heading'].map((t) => screen.getByText(t).tagName)).toEqual(['P', 'P', 'H6']);
+  });
+  it.each([
+    [false, 'rgb(107, 114, 128)', 'rgb(75, 85, 99)', 'rgb(255, 255, 255)'],
+    [true, 'rgb(209, 213, 219)', 'rgb(209, 213, 219)', 'rgb(17, 24, 39)'],
+  ])('dark %s: a caption asking for the secondary text colour gets it inside a coloured box; a letter avatar reads', (dark, caption, avatarBg, avatarInk) => {
+    render(
+      <ThemeProvider theme={AppTheme.getTheme(false, dark)}>
+        <Box sx={{ color: '#10B981' }}>
+          <Typography variant="body2" color="text.secondary">Total Revenue</Typography>
+        </Box>
+        <Avatar>K</Avatar>
+      </ThemeProvider>,
+    );
+    expect(getComputedStyle(screen.getByText('Total Revenue')).color).toBe(caption);
+    const avatar = getComputedStyle(screen.getByText('K'));
+    expect([avatar.backgroundColor, avatar.color]).toEqual([avatarBg, avatarInk]);
+  });
+
+  it('an outlined error button\'s label is a red deep enough to read on white', () => {
+    render(<ThemeProvider theme={AppTheme.getTheme(false, false)}><Button variant="outlined" color="error">Logout</Button></ThemeProvider>);
+    expect(contrastRatio(getComputedStyle(screen.getByText('Logout')).color, '#F9FAFB')).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { readableInk } from './readable_ink';
 
 // Material 3 text style names, available as Typography variants in every screen
 // (`<Typography variant="titleLarge">`), next to MUI's own h1..overline.
@@ -99,6 +100,7 @@ export const AppColors = {
   black: '#000000',
   primaryBlue: '#2563EB',
   primaryBlueDark: '#60A5FA',
+  primaryBlueLight: '#93C5FD',
   secondaryGreen: '#10B981',
   secondaryGreenDark: '#34D399',
   errorRed: '#EF4444',
@@ -154,7 +156,8 @@ const lightComponents: ComponentColors = {
   divider: C.gray200, chipBackground: C.gray50, chipSelected: C.primaryBlueDark, chipLabel: C.gray900,
 };
 const darkComponents: ComponentColors = {
-  card: C.gray700, cardElevation: 2, buttonBackground: C.primaryBlueDark, buttonText: C.gray900, outlined: C.primaryBlueDark, textButton: C.primaryBlueDark,
+  // Outlined and text buttons stand on grey cards too: a paler blue than the filled button's keeps 4.5:1 there.
+  card: C.gray700, cardElevation: 2, buttonBackground: C.primaryBlueDark, buttonText: C.gray900, outlined: C.primaryBlueLight, textButton: C.primaryBlueLight,
   inputFill: C.gray700, inputBorder: C.gray600, inputFocused: C.primaryBlueDark, inputError: C.errorRed,
   navBackground: C.gray800, navSelected: C.primaryBlueDark, navUnselected: C.gray300, fabBackground: C.primaryBlueDark, fabIcon: C.gray900,
   divider: C.gray600, chipBackground: C.gray700, chipSelected: C.primaryBlueDark, chipLabel: C.gray50,
@@ -233,6 +236,7 @@ const M3_VARIANT_ELEMENTS = Object.fromEntries(M3_VARIANTS.map((v) => [v, 'p']))
 function buildTheme(colors: AppThemeColors): Theme {
   const { scheme, components: k, appBar } = colors;
   const t = textStyles(colors);
+  const errorInk = readableInk(scheme.error, [k.card, scheme.surface, scheme.pageBackground], scheme.brightness === 'dark');
   const base = createTheme({
     appColors: colors,
     palette: {
@@ -286,6 +290,9 @@ function buildTheme(colors: AppThemeColors): Theme {
               { props: { variant: 'outlined' }, style: { padding: '16px 24px', borderWidth: 1.5, '&:hover': { borderWidth: 1.5 } } },
               { props: { variant: 'text', color: 'primary' }, style: { color: k.textButton } },
               { props: { variant: 'text' }, style: { padding: '12px 16px' } },
+              // The error red is for fills; as the label of an outlined or text button it is deepened (or paled) to read.
+              { props: { variant: 'outlined', color: 'error' }, style: { color: errorInk } },
+              { props: { variant: 'text', color: 'error' }, style: { color: errorInk } },
             ],
           },
         },
@@ -319,6 +326,13 @@ function buildTheme(colors: AppThemeColors): Theme {
       MuiFab: {
         styleOverrides: { root: { backgroundColor: k.fabBackground, color: k.fabIcon, boxShadow: shadows[4], '&:hover': { backgroundColor: k.fabBackground } } },
       },
+      // A letter avatar with no colour of its own: white on a deep grey (a dark one on a pale grey in
+      // the dark themes), not the page colour on a middle grey; a coloured avatar keeps readable text.
+      MuiAvatar: {
+        styleOverrides: {
+          colorDefault: scheme.brightness === 'dark' ? { backgroundColor: C.gray300, color: C.gray900 } : { backgroundColor: C.gray600, color: C.white },
+        },
+      },
       MuiDivider: { styleOverrides: { root: { borderColor: k.divider, borderBottomWidth: 1 } } },
       MuiChip: {
         styleOverrides: {
@@ -334,7 +348,16 @@ function buildTheme(colors: AppThemeColors): Theme {
       },
       // The Material 3 styles are paragraphs, like body1: two of them in a row stand on
       // two lines, and a label sits above its value (as a span they ran into each other).
-      MuiTypography: { defaultProps: { variantMapping: M3_VARIANT_ELEMENTS } },
+      // `color="text.secondary"` names a palette path this MUI's Typography does not resolve
+      // (it knows only "textSecondary"): without these the text took its parent's colour,
+      // a status green or amber, instead of the theme's readable grey.
+      MuiTypography: {
+        defaultProps: { variantMapping: M3_VARIANT_ELEMENTS },
+        variants: [
+          { props: { color: 'text.secondary' }, style: { color: colors.text.bodySmall } },
+          { props: { color: 'text.primary' }, style: { color: colors.text.main } },
+        ],
+      },
     },
   });
 }

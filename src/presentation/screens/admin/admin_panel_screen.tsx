@@ -21,7 +21,7 @@ import {
   AppBar, Avatar, Box, Button, Card, Chip, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText,
   DialogTitle, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Stack, Toolbar, Tooltip, Typography,
 } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
@@ -40,6 +40,7 @@ import { SyncProgressDialog } from '../sync/sync_progress_dialog';
 import { AdminAboutDialog } from './about_dialog';
 import { AdminLocations as L } from './tile_locations';
 import { useShowMessage } from '../../hooks/use_show_message';
+import { contrastRatio, mutedInk, readableInk } from '../../theme/readable_ink';
 
 const businessLoadable = loadable(currentBusinessProvider);
 
@@ -185,7 +186,7 @@ function AdminTileRow({ title, def, onOpen }: { title: AdminTile; def: TileDef; 
           <ListItemIcon>
             <Box sx={(t) => ({ p: 0.75, borderRadius: 1, display: 'flex', color: 'primary.main', bgcolor: alpha(t.palette.primary.main, 0.12) })}>{def.icon}</Box>
           </ListItemIcon>
-          <ListItemText primary={title} secondary={def.subtitle} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
+          <ListItemText primary={title} secondary={def.subtitle} slotProps={{ primary: { sx: { fontWeight: 700 } }, secondary: { sx: { color: mutedInk } } }} />
           <ChevronRight color="primary" />
         </ListItemButton>
       </Card>
@@ -200,12 +201,18 @@ function AdminTileRow({ title, def, onOpen }: { title: AdminTile; def: TileDef; 
   );
 }
 
+/** The header's text: the primary's own text colour where it reads on the pale primary, else a deep primary. */
+function headerInk(t: Theme): string {
+  const { light, main, contrastText } = t.palette.primary;
+  return contrastRatio(contrastText, light) >= 4.5 ? contrastText : readableInk(main, [light], false, 0);
+}
+
 function PanelHeader({ fullName, email, role }: { fullName: string | null; email: string; role: string | null }) {
   const business = useAtomValue(businessLoadable);
   // An empty name shows "U", as no user does.
   const letter = fullName?.trim() ? fullName.trim()[0].toUpperCase() : 'U';
   return (
-    <Stack spacing={1} sx={{ alignItems: 'center', py: 3, px: 2, bgcolor: 'primary.light', color: 'primary.contrastText' }} data-testid="admin-header">
+    <Stack spacing={1} sx={(t) => ({ alignItems: 'center', py: 3, px: 2, bgcolor: 'primary.light', color: headerInk(t) })} data-testid="admin-header">
       <Avatar sx={{ width: 80, height: 80, bgcolor: 'primary.main', fontSize: '2rem', fontWeight: 700 }}>{letter}</Avatar>
       <Typography sx={{ fontSize: '1.25rem', fontWeight: 700 }}>{fullName ?? 'User'}</Typography>
       <Typography variant="body2">{fullName === null ? '' : email}</Typography>

@@ -53,7 +53,7 @@ export function MetricCard({ label, value, icon, color }: { label: string; value
       <CardContent sx={{ p: 1.5, '&:last-child': { pb: 1.5 } }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color, '& svg': { fontSize: 18 } }}>
           {icon}
-          <Typography variant="body2" noWrap color="text.secondary" sx={{ minWidth: 0 }}>{label}</Typography>
+          <Typography variant="body2" noWrap sx={{ minWidth: 0, color: 'text.secondary' }}>{label}</Typography>
         </Box>
         <Typography sx={{ fontWeight: 700, mt: 0.75, fontSize: '1.05rem', overflowWrap: 'anywhere' }}>{value}</Typography>
       </CardContent>

@@ -14,6 +14,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useOwnedNotifier } from '../../hooks/use_owned_notifier';
 import { dndSettingsFactoryProvider } from './dnd_settings_notifier';
 import { useBackTo } from '../../hooks/use_back_to';
+import { fillUnderWhite, ink, mutedInk } from '../../theme/readable_ink';
 
 const GREEN = '#4CAF50';
 const ORANGE = '#FF9800';
@@ -91,7 +92,7 @@ function PermissionCard({ onGrant }: { onGrant: () => void }) {
         <Typography variant="bodyMedium" sx={{ mb: 2 }}>
           To enable Sales Focus Mode, ZEQ POS needs permission to control Do Not Disturb settings on your device.
         </Typography>
-        <Button fullWidth variant="contained" startIcon={<Settings />} onClick={onGrant} sx={{ bgcolor: ORANGE, color: '#fff', '&:hover': { bgcolor: '#F57C00' } }}>
+        <Button fullWidth variant="contained" startIcon={<Settings />} onClick={onGrant} sx={{ bgcolor: fillUnderWhite(ORANGE), color: '#fff', '&:hover': { bgcolor: fillUnderWhite('#F57C00') } }}>
           Grant Permission
         </Button>
       </CardContent>
@@ -107,7 +108,7 @@ function SettingsCard({ checked, allowed, onChange }: { checked: boolean; allowe
           <NotificationsOff data-testid="dnd-switch-icon" sx={{ color: !allowed ? GREY : checked ? 'primary.main' : 'text.secondary' }} />
           <Box sx={{ flex: 1 }}>
             <Typography id="dnd-auto-label" variant="titleMedium">Auto-Enable DND</Typography>
-            <Typography variant="bodySmall" sx={allowed ? undefined : { color: GREY }}>
+            <Typography variant="bodySmall" sx={allowed ? undefined : { color: ink(GREY) }}>
               {allowed ? 'Automatically silence notifications when app is open' : 'Grant permission first to enable this feature'}
             </Typography>
           </Box>
@@ -135,10 +136,10 @@ function StatusCard({ active }: { active: boolean }) {
       <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
         {active ? <DoNotDisturbOn sx={{ color: colour, fontSize: 40 }} /> : <DoNotDisturbOff sx={{ color: colour, fontSize: 40 }} />}
         <Box sx={{ flex: 1 }}>
-          <Typography variant="bodySmall">Current Status</Typography>
+          <Typography variant="bodySmall" sx={{ color: mutedInk }}>Current Status</Typography>
           <Typography variant="titleMedium" sx={{ fontWeight: 700 }}>{active ? 'Sales Focus Mode Active' : 'Normal Mode'}</Typography>
         </Box>
-        <Chip label={active ? 'ON' : 'OFF'} sx={{ bgcolor: colour, color: '#fff', fontWeight: 700 }} />
+        <Chip label={active ? 'ON' : 'OFF'} sx={{ bgcolor: fillUnderWhite(colour), color: '#fff', fontWeight: 700 }} />
       </CardContent>
     </Card>
   );

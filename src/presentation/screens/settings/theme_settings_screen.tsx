@@ -18,6 +18,7 @@ import {
   TextSizeOption, themeStateProvider, type ThemeMode, type ThemeState,
 } from '../../providers/settings/theme_state_provider';
 import { SectionHeader, SettingsPageFrame } from './settings_page_frame';
+import { ink } from '../../theme/readable_ink';
 
 /** Appearance: follow the phone, light or dark, text size and high contrast; each change applies to the whole app at once. */
 export function ThemeSettingsScreen() {
@@ -112,12 +113,13 @@ function ThemeCard({ mode, title, description, icon, state, onPick }: ThemeCardP
             <Box sx={{ height: 20, bgcolor: colours.bar }} />
             <Box sx={{ m: 1, height: 36, bgcolor: colours.block, borderRadius: 0.5 }} />
           </Box>
-          <Box sx={{ flex: 1, color: selected ? 'primary.main' : undefined }}>
+          <Box sx={(t) => ({ flex: 1, color: selected ? ink(t.palette.primary.main)(t) : undefined })}>
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
               {icon}
               <Typography sx={{ fontSize: '1.125rem', fontWeight: 700 }}>{title}</Typography>
             </Stack>
-            <Typography sx={{ fontSize: '0.75rem', color: 'text.secondary' }}>{description}</Typography>
+            {/* On the selected card's tint the description takes the card's deepened primary, as its title does. */}
+            <Typography sx={{ fontSize: '0.75rem', color: selected ? 'inherit' : 'text.secondary' }}>{description}</Typography>
           </Box>
           {selected && <Check color="primary" aria-label="Selected" />}
         </CardContent>

@@ -43,6 +43,7 @@ import {
 import { syncMonitorFactoryProvider } from '../../providers/sync/sync_monitor_provider';
 import { SyncSnackbar } from './sync_status_snackbar';
 import { useBackTo } from '../../hooks/use_back_to';
+import { fillUnderWhite, ink } from '../../theme/readable_ink';
 
 const COLORS: Record<ComponentColor, string> = {
   blue: '#2196F3', purple: '#9C27B0', orange: '#FF9800', green: '#4CAF50', teal: '#009688', indigo: '#3F51B5', pink: '#E91E63',
@@ -178,7 +179,7 @@ function StatusCard({ state, now }: { state: SyncMonitorState; now: Date }) {
           <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: `${color}1A`, color, display: 'flex' }}>{icon}</Box>
           <Box>
             <Typography variant="body2" color="text.secondary">Last Sync Status</Typography>
-            <Typography variant="h6" component="p" sx={{ color, fontWeight: 700 }} data-testid="last-sync-status">
+            <Typography variant="h6" component="p" sx={{ color: ink(color), fontWeight: 700 }} data-testid="last-sync-status">
               {state.lastSyncStatus || NEVER_SYNCED}
             </Typography>
           </Box>
@@ -245,7 +246,7 @@ function ComponentCard({ component: c, onOpen }: { component: DataComponentStatu
         </Stack>
         <Box>
           <Typography variant="body2" noWrap>{c.name}</Typography>
-          <Typography component="p" sx={{ color, fontWeight: 700 }}>
+          <Typography component="p" sx={{ color: ink(color), fontWeight: 700 }}>
             {c.count} <Typography component="span" variant="caption" color="text.secondary">items</Typography>
           </Typography>
         </Box>
@@ -268,7 +269,7 @@ function ComponentDetails({ component: c, onSync }: { component: DataComponentSt
         {ICONS[c.icon](color)}
         <Box>
           <Typography variant="h6" component="h2">{c.name}</Typography>
-          <Typography variant="body2" sx={{ color: direction.color }}>{direction.label}</Typography>
+          <Typography variant="body2" sx={{ color: ink(direction.color) }}>{direction.label}</Typography>
         </Box>
       </Stack>
       {rows.map(([label, value]) => (
@@ -277,7 +278,7 @@ function ComponentDetails({ component: c, onSync }: { component: DataComponentSt
           <Typography sx={{ fontWeight: 500 }}>{value}</Typography>
         </Stack>
       ))}
-      <Button fullWidth variant="contained" startIcon={<Sync />} sx={{ mt: 2, bgcolor: color }} onClick={onSync}>Sync Now</Button>
+      <Button fullWidth variant="contained" startIcon={<Sync />} sx={{ mt: 2, bgcolor: fillUnderWhite(color), color: '#fff' }} onClick={onSync}>Sync Now</Button>
     </Box>
   );
 }
@@ -320,7 +321,7 @@ function LogItem({ entry }: { entry: SyncLogEntry }) {
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', flex: 1 }}>
           <Box sx={{ color, display: 'flex' }}>{icon}</Box>
           <Box sx={{ flex: 1 }}>
-            <Typography sx={{ fontWeight: 700, color }}>{entry.status}</Typography>
+            <Typography sx={{ fontWeight: 700, color: ink(color) }}>{entry.status}</Typography>
             <Typography variant="caption" color="text.secondary">{format(entry.timestamp, 'MMM dd, HH:mm:ss')}</Typography>
           </Box>
           <Chip size="small" label={`${entry.itemsSynced} items`} />
@@ -343,7 +344,7 @@ function LogItem({ entry }: { entry: SyncLogEntry }) {
         {entry.errors.length > 0 && (
           <>
             <Divider sx={{ my: 1 }} />
-            <Typography variant="body2" sx={{ fontWeight: 700, color: RED }}>{`Errors (${entry.errors.length}):`}</Typography>
+            <Typography variant="body2" sx={{ fontWeight: 700, color: ink(RED) }}>{`Errors (${entry.errors.length}):`}</Typography>
             {entry.errors.map((e, i) => (
               <Stack key={i} direction="row" spacing={0.5} sx={{ alignItems: 'flex-start' }}>
                 <ErrorIcon sx={{ color: RED, fontSize: 14, mt: 0.3 }} /><Typography variant="body2">{e}</Typography>

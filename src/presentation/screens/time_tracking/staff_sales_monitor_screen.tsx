@@ -36,6 +36,7 @@ import { PromptDialog, StaffDetailsSheet } from './staff_monitor_dialogs';
 import { STATUS_ICONS } from './staff_status_icons';
 import { useShowMessage } from '../../hooks/use_show_message';
 import { useBackTo } from '../../hooks/use_back_to';
+import { ink } from '../../theme/readable_ink';
 
 const TITLE = 'Staff Sales Monitor';
 
@@ -161,7 +162,7 @@ function SummaryCards({ summary }: { summary: StaffSummary }) {
             sx={{ flex: 1, textAlign: 'center', ...(highlight ? { bgcolor: withOpacity(color, 0.1), borderColor: withOpacity(color, 0.3) } : {}) }}>
             <CardContent sx={{ p: 1.5, '&:last-child': { pb: 1.5 } }}>
               <Icon sx={{ color: highlight || label === 'Idle' ? color : 'text.secondary' }} />
-              <Typography variant="h5" sx={{ fontWeight: 700, color: highlight ? color : 'text.primary' }}>{count}</Typography>
+              <Typography variant="h5" sx={{ fontWeight: 700, color: highlight ? ink(color) : 'text.primary' }}>{count}</Typography>
               <Typography variant="caption">{label}</Typography>
             </CardContent>
           </Card>
@@ -215,8 +216,8 @@ function StaffCard({ member: m, notifier, onOpen, onPrompt }: {
               <Box sx={{ minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 700 }} noWrap>{m.userName}</Typography>
                 <Stack direction="row" spacing={0.5}>
-                  <Box component="span" sx={{ fontSize: '0.625rem', fontWeight: 700, color: roleColor, bgcolor: withOpacity(roleColor, 0.1), borderRadius: 1, px: 0.75, py: 0.25 }}>{m.role}</Box>
-                  <Box component="span" data-testid="staff-status" sx={{ fontSize: '0.75rem', color: statusColor, bgcolor: withOpacity(statusColor, 0.1), borderRadius: 1, px: 0.75, py: 0.25 }}>{look.label}</Box>
+                  <Box component="span" sx={{ fontSize: '0.625rem', fontWeight: 700, color: ink(roleColor), bgcolor: withOpacity(roleColor, 0.1), borderRadius: 1, px: 0.75, py: 0.25 }}>{m.role}</Box>
+                  <Box component="span" data-testid="staff-status" sx={{ fontSize: '0.75rem', color: ink(statusColor), bgcolor: withOpacity(statusColor, 0.1), borderRadius: 1, px: 0.75, py: 0.25 }}>{look.label}</Box>
                 </Stack>
               </Box>
             </Stack>
@@ -227,7 +228,7 @@ function StaffCard({ member: m, notifier, onOpen, onPrompt }: {
                 color={m.unsyncedSales >= 1 ? STAFF_COLORS.orange : undefined} />
               <Box sx={{ flex: 1 }} />
               <Chip size="small" icon={<Sync sx={{ '&&': { color: rateColor } }} />} label={`${Math.round(m.syncPercentage)}%`} data-testid="sync-chip"
-                sx={{ color: rateColor, bgcolor: withOpacity(rateColor, 0.1) }} />
+                sx={{ color: ink(rateColor), bgcolor: withOpacity(rateColor, 0.1) }} />
             </Stack>
             {m.lastSaleTime && (
               <Stack direction="row" spacing={0.5} sx={{ mt: 1, alignItems: 'center' }}>
@@ -256,7 +257,7 @@ function Figure({ icon, label, value, color }: { icon: ReactElement; label: stri
       {icon}
       <Box>
         <Typography variant="caption" color="text.secondary" sx={{ display: 'block', lineHeight: 1.2 }}>{label}</Typography>
-        <Typography variant="body2" sx={{ fontWeight: 700, color }}>{value}</Typography>
+        <Typography variant="body2" sx={{ fontWeight: 700, color: color ? ink(color) : undefined }}>{value}</Typography>
       </Box>
     </Stack>
   );

@@ -30,6 +30,7 @@ import { useCurrentRole } from '../shell/use_current_role';
 import { STAFF_COLORS, withOpacity } from './staff_colors';
 import { useShowMessage } from '../../hooks/use_show_message';
 import { useBackTo } from '../../hooks/use_back_to';
+import { fillUnderWhite, ink } from '../../theme/readable_ink';
 
 const TITLE = 'Staff Time Tracking';
 
@@ -166,7 +167,7 @@ function ClockedInCard({ records }: { records: readonly TimeTrackingRecord[] }) 
             {records.map((r) => (
               <Stack key={r.id} direction="row" spacing={1} data-testid="clocked-in-chip"
                 sx={{ alignItems: 'center', border: 1, borderColor: 'divider', borderRadius: 4, py: 0.5, pl: 0.5, pr: 1.5 }}>
-                <Avatar sx={{ width: 32, height: 32, bgcolor: STAFF_COLORS.green }}>{avatarInitial(r.userName)}</Avatar>
+                <Avatar sx={{ width: 32, height: 32, bgcolor: fillUnderWhite(STAFF_COLORS.green), color: '#fff' }}>{avatarInitial(r.userName)}</Avatar>
                 <Box>
                   <Typography variant="body2" sx={{ fontWeight: 700 }}>{r.userName}</Typography>
                   <Typography variant="caption" color="text.secondary">Since {timeText(r.clockIn) ?? 'Unknown'}</Typography>
@@ -191,7 +192,7 @@ function RecordCard({ record: r, onLocation }: { record: TimeTrackingRecord; onL
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
             <Typography sx={{ fontWeight: 700 }} noWrap>{r.userName}</Typography>
-            <Box component="span" sx={{ fontSize: '0.625rem', fontWeight: 700, color: role, bgcolor: withOpacity(role, 0.1), borderRadius: 1, px: 0.75, py: 0.25 }}>
+            <Box component="span" sx={{ fontSize: '0.625rem', fontWeight: 700, color: ink(role), bgcolor: withOpacity(role, 0.1), borderRadius: 1, px: 0.75, py: 0.25 }}>
               {r.userRole}
             </Box>
           </Stack>
@@ -201,7 +202,7 @@ function RecordCard({ record: r, onLocation }: { record: TimeTrackingRecord; onL
             <Typography variant="body2" data-testid="record-clock-in">{timeText(r.clockIn) ?? '-'}</Typography>
             <Logout sx={{ fontSize: 16, ml: 1 }} />
             <Typography variant="body2" data-testid="record-clock-out"
-              sx={{ color: clockedIn ? STAFF_COLORS.green : 'text.secondary', fontWeight: clockedIn ? 700 : 400 }}>
+              sx={{ color: clockedIn ? ink(STAFF_COLORS.green) : 'text.secondary', fontWeight: clockedIn ? 700 : 400 }}>
               {timeText(r.clockOut) ?? 'Active'}
             </Typography>
             <Box sx={{ flex: 1 }} />
@@ -211,12 +212,12 @@ function RecordCard({ record: r, onLocation }: { record: TimeTrackingRecord; onL
             <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
               {r.clockInLatitude !== null && (
                 <Chip size="small" icon={<LocationOn />} label="In" variant="outlined"
-                  sx={{ color: STAFF_COLORS.green, borderColor: STAFF_COLORS.green, '& .MuiChip-icon': { color: STAFF_COLORS.green } }}
+                  sx={{ color: ink(STAFF_COLORS.green), borderColor: STAFF_COLORS.green, '& .MuiChip-icon': { color: STAFF_COLORS.green } }}
                   onClick={() => onLocation({ title: 'Clock In Location', latitude: r.clockInLatitude!, longitude: r.clockInLongitude })} />
               )}
               {r.clockOutLatitude !== null && (
                 <Chip size="small" icon={<LocationOn />} label="Out" variant="outlined"
-                  sx={{ color: STAFF_COLORS.red, borderColor: STAFF_COLORS.red, '& .MuiChip-icon': { color: STAFF_COLORS.red } }}
+                  sx={{ color: ink(STAFF_COLORS.red), borderColor: STAFF_COLORS.red, '& .MuiChip-icon': { color: STAFF_COLORS.red } }}
                   onClick={() => onLocation({ title: 'Clock Out Location', latitude: r.clockOutLatitude!, longitude: r.clockOutLongitude })} />
               )}
             </Stack>

@@ -224,7 +224,7 @@ function ProductFormView({ form, state }: { form: ProductFormNotifier; state: Pr
           <CalendarTodayIcon color="action" />
           <Box>
             <Typography sx={{ fontSize: '0.75rem', color: 'text.secondary' }}>Expiration Date</Typography>
-            <Typography data-testid="product-form-expiry" sx={{ color: state.expiryDate ? '#111827' : 'text.disabled' }}>
+            <Typography data-testid="product-form-expiry" sx={{ color: state.expiryDate ? 'text.primary' : 'text.secondary' }}>
               {state.expiryDate ? format(state.expiryDate, 'dd/MM/yyyy') : 'No expiration date'}
             </Typography>
           </Box>
@@ -278,7 +278,7 @@ function CategoryChoice({ state, categories, failed, onChoose }: {
         select: {
           displayEmpty: true,
           inputProps: { 'aria-label': 'Category' },
-          renderValue: (v) => (v === '' ? <Typography component="span" sx={{ color: 'text.disabled' }}>{state.categoryId === null && !loading && !failed && list.length > 0 ? 'None' : hint}</Typography> : list.find((c) => c.id === v)?.name),
+          renderValue: (v) => (v === '' ? <Typography component="span" sx={{ color: 'text.secondary' }}>{state.categoryId === null && !loading && !failed && list.length > 0 ? 'None' : hint}</Typography> : list.find((c) => c.id === v)?.name),
         },
         input: { startAdornment: <InputAdornment position="start"><CategoryIcon /></InputAdornment> },
         inputLabel: { shrink: true },

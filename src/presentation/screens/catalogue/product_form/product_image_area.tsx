@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { ImageSource } from '../../../../platform/types';
 import { useDeviceImage } from '../../../hooks/use_device_image';
+import { mutedInk } from '../../../theme/readable_ink';
 
 const roundButton = { bgcolor: '#FFFFFF', boxShadow: 1, '&:hover': { bgcolor: '#F3F4F6' } } as const;
 
@@ -42,10 +43,10 @@ export function ProductImageArea({ path, remoteUrl, onPick, onRemove }: {
         role={shown ? undefined : 'button'}
         aria-label={shown ? undefined : 'Tap to add product image'}
         onClick={shown ? undefined : () => setChoosing(true)}
-        sx={{ position: 'relative', height: 200, borderRadius: 3, border: '1px solid', borderColor: 'grey.400', bgcolor: 'grey.100', overflow: 'hidden', cursor: shown ? 'default' : 'pointer' }}
+        sx={{ position: 'relative', height: 200, borderRadius: 3, border: '1px solid', borderColor: 'grey.400', bgcolor: 'action.hover', overflow: 'hidden', cursor: shown ? 'default' : 'pointer' }}
       >
         {!shown && (
-          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: 'text.secondary', gap: 0.5 }}>
+          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: mutedInk, gap: 0.5 }}>
             <AddAPhotoIcon sx={{ fontSize: 48 }} />
             <Typography>Tap to add product image</Typography>
             <Typography sx={{ fontSize: '0.75rem' }}>Camera or Gallery</Typography>

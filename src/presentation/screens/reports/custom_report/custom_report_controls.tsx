@@ -21,6 +21,7 @@ import { useState, type ReactNode } from 'react';
 import { CUSTOM_REPORT_METRICS, type CustomReportMetricKey } from '../../../../core/reports/custom_report/custom_report_metrics';
 import { CUSTOM_REPORT_PRESETS, type CustomReportPresetKey } from '../../../../core/reports/custom_report/custom_report_range';
 import { dayText } from '../../../../core/reports/custom_report/custom_report_texts';
+import { ink, mutedInk } from '../../../theme/readable_ink';
 import { reportColors } from './custom_report_colors';
 
 const METRIC_ICONS: Record<CustomReportMetricKey, ReactNode> = {
@@ -77,7 +78,7 @@ export function DateRangeCard({ presetKey, startDate, endDate, now, onPreset, on
                 px: 1.5, py: 0.75, borderRadius: 5, border: 1, transition: 'all 200ms',
                 bgcolor: selected ? reportColors.navy : dark ? 'action.hover' : '#F3F4F6',
                 borderColor: selected ? reportColors.navy : dark ? 'divider' : '#D1D5DB',
-                color: selected ? 'common.white' : 'text.secondary', fontWeight: selected ? 600 : 400, fontSize: '0.8125rem',
+                color: selected ? 'common.white' : mutedInk, fontWeight: selected ? 600 : 400, fontSize: '0.8125rem',
               }}>
               {label}
             </ButtonBase>
@@ -143,7 +144,7 @@ export function MetricCard({ selected, onToggle }: { selected: readonly CustomRe
               sx={{
                 display: 'flex', alignItems: 'center', gap: 0.75, px: 1.25, py: 0.75, borderRadius: 5, transition: 'all 200ms',
                 bgcolor: on ? `${color}1A` : 'action.hover', border: on ? 2 : 1, borderColor: on ? color : 'divider',
-                color: on ? color : 'text.secondary', fontWeight: on ? 600 : 400, fontSize: '0.8125rem',
+                color: on ? ink(color) : mutedInk, fontWeight: on ? 600 : 400, fontSize: '0.8125rem',
               }}>
               {METRIC_ICONS[key]}
               {label}

@@ -14,6 +14,7 @@ import type { ReactNode } from 'react';
 import type { CustomReportFigures } from '../../../../core/reports/custom_report/custom_report_figures';
 import type { CustomReportMetricKey } from '../../../../core/reports/custom_report/custom_report_metrics';
 import { currencyText, percentText, signedCurrencyText, summaryPeriodText } from '../../../../core/reports/custom_report/custom_report_texts';
+import { ink, mutedInk } from '../../../theme/readable_ink';
 import { reportColors } from './custom_report_colors';
 import { CardHeading, ReportCard } from './custom_report_controls';
 
@@ -49,7 +50,7 @@ function SummaryItem({ icon, value, label }: { icon: ReactNode; value: string; l
 
 function SectionHeader({ icon, title, color }: { icon: ReactNode; title: string; color: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color, mt: 1, mb: 0.5, '& svg': { fontSize: 16 } }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: ink(color), mt: 1, mb: 0.5, '& svg': { fontSize: 16 } }}>
       {icon}
       <Typography sx={{ fontSize: '0.75rem', fontWeight: 700, letterSpacing: 0.5 }}>{title}</Typography>
     </Box>
@@ -63,7 +64,7 @@ function LineItem({ label, subtitle, value, color, isNegative = false }: { label
         <Typography sx={{ fontSize: '0.875rem' }}>{label}</Typography>
         {subtitle && <Typography sx={{ fontSize: '0.75rem', color: 'text.secondary' }}>{subtitle}</Typography>}
       </Box>
-      <Typography sx={{ fontSize: '0.875rem', fontWeight: 600, color: isNegative ? reportColors.red : color, whiteSpace: 'nowrap' }}>
+      <Typography sx={{ fontSize: '0.875rem', fontWeight: 600, color: ink(isNegative ? reportColors.red : color), whiteSpace: 'nowrap' }}>
         {isNegative ? `-${value}` : value}
       </Typography>
     </Box>
@@ -75,7 +76,7 @@ function MetricRow({ icon, label, value, color }: { icon: ReactNode; label: stri
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}>
       <Box sx={{ width: 36, height: 36, borderRadius: 2, bgcolor: `${color}1A`, color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{icon}</Box>
       <Typography sx={{ flex: 1, fontSize: '0.875rem' }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 700, color }}>{value}</Typography>
+      <Typography sx={{ fontWeight: 700, color: ink(color) }}>{value}</Typography>
     </Box>
   );
 }
@@ -84,6 +85,8 @@ export function DetailedMetrics({ figures, selected }: { figures: CustomReportFi
   const f = figures;
   const profit = f.netProfit >= 0;
   const tone = profit ? reportColors.green : reportColors.red;
+  // The net box keeps its pale green or red gradient in every theme: a deep ink on it.
+  const netInk = profit ? '#047857' : '#B91C1C';
   return (
     <>
       <ReportCard testId="income-statement">
@@ -100,10 +103,10 @@ export function DetailedMetrics({ figures, selected }: { figures: CustomReportFi
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, py: 1, px: 1.5, my: 1, borderRadius: 2,
           bgcolor: `${f.grossProfit >= 0 ? reportColors.teal : reportColors.red}14` }}>
           <Box>
-            <Typography sx={{ fontWeight: 700, fontSize: '0.875rem', color: f.grossProfit >= 0 ? reportColors.teal : reportColors.red }}>GROSS PROFIT</Typography>
-            <Typography sx={{ fontSize: '0.75rem', color: 'text.secondary' }}>{`Revenue - Expenses = ${percentText(f.grossMargin)} margin`}</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: '0.875rem', color: ink(f.grossProfit >= 0 ? reportColors.teal : reportColors.red) }}>GROSS PROFIT</Typography>
+            <Typography sx={{ fontSize: '0.75rem', color: mutedInk }}>{`Revenue - Expenses = ${percentText(f.grossMargin)} margin`}</Typography>
           </Box>
-          <Typography sx={{ fontWeight: 700, color: f.grossProfit >= 0 ? reportColors.teal : reportColors.red, whiteSpace: 'nowrap' }}>{currencyText(f.grossProfit)}</Typography>
+          <Typography sx={{ fontWeight: 700, color: ink(f.grossProfit >= 0 ? reportColors.teal : reportColors.red), whiteSpace: 'nowrap' }}>{currencyText(f.grossProfit)}</Typography>
         </Box>
         <SectionHeader icon={<AccountBalance />} title="TAX LIABILITY" color={reportColors.darkAmber} />
         <LineItem label="Tax Collected (GRA)" subtitle="Government liability" value={currencyText(f.taxCollected)} color={reportColors.darkAmber} />
@@ -112,10 +115,10 @@ export function DetailedMetrics({ figures, selected }: { figures: CustomReportFi
             background: profit ? 'linear-gradient(135deg, #ECFDF5, #D1FAE5)' : 'linear-gradient(135deg, #FEF2F2, #FEE2E2)' }}>
           <Box sx={{ color: tone, display: 'flex' }}>{profit ? <TrendingUp /> : <TrendingDown />}</Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700, color: tone }}>{`NET ${profit ? 'PROFIT' : 'LOSS'}`}</Typography>
+            <Typography sx={{ fontWeight: 700, color: netInk }}>{`NET ${profit ? 'PROFIT' : 'LOSS'}`}</Typography>
             <Typography sx={{ fontSize: '0.75rem', color: '#4B5563' }}>{`${percentText(f.netMargin)} net margin`}</Typography>
           </Box>
-          <Typography sx={{ fontWeight: 800, fontSize: '1.125rem', color: tone, whiteSpace: 'nowrap' }}>{currencyText(Math.abs(f.netProfit))}</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: '1.125rem', color: netInk, whiteSpace: 'nowrap' }}>{currencyText(Math.abs(f.netProfit))}</Typography>
         </Box>
       </ReportCard>
       <ReportCard testId="additional-metrics">

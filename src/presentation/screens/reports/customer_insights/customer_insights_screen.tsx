@@ -23,6 +23,7 @@ import {
   AnalyticsAppBar, LoadingBody, MetricCard, MetricGrid, OptionSheet, PeriodChip, SectionCard, ShareBar,
 } from '../analytics_screen_parts';
 import { GENERATING_REPORT } from '../../../../core/reports/report_export_texts';
+import { ink } from '../../../theme/readable_ink';
 
 const COLORS = { blue: '#2196F3', green: '#4CAF50', orange: '#FF9800', purple: '#9C27B0', red: '#F44336' } as const;
 
@@ -124,14 +125,14 @@ function TopCustomers({ customers }: { customers: readonly CustomerWithStats[] }
             const color = rankColor(i + 1);
             return (
               <Box key={i} data-testid="top-customer" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                <Box sx={{ width: 36, height: 36, flex: 'none', borderRadius: '50%', bgcolor: `${color}33`, color, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <Box sx={{ width: 36, height: 36, flex: 'none', borderRadius: '50%', bgcolor: `${color}33`, color: ink(color), fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                   {i + 1}
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography noWrap sx={{ fontWeight: 700 }}>{c.name}</Typography>
                   <Typography variant="caption" color="text.secondary">{transactionsText(c.purchaseCount)}</Typography>
                 </Box>
-                <Typography sx={{ fontWeight: 700, color: COLORS.green, whiteSpace: 'nowrap' }}>{formatGhs(c.totalSpent)}</Typography>
+                <Typography sx={{ fontWeight: 700, color: ink(COLORS.green), whiteSpace: 'nowrap' }}>{formatGhs(c.totalSpent)}</Typography>
               </Box>
             );
           })}
@@ -145,7 +146,7 @@ function MetricRow({ label, value, color }: { label: string; value: string; colo
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', py: 1.25, gap: 1 }}>
       <Typography sx={{ flex: 1 }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 700, color }}>{value}</Typography>
+      <Typography sx={{ fontWeight: 700, color: ink(color) }}>{value}</Typography>
     </Box>
   );
 }

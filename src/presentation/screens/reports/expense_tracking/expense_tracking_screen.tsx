@@ -25,6 +25,7 @@ import { PullToRefresh } from '../../sales/store/pull_to_refresh';
 import {
   AnalyticsAppBar, LoadingBody, MetricCard, MetricGrid, OptionSheet, PeriodChip, SectionCard, ShareBar,
 } from '../analytics_screen_parts';
+import { ink, mutedInk } from '../../../theme/readable_ink';
 import { ExpenseTrendChart } from './expense_trend_chart';
 import { GENERATING_REPORT } from '../../../../core/reports/report_export_texts';
 
@@ -147,8 +148,8 @@ function MonthComparison({ figures }: { figures: ExpenseTrackingFigures }) {
       </Box>
       <Box data-testid="expense-change" sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: `${tone}1A`, display: 'flex', alignItems: 'center', gap: 1 }}>
         {change.increase ? <TrendingUp sx={{ color: tone }} /> : <TrendingDown sx={{ color: tone }} />}
-        <Typography sx={{ fontWeight: 700, color: tone, flex: 1, minWidth: 0 }}>{change.boxText}</Typography>
-        <Typography variant="body2" sx={{ color: COLORS.grey }}>{change.increase ? 'Increase' : 'Decrease'}</Typography>
+        <Typography sx={{ fontWeight: 700, color: ink(tone), flex: 1, minWidth: 0 }}>{change.boxText}</Typography>
+        <Typography variant="body2" sx={{ color: mutedInk }}>{change.increase ? 'Increase' : 'Decrease'}</Typography>
       </Box>
     </SectionCard>
   );

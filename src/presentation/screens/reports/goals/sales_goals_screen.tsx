@@ -23,6 +23,7 @@ import { salesGoalsFactoryProvider } from '../../../providers/reports/goals/sale
 import { PullToRefresh } from '../../sales/store/pull_to_refresh';
 import { ReportAppBar, ReportLoading } from '../hub/report_app_bar';
 import { SetGoalDialog } from './set_goal_dialog';
+import { fillUnderWhite, ink } from '../../../theme/readable_ink';
 
 const ICONS: Record<GoalCardSpec['period'], ComponentType<{ sx?: object }>> = { today: Today, week: DateRange, month: CalendarMonth };
 const money = (x: number) => Formatters.formatCurrency(x);
@@ -83,7 +84,7 @@ function GoalCard({ spec, target, total, count, onSet }: { spec: GoalCardSpec; t
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
             <Typography component="h2" sx={{ fontWeight: 700 }}>{spec.title}</Typography>
             {p.reached && (
-              <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 2, bgcolor: GOAL_REACHED_COLOR, color: '#fff' }}>
+              <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 2, bgcolor: fillUnderWhite(GOAL_REACHED_COLOR), color: '#fff' }}>
                 <CheckCircle sx={{ fontSize: 14 }} />
                 <Typography sx={{ fontSize: '0.7rem', fontWeight: 700 }}>Achieved!</Typography>
               </Box>
@@ -117,7 +118,7 @@ function GoalCard({ spec, target, total, count, onSet }: { spec: GoalCardSpec; t
           <Typography sx={{ fontSize: '0.8rem', color: 'text.secondary', whiteSpace: 'nowrap' }}>{`${count} sales`}</Typography>
         </Box>
       ) : (
-        <Button fullWidth variant="outlined" startIcon={<Add />} onClick={onSet} sx={{ color: spec.color, borderColor: spec.color }}>Set a Goal</Button>
+        <Button fullWidth variant="outlined" startIcon={<Add />} onClick={onSet} sx={{ color: ink(spec.color), borderColor: spec.color }}>Set a Goal</Button>
       )}
     </Card>
   );
@@ -127,7 +128,7 @@ function Figure({ label, value, color, testId }: { label: string; value: string;
   return (
     <Box sx={{ minWidth: 0 }}>
       <Typography sx={{ fontSize: '0.75rem', color: 'text.secondary' }}>{label}</Typography>
-      <Typography data-testid={`goal-${testId}`} sx={{ fontWeight: 700, fontSize: '0.95rem', color: color ?? 'text.primary' }}>{value}</Typography>
+      <Typography data-testid={`goal-${testId}`} sx={{ fontWeight: 700, fontSize: '0.95rem', color: color ? ink(color) : 'text.primary' }}>{value}</Typography>
     </Box>
   );
 }

@@ -18,6 +18,7 @@ import { useOwnedNotifier } from '../../../hooks/use_owned_notifier';
 import { inventoryValuationFactoryProvider } from '../../../providers/reports/inventory_valuation/inventory_valuation_provider';
 import { Panel, ReportFrame } from '../operations_report_frame';
 import { CategoryRing } from './category_ring';
+import { fillUnderWhite, ink, mutedInk } from '../../../theme/readable_ink';
 
 const tint = (hex: string, opacity: number) => cssColour({ hex, opacity });
 // The theme's secondary text: the same grey in light, readable in dark and high contrast.
@@ -51,7 +52,8 @@ function ValueCard({ icon, label, value, note, colour }: { icon: ReactElement; l
 
 function ValueSummary({ f }: { f: InventoryValuationFigures }) {
   const margin = marginPercent(f.costValue, f.retailValue);
-  const gradient = f.potentialProfit >= 0 ? 'linear-gradient(135deg, #10B981, #059669)' : 'linear-gradient(135deg, #EF4444, #DC2626)';
+  const [from, to] = (f.potentialProfit >= 0 ? ['#10B981', '#059669'] : ['#EF4444', '#DC2626']).map(fillUnderWhite);
+  const gradient = `linear-gradient(135deg, ${from}, ${to})`;
   return (
     <>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
@@ -61,10 +63,10 @@ function ValueSummary({ f }: { f: InventoryValuationFigures }) {
       <Box data-testid="potential-profit" sx={{ borderRadius: 3, p: 2, color: '#fff', background: gradient, display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <TrendingUp />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.85)' }}>Potential Profit</Typography>
+          <Typography variant="body2" sx={{ color: '#fff' }}>Potential Profit</Typography>
           <Typography sx={{ fontWeight: 700, fontSize: '1.25rem', overflowWrap: 'anywhere' }}>{formatCedis(f.potentialProfit)}</Typography>
         </Box>
-        <Box sx={{ px: 1.25, py: 0.5, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.2)', fontSize: '0.8125rem', fontWeight: 600, flex: 'none' }}>
+        <Box sx={{ px: 1.25, py: 0.5, borderRadius: 2, bgcolor: 'rgba(0,0,0,0.18)', fontSize: '0.8125rem', fontWeight: 600, flex: 'none' }}>
           {`${formatPercent(margin)} margin`}
         </Box>
       </Box>
@@ -126,7 +128,7 @@ function CategoryDetails({ f }: { f: InventoryValuationFigures }) {
               </Box>
               <Box sx={{ textAlign: 'right', flex: 'none' }}>
                 <Typography sx={{ fontWeight: 700 }}>{formatCedis(c.retailValue)}</Typography>
-                <Typography variant="caption" sx={{ color: margin.colour, fontWeight: 600 }}>{margin.text}</Typography>
+                <Typography variant="caption" sx={{ color: ink(margin.colour), fontWeight: 600 }}>{margin.text}</Typography>
               </Box>
             </Box>
           );
@@ -148,7 +150,7 @@ function TopProducts({ f }: { f: InventoryValuationFigures }) {
                 data-podium={podium ? 'yes' : 'no'}
                 sx={{
                   width: 32, height: 32, borderRadius: 1.5, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700,
-                  color: podium ? '#F59E0B' : muted, bgcolor: podium ? tint('#F59E0B', 0.15) : 'action.hover',
+                  color: podium ? ink('#F59E0B') : mutedInk, bgcolor: podium ? tint('#F59E0B', 0.15) : 'action.hover',
                 }}
               >
                 {i + 1}

@@ -20,6 +20,7 @@ import { paymentMethodsFactoryProvider } from '../../../providers/reports/paymen
 import { cssColour } from '../../../../core/reports/sales_heatmap/heatmap_figures';
 import { Panel, PeriodFilter, ReportFrame } from '../operations_report_frame';
 import { MethodRing, MethodTrend } from './payment_method_charts';
+import { fillUnderWhite, ink } from '../../../theme/readable_ink';
 
 const ICONS: Record<MethodStyle['icon'], ReactElement> = {
   cash: <Payments fontSize="small" />, mobile: <PhoneAndroid fontSize="small" />, card: <CreditCard fontSize="small" />,
@@ -50,13 +51,14 @@ export function PaymentMethodAnalysisScreen() {
 }
 
 function SummaryCard({ icon, label, value, colour }: { icon: ReactElement; label: string; value: string; colour: string }) {
+  const fill = fillUnderWhite(colour);
   return (
     <Box
       data-testid={`summary-${label.toLowerCase().replace(/ /g, '-')}`}
-      sx={{ flex: 1, minWidth: 0, borderRadius: 3, p: 1.75, color: '#fff', background: `linear-gradient(135deg, ${colour}, ${tint(colour, 0.8)})` }}
+      sx={{ flex: 1, minWidth: 0, borderRadius: 3, p: 1.75, color: '#fff', background: `linear-gradient(135deg, ${fill}, ${tint(fill, 0.85)})` }}
     >
       {icon}
-      <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.85)' }}>{label}</Typography>
+      <Typography variant="body2" sx={{ color: '#fff' }}>{label}</Typography>
       <Typography sx={{ fontWeight: 700, fontSize: '1.05rem', overflowWrap: 'anywhere' }}>{value}</Typography>
     </Box>
   );
@@ -106,7 +108,7 @@ function Breakdown({ methods, total }: { methods: readonly MethodFigure[]; total
                 </Box>
                 <Box sx={{ textAlign: 'right', flex: 'none' }}>
                   <Typography sx={{ fontWeight: 700 }}>{formatCedis(m.amount)}</Typography>
-                  <Box component="span" sx={{ display: 'inline-block', px: 1, borderRadius: 2, fontSize: '0.75rem', fontWeight: 600, color: style.colour, bgcolor: tint(style.colour, 0.15) }}>
+                  <Box component="span" sx={{ display: 'inline-block', px: 1, borderRadius: 2, fontSize: '0.75rem', fontWeight: 600, color: ink(style.colour), bgcolor: tint(style.colour, 0.15) }}>
                     {shareText(m.amount, total)}
                   </Box>
                 </Box>

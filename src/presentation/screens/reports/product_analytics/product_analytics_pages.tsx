@@ -14,6 +14,7 @@ import {
 import type { ProductSalesData } from '../../../../core/reports/product_analytics/product_sales_performance';
 import { formatGhs } from '../../../../core/reports/report_formatters';
 import type { Product } from '../../../../services/database';
+import { ink, mutedInk } from '../../../theme/readable_ink';
 import type { ProductAnalyticsFigures } from '../../../providers/reports/product_analytics/product_analytics_notifier';
 
 const { red, orange, green, blue } = ANALYTICS_COLORS;
@@ -29,9 +30,9 @@ function IconCircle({ color, children }: { color: string; children: ReactNode })
 
 function Heading({ icon, color, children }: { icon: ReactNode; color: string; children: ReactNode }) {
   return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color, mb: 1 }}>
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: ink(color), mb: 1 }}>
       {icon}
-      <Typography component="h2" sx={{ fontWeight: 700, color, fontSize: '1rem' }}>{children}</Typography>
+      <Typography component="h2" sx={{ fontWeight: 700, color: ink(color), fontSize: '1rem' }}>{children}</Typography>
     </Stack>
   );
 }
@@ -47,9 +48,9 @@ function PerformanceRow({ entry, color, icon }: { entry: ProductSalesData<Produc
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }} noWrap>{entry.name}</Typography>
         <Typography variant="body2">Sold: {entry.units} units</Typography>
-        <Typography variant="caption" sx={{ color: 'text.secondary' }}>Revenue: {formatGhs(entry.revenue)}</Typography>
+        <Typography variant="caption" sx={{ color: mutedInk }}>Revenue: {formatGhs(entry.revenue)}</Typography>
       </Box>
-      <Box sx={{ px: 1.5, py: 0.5, borderRadius: 2, bgcolor: alpha(color, 0.2), color, fontWeight: 700 }}>{entry.units}</Box>
+      <Box sx={{ px: 1.5, py: 0.5, borderRadius: 2, bgcolor: alpha(color, 0.2), color: ink(color), fontWeight: 700 }}>{entry.units}</Box>
     </Stack>
   );
 }
@@ -61,7 +62,7 @@ function SellersCard({ title, testId, icon, color, tint, rows, rowIcon }: {
     <Card elevation={0} data-testid={testId} sx={{ bgcolor: tint, p: 2 }}>
       <Heading icon={icon} color={color}>{title}</Heading>
       {rows.length === 0
-        ? <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 2 }}>No sales data yet</Typography>
+        ? <Typography sx={{ color: mutedInk, textAlign: 'center', py: 2 }}>No sales data yet</Typography>
         : rows.slice(0, SHOWN_SELLERS).map((e) => <PerformanceRow key={e.productId} entry={e} color={color} icon={rowIcon} />)}
     </Card>
   );
@@ -82,8 +83,8 @@ function SummaryCard({ title, count, color, icon }: { title: string; count: numb
   return (
     <Card elevation={0} sx={{ flex: 1, bgcolor: alpha(color, 0.1), p: 2, textAlign: 'center', color }}>
       {icon}
-      <Typography sx={{ fontSize: '1.75rem', fontWeight: 700, color }}>{count}</Typography>
-      <Typography variant="caption" sx={{ color: 'text.secondary' }}>{title}</Typography>
+      <Typography sx={{ fontSize: '1.75rem', fontWeight: 700, color: ink(color) }}>{count}</Typography>
+      <Typography variant="caption" sx={{ color: mutedInk }}>{title}</Typography>
     </Card>
   );
 }
@@ -98,7 +99,7 @@ function ExpirationRow({ product, expired, now }: { product: Product; expired: b
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }} noWrap>{product.name}</Typography>
           <Typography variant="body2">Expiry: {expiryDateText(expiry)}</Typography>
-          <Typography variant="body2" sx={{ color, fontWeight: 700 }}>{expiryDaysText(expiry, now, expired)}</Typography>
+          <Typography variant="body2" sx={{ color: ink(color), fontWeight: 700 }}>{expiryDaysText(expiry, now, expired)}</Typography>
           <Typography variant="caption" sx={{ color: 'text.secondary' }}>Stock: {product.stockQuantity}</Typography>
         </Box>
         {expired && <Chip label="EXPIRED" size="small" sx={{ bgcolor: red, color: 'common.white', fontWeight: 700 }} />}

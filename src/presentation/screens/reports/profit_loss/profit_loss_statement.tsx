@@ -7,6 +7,7 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import { alpha, Box, Card, Divider, Stack, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { lineAmount, profitLossTexts, type ProfitLossFigures } from '../../../../core/reports/profit_loss/profit_loss_figures';
+import { ink, mutedInk } from '../../../theme/readable_ink';
 import { formatGhs } from '../../../../core/reports/report_formatters';
 
 export const PL_COLORS = {
@@ -24,9 +25,9 @@ export function ProfitLossStatement({ figures }: { figures: ProfitLossFigures })
         <Analytics sx={{ color: PL_COLORS.blue }} />
         <Box sx={{ flex: 1 }}>
           <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>Income Statement</Typography>
-          <Typography variant="caption" color="text.secondary">Professional P&amp;L Analysis</Typography>
+          <Typography variant="caption" sx={{ color: mutedInk }}>Professional P&amp;L Analysis</Typography>
         </Box>
-        <Box data-testid="profit-loss-badge" sx={{ px: 1.25, py: 0.5, borderRadius: 1, color: 'common.white', fontWeight: 700, fontSize: '0.75rem', bgcolor: t.profitable ? PL_COLORS.green : PL_COLORS.red }}>
+        <Box data-testid="profit-loss-badge" sx={{ px: 1.25, py: 0.5, borderRadius: 1, color: 'common.white', fontWeight: 700, fontSize: '0.75rem', bgcolor: t.profitable ? '#047857' : '#B91C1C' }}>
           {t.badge}
         </Box>
       </Stack>
@@ -46,10 +47,11 @@ export function ProfitLossStatement({ figures }: { figures: ProfitLossFigures })
         <Box data-testid="profit-loss-gross" sx={{ display: 'flex', alignItems: 'center', my: 2, borderRadius: 1, overflow: 'hidden', bgcolor: alpha(grossColor, dark ? 0.25 : 0.1) }}>
           <Box sx={{ width: 4, alignSelf: 'stretch', bgcolor: grossColor }} />
           <Box sx={{ flex: 1, p: 1.5 }}>
-            <Typography variant="body2" sx={{ fontWeight: 700, color: grossColor }}>GROSS PROFIT</Typography>
-            <Typography variant="caption" color="text.secondary">{t.grossLine}</Typography>
+            <Typography variant="body2" sx={{ fontWeight: 700, color: ink(grossColor) }}>GROSS PROFIT</Typography>
+            {/* The dark box is tinted more strongly: its caption takes the main text colour there. */}
+            <Typography variant="caption" sx={{ color: (th) => (dark ? th.palette.text.primary : mutedInk(th)) }}>{t.grossLine}</Typography>
           </Box>
-          <Typography sx={{ fontWeight: 700, color: grossColor, pr: 1.5 }}>{t.grossHighlight}</Typography>
+          <Typography sx={{ fontWeight: 700, color: ink(grossColor), pr: 1.5 }}>{t.grossHighlight}</Typography>
         </Box>
         <SectionHeader title="Tax Liability" icon={<AccountBalance fontSize="small" />} color={PL_COLORS.amber} />
         <LineItem label="Tax Collected (payable to GRA)" subtitle="Government liability - not a business expense" amount={lineAmount(figures.taxCollected)} color={PL_COLORS.amber} />
@@ -58,7 +60,7 @@ export function ProfitLossStatement({ figures }: { figures: ProfitLossFigures })
           {t.profitable ? <TrendingUp /> : <TrendingDown />}
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontWeight: 700 }}>{t.netTitle}</Typography>
-            <Typography variant="caption" sx={{ color: 'rgba(255, 255, 255, 0.85)' }}>{t.netMarginLine}</Typography>
+            <Typography variant="caption" sx={{ color: 'common.white' }}>{t.netMarginLine}</Typography>
           </Box>
           <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>{t.netAmount}</Typography>
         </Stack>
@@ -69,7 +71,7 @@ export function ProfitLossStatement({ figures }: { figures: ProfitLossFigures })
 
 function SectionHeader({ title, icon, color }: { title: string; icon: ReactNode; color: string }) {
   return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color, mt: 1.5, mb: 0.5 }}>
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: ink(color), mt: 1.5, mb: 0.5 }}>
       {icon}
       <Typography variant="body2" component="h3" sx={{ fontWeight: 700 }}>{title.toUpperCase()}</Typography>
     </Stack>
@@ -83,7 +85,7 @@ function LineItem({ label, subtitle, amount, color }: { label: string; subtitle?
         <Typography variant="body2">{label}</Typography>
         {subtitle && <Typography variant="caption" color="text.secondary" sx={{ display: 'block' }}>{subtitle}</Typography>}
       </Box>
-      <Typography variant="body2" sx={{ color, fontWeight: 500 }}>{amount}</Typography>
+      <Typography variant="body2" sx={{ color: ink(color), fontWeight: 500 }}>{amount}</Typography>
     </Stack>
   );
 }
@@ -94,7 +96,7 @@ function PLDivider() {
 
 function TotalRow({ label, amount, color }: { label: string; amount: number; color: string }) {
   return (
-    <Stack direction="row" sx={{ pl: 3, py: 0.5, color }}>
+    <Stack direction="row" sx={{ pl: 3, py: 0.5, color: ink(color) }}>
       <Typography variant="body2" sx={{ flex: 1, fontWeight: 700 }}>{label}</Typography>
       <Typography variant="body2" sx={{ fontWeight: 700 }}>{formatGhs(amount)}</Typography>
     </Stack>

@@ -76,7 +76,7 @@ export function SalesAnalysisScreen() {
           onChange={(_, v: number) => setTab(v)}
           variant="fullWidth"
           textColor="inherit"
-          sx={{ minHeight: 48, '& .MuiTab-root': { minHeight: 48, textTransform: 'none', color: 'rgba(255,255,255,0.8)' }, '& .Mui-selected': { color: '#fff' }, '& .MuiTabs-indicator': { bgcolor: '#fff' } }}
+          sx={{ minHeight: 48, '& .MuiTab-root': { minHeight: 48, textTransform: 'none', color: 'rgba(255,255,255,0.8)', opacity: 1 }, '& .Mui-selected': { color: '#fff' }, '& .MuiTabs-indicator': { bgcolor: '#fff' } }}
         >
           <Tab icon={<DashboardIcon fontSize="small" />} iconPosition="start" label="Overview" />
           <Tab icon={<PeopleIcon fontSize="small" />} iconPosition="start" label="Staff" />

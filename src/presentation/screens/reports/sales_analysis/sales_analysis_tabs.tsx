@@ -13,12 +13,15 @@ import {
 } from '../../../../core/reports/sales_analysis/sales_analysis_texts';
 import { PullToRefresh } from '../../sales/store/pull_to_refresh';
 import { SalesTrendChart } from './sales_trend_chart';
+import { fillUnderWhite, ink } from '../../../theme/readable_ink';
 
 type Refresh = () => Promise<unknown>;
 const GREEN = '#10B981';
 const BLUE = '#2563EB';
 // The theme's secondary text: the same grey in light, readable in dark and high contrast.
 const GREY = 'text.secondary';
+// A pale wash of a colour over the card, light or dark, under the theme's own texts.
+const tintOf = (colour: string) => `${colour}1A`;
 
 export function OverviewTab({ figures, period, onRefresh, onViewAll }: { figures: SalesAnalysisFigures; period: string; onRefresh: Refresh; onViewAll: () => void }) {
   return (
@@ -58,7 +61,7 @@ function LeaderRow({ staff, index }: { staff: StaffSalesData; index: number }) {
       data-testid="leader-row"
       sx={{
         display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, mb: 1, borderRadius: 2,
-        bgcolor: first ? '#ECFDF5' : '#F9FAFB', border: first ? `1px solid ${GREEN}` : '1px solid transparent',
+        bgcolor: first ? tintOf(GREEN) : 'action.hover', border: first ? `1px solid ${GREEN}` : '1px solid transparent',
       }}
     >
       <Typography sx={{ fontSize: '1.5rem' }}>{MEDALS[index]}</Typography>
@@ -67,7 +70,7 @@ function LeaderRow({ staff, index }: { staff: StaffSalesData; index: number }) {
         <Typography sx={{ fontSize: '0.75rem', color: GREY }}>{salesCountText(staff.salesCount)}</Typography>
       </Box>
       <Box sx={{ textAlign: 'right' }}>
-        <Typography sx={{ fontWeight: 700, color: first ? GREEN : BLUE }}>{salesAnalysisCurrency(staff.revenue)}</Typography>
+        <Typography sx={{ fontWeight: 700, color: ink(first ? GREEN : BLUE) }}>{salesAnalysisCurrency(staff.revenue)}</Typography>
         <Typography sx={{ fontSize: '0.75rem', color: GREY }}>{averageText(staff.averageSale)}</Typography>
       </Box>
     </Box>
@@ -93,16 +96,16 @@ function StaffCard({ staff, index, total }: { staff: StaffSalesData; index: numb
   return (
     <Card data-testid="staff-card" data-color={color} sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Avatar sx={{ bgcolor: `${color}22`, color, fontWeight: 700 }}>{avatarLetter(staff.name)}</Avatar>
+        <Avatar sx={{ bgcolor: `${color}22`, color: ink(color), fontWeight: 700 }}>{avatarLetter(staff.name)}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 700, minWidth: 0 }}>{staff.name}</Typography>
-            {index === 0 && <Chip size="small" label="TOP" sx={{ bgcolor: GREEN, color: '#fff', height: 20, fontSize: '0.625rem', fontWeight: 700 }} />}
+            {index === 0 && <Chip size="small" label="TOP" sx={{ bgcolor: fillUnderWhite(GREEN), color: '#fff', height: 20, fontSize: '0.625rem', fontWeight: 700 }} />}
           </Box>
           <Typography sx={{ fontSize: '0.75rem', color: GREY }}>{staffLineText(staff.salesCount, staff.averageSale)}</Typography>
         </Box>
         <Box sx={{ textAlign: 'right' }}>
-          <Typography sx={{ fontWeight: 700, color }}>{salesAnalysisCurrency(staff.revenue)}</Typography>
+          <Typography sx={{ fontWeight: 700, color: ink(color) }}>{salesAnalysisCurrency(staff.revenue)}</Typography>
           <Typography sx={{ fontSize: '0.75rem', color: GREY }}>{shareText(share)}</Typography>
         </Box>
       </Box>
@@ -186,7 +189,7 @@ function TransactionCard({ sale }: { sale: SaleTransaction }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
           <Typography noWrap sx={{ fontWeight: 600 }}>{receiptLabel(sale.saleId)}</Typography>
-          <Typography sx={{ fontWeight: 700, color: GREEN, flex: 'none' }}>{salesAnalysisCurrency(sale.amount)}</Typography>
+          <Typography sx={{ fontWeight: 700, color: ink(GREEN), flex: 'none' }}>{salesAnalysisCurrency(sale.amount)}</Typography>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 0.5, color: GREY, fontSize: '0.75rem', minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>

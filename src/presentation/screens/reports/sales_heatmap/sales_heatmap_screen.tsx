@@ -20,6 +20,7 @@ import {
 import { useOwnedNotifier } from '../../../hooks/use_owned_notifier';
 import { salesHeatmapFactoryProvider } from '../../../providers/reports/sales_heatmap/sales_heatmap_provider';
 import { Panel, PeriodFilter, ReportFrame } from '../operations_report_frame';
+import { fillUnderWhite, ink, mutedInk } from '../../../theme/readable_ink';
 
 const wholeCedis = (x: number) => formatCedis(x, 0);
 // The theme's secondary text: the same grey in light, readable in dark and high contrast.
@@ -55,16 +56,16 @@ function PeakBanner({ f }: { f: HeatmapFigures | null }) {
       data-testid="heatmap-peak"
       sx={{
         borderRadius: 3, p: 2, display: 'flex', alignItems: 'center', gap: 2, color: '#fff',
-        background: 'linear-gradient(135deg, #F59E0B, #F97316)', boxShadow: '0 6px 16px rgba(245, 158, 11, 0.35)',
+        background: `linear-gradient(135deg, ${fillUnderWhite('#F59E0B')}, ${fillUnderWhite('#F97316')})`, boxShadow: '0 6px 16px rgba(245, 158, 11, 0.35)',
       }}
     >
       <Box sx={{ width: 48, height: 48, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
         <LocalFireDepartment sx={{ color: '#fff' }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.7)' }}>Peak Business Time</Typography>
+        <Typography variant="body2" sx={{ color: '#fff' }}>Peak Business Time</Typography>
         <Typography sx={{ fontWeight: 700, fontSize: '1.4rem' }}>{cellTitle(f.peakDay, f.peakHour)}</Typography>
-        <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.7)' }}>
+        <Typography variant="body2" sx={{ color: '#fff' }}>
           {`${wholeCedis(f.peakRevenue)} · ${f.peakCount} transactions`}
         </Typography>
       </Box>
@@ -133,10 +134,10 @@ function InsightCard({ icon, label, value, tag, colour }: { icon: ReactElement; 
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 2, bgcolor: tint(colour, 0.1), border: `1px solid ${tint(colour, 0.3)}` }}>
       <Box sx={{ color: colour, display: 'flex' }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="caption" sx={{ color: muted }}>{label}</Typography>
+        <Typography variant="caption" sx={{ color: mutedInk }}>{label}</Typography>
         <Typography sx={{ fontWeight: 700 }}>{value}</Typography>
       </Box>
-      <Box sx={{ px: 1, py: 0.25, borderRadius: 2, bgcolor: tint(colour, 0.2), color: colour, fontSize: '0.6875rem', fontWeight: 600, textAlign: 'center' }}>{tag}</Box>
+      <Box sx={{ px: 1, py: 0.25, borderRadius: 2, bgcolor: tint(colour, 0.2), color: ink(colour), fontSize: '0.6875rem', fontWeight: 600, textAlign: 'center' }}>{tag}</Box>
     </Box>
   );
 }

@@ -20,6 +20,7 @@ import { platformProvider } from '../../../providers/app/platform_provider';
 import { yearComparisonFactoryProvider } from '../../../providers/reports/year_comparison/year_comparison_provider';
 import { PullToRefresh } from '../../sales/store/pull_to_refresh';
 import { ReportAppBar, ReportLoading } from '../hub/report_app_bar';
+import { fillUnderWhite, ink, mutedInk } from '../../../theme/readable_ink';
 
 const money = (x: number) => Formatters.formatCurrency(x);
 
@@ -50,12 +51,12 @@ function GrowthBanner({ f }: { f: YearComparisonFigures }) {
   const growth = yearGrowth(f.thisYearRevenue, f.lastYearRevenue);
   const up = growth >= 0;
   const Icon = up ? TrendingUp : TrendingDown;
-  const background = up ? 'linear-gradient(135deg, #10B981, #047857)' : 'linear-gradient(135deg, #EF4444, #B91C1C)';
+  const background = `linear-gradient(135deg, ${fillUnderWhite(up ? '#10B981' : '#EF4444')}, ${up ? '#047857' : '#B91C1C'})`;
   return (
     <Box data-testid="growth-banner" data-direction={up ? 'up' : 'down'} sx={{ p: 2, borderRadius: 3, color: '#fff', background, display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Icon sx={{ fontSize: 36 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: '0.85rem', opacity: 0.95 }}>Year-over-Year Growth</Typography>
+        <Typography sx={{ fontSize: '0.85rem' }}>Year-over-Year Growth</Typography>
         <Typography data-testid="growth-value" sx={{ fontSize: '1.8rem', fontWeight: 800 }}>{bannerGrowthText(growth)}</Typography>
       </Box>
       <Box sx={{ textAlign: 'right' }}>
@@ -85,11 +86,11 @@ function YearCard({ year, amount, sales, current }: { year: number; amount: numb
       sx={{ p: 1.5, borderRadius: 3, minWidth: 0, bgcolor: current ? alpha(color, 0.1) : 'action.hover', border: current ? `1px solid ${color}` : 'none' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-        {current && <Box component="span" sx={{ px: 0.75, borderRadius: 1, bgcolor: color, color: '#fff', fontSize: '0.65rem', fontWeight: 700 }}>Current</Box>}
-        <Typography sx={{ fontWeight: 700, color: current ? color : 'text.secondary' }}>{year}</Typography>
+        {current && <Box component="span" sx={{ px: 0.75, borderRadius: 1, bgcolor: fillUnderWhite(color), color: '#fff', fontSize: '0.65rem', fontWeight: 700 }}>Current</Box>}
+        <Typography sx={{ fontWeight: 700, color: current ? ink(color) : mutedInk }}>{year}</Typography>
       </Box>
       <Typography sx={{ fontWeight: 800, fontSize: '1.05rem', mt: 0.5, overflowWrap: 'anywhere' }}>{money(amount)}</Typography>
-      <Typography sx={{ fontSize: '0.8rem', color: 'text.secondary' }}>{`${sales} sales`}</Typography>
+      <Typography sx={{ fontSize: '0.8rem', color: mutedInk }}>{`${sales} sales`}</Typography>
     </Box>
   );
 }
@@ -106,7 +107,7 @@ function MetricCard({ label, value, growth }: { label: string; value: string; gr
         size="small"
         icon={<Arrow sx={{ fontSize: 14, color: `${color} !important` }} />}
         label={chipGrowthText(growth)}
-        sx={{ mt: 0.5, color, bgcolor: alpha(color, 0.12), fontWeight: 700 }}
+        sx={{ mt: 0.5, color: ink(color), bgcolor: alpha(color, 0.12), fontWeight: 700 }}
       />
     </Card>
   );
@@ -172,7 +173,7 @@ function MonthlyDetails({ f, currentMonth }: { f: YearComparisonFigures; current
               <Typography sx={{ fontSize: '0.8rem', color: 'text.secondary' }}>{`Last year: ${money(r.lastYear)}`}</Typography>
             </Box>
             {r.growth !== null && (
-              <Chip size="small" label={monthGrowthText(r.growth)} sx={{ color, bgcolor: alpha(color, 0.12), fontWeight: 700 }} />
+              <Chip size="small" label={monthGrowthText(r.growth)} sx={{ color: ink(color), bgcolor: alpha(color, 0.12), fontWeight: 700 }} />
             )}
           </Card>
         );
