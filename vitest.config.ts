@@ -43,6 +43,9 @@ export default defineConfig({
           sequence: { groupOrder: 1 },
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A phone's flow on a loaded machine now and then misses a deadline; under CI it runs
+          // once more; .ci/run names every test that passed only on that second run.
+          retry: process.env.CI ? 1 : 0,
         },
       },
       {

@@ -197,8 +197,7 @@ describe('the expense book', () => {
       await page.getByText('✅ Expense deleted').waitFor();
       await expect.poll(async () => (await doubleExpenses()).some((e) => e.description === 'Shop rent, January')).toBe(false);
       // The next download does not bring it back.
-      const cdp = await page.context().newCDPSession(page);
-      await expenses.pullDown(cdp);
+      await expenses.pullDown();
       await page.getByText(/^✅ Synced \d+ items$/).waitFor();
       expect(await expenses.descriptions()).toEqual(['Carrier bags', 'ECG prepaid units']);
     }));
@@ -217,8 +216,7 @@ describe('the expense book', () => {
       await expenses.card('Trotro to Makola').waitFor();
       await expenses.deleteByLongPress('ECG prepaid units');
       await page.getByText('✅ Expense deleted').waitFor();
-      const cdp = await page.context().newCDPSession(page);
-      await expenses.pullDown(cdp);
+      await expenses.pullDown();
       await page.getByText(/^Sync failed: /).waitFor();
       expect((await doubleExpenses()).map((e) => e.description).sort()).toEqual(['ECG prepaid units', 'Shop rent, January']);
 

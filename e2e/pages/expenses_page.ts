@@ -1,4 +1,5 @@
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { dragVertically } from '../support/touch';
 
 /** The expense list ("/expenses") and its form ("/expense-form"). */
 export class ExpensesPage {
@@ -64,15 +65,7 @@ export class ExpensesPage {
   }
 
   /** A finger pulls the list down from its top (real touch events). */
-  async pullDown(cdp: CDPSession): Promise<void> {
-    const box = (await this.page.getByTestId('expenses-scroll').boundingBox())!;
-    const x = box.x + box.width / 2;
-    let y = box.y + 20;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let i = 0; i < 8; i++) {
-      y += 20;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  async pullDown(): Promise<void> {
+    await dragVertically(this.page.getByTestId('expenses-scroll'), 160, { steps: 8, fromTop: 20 });
   }
 }

@@ -141,11 +141,29 @@ export async function pauseClock(page: Page, time: Date | string = '2026-01-15T1
   await page.clock.pauseAt(at);
 }
 
-/** Waits until a service worker controls the page, so the app shell is precached. */
-export async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+/**
+ * Waits until a service worker controls the page, so the app shell is precached. Bounded
+ * on the test's side (the page's own timers may be paused): a worker that never takes the
+ * page fails with the registration's state instead of hanging the test.
+ */
+export async function waitForServiceWorker(page: Page, timeoutMs = 30_000): Promise<void> {
+  const controlled = page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (navigator.serviceWorker.controller) return;
     await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
   });
+  // Closing the page after a time-out must not surface as an unhandled rejection.
+  controlled.catch(() => undefined);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<'timeout'>((resolve) => { timer = setTimeout(() => resolve('timeout'), timeoutMs); });
+  try {
+    if ((await Promise.race([controlled, limit])) !== 'timeout') return;
+  } finally {
+    clearTimeout(timer);
+  }
+  const state = await page.evaluate(async () => {
+    const r = await navigator.serviceWorker.getRegistration();
+    return JSON.stringify({ registered: !!r, installing: r?.installing?.state, waiting: r?.waiting?.state, active: r?.active?.state, controlled: !!navigator.serviceWorker.controller });
+  });
+  throw new Error(`No service worker took the page within ${timeoutMs} ms: ${state}`);
 }

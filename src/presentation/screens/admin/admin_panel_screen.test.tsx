@@ -16,6 +16,8 @@ import { MessageHost } from '../message_host';
 
 let store: ReturnType<typeof createStore>;
 let platform: FakePlatform;
+/** Ends the signed-in session's background work (its check of the session logs the outcome). */
+let settle: (() => Promise<void>) | null = null;
 
 beforeEach(async () => {
   captureLogs();
@@ -27,8 +29,10 @@ beforeEach(async () => {
   // No clock-out call on logout: this test has no backend.
   await store.get(preferencesProvider).setBool('auto_clock_enabled', false);
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  await settle?.();
+  settle = null;
   AppLogger.instance.setSink(null);
   setPrint(null);
 });
@@ -44,7 +48,9 @@ async function signIn(role: string | null, business: { logoUrl?: string } | null
   for (const [k, v] of [['access_token', 't'], ['refresh_token', 'r'], ['user_id', 'u1'], ['user_email', 'ama@makola.gh']]) {
     await platform.secureStore.write(k, v);
   }
-  await store.get(authProvider).checkSession();
+  const auth = store.get(authProvider);
+  settle = () => auth.whenBackgroundWorkSettled();
+  await auth.checkSession();
 }
 
 function Where() {

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPrint } from '../../../core/utils/app_logger';
+import { AppLogger, captureLogs, setPrint } from '../../../core/utils/app_logger';
 import { seedProduct, seedSale } from '../../../core/services/alerts/alert_test_fixtures';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/fake_platform';
 import { databaseProvider } from '../../providers/app/database_provider';
@@ -19,14 +19,20 @@ let store: ReturnType<typeof createStore>;
 let platform: FakePlatform;
 
 beforeEach(async () => {
+  captureLogs();
   setPrint(() => {});
   store = createStore();
   platform = createFakePlatform(NOW);
   store.set(platformProvider, platform);
   await platform.secureStore.write('current_business_id', 'b1');
 });
-afterEach(() => {
+/** Ends the signed-in session's background work (its check of the session logs the outcome). */
+let settle: (() => Promise<void>) | null = null;
+afterEach(async () => {
   cleanup();
+  await settle?.();
+  settle = null;
+  AppLogger.instance.setSink(null);
   setPrint(null);
 });
 
@@ -37,7 +43,9 @@ async function signIn(role: string) {
   await db.businesses.insert(BusinessesCompanion.insert({ id: 'b1', businessCode: 'MKC-0001', name: 'Makola Corner', email: 'shop@makola.gh', phone: '', address: '' }));
   await db.businessUsers.insert(BusinessUsersCompanion.insert({ id: 'bu1', businessId: 'b1', userId: 'u1', role }));
   for (const [k, v] of [['access_token', 't'], ['refresh_token', 'r'], ['user_id', 'u1'], ['user_email', 'ama@makola.gh']]) await platform.secureStore.write(k, v);
-  await store.get(authProvider).checkSession();
+  const auth = store.get(authProvider);
+  settle = () => auth.whenBackgroundWorkSettled();
+  await auth.checkSession();
   expect(await store.get(currentUserRoleProvider)).toBe(role);
 }
 
