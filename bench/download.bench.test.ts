@@ -6,17 +6,20 @@
 // runs elsewhere, so its own work does not count as the phone's. The first table runs the
 // database on the test's own thread (its writes and the HTTP client's work add up), then
 // again on a thread of its own, as the app runs it in a worker on the phone (the writes
-// go on while the next details arrive). Prints both tables and writes bench-results/download.json.
+// go on while the next details arrive). Then the same download in Chromium, as the phone runs
+// it: the app's client over the browser's HTTP and the database on OPFS in its worker, on a
+// built page the double's server serves under its own origin. Prints the tables and writes
+// bench-results/download.json.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  PaymentsCompanion, ProductsCompanion, SaleItemsCompanion, SalesCompanion, type AppDatabase,
-} from '../src/services/database';
+import type { AppDatabase } from '../src/services/database';
 import { createTestDatabase } from '../src/services/database/testing';
 import { createThreadedDatabase } from './support/threaded_database';
+import { buildBenchPage, closeBench, launchBenchBrowser, openFixture } from './support/chromium_bench';
+import type { DownloadFixture } from './download_fixture/main';
 import { ApiService } from '../src/core/services/http/api_service';
 import { BackendSyncService } from '../src/core/services/sync/download/backend_sync_service';
 import { DETAIL_REQUESTS_IN_FLIGHT, mapInFlight, saleDetailPath } from '../src/core/services/sync/download/sales_download';
@@ -26,11 +29,9 @@ import { LoginDataStorage } from '../src/core/services/session/login_data_storag
 import { PreferencesService } from '../src/services/storage/preferences_service';
 import { AppLogger } from '../src/core/utils/app_logger';
 import { createFakePlatform } from '../src/platform/fakes/fake_platform';
-import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID } from '../tools/backend_double/index.mjs';
+import { DEMO_ACCOUNTS } from '../tools/backend_double/index.mjs';
+import { B, backendProducts, backendSales, ITEMS_PER_SALE, PRODUCTS, rawRows, SALE_ROWS, SALES } from './support/download_shop';
 
-const PRODUCTS = 10_000;
-const SALES = 5_000;
-const ITEMS_PER_SALE = 3;
 const PAGE_SIZE = 250;
 /** The double sorts a whole collection for every page, so small pages cost it more: products again with large pages. */
 const LARGE_PAGE_SIZE = 1000;
@@ -40,60 +41,10 @@ const LATENCY_MS = 50;
 const LATENCY_TARGET_MS = 30_000;
 /** A big shop's catalogue in the sign-in's one request. */
 const SIGN_IN_PRODUCTS = 30_000;
-const B = DEMO_BUSINESS_ID;
-
-const money = (n: number) => n.toFixed(2);
-
-function backendProducts() {
-  return Array.from({ length: PRODUCTS }, (_, i) => ({
-    id: `prod-${i}`, sku: `SKU-${String(i).padStart(6, '0')}`, name: `Product ${i}`, category: `cat-${i % 25}`,
-    barcode: String(6_000_000_000_000 + i), cost_price: money(1 + (i % 50)), selling_price: money(2 + (i % 50)),
-    tax_rate: '0.00', discount_percent: '0.00', unit: 'pcs', stock_quantity: i % 200, reorder_level: 10,
-    is_active: true, created_at: '2026-01-05T08:00:00Z', updated_at: '2026-01-10T08:00:00Z',
-  }));
-}
-
-function backendSales() {
-  return Array.from({ length: SALES }, (_, i) => {
-    const id = `sale-${i}`;
-    const items = Array.from({ length: ITEMS_PER_SALE }, (_, j) => ({
-      id: `${id}-item-${j}`, product: `prod-${(i * 3 + j) % PRODUCTS}`, product_name: `Product ${(i * 3 + j) % PRODUCTS}`,
-      quantity: 1 + j, unit_price: '4.50', discount_percent: '0.00', tax_rate: '0.00', line_total: money(4.5 * (1 + j)), batch: null,
-    }));
-    const total = money(4.5 * 6);
-    return {
-      id, receipt_number: `R-${i}`, user: 'u1', user_name: 'Ama', customer: null, sale_type: 'pos', status: 'completed', notes: '',
-      subtotal: total, discount_amount: '0.00', tax_amount: '0.00', total_amount: total, items,
-      payments: [{ id: `${id}-pay`, payment_method: i % 3 === 0 ? 'mobile_money' : 'cash', amount: total, status: 'completed', reference_number: '', created_at: '2026-01-10T10:00:00Z' }],
-      created_at: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(), updated_at: '2026-01-10T10:00:00Z',
-    };
-  });
-}
-
-/** The same rows as the download writes, as change sets for the raw bulk insert. */
-function rawRows(products: ReturnType<typeof backendProducts>, sales: ReturnType<typeof backendSales>) {
-  const at = new Date('2026-01-10T08:00:00Z');
-  return {
-    products: products.map((p) => ProductsCompanion.insert({
-      id: p.id, businessId: B, categoryId: p.category, name: p.name, sku: p.sku, barcode: p.barcode, unit: p.unit,
-      costPrice: Number(p.cost_price), sellingPrice: Number(p.selling_price), taxRate: 0, discountPercent: 0,
-      stockQuantity: p.stock_quantity, reorderLevel: 10, shelfLocation: null, imageUrl: null, expiryDate: null, isActive: true, createdAt: at, updatedAt: at,
-    })),
-    sales: sales.map((s) => SalesCompanion.insert({
-      id: s.id, businessId: B, customerId: null, userId: s.user, userName: s.user_name, saleType: s.sale_type, status: s.status,
-      subtotal: Number(s.subtotal), discountAmount: 0, taxAmount: 0, totalAmount: Number(s.total_amount), notes: '', isSynced: true, createdAt: at, updatedAt: at,
-    })),
-    items: sales.flatMap((s) => s.items.map((it) => SaleItemsCompanion.insert({
-      id: it.id, saleId: s.id, productId: it.product, productName: it.product_name, quantity: it.quantity, unitPrice: 4.5,
-      discountPercent: 0, taxRate: 0, lineTotal: Number(it.line_total), batchId: null,
-    }))),
-    payments: sales.flatMap((s) => s.payments.map((p) => PaymentsCompanion.insert({
-      id: p.id, saleId: s.id, method: p.payment_method === 'cash' ? 'Cash' : 'Mobile Money', amount: Number(p.amount), reference: '', status: 'completed', paidAt: at,
-    }))),
-  };
-}
 
 interface Row { what: string; rows: number; medianMs: number; rowsPerSecond: number }
+
+declare const fixture: DownloadFixture;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -103,13 +54,17 @@ async function freshDatabase(make: () => AppDatabase = createTestDatabase): Prom
   return db;
 }
 
-/** The double on its own thread; answers its origin once it listens. */
-function startDoubleThread(): Promise<{ origin: string; worker: Worker }> {
-  const indexUrl = pathToFileURL(`${process.cwd()}/tools/backend_double/index.mjs`).href;
+/**
+ * The double on its own thread; answers its origin once it listens. The same server serves
+ * the built benchmark page in `pageDir`, so the page reaches the API under its own origin.
+ */
+function startDoubleThread(pageDir: string): Promise<{ origin: string; worker: Worker }> {
+  const doubleUrl = pathToFileURL(`${process.cwd()}/tools/backend_double/index.mjs`).href;
+  const serveUrl = pathToFileURL(`${process.cwd()}/tools/serve.mjs`).href;
   const worker = new Worker(
-    `import(${JSON.stringify(indexUrl)}).then(async (m) => {
-       const s = await m.startBackendDouble({ pageSize: ${PAGE_SIZE} });
-       require('node:worker_threads').parentPort.postMessage(s.origin);
+    `Promise.all([import(${JSON.stringify(doubleUrl)}), import(${JSON.stringify(serveUrl)})]).then(async ([d, s]) => {
+       const app = await s.startAppServer({ distDir: ${JSON.stringify(pageDir)}, double: d.createBackendDouble({ pageSize: ${PAGE_SIZE} }) });
+       require('node:worker_threads').parentPort.postMessage(app.url);
      });`,
     { eval: true },
   );
@@ -146,7 +101,7 @@ describe('download throughput', () => {
   };
 
   beforeAll(async () => {
-    ({ origin, worker } = await startDoubleThread());
+    ({ origin, worker } = await startDoubleThread(await buildBenchPage('download')));
     await control('POST', 'reset', { seed: 'demo' });
     for (const name of ['products', 'sales']) await control('DELETE', `state/${name}`);
     await control('POST', 'state/products', products.map((p) => ({ business: B, ...p })));
@@ -159,6 +114,7 @@ describe('download throughput', () => {
   });
   afterAll(async () => {
     await worker.terminate();
+    await closeBench();
     mkdirSync('bench-results', { recursive: true });
     writeFileSync('bench-results/download.json', `${JSON.stringify(report, null, 2)}\n`);
   });
@@ -240,7 +196,7 @@ describe('download throughput', () => {
       await rawInsert(createThreadedDatabase, threaded.rawProducts, threaded.rawSales);
     }
 
-    const saleRows = SALES + SALES * ITEMS_PER_SALE + SALES;
+    const saleRows = SALE_ROWS;
     const row = (what: string, rows: number, times: number[]): Row => {
       const ms = median(times);
       return { what, rows, medianMs: Math.round(ms), rowsPerSecond: Math.round(rows / (ms / 1000)) };
@@ -280,6 +236,54 @@ describe('download throughput', () => {
       results, ratios, threadedRatios, target: { all: 0.5, products: 0.4, sales: 0.4 },
       targetMet: meets(ratios), targetMetWithDatabaseThread: meets(threadedRatios),
     });
+  });
+
+  it('downloads the same in Chromium as the phone runs it: the browser\'s HTTP, the database on OPFS in its worker', async () => {
+    await control('POST', 'settings', { pageSize: PAGE_SIZE, latencyMs: 0 });
+    const page = await launchBenchBrowser('download');
+    await openFixture(page, `${origin}/bench/download_fixture/index.html`);
+    const runs: Awaited<ReturnType<DownloadFixture['download']>>[] = [];
+    const raws: Awaited<ReturnType<DownloadFixture['rawInsert']>>[] = [];
+    const detailsOnly: number[] = [];
+    try {
+      const [owner] = DEMO_ACCOUNTS;
+      await page.evaluate(([email, password]) => fixture.signIn(email, password), [owner.email, owner.password]);
+      for (let round = 0; round < ROUNDS; round++) {
+        await control('DELETE', 'journal');
+        const run = await page.evaluate(() => fixture.download());
+        expect(run).toMatchObject({
+          products: PRODUCTS, sales: SALES, salesSuccess: true,
+          rows: { products: PRODUCTS, sales: SALES, items: SALES * ITEMS_PER_SALE, payments: SALES },
+        });
+        runs.push(run);
+        raws.push(await page.evaluate(() => fixture.rawInsert()));
+        await control('DELETE', 'journal');
+        detailsOnly.push(await page.evaluate(() => fixture.detailsOnly()));
+      }
+    } finally {
+      await closeBench();
+    }
+    const row = (what: string, rows: number, times: number[]): Row => {
+      const ms = median(times);
+      return { what, rows, medianMs: Math.round(ms), rowsPerSecond: Math.round(rows / (ms / 1000)) };
+    };
+    const results = [
+      row('download: products', PRODUCTS, runs.map((r) => r.productsMs)),
+      row('raw insert: products', PRODUCTS, raws.map((r) => r.productsMs)),
+      row('download: sales + items + payments', SALE_ROWS, runs.map((r) => r.salesMs)),
+      row('raw insert: sales + items + payments', SALE_ROWS, raws.map((r) => r.salesMs)),
+      row('download: all', PRODUCTS + SALE_ROWS, runs.map((r) => r.productsMs + r.salesMs)),
+      row('raw insert: all', PRODUCTS + SALE_ROWS, raws.map((r) => r.productsMs + r.salesMs)),
+      row(`${SALES} sale detail GETs alone (no writes)`, SALE_ROWS, detailsOnly),
+    ];
+    const ratio = (a: number, b: number) => Math.round((results[a].rowsPerSecond / results[b].rowsPerSecond) * 100) / 100;
+    const ratios = { products: ratio(0, 1), sales: ratio(2, 3), all: ratio(4, 5) };
+
+    console.log(`\nThe same download in Chromium, as on the phone (the app's HTTP client in the browser, the database on OPFS in its worker; page size ${PAGE_SIZE}, median of ${ROUNDS})\n`);
+    console.log(`${'what'.padEnd(44)}${'rows'.padStart(8)}${'ms'.padStart(9)}${'rows/s'.padStart(10)}`);
+    for (const r of results) console.log(`${r.what.padEnd(44)}${String(r.rows).padStart(8)}${String(r.medianMs).padStart(9)}${String(r.rowsPerSecond).padStart(10)}`);
+    console.log(`\ndownload / raw rate in Chromium: products ${ratios.products}, sales ${ratios.sales}, all ${ratios.all} (targets: each at least 0.4, all at least 0.5)\n`);
+    report.chromium = { results, ratios, targetMet: ratios.all >= 0.5 && ratios.products >= 0.4 && ratios.sales >= 0.4 };
   });
 
   it(`downloads over a ${LATENCY_MS} ms network, the details several at a time beside one at a time`, async () => {

@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import { build, createServer, type ViteDevServer } from 'vite';
 import { expect } from 'vitest';
 
 export { median, quantile, round } from './stats';
@@ -26,6 +26,7 @@ export const meetsReportTarget = (median: number, p95: number): boolean => media
 let server: ViteDevServer | null = null;
 let context: BrowserContext | null = null;
 let profile: string | null = null;
+const built: string[] = [];
 
 export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
 
@@ -43,10 +44,42 @@ export async function openBenchBrowser(name: string): Promise<{ page: Page; url:
     worker: { format: 'es' },
   });
   await server.listen();
-  const url = server.resolvedUrls!.local[0];
+  return { page: await launchBenchBrowser(name), url: server.resolvedUrls!.local[0] };
+}
+
+/** Only the browser, for a page that something else serves (see `buildBenchPage`). */
+export async function launchBenchBrowser(name: string): Promise<Page> {
   profile = mkdtempSync(path.join(tmpdir(), `zeq-bench-${name.replaceAll('_', '-')}-`));
   context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
-  return { page: context.pages()[0] ?? (await context.newPage()), url };
+  return context.pages()[0] ?? (await context.newPage());
+}
+
+/**
+ * Builds bench/<fixtureName>_fixture/index.html as the app is built (bundled, minified) into
+ * a new temporary directory and gives that directory, for a server of the benchmark's own:
+ * a page that must share its origin with the backend double, as the app does.
+ */
+export async function buildBenchPage(fixtureName: string): Promise<string> {
+  const outDir = mkdtempSync(path.join(tmpdir(), `zeq-bench-build-${fixtureName.replaceAll('_', '-')}-`));
+  built.push(outDir);
+  // Vitest's NODE_ENV=test would give the development builds of the libraries.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await buildPage(outDir, fixtureName);
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  return outDir;
+}
+
+function buildPage(outDir: string, fixtureName: string) {
+  return build({
+    root: repo, configFile: false, logLevel: 'error',
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000, rollupOptions: { input: path.join(repo, `bench/${fixtureName}_fixture/index.html`) } },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+  });
 }
 
 /** Opens a fixture page and waits until its status leaves "starting"; it must say "ready". */
@@ -67,6 +100,7 @@ export async function closeBench(): Promise<void> {
   await context?.close();
   await server?.close();
   if (profile) rmSync(profile, { recursive: true, force: true });
+  for (const dir of built.splice(0)) rmSync(dir, { recursive: true, force: true });
   context = null;
   server = null;
   profile = null;
