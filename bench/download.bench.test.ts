@@ -48,6 +48,12 @@ declare const fixture: DownloadFixture;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/** A table row: the median of the runs' times and its rate. */
+function row(what: string, rows: number, times: number[]): Row {
+  const ms = median(times);
+  return { what, rows, medianMs: Math.round(ms), rowsPerSecond: Math.round(rows / (ms / 1000)) };
+}
+
 async function freshDatabase(make: () => AppDatabase = createTestDatabase): Promise<AppDatabase> {
   const db = make();
   await db.getProductCountForBusiness(B); // opens and creates the file outside the timing
@@ -197,10 +203,6 @@ describe('download throughput', () => {
     }
 
     const saleRows = SALE_ROWS;
-    const row = (what: string, rows: number, times: number[]): Row => {
-      const ms = median(times);
-      return { what, rows, medianMs: Math.round(ms), rowsPerSecond: Math.round(rows / (ms / 1000)) };
-    };
     const results = [
       row(`download: products (pages of ${PAGE_SIZE})`, PRODUCTS, productTimes),
       row('raw insert: products', PRODUCTS, rawProductTimes),
@@ -263,10 +265,6 @@ describe('download throughput', () => {
     } finally {
       await closeBench();
     }
-    const row = (what: string, rows: number, times: number[]): Row => {
-      const ms = median(times);
-      return { what, rows, medianMs: Math.round(ms), rowsPerSecond: Math.round(rows / (ms / 1000)) };
-    };
     const results = [
       row('download: products', PRODUCTS, runs.map((r) => r.productsMs)),
       row('raw insert: products', PRODUCTS, raws.map((r) => r.productsMs)),
