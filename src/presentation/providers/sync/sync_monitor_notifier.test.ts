@@ -3,6 +3,8 @@ import { InventorySyncService } from '../../../core/services/sync/upload/invento
 import { DEMO_BUSINESS_ID, setCollection, withSignedInPhone } from '../../../core/services/sync/download/download_test_fixtures';
 import { seedProduct, seedSale, seedStockAdjustment } from '../../../core/services/sync/upload/inventory_sync_test_fixtures';
 import { SyncLogEntry } from '../../../core/services/sync/sync_log';
+import { collectStream, type SyncProgress } from '../../../core/services/sync/sync_progress';
+import { flushPromises } from '../../../platform/fakes/fake_clock';
 import { AppLogger, captureLogs, setPrint } from '../../../core/utils/app_logger';
 import { recordLastSync, SyncLogPreferences } from '../../../core/services/sync/sync_log_preferences';
 import { BackendSyncService } from '../../../core/services/sync/download/backend_sync_service';
@@ -66,6 +68,25 @@ describe('the last sync shown', () => {
     notifier.loadSyncHistory();
     expect(notifier.state).toMatchObject({ lastSyncStatus: 'Success', lastSyncedCount: done.itemsSynced });
     expect(notifier.state.lastSyncTime?.getTime()).toBe(p.platform.clock.now().getTime() - 60_000);
+  });
+
+  it('counts a download with progress (the sync status screen\'s, the import\'s) once it has run to its end', async () => {
+    const p = phone();
+    const download = new BackendSyncService(p.api, p.db, {
+      platform: p.platform, files: p.files, print: () => {},
+      onDownloaded: (outcome) => recordLastSync(syncLogs, p.platform.clock.now(), outcome),
+    });
+    const seen: SyncProgress[] = [];
+    const done = collectStream(download.syncFromBackendWithProgress(), (s) => seen.push(s));
+    await flushPromises();
+    // The first snapshot stays a moment before the steps begin.
+    await p.platform.clock.advance(300);
+    await done;
+    const last = seen.at(-1)!;
+    expect(last.isComplete).toBe(true);
+    notifier.loadSyncHistory();
+    expect(notifier.state).toMatchObject({ lastSyncStatus: 'Success', lastSyncedCount: last.itemsProcessed, lastSyncTime: p.platform.clock.now() });
+    expect(last.itemsProcessed).toBeGreaterThan(0);
   });
 });
 

@@ -116,11 +116,28 @@ export class BackendSyncService {
     return result;
   }
 
-  /** The same download as snapshots; it starts when listened to (after any download under way). */
+  /**
+   * The same download as snapshots; it starts when listened to (after any download under
+   * way). One that runs to its end is told to `onDownloaded` like any whole download.
+   */
   syncFromBackendWithProgress(): ProgressStream<SyncProgress> {
     return progressStream((emit) => this.gate.exclusive(() => runInSession(
       this.session, this.ctx, 'download',
-      (ctx) => runWithProgress({ clock: ctx.clock, scheduler: ctx.scheduler, steps: this.steps(ctx), signal: ctx.signal }, emit),
+      async (ctx) => {
+        const outcome: DownloadOutcome = { itemsSynced: 0, success: true };
+        const steps = this.steps(ctx).map(([label, step]) => [label, async (detail?: (text: string) => void) => {
+          const result = await step(detail);
+          outcome.itemsSynced += result.itemsSynced;
+          if (!result.success) outcome.success = false;
+          return result;
+        }] as const);
+        let complete = false;
+        await runWithProgress({ clock: ctx.clock, scheduler: ctx.scheduler, steps, signal: ctx.signal }, (p) => {
+          complete = p.isComplete;
+          return emit(p);
+        });
+        if (complete) await reportDownload(this.onDownloaded, outcome);
+      },
       () => { emit(signedOutSnapshot()); },
     )));
   }

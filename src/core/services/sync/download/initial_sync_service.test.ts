@@ -5,6 +5,7 @@ import {
   type SignedInPhone, type StartedDouble,
 } from './download_test_fixtures';
 import { InitialSyncService } from './initial_sync_service';
+import type { DownloadOutcome } from './backend_sync_service';
 import { hasInterruptedInitialSync, INITIAL_SYNC_PENDING_KEY } from './initial_sync_marker';
 
 const env = withSignedInPhone();
@@ -72,6 +73,16 @@ describe('performInitialSync', () => {
     const result = await initial.performInitialSync(CALLER);
     expect(result).toMatchObject({ success: true, categories: 0, products: 0, customers: 0, sales: 0, expenses: 0, suppliers: 0 });
     expect(phone.lines.filter((l) => l.startsWith('❌ Failed to pull '))).toHaveLength(6);
+  });
+
+  it('tells the record of the last sync that it failed when a collection could not be read', async () => {
+    const told: DownloadOutcome[] = [];
+    const run = () => new InitialSyncService(phone.api, phone.db, { platform: phone.platform, files: phone.files, print: () => {}, onDownloaded: (o) => told.push(o) })
+      .performInitialSync(CALLER);
+    server.double.faults.add({ path: 'customers/customers/', drop: true, times: 1 });
+    await run();
+    await run();
+    expect(told.map((o) => o.success)).toEqual([false, true]);
   });
 });
 

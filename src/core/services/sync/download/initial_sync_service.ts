@@ -101,22 +101,24 @@ export class InitialSyncService {
   async performInitialSync(businessId: string): Promise<InitialSyncResult> {
     this.underWay += 1;
     try {
+      const read = { unread: 0 };
       const result = await this.gate.exclusive(() => runInSession(
-        this.session, this.ctx, 'initial sync', (ctx) => this.run(businessId, ctx),
+        this.session, this.ctx, 'initial sync', (ctx) => this.run(businessId, ctx, read),
         () => new InitialSyncResult({ success: false, categories: 0, products: 0, customers: 0, sales: 0, expenses: 0, suppliers: 0 }),
       ));
       const itemsSynced = result.categories + result.products + result.customers + result.suppliers + result.sales + result.expenses;
-      await reportDownload(this.onDownloaded, { itemsSynced, success: result.success });
+      // A collection that could not be read (offline) makes it no good sync to show, though the run goes on.
+      await reportDownload(this.onDownloaded, { itemsSynced, success: result.success && read.unread === 0 });
       return result;
     } finally {
       this.underWay -= 1;
     }
   }
 
-  private async run(businessId: string, ctx: DownloadContext): Promise<InitialSyncResult> {
+  /** `read.unread` counts the collections whose request failed. */
+  private async run(businessId: string, ctx: DownloadContext, read: { unread: number }): Promise<InitialSyncResult> {
     const { print } = ctx;
     const counts: Counts = { categories: 0, products: 0, customers: 0, suppliers: 0, sales: 0, expenses: 0 };
-    let unread = 0;
     try {
       // Marked until every collection has been read and written, so a reload part-way resumes it.
       await this.store.write(INITIAL_SYNC_PENDING_KEY, businessId);
@@ -129,12 +131,12 @@ export class InitialSyncService {
         stopIfAborted(ctx);
         print(`📥 Pulling ${pull.things === 'sales' ? 'sales (with receipts)' : pull.things}...`);
         const pulled = await this.pull(ctx, pull, businessId);
-        if (pulled === null) unread += 1;
+        if (pulled === null) read.unread += 1;
         counts[pull.key] = pulled ?? 0;
         print(`✅ ${pull.title} synced: ${counts[pull.key]}`);
       }
       stopIfAborted(ctx);
-      if (unread === 0) await this.store.delete(INITIAL_SYNC_PENDING_KEY);
+      if (read.unread === 0) await this.store.delete(INITIAL_SYNC_PENDING_KEY);
       print(RULE);
       print('✅ INITIAL SYNC COMPLETE');
       print(`   Categories: ${counts.categories}`);
