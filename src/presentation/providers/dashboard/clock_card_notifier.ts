@@ -7,6 +7,7 @@ import type { GeoPosition } from '../../../platform/geolocation';
 import type { NetworkEvents } from '../../../platform/types';
 import { Notifier } from '../app/notifier';
 import { platformProvider } from '../app/platform_provider';
+import { authProvider } from '../session/auth_provider';
 import { locationServiceProvider } from '../session/location_service_provider';
 
 export interface ClockCardState {
@@ -19,9 +20,19 @@ export interface ClockCardState {
   readonly offline: boolean;
 }
 
-/** What the card last learnt per business code, kept for the store's life so a new card (or an offline check) starts from it. */
+/**
+ * What the card last learnt per business code, kept while the user stays signed in so a new
+ * card (or an offline check) starts from it. It is the signed-in user's own: a signed-out
+ * session empties it, so the next person never starts from the last one's clock-in.
+ */
 export type KnownClockStatus = Map<string, { clockedIn: boolean; clockInTime: string | null }>;
-export const knownClockStatusProvider = atom<KnownClockStatus>(() => new Map());
+export const knownClockStatusProvider = atom<KnownClockStatus>((get) => {
+  const known: KnownClockStatus = new Map();
+  get(authProvider).subscribe((state) => {
+    if (!state.isAuthenticated) known.clear();
+  });
+  return known;
+});
 
 /** A snack bar for the card's screen: green for success, red for a failure. */
 export interface ClockCardSnack {

@@ -4,6 +4,7 @@ import { LOGOUT_CLEARED_TABLES } from '../../../core/services/session/logout_ser
 import { AuthState } from './auth_state';
 import { LOGOUT_INCOMPLETE_TEXT } from './auth_notifier';
 import { cartProvider } from '../sales/cart/cart_provider';
+import { knownClockStatusProvider } from '../dashboard/clock_card_notifier';
 import { createSessionHarness, DEMO_ACCOUNTS, DEMO_BUSINESS_ID, startSessionDouble, type DoubleServer, type SessionHarness } from './auth_test_harness';
 import { sessionActivityProvider, SKIPPED } from './session_activity';
 import { SettingsPreferences } from '../../../core/services/settings/settings_preferences';
@@ -144,6 +145,13 @@ describe('logout', () => {
     const [login] = server.double.journal.entries({ path: 'auth/login/' });
     expect(login.headers).not.toHaveProperty('x-business-id');
     expect(cart.state.isEmpty).toBe(true);
+  });
+
+  it('forgets the clock status the dashboard card last learnt', async () => {
+    const known = h.store.get(knownClockStatusProvider);
+    known.set('MKC-0001', { clockedIn: true, clockInTime: '8:05 AM' });
+    await h.auth().logout();
+    expect(known.size).toBe(0);
   });
 
   it('waits for background work under way to stop, and later work is skipped while signed out', async () => {
