@@ -101,7 +101,7 @@ export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
       if ((await this.sources.preferences.setReceiptSettings(model, businessId)) !== true) return false;
       this.state = model;
       if (businessId !== null) await this.markUnsent(businessId, model);
-      const code = await this._getBusinessCode();
+      const code = await this._getBusinessCode(businessId);
       if (code === null || businessId === null) return true;
       const push = await this._syncToBackend(code, model);
       if (push.kind === 'sent' && !this.userSaves.savedSince(save)) await this.markSent(businessId);
@@ -131,8 +131,8 @@ export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
       return true;
     };
     try {
-      const code = await this._getBusinessCode();
       const businessId = await this.currentBusinessId();
+      const code = await this._getBusinessCode(businessId);
       const unsentText = unsentSettingsOf(this.sources.flags, 'receipt', businessId);
       if (code !== null && businessId !== null && unsentText !== null) {
         // The save made offline goes first, to its own business; until then the backend copy is older.
@@ -169,9 +169,10 @@ export class ReceiptSettingsNotifier extends Notifier<ReceiptSettingsModel> {
   }
 
   /** The current business's code, or null (no business, unknown business, empty code, failure). */
-  async _getBusinessCode(): Promise<string | null> {
+  /** The business's code; `businessId` when the caller has read the current business already (one read per flow). */
+  async _getBusinessCode(businessId?: string | null): Promise<string | null> {
     try {
-      const id = await this.sources.getCurrentBusinessId();
+      const id = businessId !== undefined ? businessId : await this.sources.getCurrentBusinessId();
       this.loadedFor = id;
       if (!id) {
         print('[ReceiptSettings] No business ID in storage');

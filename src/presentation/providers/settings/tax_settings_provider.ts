@@ -81,7 +81,8 @@ export class TaxSettingsNotifier extends Notifier<TaxSettingsModel> implements T
     const businessId = await this.currentBusinessId();
     if (!(await this.storeAndApply(settings, businessId))) return false;
     if (businessId !== null) await this.markUnsent(businessId, settings);
-    const push = await this._syncToBackend(settings);
+    // To the business the save was stored for, even if a switch lands meanwhile.
+    const push = await this._syncToBackend(settings, businessId ?? undefined);
     if (push.kind === 'sent' && businessId !== null && !this.userSaves.savedSince(save)) await this.markSent(businessId);
     if (push.kind !== 'refused') return true;
     await this.dropRefused(businessId, push.reason);
