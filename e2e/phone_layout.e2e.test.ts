@@ -254,6 +254,22 @@ describe('readable text on the report, staff, sync and settings screens', () => 
     }));
 });
 
+describe('messages', () => {
+  it('a message after a save stays above the page\'s floating button, which stays in sight', () =>
+    signedIn('OWNER', {}, async (page) => {
+      await page.goto('/settings/categories');
+      await page.getByRole('button', { name: 'Add Category' }).click();
+      await page.getByLabel('Category Name').fill('Cleaning');
+      await page.getByRole('button', { name: 'Add Category' }).click();
+      const message = page.getByTestId('catalogue-snack');
+      await message.getByText('Category added successfully').waitFor();
+      const add = page.getByRole('button', { name: 'Add Category' });
+      await add.waitFor();
+      const [m, button] = [(await message.boundingBox())!, (await add.boundingBox())!];
+      expect(m.y + m.height).toBeLessThanOrEqual(button.y);
+    }));
+});
+
 describe('money fields', () => {
   it('price and amount fields show the cedi alone, no dollar icon', () =>
     signedIn('OWNER', {}, async (page, shell) => {

@@ -21,10 +21,13 @@ export function MessageSnackbar() {
       autoHideDuration={current.durationMs}
       onClose={(_e, reason) => { if (reason !== 'clickaway') close(); }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Above the shell's bottom bar while it is on screen. Taps (and a resting pointer,
-      // which would hold its time) pass through to the screen, but for its action.
+      // Above the shell's bottom bar while it is on screen, and above a page's floating
+      // button (Add, Scan), which stays in sight. Taps (and a resting pointer, which would
+      // hold its time) pass through to the screen, but for its action.
       sx={{
         'body:has([data-testid="sales-shell"] nav) &': { bottom: { xs: 72 } },
+        'body:has(.MuiFab-root) &': { bottom: { xs: 88 } },
+        'body:has([data-testid="sales-shell"] nav):has(.MuiFab-root) &': { bottom: { xs: 144 } },
         pointerEvents: 'none',
         '& .MuiSnackbarContent-action': { pointerEvents: 'auto' },
       }}
