@@ -18,7 +18,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../src/services/database';
 import { createTestDatabase } from '../src/services/database/testing';
 import { createThreadedDatabase } from './support/threaded_database';
-import { buildBenchPage, closeBench, launchBenchBrowser, openFixture } from './support/chromium_bench';
+import { buildBenchPage, closeBench, launchBenchBrowser, median, openFixture } from './support/chromium_bench';
 import type { DownloadFixture } from './download_fixture/main';
 import { ApiService } from '../src/core/services/http/api_service';
 import { BackendSyncService } from '../src/core/services/sync/download/backend_sync_service';
@@ -33,7 +33,7 @@ import { DEMO_ACCOUNTS } from '../tools/backend_double/index.mjs';
 import { B, backendProducts, backendSales, ITEMS_PER_SALE, PRODUCTS, rawRows, SALE_ROWS, SALES } from './support/download_shop';
 
 const PAGE_SIZE = 250;
-/** The double sorts a whole collection for every page, so small pages cost it more: products again with large pages. */
+/** Products again in pages of 1,000: a quarter of the requests, to show what each page's round trip costs. */
 const LARGE_PAGE_SIZE = 1000;
 const ROUNDS = 3;
 /** A phone network's round trip, added by the double to every request. */
@@ -45,8 +45,6 @@ const SIGN_IN_PRODUCTS = 30_000;
 interface Row { what: string; rows: number; medianMs: number; rowsPerSecond: number }
 
 declare const fixture: DownloadFixture;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** A table row: the median of the runs' times and its rate. */
 function row(what: string, rows: number, times: number[]): Row {
@@ -202,22 +200,21 @@ describe('download throughput', () => {
       await rawInsert(createThreadedDatabase, threaded.rawProducts, threaded.rawSales);
     }
 
-    const saleRows = SALE_ROWS;
     const results = [
       row(`download: products (pages of ${PAGE_SIZE})`, PRODUCTS, productTimes),
       row('raw insert: products', PRODUCTS, rawProductTimes),
-      row('download: sales + items + payments', saleRows, saleTimes),
-      row('raw insert: sales + items + payments', saleRows, rawSaleTimes),
-      row('download: all', PRODUCTS + saleRows, productTimes.map((t, i) => t + saleTimes[i])),
-      row('raw insert: all', PRODUCTS + saleRows, rawProductTimes.map((t, i) => t + rawSaleTimes[i])),
+      row('download: sales + items + payments', SALE_ROWS, saleTimes),
+      row('raw insert: sales + items + payments', SALE_ROWS, rawSaleTimes),
+      row('download: all', PRODUCTS + SALE_ROWS, productTimes.map((t, i) => t + saleTimes[i])),
+      row('raw insert: all', PRODUCTS + SALE_ROWS, rawProductTimes.map((t, i) => t + rawSaleTimes[i])),
       row(`download: products (pages of ${LARGE_PAGE_SIZE})`, PRODUCTS, largePageTimes),
-      row(`${SALES} sale detail GETs alone (no writes)`, saleRows, requestTimes),
+      row(`${SALES} sale detail GETs alone (no writes)`, SALE_ROWS, requestTimes),
       row('own-thread database: download products', PRODUCTS, threaded.products),
       row('own-thread database: raw insert products', PRODUCTS, threaded.rawProducts),
-      row('own-thread database: download sales', saleRows, threaded.sales),
-      row('own-thread database: raw insert sales', saleRows, threaded.rawSales),
-      row('own-thread database: download all', PRODUCTS + saleRows, threaded.products.map((t, i) => t + threaded.sales[i])),
-      row('own-thread database: raw insert all', PRODUCTS + saleRows, threaded.rawProducts.map((t, i) => t + threaded.rawSales[i])),
+      row('own-thread database: download sales', SALE_ROWS, threaded.sales),
+      row('own-thread database: raw insert sales', SALE_ROWS, threaded.rawSales),
+      row('own-thread database: download all', PRODUCTS + SALE_ROWS, threaded.products.map((t, i) => t + threaded.sales[i])),
+      row('own-thread database: raw insert all', PRODUCTS + SALE_ROWS, threaded.rawProducts.map((t, i) => t + threaded.rawSales[i])),
     ];
     const ratio = (a: number, b: number) => Math.round((results[a].rowsPerSecond / results[b].rowsPerSecond) * 100) / 100;
     const ratios = { products: ratio(0, 1), productsLargePages: ratio(6, 1), sales: ratio(2, 3), all: ratio(4, 5) };

@@ -2,9 +2,9 @@
 // expiry dialogs one at a time (each offering the prefilled SMS to the shop's phone), see the bell's count, open
 // the notifications list; a restart of the app within the day shows no dialog again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID } from '../tools/backend_double/index.mjs';
-import { baseURL, launchBrowser, withPhonePage } from './support/browser';
+import { baseURL, launchBrowser, openedAppLinks, withPhonePage } from './support/browser';
 import { doubleControl } from './support/double_control';
 import { demoDoubleForEachTest } from './support/per_test_double';
 import { AlertsPage } from './pages/alerts_page';
@@ -33,8 +33,6 @@ function product(n: number, name: string, stock: number, expiry: string) {
   };
 }
 
-/** The links to other apps the page opened, as the phone harness records them. */
-const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { openedAppLinks: string[] }).openedAppLinks);
 const badge = (shell: ShellPage) => shell.bell.locator('.MuiBadge-badge:not(.MuiBadge-invisible)');
 
 describe('start-up alerts', () => {
@@ -52,7 +50,7 @@ describe('start-up alerts', () => {
       await alerts.checksDone();
 
       // One dialog at a time, and no SMS application opened by the checks themselves.
-      expect(await openedLinks(page)).toEqual([]);
+      expect(await openedAppLinks(page)).toEqual([]);
       const lines: Record<string, string[]> = {};
       const seen: string[] = [];
       for (let i = 0; i < 2; i++) {
@@ -64,9 +62,9 @@ describe('start-up alerts', () => {
         // The SMS goes from the dialog's own button; the owner may open the report.
         expect(await dialog.getByRole('button').allTextContents()).toEqual(['Dismiss', 'Send SMS', open[0] === 'low-stock-alert' ? 'View Inventory' : 'View Products']);
         await dialog.getByRole('button', { name: 'Send SMS' }).click();
-        expect(await openedLinks(page)).toHaveLength(i + 1);
+        expect(await openedAppLinks(page)).toHaveLength(i + 1);
         await alerts.tap(dialog, 'Dismiss');
-        expect(await openedLinks(page)).toHaveLength(i + 1);
+        expect(await openedAppLinks(page)).toHaveLength(i + 1);
       }
       expect(seen.sort()).toEqual(['expiry-alert', 'low-stock-alert']);
       expect(await alerts.openDialogs()).toEqual([]);
@@ -77,7 +75,7 @@ describe('start-up alerts', () => {
         '1 Expired Products', '• Fan Yoghurt 500ml', '1 Expiring Soon', '• Butter Bread', 'Please review these products in the Product Analytics section.',
       ]);
       // The prefilled texts went to the shop's own phone, whole.
-      const bodies = (await openedLinks(page)).map((l) => {
+      const bodies = (await openedAppLinks(page)).map((l) => {
         expect(l.startsWith('sms:+233244123456?body=')).toBe(true);
         return decodeURIComponent(l.split('?body=')[1]);
       });
@@ -94,7 +92,7 @@ describe('start-up alerts', () => {
       await shell.waitFor({ alerts: 'keep' });
       await alerts.checksDone();
       expect(await alerts.openDialogs()).toEqual([]);
-      expect(await openedLinks(page)).toEqual([]);
+      expect(await openedAppLinks(page)).toEqual([]);
       await expect.poll(() => badge(shell).textContent()).toBe('2');
     }));
 

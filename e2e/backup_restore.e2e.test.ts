@@ -27,7 +27,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await phone?.dispose();
 });
-// Faults would reach the next test file, which shares the double.
+// A fault a test left would reach the next test of this file.
 afterEach(async () => {
   await double.clearFaults();
 });

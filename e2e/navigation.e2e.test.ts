@@ -14,7 +14,7 @@ import { LoginPage } from './pages/login_page';
 import { ReceiptPreviewPage } from './pages/receipt_preview_page';
 import { ShellPage, signInToShell } from './pages/shell_page';
 import { StorePage } from './pages/store_page';
-import { baseURL, launchBrowser, withPhonePage } from './support/browser';
+import { baseURL, launchBrowser, openedAppLinks, withPhonePage } from './support/browser';
 import { doubleControl } from './support/double_control';
 import { demoDoubleForEachTest } from './support/per_test_double';
 
@@ -34,7 +34,6 @@ afterAll(async () => {
 });
 demoDoubleForEachTest(double);
 
-const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { openedAppLinks: string[] }).openedAppLinks);
 const pathname = (page: Page) => new URL(page.url()).pathname;
 const quickAction = (page: Page, label: string) => page.getByRole('region', { name: 'Quick Actions' }).getByRole('button', { name: label, exact: true });
 
@@ -103,7 +102,7 @@ describe('links by role', () => {
       expect(await alerts.openDialogs()).toEqual(['low-stock-alert']);
       expect(await alerts.lowStock.getByRole('button').allTextContents()).toEqual(['Dismiss', 'Send SMS']);
       await alerts.tap(alerts.lowStock, 'Dismiss');
-      expect(await openedLinks(page)).toEqual([]);
+      expect(await openedAppLinks(page)).toEqual([]);
 
       const dashboard = new DashboardPage(page);
       await dashboard.lowStockCards.first().waitFor();

@@ -5,6 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { withinLimit } from './time_limit';
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -66,6 +67,11 @@ async function recordAppLinks(context: BrowserContext): Promise<void> {
       else click.call(this);
     };
   });
+}
+
+/** The links to other apps the page has opened so far (see `recordAppLinks`). */
+export function openedAppLinks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { openedAppLinks: string[] }).openedAppLinks);
 }
 
 /** A fresh (incognito) phone context on the app's origin; relative `page.goto('/login')` works. */
@@ -142,9 +148,8 @@ export async function pauseClock(page: Page, time: Date | string = '2026-01-15T1
 }
 
 /**
- * Waits until a service worker controls the page, so the app shell is precached. Bounded
- * on the test's side (the page's own timers may be paused): a worker that never takes the
- * page fails with the registration's state instead of hanging the test.
+ * Waits until a service worker controls the page, so the app shell is precached. A worker
+ * that never takes the page fails with the registration's state instead of hanging the test.
  */
 export async function waitForServiceWorker(page: Page, timeoutMs = 30_000): Promise<void> {
   const controlled = page.evaluate(async () => {
@@ -152,18 +157,11 @@ export async function waitForServiceWorker(page: Page, timeoutMs = 30_000): Prom
     if (navigator.serviceWorker.controller) return;
     await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
   });
-  // Closing the page after a time-out must not surface as an unhandled rejection.
-  controlled.catch(() => undefined);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<'timeout'>((resolve) => { timer = setTimeout(() => resolve('timeout'), timeoutMs); });
-  try {
-    if ((await Promise.race([controlled, limit])) !== 'timeout') return;
-  } finally {
-    clearTimeout(timer);
-  }
-  const state = await page.evaluate(async () => {
-    const r = await navigator.serviceWorker.getRegistration();
-    return JSON.stringify({ registered: !!r, installing: r?.installing?.state, waiting: r?.waiting?.state, active: r?.active?.state, controlled: !!navigator.serviceWorker.controller });
+  await withinLimit(controlled, timeoutMs, async () => {
+    const state = await page.evaluate(async () => {
+      const r = await navigator.serviceWorker.getRegistration();
+      return JSON.stringify({ registered: !!r, installing: r?.installing?.state, waiting: r?.waiting?.state, active: r?.active?.state, controlled: !!navigator.serviceWorker.controller });
+    });
+    return new Error(`No service worker took the page within ${timeoutMs} ms: ${state}`);
   });
-  throw new Error(`No service worker took the page within ${timeoutMs} ms: ${state}`);
 }

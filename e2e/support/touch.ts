@@ -1,20 +1,13 @@
 // A finger on the screen: real touch events through the DevTools protocol, which a
 // phone page sees as touches and pointers alike (Playwright's mouse is no finger).
 import type { CDPSession, Locator } from 'playwright-core';
+import { withinLimit } from './time_limit';
 
 /** How long one touch may take to reach the page; the protocol itself waits for ever. */
 const TOUCH_LIMIT_MS = 10_000;
 
-async function touch(cdp: CDPSession, event: { type: 'touchStart' | 'touchMove' | 'touchEnd'; touchPoints: { x: number; y: number; id?: number }[] }): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`The page did not take a ${event.type} within ${TOUCH_LIMIT_MS} ms`)), TOUCH_LIMIT_MS);
-  });
-  try {
-    await Promise.race([cdp.send('Input.dispatchTouchEvent', event), limit]);
-  } finally {
-    clearTimeout(timer);
-  }
+function touch(cdp: CDPSession, event: { type: 'touchStart' | 'touchMove' | 'touchEnd'; touchPoints: { x: number; y: number; id?: number }[] }): Promise<unknown> {
+  return withinLimit(cdp.send('Input.dispatchTouchEvent', event), TOUCH_LIMIT_MS, () => new Error(`The page did not take a ${event.type} within ${TOUCH_LIMIT_MS} ms`));
 }
 
 /** Puts a finger on the middle of `target`'s top part, moves it by `dy` pixels in steps, and lifts it. */

@@ -34,7 +34,7 @@ describe('splitting a tax over the levies', () => {
 
 describe('a sale\'s money', () => {
   it('is not a figure when a price or rate is not a number, rather than a made-up 0', () => {
-    const m = saleMoney({ lines: [{ unitPrice: Number.NaN, quantity: 1, taxRate: 0 }], discount: 0, taxInclusive: false, taxSource: { kind: 'levies', rates: [20] } });
+    const m = saleMoney({ lines: [{ unitPrice: Number.NaN, quantity: 1, taxRate: 0 }], discount: 0, taxInclusive: false, taxSource: { kind: 'levies', rate: 20 } });
     expect([m.tax, m.total]).toEqual([Number.NaN, Number.NaN]);
     const r = saleMoney({ lines: [{ unitPrice: 5, quantity: 1, taxRate: Infinity }], discount: 0, taxInclusive: false, taxSource: { kind: 'products' } });
     expect(r.total).toBeNaN();

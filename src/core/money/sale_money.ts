@@ -1,8 +1,8 @@
 // The money of one sale, worked once in pesewas: the lines, the discount, the tax (one
-// rounding of the exact tax), the total and the levy lines (the rounded tax split by
-// the levies' rates, so they always add up to it). The cart, the checkout, every
-// receipt and the re-made receipts all read their figures from here.
-import { RATE_SCALE, roundFraction, scaledRate, splitPesewas, toPesewas } from './money';
+// rounding of the exact tax) and the total. The cart, the checkout, every receipt and the
+// re-made receipts all read their figures from here; the levy lines are this tax split
+// by the levies' rates (receipt_levies.ts), so they always add up to it.
+import { RATE_SCALE, roundFraction, scaledRate, toPesewas } from './money';
 
 export interface MoneyLine {
   /** Cedis; taken to the pesewa once, as the line enters the sale. */
@@ -12,9 +12,9 @@ export interface MoneyLine {
   readonly taxRate: number;
 }
 
-/** Where the tax comes from: the levies (their rates in percent), each product's own rate, or nowhere. */
+/** Where the tax comes from: the levies (their combined rate in percent), each product's own rate, or nowhere. */
 export type SaleTaxSource =
-  | { readonly kind: 'levies'; readonly rates: readonly number[] }
+  | { readonly kind: 'levies'; readonly rate: number }
   | { readonly kind: 'products' }
   | { readonly kind: 'none' };
 
@@ -40,8 +40,6 @@ export interface SaleMoney {
   readonly total: number;
   /** The amount before tax: total − tax. */
   readonly net: number;
-  /** One part per levy rate given (levy source only), adding up to `tax`. */
-  readonly levies: readonly number[];
 }
 
 /** The line total in pesewas: the unit price to the pesewa, times the quantity. */
@@ -55,21 +53,16 @@ export function saleMoney(input: SaleMoneyInput): SaleMoney {
   const discount = toPesewas(input.discount);
   const taxable = subtotal - discount;
   const source = input.taxSource;
-  const rates = source.kind === 'levies' ? source.rates : source.kind === 'products' ? input.lines.map((l) => l.taxRate) : [];
+  const rates = source.kind === 'levies' ? [source.rate] : source.kind === 'products' ? input.lines.map((l) => l.taxRate) : [];
   if (!Number.isFinite(taxable) || !rates.every(Number.isFinite)) {
     // Not an amount: nothing can be worked out, and nothing is passed off as 0.
-    return { lineTotals, subtotal, discount, taxable, tax: NaN, total: NaN, net: NaN, levies: [] };
+    return { lineTotals, subtotal, discount, taxable, tax: NaN, total: NaN, net: NaN };
   }
   let tax = 0;
-  let levies: number[] = [];
-  if (source.kind === 'levies') {
-    tax = rateTax(BigInt(taxable), scaledRate(source.rates.reduce((a, b) => a + b, 0)), input.taxInclusive);
-    levies = splitPesewas(tax, source.rates);
-  } else if (source.kind === 'products') {
-    tax = productTax(input.lines, lineTotals, subtotal, taxable, input.taxInclusive);
-  }
+  if (source.kind === 'levies') tax = rateTax(BigInt(taxable), scaledRate(source.rate), input.taxInclusive);
+  else if (source.kind === 'products') tax = productTax(input.lines, lineTotals, subtotal, taxable, input.taxInclusive);
   const total = input.taxInclusive ? taxable : taxable + tax;
-  return { lineTotals, subtotal, discount, taxable, tax, total, net: total - tax, levies };
+  return { lineTotals, subtotal, discount, taxable, tax, total, net: total - tax };
 }
 
 /** The tax at one rate on `amount` pesewas, rounded once; inclusive: the tax contained in it. */

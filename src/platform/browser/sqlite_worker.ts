@@ -4,6 +4,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { describeEngineError, SqliteEngine, silentEngineConfig, silentModuleOptions } from '../sqlite/sqlite_engine';
+import { SQLITE_FULL } from '../sqlite/errors';
 import type { ExecResult } from '../sqlite/executor';
 import type { SqliteErrorInfo, SqliteReply, SqliteRequest, SqliteStorageOptions } from '../sqlite/sqlite_protocol';
 
@@ -123,8 +124,6 @@ function errorInfo(e: unknown): SqliteErrorInfo {
   if (e instanceof Failure) return { name: e.kind, message: e.message, code: null };
   return describeEngineError(e);
 }
-
-const SQLITE_FULL = 13;
 
 /** A failure of a request during which the storage ran out of room is SQLite's own "database or disk is full". */
 function withStorageVerdict(info: SqliteErrorInfo): SqliteErrorInfo {

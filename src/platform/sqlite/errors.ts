@@ -56,7 +56,8 @@ export class TransactionClosedError extends Error {
   }
 }
 
-const SQLITE_FULL = 13;
+/** SQLite's primary result code for a full database or disk. */
+export const SQLITE_FULL = 13;
 
 /**
  * Whether a write failed because the phone's storage (or the browser's share of it) is

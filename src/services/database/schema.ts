@@ -63,7 +63,7 @@ export const schemaIndexes: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_sale_items_sale_figures" ON "sale_items" ("sale_id", "product_id", "quantity", "cost_price", "line_total")',
   // Completed sales per customer (customer insights) read only this index, already grouped (bench/customer_insights).
   'CREATE INDEX IF NOT EXISTS "idx_sales_business_status_customer" ON "sales" ("business_id", "status", "customer_id", "created_at", "total_amount")',
-  // All-time units and revenue per product, summed in product order without a sort (bench/product_analytics).
+  // Lines by product: the names of sold products no longer in the catalogue (product analytics; its sums come from report_product_sums).
   'CREATE INDEX IF NOT EXISTS "idx_sale_items_product_sums" ON "sale_items" ("product_id", "quantity", "line_total")',
   // A seller's completed sales in a range, one index range per seller (the sales analysis, bench/sales_analysis).
   'CREATE INDEX IF NOT EXISTS "idx_sales_business_status_user" ON "sales" ("business_id", "status", "user_id", "created_at", "subtotal", "discount_amount")',

@@ -44,7 +44,7 @@ export function resentReceiptData(input: ResentReceiptInput): ReceiptData {
     lines: [{ unitPrice: fromPesewas(subtotal), quantity: 1, taxRate: 0 }],
     discount: fromPesewas(discount),
     taxInclusive,
-    taxSource: { kind: 'levies', rates: [enabledTaxRate(input.taxSettings)] },
+    taxSource: { kind: 'levies', rate: enabledTaxRate(input.taxSettings) },
   }).tax;
   const levyLinesHold = levies.length > 0 && tax > 0 && todayTax === tax;
   const net = total - tax;

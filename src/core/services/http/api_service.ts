@@ -252,14 +252,16 @@ export class ApiService {
       } else {
         this.print('⚠️ No token available - request will be unauthenticated');
       }
-      const businessId = config._zeqNoBusiness ? null : config._zeqBusinessId ?? await this.store.read(CURRENT_BUSINESS_ID);
       if (config._zeqNoBusiness) {
         config.headers.delete('X-Business-ID');
-      } else if (businessId) {
-        config.headers.set('X-Business-ID', businessId);
-        this.print(`🏢 X-Business-ID header attached: ${businessId.slice(0, 8)}...`);
       } else {
-        this.print('⚠️ No business ID - API may return data for all businesses');
+        const businessId = config._zeqBusinessId ?? await this.store.read(CURRENT_BUSINESS_ID);
+        if (businessId) {
+          config.headers.set('X-Business-ID', businessId);
+          this.print(`🏢 X-Business-ID header attached: ${businessId.slice(0, 8)}...`);
+        } else {
+          this.print('⚠️ No business ID - API may return data for all businesses');
+        }
       }
     } catch (e) {
       this.print(`⚠️ Could not attach headers: ${errorText(e)}`);

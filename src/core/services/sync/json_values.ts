@@ -39,11 +39,7 @@ export function strictBool(value: unknown, key: string, fallback: boolean): bool
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const WHOLE = /^[+-]?\d+$/;
 
-/** A decimal number from the value's text form; the default when missing or not a number. */
-export function decimalOr(value: unknown, fallback: number): number {
-  return decimalOf(value) ?? fallback;
-}
-
+/** A finite decimal number from the value or its text form; null when missing or not a number. */
 export function decimalOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   const text = textOf(value)?.trim();
@@ -52,11 +48,7 @@ export function decimalOf(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** A whole number in decimal with an optional sign ("5.00" is not one); else the default. */
-export function intOr(value: unknown, fallback: number): number {
-  return intOf(value) ?? fallback;
-}
-
+/** A whole number in decimal with an optional sign ("5.00" is not one); null otherwise. */
 export function intOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
   const text = textOf(value)?.trim();

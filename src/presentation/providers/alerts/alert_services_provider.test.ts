@@ -33,8 +33,7 @@ describe('the start-up alert checks', () => {
     });
     const dialogs = store.get(alertDialogsProvider);
     const checks = store.get(dashboardAlertChecksProvider);
-    const host = { isShown: true };
-    const round = () => Promise.all([checks.checkExpiringProducts(host), checks.checkLowStock(host), checks.checkDailySummary(host)]);
+    const round = () => Promise.all([checks.checkExpiringProducts(), checks.checkLowStock(), checks.checkDailySummary()]);
     const first = round();
     await new Promise((r) => setTimeout(r, 20));
     expect(dialogs.state.dialogs).toEqual([]);

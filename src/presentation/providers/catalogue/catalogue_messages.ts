@@ -1,5 +1,4 @@
-import { atom, type Setter } from 'jotai';
-import { messageQueueProvider, type MessageAction, type MessageRequest } from '../app/message_queue_provider';
+import type { MessageAction, MessageRequest } from '../app/message_queue_provider';
 
 export type MessageTone = 'plain' | 'success' | 'error' | 'warning';
 
@@ -20,11 +19,4 @@ export function catalogueMessage(message: ScreenMessage, ms = 4000, action?: str
     testId: 'catalogue-snack',
     action: typeof action === 'string' ? { label: action, run: () => undefined } : action,
   };
-}
-
-const leftMessage = atom(null, (get, _set, message: ScreenMessage) => { get(messageQueueProvider).show(catalogueMessage(message)); });
-
-/** A message a closing page leaves ("Product added successfully"): it stays on screen over the page below. */
-export function leaveMessage(set: Setter, message: ScreenMessage): void {
-  set(leftMessage, message);
 }

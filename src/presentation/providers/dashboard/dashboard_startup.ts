@@ -4,16 +4,16 @@
 import { print as appPrint, type PrintFn } from '../../../core/utils/app_logger';
 import { DebugHelper, type DebuggableBusiness } from '../../../core/utils/debug_helper';
 
-/** The screen that started the work, as the alert checks need it: they show their dialogs only on a screen still shown. */
+/** The screen that started the work: an alert check does not start once it has gone. */
 export interface AlertHost {
   readonly isShown: boolean;
 }
 
 /** The alert services' start-up checks; each limits itself by its own stored time. */
 export interface DashboardAlertChecks {
-  checkExpiringProducts(host: AlertHost): Promise<void>;
-  checkLowStock(host: AlertHost): Promise<void>;
-  checkDailySummary(host: AlertHost): Promise<void>;
+  checkExpiringProducts(): Promise<void>;
+  checkLowStock(): Promise<void>;
+  checkDailySummary(): Promise<void>;
 }
 
 export interface DashboardStartupDeps {
@@ -60,9 +60,9 @@ export async function runDashboardStartup(deps: DashboardStartupDeps, host: Aler
     print(`⚠️ Error starting auto-sync: ${String(e)}`);
   }
   const { alerts } = deps;
-  steps.push(alertStep('Error checking expiring products: ', () => alerts.checkExpiringProducts(host), host, print));
-  steps.push(alertStep('Error checking low stock: ', () => alerts.checkLowStock(host), host, print));
-  steps.push(alertStep('Error checking daily summary: ', () => alerts.checkDailySummary(host), host, print));
+  steps.push(alertStep('Error checking expiring products: ', () => alerts.checkExpiringProducts(), host, print));
+  steps.push(alertStep('Error checking low stock: ', () => alerts.checkLowStock(), host, print));
+  steps.push(alertStep('Error checking daily summary: ', () => alerts.checkDailySummary(), host, print));
   await Promise.all(steps);
 }
 

@@ -22,9 +22,9 @@ export const runDashboardStartupProvider = atom(null, async (get, set, host: Ale
   let left = 3;
   const settle = () => { left -= 1; if (left === 0) ended(); };
   const counted: DashboardAlertChecks = {
-    checkExpiringProducts: (h) => alerts.checkExpiringProducts(h).finally(settle),
-    checkLowStock: (h) => alerts.checkLowStock(h).finally(settle),
-    checkDailySummary: (h) => alerts.checkDailySummary(h).finally(settle),
+    checkExpiringProducts: () => alerts.checkExpiringProducts().finally(settle),
+    checkLowStock: () => alerts.checkLowStock().finally(settle),
+    checkDailySummary: () => alerts.checkDailySummary().finally(settle),
   };
   try {
     await startup(get, set, host, counted);

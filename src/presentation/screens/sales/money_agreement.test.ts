@@ -26,21 +26,9 @@ import { checkoutPreviewRequest, checkoutReceiptData, snapshotOf } from '../../p
 import { amountDue, changeFor, CheckoutResult, PaymentMethod } from '../../providers/sales/checkout_flow_models';
 import { taxRows } from './cart/cart_summary_rows';
 import { previewTaxRows } from './receipts/receipt_preview_content';
+import { createRandom } from '../../../../tools/shop_data/shop_data.mjs';
 
-/** mulberry32: the same carts on every run. */
-function random(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return { next, int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)), pick: <T>(xs: readonly T[]) => xs[Math.floor(next() * xs.length)]! };
-}
-
-type Rnd = ReturnType<typeof random>;
+type Rnd = ReturnType<typeof createRandom>;
 
 function settingsOf(r: Rnd): TaxSettingsModel {
   const on = () => r.next() < 0.55;
@@ -134,7 +122,7 @@ beforeEach(() => {
 
 describe('money agrees on every surface of a sale', () => {
   it('over 300 generated carts: levies on or off, inclusive or not, product rates, odd prices and quantities', async () => {
-    const r = random(20261227);
+    const r = createRandom(20261227);
     const settings = new Settings(TaxSettingsModel.defaults);
     const service = new CheckoutService({ database: db, secureStorage: { getUserName: async () => 'Ama' }, ids: new SequentialIds(), clock, sync: null, logger: quiet });
     const cart = new CartNotifier(settings, quiet, { service, onStockChanged: () => undefined });
@@ -204,7 +192,7 @@ describe('money agrees on every surface of a sale', () => {
   }, 60_000);
 
   it('with discounts too: every receipt of the sale money adds up', () => {
-    const r = random(7);
+    const r = createRandom(7);
     for (let n = 0; n < 300; n += 1) {
       const tax = settingsOf(r);
       const lines = productsOf(r, r.int(1, 5)).map((p) => ({ unitPrice: p.sellingPrice, quantity: r.int(1, 9), taxRate: p.taxRate }));
@@ -212,7 +200,7 @@ describe('money agrees on every surface of a sale', () => {
       const discount = r.next() < 0.5 ? 0 : r.int(0, gross) / 100;
       const rates = [tax.enableVAT && tax.vatRate, tax.enableNHIL && tax.nhilRate, tax.enableGETFund && tax.getfundRate, tax.enableCOVIDLevy && tax.covidLevyRate]
         .filter((x): x is number => typeof x === 'number');
-      const m = saleMoney({ lines, discount, taxInclusive: tax.taxInclusive, taxSource: rates.length > 0 ? { kind: 'levies', rates: [rates.reduce((a, b) => a + b, 0)] } : { kind: 'products' } });
+      const m = saleMoney({ lines, discount, taxInclusive: tax.taxInclusive, taxSource: rates.length > 0 ? { kind: 'levies', rate: rates.reduce((a, b) => a + b, 0) } : { kind: 'products' } });
       expect(m.net + m.tax).toBe(m.total);
       expect(tax.taxInclusive ? m.subtotal - m.discount : m.subtotal - m.discount + m.tax).toBe(m.total);
       const data = new ReceiptData({

@@ -28,7 +28,7 @@ export function sampleReceipt(business: BusinessesData, settings: ReceiptSetting
   ];
   const subtotal = 175.0;
   // Worked as a sale is: the tax rounded once to the pesewa, the change exact.
-  const money = saleMoney({ lines: [{ unitPrice: subtotal, quantity: 1, taxRate: 0 }], discount: 0, taxInclusive: false, taxSource: { kind: 'levies', rates: [combinedRate(tax)] } });
+  const money = saleMoney({ lines: [{ unitPrice: subtotal, quantity: 1, taxRate: 0 }], discount: 0, taxInclusive: false, taxSource: { kind: 'levies', rate: combinedRate(tax) } });
   const taxAmount = fromPesewas(money.tax);
   const total = fromPesewas(money.total);
   const amountPaid = Math.ceil(total + 5);

@@ -33,13 +33,8 @@ export function saleDetailPath(id: string): string {
   return `${SALES_PATH}${encodeURIComponent(id)}/`;
 }
 
-/**
- * Runs `fn` over the items with at most `limit` at once; results in item order.
- * `settled` is told of each item as soon as it is done, whatever the others do.
- */
-export async function mapInFlight<T, R>(
-  items: readonly T[], limit: number, fn: (item: T) => Promise<R>, settled?: () => void,
-): Promise<PromiseSettledResult<R>[]> {
+/** Runs `fn` over the items with at most `limit` at once; results in item order. */
+export async function mapInFlight<T, R>(items: readonly T[], limit: number, fn: (item: T) => Promise<R>): Promise<PromiseSettledResult<R>[]> {
   const results: PromiseSettledResult<R>[] = new Array(items.length);
   let next = 0;
   const worker = async () => {
@@ -50,10 +45,9 @@ export async function mapInFlight<T, R>(
       } catch (e) {
         results[i] = { status: 'rejected', reason: e };
       }
-      settled?.();
     }
   };
-  await Promise.all(Array.from({ length: Math.max(1, Math.min(limit, items.length)) }, worker));
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
   return results;
 }
 

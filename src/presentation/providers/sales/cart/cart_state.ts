@@ -52,7 +52,7 @@ export class CartState implements CartStateFields {
 
   private taxSource(): SaleTaxSource {
     switch (this.taxMode) {
-      case TaxMode.adminSettings: return { kind: 'levies', rates: [this.adminTaxRate] };
+      case TaxMode.adminSettings: return { kind: 'levies', rate: this.adminTaxRate };
       case TaxMode.productLevel: return { kind: 'products' };
       case TaxMode.noTax: return { kind: 'none' };
     }

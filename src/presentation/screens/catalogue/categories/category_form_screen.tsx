@@ -12,14 +12,14 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useAtomCallback } from 'jotai/utils';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { categoryNameError } from '../../../../core/services/catalogue/category_service';
 import type { Category } from '../../../../services/database';
 import { databaseProvider } from '../../../providers/app/database_provider';
 import { categoryServiceProvider } from '../../../providers/catalogue/catalogue_services';
-import { leaveMessage, type ScreenMessage } from '../../../providers/catalogue/catalogue_messages';
+import { catalogueMessage, type ScreenMessage } from '../../../providers/catalogue/catalogue_messages';
+import { messageQueueProvider } from '../../../providers/app/message_queue_provider';
 import { useSnack } from '../catalogue_snack';
 import { useClosePage } from '../use_close_page';
 
@@ -42,7 +42,9 @@ export function CategoryFormScreen() {
 
 function CategoryForm({ category }: { category: Category | null }) {
   const service = useAtomValue(categoryServiceProvider);
-  const leave = useAtomCallback(useCallback((_get, set, message: ScreenMessage) => leaveMessage(set, message), []));
+  const messages = useAtomValue(messageQueueProvider);
+  // Left for the page below: the message stays on screen after this page closes.
+  const leave = (message: ScreenMessage) => messages.show(catalogueMessage(message));
   const close = useClosePage('/settings/categories');
   const { show, bar } = useSnack();
   const [name, setName] = useState(category?.name ?? '');

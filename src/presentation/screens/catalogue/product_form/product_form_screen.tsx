@@ -33,15 +33,16 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { addDays, format } from 'date-fns';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { loadable, useAtomCallback } from 'jotai/utils';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { loadable } from 'jotai/utils';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { ProductFormField } from '../../../../core/services/catalogue/product_form_values';
 import type { Category, Product } from '../../../../services/database';
 import { usePageNotifier } from '../../../hooks/use_page_notifier';
 import { databaseProvider } from '../../../providers/app/database_provider';
 import { platformProvider } from '../../../providers/app/platform_provider';
-import { leaveMessage, type ScreenMessage } from '../../../providers/catalogue/catalogue_messages';
+import { catalogueMessage, type ScreenMessage } from '../../../providers/catalogue/catalogue_messages';
+import { messageQueueProvider } from '../../../providers/app/message_queue_provider';
 import { productFormFactoryProvider, type ProductFormNotifier, type ProductFormState } from '../../../providers/catalogue/product_form_notifier';
 import { categoriesProvider } from '../../../providers/sales/categories_provider';
 import { useBarcodeScannerPage } from '../../sales/scanner/barcode_scanner_screen';
@@ -91,7 +92,9 @@ function ProductForm({ product }: { product: Product | null }) {
 function ProductFormView({ form, state }: { form: ProductFormNotifier; state: ProductFormState }) {
   const platform = useAtomValue(platformProvider);
   const categories = useAtomValue(categoriesLoadable);
-  const leave = useAtomCallback(useCallback((_get, set, message: ScreenMessage) => leaveMessage(set, message), []));
+  const messages = useAtomValue(messageQueueProvider);
+  // Left for the page below: the message stays on screen after this page closes.
+  const leave = (message: ScreenMessage) => messages.show(catalogueMessage(message));
   const close = useClosePage('/inventory');
   const scanner = useBarcodeScannerPage();
   const { show, bar } = useSnack();

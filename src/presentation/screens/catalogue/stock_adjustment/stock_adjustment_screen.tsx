@@ -14,14 +14,14 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useAtomCallback } from 'jotai/utils';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import type { AdjustmentType } from '../../../../core/services/catalogue/stock_adjustment_service';
 import type { Product } from '../../../../services/database';
 import { usePageNotifier } from '../../../hooks/use_page_notifier';
 import { databaseProvider } from '../../../providers/app/database_provider';
-import { leaveMessage, type ScreenMessage } from '../../../providers/catalogue/catalogue_messages';
+import { catalogueMessage, type ScreenMessage } from '../../../providers/catalogue/catalogue_messages';
+import { messageQueueProvider } from '../../../providers/app/message_queue_provider';
 import { quantityOf, stockAdjustmentFactoryProvider, type StockAdjustmentNotifier, type StockAdjustmentState } from '../../../providers/catalogue/stock_adjustment_notifier';
 import { useSnack } from '../catalogue_snack';
 import { useClosePage } from '../use_close_page';
@@ -57,7 +57,9 @@ export function StockAdjustmentScreen() {
 function Adjustment({ product }: { product: Product }) {
   const make = useSetAtom(stockAdjustmentFactoryProvider);
   const [state, page] = usePageNotifier<StockAdjustmentState, StockAdjustmentNotifier>(() => make(product));
-  const leave = useAtomCallback(useCallback((_get, set, message: ScreenMessage) => leaveMessage(set, message), []));
+  const messages = useAtomValue(messageQueueProvider);
+  // Left for the page below: the message stays on screen after this page closes.
+  const leave = (message: ScreenMessage) => messages.show(catalogueMessage(message));
   const close = useClosePage('/inventory');
   const { show, bar } = useSnack();
   const mounted = useRef(true);

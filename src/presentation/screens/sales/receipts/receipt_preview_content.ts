@@ -1,12 +1,11 @@
 // What the receipt preview shows, worked out from its values alone (no React): the
 // receipt number and date of the moment of building, the QR text and the tax rows.
-import { fromPesewas, splitPesewas, toPesewas } from '../../../../core/money/money';
 import { ReceiptNumberFormatter } from '../../../../core/utils/receipt_number_formatter';
 import type { ReceiptSettingsModel } from '../../../../data/models/receipt_settings_model';
 import type { TaxSettingsFields } from '../../../../data/models/tax_settings_model';
 import type { BusinessesData } from '../../../../services/database';
 import { formatReceiptDateTime, rate1, rateShortest } from '../../../../services/receipt/receipt_format';
-import { enabledTaxRate, LEVY_LABELS, levies } from '../../../../services/receipt/receipt_levies';
+import { LEVY_LABELS, levies, levyBreakdown } from '../../../../services/receipt/receipt_levies';
 import type { CartItem } from '../../../providers/sales/cart/cart_item';
 
 /** The business fields the preview shows; a `BusinessesData` row fits. */
@@ -82,14 +81,15 @@ export function previewTaxRows(v: ReceiptPreviewValues): PreviewTaxRow[] {
   const incl = v.taxInclusive ? ' (incl.)' : '';
   const enabled = levies(v.taxSettings).filter((l) => l.enabled);
   if (enabled.length === 0) return [{ label: `Tax${incl}`, amount: v.tax, kind: 'tax' }];
-  const combined = enabledTaxRate(v.taxSettings);
   // The tax split by the rates, as every receipt splits it: the rows add up to the tax.
-  const amounts = splitPesewas(toPesewas(v.tax), enabled.map((l) => l.rate));
-  const rows: PreviewTaxRow[] = enabled.map((l, i) => ({
+  // A levy enabled at 0 % charges nothing but still has its row.
+  const { lines, combinedRate } = levyBreakdown({ tax: v.tax }, v.taxSettings);
+  const amounts = new Map(lines.map((l) => [l.key, l.amount]));
+  const rows: PreviewTaxRow[] = enabled.map((l) => ({
     label: `${LEVY_LABELS[l.key]} (${rate1(l.rate)}%)${incl}`,
-    amount: fromPesewas(amounts[i]!),
+    amount: amounts.get(l.key) ?? 0,
     kind: 'levy',
   }));
-  if (enabled.length >= 2) rows.push({ label: `Total Tax (${rate1(combined)}%)`, amount: v.tax, kind: 'total' });
+  if (enabled.length >= 2) rows.push({ label: `Total Tax (${rate1(combinedRate)}%)`, amount: v.tax, kind: 'total' });
   return rows;
 }
