@@ -6,6 +6,7 @@ import type { ApiService } from '../http/api_service';
 import { hasUnsentSettings } from '../settings/unsent_settings';
 import { writePage } from '../sync/download/page_writer';
 import { DOWNLOADED_ENTITY, UnsentChanges } from '../sync/download/unsent_changes';
+import { decimalOf } from '../sync/json_values';
 
 /** A reply value of the wrong form (an unparsable time or number). */
 export class FormatException extends Error {
@@ -57,15 +58,12 @@ function intOr(json: JsonMap, key: string, fallback: number): number {
   return v;
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A number, or a number written as text ("12.50"). */
+/** A number, or a number written as text ("12.50"); "1e309" is none (Infinity). */
 function decimal(json: JsonMap, key: string, fallback?: number): number {
   const v = json[key];
   if ((v === undefined || v === null) && fallback !== undefined) return fallback;
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  // "1e309" is written like a number but is none (Infinity).
-  if (typeof v === 'string' && DECIMAL.test(v.trim()) && Number.isFinite(Number(v.trim()))) return Number(v.trim());
+  const n = typeof v === 'number' || typeof v === 'string' ? decimalOf(v) : null;
+  if (n !== null) return n;
   if (v === undefined || v === null) throw new MissingKeyError(`"${key}" is required`);
   throw new FormatException(`Invalid number for "${key}": ${JSON.stringify(v)}`);
 }
@@ -223,13 +221,8 @@ export class LoginDataStorage {
           description: optionalText(c, 'description'),
         };
       }).filter((c) => !unsent.has(DOWNLOADED_ENTITY.categories, c.id));
-      let failure: unknown = null;
-      await writePage(write, categoryRows.length ? [categoryRows] : [], {
-        writeOne: (tx, rows) => tx.categories.insertOrUpdateAll(rows),
-        onFailure: (_rows, e) => { failure = e; },
-        onPageFailure: (_rows, e) => { failure = e; },
-      });
-      if (failure) throw failure;
+      // One transaction; a failure ends the step, products included.
+      if (categoryRows.length) await this.db.categories.insertOrUpdateAll(categoryRows);
 
       const products = resultsOf((await this.api.get('products/products/')).data) ?? [];
       const productRows: ReturnType<typeof productValues>[] = [];

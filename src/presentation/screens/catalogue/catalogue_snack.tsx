@@ -6,11 +6,10 @@ import { catalogueMessage, type ScreenMessage } from '../../providers/catalogue/
 export type SnackAction = string | { label: string; run: () => void };
 
 /**
- * The catalogue screens' messages on the app's queue (`bar` is null: the queue shows
- * them); `action` is a button that closes the message ("RETRY" after a failed registration).
+ * Shows a catalogue screen's message on the app's queue; `action` is a button that closes
+ * the message ("RETRY" after a failed registration).
  */
-export function useSnack(): { show: (message: ScreenMessage, ms?: number, action?: SnackAction) => void; bar: React.ReactNode } {
+export function useSnack(): (message: ScreenMessage, ms?: number, action?: SnackAction) => void {
   const showMessage = useShowMessage();
-  const show = useCallback((message: ScreenMessage, ms = 4000, action?: SnackAction) => showMessage(catalogueMessage(message, ms, action)), [showMessage]);
-  return { show, bar: null };
+  return useCallback((message: ScreenMessage, ms = 4000, action?: SnackAction) => showMessage(catalogueMessage(message, ms, action)), [showMessage]);
 }

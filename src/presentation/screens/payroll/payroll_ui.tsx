@@ -21,11 +21,10 @@ export type ShowSnack = (message: SnackMessage) => void;
 
 const TONES = { green: 'success', red: 'error', orange: 'warning', default: 'plain' } as const;
 
-/** The payroll screens' messages, on the app's queue (`host` is null: the queue shows them). */
-export function usePayrollSnack(): { show: ShowSnack; host: React.ReactNode } {
+/** Shows a payroll screen's message on the app's queue. */
+export function usePayrollSnack(): ShowSnack {
   const showMessage = useShowMessage();
-  const show = useCallback<ShowSnack>((m) => showMessage({ text: m.text, tone: TONES[m.colour], durationMs: m.durationMs ?? 4000 }), [showMessage]);
-  return { show, host: null };
+  return useCallback<ShowSnack>((m) => showMessage({ text: m.text, tone: TONES[m.colour], durationMs: m.durationMs ?? 4000 }), [showMessage]);
 }
 
 /** A function that tells whether the component is still shown. */

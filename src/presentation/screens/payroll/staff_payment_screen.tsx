@@ -88,7 +88,7 @@ function StaffPaymentForm({ member, periods, entries, notifier }: {
   member: StaffMember; periods: readonly PayPeriod[]; entries: readonly PayrollEntry[]; notifier: PayrollNotifier;
 }) {
   const stillShown = useStillShown();
-  const { show, host } = usePayrollSnack();
+  const show = usePayrollSnack();
   const notice = useAtomValue(payrollNoticeProvider);
   const [fields, setFields] = useState<PaymentFields>(() => openingFields(member));
   const [notes, setNotes] = useState('');
@@ -305,7 +305,6 @@ function StaffPaymentForm({ member, periods, entries, notifier }: {
           <Button variant="contained" onClick={() => { void pay(); }}>Process Payment</Button>
         </DialogActions>
       </Dialog>
-      {host}
     </Box>
   );
 }

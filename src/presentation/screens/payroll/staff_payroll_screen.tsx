@@ -277,7 +277,7 @@ function StaffPayrollHome() {
   const readStoredBusiness = useAtomValue(storedPayslipBusinessProvider);
   const navigate = useNavigate();
   const stillShown = useStillShown();
-  const { show, host } = usePayrollSnack();
+  const show = usePayrollSnack();
   const [tab, setTab] = useState(0);
   const [overlay, setOverlay] = useState<Overlay | null>(null);
 
@@ -456,7 +456,6 @@ function StaffPayrollHome() {
       {overlay?.kind === 'process' && (
         <ProcessPayrollDialog period={overlay.period} onClose={close} onProcess={() => { const p = overlay.period; close(); void processPeriod(p); }} />
       )}
-      {host}
     </Box>
   );
 }

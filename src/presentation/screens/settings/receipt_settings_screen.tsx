@@ -61,7 +61,7 @@ export function ReceiptSettingsScreen() {
   const platform = useAtomValue(platformProvider);
   const business = useAtomValue(loadableBusiness);
   const announce = useShowMessage();
-  const [snack, showSnack] = useSnack();
+  const showSnack = useSnack();
   // Filled once, from the settings the receipts use (the current business's, once loaded);
   // later loads are not followed while the screen is open. `loadedValues` is what the form
   // was filled with, so a save changes only the fields the user edited.
@@ -172,7 +172,6 @@ export function ReceiptSettingsScreen() {
         <ReceiptPreviewDialog open {...preview} now={() => platform.clock.now()} readLocalFile={(p) => platform.pdfImages.readLocalFile(p)}
           onClose={() => setPreview(null)} />
       )}
-      {snack}
     </Box>
   );
 }

@@ -29,7 +29,7 @@ type Values = { -readonly [K in keyof TaxSettingsFields]: TaxSettingsFields[K] }
 /** How the till taxes: the price mode and the four levies, with a worked example. */
 export function TaxSettingsScreen() {
   const holder = useAtomValue(taxSettingsProvider);
-  const [snack, showSnack] = useSnack();
+  const showSnack = useSnack();
   const announce = useShowMessage();
   // A copy taken once the holder holds the current business's settings: a backend read
   // finishing later is not shown here, and nothing can be saved before the copy is there.
@@ -139,7 +139,6 @@ export function TaxSettingsScreen() {
         </Button>
       </Stack>
       )}
-      {snack}
     </Box>
   );
 }

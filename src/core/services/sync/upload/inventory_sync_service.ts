@@ -12,7 +12,7 @@ import {
 import { SyncOperation, syncOperationText, type SyncResultInfo, type SyncToBackendResult } from './inventory_sync_types';
 import { categoryDocument, expenseDocument, productDocument, stockAdjustmentDocument, type JsonMap } from './queue_documents';
 import {
-  deleteUnsyncedRowsOf, enqueueSyncChange, QueueEntity, selectPendingRows, selectUnsyncedRowsOf, type QueueRowStamp,
+  countPendingRowsOf, deleteUnsyncedRowsOf, enqueueSyncChange, QueueEntity, selectUnsyncedRowsOf, type QueueRowStamp,
 } from './queue_rows';
 import { runSyncQueue } from './queue_run';
 import { uploadGateFor, type UploadGate } from './queue_run_gate';
@@ -113,8 +113,7 @@ export class InventorySyncService {
    * signed-in user can reach (the background cycles skip the upload when there are none).
    */
   async countRowsToSend(): Promise<number> {
-    const reachable = await this.reachableBusinesses();
-    return (await selectPendingRows(this.database)).filter((r) => r.businessId === null || reachable.has(r.businessId)).length;
+    return countPendingRowsOf(this.database, await this.reachableBusinesses());
   }
 
   /** The number of the current business's rows not yet uploaded (refused ones included). */

@@ -58,6 +58,11 @@ export function selectUnsyncedRowsOf(db: AppDatabase, businessId: string | null)
   return db.syncQueue.select({ where: [c.synced.eq(false), ofBusiness(businessId)], orderBy: oldestFirst });
 }
 
+/** How many of those rows a run would send now: rows of these businesses, and rows of none. */
+export function countPendingRowsOf(db: AppDatabase, businesses: ReadonlySet<string>): Promise<number> {
+  return db.syncQueue.count({ where: [c.synced.eq(false), c.refusal.isNull(), or(c.businessId.isNull(), c.businessId.isIn([...businesses]))] });
+}
+
 /** Deletes one business's rows not yet uploaded (refused ones included); gives the number deleted. */
 export function deleteUnsyncedRowsOf(db: AppDatabase, businessId: string | null): Promise<number> {
   return db.syncQueue.delete(and(c.synced.eq(false), ofBusiness(businessId)));

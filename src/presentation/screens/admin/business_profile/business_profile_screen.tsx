@@ -52,7 +52,7 @@ function Logo({ path }: { path: string | null }) {
 export function BusinessProfileScreen() {
   const store = useStore();
   const [state, page] = usePageNotifier<BusinessProfileState, BusinessProfileNotifier>(() => new BusinessProfileNotifier(store));
-  const { show, bar } = useSnack();
+  const show = useSnack();
   const close = useClosePage('/admin');
   const mounted = useRef(true);
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -182,7 +182,6 @@ export function BusinessProfileScreen() {
         </DialogContent>
         <DialogActions><Button onClick={() => { dialog?.done?.(); setDialog(null); }}>OK</Button></DialogActions>
       </Dialog>
-      {bar}
     </Box>
   );
 }

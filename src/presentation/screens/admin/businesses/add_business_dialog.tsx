@@ -37,7 +37,7 @@ function checks(v: Record<Field, string>): Partial<Record<Field, string>> {
 export function AddBusinessDialog({ open, onClose, onSubmit }: { open: boolean; onClose: () => void; onSubmit: (form: AddBusinessForm) => void }) {
   const user = useAtomValue(authStateProvider).user;
   const geolocation = useAtomValue(geolocationProvider);
-  const { show, bar } = useSnack();
+  const show = useSnack();
   const [values, setValues] = useState<Record<Field, string>>({ name: '', email: '', phone: '', address: '' });
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const [position, setPosition] = useState<{ latitude: number; longitude: number } | null>(null);
@@ -129,7 +129,6 @@ export function AddBusinessDialog({ open, onClose, onSubmit }: { open: boolean; 
         <Button onClick={onClose}>Cancel</Button>
         <Button variant="contained" onClick={submit}>Create Business</Button>
       </DialogActions>
-      {bar}
       <LocationHelpDialog open={helpOpen} retry="Get Current Location" onClose={() => setHelpOpen(false)} />
     </Dialog>
   );

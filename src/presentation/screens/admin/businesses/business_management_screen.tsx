@@ -45,7 +45,7 @@ export function BusinessManagementScreen() {
   const role = useAtomValue(roleLoadable);
   const navigate = useNavigate();
   const announce = useShowMessage();
-  const { show, bar } = useSnack();
+  const show = useSnack();
   const mounted = useRef(true);
   const [adding, setAdding] = useState(false);
   const [primary, setPrimary] = useState<BusinessesData | null>(null);
@@ -180,7 +180,6 @@ export function BusinessManagementScreen() {
           else void load();
         }}>OK</Button></DialogActions>
       </Dialog>
-      {bar}
     </Box>
   );
 }

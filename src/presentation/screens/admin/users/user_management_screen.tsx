@@ -46,7 +46,7 @@ export function UserManagementScreen() {
   const [state, page] = usePageNotifier<UserManagementState, UserManagementNotifier>(() => new UserManagementNotifier(store));
   const navigate = useNavigate();
   const announce = useShowMessage();
-  const { show, bar } = useSnack();
+  const show = useSnack();
   const mounted = useRef(true);
   const [menu, setMenu] = useState<{ at: HTMLElement; entry: BusinessUserEntry } | null>(null);
   const [confirming, setConfirming] = useState<BusinessUserEntry | null>(null);
@@ -192,7 +192,6 @@ export function UserManagementScreen() {
           }}>Clean Up</Button>
         </DialogActions>
       </Dialog>
-      {bar}
     </Box>
   );
 }

@@ -40,7 +40,7 @@ export function CustomerFormScreen() {
   const bumpDashboard = useSetAtom(dashboardRefreshProvider);
   const refreshList = useSetAtom(refreshCustomersListAction);
   const announce = useShowMessage();
-  const [snack, showSnack] = useSnack();
+  const showSnack = useSnack();
   const [fields, setFields] = useState<Fields>({
     name: editing?.name ?? '', email: editing?.email ?? '', phone: editing?.phone ?? '', address: editing?.address ?? '',
   });
@@ -102,7 +102,6 @@ export function CustomerFormScreen() {
           {editing ? 'Update Customer' : 'Add Customer'}
         </Button>
       </Stack>
-      {snack}
     </Box>
   );
 }

@@ -48,7 +48,7 @@ export function ExpenseFormScreen() {
   const book = useAtomValue(expenseBookProvider);
   const platform = useAtomValue(platformProvider);
   const store = useStore();
-  const [snack, showSnack] = useSnack();
+  const showSnack = useSnack();
   const [category, setCategory] = useState(editing?.category ?? 'General');
   const [amount, setAmount] = useState(editing ? amountTextOf(editing.amount) : '');
   const [description, setDescription] = useState(editing?.description ?? '');
@@ -123,7 +123,6 @@ export function ExpenseFormScreen() {
           if (d && d.getTime() !== date.getTime()) setDate(d);
         }} />
       )}
-      {snack}
     </Box>
   );
 }

@@ -45,7 +45,7 @@ function ExpensesList() {
     return visit?.formOpen ? visit.list : makeList();
   });
   const state = useSyncExternalStore((cb) => list.subscribe(cb), () => list.state);
-  const [snack, showSnack] = useSnack();
+  const showSnack = useSnack();
   const [confirming, setConfirming] = useState<Expense | null>(null);
   const [choosingRange, setChoosingRange] = useState(false);
   const started = useRef(false);
@@ -154,7 +154,6 @@ function ExpensesList() {
           </DialogActions>
         </Dialog>
       )}
-      {snack}
     </Box>
   );
 }

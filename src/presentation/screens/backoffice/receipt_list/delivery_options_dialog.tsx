@@ -30,7 +30,7 @@ export function DeliveryOptionsDialog({ onCancel, onSend }: {
 }) {
   const [methods, setMethods] = useState<ReceiptDeliveryMethod[]>([]);
   const [phone, setPhone] = useState('');
-  const [snack, showSnack] = useSnack();
+  const showSnack = useSnack();
   const needsPhone = methods.includes('whatsapp') || methods.includes('sms');
 
   const send = () => {
@@ -64,7 +64,6 @@ export function DeliveryOptionsDialog({ onCancel, onSend }: {
             />
           </Box>
         )}
-        {snack}
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel}>Cancel</Button>

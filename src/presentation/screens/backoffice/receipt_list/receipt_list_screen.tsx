@@ -36,7 +36,7 @@ export function ReceiptListScreen() {
   const store = useStore();
   const [list] = useState(() => makeList(() => store.get(currentBusinessIdProvider)));
   const state = useSyncExternalStore((cb) => list.subscribe(cb), () => list.state);
-  const [snack, showSnack] = useSnack();
+  const showSnack = useSnack();
   const [details, setDetails] = useState<SaleDetails | null>(null);
   const [sending, setSending] = useState<Sending | null>(null);
 
@@ -113,7 +113,6 @@ export function ReceiptListScreen() {
       {sending?.step === 'deliver' && (
         <ReceiptDeliveryDialog open data={sending.data} methods={sending.methods} phoneNumber={sending.phone} onClose={() => setSending(null)} />
       )}
-      {snack}
     </Box>
   );
 }

@@ -44,7 +44,7 @@ export function CategoriesManagementScreen() {
   const service = useAtomValue(categoryServiceProvider);
   const navigate = useNavigate();
   const close = useClosePage('/settings');
-  const { show, bar } = useSnack();
+  const show = useSnack();
   const [text, setText] = useState('');
   const query = text.toLowerCase();
   const [menu, setMenu] = useState<{ at: HTMLElement; category: Category } | null>(null);
@@ -149,7 +149,6 @@ export function CategoriesManagementScreen() {
           <Button variant="contained" color="error" onClick={() => { const c = confirming!; setConfirming(null); void remove(c); }}>Delete</Button>
         </DialogActions>
       </Dialog>
-      {bar}
     </Box>
   );
 }

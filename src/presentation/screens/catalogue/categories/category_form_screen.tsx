@@ -46,7 +46,7 @@ function CategoryForm({ category }: { category: Category | null }) {
   // Left for the page below: the message stays on screen after this page closes.
   const leave = (message: ScreenMessage) => messages.show(catalogueMessage(message));
   const close = useClosePage('/settings/categories');
-  const { show, bar } = useSnack();
+  const show = useSnack();
   const [name, setName] = useState(category?.name ?? '');
   const [description, setDescription] = useState(category?.description ?? '');
   const [error, setError] = useState<string | null>(null);
@@ -119,7 +119,6 @@ function CategoryForm({ category }: { category: Category | null }) {
           {saving ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Saving" /> : category ? 'Update Category' : 'Add Category'}
         </Button>
       </Box>
-      {bar}
     </Box>
   );
 }

@@ -50,7 +50,7 @@ export function InventoryHomeScreen() {
   const storage = useAtomValue(secureStorageProvider);
   const haptics = useAtomValue(platformProvider).haptics;
   const navigate = useNavigate();
-  const { show, bar } = useSnack();
+  const show = useSnack();
   const exporter = useInventoryExport();
   const [categories, setCategories] = useState<readonly Category[]>([]);
   const [categoryId, setCategoryId] = useState<string | null>(null);
@@ -251,7 +251,6 @@ export function InventoryHomeScreen() {
         onAscending={(a) => { setAscending(a); setSortOpen(false); }}
       />
       <DeleteProductDialog product={deleting?.product ?? null} onAnswer={(yes) => deleting?.answer(yes)} />
-      {bar}
       <InventoryExportDialogs notifier={exporter} />
     </Box>
   );

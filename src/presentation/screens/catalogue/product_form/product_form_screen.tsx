@@ -97,7 +97,7 @@ function ProductFormView({ form, state }: { form: ProductFormNotifier; state: Pr
   const leave = (message: ScreenMessage) => messages.show(catalogueMessage(message));
   const close = useClosePage('/inventory');
   const scanner = useBarcodeScannerPage();
-  const { show, bar } = useSnack();
+  const show = useSnack();
   const [addingBarcode, setAddingBarcode] = useState(false);
   const [pickingDate, setPickingDate] = useState(false);
   const mounted = useRef(true);
@@ -250,7 +250,6 @@ function ProductFormView({ form, state }: { form: ProductFormNotifier; state: Pr
         <ExpiryDialog now={platform.clock.now()} value={state.expiryDate} onClose={() => setPickingDate(false)} onChoose={(d) => { setPickingDate(false); form.setExpiryDate(d); }} />
       )}
       {scanner.page}
-      {bar}
     </Box>
   );
 }

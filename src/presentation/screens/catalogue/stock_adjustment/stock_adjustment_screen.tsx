@@ -61,7 +61,7 @@ function Adjustment({ product }: { product: Product }) {
   // Left for the page below: the message stays on screen after this page closes.
   const leave = (message: ScreenMessage) => messages.show(catalogueMessage(message));
   const close = useClosePage('/inventory');
-  const { show, bar } = useSnack();
+  const show = useSnack();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -157,7 +157,6 @@ function Adjustment({ product }: { product: Product }) {
           {state.saving ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Saving" /> : `Confirm ${isIn ? 'Stock In' : 'Stock Out'}`}
         </Button>
       </Box>
-      {bar}
     </Box>
   );
 }

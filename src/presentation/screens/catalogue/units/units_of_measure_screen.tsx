@@ -27,7 +27,7 @@ export function UnitsOfMeasureScreen() {
   const make = useAtomValue(unitsFactoryProvider);
   const [state, units] = usePageNotifier<UnitsState, UnitsNotifier>(make);
   const close = useClosePage('/settings');
-  const { show, bar } = useSnack();
+  const show = useSnack();
   const [text, setText] = useState('');
   const [confirming, setConfirming] = useState<string | null>(null);
 
@@ -89,7 +89,6 @@ export function UnitsOfMeasureScreen() {
           <Button color="error" onClick={() => { const u = confirming!; setConfirming(null); void remove(u); }}>Delete</Button>
         </DialogActions>
       </Dialog>
-      {bar}
     </Box>
   );
 }

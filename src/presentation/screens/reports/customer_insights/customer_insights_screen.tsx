@@ -37,7 +37,7 @@ export function CustomerInsightsScreen() {
   const [state, holder] = useOwnedNotifier(customerInsightsFactoryProvider);
   const [sheet, setSheet] = useState<'export' | null>(null);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const [snack, notify] = useSnack();
+  const notify = useSnack();
 
   useEffect(() => { void holder.load(); }, [holder]);
   useEffect(() => {
@@ -87,7 +87,6 @@ export function CustomerInsightsScreen() {
         { label: 'Export to Excel', icon: <TableChart sx={{ color: COLORS.green }} />, onSelect: () => exportAs('excel') },
         { label: 'Export to PDF', icon: <PictureAsPdf sx={{ color: COLORS.red }} />, onSelect: () => exportAs('pdf') },
       ]} />
-      {snack}
     </Box>
   );
 }

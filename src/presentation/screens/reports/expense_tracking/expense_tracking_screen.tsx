@@ -38,7 +38,7 @@ export function ExpenseTrackingScreen() {
   const [state, holder] = useOwnedNotifier(expenseTrackingFactoryProvider);
   const clock = useAtomValue(platformProvider).clock;
   const [sheet, setSheet] = useState<'period' | 'export' | null>(null);
-  const [snack, notify] = useSnack();
+  const notify = useSnack();
 
   useEffect(() => { void holder.load(); }, [holder]);
   useEffect(() => {
@@ -86,7 +86,6 @@ export function ExpenseTrackingScreen() {
         { label: 'Export to Excel', icon: <TableChart sx={{ color: COLORS.green }} />, onSelect: () => exportAs('excel') },
         { label: 'Export to PDF', icon: <PictureAsPdf sx={{ color: COLORS.red }} />, onSelect: () => exportAs('pdf') },
       ]} />
-      {snack}
     </Box>
   );
 }

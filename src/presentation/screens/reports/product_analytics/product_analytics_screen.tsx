@@ -50,7 +50,7 @@ export function ProductAnalyticsScreen() {
   const [state, holder] = useOwnedNotifier(productAnalyticsFactoryProvider);
   const [tab, setTab] = useState(() => initialTabOf(location.state));
   const [exporting, setExporting] = useState(false);
-  const [snack, showSnack] = useSnack();
+  const showSnack = useSnack();
 
   useEffect(() => {
     // After the first frame, so the tab bar and the spinner paint first.
@@ -100,7 +100,6 @@ export function ProductAnalyticsScreen() {
           </List>
         </Box>
       </Drawer>
-      {snack}
     </Box>
   );
 

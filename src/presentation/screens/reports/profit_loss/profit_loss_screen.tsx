@@ -29,7 +29,7 @@ type Sheet = 'period' | 'export' | null;
 export function ProfitLossScreen() {
   const [state, holder] = useOwnedNotifier(profitLossFactoryProvider);
   const clock = useAtomValue(platformProvider).clock;
-  const [snack, showSnack] = useSnack();
+  const showSnack = useSnack();
   const [sheet, setSheet] = useState<Sheet>(null);
 
   useEffect(() => { holder.open(); }, [holder]);
@@ -98,7 +98,6 @@ export function ProfitLossScreen() {
           </List>
         </Box>
       </Drawer>
-      {snack}
     </Box>
   );
 }
