@@ -32,9 +32,9 @@ async function withOwner(run: (page: Page) => Promise<void>, options: BrowserCon
 }
 
 async function openTile(page: Page, title: string): Promise<void> {
-  await page.getByTestId('sales-shell').getByRole('button', { name: 'User menu' }).click();
-  await page.getByRole('menuitem', { name: 'Admin Panel' }).click();
-  await new AdminPanelPage(page).openTile(title);
+  const panel = new AdminPanelPage(page);
+  await panel.open();
+  await panel.openTile(title);
 }
 
 const gets = async (path: string) => (await double.journal({ method: 'GET', path })).length;

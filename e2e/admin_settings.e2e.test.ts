@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../tools/backend_double/index.mjs';
 import { AdminPanelPage } from './pages/admin_panel_page';
 import { LoginPage } from './pages/login_page';
-import { ShellPage } from './pages/shell_page';
+import { ShellPage, signInToShell } from './pages/shell_page';
 import { baseURL, launchBrowser, withPhonePage } from './support/browser';
 import { doubleControl } from './support/double_control';
 import { demoDoubleForEachTest } from './support/per_test_double';
@@ -27,15 +27,9 @@ demoDoubleForEachTest(double);
 const withPhone = (run: (page: Page) => Promise<void>) => withPhonePage(browser, run);
 
 async function openAdminPanel(page: Page, account: { email: string; password: string }): Promise<AdminPanelPage> {
-  const login = new LoginPage(page);
-  await login.open();
-  await login.signInWith(account.email, account.password);
-  const shell = new ShellPage(page);
-  await shell.waitFor();
-  await shell.userMenu.click();
-  await page.getByRole('menuitem', { name: 'Admin Panel' }).click();
+  await signInToShell(page, account);
   const panel = new AdminPanelPage(page);
-  await panel.waitFor();
+  await panel.open();
   return panel;
 }
 

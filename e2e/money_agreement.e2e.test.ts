@@ -13,13 +13,13 @@ import { DEMO_ACCOUNTS } from '../tools/backend_double/index.mjs';
 import { CartPage } from './pages/cart_page';
 import { CheckoutPage } from './pages/checkout_page';
 import { DashboardPage } from './pages/dashboard_page';
-import { LoginPage } from './pages/login_page';
 import { ReceiptListPage } from './pages/receipt_list_page';
 import { ReceiptPreviewPage } from './pages/receipt_preview_page';
-import { ShellPage } from './pages/shell_page';
+import { ShellPage, signInToShell } from './pages/shell_page';
 import { StorePage } from './pages/store_page';
 import { baseURL, launchBrowser, newPhoneContext } from './support/browser';
 import { doubleControl } from './support/double_control';
+import { demoDoubleForEachTest } from './support/per_test_double';
 
 const OWNER = DEMO_ACCOUNTS.find((a) => a.role === 'OWNER')!;
 const CASHIER = DEMO_ACCOUNTS.find((a) => a.role === 'CASHIER')!;
@@ -100,24 +100,8 @@ afterAll(async () => {
   await browser?.close();
   await rm(workDir, { recursive: true, force: true });
 });
-beforeEach(async () => {
-  await double.clearFaults();
-  await double.reset('demo');
-  await double.clearJournal();
-  await switchCovidLevyOn();
-});
-
-async function openStoreWithCatalogue(shell: ShellPage, store: StorePage): Promise<void> {
-  for (let attempt = 0; attempt < 40; attempt++) {
-    await shell.tab('Store').click();
-    await store.waitFor();
-    await store.cards.first().or(store.empty).waitFor();
-    if ((await store.cards.count()) > 0 && (await store.chip('All').count()) > 0) return;
-    await shell.tab('Dashboard').click();
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error('the catalogue never arrived');
-}
+demoDoubleForEachTest(double);
+beforeEach(switchCovidLevyOn);
 
 async function sell(page: Page, sale: SaleCase, n: number): Promise<void> {
   const shell = new ShellPage(page);
@@ -128,7 +112,7 @@ async function sell(page: Page, sale: SaleCase, n: number): Promise<void> {
   const [vat, nhil, getfund, covid] = sale.levies;
   const cedis = (x: string) => `GH₵ ${x}`;
 
-  await openStoreWithCatalogue(shell, store);
+  await store.openWithCatalogue(shell);
   for (const [name] of sale.lines) await store.add(name);
   await shell.tab('Cart').click();
   await cart.waitFor();
@@ -205,11 +189,7 @@ describe('money agrees to the pesewa', () => {
     try {
       await context.addInitScript(recordHandOvers);
       const page = await context.newPage();
-      const login = new LoginPage(page);
-      await login.open();
-      await login.signInWith(CASHIER.email, CASHIER.password);
-      const shell = new ShellPage(page);
-      await shell.waitFor();
+      const shell = await signInToShell(page, CASHIER);
       for (const [n, sale] of SALES.entries()) await sell(page, sale, n);
 
       // The backend stored what the customers were told.

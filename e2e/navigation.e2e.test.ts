@@ -70,11 +70,9 @@ describe('the tab bar follows the screen shown', () => {
 
   it('a pushed page opens at its top, not where the page below was scrolled to', () =>
     withPhonePage(browser, async (page) => {
-      const shell = await signInToShell(page, OWNER);
-      await shell.userMenu.click();
-      await page.getByRole('menuitem', { name: 'Admin Panel' }).click();
+      await signInToShell(page, OWNER);
       const panel = new AdminPanelPage(page);
-      await panel.waitFor();
+      await panel.open();
       // The person scrolls down to the tile, as a thumb would.
       const tile = panel.root.locator('.MuiListItemButton-root').filter({ has: page.getByText('Privacy Policy', { exact: true }) });
       await page.mouse.move(195, 500);
@@ -147,10 +145,9 @@ describe('links by role', () => {
 describe('one message queue', () => {
   it('a profile save whose backend push fails shows the orange warning in full, then the success, after the page has closed', () =>
     withPhonePage(browser, async (page) => {
-      const shell = await signInToShell(page, OWNER);
-      await shell.userMenu.click();
-      await page.getByRole('menuitem', { name: 'Admin Panel' }).click();
+      await signInToShell(page, OWNER);
       const panel = new AdminPanelPage(page);
+      await panel.open();
       await panel.openTile('Business Profile');
       const profile = page.getByTestId('business-profile-screen');
       await profile.getByRole('button', { name: 'Save Business Profile' }).waitFor();

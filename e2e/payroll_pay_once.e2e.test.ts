@@ -7,10 +7,9 @@ import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID } from '../tools/backend_double/index.mjs';
-import { LoginPage } from './pages/login_page';
 import { PayrollPage } from './pages/payroll_page';
 import { PayslipDetailPage, PayslipListPage } from './pages/payslips_page';
-import { ShellPage } from './pages/shell_page';
+import { signInToShell } from './pages/shell_page';
 import { baseURL, launchBrowser, newPhoneContext } from './support/browser';
 import { doubleControl } from './support/double_control';
 import { demoDoubleForEachTest } from './support/per_test_double';
@@ -28,10 +27,7 @@ async function asOwner(run: (page: Page) => Promise<void>): Promise<void> {
   const context = await newPhoneContext(browser, { acceptDownloads: true });
   try {
     const page = await context.newPage();
-    const login = new LoginPage(page);
-    await login.open();
-    await login.signInWith(OWNER.email, OWNER.password);
-    await new ShellPage(page).waitFor();
+    await signInToShell(page, OWNER);
     await run(page);
   } finally {
     await context.close();

@@ -10,7 +10,7 @@ import { AdminPanelPage } from './pages/admin_panel_page';
 import { CartPage } from './pages/cart_page';
 import { DashboardPage } from './pages/dashboard_page';
 import { LoginPage } from './pages/login_page';
-import { ShellPage } from './pages/shell_page';
+import { ShellPage, signInToShell } from './pages/shell_page';
 import { StorePage } from './pages/store_page';
 import { baseURL, launchBrowser, newPhoneContext, waitForServiceWorker } from './support/browser';
 import { doubleControl } from './support/double_control';
@@ -43,12 +43,7 @@ async function phoneWith(look: Look): Promise<{ context: BrowserContext; page: P
 async function signedIn(role: string, look: Look, run: (page: Page, shell: ShellPage) => Promise<void>): Promise<void> {
   const { context, page } = await phoneWith(look);
   try {
-    const login = new LoginPage(page);
-    await login.open();
-    await login.signInWith(account(role).email, account(role).password);
-    const shell = new ShellPage(page);
-    await shell.waitFor();
-    await run(page, shell);
+    await run(page, await signInToShell(page, account(role)));
   } finally {
     await context.close();
   }
@@ -57,9 +52,9 @@ async function signedIn(role: string, look: Look, run: (page: Page, shell: Shell
 const pageWidth = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth);
 
 async function openTile(page: Page, title: string): Promise<void> {
-  await page.getByTestId('sales-shell').getByRole('button', { name: 'User menu' }).click();
-  await page.getByRole('menuitem', { name: 'Admin Panel' }).click();
-  await new AdminPanelPage(page).openTile(title);
+  const panel = new AdminPanelPage(page);
+  await panel.open();
+  await panel.openTile(title);
 }
 
 describe('within the screen', () => {
@@ -223,9 +218,8 @@ describe('readable text on the report, staff, sync and settings screens', () => 
         const low = await lowContrastScrolled(page, screen);
         if (low.length) found[name] = low;
       };
-      await page.getByTestId('sales-shell').getByRole('button', { name: 'User menu' }).click();
-      await page.getByRole('menuitem', { name: 'Admin Panel' }).click();
       const admin = new AdminPanelPage(page);
+      await admin.open();
       await judge('admin panel', admin.root);
       for (const [tile, testId] of [
         ['Staff Time Tracking', 'time-tracking-screen'], ['Staff Sales Monitor', 'staff-monitor-screen'],

@@ -65,13 +65,11 @@ describe('a queued change the backend refuses', () => {
     const context = await newPhoneContext(browser);
     try {
       const page = await context.newPage();
-      const shell = await signInToShell(page, CASHIER);
+      await signInToShell(page, CASHIER);
       const before = (await double.records<{ code: string; receipt_settings: Record<string, unknown> }>('businesses'))
         .find((b) => b.code === 'MKC-0001')!.receipt_settings;
-      await shell.userMenu.click();
-      await page.getByRole('menuitem', { name: 'Admin Panel' }).click();
       const admin = new AdminPanelPage(page);
-      await admin.waitFor();
+      await admin.open();
       await admin.openTile('Receipt Settings');
       const screen = page.getByTestId('receipt-settings-screen');
       await screen.waitFor();

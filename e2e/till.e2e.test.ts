@@ -15,7 +15,7 @@ import { CheckoutPage } from './pages/checkout_page';
 import { LoginPage } from './pages/login_page';
 import { ReceiptPreviewPage } from './pages/receipt_preview_page';
 import { ScannerPage } from './pages/scanner_page';
-import { ShellPage } from './pages/shell_page';
+import { ShellPage, signInToShell } from './pages/shell_page';
 import { StorePage } from './pages/store_page';
 import { baseURL, CHROMIUM_ARGS, chromiumPath, newPhoneContext, waitForServiceWorker } from './support/browser';
 import { doubleControl, type JournalEntry } from './support/double_control';
@@ -76,33 +76,13 @@ async function signedInTill(run: (till: Till) => Promise<void>): Promise<void> {
   try {
     await context.addInitScript(recordShares);
     const page = await context.newPage();
-    const login = new LoginPage(page);
-    await login.open();
-    await login.signInWith(CASHIER.email, CASHIER.password);
-    const shell = new ShellPage(page);
-    await shell.waitFor();
+    const shell = await signInToShell(page, CASHIER);
     const till = { context, page, shell, store: new StorePage(page), cart: new CartPage(page), checkout: new CheckoutPage(page) };
-    await openStoreWithCatalogue(till);
+    await till.store.openWithCatalogue(till.shell);
     await run(till);
   } finally {
     await context.close();
   }
-}
-
-/**
- * The first download after sign-in runs in the background; the storefront reads the
- * local rows each time it opens, so leave and come back until the catalogue is there.
- */
-async function openStoreWithCatalogue({ shell, store }: Till): Promise<void> {
-  for (let attempt = 0; attempt < 40; attempt++) {
-    await shell.tab('Store').click();
-    await store.waitFor();
-    await store.cards.first().or(store.empty).waitFor();
-    if ((await store.cards.count()) > 0 && (await store.chip('All').count()) > 0) return;
-    await shell.tab('Dashboard').click();
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error('the catalogue never arrived');
 }
 
 const saleUploads = () => double.journal({ method: 'POST', path: 'sales/sales/sync/' });
@@ -324,7 +304,7 @@ describe('the till', () => {
       await login.signInWith(OWNER.email, OWNER.password);
       const till = { context, page, shell: new ShellPage(page), store: new StorePage(page), cart: new CartPage(page), checkout: new CheckoutPage(page) };
       await till.shell.waitFor();
-      await openStoreWithCatalogue(till);
+      await till.store.openWithCatalogue(till.shell);
       await till.store.add(WATER.name);
       await till.shell.tab('Cart').click();
       await till.cart.waitFor();
@@ -338,7 +318,7 @@ describe('the till', () => {
       // The sign-in went without the owner's business header.
       const [signIn] = await double.journal({ method: 'POST', path: 'auth/login/' });
       expect(signIn.headers).not.toHaveProperty('x-business-id');
-      await openStoreWithCatalogue(till);
+      await till.store.openWithCatalogue(till.shell);
       await till.shell.tab('Cart').click();
       await till.cart.waitFor();
       await till.cart.empty.waitFor();
@@ -364,7 +344,7 @@ describe('the till', () => {
       await login.signInWith(CASHIER.email, CASHIER.password);
       const till = { context, page, shell: new ShellPage(page), store: new StorePage(page), cart: new CartPage(page), checkout: new CheckoutPage(page) };
       await till.shell.waitFor();
-      await openStoreWithCatalogue(till);
+      await till.store.openWithCatalogue(till.shell);
       await waitForServiceWorker(page);
       await context.setOffline(true);
       await till.store.add(WATER.name);

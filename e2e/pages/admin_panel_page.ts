@@ -12,6 +12,13 @@ export class AdminPanelPage {
     await this.root.waitFor();
   }
 
+  /** Opens the panel from the shell's user menu, as a person does. */
+  async open(): Promise<void> {
+    await this.page.getByTestId('sales-shell').getByRole('button', { name: 'User menu' }).click();
+    await this.page.getByRole('menuitem', { name: 'Admin Panel' }).click();
+    await this.waitFor();
+  }
+
   /** The titles of the tiles shown, top to bottom. */
   async tileTitles(): Promise<string[]> {
     return this.root.locator('.MuiListItemButton-root .MuiListItemText-primary').allTextContents();

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import type { ShellPage } from './shell_page';
 
 /** The Store tab ("/store"): search, category chips, product cards, the scan button and its snack bars. */
 export class StorePage {
@@ -20,6 +21,22 @@ export class StorePage {
 
   async waitFor(): Promise<void> {
     await this.root.waitFor();
+  }
+
+  /**
+   * The first download after sign-in runs in the background; the storefront reads the
+   * local rows each time it opens, so leave and come back until the catalogue is there.
+   */
+  async openWithCatalogue(shell: ShellPage): Promise<void> {
+    for (let attempt = 0; attempt < 40; attempt++) {
+      await shell.tab('Store').click();
+      await this.waitFor();
+      await this.cards.first().or(this.empty).waitFor();
+      if ((await this.cards.count()) > 0 && (await this.chip('All').count()) > 0) return;
+      await shell.tab('Dashboard').click();
+      await new Promise((r) => setTimeout(r, 250));
+    }
+    throw new Error('the catalogue never arrived');
   }
 
   /** The names on the cards, in grid order. */
