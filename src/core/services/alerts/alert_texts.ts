@@ -1,4 +1,5 @@
 // The words of the alerts: the lines of each dialog's sections and the prefilled texts.
+import { cedisText } from '../../money/money';
 import type { Product } from '../../../services/database';
 import type { DailySalesSummary, ExpirationCheckResult, LowStockCheckResult } from './alert_models';
 
@@ -51,7 +52,7 @@ export const EXPIRY_CLOSING = 'Please review these products in the Product Analy
 
 /** "GHS " and the amount with two decimals, as the summary writes money. */
 export function ghs(amount: number): string {
-  return `GHS ${amount.toFixed(2)}`;
+  return `GHS ${cedisText(amount)}`;
 }
 
 export function lowStockSmsText(result: LowStockCheckResult): string {

@@ -1,3 +1,4 @@
+import { cedisText } from '../../money/money';
 import { print as appPrint, type PrintFn } from '../../utils/app_logger';
 import type { Clock } from '../../../platform/types';
 import type { AppDatabase } from '../../../services/database';
@@ -41,7 +42,7 @@ export async function generateSmartNotifications(db: DigestDatabase, businessId:
     const filter = [c.businessId.eq(businessId), c.status.eq(completedSaleStatus), c.createdAt.gte(start), c.createdAt.lt(end)];
     const [count, total] = await Promise.all([db.sales.count({ where: filter }), db.sales.sum(c.totalAmount, { where: filter })]);
     if (count > 0) {
-      items.push(new NotificationModel(`sales_${stamp()}`, "Today's Sales Summary", `You've made ${count} sale(s) totaling GH₵${(total ?? 0).toFixed(2)}`, 'sale', true, new Date(stamp() - HOUR)));
+      items.push(new NotificationModel(`sales_${stamp()}`, "Today's Sales Summary", `You've made ${count} sale(s) totaling GH₵${cedisText(total ?? 0)}`, 'sale', true, new Date(stamp() - HOUR)));
     }
 
     if (items.length === 0) {

@@ -27,6 +27,8 @@ describe('the daily summary', () => {
     expect(presenter.shown).toEqual([['daily_summary', new DailySalesSummary(2, 1244.75)]]);
     expect(decodeURIComponent(w.platform.links.opened[0].split('?body=')[1])).toBe('📊 ZEQ POS Daily Summary:\n\nSales: 2\nRevenue: GHS 1244.75\n\n');
     expect(dailySummarySmsText(new DailySalesSummary(1, 5))).toBe('📊 ZEQ POS Daily Summary:\n\nSales: 1\nRevenue: GHS 5.00\n\n');
+    // The one money rule, as the dashboard rounds it (a bare toFixed gives 24.80).
+    expect(dailySummarySmsText(new DailySalesSummary(1, 24.805))).toContain('Revenue: GHS 24.81');
   });
 
   it('waits for 18:00, then runs once that day (even when it found no sales), and again the next evening', async () => {
