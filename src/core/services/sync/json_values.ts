@@ -58,8 +58,9 @@ export function intOf(value: unknown): number | null {
 }
 
 /**
- * A record the backend sent that must not be stored: no id, or a money or quantity field
- * that is there but is not a number. Its download skips it and counts it as an error.
+ * A record the backend sent that must not be stored: no id, or a money field that holds
+ * no finite number, or a money or quantity field that is an object, a list or a boolean.
+ * Its download skips it and counts it as an error.
  */
 export class MalformedRecord extends Error {
   override readonly name = 'MalformedRecord';
@@ -68,6 +69,15 @@ export class MalformedRecord extends Error {
 function notANumber(key: string, value: unknown): MalformedRecord {
   const shown = typeof value === 'string' ? JSON.stringify(value) : textOf(value);
   return new MalformedRecord(`"${key}" is not a number: ${shown}`);
+}
+
+const NON_FINITE = /^[+-]?(?:nan|inf(?:inity)?)$/i;
+
+/** Text that is no number at all ("lots", ""), as against "NaN", "Infinity" or a number out of range ("1e309"). */
+function isWord(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  const text = value.trim();
+  return !DECIMAL.test(text) && !NON_FINITE.test(text);
 }
 
 /** A money amount or rate: missing or null gives the default; a finite number or its text is read; anything else is refused. */
@@ -80,14 +90,31 @@ export function amountOr(obj: JsonMap, key: string, fallback: number): number {
 }
 
 /**
- * A quantity: missing or null gives the default, and so does a number that is not whole
- * (2.5, "5.00", the whole-number rule); anything that is no finite number is refused.
+ * The amount of the first key that has one ("total_amount", else "amount"): a key that
+ * is missing, null or a word gives way to the next; no key with an amount gives the
+ * default, unless one held a word (then nothing says what the amount is, and the record
+ * is refused). Objects and numbers that are not finite are refused as by `amountOr`.
+ */
+export function firstAmountOr(obj: JsonMap, keys: readonly string[], fallback: number): number {
+  for (const key of keys) {
+    const value = obj[key];
+    if (value === undefined || value === null || isWord(value)) continue;
+    return amountOr(obj, key, fallback);
+  }
+  const word = keys.find((key) => isWord(obj[key]));
+  if (word !== undefined) throw notANumber(word, obj[word]);
+  return fallback;
+}
+
+/**
+ * A quantity, by the whole-number rule: missing or null gives the default, and so does
+ * any number or text that is not a whole number (2.5, "5.00", "lots"); an object, a list
+ * or a boolean is refused.
  */
 export function quantityOr(obj: JsonMap, key: string, fallback: number): number {
   const value = obj[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number' && typeof value !== 'string') throw notANumber(key, value);
-  if (decimalOf(value) === null) throw notANumber(key, value);
   return intOf(value) ?? fallback;
 }
 

@@ -489,10 +489,10 @@ describe('records the backend sends that cannot be stored', () => {
       { id: 'p2', sku: 'S2', name: 'Object price', selling_price: { amount: 5 } },
       { id: 'p3', sku: 'S3', name: 'NaN cost', cost_price: 'NaN' },
       { id: 'p4', sku: 'S4', name: 'Huge', selling_price: '1e309' },
-      { id: 'p5', sku: 'S5', name: 'Wordy stock', stock_quantity: 'lots' },
+      { id: 'p5', sku: 'S5', name: 'Object stock', stock_quantity: { units: 5 } },
     ], ['Skipped product No id: it has no id', 'Skipped product Object price: "selling_price" is not a number: {"amount":5}',
       'Skipped product NaN cost: "cost_price" is not a number: "NaN"', 'Skipped product Huge: "selling_price" is not a number: "1e309"',
-      'Skipped product Wordy stock: "stock_quantity" is not a number: "lots"']],
+      'Skipped product Object stock: "stock_quantity" is not a number: {"units":5}']],
     ['customers', '_syncCustomers', [
       { id: 'ok', name: 'Ama' }, { name: 'No id' }, { id: 'c2', name: 'Kofi', credit_balance: [5] },
     ], ['Skipped customer Kofi: "credit_balance" is not a number: [5]', 'Skipped customer No id: it has no id']],
@@ -522,6 +522,48 @@ describe('records the backend sends that cannot be stored', () => {
     ]);
     expect((await phone.db.getAllSales(B)).map((s) => [s.id, s.totalAmount])).toEqual([['ok', 0]]);
     expect((await phone.db.getSaleItems('ok')).map((i) => [i.unitPrice, i.quantity])).toEqual([[0, 1]]);
+  });
+  // A word where the whole-number rule gives a default, or a total beside a readable amount, is no reason to drop the record.
+  it('stores the defaults for words: a reorder level of 10, a line quantity of 1, an expense by its "amount"', async () => {
+    const { db, service } = phone;
+    setCollection(server, 'products', [
+      { id: 'w1', sku: 'W1', name: 'Wordy reorder', reorder_level: 'ten', stock_quantity: 4 },
+      { id: 'w2', sku: 'W2', name: 'Wordy stock', stock_quantity: 'lots', reorder_level: 6 },
+    ]);
+    setCollection(server, 'expenses', [
+      { id: 'x1', expense_number: 'X1', total_amount: 'lots', amount: 120 },
+      { id: 'x2', expense_number: 'X2', total_amount: '', amount: '120.00' },
+      { id: 'x3', expense_number: 'X3', total_amount: 150, amount: 'lots' },
+      { id: 'x4', expense_number: 'X4', total_amount: 'NaN', amount: 120 },
+      { id: 'x5', expense_number: 'X5', total_amount: '1e309', amount: 120 },
+      { id: 'x6', expense_number: 'X6', total_amount: { value: 1 }, amount: 120 },
+      { id: 'x7', expense_number: 'X7', total_amount: 'lots', amount: 'more' },
+    ]);
+    setCollection(server, 'sales', [
+      { id: 's1', items: [{ id: 'l1', quantity: 'two' }, { id: 'l2', quantity: 'NaN' }, { id: 'l3', quantity: 2.5 }, { id: 'l4', quantity: '3' }] },
+      { id: 's2', items: [{ id: 'l5', quantity: { units: 2 } }] },
+    ]);
+
+    expect(await service._syncProducts()).toMatchObject({ itemsSynced: 2, errors: [] });
+    const products = await db.getAllProducts(B);
+    expect(products.map((p) => [p.id, p.reorderLevel, p.stockQuantity]).sort()).toEqual([['w1', 10, 4], ['w2', 6, 0]]);
+
+    expect((await service._syncExpenses()).errors).toEqual([
+      'Skipped expense X4: "total_amount" is not a number: "NaN"',
+      'Skipped expense X5: "total_amount" is not a number: "1e309"',
+      'Skipped expense X6: "total_amount" is not a number: {"value":1}',
+      'Skipped expense X7: "total_amount" is not a number: "lots"',
+    ]);
+    expect((await db.expenses.select()).map((e) => [e.id, e.amount]).sort()).toEqual([['x1', 120], ['x2', 120], ['x3', 150]]);
+
+    expect((await service._syncSales()).errors).toEqual(['Failed to sync sale s2: MalformedRecord: "quantity" is not a number: {"units":2}']);
+    expect((await db.getSaleItems('s1')).map((i) => [i.id, i.quantity]).sort()).toEqual([['l1', 1], ['l2', 1], ['l3', 1], ['l4', 3]]);
+
+    // The refresh reads the reorder level by the same rule.
+    setCollection(server, 'products', [{ id: 'w3', sku: 'W3', name: 'Refreshed', reorder_level: 'several' }]);
+    const refresh = new ProductRefreshService(phone.api, db, { platform: phone.platform, files: phone.files, print: () => {} });
+    expect(String(await refresh.refreshProductsFromBackend())).toBe('RefreshResult(success: true, updated: 1, failed: 0)');
+    expect((await db.getProductById('w3'))?.reorderLevel).toBe(10);
   });
 });
 

@@ -9,7 +9,7 @@ import {
 import { ApiException } from '../../http/api_exception';
 import { collectionUrl, GeneratedIds, type DownloadContext } from './download_context';
 import {
-  amountOr, dateOf, failureText, MalformedRecord, quantityOr, requiredId, stackOf, strictText, textOf, textOr,
+  amountOr, dateOf, failureText, firstAmountOr, MalformedRecord, quantityOr, requiredId, stackOf, strictText, textOf, textOr,
   type JsonMap,
 } from '../json_values';
 import { forEachPage } from './page_fetcher';
@@ -297,7 +297,7 @@ export function syncExpenses(ctx: DownloadContext): Promise<SyncResult> {
         businessId: textOr(obj['business'], ''),
         category: textOf(firstPresent(obj, 'category_name', 'category')) ?? 'General',
         description: textOf(firstPresent(obj, 'title', 'description')) ?? `Expense ${raw(obj['expense_number'])}`,
-        amount: obj['total_amount'] !== undefined && obj['total_amount'] !== null ? amountOr(obj, 'total_amount', 0) : amountOr(obj, 'amount', 0),
+        amount: firstAmountOr(obj, ['total_amount', 'amount'], 0),
         dateIncurred: dateOf(dated) ?? now,
         recordedBy: textOf(firstPresent(obj, 'recorded_by_name', 'recorded_by')) ?? 'System',
         createdAt: dateOf(obj['created_at']) ?? now,
