@@ -194,9 +194,13 @@ describe('the till', () => {
           { product: MILO.id, quantity: 1, unit_price: 45, discount_percent: 0, tax_rate: 0 },
         ],
         payments: [{ payment_method: 'cash', amount: 100, status: 'completed', reference_number: '' }],
+        created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
       });
-      const [stored] = await double.records<{ id: string; total_amount: string; user_name: string }>('sales').then((s) => s.filter((x) => x.id === (upload.body as { id: string }).id));
-      expect([stored.total_amount, stored.user_name]).toEqual(['63.00', CASHIER.name]);
+      const sent = upload.body as { id: string; created_at: string };
+      const [stored] = await double.records<{ id: string; total_amount: string; user_name: string; created_at: string }>('sales')
+        .then((s) => s.filter((x) => x.id === sent.id));
+      // The backend dates the sale by the phone's time of the sale, which the phone keeps too.
+      expect([stored.total_amount, stored.user_name, stored.created_at]).toEqual(['63.00', CASHIER.name, sent.created_at]);
 
       // The storefront reads the stock afresh: it dropped by what was sold.
       await shell.tab('Store').click();

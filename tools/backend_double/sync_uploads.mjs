@@ -118,8 +118,27 @@ const product = (body) => (existing) => fieldsOf((b, errors) => ({
   is_active: b.is_active ?? true,
 }), body);
 
-/** The sale with its lines and payments; line and payment ids follow from the sale's id. */
-const sale = (ctx, id, body) => (_existing, createdAt) => fieldsOf((b, errors) => {
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/;
+
+/** A time the document gives, as the double writes its own (UTC ISO text); null when not given. */
+function dateTime(value, field, errors) {
+  if (value === undefined || value === null) return null;
+  const ms = typeof value === 'string' && ISO_DATE_TIME.test(value) ? Date.parse(value) : NaN;
+  if (!Number.isFinite(ms)) {
+    errors[field] = ['Datetime has wrong format. Use one of these formats instead: YYYY-MM-DDThh:mm[:ss[.uuuuuu]][+HH:MM|-HH:MM|Z].'];
+    return null;
+  }
+  return new Date(ms).toISOString();
+}
+
+/**
+ * The sale with its lines and payments; line and payment ids follow from the sale's id.
+ * A new sale is dated by the "created_at" it brings (a sale made offline arrives hours
+ * later), else by its arrival; a sale sent again keeps its time.
+ */
+const sale = (ctx, id, body) => (existing, arrival) => fieldsOf((b, errors) => {
+  const given = dateTime(b.created_at, 'created_at', errors);
+  const createdAt = existing ? arrival : given ?? arrival;
   if (!Array.isArray(b.items)) errors.items = ['Expected a list of items.'];
   if (b.payments !== undefined && !Array.isArray(b.payments)) errors.payments = ['Expected a list of payments.'];
   const products = ctx.double.collection('products');
@@ -158,6 +177,7 @@ const sale = (ctx, id, body) => (_existing, createdAt) => fieldsOf((b, errors) =
     total_amount: decimal(b.total_amount, 'total_amount', errors),
     items,
     payments,
+    created_at: createdAt,
   };
 }, body);
 

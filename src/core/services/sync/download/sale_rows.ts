@@ -3,7 +3,7 @@
 // stored under the sale's id, so a sale is marked synced only with its detail and
 // totals never double.
 import {
-  PaymentsCompanion, paymentsTable, SaleItemsCompanion, saleItemsTable, SalesCompanion, type AppDatabase,
+  PaymentsCompanion, paymentsTable, SaleItemsCompanion, saleItemsTable, SalesCompanion, salesTable, type AppDatabase,
 } from '../../../../services/database';
 import type { GeneratedIds } from './download_context';
 import { chunks } from './page_writer';
@@ -100,6 +100,8 @@ export function buildSaleRows(
  * stored items and payments go first, so a sale written again (new to the phone or not)
  * never keeps lines beside the backend's; a line that the phone already knew (same id,
  * else same product) keeps its cost price, which the backend's detail does not carry.
+ * A sale the phone already has keeps its own time: it was made here, and a backend
+ * that dated it by its upload would move an evening's sale to the next morning.
  */
 export async function writeSales(tx: AppDatabase, given: readonly SaleRows[]): Promise<void> {
   // A sale given twice is written once, as its last copy (so its lines are not doubled).
@@ -107,7 +109,9 @@ export async function writeSales(tx: AppDatabase, given: readonly SaleRows[]): P
   if (!list.length) return;
   const saleIds = list.map((r) => r.sale.values.id!);
   const costs = new Map<string, { byId: Map<string, number>; byProduct: Map<string, number> }>();
+  const madeAt = new Map<string, Date>();
   for (const part of chunks(saleIds)) {
+    for (const s of await tx.sales.select({ where: salesTable.columns.id.isIn(part) })) madeAt.set(s.id, s.createdAt);
     for (const i of await tx.saleItems.select({ where: saleItemsTable.columns.saleId.isIn(part) })) {
       let c = costs.get(i.saleId);
       if (!c) costs.set(i.saleId, (c = { byId: new Map(), byProduct: new Map() }));
@@ -125,7 +129,10 @@ export async function writeSales(tx: AppDatabase, given: readonly SaleRows[]): P
       return cost === undefined ? item : item.copyWith({ costPrice: cost }) as SaleItemsCompanion;
     });
   });
-  await tx.sales.insertOrUpdateAll(list.map((r) => r.sale));
+  await tx.sales.insertOrUpdateAll(list.map((r) => {
+    const createdAt = madeAt.get(r.sale.values.id!);
+    return createdAt ? r.sale.copyWith({ createdAt }) as SalesCompanion : r.sale;
+  }));
   await tx.saleItems.insertOrUpdateAll(items);
   await tx.payments.insertOrUpdateAll(list.flatMap((r) => r.payments));
 }

@@ -68,6 +68,7 @@ describe('processSyncQueue', () => {
         { product: 'p-2', quantity: 1, unit_price: 1.01, discount_percent: 0, tax_rate: 0 },
       ],
       payments: [{ payment_method: 'mobile_money', amount: 25.7, status: 'completed', reference_number: '' }],
+      created_at: sale.createdAt.toISOString(),
     }]);
     expect(received(t.server, 'expenses/expenses/sync/')).toEqual([{
       id: 'exp-1', business_id: DEMO_BUSINESS_ID, category: 'Utilities', amount: '250.0', description: 'ECG prepaid',

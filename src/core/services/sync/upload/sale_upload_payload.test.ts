@@ -7,6 +7,8 @@ import {
 const sale: SaleDocumentSale = {
   id: 'sale-1', customerId: null, saleType: 'pos', notes: null,
   subtotal: 83.33333333333334, discountAmount: 0, taxAmount: 16.666666666666668, totalAmount: 100,
+  // 20:05 in Accra (UTC all year).
+  createdAt: new Date('2026-03-05T20:05:09.250Z'),
 };
 const items: SaleDocumentSaleItem[] = [
   { productId: 'p-2', quantity: 2, unitPrice: 12.345, discountPercent: 0, taxRate: 12.5 },
@@ -38,7 +40,7 @@ describe('normalizePaymentMethod', () => {
 });
 
 describe('saleToJson', () => {
-  it('gives the document in the backend key order, money rounded, items and payments in the order given', () => {
+  it('gives the document in the backend key order, money rounded, items and payments in the order given, the sale\'s time last', () => {
     const doc = saleToJson(sale, items, [...payments, { method: 'Cash', amount: 0.125, status: 'PENDING', reference: 'R-9' }]);
     expect(JSON.stringify(doc)).toBe(JSON.stringify({
       id: 'sale-1', customer: null, sale_type: 'pos', notes: '',
@@ -51,6 +53,7 @@ describe('saleToJson', () => {
         { payment_method: 'mobile_money', amount: 120, status: 'completed', reference_number: '' },
         { payment_method: 'cash', amount: 0.13, status: 'pending', reference_number: 'R-9' },
       ],
+      created_at: '2026-03-05T20:05:09.250Z',
     }));
   });
 
@@ -66,7 +69,8 @@ describe('encodeSaleDocument', () => {
     expect(text).toBe('{"id":"sale-1","customer":null,"sale_type":"pos","notes":"",'
       + '"subtotal":83.33,"discount_amount":0.0,"tax_amount":16.67,"total_amount":100.0,'
       + '"items":[{"product":"p-1","quantity":1,"unit_price":75.31,"discount_percent":0.0,"tax_rate":0.0}],'
-      + '"payments":[{"payment_method":"mobile_money","amount":120.0,"status":"completed","reference_number":""}]}');
+      + '"payments":[{"payment_method":"mobile_money","amount":120.0,"status":"completed","reference_number":""}],'
+      + '"created_at":"2026-03-05T20:05:09.250Z"}');
     expect(JSON.parse(text)).toEqual(saleToJson(sale, items.slice(1), payments));
   });
 

@@ -1,6 +1,6 @@
 // The document by which a completed sale reaches the backend ("sales/sales/sync/"):
-// the sale with its items and payments, money rounded to two decimals and payment
-// methods as the backend's codes. Pure functions: checkout writes the queue row with
+// the sale with its items and payments, money rounded to two decimals, payment
+// methods as the backend's codes, and the time the sale was made. Pure functions: checkout writes the queue row with
 // them inside its transaction, and the upload queue cleans stored documents with
 // `sanitizeSalePayload` before sending them.
 import { roundCedis } from '../../../money/money';
@@ -8,7 +8,7 @@ import { formatDouble } from '../../../../data/models/tax_settings_model';
 import type { Payment, Sale, SaleItem, SyncQueueCompanion } from '../../../../services/database/tables';
 
 /** What the document reads of each row. */
-export type SaleDocumentSale = Pick<Sale, 'id' | 'customerId' | 'saleType' | 'notes' | 'subtotal' | 'discountAmount' | 'taxAmount' | 'totalAmount'>;
+export type SaleDocumentSale = Pick<Sale, 'id' | 'customerId' | 'saleType' | 'notes' | 'subtotal' | 'discountAmount' | 'taxAmount' | 'totalAmount' | 'createdAt'>;
 export type SaleDocumentSaleItem = Pick<SaleItem, 'productId' | 'quantity' | 'unitPrice' | 'discountPercent' | 'taxRate'>;
 export type SaleDocumentPayment = Pick<Payment, 'method' | 'amount' | 'status' | 'reference'>;
 
@@ -38,6 +38,8 @@ export interface SaleDocument {
   total_amount: number;
   items: SaleDocumentItem[];
   payments: SaleDocumentPaymentEntry[];
+  /** When the sale was made, in UTC as the backend writes its own sale times. */
+  created_at: string;
 }
 
 /**
@@ -65,7 +67,10 @@ export function normalizePaymentMethod(method: string): string {
 
 /**
  * The sale document, keys in the backend's order. Items and payments keep the
- * order given. Nothing else of the rows is sent (no business, user, status or times).
+ * order given. The sale's own time goes last: a sale made offline is uploaded hours
+ * later, and without it the backend would date the sale by its arrival (a backend
+ * that does not read the key loses nothing). Nothing else of the rows is sent (no
+ * business, user, status or other times).
  */
 export function saleToJson(
   sale: SaleDocumentSale,
@@ -94,6 +99,7 @@ export function saleToJson(
       status: p.status.toLowerCase(),
       reference_number: p.reference ?? '',
     })),
+    created_at: sale.createdAt.toISOString(),
   };
 }
 

@@ -134,7 +134,8 @@ describe('checkout writes the sale', () => {
         + '"subtotal":162.5,"discount_amount":0.0,"tax_amount":32.5,"total_amount":195.0,"items":['
         + '{"product":"pA","quantity":2,"unit_price":50.0,"discount_percent":0.0,"tax_rate":0.0},'
         + '{"product":"pB","quantity":5,"unit_price":12.5,"discount_percent":0.0,"tax_rate":15.0}],'
-        + '"payments":[{"payment_method":"mobile_money","amount":300.0,"status":"completed","reference_number":""}]}',
+        + '"payments":[{"payment_method":"mobile_money","amount":300.0,"status":"completed","reference_number":""}],'
+        + `"created_at":"${SALE_TIME.toISOString()}"}`,
     });
 
     expect([cart.state.isEmpty, cart.state.adminTaxRate, reloads]).toEqual([true, 20, 1]);
