@@ -32,7 +32,12 @@ async function soldOfflineInTheEvening(): Promise<UploadWorld & { saleId: string
   return { ...world, saleId: sale.id };
 }
 
-const backendSale = (id: string) => t.server.double.collection('sales').find((s: { id: string }) => s.id === id);
+/** The double's record of a sale (it fails the test when there is none). */
+function backendSale(id: string): Record<string, unknown> {
+  const found = t.server.double.collection('sales').find((s) => s.id === id);
+  expect(found, `the backend has sale ${id}`).toBeDefined();
+  return found!;
+}
 const download = (w: UploadWorld) => new BackendSyncService(w.api, w.db, { platform: w.platform, files: new MemoryFileStore(), print: () => {} })._syncSales();
 
 describe('a sale made offline in the evening and uploaded the next morning', () => {
@@ -73,6 +78,6 @@ describe('a sale made offline in the evening and uploaded the next morning', () 
     const reply = await w.api.post('sales/sales/sync/', { data: { id: 's-x', subtotal: 1, total_amount: 1, items: [], created_at: 'yesterday' } })
       .catch((e: unknown) => e);
     expect(reply).toMatchObject({ statusCode: 400 });
-    expect(backendSale('s-x')).toBeUndefined();
+    expect(t.server.double.collection('sales').some((s) => s.id === 's-x')).toBe(false);
   });
 });
