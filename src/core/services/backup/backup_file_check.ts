@@ -4,7 +4,7 @@
 // triggers, word for word (anything else was put there by someone else and would run on
 // the app's own writes). The bytes are opened in a scratch in-memory database, never near
 // the app's own file.
-import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { BindingSpec, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { rebuildReportSumsStatements, reportSumsTables, reportSumsTriggers, schemaAtVersion, schemaVersion, type SqlValue } from '../../../services/database';
 import { silentEngineConfig, silentModuleOptions } from '../../../platform/sqlite/sqlite_engine';
 
@@ -18,8 +18,8 @@ export class BackupRefusedError extends Error {
 
 /** An in-memory copy of a database file. */
 export interface ScratchDatabase {
-  /** The rows of one statement; no values are bound (the statements here are fixed texts). */
-  rows(sql: string): SqlValue[][];
+  /** The rows of one statement (none for a write); values are always bound, never put in the text. */
+  rows(sql: string, bind?: readonly SqlValue[]): SqlValue[][];
   /** The copy's bytes as they stand now. */
   exportBytes(): Uint8Array;
   close(): void;
@@ -101,12 +101,17 @@ export async function checkBackupFile(bytes: Uint8Array, open: ScratchDatabaseOp
  * The bytes of a checked file with its report sums rebuilt from its own rows (and the
  * app's triggers in place), so a restored file never brings sums that disagree with its
  * sales. A file from before the sums gets them from the upgrade at the next start.
+ * `first` changes the copy before the sums are rebuilt (the restore carries the unsent
+ * changes into it); what it throws is passed on.
  */
-export async function withRebuiltReportSums(bytes: Uint8Array, open: ScratchDatabaseOpener = openScratchDatabase): Promise<Uint8Array> {
+export async function withRebuiltReportSums(
+  bytes: Uint8Array, open: ScratchDatabaseOpener = openScratchDatabase, first?: (scratch: ScratchDatabase) => void,
+): Promise<Uint8Array> {
   const scratch = await open(bytes);
   try {
+    first?.(scratch);
     const has = new Set(scratch.rows("SELECT name FROM sqlite_master WHERE type IN ('table', 'trigger')").map(([n]) => String(n)));
-    if (!reportSumsTables.every((t) => has.has(t))) return bytes;
+    if (!reportSumsTables.every((t) => has.has(t))) return first ? scratch.exportBytes() : bytes;
     scratch.rows('BEGIN');
     for (const [name, sql] of OWN_TRIGGERS) {
       if (!has.has(name)) scratch.rows(sql);
@@ -164,7 +169,7 @@ function openOn(sqlite3: Sqlite3Static, bytes: Uint8Array): ScratchDatabase {
     throw e;
   }
   return {
-    rows: (sql) => db.selectArrays(sql) as SqlValue[][],
+    rows: (sql, bind) => db.selectArrays(sql, bind && bind.length > 0 ? bind as BindingSpec : undefined) as SqlValue[][],
     exportBytes: () => sqlite3.capi.sqlite3_js_db_export(db),
     close: () => db.close(),
   };

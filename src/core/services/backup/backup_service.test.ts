@@ -4,8 +4,11 @@ import { MemoryFileStore } from '../../../platform/fakes/memory_file_store';
 import { DatabaseClosedError, UsersCompanion, type AppDatabase } from '../../../services/database';
 import { createTestDatabase, MemoryDatabaseFiles, MemorySqliteExecutor } from '../../../services/database/testing';
 import { loadSqliteModule } from '../../../platform/fakes/memory_sqlite_executor';
-import { BackupRefusedError, scratchOpener } from './backup_file_check';
-import { BackupService } from './backup_service';
+import { BackupRefusedError, scratchOpener, type ScratchDatabaseOpener } from './backup_file_check';
+import { BackupService, UnsentChangesWouldBeLostError } from './backup_service';
+import { CheckoutService } from '../sales/checkout_service';
+import { SequentialIds } from '../../../platform/fakes/fake_platform';
+import { AppLogger } from '../../utils/app_logger';
 import { recoverFailedRestore, RestoreMark } from './restore_recovery';
 import { MemoryPreferencesStore } from '../../../platform/fakes/memory_preferences_store';
 import { PreferencesService } from '../../../services/storage/preferences_service';
@@ -177,6 +180,107 @@ describe('restore', () => {
     await expect(service.restore(backup)).rejects.toThrow('No space left');
     await db.users.insert(user('still-open'));
     expect(await userIds(db)).toEqual(['first', 'still-open']);
+  });
+});
+
+describe('a restore keeps what has not gone up yet', () => {
+  const B = 'biz-1';
+  const queue = (id: string, entityType: string, entityId: string, operation = 'update') => db.syncQueue.insert({
+    id, entityType, entityId, operation, payload: JSON.stringify({ id: entityId }), createdAt: clock.now(), businessId: B,
+  });
+  let ids: SequentialIds;
+  const logger = new AppLogger();
+  captureLogs(logger);
+  const sell = (quantity: number) => new CheckoutService({
+    database: db, secureStorage: { getUserName: async () => 'Ama' }, ids, clock, sync: null, logger,
+  }).checkout({
+    businessId: B, paymentMethod: 'Cash', userId: 'u-1', amountPaid: 45 * quantity, taxDebug: [],
+    lines: [{ productId: 'milo', productName: 'Milo', quantity, unitPrice: 45, taxRate: 0 }],
+    subtotal: 45 * quantity, discountAmount: 0, taxAmount: 0, totalAmount: 45 * quantity,
+  });
+  const waiting = async (database: AppDatabase) =>
+    (await database.syncQueue.select({ where: (q) => q.synced.eq(false) })).map((r) => [r.entityType, r.entityId, r.businessId]).sort();
+
+  beforeEach(async () => {
+    ids = new SequentialIds();
+    await db.products.insert({ id: 'milo', businessId: B, name: 'Milo', sku: 'MILO', costPrice: 38, sellingPrice: 45, stockQuantity: 24 });
+    await queue('q-before', 'category', 'c-1');
+  });
+
+  it('carries the waiting rows and the records the backup lacks into it; the backup\'s stock takes the unsent sales and adjustments', async () => {
+    const backup = (await files.readFile((await service.createBackup()).path))!;
+    // After the backup: the category edit goes up, two sales and a stock count wait, a new product waits.
+    await db.syncQueue.update({ synced: true, syncedAt: clock.now() }, (q) => q.id.eq('q-before'));
+    const first = await sell(2);
+    const second = await sell(3);
+    await db.stockAdjustments.insert({
+      id: 'adj-1', businessId: B, productId: 'milo', adjustmentType: 'increase', quantityBefore: 19, quantityChange: 5,
+      quantityAfter: 24, reason: 'Restock', adjustedBy: 'Ama',
+    });
+    await queue('q-adj', 'stock_adjustment', 'adj-1', 'create');
+    await db.products.insert({ id: 'gari', businessId: B, name: 'Gari', sku: 'GARI', costPrice: 5, sellingPrice: 8, stockQuantity: 40 });
+    await db.productBarcodes.insert({ id: 'bc-1', productId: 'gari', barcode: '600100' });
+    await queue('q-gari', 'product', 'gari', 'create');
+    expect(await service.unsentLoss(backup)).toBeNull();
+
+    await service.restore(backup);
+
+    const restored = reopen();
+    expect(await waiting(restored)).toEqual([
+      ['product', 'gari', B], ['sale', first.id, B], ['sale', second.id, B], ['stock_adjustment', 'adj-1', B],
+    ]);
+    // Sent since the backup: not sent again.
+    expect((await restored.syncQueue.select({ where: (q) => q.id.eq('q-before') }))[0].synced).toBe(true);
+    expect((await restored.getAllSales(B)).map((x) => x.id).sort()).toEqual([first.id, second.id].sort());
+    expect((await restored.getSaleItems(first.id)).map((i) => [i.productId, i.quantity])).toEqual([['milo', 2]]);
+    expect((await restored.getPaymentsBySale(second.id)).map((x) => x.amount)).toEqual([135]);
+    expect((await restored.stockAdjustments.select()).map((a) => a.id)).toEqual(['adj-1']);
+    // 24 in the backup, 5 sold and 5 counted in since; the new product as it is now.
+    expect((await restored.getAllProducts(B)).map((x) => [x.id, x.stockQuantity]).sort()).toEqual([['gari', 40], ['milo', 24]]);
+    expect((await restored.productBarcodes.select()).map((x) => x.barcode)).toEqual(['600100']);
+    // The report sums count the carried sales.
+    expect((await restored.customStatement("SELECT units FROM report_product_sums WHERE product_id = 'milo'")).rows).toEqual([[5]]);
+  });
+
+  it('a sale already in the backup is not doubled, and its stock is not taken twice; an older file gets the rows without their later columns', async () => {
+    const sold = await sell(2);
+    const older = await fileOf(async (run) => {
+      await run("INSERT INTO products (id, business_id, name, sku, cost_price, selling_price, stock_quantity) VALUES ('milo', 'biz-1', 'Milo', 'MILO', 38, 45, 22)");
+      await run(`INSERT INTO sales (id, business_id, user_id, sale_type, status, subtotal, total_amount) VALUES ('${sold.id}', 'biz-1', 'u-1', 'pos', 'completed', 90, 90)`);
+      await run('ALTER TABLE sync_queue DROP COLUMN refusal');
+      await run('ALTER TABLE sync_queue DROP COLUMN business_id');
+      await run('PRAGMA user_version = 15');
+    });
+    await service.restore(older);
+    const restored = reopen();
+    expect(await waiting(restored)).toEqual([['category', 'c-1', null], ['sale', sold.id, null]]);
+    expect((await restored.getAllSales(B)).map((x) => x.id)).toEqual([sold.id]);
+    expect((await restored.getProductById('milo'))?.stockQuantity).toBe(22);
+  });
+
+  it('where they cannot be carried, says how many would be lost and replaces nothing until the user agrees', async () => {
+    const backup = (await files.readFile((await service.createBackup()).path))!;
+    await sell(1);
+    await sell(1);
+    await queue('q-2', 'expense', 'e-1', 'create');
+    // A file that takes no queue rows (as a broken one would refuse them).
+    const refusing: ScratchDatabaseOpener = async (bytes) => {
+      const scratch = await scratchOpener(loadSqliteModule)(bytes);
+      return { ...scratch, rows: (sql, bind) => {
+        if (sql.startsWith('INSERT OR REPLACE INTO sync_queue')) throw new Error('disk I/O error');
+        return scratch.rows(sql, bind);
+      } };
+    };
+    service = new BackupService({ db, files, clock, openScratch: refusing });
+
+    expect(await service.unsentLoss(backup)).toEqual({ sales: 2, changes: 2 });
+    const refusal = await service.restore(backup).catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(UnsentChangesWouldBeLostError);
+    expect((refusal as UnsentChangesWouldBeLostError).lost).toEqual({ sales: 2, changes: 2 });
+    expect([(await db.getAllSales(B)).length, files.paths.filter((f) => f.includes('_before_restore_'))]).toEqual([2, []]);
+
+    await service.restore(backup, { dropUnsent: true });
+    expect([await waiting(reopen()), (await reopen().getAllSales(B)).length]).toEqual([[['category', 'c-1', B]], 0]);
   });
 });
 

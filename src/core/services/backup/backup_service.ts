@@ -6,8 +6,9 @@ import { format } from 'date-fns';
 import { FileFolders, documentsPath, type FileStore } from '../../../platform/file_store';
 import type { Clock } from '../../../platform/types';
 import { databaseFileName, type AppDatabase } from '../../../services/database';
-import { checkBackupFile, withRebuiltReportSums, type ScratchDatabaseOpener } from './backup_file_check';
+import { checkBackupFile, openScratchDatabase, withRebuiltReportSums, type ScratchDatabaseOpener } from './backup_file_check';
 import type { RestoreMark } from './restore_recovery';
+import { carryUnsentChanges, countUnsent, hasUnsent, type UnsentCounts } from './unsent_carry_over';
 
 export const BACKUP_FILE_PREFIX = 'zeq_pos_backup_';
 const STAMP_PATTERN = 'yyyyMMdd_HHmmss';
@@ -26,6 +27,17 @@ export interface BackupFile {
 export interface RestoreOutcome {
   /** Where the database as it was before the restore was kept. */
   safetyCopyPath: string;
+}
+
+/**
+ * The unsent changes could not be carried into the restored file: nothing has been
+ * replaced, and the restore goes on only once the user has agreed to lose them.
+ */
+export class UnsentChangesWouldBeLostError extends Error {
+  constructor(readonly lost: UnsentCounts, cause: unknown) {
+    super(`The unsent changes cannot be kept: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = 'UnsentChangesWouldBeLostError';
+  }
 }
 
 /** Thrown once the database has been closed: the app has to start again whatever happens next. */
@@ -103,18 +115,34 @@ export class BackupService {
   }
 
   /**
-   * Puts the bytes in place of the database: checks them (and rebuilds their report sums
-   * from their own rows, in a scratch copy), keeps the database as it is
-   * beside its file under "_before_restore_" + the time, and only then closes the
-   * database and replaces its file. Until the close nothing has changed, so a refused
-   * file or a failed safety copy leaves the database open and as it was; a failure
-   * after the close is a RestoreFailedAfterCloseError. The app must start again to
-   * open the restored file; that start puts the safety copy back if the file fails to open.
+   * What restoring these (checked) bytes would lose: null when every change still
+   * waiting to go up can be carried into the restored file, else their counts.
    */
-  async restore(bytes: Uint8Array): Promise<RestoreOutcome> {
+  async unsentLoss(bytes: Uint8Array): Promise<UnsentCounts | null> {
+    try {
+      await this.restoredFile(bytes, await this.deps.db.exportBytes(), false);
+      return null;
+    } catch (e) {
+      if (e instanceof UnsentChangesWouldBeLostError) return e.lost;
+      throw e;
+    }
+  }
+
+  /**
+   * Puts the bytes in place of the database: checks them, carries the changes still
+   * waiting to go up into them and rebuilds their report sums from their own rows (in a
+   * scratch copy), keeps the database as it is beside its file under "_before_restore_" +
+   * the time, and only then closes the database and replaces its file. Until the close
+   * nothing has changed, so a refused file, unsent changes that cannot be carried (an
+   * UnsentChangesWouldBeLostError, unless `dropUnsent`: the user agreed to lose them) or
+   * a failed safety copy leave the database open and as it was; a failure after the close
+   * is a RestoreFailedAfterCloseError. The app must start again to open the restored
+   * file; that start puts the safety copy back if the file fails to open.
+   */
+  async restore(bytes: Uint8Array, options: { dropUnsent?: boolean } = {}): Promise<RestoreOutcome> {
     await this.checkRestoreFile(bytes);
-    const restored = await withRebuiltReportSums(bytes, this.deps.openScratch);
     const current = await this.deps.db.exportBytes();
+    const restored = await this.restoredFile(bytes, current, options.dropUnsent ?? false);
     const safetyCopyPath = `${this.getDatabasePath()}_before_restore_${format(this.deps.clock.now(), STAMP_PATTERN)}`;
     await this.deps.files.writeFile(safetyCopyPath, current);
     await this.deps.mark?.set(safetyCopyPath);
@@ -125,6 +153,24 @@ export class BackupService {
       throw new RestoreFailedAfterCloseError(e);
     }
     return { safetyCopyPath };
+  }
+
+  /** The checked bytes as they will replace the database: with the unsent changes of `current` carried in, and their sums rebuilt. */
+  private async restoredFile(bytes: Uint8Array, current: Uint8Array, dropUnsent: boolean): Promise<Uint8Array> {
+    const open = this.deps.openScratch ?? openScratchDatabase;
+    const source = await open(current);
+    try {
+      const unsent = countUnsent(source);
+      try {
+        return await withRebuiltReportSums(bytes, open, (target) => { carryUnsentChanges(source, target); });
+      } catch (e) {
+        if (hasUnsent(unsent) && !dropUnsent) throw new UnsentChangesWouldBeLostError(unsent, e);
+        // Nothing to lose, or the user agreed: the backup as it is.
+        return await withRebuiltReportSums(bytes, open);
+      }
+    } finally {
+      source.close();
+    }
   }
 
   /** The path itself when it names a file directly in the backups folder; throws otherwise. */
