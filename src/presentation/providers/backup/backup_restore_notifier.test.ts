@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { scratchOpener } from '../../../core/services/backup/backup_file_check';
+import { scratchOpener, type ScratchDatabaseOpener } from '../../../core/services/backup/backup_file_check';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/fake_platform';
 import { MemoryFileStore } from '../../../platform/fakes/memory_file_store';
 import { loadSqliteModule, MemoryDatabaseFiles, memorySqliteConnector } from '../../../platform/fakes/memory_sqlite_executor';
@@ -8,7 +8,7 @@ import { DatabaseClosedError, UsersCompanion, type AppDatabase } from '../../../
 import { createTestDatabase } from '../../../services/database/testing';
 import { fileStoreProvider } from '../sync/backend_sync_provider';
 import { appRestartProvider, backupRestoreFactoryProvider, backupScratchOpenerProvider } from './backup_provider';
-import { RESTORED_MESSAGE, type BackupRestoreNotifier } from './backup_restore_notifier';
+import { RESTORED_MESSAGE, unsentLossText, type BackupRestoreNotifier } from './backup_restore_notifier';
 import { databaseProvider } from '../app/database_provider';
 import { platformProvider } from '../app/platform_provider';
 import { preferencesProvider } from '../app/storage_providers';
@@ -19,6 +19,15 @@ let files: MemoryFileStore;
 let db: AppDatabase;
 let restart: ReturnType<typeof vi.fn<() => void>>;
 let notifier: BackupRestoreNotifier;
+/** Set: the restored copy refuses queue rows, so the unsent changes cannot be carried into it. */
+let refuseQueueRows = false;
+const opener: ScratchDatabaseOpener = async (bytes) => {
+  const scratch = await scratchOpener(loadSqliteModule)(bytes);
+  return { ...scratch, rows: (sql, bind) => {
+    if (refuseQueueRows && sql.startsWith('INSERT OR REPLACE INTO sync_queue')) throw new Error('disk I/O error');
+    return scratch.rows(sql, bind);
+  } };
+};
 
 const user = (id: string) => UsersCompanion.insert({ id, email: `${id}@shop.test`, fullName: id, role: 'OWNER' });
 const ids = async (database: AppDatabase) => (await database.users.select()).map((u) => u.id).sort();
@@ -32,7 +41,8 @@ beforeEach(async () => {
   const store = createStore();
   store.set(platformProvider, platform);
   store.set(fileStoreProvider, files);
-  store.set(backupScratchOpenerProvider, { open: scratchOpener(loadSqliteModule) });
+  refuseQueueRows = false;
+  store.set(backupScratchOpenerProvider, { open: opener });
   store.set(appRestartProvider, { restart });
   await store.get(preferencesProvider).init();
   db = store.get(databaseProvider);
@@ -59,7 +69,7 @@ describe('BackupRestoreNotifier', () => {
     const [backup] = notifier.state.backups;
 
     await notifier.requestRestore(backup);
-    expect(notifier.state.confirmRestore).toEqual({ name: backup.name });
+    expect(notifier.state.confirmRestore).toEqual({ name: backup.name, lost: null });
     await notifier.answerRestore(false);
     expect(notifier.state.confirmRestore).toBeNull();
     expect(await ids(db)).toEqual(['first', 'later']);
@@ -73,6 +83,35 @@ describe('BackupRestoreNotifier', () => {
     notifier.restartNow();
     expect(restart).toHaveBeenCalledTimes(1);
     expect(await ids(createTestDatabase({ files: dbFiles }))).toEqual(['first']);
+  });
+
+  it('names the unsent changes a restore cannot keep, asks again when they appear after the question, and replaces nothing before yes', async () => {
+    await notifier.createBackup();
+    const [backup] = notifier.state.backups;
+    const queue = (id: string, entityType: string) => db.syncQueue.insert({
+      id, entityType, entityId: `${entityType}-1`, operation: 'create', payload: '{}', createdAt: platform.clock.now(), businessId: 'b1',
+    });
+    refuseQueueRows = true;
+    await notifier.requestRestore(backup);
+    // Nothing waits yet: nothing to lose.
+    expect(notifier.state.confirmRestore).toEqual({ name: backup.name, lost: null });
+    await queue('q-1', 'sale');
+    await queue('q-2', 'expense');
+    await notifier.answerRestore(true);
+    expect(notifier.state.confirmRestore).toEqual({ name: backup.name, lost: { sales: 1, changes: 1 } });
+    expect([notifier.state.restartMessage, await ids(db)]).toEqual([null, ['first']]);
+
+    await notifier.answerRestore(true);
+    expect(notifier.state.restartMessage).toBe(RESTORED_MESSAGE);
+    expect(await createTestDatabase({ files: dbFiles }).syncQueue.count()).toBe(0);
+  });
+
+  it.each([
+    [{ sales: 2, changes: 0 }, 'Not yet sent to the backend, and lost by this restore: 2 unsent sales.'],
+    [{ sales: 1, changes: 1 }, 'Not yet sent to the backend, and lost by this restore: 1 unsent sale and 1 other unsent change.'],
+    [{ sales: 0, changes: 3 }, 'Not yet sent to the backend, and lost by this restore: 3 unsent changes.'],
+  ])('says what is lost: %j', (lost, text) => {
+    expect(unsentLossText(lost)).toBe(text);
   });
 
   it('refuses a picked file that is no database before asking, and the database stays open', async () => {

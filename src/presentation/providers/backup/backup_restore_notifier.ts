@@ -1,11 +1,25 @@
 import { BackupRefusedError } from '../../../core/services/backup/backup_file_check';
-import { RestoreFailedAfterCloseError, type BackupFile, type BackupService } from '../../../core/services/backup/backup_service';
+import {
+  RestoreFailedAfterCloseError, UnsentChangesWouldBeLostError, type BackupFile, type BackupService,
+} from '../../../core/services/backup/backup_service';
+import type { UnsentCounts } from '../../../core/services/backup/unsent_carry_over';
 import type { ShareSheet } from '../../../platform/share';
 import { Notifier } from '../app/notifier';
 
 export const BACKUP_SHARE_TEXT = 'ZEQ POS Database Backup';
 export const RESTORED_MESSAGE = 'Backup restored successfully! Please restart the app.';
 const BACKUP_MIME_TYPE = 'application/vnd.sqlite3';
+
+const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** What the restore dialog says when changes not yet sent cannot be kept through the restore. */
+export function unsentLossText({ sales, changes }: UnsentCounts): string {
+  const what = [
+    ...(sales > 0 ? [counted(sales, 'unsent sale', 'unsent sales')] : []),
+    ...(changes > 0 ? [counted(changes, sales > 0 ? 'other unsent change' : 'unsent change', sales > 0 ? 'other unsent changes' : 'unsent changes')] : []),
+  ].join(' and ');
+  return `Not yet sent to the backend, and lost by this restore: ${what}.`;
+}
 
 export interface BackupSnack {
   text: string;
@@ -18,8 +32,11 @@ export interface BackupRestoreState {
   loading: boolean;
   /** Newest first. */
   backups: readonly BackupFile[];
-  /** A checked file that waits for the user's yes or no. */
-  confirmRestore: { name: string } | null;
+  /**
+   * A checked file that waits for the user's yes or no; `lost` names the unsent changes
+   * the restore cannot keep (null: every one is kept and goes up after the restart).
+   */
+  confirmRestore: { name: string; lost: UnsentCounts | null } | null;
   /** A backup that waits for the user's yes or no before it is deleted. */
   confirmDelete: BackupFile | null;
   /**
@@ -95,15 +112,21 @@ export class BackupRestoreNotifier extends Notifier<BackupRestoreState> {
   /** The answer of the restore dialog; only yes restores. */
   async answerRestore(yes: boolean): Promise<void> {
     const bytes = this.pendingRestore;
+    const asked = this.state.confirmRestore;
     this.pendingRestore = null;
     this.update({ confirmRestore: null });
-    if (!yes || !bytes || this.busy) return;
+    if (!yes || !bytes || !asked || this.busy) return;
     this.update({ loading: true });
     try {
-      await this.deps.service.restore(bytes);
+      // The user has agreed to lose only what the dialog named.
+      await this.deps.service.restore(bytes, { dropUnsent: asked.lost !== null });
       this.update({ restartMessage: RESTORED_MESSAGE });
     } catch (e) {
-      if (e instanceof RestoreFailedAfterCloseError) {
+      if (e instanceof UnsentChangesWouldBeLostError) {
+        // Found only now (a change made while the dialog was open): nothing was replaced; ask again.
+        this.pendingRestore = bytes;
+        this.update({ confirmRestore: { name: asked.name, lost: e.lost } });
+      } else if (e instanceof RestoreFailedAfterCloseError) {
         this.update({ restartMessage: `Restore failed: ${e.message}. Please restart the app.` });
       } else {
         this.say(e instanceof BackupRefusedError ? e.message : `Restore failed: ${errorText(e)}`);
@@ -160,8 +183,9 @@ export class BackupRestoreNotifier extends Notifier<BackupRestoreState> {
       const bytes = await read();
       if (!bytes) throw new Error(`${name} no longer exists`);
       await this.deps.service.checkRestoreFile(bytes);
+      const lost = await this.deps.service.unsentLoss(bytes);
       this.pendingRestore = bytes;
-      this.update({ confirmRestore: { name } });
+      this.update({ confirmRestore: { name, lost } });
     } catch (e) {
       this.say(e instanceof BackupRefusedError ? e.message : `${failurePrefix}${errorText(e)}`);
     } finally {

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { scratchOpener } from '../../../core/services/backup/backup_file_check';
+import { scratchOpener, type ScratchDatabaseOpener } from '../../../core/services/backup/backup_file_check';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/fake_platform';
 import { MemoryFileStore } from '../../../platform/fakes/memory_file_store';
 import { loadSqliteModule, MemoryDatabaseFiles, memorySqliteConnector } from '../../../platform/fakes/memory_sqlite_executor';
@@ -28,11 +28,11 @@ beforeEach(async () => {
 });
 afterEach(cleanup);
 
-async function show() {
+async function show(open: ScratchDatabaseOpener = scratchOpener(loadSqliteModule)) {
   const store = createStore();
   store.set(platformProvider, platform);
   store.set(fileStoreProvider, files);
-  store.set(backupScratchOpenerProvider, { open: scratchOpener(loadSqliteModule) });
+  store.set(backupScratchOpenerProvider, { open });
   store.set(appRestartProvider, { restart });
   await store.get(preferencesProvider).init();
   db = store.get(databaseProvider);
@@ -88,6 +88,28 @@ describe('BackupRestoreScreen', () => {
     expect(restart).not.toHaveBeenCalled();
     fireEvent.click(restartDialog.getByRole('button', { name: 'Restart' }));
     expect(restart).toHaveBeenCalledTimes(1);
+  });
+
+  it('names in the dialog the unsent changes the restore cannot keep', async () => {
+    // A restored copy that takes no queue rows.
+    await show(async (bytes) => {
+      const scratch = await scratchOpener(loadSqliteModule)(bytes);
+      return { ...scratch, rows: (sql, bind) => {
+        if (sql.startsWith('INSERT OR REPLACE INTO sync_queue')) throw new Error('disk I/O error');
+        return scratch.rows(sql, bind);
+      } };
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Create Backup' }));
+    await screen.findByTestId('backup-card');
+    await db.syncQueue.insert({ id: 'q1', entityType: 'sale', entityId: 's1', operation: 'create', payload: '{}', createdAt: platform.clock.now(), businessId: 'b1' });
+
+    await openCardMenu('Restore');
+    const dialog = within(await screen.findByRole('dialog'));
+    expect(dialog.getByText('This will replace your current data with the backup. This action cannot be undone. Continue?')).toBeTruthy();
+    expect(dialog.getByText('Not yet sent to the backend, and lost by this restore: 1 unsent sale.')).toBeTruthy();
+    fireEvent.click(dialog.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await db.syncQueue.count()).toBe(1);
   });
 
   it('refuses an imported file that is not a database, without asking, and keeps the database open', async () => {

@@ -18,6 +18,7 @@ import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useOwnedNotifier } from '../../hooks/use_owned_notifier';
 import type { BackupFile } from '../../../core/services/backup/backup_service';
 import { backupRestoreFactoryProvider } from '../../providers/backup/backup_provider';
+import { unsentLossText } from '../../providers/backup/backup_restore_notifier';
 import { useShowMessage } from '../../hooks/use_show_message';
 import { useBackTo } from '../../hooks/use_back_to';
 
@@ -99,6 +100,11 @@ export function BackupRestoreScreen() {
         <DialogTitle>Restore Backup</DialogTitle>
         <DialogContent>
           <DialogContentText>This will replace your current data with the backup. This action cannot be undone. Continue?</DialogContentText>
+          {state.confirmRestore?.lost ? (
+            <DialogContentText data-testid="restore-unsent-loss" sx={{ mt: 2, color: 'text.primary', fontWeight: 600 }}>
+              {unsentLossText(state.confirmRestore.lost)}
+            </DialogContentText>
+          ) : null}
         </DialogContent>
         <DialogActions>
           <Button onClick={() => void notifier.answerRestore(false)}>Cancel</Button>
