@@ -7,10 +7,15 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../tools/backend_double/index.mjs';
 import { BackupRestorePage } from './pages/backup_restore_page';
+import { CartPage } from './pages/cart_page';
+import { CheckoutPage } from './pages/checkout_page';
 import { LoginPage } from './pages/login_page';
+import { ReceiptPreviewPage } from './pages/receipt_preview_page';
+import { ShellPage } from './pages/shell_page';
+import { StorePage } from './pages/store_page';
 import { SyncMonitorPage } from './pages/sync_monitor_page';
-import { baseURL, launchPersistentPhone, type PersistentPhone } from './support/browser';
-import { doubleControl } from './support/double_control';
+import { baseURL, launchPersistentPhone, waitForServiceWorker, type PersistentPhone } from './support/browser';
+import { doubleControl, type JournalEntry } from './support/double_control';
 
 const [OWNER] = DEMO_ACCOUNTS;
 const double = doubleControl(baseURL());
@@ -150,5 +155,67 @@ describe('backup and restore', () => {
     expect(await countRows(safetyBytes, 'customers')).toBe(customersAtBackup + 2);
     await backups.open();
     expect(await backups.backupNames()).toEqual([name]);
+  });
+
+  it('keeps two sales made offline after the backup through its restore, and they go up afterwards', async () => {
+    const { context, page } = phone;
+    const shell = new ShellPage(page);
+    const store = new StorePage(page);
+    const cart = new CartPage(page);
+    const checkout = new CheckoutPage(page);
+    const monitor = new SyncMonitorPage(page);
+    const backups = new BackupRestorePage(page);
+    const saleUploads = () => double.journal({ method: 'POST', path: 'sales/sales/sync/' });
+
+    await backups.open();
+    await backups.createBackup();
+    const [backup] = await backups.backupNames();
+    await monitor.open();
+    await monitor.refreshCounts();
+    const salesAtBackup = await monitor.count('Sales');
+
+    await page.goto('/dashboard');
+    await shell.waitFor();
+    await store.openWithCatalogue(shell);
+    await waitForServiceWorker(page);
+    await double.clearJournal();
+    await context.setOffline(true);
+    for (const product of ['Milo 400g Tin', 'Bel Aqua Water 500ml']) {
+      await store.add(product);
+      await shell.tab('Cart').click();
+      await cart.checkout();
+      await checkout.quickAmount('Exact');
+      await checkout.completeSale.click();
+      const receipt = new ReceiptPreviewPage(page);
+      await receipt.preview.waitFor({ timeout: 15_000 });
+      await receipt.preview.getByRole('button', { name: 'Close' }).click();
+      await page.waitForURL('**/dashboard');
+      await shell.tab('Store').click();
+      await store.waitFor();
+    }
+
+    await backups.open();
+    await backups.choose(backup, 'Restore');
+    await page.getByRole('dialog').filter({ hasText: 'Restore Backup' }).waitFor();
+    // Everything is kept: the dialog names no loss.
+    expect(await page.getByTestId('restore-unsent-loss').count()).toBe(0);
+    await backups.confirmRestore();
+    await backups.restartDialog.waitFor();
+    await backups.restart();
+
+    // The restored phone still has both sales, and once online they go up, each once.
+    await monitor.open();
+    await monitor.refreshCounts();
+    expect(await monitor.count('Sales')).toBe(salesAtBackup + 2);
+    expect(await saleUploads()).toEqual([]);
+    await context.setOffline(false);
+    await page.evaluate(() => {
+      window.dispatchEvent(new Event('blur'));
+      window.dispatchEvent(new Event('focus'));
+    });
+    await expect.poll(async () => (await saleUploads()).map((e: JournalEntry) => e.status).sort(), { timeout: 15_000 }).toEqual([201, 201]);
+    const sent = (await saleUploads()).map((e: JournalEntry) => e.body as { id: string; created_at: string; items: { quantity: number }[] });
+    const stored = await double.records<{ id: string; created_at: string }>('sales');
+    for (const sale of sent) expect(stored.find((x) => x.id === sale.id)?.created_at).toBe(sale.created_at);
   });
 });
