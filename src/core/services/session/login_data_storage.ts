@@ -5,7 +5,7 @@ import type { PreferencesService } from '../../../services/storage/preferences_s
 import type { ApiService } from '../http/api_service';
 import { hasUnsentSettings } from '../settings/unsent_settings';
 import { writePage } from '../sync/download/page_writer';
-import { DOWNLOADED_ENTITY, UnsentChanges } from '../sync/download/unsent_changes';
+import { DOWNLOADED_ENTITY, UnsentChanges } from '../sync/unsent_changes';
 import { decimalOf } from '../sync/json_values';
 
 /** A reply value of the wrong form (an unparsable time or number). */
@@ -238,7 +238,7 @@ export class LoginDataStorage {
             continue;
           }
           // The tables were emptied at sign-in: the backend's stock, less what it has not received.
-          if (unsent.movesStock(row.id)) row.stockQuantity = unsent.stockAfterUnsent(row.id, row.stockQuantity);
+          row.stockQuantity = unsent.heldStock(row.id, null, row.stockQuantity) ?? row.stockQuantity;
           productRows.push(row);
         } catch (e) {
           failed(p, e);

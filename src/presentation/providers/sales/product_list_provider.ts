@@ -37,6 +37,9 @@ export class ProductListState {
 export type ProductListDatabase = Pick<AppDatabase,
   'getAllProducts' | 'getAllCategories' | 'insertProduct' | 'updateProduct' | 'deleteProduct' | 'getProductById' | 'transaction'>;
 
+/** The reason a stock typed in the product form is recorded under (offered for both directions). */
+export const TYPED_STOCK_REASON = 'Inventory count adjustment';
+
 /** How each write names itself in the log. */
 const WRITES = {
   create: { failed: 'Failed to add product', done: 'added' },
@@ -53,7 +56,7 @@ export class ProductListNotifier extends Notifier<ProductListState> {
   constructor(
     private readonly database: ProductListDatabase,
     readonly businessId: string,
-    private readonly sync: Pick<InventorySyncPort, 'syncProductImmediately'> | null,
+    private readonly sync: Pick<InventorySyncPort, 'syncProductImmediately' | 'queueStockAdjustmentSync' | 'processSyncQueue'> | null,
     private readonly logger: AppLogger = AppLogger.instance,
   ) {
     super(new ProductListState());
@@ -95,21 +98,40 @@ export class ProductListNotifier extends Notifier<ProductListState> {
    * when no row had the id). With `keepStoredStock` the row keeps the stock stored at the
    * moment of the write (read in the same transaction), so a sale or a download that
    * changed it since the caller read the product is not undone; the push names the row written.
+   * Without it, a stock that differs from the stored one is recorded as a stock adjustment
+   * of the difference (queued in the same transaction): the backend takes the change, not
+   * a whole figure that would undo the sales other phones have sent.
    */
-  updateProduct(product: Product, options: { keepStoredStock?: boolean } = {}): Promise<boolean> {
+  updateProduct(product: Product, options: { keepStoredStock?: boolean; adjustedBy?: string | null } = {}): Promise<boolean> {
+    let adjusted = false;
     return this.write('update', product.name, async () => {
-      if (!options.keepStoredStock) {
-        await this.database.updateProduct(product);
-        return product;
-      }
       return this.database.transaction(async (tx) => {
         const stored = await tx.getProductById(product.id);
-        const row = stored && stored.stockQuantity !== product.stockQuantity
-          ? new Product({ ...product, stockQuantity: stored.stockQuantity })
-          : product;
-        await tx.updateProduct(row);
-        return row;
+        const change = stored ? product.stockQuantity - stored.stockQuantity : 0;
+        if (change === 0 || options.keepStoredStock) {
+          const row = change !== 0 ? new Product({ ...product, stockQuantity: stored!.stockQuantity }) : product;
+          await tx.updateProduct(row);
+          return row;
+        }
+        const adjustment = await tx.adjustStock({
+          adjustedBy: options.adjustedBy ?? 'unknown',
+          adjustmentType: change > 0 ? 'IN' : 'OUT',
+          businessId: product.businessId,
+          notes: null,
+          productId: product.id,
+          quantity: Math.abs(change),
+          reason: TYPED_STOCK_REASON,
+        });
+        await tx.updateProduct(product);
+        if (this.sync) {
+          await this.sync.queueStockAdjustmentSync(adjustment, tx);
+          adjusted = true;
+        }
+        return product;
       });
+    }, () => {
+      // The adjustment goes after the product; the save does not wait for it.
+      if (adjusted) void this.sync?.processSyncQueue().catch((e: unknown) => this.logger.warning(`Stock change queued; its upload failed: ${String(e)}`));
     });
   }
 
@@ -123,10 +145,11 @@ export class ProductListNotifier extends Notifier<ProductListState> {
   }
 
   /** Local write, then the immediate push of what it wrote (when anything), then a reload. */
-  private async write(operation: SyncOperationName, name: string | null, local: () => Promise<Product | null>): Promise<boolean> {
+  private async write(operation: SyncOperationName, name: string | null, local: () => Promise<Product | null>, afterPush?: () => void): Promise<boolean> {
     try {
       const written = await local();
       const pushed = written ? await this.push(operation, written) : null;
+      afterPush?.();
       await this.loadProducts();
       const done = WRITES[operation].done;
       const named = name === null ? '' : `: ${name}`;

@@ -588,7 +588,7 @@ describe('records with changes still waiting in the upload queue', () => {
       local({ id: 'quiet', sku: 'C', stockQuantity: 1, updatedAt: new Date('2026-01-01T00:00:00Z') }),
     ]);
     await queue('sale', 'sale-1', 'create', { items: [{ product: 'sold', quantity: 3 }, { product: 'gone', quantity: 2 }] });
-    await queue('stock_adjustment', '1700000000000', 'create', { product: 'adjusted', quantity_before: 10, quantity_after: 12 });
+    await queue('stock_adjustment', '1700000000000', 'create', { product: 'adjusted', adjustment_type: 'IN', quantity_before: 10, quantity_change: 2, quantity_after: 12 });
     // The backend has not seen the sale or the adjustment: its stock is from before them.
     const backend = [
       { id: 'sold', sku: 'A', name: 'Sold', stock_quantity: 10, updated_at: '2026-02-01T00:00:00Z' },
