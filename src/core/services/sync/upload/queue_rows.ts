@@ -68,6 +68,11 @@ export function deleteUnsyncedRowsOf(db: AppDatabase, businessId: string | null)
   return db.syncQueue.delete(and(c.synced.eq(false), ofBusiness(businessId)));
 }
 
+/** Deletes one refused row of that business (by its queue id); gives the number deleted (0 or 1). */
+export function deleteRefusedRowOf(db: AppDatabase, id: string, businessId: string | null): Promise<number> {
+  return db.syncQueue.delete(and(c.id.eq(id), c.synced.eq(false), c.refusal.isNotNull(), ofBusiness(businessId)));
+}
+
 function ofBusiness(businessId: string | null) {
   return businessId === null ? c.businessId.isNull() : or(c.businessId.eq(businessId), c.businessId.isNull());
 }
