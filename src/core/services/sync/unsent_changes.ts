@@ -10,8 +10,9 @@
 // other (a create states its stock without the changes that will follow it).
 // Refused rows never go up, so they hold nothing back and count no stock; sales the
 // backend already holds (queued again by a re-sync) have already lowered its stock.
-import { syncQueueTable, type AppDatabase, type SyncQueueData } from '../../../services/database';
+import type { AppDatabase, SyncQueueData } from '../../../services/database';
 import { isJsonMap } from './json_values';
+import { selectPendingRows } from './upload/queue_rows';
 
 /** The queue's entity type of the records each download writes. */
 export const DOWNLOADED_ENTITY = {
@@ -90,22 +91,30 @@ export class UnsentChanges {
   private readonly stockChange = new Map<string, number>();
   /** The newest create or update row of each product still to go (its queued version). */
   private readonly productRows = new Map<string, SyncQueueData>();
+  /** Per product with a queued version: the change of stock the rows queued after it make. */
+  private readonly stockChangeSinceQueued = new Map<string, number>();
 
   private constructor(rows: readonly SyncQueueData[], onBackend: ReadonlySet<string>) {
     for (const row of rows) {
       if (!stillToGo(row)) continue;
       this.records.add(UnsentChanges.key(row.entityType, row.entityId));
-      if (row.entityType === PRODUCT && row.operation !== 'delete') this.productRows.set(row.entityId, row);
-      if (row.entityType === PRODUCT && row.operation === 'delete') this.productRows.delete(row.entityId);
+      if (row.entityType === PRODUCT) {
+        if (row.operation === 'delete') this.productRows.delete(row.entityId);
+        else this.productRows.set(row.entityId, row);
+        this.stockChangeSinceQueued.set(row.entityId, 0);
+      }
       if (!movesBackendStock(row, onBackend)) continue;
-      for (const [product, change] of stockChangesOfRow(row)) this.stockChange.set(product, (this.stockChange.get(product) ?? 0) + change);
+      for (const [product, change] of stockChangesOfRow(row)) {
+        this.stockChange.set(product, (this.stockChange.get(product) ?? 0) + change);
+        const since = this.stockChangeSinceQueued.get(product);
+        if (since !== undefined) this.stockChangeSinceQueued.set(product, since + change);
+      }
     }
   }
 
-  /** The queue's rows still to go as they stand now (one read). */
+  /** The queue's rows still to go as they stand now (one read, oldest first). */
   static async read(db: AppDatabase): Promise<UnsentChanges> {
-    const c = syncQueueTable.columns;
-    const rows = await db.syncQueue.select({ where: [c.synced.eq(false), c.refusal.isNull()], orderBy: [c.createdAt.asc()] });
+    const rows = await selectPendingRows(db);
     return new UnsentChanges(rows, await salesAlreadyOnBackend(db, rows));
   }
 
@@ -148,14 +157,13 @@ export class UnsentChanges {
     return localStock ?? this.stockAfterUnsent(productId, backendStock);
   }
 
-  /** The newest queued create or update of the product still to go, or null. */
-  queuedProductRow(productId: string): SyncQueueData | null {
-    return this.productRows.get(productId) ?? null;
-  }
-
-  /** Every product with a queued create or update still to go. */
-  queuedProductIds(): string[] {
-    return [...this.productRows.keys()];
+  /**
+   * The products whose newest queued row still to go is a create or an update: that row
+   * (its document is the product as the phone last had it) and the change of stock made
+   * by the sales and adjustments queued after it (its stock does not count them).
+   */
+  queuedProducts(): { row: SyncQueueData; stockChangeSince: number }[] {
+    return [...this.productRows.values()].map((row) => ({ row, stockChangeSince: this.stockChangeSinceQueued.get(row.entityId) ?? 0 }));
   }
 }
 
