@@ -6,7 +6,7 @@
 import { ProductsCompanion, type AppDatabase } from '../../../services/database';
 import { isJsonMap, type JsonMap } from './json_values';
 import { UnsentChanges } from './unsent_changes';
-import { QUEUED_PICTURE_KEY } from './upload/immediate_sync';
+import { QUEUED_PICTURE_KEY } from './upload/queue_rows';
 
 const num = (doc: JsonMap, key: string, fallback: number): number => {
   const v = doc[key];

@@ -14,11 +14,6 @@ import { pictureFingerprint, type UploadedPictures } from './uploaded_pictures';
 
 const RULE = '═'.repeat(50);
 
-/**
- * The key of a queued product row that names its picture kept on the phone. It never
- * travels in the product document: the picture goes after the product, by its SKU.
- */
-export const QUEUED_PICTURE_KEY = 'image_path';
 
 /** A picture reference that is a file of the phone, not a web address. */
 export function isPictureOnPhone(path: string | null | undefined): path is string {

@@ -6,13 +6,13 @@ import type { Clock, IdGenerator } from '../../../../platform/types';
 import { print } from '../../../utils/app_logger';
 import type { ApiService } from '../../http/api_service';
 import {
-  isPictureOnPhone, QUEUED_PICTURE_KEY, syncCategoryImmediately, syncProductImmediately, uploadProductImage,
+  isPictureOnPhone, syncCategoryImmediately, syncProductImmediately, uploadProductImage,
   type ImmediateSyncDeps, type ProductImageFiles,
 } from './immediate_sync';
 import { SyncOperation, syncOperationText, type SyncResultInfo, type SyncToBackendResult } from './inventory_sync_types';
 import { categoryDocument, expenseDocument, productDocument, stockAdjustmentDocument, type JsonMap } from './queue_documents';
 import {
-  countPendingRowsOf, deleteRefusedRowOf, deleteUnsyncedRowsOf, enqueueSyncChange, QueueEntity, selectUnsyncedRowsOf, type QueueRowStamp,
+  countPendingRowsOf, deleteRefusedRowOf, deleteUnsyncedRowsOf, enqueueSyncChange, QUEUED_PICTURE_KEY, QueueEntity, selectUnsyncedRowsOf, type QueueRowStamp,
 } from './queue_rows';
 import { runSyncQueue } from './queue_run';
 import { uploadGateFor, type UploadGate } from './queue_run_gate';

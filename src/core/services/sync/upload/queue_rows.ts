@@ -13,6 +13,12 @@ export const QueueEntity = {
 } as const;
 export type QueueEntity = (typeof QueueEntity)[keyof typeof QueueEntity];
 
+/**
+ * The key of a queued product row that names its picture kept on the phone. It never
+ * travels in the product document: the picture goes after the product, by its SKU.
+ */
+export const QUEUED_PICTURE_KEY = 'image_path';
+
 /** Where new rows get their id and creation time. */
 export interface QueueRowStamp {
   ids: IdGenerator;

@@ -8,10 +8,10 @@ import { print } from '../../../utils/app_logger';
 import { errorText, syncOperationFromName, SyncToBackendResult } from './inventory_sync_types';
 import type { JsonMap } from './queue_documents';
 import { ApiException } from '../../http/api_exception';
-import { deleteSyncedRowsOlderThan, markRowRefused, markRowSynced, QueueEntity, selectPendingRows, writeRetryCount } from './queue_rows';
+import { deleteSyncedRowsOlderThan, markRowRefused, markRowSynced, QUEUED_PICTURE_KEY, QueueEntity, selectPendingRows, writeRetryCount } from './queue_rows';
 import { entityPriority, type UploadHandler } from './queue_upload_handlers';
 import { productUploadDocument, salesAlreadyOnBackend, stockChangesBeforeProductRows } from '../unsent_changes';
-import { QUEUED_PICTURE_KEY, type PictureOwner } from './immediate_sync';
+import type { PictureOwner } from './immediate_sync';
 
 /**
  * The backend's answer when it refuses a row for good: a 403 (the signed-in role may not
