@@ -7,6 +7,7 @@ import { currentBusinessIdProvider } from '../session/current_business_provider'
 import { databaseProvider } from '../app/database_provider';
 import { Notifier } from '../app/notifier';
 import { productListReloadProvider, productListVersionProvider } from './product_list_provider_reload';
+import { recordTypedStockChange } from '../../../core/services/catalogue/typed_stock_change';
 
 export { refreshProductList } from './product_list_provider_reload';
 
@@ -36,9 +37,6 @@ export class ProductListState {
 
 export type ProductListDatabase = Pick<AppDatabase,
   'getAllProducts' | 'getAllCategories' | 'insertProduct' | 'updateProduct' | 'deleteProduct' | 'getProductById' | 'transaction'>;
-
-/** The reason a stock typed in the product form is recorded under (offered for both directions). */
-export const TYPED_STOCK_REASON = 'Inventory count adjustment';
 
 /** How each write names itself in the log. */
 const WRITES = {
@@ -106,24 +104,17 @@ export class ProductListNotifier extends Notifier<ProductListState> {
     let adjusted = false;
     return this.write('update', product.name, async () => {
       return this.database.transaction(async (tx) => {
-        const stored = await tx.getProductById(product.id);
-        const change = stored ? product.stockQuantity - stored.stockQuantity : 0;
-        if (change === 0 || options.keepStoredStock) {
-          const row = change !== 0 ? new Product({ ...product, stockQuantity: stored!.stockQuantity }) : product;
+        if (options.keepStoredStock) {
+          const stored = await tx.getProductById(product.id);
+          const row = stored && stored.stockQuantity !== product.stockQuantity ? new Product({ ...product, stockQuantity: stored.stockQuantity }) : product;
           await tx.updateProduct(row);
           return row;
         }
-        const adjustment = await tx.adjustStock({
-          adjustedBy: options.adjustedBy ?? 'unknown',
-          adjustmentType: change > 0 ? 'IN' : 'OUT',
-          businessId: product.businessId,
-          notes: null,
-          productId: product.id,
-          quantity: Math.abs(change),
-          reason: TYPED_STOCK_REASON,
+        const adjustment = await recordTypedStockChange(tx, {
+          productId: product.id, businessId: product.businessId, newStock: product.stockQuantity, adjustedBy: options.adjustedBy ?? null,
         });
         await tx.updateProduct(product);
-        if (this.sync) {
+        if (adjustment && this.sync) {
           await this.sync.queueStockAdjustmentSync(adjustment, tx);
           adjusted = true;
         }
