@@ -1,7 +1,9 @@
-// Two phones of one shop (two browser profiles at 390 px), both offline: the owner sells
-// 2 Milo and sets its price to 46, the manager sells 3 and sets it to 47. The owner's phone
-// comes online, then the manager's. The backend's Milo must fall by exactly the 5 sold
-// (24 → 19): a price edit never moves the stock. Both phones then show 19 after a download.
+// Changes still waiting to go up, as shops meet them. Two phones of one shop (two browser
+// profiles at 390 px), both offline: the owner sells 2 Milo and sets its price to 46, the
+// manager sells 3 and sets it to 47. The owner's phone comes online, then the manager's.
+// The backend's Milo must fall by exactly the 5 sold (24 → 19): a price edit never moves
+// the stock. Both phones then show 19 after a download. And a product edit the backend
+// has not taken yet survives a logout and the next sign-in, sellable as edited.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../tools/backend_double/index.mjs';
@@ -10,7 +12,8 @@ import { CheckoutPage } from './pages/checkout_page';
 import { InventoryPage } from './pages/inventory_page';
 import { ProductFormPage } from './pages/product_form_page';
 import { ReceiptPreviewPage } from './pages/receipt_preview_page';
-import { signInToShell, type ShellPage } from './pages/shell_page';
+import { LoginPage } from './pages/login_page';
+import { ShellPage, signInToShell } from './pages/shell_page';
 import { StorePage } from './pages/store_page';
 import { baseURL, launchBrowser, newPhoneContext, waitForServiceWorker } from './support/browser';
 import { doubleControl } from './support/double_control';
@@ -131,6 +134,35 @@ describe('two phones of one shop, both offline', () => {
     } finally {
       await a.context.close();
       await b.context.close();
+    }
+  });
+});
+
+describe('a product edit still waiting in the queue', () => {
+  it('survives logout and the next sign-in: the store shows the edited product and sells it at its new price', async () => {
+    const phone = await signedInPhone(OWNER);
+    try {
+      // The backend takes no product upload: the edit waits in the queue.
+      await double.setFault({ path: 'products/products/sync/', drop: true });
+      await setMiloPrice(phone, '46');
+      await phone.shell.logout('confirm');
+      const login = new LoginPage(phone.page);
+      await login.waitFor();
+      await login.signInWith(OWNER.email, OWNER.password);
+      const shell = new ShellPage(phone.page);
+      await shell.waitFor();
+      await phone.store.openWithCatalogue(shell);
+      const card = phone.store.card(MILO.name);
+      await card.waitFor();
+      expect(await card.getByTestId('product-card-price').textContent()).toBe('GH₵ 46.00');
+      await phone.store.add(MILO.name);
+      await shell.tab('Cart').click();
+      const cart = new CartPage(phone.page);
+      await cart.waitFor();
+      expect(await cart.lineSummaries()).toEqual([[MILO.name, '1', 'GH₵ 46.00']]);
+      expect((await backendMilo()).selling_price).toBe('45.00');
+    } finally {
+      await phone.context.close();
     }
   });
 });
