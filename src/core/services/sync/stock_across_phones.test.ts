@@ -6,6 +6,7 @@ import { SyncOperation } from './upload/inventory_sync_types';
 import { BackendSyncService } from './download/backend_sync_service';
 import { MemoryFileStore } from '../../../platform/fakes/memory_file_store';
 import { setPrint } from '../../utils/app_logger';
+import { recordTypedStockChange } from '../catalogue/typed_stock_change';
 import {
   DEMO_BUSINESS_ID, received, seedProduct, seedSale, signedInWorld, uploadTestContext, type UploadWorld,
 } from './upload/inventory_sync_test_fixtures';
@@ -36,6 +37,7 @@ type Step =
   | ['sell', number, number?] // units, times the sale's row is queued (re-queued by runs)
   | ['price', number]
   | ['adjust', number]
+  | ['type', number] // a stock typed in the product form
   | ['create', number]
   | ['sellNew', number]
   | ['resync']
@@ -77,6 +79,15 @@ async function run(p: Phone, tag: string, step: Step): Promise<void> {
       p.platform.clock.advance(1000); // adjustment ids are the time in milliseconds
       return;
     }
+    case 'type': {
+      // The product form's save of a typed stock: the change recorded and queued with the edit.
+      await db.transaction(async (tx) => {
+        const adjustment = await recordTypedStockChange(tx, { productId: MILO, businessId: DEMO_BUSINESS_ID, newStock: step[1], adjustedBy: 'u-1' });
+        if (adjustment) await service.queueStockAdjustmentSync(adjustment, tx);
+      });
+      await service.queueProductSync(SyncOperation.update, (await db.getProductById(MILO))!);
+      return;
+    }
     case 'create':
       await service.queueProductSync(SyncOperation.create, await seedProduct(db, NEW, { sku: 'NEW-1', stockQuantity: step[1] }));
       return;
@@ -111,6 +122,9 @@ describe('the backend\'s stock across two phones', () => {
       ['A', ['sell', 1]], ['A', ['adjust', -2]], ['B', ['adjust', 5]], ['B', ['sell', 3]], ['A', ['price', 44]],
       ['B', ['upload']], ['A', ['upload']],
     ], 23],
+    ['A sells 2 while B, offline, types a counted stock of 30 (6 more than it had)', [
+      ['A', ['sell', 2]], ['B', ['type', 30]], ['A', ['upload']], ['B', ['upload']],
+    ], 28],
     ['a re-sync queues sent sales again, then an edit', [
       ['A', ['sell', 2]], ['A', ['upload']], ['A', ['resync']], ['A', ['price', 48]], ['B', ['sell', 1]], ['A', ['upload']], ['B', ['upload']],
     ], 21],
