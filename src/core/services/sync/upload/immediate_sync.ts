@@ -14,7 +14,6 @@ import { pictureFingerprint, type UploadedPictures } from './uploaded_pictures';
 
 const RULE = '═'.repeat(50);
 
-
 /** A picture reference that is a file of the phone, not a web address. */
 export function isPictureOnPhone(path: string | null | undefined): path is string {
   return typeof path === 'string' && path !== '' && !/^https?:\/\//i.test(path);
