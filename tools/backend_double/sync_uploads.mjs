@@ -110,7 +110,8 @@ const product = (body) => (existing) => fieldsOf((b, errors) => ({
   tax_rate: decimal(b.tax_rate ?? 0, 'tax_rate', errors),
   discount_percent: decimal(b.discount_percent ?? 0, 'discount_percent', errors),
   unit: b.unit ?? 'pcs',
-  stock_quantity: integer(b.stock_quantity ?? 0, 'stock_quantity', errors),
+  // Left out, the stock stays as the backend has it (0 for a new product): only sales and adjustments move it.
+  stock_quantity: b.stock_quantity === undefined ? Number(existing?.stock_quantity ?? 0) : integer(b.stock_quantity, 'stock_quantity', errors),
   reorder_level: integer(b.reorder_level ?? 10, 'reorder_level', errors),
   shelf_location: b.shelf_location ?? null,
   image_url: existing?.image_url ?? null,
@@ -209,14 +210,17 @@ const contact = (body) => () => fieldsOf((b) => ({
   address: b.address ?? null,
 }), body);
 
-/** @param {import('./index.mjs').RequestContext} ctx @param {{ product: string | null, quantity: number }[]} items */
-function lowerStock(ctx, items) {
+/**
+ * Moves each product's stock by its change (a sale's line: minus its quantity).
+ * @param {import('./index.mjs').RequestContext} ctx @param {{ product: string | null, change: number }[]} moves
+ */
+function moveStock(ctx, moves) {
   const products = ctx.double.collection('products');
   const now = ctx.double.clock.nowIso();
-  for (const item of items) {
-    const product = products.find((p) => p.id === item.product);
+  for (const move of moves) {
+    const product = products.find((p) => p.id === move.product);
     if (!product) continue;
-    product.stock_quantity = Number(product.stock_quantity ?? 0) - item.quantity;
+    product.stock_quantity = Number(product.stock_quantity ?? 0) + move.change;
     product.updated_at = now;
   }
 }
@@ -253,13 +257,19 @@ export default function syncUploadRoutes(r) {
   r.post('sales/sales/sync/', allow(till, (ctx) => {
     const reply = syncEndpoint('sales', ['subtotal', 'total_amount'], (b, c, id) => sale(c, id, b))(ctx);
     // A new sale lowers its products' stock, as the backend's own sale does; a repeated upload (200) changes nothing.
-    if (reply.status === 201) lowerStock(ctx, /** @type {any} */ (reply.body).items);
+    if (reply.status === 201) moveStock(ctx, /** @type {any[]} */ ((/** @type {any} */ (reply.body)).items).map((it) => ({ product: it.product, change: -it.quantity })));
     return reply;
   }));
   r.delete('sales/sales/:id/', allow(backOffice, (ctx) => remove(ctx, 'sales')));
   r.post('expenses/expenses/sync/', allow(backOffice, syncEndpoint('expenses', ['category', 'amount'], (b) => expense(b))));
   r.delete('expenses/expenses/:id/', allow(backOffice, (ctx) => remove(ctx, 'expenses')));
-  r.post('inventory/adjustments/sync/', allow(inventory, syncEndpoint('stock_adjustments', ['product', 'adjustment_type'], (b) => stockAdjustment(b))));
+  r.post('inventory/adjustments/sync/', allow(inventory, (ctx) => {
+    const reply = syncEndpoint('stock_adjustments', ['product', 'adjustment_type'], (b) => stockAdjustment(b))(ctx);
+    // A new adjustment moves its product's stock by its change (in for "IN", out otherwise); a repeat changes nothing.
+    const adjustment = /** @type {any} */ (reply.body);
+    if (reply.status === 201) moveStock(ctx, [{ product: adjustment.product, change: adjustment.adjustment_type === 'IN' ? adjustment.quantity_change : -adjustment.quantity_change }]);
+    return reply;
+  }));
   r.delete('inventory/adjustments/:id/', allow(inventory, (ctx) => remove(ctx, 'stock_adjustments')));
 
   for (const [name, base] of [['customers', 'customers/customers/'], ['suppliers', 'suppliers/suppliers/']]) {

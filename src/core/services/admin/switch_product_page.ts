@@ -4,7 +4,7 @@ import { ProductsCompanion, type AppDatabase } from '../../../services/database'
 import { print as appPrint, type PrintFn } from '../../utils/app_logger';
 import type { ApiService } from '../http/api_service';
 import { PRODUCTS_PATH } from '../sync/download/product_download';
-import { DOWNLOADED_ENTITY, UnsentChanges } from '../sync/download/unsent_changes';
+import { DOWNLOADED_ENTITY, UnsentChanges } from '../sync/unsent_changes';
 import {
   amountOr, dateOf, decimalOf, isJsonMap, quantityOr, strictBool, textOf, textOr, type JsonMap,
 } from '../sync/json_values';
@@ -65,7 +65,7 @@ export async function downloadFirstProductPage(
       const id = row.values.id!;
       if (unsent.has(DOWNLOADED_ENTITY.products, id)) continue;
       if (unsent.movesStock(id)) {
-        const stock = (await db.getProductById(id))?.stockQuantity ?? unsent.stockAfterUnsent(id, row.values.stockQuantity ?? 0);
+        const stock = unsent.heldStock(id, (await db.getProductById(id))?.stockQuantity, row.values.stockQuantity ?? 0)!;
         row = row.copyWith({ stockQuantity: stock }) as ProductsCompanion;
       }
       await db.products.insertOrUpdate(row);

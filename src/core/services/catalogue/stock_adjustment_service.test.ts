@@ -16,6 +16,7 @@ const move = (over: Partial<StockAdjustmentInput> = {}): StockAdjustmentInput =>
 describe('stock adjustment', () => {
   it('stores the ledger row and the new stock, and uploads exactly that row and the product', async () => {
     await seedProduct(t.w.db, 'p-1', { stockQuantity: 10 });
+    t.server.double.collection('products').push({ id: 'p-1', business: DEMO_BUSINESS_ID, name: 'Product p-1', sku: 'SKU-p-1', stock_quantity: 10 });
     const { adjustment, product } = await serviceOf().adjust(move({ notes: 'Delivery from Kasapreko' }));
     expect(product.stockQuantity).toBe(15);
     expect(adjustment).toMatchObject({ quantityBefore: 10, quantityChange: 5, quantityAfter: 15, adjustedBy: 'u-7', businessId: DEMO_BUSINESS_ID });

@@ -5,7 +5,8 @@ import type { PreferencesService } from '../../../services/storage/preferences_s
 import type { ApiService } from '../http/api_service';
 import { hasUnsentSettings } from '../settings/unsent_settings';
 import { writePage } from '../sync/download/page_writer';
-import { DOWNLOADED_ENTITY, UnsentChanges } from '../sync/download/unsent_changes';
+import { DOWNLOADED_ENTITY, UnsentChanges } from '../sync/unsent_changes';
+import { writeQueuedProducts } from '../sync/queued_products';
 import { decimalOf } from '../sync/json_values';
 
 /** A reply value of the wrong form (an unparsable time or number). */
@@ -203,12 +204,20 @@ export class LoginDataStorage {
    * sends the stored current business as its business header), each list in one
    * transaction. Never fails: a product that cannot be read is skipped; any other failure
    * ends the step. A record whose change still waits in the upload queue is not written
-   * (the queue sends it, a later download brings it), and a product's stock counts the
-   * queue's unsent sales and adjustments.
+   * (the queue sends it, a later download brings it; a product of this business with a
+   * queued create or update is written first as the queue has it), and a product's stock
+   * counts the queue's unsent sales and adjustments.
    */
   async syncFirstCataloguePage(businessId: string): Promise<void> {
     this.print(`🔄 LOGIN: Syncing data for business: ${businessId}`);
     const write = { db: this.db, print: this.print };
+    try {
+      // The tables were emptied: a product with a change still queued comes back as queued.
+      const kept = await writeQueuedProducts(this.db, businessId);
+      if (kept > 0) this.print(`⏳ LOGIN: Kept ${kept} product(s) as their queued change has them`);
+    } catch (e) {
+      this.print(`⚠️ LOGIN: Queued products not restored: ${String(e)}`);
+    }
     try {
       const categories = resultsOf((await this.api.get('products/categories/')).data) ?? [];
       const unsent = await UnsentChanges.read(this.db);
@@ -238,7 +247,7 @@ export class LoginDataStorage {
             continue;
           }
           // The tables were emptied at sign-in: the backend's stock, less what it has not received.
-          if (unsent.movesStock(row.id)) row.stockQuantity = unsent.stockAfterUnsent(row.id, row.stockQuantity);
+          row.stockQuantity = unsent.heldStock(row.id, null, row.stockQuantity) ?? row.stockQuantity;
           productRows.push(row);
         } catch (e) {
           failed(p, e);

@@ -23,6 +23,7 @@ let pushed: Product[];
 
 const port: InventorySyncPort = {
   queueSaleSync: () => Promise.resolve(),
+  queueStockAdjustmentSync: () => Promise.resolve(),
   processSyncQueue: async () => ({ synced: 0, failed: 0, errors: [] }),
   async syncProductImmediately(_operation, product) {
     pushed.push(product);

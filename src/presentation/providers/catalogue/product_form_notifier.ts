@@ -51,7 +51,7 @@ export interface ProductFormState {
 
 export interface ProductFormDeps {
   db: Pick<AppDatabase, 'getAllBusinesses' | 'getProductBarcodes' | 'productBarcodes' | 'transaction'>;
-  storage: Pick<SecureStorageService, 'getAllUnits' | 'getCurrentBusinessId' | 'saveCurrentBusinessId'>;
+  storage: Pick<SecureStorageService, 'getAllUnits' | 'getCurrentBusinessId' | 'saveCurrentBusinessId' | 'getUserId'>;
   /** The product list at the time of the save. */
   productList: () => Pick<ProductListNotifier, 'addProduct' | 'updateProduct'>;
   files: Pick<FileStore, 'writeFile' | 'exists'>;
@@ -212,9 +212,12 @@ export class ProductFormNotifier extends Notifier<ProductFormState> {
         now: this.deps.clock.now(),
       });
       const list = this.deps.productList();
-      // An untouched stock field keeps whatever stock is stored when the row is written.
+      // An untouched stock field keeps whatever stock is stored when the row is written;
+      // a typed one is recorded as the change from the stored stock.
       const ok = original
-        ? await list.updateProduct(product, { keepStoredStock: s.texts.stockQuantity === String(original.stockQuantity) })
+        ? await list.updateProduct(product, {
+          keepStoredStock: s.texts.stockQuantity === String(original.stockQuantity), adjustedBy: await this.deps.storage.getUserId(),
+        })
         : await list.addProduct(product);
       if (!ok) throw new CatalogueException('Failed to save product');
       await this.saveExtraBarcodes(product.id);

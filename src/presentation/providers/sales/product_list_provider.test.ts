@@ -22,9 +22,19 @@ let pushes: [SyncOperationName, string][];
 /** How the immediate push answers: uploaded, or queued for later. */
 let pushAnswer: 'uploaded' | 'queued';
 
+/** The adjustments queued through the port, and whether each came inside a transaction. */
+let adjustmentsQueued: { id: string; inTransaction: boolean }[];
+let queueRuns: number;
+
 const port: InventorySyncPort = {
   queueSaleSync: () => Promise.resolve(),
-  processSyncQueue: async () => ({ synced: 0, failed: 0, errors: [] }),
+  async queueStockAdjustmentSync(adjustment, into) {
+    adjustmentsQueued.push({ id: adjustment.id, inTransaction: into !== undefined && into !== db });
+  },
+  processSyncQueue: async () => {
+    queueRuns += 1;
+    return { synced: 0, failed: 0, errors: [] };
+  },
   async syncProductImmediately(operation, product) {
     pushes.push([operation, product.id]);
     return pushAnswer === 'uploaded'
@@ -70,6 +80,8 @@ beforeEach(() => {
   setPrint(() => {});
   pushes = [];
   pushAnswer = 'uploaded';
+  adjustmentsQueued = [];
+  queueRuns = 0;
 });
 afterEach(() => {
   AppLogger.instance.setSink(null);
@@ -152,6 +164,30 @@ describe('ProductListNotifier writes', () => {
     expect(await db.getProductById('gone')).toBeNull();
     expect(pushes).toEqual([['update', 'p1'], ['update', 'gone']]);
     expect(logs.messages()).toContain('✅ Product updated and synced to backend: Rice 10kg');
+  });
+
+  it('a typed stock goes up as an adjustment of the difference; an untouched or kept stock records none', async () => {
+    await setUp();
+    const list = await settledList();
+    const adjustments = () => db.stockAdjustments.select({ orderBy: (a) => a.createdAt.asc() });
+    // Stored 3: the form typed 8, then 6.
+    expect(await list.updateProduct(newProduct('p1', { stockQuantity: 8 }), { adjustedBy: 'u-7' })).toBe(true);
+    platform.clock.advance(1000);
+    expect(await list.updateProduct(newProduct('p1', { stockQuantity: 6 }), { adjustedBy: 'u-7' })).toBe(true);
+    expect((await adjustments()).map((a) => [a.adjustmentType, a.quantityBefore, a.quantityChange, a.quantityAfter, a.reason, a.adjustedBy])).toEqual([
+      ['IN', 3, 5, 8, 'Inventory count adjustment', 'u-7'],
+      ['OUT', 8, 2, 6, 'Inventory count adjustment', 'u-7'],
+    ]);
+    expect(adjustmentsQueued.map((a) => a.inTransaction)).toEqual([true, true]);
+    expect(queueRuns).toBe(2);
+    expect((await db.getProductById('p1'))?.stockQuantity).toBe(6);
+
+    // The same stock, or a stock the form did not touch (kept as stored), moves nothing.
+    expect(await list.updateProduct(newProduct('p1', { stockQuantity: 6, sellingPrice: 70 }))).toBe(true);
+    expect(await list.updateProduct(newProduct('p1', { stockQuantity: 1 }), { keepStoredStock: true })).toBe(true);
+    expect(await adjustments()).toHaveLength(2);
+    expect((await db.getProductById('p1'))?.stockQuantity).toBe(6);
+    expect(pushes).toHaveLength(4);
   });
 
   it('deletes a stored product and pushes the row as it was; an unknown id pushes nothing but still reloads', async () => {

@@ -7,6 +7,7 @@ import { currentBusinessIdProvider } from '../session/current_business_provider'
 import { databaseProvider } from '../app/database_provider';
 import { Notifier } from '../app/notifier';
 import { productListReloadProvider, productListVersionProvider } from './product_list_provider_reload';
+import { recordTypedStockChange } from '../../../core/services/catalogue/typed_stock_change';
 
 export { refreshProductList } from './product_list_provider_reload';
 
@@ -53,7 +54,7 @@ export class ProductListNotifier extends Notifier<ProductListState> {
   constructor(
     private readonly database: ProductListDatabase,
     readonly businessId: string,
-    private readonly sync: Pick<InventorySyncPort, 'syncProductImmediately'> | null,
+    private readonly sync: Pick<InventorySyncPort, 'syncProductImmediately' | 'queueStockAdjustmentSync' | 'processSyncQueue'> | null,
     private readonly logger: AppLogger = AppLogger.instance,
   ) {
     super(new ProductListState());
@@ -95,21 +96,33 @@ export class ProductListNotifier extends Notifier<ProductListState> {
    * when no row had the id). With `keepStoredStock` the row keeps the stock stored at the
    * moment of the write (read in the same transaction), so a sale or a download that
    * changed it since the caller read the product is not undone; the push names the row written.
+   * Without it, a stock that differs from the stored one is recorded as a stock adjustment
+   * of the difference (queued in the same transaction): the backend takes the change, not
+   * a whole figure that would undo the sales other phones have sent.
    */
-  updateProduct(product: Product, options: { keepStoredStock?: boolean } = {}): Promise<boolean> {
+  updateProduct(product: Product, options: { keepStoredStock?: boolean; adjustedBy?: string | null } = {}): Promise<boolean> {
+    let adjusted = false;
     return this.write('update', product.name, async () => {
-      if (!options.keepStoredStock) {
-        await this.database.updateProduct(product);
-        return product;
-      }
       return this.database.transaction(async (tx) => {
-        const stored = await tx.getProductById(product.id);
-        const row = stored && stored.stockQuantity !== product.stockQuantity
-          ? new Product({ ...product, stockQuantity: stored.stockQuantity })
-          : product;
-        await tx.updateProduct(row);
-        return row;
+        if (options.keepStoredStock) {
+          const stored = await tx.getProductById(product.id);
+          const row = stored && stored.stockQuantity !== product.stockQuantity ? new Product({ ...product, stockQuantity: stored.stockQuantity }) : product;
+          await tx.updateProduct(row);
+          return row;
+        }
+        const adjustment = await recordTypedStockChange(tx, {
+          productId: product.id, businessId: product.businessId, newStock: product.stockQuantity, adjustedBy: options.adjustedBy ?? null,
+        });
+        await tx.updateProduct(product);
+        if (adjustment && this.sync) {
+          await this.sync.queueStockAdjustmentSync(adjustment, tx);
+          adjusted = true;
+        }
+        return product;
       });
+    }, () => {
+      // The adjustment goes after the product; the save does not wait for it.
+      if (adjusted) void this.sync?.processSyncQueue().catch((e: unknown) => this.logger.warning(`Stock change queued; its upload failed: ${String(e)}`));
     });
   }
 
@@ -123,10 +136,11 @@ export class ProductListNotifier extends Notifier<ProductListState> {
   }
 
   /** Local write, then the immediate push of what it wrote (when anything), then a reload. */
-  private async write(operation: SyncOperationName, name: string | null, local: () => Promise<Product | null>): Promise<boolean> {
+  private async write(operation: SyncOperationName, name: string | null, local: () => Promise<Product | null>, afterPush?: () => void): Promise<boolean> {
     try {
       const written = await local();
       const pushed = written ? await this.push(operation, written) : null;
+      afterPush?.();
       await this.loadProducts();
       const done = WRITES[operation].done;
       const named = name === null ? '' : `: ${name}`;

@@ -9,6 +9,8 @@ import { createSessionHarness, DEMO_ACCOUNTS, DEMO_BUSINESS_ID, startSessionDoub
 import { sessionActivityProvider, SKIPPED } from './session_activity';
 import { SettingsPreferences } from '../../../core/services/settings/settings_preferences';
 import { preferencesProvider } from '../app/storage_providers';
+import { inventorySyncServiceProvider } from '../sync/inventory_sync_provider';
+import { SyncOperation } from '../../../core/services/sync/upload/inventory_sync_types';
 
 let server: DoubleServer;
 let h: SessionHarness;
@@ -168,5 +170,49 @@ describe('logout', () => {
     // A new login starts a new session.
     expect(await h.login()).toBe(true);
     expect(await activity.run('upload', async () => 'ran')).toBe('ran');
+  });
+});
+
+describe('a product with a change still waiting in the queue', () => {
+  const MILO = 'd0a1b2c3-0001-4000-8000-000000000001';
+
+  it('is on the phone again after logout and the next sign-in, as queued; another shop\'s owner signing in does not get it', async () => {
+    // The backend takes no upload: the queue keeps every row.
+    server.double.faults.add({ path: 'products/products/sync/', drop: true });
+    server.double.faults.add({ path: 'sales/sales/sync/', drop: true });
+    const sync = h.store.get(inventorySyncServiceProvider);
+    const { db } = h;
+    await db.products.update({ sellingPrice: 46 }, (p) => p.id.eq(MILO));
+    await sync.queueProductSync(SyncOperation.update, (await db.getProductById(MILO))!);
+    // Sold after the edit: the queued copy does not count it, the phone does.
+    await db.decrementProductStock(MILO, 2);
+    await db.syncQueue.insert({
+      id: 'q-sale', entityType: 'sale', entityId: 's-1', operation: 'create', businessId: B,
+      payload: JSON.stringify({ id: 's-1', items: [{ product: MILO, quantity: 2, unit_price: 46 }] }),
+    });
+    await db.products.insert({ id: 'p-new', businessId: B, name: 'Kivo Gari 1kg', sku: 'KIVO-1', costPrice: 10, sellingPrice: 12, stockQuantity: 40, unit: 'bags' });
+    await sync.queueProductSync(SyncOperation.create, (await db.getProductById('p-new'))!);
+
+    await h.auth().logout();
+    expect(await db.products.count()).toBe(0);
+    expect(await h.login()).toBe(true);
+    await h.auth().whenBackgroundWorkSettled();
+
+    const shown = async () => Object.fromEntries((await db.getAllProducts(B)).map((p) => [p.id, [p.name, p.sellingPrice, p.stockQuantity, p.unit]]));
+    expect(await shown()).toMatchObject({ [MILO]: ['Milo 400g Tin', 46, 22, 'pcs'], 'p-new': ['Kivo Gari 1kg', 12, 40, 'bags'] });
+    expect(await db.syncQueue.count({ where: (q) => q.synced.eq(false) })).toBe(3);
+
+    // The owner of another shop, on the same phone: the rows wait, nothing of them shows.
+    const other = { id: 'u-other', email: 'owner@osu.test', password: 'OsuOwner2026' };
+    const business = { ...server.double.collection('businesses')[0], id: 'b-osu', code: 'OSU-0001', name: 'Osu Mini Mart' };
+    server.double.collection('businesses').push(business);
+    server.double.collection('users').push({ ...server.double.collection('users')[0], id: other.id, email: other.email, password: other.password, full_name: 'Esi Boateng' });
+    server.double.collection('business_users').push({ id: 'bu-osu', business: 'b-osu', user: other.id, role: 'OWNER', is_owner: true, is_active: true });
+    await h.auth().logout();
+    expect(await h.login(other.email, other.password)).toBe(true);
+    await h.auth().whenBackgroundWorkSettled();
+    expect(await db.getProductById('p-new')).toBeNull();
+    expect(await db.getProductById(MILO)).toBeNull();
+    expect(await db.syncQueue.count({ where: (q) => q.synced.eq(false) })).toBe(3);
   });
 });

@@ -42,6 +42,7 @@ export interface SyncStatusDeps {
     getPendingSyncItems(): Promise<SyncQueueData[]>;
     processSyncQueue(): Promise<SyncToBackendResult>;
     clearFailedSyncItems(): Promise<number>;
+    clearRefusedSyncItem(id: string): Promise<boolean>;
   };
   backendSync: { syncFromBackendWithProgress(): ProgressStream<SyncProgress> };
 }
@@ -144,6 +145,17 @@ export class SyncStatusNotifier extends Notifier<SyncStatusState> {
       const deleted = await this.deps.inventorySync.clearFailedSyncItems();
       this.say(`Cleared ${deleted} pending items`, 'info');
       void this.loadSyncStatus();
+    } catch (e) {
+      this.say(`Error clearing items: ${failureMessage(e)}`, 'error');
+    }
+  }
+
+  /** Removes one refused row on its own (its "Clear" button); the other rows stay. */
+  async clearRefused(id: string): Promise<void> {
+    try {
+      const cleared = await this.deps.inventorySync.clearRefusedSyncItem(id);
+      if (cleared) this.say('Refused item cleared', 'info');
+      await this.loadSyncStatus();
     } catch (e) {
       this.say(`Error clearing items: ${failureMessage(e)}`, 'error');
     }

@@ -79,6 +79,18 @@ describe('SyncStatusScreen', () => {
     expect(screen.getAllByTestId('pending-item')).toHaveLength(1);
   });
 
+  it('clears one refused row with its own button, leaving the other rows; a row still to send has no such button', async () => {
+    await show([['sale', 'create', 1], ['expense', 'create', 1], ['product', 'update', 0]], async (d) => {
+      await d.syncQueue.update({ refusal: 'You do not have permission to perform this action.' }, (q) => q.id.isIn(['q1', 'q2']));
+    });
+    expect(screen.getAllByRole('button', { name: /^Clear refused/ })).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Clear refused Sale' }));
+    expect((await snack()).textContent).toBe('Refused item cleared');
+    await waitFor(() => expect(screen.getByText('2 items waiting to upload')).toBeTruthy());
+    expect(screen.getAllByTestId('pending-item').map((i) => within(i).getAllByText(/^(Sale|Expense|Product)$/)[0].textContent)).toEqual(['Expense', 'Product']);
+    expect((await db.syncQueue.select()).map((r) => r.id).sort()).toEqual(['q2', 'q3']);
+  });
+
   it('lists the pending rows oldest first with their labels, operations and retries', async () => {
     await show([['SALE', 'create', 0], ['supplier', 'update', 2]]);
     expect(screen.getByText('Pending Items')).toBeTruthy();

@@ -120,13 +120,22 @@ export function SyncStatusScreen() {
                   {state.pendingItems.map((item) => (
                     <Stack component="li" key={item.id} direction="row" spacing={2} sx={{ alignItems: 'center' }} data-testid="pending-item">
                       <Box sx={{ color: 'primary.main', display: 'flex' }}>{entityIcon(item.entityType)}</Box>
-                      <Box>
+                      <Box sx={{ flex: 1, minWidth: 0 }}>
                         <Typography sx={{ fontWeight: 500 }}>{formatEntityType(item.entityType)}</Typography>
                         <Typography variant="body2" color="text.secondary">{`${item.operation} • Retry: ${item.retryCount}`}</Typography>
                         {item.refusal !== null && (
                           <Typography variant="body2" color="error" data-testid="refused-item">{`Refused: ${item.refusal}`}</Typography>
                         )}
                       </Box>
+                      {item.refusal !== null && (
+                        <Button
+                          size="small" color="error" sx={{ flexShrink: 0 }}
+                          aria-label={`Clear refused ${formatEntityType(item.entityType)}`}
+                          onClick={() => void notifier.clearRefused(item.id)}
+                        >
+                          Clear
+                        </Button>
+                      )}
                     </Stack>
                   ))}
                 </Stack>

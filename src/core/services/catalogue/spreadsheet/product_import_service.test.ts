@@ -156,16 +156,22 @@ describe('ProductImportService: existing SKUs', () => {
       sku: 'MILO', taxRate: 15, categoryId: cat.id, barcode: '600', shelfLocation: 'A1', imageUrl: '/documents/product_images/milo.jpg',
       expiryDate: new Date(2026, 5, 1), stockQuantity: 40, isActive: false, createdAt: created,
     });
+    t.server.double.collection('products').push({ id: 'p-1', business: B, name: 'Milo', sku: 'MILO', stock_quantity: 40 });
     const rows = [HEADER, validRow('MILO', { name: 'Milo 400g', stock_quantity: '5', tax_rate: '0' }), validRow('NEW', { stock_quantity: '3' }), validRow('NEW', { stock_quantity: '9' })];
     const result = await importServiceOf(t.w).importFromExcel(file(await workbookOf(rows)), B, { updateExisting: true });
     expect(result).toMatchObject({ successCount: 3, failedCount: 0 });
+    await t.w.service.processSyncQueue(); // waits for the run the import started
     expect(await t.w.db.getProductById('p-1')).toMatchObject({
       name: 'Milo 400g', stockQuantity: 5, taxRate: 15, categoryId: null, barcode: null, shelfLocation: null, expiryDate: null,
       imageUrl: '/documents/product_images/milo.jpg', isActive: true, createdAt: created,
     });
     const fresh = await t.w.db.getAllProducts(B);
     expect(fresh.filter((p) => p.sku === 'NEW').map((p) => p.stockQuantity)).toEqual([9]);
-    expect(received(t.server, 'products/products/sync/').filter((b) => b.sku === 'MILO').map((b) => [b.id, b.tax_rate])).toEqual([['p-1', 15]]);
+    expect(received(t.server, 'products/products/sync/').filter((b) => b.sku === 'MILO').map((b) => [b.id, b.tax_rate, b.stock_quantity])).toEqual([['p-1', 15, undefined]]);
+    // The sheet's stocks go up as the changes they make: the backend ends at the sheet's figure.
+    expect(received(t.server, 'inventory/adjustments/sync/').map((b) => [b.adjustment_type, b.quantity_change])).toEqual([['OUT', 35], ['IN', 6]]);
+    expect(t.server.double.collection('products').find((p) => p.id === 'p-1')?.stock_quantity).toBe(5);
+    expect(t.server.double.collection('products').find((p) => p.sku === 'NEW')?.stock_quantity).toBe(9);
   });
 
   it('matches categories without regard to case, and a failing row creates nothing, not even its category', async () => {

@@ -16,8 +16,9 @@ import { pendingRowIdsOf, QueueEntity } from '../../sync/upload/queue_rows';
 import { saveProductImage, type PickedFile } from './product_image_saver';
 import { ProductImportResult } from './product_import_result';
 import { headerMap, readProductRow, type ProductRowValues } from './product_row_reader';
+import { recordTypedStockChange } from '../typed_stock_change';
 
-export type ImportSync = Pick<InventorySyncService, 'syncProductImmediately' | 'queueProductSync' | 'queueCategorySync' | 'processSyncQueue'>;
+export type ImportSync = Pick<InventorySyncService, 'syncProductImmediately' | 'queueProductSync' | 'queueCategorySync' | 'queueStockAdjustmentSync' | 'processSyncQueue'>;
 
 export interface ProductImportDeps {
   db: AppDatabase;
@@ -64,6 +65,8 @@ function readFailureText(e: unknown): string {
 
 export class ProductImportService {
   private readonly print: PrintFn;
+  /** Stock adjustments the running import has queued (sheet stocks of updated rows). */
+  private stockChangesQueued = 0;
 
   constructor(private readonly deps: ProductImportDeps) {
     this.print = deps.print ?? appPrint;
@@ -116,6 +119,7 @@ export class ProductImportService {
 
     const total = rows.length - 1;
     const categories = new CategoryBook(this.deps, businessId, this.print);
+    this.stockChangesQueued = 0;
     let saved = 0;
     let failed = 0;
     let lastPause = this.deps.clock.now().getTime();
@@ -142,6 +146,8 @@ export class ProductImportService {
         lastPause = this.deps.clock.now().getTime();
       }
     }
+    // The stock changes of updated rows go after their products; the import does not wait for them.
+    if (this.stockChangesQueued > 0) void this.deps.inventorySync.processSyncQueue();
     return new ProductImportResult({ totalRows: total, successCount: saved, failedCount: failed, errors, warnings });
   }
 
@@ -231,6 +237,16 @@ export class ProductImportService {
     const id = parsed.companion.values.id as string;
     const product = await db.transaction(async (tx) => {
       if (parsed.existingProductId) {
+        // A new stock from the sheet goes up as the change it makes, queued with the row.
+        const stock = parsed.companion.values.stockQuantity;
+        const business = parsed.companion.values.businessId;
+        const adjustment = typeof stock === 'number' && typeof business === 'string'
+          ? await recordTypedStockChange(tx, { productId: id, businessId: business, newStock: stock, adjustedBy: null })
+          : null;
+        if (adjustment) {
+          await inventorySync.queueStockAdjustmentSync(adjustment, tx);
+          this.stockChangesQueued += 1;
+        }
         await tx.products.update(parsed.companion, (c) => c.id.eq(id));
         this.print(`✅ Updated existing product: ${id}`);
       } else {

@@ -622,6 +622,38 @@ describe('records with changes still waiting in the upload queue', () => {
     expect(await db.getProductById('deleted')).not.toBeNull();
   });
 
+  it('a refused row holds nothing back: the backend\'s copy and stock stand, in the download and the refresh', async () => {
+    const { db, service } = phone;
+    const refuse = (id: string) => db.syncQueue.update({ refusal: 'You do not have permission to perform this action.' }, (q) => q.id.eq(id));
+    await db.products.insertAll([
+      local({ id: 'sold', sku: 'A', stockQuantity: 5, updatedAt: new Date('2026-01-01T00:00:00Z') }),
+      local({ id: 'edited', sku: 'E', name: 'Edited here', updatedAt: new Date('2026-01-01T00:00:00Z') }),
+    ]);
+    await db.categories.insert({ id: 'cat-local', businessId: B, name: 'Drinks', description: 'edited' });
+    await queue('sale', 'sale-1', 'create', { items: [{ product: 'sold', quantity: 3 }] });
+    await queue('stock_adjustment', '1700000000000', 'create', { product: 'sold', adjustment_type: 'OUT', quantity_change: 2 });
+    await queue('product', 'edited', 'update');
+    await queue('category', 'cat-local', 'update');
+    for (let i = queued - 3; i <= queued; i++) await refuse(`q${i}`);
+    // The backend restocked to 40 and renamed; matched by SKU and by name as well.
+    setCollection(server, 'products', [
+      { id: 'sold', sku: 'A', name: 'Sold', stock_quantity: 40, updated_at: '2026-02-01T00:00:00Z' },
+      { id: 'edited-backend', sku: 'E', name: 'Backend name', stock_quantity: 9, updated_at: '2026-02-01T00:00:00Z' },
+    ]);
+    setCollection(server, 'categories', [{ id: 'cat-backend', name: 'Drinks', description: 'backend' }]);
+    const products = async () => Object.fromEntries((await db.getAllProducts(B)).map((p) => [p.id, [p.name, p.stockQuantity]]));
+
+    expect((await service.syncFromBackend()).success).toBe(true);
+    expect(await products()).toEqual({ sold: ['Sold', 40], edited: ['Backend name', 9] });
+    expect((await db.getAllCategories(B)).map((c) => [c.id, c.description])).toEqual([['cat-local', 'backend']]);
+
+    await db.products.update({ stockQuantity: 5, updatedAt: new Date('2026-01-01T00:00:00Z') }, (p) => p.id.eq('sold'));
+    server.double.settings.pageSize = 50;
+    const refresh = new ProductRefreshService(phone.api, db, { platform: phone.platform, files: phone.files, print: () => {} });
+    expect(await refresh.refreshProductsFromBackend()).toMatchObject({ success: true });
+    expect((await products()).sold).toEqual(['Sold', 40]);
+  });
+
   it('keep the stock that unsent sales and adjustments have moved, in the download and the refresh', async () => {
     const { db, service } = phone;
     await db.products.insertAll([
@@ -630,7 +662,7 @@ describe('records with changes still waiting in the upload queue', () => {
       local({ id: 'quiet', sku: 'C', stockQuantity: 1, updatedAt: new Date('2026-01-01T00:00:00Z') }),
     ]);
     await queue('sale', 'sale-1', 'create', { items: [{ product: 'sold', quantity: 3 }, { product: 'gone', quantity: 2 }] });
-    await queue('stock_adjustment', '1700000000000', 'create', { product: 'adjusted', quantity_before: 10, quantity_after: 12 });
+    await queue('stock_adjustment', '1700000000000', 'create', { product: 'adjusted', adjustment_type: 'IN', quantity_before: 10, quantity_change: 2, quantity_after: 12 });
     // The backend has not seen the sale or the adjustment: its stock is from before them.
     const backend = [
       { id: 'sold', sku: 'A', name: 'Sold', stock_quantity: 10, updated_at: '2026-02-01T00:00:00Z' },

@@ -20,7 +20,7 @@ import { firstPageOf } from './page_fetcher';
 import { writePage } from './page_writer';
 import { buildSaleRows, writeSaleRows, writeSales, type SaleRows } from './sale_rows';
 import { mapInFlight, saleDetailPath } from './sales_download';
-import { DOWNLOADED_ENTITY, KeptLocalCopy, UnsentChanges } from './unsent_changes';
+import { DOWNLOADED_ENTITY, KeptLocalCopy, UnsentChanges } from '../unsent_changes';
 
 const RULE = '═'.repeat(60);
 
@@ -248,7 +248,7 @@ export class InitialSyncService {
           // Unsent sales and adjustments are in the phone's stock, not yet in the backend's.
           if (unsent.movesStock(row.id)) {
             localStock ??= (await tx.getProductById(row.id))?.stockQuantity;
-            row.stockQuantity = localStock ?? unsent.stockAfterUnsent(row.id, row.stockQuantity);
+            row.stockQuantity = unsent.heldStock(row.id, localStock, row.stockQuantity)!;
           }
           await tx.products.insertOrUpdate(new ProductsCompanion(row));
         }),

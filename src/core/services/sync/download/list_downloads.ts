@@ -15,7 +15,7 @@ import {
 import { forEachPage } from './page_fetcher';
 import { writePage } from './page_writer';
 import { SyncResult } from '../sync_result';
-import { DOWNLOADED_ENTITY, KeptLocalCopy, UnsentChanges } from './unsent_changes';
+import { DOWNLOADED_ENTITY, KeptLocalCopy, UnsentChanges } from '../unsent_changes';
 
 export const CUSTOMERS_PATH = 'customers/customers/';
 export const CATEGORIES_PATH = 'products/categories/';

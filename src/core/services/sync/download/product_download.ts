@@ -15,7 +15,7 @@ import {
 import { forEachPage } from './page_fetcher';
 import { chunks, writePage } from './page_writer';
 import { SyncResult } from '../sync_result';
-import { DOWNLOADED_ENTITY, UnsentChanges } from './unsent_changes';
+import { DOWNLOADED_ENTITY, UnsentChanges } from '../unsent_changes';
 
 export const PRODUCTS_PATH = 'products/products/';
 
@@ -199,13 +199,12 @@ async function planProduct(
   const now = ctx.clock.now();
   const backendUpdated = dateOf(obj['updated_at']);
   let stockQuantity = backendStock;
-  if (found && unsent.movesStock(found.id)) {
+  const held = unsent.heldStock(found?.id ?? rowId, found?.stockQuantity, backendStock);
+  if (held !== null) {
     // Sales or adjustments the backend has not received yet: the phone's stock counts them.
-    stockQuantity = found.stockQuantity;
-    print(`   📦 Preserving local stock qty: ${stockQuantity} (unsent sales or adjustments)`);
-  } else if (!found && unsent.movesStock(rowId)) {
-    stockQuantity = unsent.stockAfterUnsent(rowId, backendStock);
-    print(`   📦 Stock qty ${stockQuantity}: backend ${backendStock} with the unsent sales and adjustments`);
+    stockQuantity = held;
+    print(found ? `   📦 Preserving local stock qty: ${stockQuantity} (unsent sales or adjustments)`
+      : `   📦 Stock qty ${stockQuantity}: backend ${backendStock} with the unsent sales and adjustments`);
   } else if (found) {
     if (backendUpdated === null) {
       stockQuantity = found.stockQuantity;

@@ -13,7 +13,7 @@ import {
 } from '../json_values';
 import { firstPageOf } from './page_fetcher';
 import { PRODUCTS_PATH } from './product_download';
-import { DOWNLOADED_ENTITY, UnsentChanges } from './unsent_changes';
+import { DOWNLOADED_ENTITY, UnsentChanges } from '../unsent_changes';
 
 export class RefreshResult {
   readonly success: boolean;
@@ -112,8 +112,7 @@ export class ProductRefreshService {
     const backendStock = quantityOr(obj, 'stock_quantity', 0);
     // Sales and adjustments the backend has not received yet still count: the phone's
     // stock has them, or they are taken from the backend's figure.
-    const stock = !unsent.movesStock(id) ? backendStock
-      : localCopy ? localCopy.stockQuantity : unsent.stockAfterUnsent(id, backendStock);
+    const stock = unsent.heldStock(id, localCopy?.stockQuantity, backendStock) ?? backendStock;
     const backendTime = strictDateOf(obj['updated_at'], 'updated_at');
     if (localCopy && (backendTime === null
       || (backendTime.getTime() <= localCopy.updatedAt.getTime() && stock === localCopy.stockQuantity))) {

@@ -11,7 +11,7 @@ import { fetchPages } from './page_fetcher';
 import { chunks, writePage } from './page_writer';
 import { buildSaleRows, writeSaleRows, writeSales, type SaleRows } from './sale_rows';
 import { SyncResult } from '../sync_result';
-import { UnsentChanges } from './unsent_changes';
+import { UnsentChanges } from '../unsent_changes';
 
 export const SALES_PATH = 'sales/sales/';
 export const NO_BUSINESS_ERROR = 'No business selected - sales sync aborted';

@@ -7,18 +7,12 @@ import type { ApiService } from '../../http/api_service';
 import { errorText, SyncOperation, SyncResultInfo, syncOperationText } from './inventory_sync_types';
 import { categoryDocument, productDocument } from './queue_documents';
 import { markRowSynced, pendingRowIdsOf, QueueEntity, selectPendingRows } from './queue_rows';
-import { salesAlreadyOnBackend, unsentSoldQuantity, withStockBeforeUnsentSales } from './unsent_sale_stock';
+import { productUploadDocument, salesAlreadyOnBackend, UnsentChanges } from '../unsent_changes';
 import type { UploadGate } from './queue_run_gate';
 import type { UploadHandler } from './queue_upload_handlers';
 import { pictureFingerprint, type UploadedPictures } from './uploaded_pictures';
 
 const RULE = '═'.repeat(50);
-
-/**
- * The key of a queued product row that names its picture kept on the phone. It never
- * travels in the product document: the picture goes after the product, by its SKU.
- */
-export const QUEUED_PICTURE_KEY = 'image_path';
 
 /** A picture reference that is a file of the phone, not a web address. */
 export function isPictureOnPhone(path: string | null | undefined): path is string {
@@ -81,11 +75,15 @@ export async function syncProductImmediately(deps: ImmediateSyncDeps, operation:
     const doc = productDocument(product, { withId: operation !== SyncOperation.create, categoryName });
     print('📤 Sending to backend API...');
     print(`   Payload: ${JSON.stringify(doc)}`);
-    // Every sale still queued is counted in the phone's stock and will lower the backend's.
+    // The stock goes only where this upload creates the product on the backend (a create,
+    // or an edit sent with the create still queued); every sale and adjustment still queued
+    // is counted in the phone's stock and moves the backend's when it arrives.
     const send = async () => {
       const pending = operation === SyncOperation.delete ? [] : await selectPendingRows(deps.db);
-      const sold = unsentSoldQuantity(pending, product.id, await salesAlreadyOnBackend(deps.db, pending));
-      return deps.handlers.product(product.id, withStockBeforeUnsentSales(doc, sold), operation, { businessId: product.businessId });
+      const createsIt = operation === SyncOperation.create
+        || pending.some((r) => r.entityType === QueueEntity.product && r.entityId === product.id && r.operation === SyncOperation.create);
+      const unsent = UnsentChanges.of(pending, await salesAlreadyOnBackend(deps.db, pending));
+      return deps.handlers.product(product.id, productUploadDocument(doc, createsIt, unsent.stockChangeOf(product.id)), operation, { businessId: product.businessId });
     };
     const done = await sendRecordNow(deps, QueueEntity.product, send, product.id);
     if (done) {

@@ -55,10 +55,11 @@ describe('processSyncQueue', () => {
       'name', 'sku', 'cost_price', 'selling_price', 'tax_rate', 'discount_percent', 'stock_quantity', 'reorder_level',
       'unit', 'is_active', 'barcode', 'category', 'shelf_location', 'expiry_date', 'id',
     ]);
-    // The phone's 24 counts the 2 of the sale queued before; the backend takes those off itself.
+    // The phone's 24 counts the sale of 2 and the adjustment of -2 queued before; the backend
+    // takes those off itself when they arrive after the product.
     expect(productBody).toEqual({
       name: 'Milo 400g Tin', sku: 'MKC-MILO-400', cost_price: 38, selling_price: 45, tax_rate: 12.5, discount_percent: 0,
-      stock_quantity: 26, reorder_level: 5, unit: 'pcs', is_active: true, barcode: '6001068316407', category: 'cat-1',
+      stock_quantity: 28, reorder_level: 5, unit: 'pcs', is_active: true, barcode: '6001068316407', category: 'cat-1',
       shelf_location: 'A3', expiry_date: '2026-03-31', id: 'p-1',
     });
     expect(received(t.server, 'sales/sales/sync/')).toEqual([{
@@ -75,8 +76,8 @@ describe('processSyncQueue', () => {
       date_incurred: '2026-03-09T14:05:00.000', recorded_by: 'Ama Owusu', created_at: '2026-03-09T14:06:00.000',
     }]);
     expect(received(t.server, 'inventory/adjustments/sync/')).toEqual([{
-      id: '1773131400000', business_id: DEMO_BUSINESS_ID, product: 'p-1', adjustment_type: 'decrease', quantity_before: 24,
-      quantity_change: -2, quantity_after: 22, reason: 'Damaged', notes: 'Two tins dented', adjusted_by: 'Ama Owusu',
+      id: '1773131400000', business_id: DEMO_BUSINESS_ID, product: 'p-1', adjustment_type: 'OUT', quantity_before: 24,
+      quantity_change: 2, quantity_after: 22, reason: 'Damaged', notes: 'Two tins dented', adjusted_by: 'Ama Owusu',
       created_at: '2026-03-10T08:30:00.000',
     }]);
 

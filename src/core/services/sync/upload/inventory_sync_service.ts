@@ -6,13 +6,13 @@ import type { Clock, IdGenerator } from '../../../../platform/types';
 import { print } from '../../../utils/app_logger';
 import type { ApiService } from '../../http/api_service';
 import {
-  isPictureOnPhone, QUEUED_PICTURE_KEY, syncCategoryImmediately, syncProductImmediately, uploadProductImage,
+  isPictureOnPhone, syncCategoryImmediately, syncProductImmediately, uploadProductImage,
   type ImmediateSyncDeps, type ProductImageFiles,
 } from './immediate_sync';
 import { SyncOperation, syncOperationText, type SyncResultInfo, type SyncToBackendResult } from './inventory_sync_types';
 import { categoryDocument, expenseDocument, productDocument, stockAdjustmentDocument, type JsonMap } from './queue_documents';
 import {
-  countPendingRowsOf, deleteUnsyncedRowsOf, enqueueSyncChange, QueueEntity, selectUnsyncedRowsOf, type QueueRowStamp,
+  countPendingRowsOf, deleteRefusedRowOf, deleteUnsyncedRowsOf, enqueueSyncChange, QUEUED_PICTURE_KEY, QueueEntity, selectUnsyncedRowsOf, type QueueRowStamp,
 } from './queue_rows';
 import { runSyncQueue } from './queue_run';
 import { uploadGateFor, type UploadGate } from './queue_run_gate';
@@ -138,6 +138,16 @@ export class InventorySyncService {
     const count = await deleteUnsyncedRowsOf(this.database, await this.api.currentBusinessId());
     print(`✅ Cleared ${count} pending sync items`);
     return count;
+  }
+
+  /**
+   * Deletes one row the backend refused (by its queue id), of the current business only;
+   * the other rows stay. False when there is no such row.
+   */
+  async clearRefusedSyncItem(id: string): Promise<boolean> {
+    const deleted = await deleteRefusedRowOf(this.database, id, await this.api.currentBusinessId());
+    print(deleted > 0 ? `🗑️ Cleared refused sync item ${id}` : `⚠️ No refused sync item ${id} to clear`);
+    return deleted > 0;
   }
 
   // ── Queue writers (each adds one row; `into` is a transaction to write it in) ──

@@ -134,7 +134,7 @@ export async function seedExpense(db: AppDatabase, id: string, values: Partial<E
 
 export async function seedStockAdjustment(db: AppDatabase, id: string, productId: string): Promise<StockAdjustment> {
   await db.stockAdjustments.insert({
-    id, businessId: DEMO_BUSINESS_ID, productId, adjustmentType: 'decrease', quantityBefore: 24, quantityChange: -2,
+    id, businessId: DEMO_BUSINESS_ID, productId, adjustmentType: 'OUT', quantityBefore: 24, quantityChange: 2,
     quantityAfter: 22, reason: 'Damaged', notes: 'Two tins dented', adjustedBy: 'Ama Owusu', createdAt: new Date(2026, 2, 10, 8, 30),
   });
   return (await db.stockAdjustments.selectOne({ where: (a) => a.id.eq(id) }))!;

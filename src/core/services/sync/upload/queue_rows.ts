@@ -13,6 +13,12 @@ export const QueueEntity = {
 } as const;
 export type QueueEntity = (typeof QueueEntity)[keyof typeof QueueEntity];
 
+/**
+ * The key of a queued product row that names its picture kept on the phone. It never
+ * travels in the product document: the picture goes after the product, by its SKU.
+ */
+export const QUEUED_PICTURE_KEY = 'image_path';
+
 /** Where new rows get their id and creation time. */
 export interface QueueRowStamp {
   ids: IdGenerator;
@@ -66,6 +72,11 @@ export function countPendingRowsOf(db: AppDatabase, businesses: ReadonlySet<stri
 /** Deletes one business's rows not yet uploaded (refused ones included); gives the number deleted. */
 export function deleteUnsyncedRowsOf(db: AppDatabase, businessId: string | null): Promise<number> {
   return db.syncQueue.delete(and(c.synced.eq(false), ofBusiness(businessId)));
+}
+
+/** Deletes one refused row of that business (by its queue id); gives the number deleted (0 or 1). */
+export function deleteRefusedRowOf(db: AppDatabase, id: string, businessId: string | null): Promise<number> {
+  return db.syncQueue.delete(and(c.id.eq(id), c.synced.eq(false), c.refusal.isNotNull(), ofBusiness(businessId)));
 }
 
 function ofBusiness(businessId: string | null) {

@@ -8,10 +8,10 @@ import { print } from '../../../utils/app_logger';
 import { errorText, syncOperationFromName, SyncToBackendResult } from './inventory_sync_types';
 import type { JsonMap } from './queue_documents';
 import { ApiException } from '../../http/api_exception';
-import { deleteSyncedRowsOlderThan, markRowRefused, markRowSynced, selectPendingRows, writeRetryCount } from './queue_rows';
+import { deleteSyncedRowsOlderThan, markRowRefused, markRowSynced, QUEUED_PICTURE_KEY, QueueEntity, selectPendingRows, writeRetryCount } from './queue_rows';
 import { entityPriority, type UploadHandler } from './queue_upload_handlers';
-import { salesAlreadyOnBackend, unsentSalesBeforeProductRows, withStockBeforeUnsentSales } from './unsent_sale_stock';
-import { QUEUED_PICTURE_KEY, type PictureOwner } from './immediate_sync';
+import { productUploadDocument, salesAlreadyOnBackend, stockChangesBeforeProductRows } from '../unsent_changes';
+import type { PictureOwner } from './immediate_sync';
 
 /**
  * The backend's answer when it refuses a row for good: a 403 (the signed-in role may not
@@ -55,17 +55,18 @@ function decodePayload(text: string): JsonMap {
 /**
  * Sends one row through its handler, under the row's business (rows queued before the
  * business was kept go under the current one); an unknown entity type gives false.
- * `soldUnsent` is added back to a product's stock: the quantity of unsent sales it counts.
+ * A product create states its stock without `stockChangeBefore` (the unsent sales and
+ * adjustments queued before it, which its figure counts); an update leaves the stock out.
  * A product row's picture kept on the phone goes once the product is on the backend, under
  * the row's business; the row is done only when both went (a picture no longer on the
  * phone cannot go, and is skipped; one the backend already has is not sent again).
  */
 export async function processSyncItem(
-  row: SyncQueueData, handlers: Readonly<Record<string, UploadHandler>>, soldUnsent = 0, uploadPicture?: PictureUpload,
+  row: SyncQueueData, handlers: Readonly<Record<string, UploadHandler>>, stockChangeBefore = 0, uploadPicture?: PictureUpload,
 ): Promise<boolean> {
   const { [QUEUED_PICTURE_KEY]: picture, ...document } = decodePayload(row.payload);
-  const payload = withStockBeforeUnsentSales(document, soldUnsent);
   const operation = syncOperationFromName(row.operation);
+  const payload = row.entityType === QueueEntity.product ? productUploadDocument(document, operation === 'create', stockChangeBefore) : document;
   const handler = Object.hasOwn(handlers, row.entityType) ? handlers[row.entityType] : undefined;
   if (!handler) {
     print(`⚠️ Unknown entity type: ${row.entityType}`);
@@ -88,12 +89,12 @@ export async function runSyncQueue({ db, clock, handlers, reachableBusinesses, u
   };
 
   let rows: SyncQueueData[];
-  let soldBefore: Map<string, number>;
+  let stockBefore: Map<string, number>;
   try {
     const reachable = await reachableBusinesses();
     const pending = await selectPendingRows(db);
     rows = sortForUpload(pending.filter((r) => r.businessId === null || reachable.has(r.businessId)));
-    soldBefore = unsentSalesBeforeProductRows(pending, await salesAlreadyOnBackend(db, pending));
+    stockBefore = stockChangesBeforeProductRows(pending, await salesAlreadyOnBackend(db, pending));
     const waiting = pending.length - rows.length;
     if (waiting > 0) print(`⏸️ ${waiting} queued item(s) wait for their business to be signed in again`);
   } catch (e) {
@@ -108,7 +109,7 @@ export async function runSyncQueue({ db, clock, handlers, reachableBusinesses, u
   for (const row of rows) {
     let refusal: string | null = null;
     try {
-      if (await processSyncItem(row, handlers, soldBefore.get(row.id) ?? 0, uploadPicture)) {
+      if (await processSyncItem(row, handlers, stockBefore.get(row.id) ?? 0, uploadPicture)) {
         await markRowSynced(db, row.id, clock.now());
         synced += 1;
         print(`✅ Synced: ${row.entityType}/${row.entityId}`);

@@ -268,6 +268,7 @@ describe('the upload after the commit', () => {
         return run();
       },
       syncProductImmediately: () => Promise.reject(new Error('not used')),
+      queueStockAdjustmentSync: () => Promise.reject(new Error('not used')),
     };
     return { p, calls };
   }

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import type { CheckoutSync } from '../../../../core/services/sales/checkout_service';
-import type { Product } from '../../../../services/database';
+import type { AppDatabase, Product, StockAdjustment } from '../../../../services/database';
 import { inventorySyncServiceProvider } from '../../sync/inventory_sync_provider';
 
 /** What an immediate product upload reports (`SyncResultInfo`). */
@@ -16,6 +16,8 @@ export type SyncOperationName = 'create' | 'update' | 'delete';
 export interface InventorySyncPort extends CheckoutSync {
   /** Uploads the product now, else queues it; rejects only when queueing fails. */
   syncProductImmediately(operation: SyncOperationName, product: Product): Promise<ImmediateSyncResult>;
+  /** Writes the adjustment's queue row; inside the transaction given as `into`. */
+  queueStockAdjustmentSync(adjustment: StockAdjustment, into?: AppDatabase): Promise<void>;
 }
 
 /** A port set by a test; undefined: the app's own upload service. */

@@ -75,6 +75,14 @@ describe('adjustStock', () => {
     expect((await db.adjustStock(request({ quantity: 1 }))).quantityBefore).toBe(15);
   });
 
+  it('asked for the next free id, a second adjustment in the same millisecond takes the next one', async () => {
+    const db = await withProduct(10);
+    const first = await db.adjustStock(request({ quantity: 5 }));
+    const second = await db.adjustStock(request({ quantity: 1, nextFreeId: true }));
+    expect(Number(second.id)).toBe(Number(first.id) + 1);
+    expect([second.quantityBefore, second.quantityAfter]).toEqual([15, 16]);
+  });
+
   it('leaves no ledger row behind when the stock update fails', async () => {
     const failProductUpdates = (inner: QueryExecutor): QueryExecutor => ({
       open: () => inner.open(),

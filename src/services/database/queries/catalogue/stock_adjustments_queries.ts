@@ -19,6 +19,12 @@ export interface StockAdjustmentRequest {
   notes?: string | null;
   /** The signed-in user's id, or "unknown". */
   adjustedBy: string;
+  /**
+   * Take the first millisecond from now that no adjustment has as its id (changes made
+   * row by row, as an import's). Without it, a second adjustment in one millisecond
+   * fails on its id.
+   */
+  nextFreeId?: boolean;
 }
 
 /** The adjustment with the given id. */
@@ -46,7 +52,9 @@ AppDatabase.prototype.adjustStock = function (this: AppDatabase, request: StockA
     const before = product.stockQuantity;
     const after = adjustmentType === stockInType ? before + quantity : before - quantity;
     const now = tx.clock.now();
-    const id = String(now.getTime());
+    let stamp = now.getTime();
+    if (request.nextFreeId) while (await tx.stockAdjustments.selectOne({ where: whereStockAdjustmentIdEquals(String(stamp)) })) stamp += 1;
+    const id = String(stamp);
     await tx.stockAdjustments.insert({
       id,
       businessId,
