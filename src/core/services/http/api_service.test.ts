@@ -114,10 +114,13 @@ describe('401 handling', () => {
     await signIn();
     server.double.clock.advance(server.double.settings.refreshTokenTtlSeconds * 1000 + 1000);
 
+    const ended: string[] = [];
+    api.onSessionEnded((reason) => ended.push(reason));
     const e = await failure(api.get('auth/me/'));
 
     expect(e.statusCode).toBe(401);
     expect(e.message).toBe('Given token not valid for any token type');
+    expect(ended).toEqual(['expired']);
     expect(journal('auth/refresh/').map((x) => x.status)).toEqual([401]);
     expect(journal('auth/me/')).toHaveLength(1);
     expect(store.values.has('access_token') || store.values.has('refresh_token')).toBe(false);
@@ -140,14 +143,19 @@ describe('401 handling', () => {
     ['a 2xx other than 200 leaves the tokens; no repetition', { status: 201, body: { access: 'new' } }, 'kept', 1],
     ['a 200 that is not a JSON object clears both tokens', { status: 200, text: 'ok', contentType: 'text/plain' }, 'cleared', 1],
     ['a 200 without "access" removes the access token; the repetition goes unauthenticated', { status: 200, body: {} }, 'access removed', 2],
+    ['no reply (the network) leaves the tokens for the next refresh', { drop: true }, 'kept', 1],
   ])('refresh reply: %s', async (_name, refreshReply, tokensAfter, meRequests) => {
     const tokens = await signIn();
     server.double.faults.add({ method: 'POST', path: 'auth/refresh/', ...refreshReply });
     expireAccessTokens();
+    const ended: string[] = [];
+    api.onSessionEnded((reason) => ended.push(reason));
 
     const e = await failure(api.get('auth/me/'));
 
     expect(e.statusCode).toBe(401);
+    // None of these is the backend refusing the session.
+    expect(ended).toEqual([]);
     const me = journal('auth/me/');
     expect(me).toHaveLength(meRequests);
     if (meRequests === 2) expect(me[1].headers.authorization).toBeUndefined();
@@ -170,9 +178,12 @@ describe('401 handling', () => {
       body: JSON.stringify({ email: owner.email, password: owner.password, device_info: { device_id: 'other-phone' } }),
     });
 
+    const ended: string[] = [];
+    api.onSessionEnded((reason) => ended.push(reason));
     const e = await failure(api.get('auth/me/'));
 
     expect(e.statusCode).toBe(401);
+    expect(ended).toEqual(['signed-in-elsewhere']);
     expect(store.values.size).toBe(0);
     expect(journal('auth/refresh/')).toHaveLength(0);
   });

@@ -70,6 +70,9 @@ export interface RequestScope {
 }
 type MarkedConfig = InternalAxiosRequestConfig & SessionMarks;
 
+/** Why the backend ended the session. */
+export type SessionEndReason = 'expired' | 'signed-in-elsewhere';
+
 /**
  * The one client of the backend REST API. Attaches the bearer token and the current
  * business (only on requests to the API's own origin), renews an expired access token
@@ -84,6 +87,7 @@ export class ApiService {
   private readonly timeoutMs: number;
   private readonly trafficLog: PrintFn | null;
   private client: Promise<AxiosInstance> | null = null;
+  private readonly endListeners = new Set<(reason: SessionEndReason) => void>();
 
   constructor(private readonly store: SecureKeyValueStore, options: ApiServiceOptions = {}) {
     this.baseUrl = options.baseUrl ?? ApiConfig.baseUrl;
@@ -175,6 +179,26 @@ export class ApiService {
   /** POST of a multipart form (a product picture), under the scope's business. */
   async postForm<T = unknown>(path: string, form: FormData, scope: RequestScope = {}): Promise<ApiResponse<T>> {
     return this.send<T>({ method: 'POST', url: path, data: form, headers: { 'Content-Type': 'multipart/form-data' } }, scope);
+  }
+
+  /**
+   * Calls `listener` when the backend ended the session: it refused the token refresh
+   * (the refresh token expired or was revoked), or said the account signed in elsewhere.
+   * Every later request would fail until someone signs in again. Gives the unsubscribe.
+   */
+  onSessionEnded(listener: (reason: SessionEndReason) => void): () => void {
+    this.endListeners.add(listener);
+    return () => { this.endListeners.delete(listener); };
+  }
+
+  private sessionEnded(reason: SessionEndReason): void {
+    for (const listener of [...this.endListeners]) {
+      try {
+        listener(reason);
+      } catch (e) {
+        this.print(`⚠️ Session end listener failed: ${errorText(e)}`);
+      }
+    }
   }
 
   async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
@@ -283,6 +307,7 @@ export class ApiService {
       } catch (e) {
         this.print(`⚠️ Could not clear the session store: ${errorText(e)}`);
       }
+      this.sessionEnded('signed-in-elsewhere');
       throw error;
     }
     if (config._zeqRefresh || config._zeqRepeat) throw error;
@@ -315,8 +340,16 @@ export class ApiService {
       if (access === undefined || access === null) await this.store.delete(ACCESS_TOKEN);
       else await this.store.write(ACCESS_TOKEN, String(access));
       return true;
-    } catch {
+    } catch (e) {
+      // No reply (no network, a time-out) says nothing about the session: keep its tokens,
+      // so the next request refreshes again instead of the session dying in silence.
+      if (isHttpClientError(e) && !e.response) return false;
       await this.clearTokens().catch(() => undefined);
+      // A refusal of the refresh itself ends the session for good.
+      if (isHttpClientError(e) && e.response?.status === 401) {
+        this.print('🔒 Session expired - the refresh was refused');
+        this.sessionEnded('expired');
+      }
       return false;
     }
   }

@@ -1,6 +1,6 @@
 // The sale write of a checkout: the sale, one item per line, one payment, the stock
 // decrements and the sale's upload-queue row, all in one transaction, then the
-// upload of the queue. Amounts are stored as the cart gives them (to the pesewa, by the
+// upload of the queue, started and not awaited. Amounts are stored as the cart gives them (to the pesewa, by the
 // sale money rule); stock may go below 0.
 import { fromPesewas } from '../../money/money';
 import { lineTotalPesewas } from '../../money/sale_money';
@@ -11,7 +11,7 @@ import {
   type AppDatabase, type Payment, type Sale,
 } from '../../../services/database';
 import type { SecureStorageService } from '../../../services/storage/secure_storage_service';
-import { saleQueueRow } from '../sync/upload/sale_upload_payload';
+import { enqueueSaleRow } from '../sync/upload/queue_rows';
 
 /** One cart line as it is sold. */
 export interface CheckoutLine {
@@ -44,7 +44,7 @@ export interface CheckoutOrder {
 /** What checkout uses of the upload queue (`InventorySyncService`). */
 export interface CheckoutSync {
   /** Writes the sale's queue row; inside the transaction given as `into`. */
-  queueSaleSync(sale: Sale, items: readonly SaleItem[], payments: readonly Payment[], into?: AppDatabase): Promise<void>;
+  queueSaleSync(sale: Sale, items: readonly SaleItem[], payments: readonly Payment[], into?: AppDatabase): Promise<unknown>;
   /** Uploads every pending row; never rejects. */
   processSyncQueue(): Promise<{ readonly synced: number; readonly failed: number; readonly errors: readonly string[] }>;
 }
@@ -70,8 +70,10 @@ export class CheckoutService {
   }
 
   /**
-   * Writes the sale and queues it, then runs the upload queue. Rejects when the sale
-   * could not be written, and then nothing of it is stored; a failed upload is only logged.
+   * Writes the sale and queues it, then starts the upload queue without waiting for it:
+   * the sale is done once its transaction has committed, whatever the network or the
+   * queue's length. Rejects when the sale could not be written, and then nothing of it is
+   * stored; a failed upload is only logged.
    */
   async checkout(order: CheckoutOrder): Promise<Sale> {
     const { database, ids, clock } = this.deps;
@@ -87,7 +89,7 @@ export class CheckoutService {
 
     const sale = await database.transaction((tx) => this.writeSale(tx, order, saleId, saleTime, userName));
     this.logger.info(`Sale completed: ${saleId}, Total: ${order.totalAmount}, Paid: ${order.amountPaid}`);
-    await this.upload();
+    void this.upload();
     return sale;
   }
 
@@ -184,11 +186,11 @@ export class CheckoutService {
       return;
     }
     this.logger.info(`📝 Queueing sale sync: ${sale.id} - SyncOperation.create`);
-    await tx.syncQueue.insert(saleQueueRow(sale, items, payments, { id: this.deps.ids.uuid(), now: this.deps.clock.now() }));
+    await enqueueSaleRow(tx, this.deps, sale, items, payments);
     this.logger.info(`✅ Sale queued for sync: ${sale.id}`);
   }
 
-  /** Runs the upload queue now; the sale stays queued for a later run when this fails. */
+  /** Runs the upload queue now; never rejects. The sale stays queued for a later run when this fails. */
   private async upload(): Promise<void> {
     const { sync } = this.deps;
     if (!sync) {

@@ -1,4 +1,4 @@
-import type { ApiService } from '../../../core/services/http/api_service';
+import type { ApiService, SessionEndReason } from '../../../core/services/http/api_service';
 import type { AutoClockService } from '../../../core/services/session/auto_clock_service';
 import { LoginDataStorage } from '../../../core/services/session/login_data_storage';
 import { LoginAttempt, LoginService, LoginTexts, loginFailureText } from '../../../core/services/session/login_service';
@@ -16,6 +16,11 @@ import { SKIPPED, type SessionActivity } from '../../../core/services/session/se
 
 /** Shown on the sign-in screen when a logout could not remove the signed-out user's data. */
 export const LOGOUT_INCOMPLETE_TEXT = 'Signed out, but the data of the last user could not be removed from this phone. Sign in and sign out again.';
+
+/** Shown on the sign-in screen when the backend ended the session (the refresh was refused). */
+export const SESSION_EXPIRED_TEXT = 'Your session has expired. Please sign in again.';
+/** Shown there when the backend ended it because the account signed in on another device. */
+export const SIGNED_IN_ELSEWHERE_TEXT = 'You were signed out because this account signed in on another device. Please sign in again.';
 
 /** The longest a login may take before the screen is told it timed out. */
 export const LOGIN_TIME_LIMIT_MS = 30_000;
@@ -63,7 +68,24 @@ export class AuthNotifier extends Notifier<AuthState> {
     const storage = new LoginDataStorage(deps.db, deps.preferences, deps.api, this.logger);
     this.check = new SessionCheck({ ...deps, storage, scheduler: deps.platform.scheduler, logger: this.logger });
     this.loginService = new LoginService({ ...deps, storage, logger: this.logger });
+    deps.api.onSessionEnded((reason) => { void this.sessionEnded(reason); });
     void this.checkSession();
+  }
+
+  /**
+   * The backend ended the signed-in session: every request would fail from now on. The
+   * user is signed out as by a logout (the upload queue stays, to go up after the next
+   * sign-in) and the sign-in screen says why. A login under way is not touched.
+   */
+  private async sessionEnded(reason: SessionEndReason): Promise<void> {
+    if (!this.state.isAuthenticated || this.state.isLoading) return;
+    this.logger.warning(`🔒 Session ended by the backend (${reason}) - signing out`);
+    const epoch = this.epoch;
+    const cleared = await this.logout();
+    // A new login since then owns the state.
+    if (cleared && this.epoch === epoch + 1) {
+      this.state = this.state.copyWith({ error: reason === 'expired' ? SESSION_EXPIRED_TEXT : SIGNED_IN_ELSEWHERE_TEXT });
+    }
   }
 
   /**

@@ -2,6 +2,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEACTIVATED_TEXT } from '../../../core/services/session/session_check';
 import { AuthState } from './auth_state';
+import { SESSION_EXPIRED_TEXT, SIGNED_IN_ELSEWHERE_TEXT } from './auth_notifier';
+import { inventorySyncServiceProvider } from '../sync/inventory_sync_provider';
+import { forceLogout } from '../../../../tools/backend_double/index.mjs';
 import {
   createSessionHarness, DEMO_ACCOUNTS, DEMO_BUSINESS_ID, startSessionDouble, storeSession, type DoubleServer, type SessionHarness,
 } from './auth_test_harness';
@@ -118,14 +121,13 @@ describe('session check at start-up', () => {
     expect(h.logs()).toContain('Session invalid - Business deactivated (403)');
   });
 
-  it('401 after a failed refresh: logout without an error', async () => {
+  it('401 after a refused refresh: logout, and the sign-in screen is told the session expired', async () => {
     await storedSession();
     const { settings } = server.double;
     server.double.clock.advance((settings.refreshTokenTtlSeconds + 60) * 1000);
     const { auth } = await start();
-    expect(auth.state).toEqual(AuthState.empty);
+    await vi.waitFor(() => expect(auth.state).toEqual(new AuthState({ error: 'Your session has expired. Please sign in again.' })));
     expect(keys()).toEqual({ current_business_id: DEMO_BUSINESS_ID });
-    expect(h.logs()).toContain('Session invalid - Token expired (401)');
   });
 
   it('a reply that arrives after a logout is dropped: the emptied tables stay empty', async () => {
@@ -154,5 +156,61 @@ describe('session check at start-up', () => {
     seen.push(await h.store.get(currentUserRoleProvider));
     // Signed out, then the owner by e-mail (no link row yet), then signed out again.
     expect(seen).toEqual([null, 'OWNER', null]);
+  });
+});
+
+describe('a session the backend ends while signed in', () => {
+  /** Signed in and verified, with one sale waiting in the upload queue. */
+  async function signedInWithQueuedSale() {
+    await storedSession();
+    const { auth } = await start();
+    expect(auth.state.isAuthenticated).toBe(true);
+    await h.db.syncQueue.insert({
+      id: 'q-1', entityType: 'sale', entityId: 'sale-offline', operation: 'create', businessId: DEMO_BUSINESS_ID,
+      payload: JSON.stringify({ id: 'sale-offline', subtotal: 10, total_amount: 10, items: [], payments: [] }), createdAt: h.platform.clock.now(),
+    });
+    return auth;
+  }
+  const uploads = () => h.store.get(inventorySyncServiceProvider);
+  const queue = async () => (await h.db.syncQueue.select()).map((r) => [r.id, r.synced]);
+
+  it('a refused refresh signs out with the expiry text, keeps the queue, and the queue goes up after the next sign-in', async () => {
+    const auth = await signedInWithQueuedSale();
+    server.double.clock.advance((server.double.settings.refreshTokenTtlSeconds + 60) * 1000);
+
+    expect(await uploads().processSyncQueue()).toMatchObject({ synced: 0, failed: 1 });
+    await vi.waitFor(() => expect(auth.state).toEqual(new AuthState({ error: SESSION_EXPIRED_TEXT })));
+    expect(keys()).toEqual({ current_business_id: DEMO_BUSINESS_ID });
+    expect(await h.db.getAllUsers()).toEqual([]);
+    expect(await queue()).toEqual([['q-1', false]]);
+
+    server.double.clock.reset();
+    expect(await h.login()).toBe(true);
+    expect(auth.state.error).toBeNull();
+    expect(await uploads().processSyncQueue()).toMatchObject({ synced: 1, failed: 0 });
+    expect(await queue()).toEqual([['q-1', true]]);
+    expect(server.double.collection('sales').filter((r) => r.id === 'sale-offline')).toHaveLength(1);
+  });
+
+  it('a sign-in on another device signs out with its own text', async () => {
+    const auth = await signedInWithQueuedSale();
+    forceLogout(server.double, owner.email);
+    await uploads().processSyncQueue();
+    await vi.waitFor(() => expect(auth.state).toEqual(new AuthState({ error: SIGNED_IN_ELSEWHERE_TEXT })));
+    expect(await queue()).toEqual([['q-1', false]]);
+  });
+
+  it('a refresh lost to the network keeps the user signed in', async () => {
+    const auth = await signedInWithQueuedSale();
+    server.double.clock.advance((server.double.settings.accessTokenTtlSeconds + 60) * 1000);
+    server.double.faults.add({ path: 'auth/refresh/', drop: true });
+    await uploads().processSyncQueue();
+    await auth.whenBackgroundWorkSettled();
+    expect(auth.state.isAuthenticated).toBe(true);
+    expect(auth.state.error).toBeNull();
+
+    // Its tokens stay: back online, the next request refreshes and the sale goes.
+    server.double.faults.clear();
+    expect(await uploads().processSyncQueue()).toMatchObject({ synced: 1, failed: 0 });
   });
 });

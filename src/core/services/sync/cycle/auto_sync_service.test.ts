@@ -91,23 +91,58 @@ describe('AutoSyncService cycle', () => {
     expect(received(t.server, 'sales/sales/sync/')).toHaveLength(2);
   });
 
-  it('while the backend cannot be reached every cycle adds one more row per unsynced sale; all go once it can', async () => {
+  it('while the backend cannot be reached the cycles add no row to a sale that waits; it goes once when it can', async () => {
     await seedSale(t.w.db, 's-1');
     const { service } = autoSync();
     const offline = t.server.double.faults.add({ path: '*', drop: true });
-    for (let i = 0; i < 2; i++) {
+    for (let i = 0; i < 3; i++) {
       const result = await service.performSync();
       expect(result.success).toBe(false);
-      expect(result.errors[0]).toBe(`Failed to upload ${i + 1} items`);
+      expect(result.errors[0]).toBe('Failed to upload 1 items');
     }
-    expect((await queueRows(t.w.db)).map((r) => [r.entityId, r.synced, r.retryCount])).toEqual([['s-1', false, 2], ['s-1', false, 1]]);
+    expect((await queueRows(t.w.db)).map((r) => [r.entityId, r.synced, r.retryCount])).toEqual([['s-1', false, 3]]);
+    expect(t.lines).toContain('   ⏳ 1 of them already waiting in the queue');
 
     t.server.double.faults.clear(offline.id);
     t.server.double.journal.clear();
     const back = await service.performSync();
-    expect(back).toMatchObject({ success: true, uploaded: 3 });
-    expect(received(t.server, 'sales/sales/sync/').map((s) => s.id)).toEqual(['s-1', 's-1', 's-1']);
-    expect(t.server.double.collection('sales').filter((s) => s.id === 's-1')).toHaveLength(1);
+    expect(back).toMatchObject({ success: true, uploaded: 1 });
+    expect(received(t.server, 'sales/sales/sync/').map((s) => s.id)).toEqual(['s-1']);
+  });
+
+  it('an offline day of 60 sales and many cycles: back online, at most two uploads per sale, each kept once', async () => {
+    const { db, service: uploads } = t.w;
+    const SALES = 60;
+    const offline = t.server.double.faults.add({ path: '*', drop: true });
+    const { service } = autoSync();
+    for (let i = 0; i < SALES; i++) {
+      // As the till does: the sale with its queue row, then (every few sales) the dashboard's cycle.
+      const sale = await seedSale(db, `s-${String(i).padStart(2, '0')}`);
+      await uploads.queueSaleSync(sale, await db.getSaleItems(sale.id), await db.getPaymentsBySale(sale.id));
+      if (i % 5 === 4) await service.performSync();
+    }
+    expect(await db.syncQueue.count()).toBe(SALES);
+
+    t.server.double.faults.clear(offline.id);
+    t.server.double.journal.clear();
+    await service.performSync();
+    await service.performSync();
+    const sent = received(t.server, 'sales/sales/sync/').map((s) => s.id);
+    console.log(`uploads per offline sale after an offline day of ${SALES} sales: ${sent.length / SALES}`);
+    expect(sent.length).toBeLessThanOrEqual(2 * SALES);
+    expect(new Set(sent).size).toBe(SALES);
+    const kept = t.server.double.collection('sales').filter((s) => s.id.startsWith('s-'));
+    expect([kept.length, new Set(kept.map((s) => s.id)).size]).toEqual([SALES, SALES]);
+    expect((await queueRows(db)).every((r) => r.synced)).toBe(true);
+  });
+
+  it('a sale the backend refuses is not queued or sent again by later cycles', async () => {
+    await seedSale(t.w.db, 's-refused');
+    t.server.double.faults.add({ method: 'POST', path: 'sales/sales/sync/', status: 403, body: { detail: 'You do not have permission to perform this action.' } });
+    const { service } = autoSync();
+    for (let i = 0; i < 3; i++) await service.performSync();
+    expect(received(t.server, 'sales/sales/sync/')).toHaveLength(1);
+    expect((await queueRows(t.w.db)).map((r) => [r.entityId, r.refusal])).toEqual([['s-refused', 'You do not have permission to perform this action.']]);
   });
 
   it('reports failed uploads as one text, then the download errors, and is not a success', async () => {

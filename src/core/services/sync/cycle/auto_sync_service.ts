@@ -1,6 +1,7 @@
 // The automatic sync that the dashboard starts: 30 seconds after the start and then
-// every five minutes, one cycle re-queues the sales the backend has not confirmed,
-// reports unsynced payroll rows, uploads the queue and downloads the business's data.
+// every five minutes, one cycle re-queues the sales the backend has not confirmed and
+// the queue does not already hold, reports unsynced payroll rows, uploads the queue and
+// downloads the business's data.
 import type { AppDatabase, Payment, Sale, SaleItem } from '../../../../services/database';
 import type { Clock, Scheduler, TimerHandle } from '../../../../platform/types';
 import { AppLogger, print } from '../../../utils/app_logger';
@@ -8,6 +9,8 @@ import { formatLocalIso } from '../../../utils/formatters';
 import type { Downloader, SessionWork } from './auto_sync_collaborators';
 import { errorText, type SyncToBackendResult } from '../upload/inventory_sync_types';
 import { queueCompleteSale } from '../upload/sale_resync';
+import { waitingRecordsOf } from '../upload/queue_rows';
+import { SALE_ENTITY_TYPE } from '../upload/sale_upload_payload';
 
 export const AUTO_SYNC_INTERVAL_MS = 5 * 60 * 1000;
 export const AUTO_SYNC_FIRST_RUN_MS = 30 * 1000;
@@ -38,7 +41,7 @@ export class AutoSyncResult {
 export interface AutoSyncDeps {
   inventorySync: {
     processSyncQueue(): Promise<SyncToBackendResult>;
-    queueSaleSync(sale: Sale, items: readonly SaleItem[], payments: readonly Payment[]): Promise<void>;
+    queueSaleSync(sale: Sale, items: readonly SaleItem[], payments: readonly Payment[]): Promise<boolean>;
   };
   backendSync: Downloader;
   database: AppDatabase;
@@ -172,7 +175,11 @@ export class AutoSyncService {
     return new AutoSyncResult({ uploaded, downloaded, errors });
   }
 
-  /** Queues again every sale of the business not yet marked synced (a download marks them). */
+  /**
+   * Queues again the sales of the business not yet marked synced (a download marks them)
+   * that have no row waiting in the queue, refused ones included: a cycle while offline
+   * adds nothing, and a refused sale is not sent again.
+   */
   private async queueUnsyncedSales(): Promise<void> {
     const businessId = await this.deps.getCurrentBusinessId();
     if (!businessId) {
@@ -187,7 +194,10 @@ export class AutoSyncService {
         return;
       }
       print(`   📋 Found ${unsynced.length} unsynced sales`);
-      for (const sale of unsynced) {
+      const waiting = await waitingRecordsOf(database, SALE_ENTITY_TYPE);
+      const toQueue = unsynced.filter((s) => !waiting.has(s.id));
+      if (toQueue.length < unsynced.length) print(`   ⏳ ${unsynced.length - toQueue.length} of them already waiting in the queue`);
+      for (const sale of toQueue) {
         if (await queueCompleteSale(database, inventorySync, sale)) print(`   ✅ Queued sale ${sale.id} for sync`);
         else print(`   ⚠️ Skipping sale ${sale.id} - missing items or payments`);
       }

@@ -72,10 +72,13 @@ describe('syncProductImmediately', () => {
       expect(pictures()).toEqual([expect.objectContaining({ product: 'p-1', filename: 'product_5b1e.jpg', content_type: 'image/jpeg', size: 6 })]);
     });
 
-    it('a picture upload that fails in the queue run keeps the row for the next run', async () => {
+    it.each([
+      ['fails', { status: 500 }],
+      ['is answered 200 with a page instead of the backend\'s reply', { status: 200, text: '<html><body>Sign in to the hotspot</body></html>' }],
+    ])('a picture upload that %s in the queue run keeps the row for the next run', async (_case, reply) => {
       const service = t.w.newService({ imageFiles: files });
       await service.queueProductSync(SyncOperation.create, await seedProduct(t.w.db, 'p-1', { sku: 'LOCAL-MILO', imageUrl: PATH }));
-      t.server.double.faults.add({ path: 'products/products/upload-image-by-sku/', status: 500, times: 1 });
+      t.server.double.faults.add({ path: 'products/products/upload-image-by-sku/', times: 1, ...reply });
       expect(await service.processSyncQueue()).toMatchObject({ synced: 0, failed: 1 });
       expect(await service.processSyncQueue()).toMatchObject({ synced: 1, failed: 0 });
       expect(pictures()).toHaveLength(1);

@@ -11,6 +11,7 @@ import { productUploadDocument, salesAlreadyOnBackend, UnsentChanges } from '../
 import type { UploadGate } from './queue_run_gate';
 import type { UploadHandler } from './queue_upload_handlers';
 import { pictureFingerprint, type UploadedPictures } from './uploaded_pictures';
+import { uploadRequests } from './upload_requests';
 
 const RULE = '═'.repeat(50);
 
@@ -179,7 +180,7 @@ export async function uploadProductImage(
     const form = new FormData();
     form.append('sku', sku);
     form.append('image', new Blob([data as BlobPart], { type: pictureContentType(fileName) }), fileName);
-    await deps.api.postForm('products/products/upload-image-by-sku/', form, product.businessId ? { businessId: product.businessId } : {});
+    await uploadRequests(deps.api).postForm('products/products/upload-image-by-sku/', form, product.businessId ? { businessId: product.businessId } : {});
     print('✅ Image uploaded successfully!');
     await deps.uploadedPictures.set(product.id, fingerprint);
     return 'uploaded';

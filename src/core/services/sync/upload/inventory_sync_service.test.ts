@@ -397,6 +397,60 @@ describe('uploads run one at a time', () => {
   });
 });
 
+describe('a 2xx reply that is not the backend\'s answer', () => {
+  // One row of every kind the queue sends; the double answers each of them once cleared.
+  async function oneRowOfEachKind() {
+    await rawRow('q-sale', 'sale', 's-1', 'create', JSON.stringify({ id: 's-1', subtotal: 10, total_amount: 10, items: [], payments: [] }));
+    await rawRow('q-product', 'product', 'p-1', 'update', JSON.stringify({ name: 'Milo', sku: 'MILO-1', cost_price: 38, selling_price: 45, stock_quantity: 24 }));
+    await rawRow('q-category', 'category', 'c-1', 'create', JSON.stringify({ name: 'Snacks' }));
+    await rawRow('q-expense', 'expense', 'e-1', 'create', JSON.stringify({ id: 'e-1', category: 'Utilities', amount: '5.0' }));
+    await rawRow('q-adjustment', 'stock_adjustment', 'a-1', 'create', JSON.stringify({ id: 'a-1', product: 'p-1', adjustment_type: 'increase', quantity_before: 24, quantity_change: 1, quantity_after: 25 }));
+    await rawRow('q-supplier', 'supplier', 'sup-1', 'create', JSON.stringify({ id: 'sup-1', name: 'Kofi Wholesale' }));
+    await rawRow('q-customer', 'customer', 'cust-1', 'update', JSON.stringify({ name: 'Akosua' }));
+    await rawRow('q-delete', 'product', 'gone-1', 'delete', '{}');
+  }
+
+  it.each([
+    ['an HTML page', { text: '<!doctype html><html><body>Welcome to the hotspot</body></html>' }],
+    ['broken JSON', { text: '{"id": "s-1", "subtot', contentType: 'application/json' }],
+    ['a JSON list', { body: [] }],
+  ])('(%s) fails its row, which keeps waiting with its retry count raised and goes at the next run', async (_name, reply) => {
+    await oneRowOfEachKind();
+    const fault = t.server.double.faults.add({ path: '*', status: 200, ...reply });
+
+    const first = await t.w.service.processSyncQueue();
+    expect(first).toMatchObject({ synced: 0, failed: 8, success: false });
+    expect(first.errors[0]).toMatch(/^category\/c-1: Unexpected reply from the backend \(200\): /);
+    expect((await queueRows(t.w.db)).map((r) => [r.id, r.synced, r.retryCount, r.refusal])).toEqual(
+      expect.arrayContaining(['q-sale', 'q-product', 'q-category', 'q-expense', 'q-adjustment', 'q-supplier', 'q-customer', 'q-delete']
+        .map((id) => [id, false, 1, null])),
+    );
+
+    t.server.double.faults.clear(fault.id);
+    const second = await t.w.service.processSyncQueue();
+    expect(second.errors).toEqual([]);
+    expect(second).toMatchObject({ synced: 8, failed: 0 });
+    expect(kept('sales', 's-1')).toHaveLength(1);
+  });
+
+  it('a delete answered with no body counts as done', async () => {
+    await seedProduct(t.w.db, 'p-del');
+    t.server.double.collection('products').push({ id: 'p-del', business: DEMO_BUSINESS_ID, name: 'Old', sku: 'OLD-1' });
+    await rawRow('q-delete', 'product', 'p-del', 'delete', '{}');
+    expect(await t.w.service.processSyncQueue()).toMatchObject({ synced: 1, failed: 0 });
+    expect(t.server.double.journal.entries({ method: 'DELETE' }).map((e: { status: number | null }) => e.status)).toEqual([204]);
+  });
+
+  it('an immediate product upload answered so is queued for a later run', async () => {
+    const product = await seedProduct(t.w.db, 'p-now', { sku: 'NOW-1' });
+    t.server.double.faults.add({ method: 'POST', path: 'products/products/sync/', status: 200, text: '<html>Login</html>', times: 1 });
+    const result = await t.w.service.syncProductImmediately(SyncOperation.update, product);
+    expect(result).toMatchObject({ success: false, queued: true });
+    expect(result.message).toMatch(/^Sync failed: Unexpected reply from the backend \(200\)/);
+    expect((await queueRows(t.w.db)).map((r) => [r.entityId, r.synced])).toEqual([['p-now', false]]);
+  });
+});
+
 describe('queue writers', () => {
   it('write the row in the given transaction: a rolled-back change leaves no row', async () => {
     const expense = await seedExpense(t.w.db, 'exp-1', { amount: 12.5 });
@@ -412,16 +466,38 @@ describe('queue writers', () => {
     expect(JSON.parse(row.payload)).toMatchObject({ amount: '12.5' });
   });
 
-  it('queue every change as a new row; the same sale twice gives two rows', async () => {
-    const sale = await seedSale(t.w.db, 's-1');
-    const items = await t.w.db.getSaleItems('s-1');
-    const payments = await t.w.db.getPaymentsBySale('s-1');
-    await t.w.service.queueSaleSync(sale, items, payments);
-    await t.w.service.queueSaleSync(sale, items, payments);
-    const rows = await queueRows(t.w.db);
-    expect(rows.map((r) => [r.entityType, r.entityId, r.operation])).toEqual([['sale', 's-1', 'create'], ['sale', 's-1', 'create']]);
-    expect(new Set(rows.map((r) => r.id)).size).toBe(2);
+  it('keep one waiting row per sale, refused ones included; a sale already uploaded can be queued again', async () => {
+    const { db, service } = t.w;
+    const sale = await seedSale(db, 's-1');
+    const items = await db.getSaleItems('s-1');
+    const payments = await db.getPaymentsBySale('s-1');
+    expect(await service.queueSaleSync(sale, items, payments)).toBe(true);
+    expect(await service.queueSaleSync(sale, items, payments)).toBe(false);
     expect(t.lines).toContain('📝 Queueing sale sync: s-1 - SyncOperation.create');
+    expect(t.lines).toContain('⏳ Sale already waiting in the queue: s-1');
+    const [first] = await queueRows(db);
+    await db.syncQueue.update({ refusal: 'You do not have permission to perform this action.' }, (q) => q.id.eq(first.id));
+    expect(await service.queueSaleSync(sale, items, payments)).toBe(false);
+
+    await db.syncQueue.update({ refusal: null }, (q) => q.id.eq(first.id));
+    await service.processSyncQueue();
+    expect(await service.queueSaleSync(sale, items, payments)).toBe(true);
+    expect((await queueRows(db)).map((r) => [r.entityId, r.synced])).toEqual([['s-1', true], ['s-1', false]]);
+  });
+
+  it('add no row for a change that already waits as the newest row of its record, and one for every new change', async () => {
+    const { db, service } = t.w;
+    const expense = await seedExpense(db, 'exp-1', { amount: 10 });
+    const edited = { ...expense, amount: 20 } as typeof expense;
+    await service.queueExpenseSync(expense, SyncOperation.create);
+    await service.queueExpenseSync(expense, SyncOperation.create);  // a repeated save
+    await service.queueExpenseSync(edited, SyncOperation.update);
+    await service.queueExpenseSync(edited, SyncOperation.update);
+    await service.queueExpenseSync(expense, SyncOperation.update);  // back to 10: a change of its own
+    await service.queueExpenseSync(expense, SyncOperation.delete);
+    expect((await queueRows(db)).map((r) => [r.operation, JSON.parse(r.payload).amount])).toEqual([
+      ['create', '10.0'], ['update', '20.0'], ['update', '10.0'], ['delete', '10.0'],
+    ]);
   });
 
   it('rows of equal priority and creation second go out in the order they were queued', async () => {

@@ -12,7 +12,7 @@ import {
 import { SyncOperation, syncOperationText, type SyncResultInfo, type SyncToBackendResult } from './inventory_sync_types';
 import { categoryDocument, expenseDocument, productDocument, stockAdjustmentDocument, type JsonMap } from './queue_documents';
 import {
-  countPendingRowsOf, deleteRefusedRowOf, deleteUnsyncedRowsOf, enqueueSyncChange, QUEUED_PICTURE_KEY, QueueEntity, selectUnsyncedRowsOf, type QueueRowStamp,
+  countPendingRowsOf, deleteRefusedRowOf, deleteUnsyncedRowsOf, enqueueSaleRow, enqueueSyncChange, QUEUED_PICTURE_KEY, QueueEntity, selectUnsyncedRowsOf, type QueueRowStamp,
 } from './queue_rows';
 import { runSyncQueue } from './queue_run';
 import { uploadGateFor, type UploadGate } from './queue_run_gate';
@@ -20,7 +20,6 @@ import { createUploadHandlers, type UploadHandler } from './queue_upload_handler
 import type { InitialSyncResult, InitialSyncService } from '../download/initial_sync_service';
 import type { ProductRefreshService, RefreshResult } from '../download/product_refresh';
 import { resyncAllSales } from './sale_resync';
-import { saleQueueRow } from './sale_upload_payload';
 import { uploadedPicturesFor, type UploadedPictures } from './uploaded_pictures';
 
 export interface InventorySyncOptions {
@@ -152,11 +151,12 @@ export class InventorySyncService {
 
   // ── Queue writers (each adds one row; `into` is a transaction to write it in) ──
 
-  async queueSaleSync(sale: Sale, items: readonly SaleItem[], payments: readonly Payment[], into?: AppDatabase): Promise<void> {
+  /** True when a row was added; false when the sale already waits in the queue (refused included). */
+  async queueSaleSync(sale: Sale, items: readonly SaleItem[], payments: readonly Payment[], into?: AppDatabase): Promise<boolean> {
     print(`📝 Queueing sale sync: ${sale.id} - ${syncOperationText(SyncOperation.create)}`);
-    const row = saleQueueRow(sale, items, payments, { id: this.stamp.ids.uuid(), now: this.clock.now() });
-    await (into ?? this.database).syncQueue.insert(row);
-    print(`✅ Sale queued for sync: ${sale.id}`);
+    const added = await enqueueSaleRow(into ?? this.database, this.stamp, sale, items, payments);
+    print(added ? `✅ Sale queued for sync: ${sale.id}` : `⏳ Sale already waiting in the queue: ${sale.id}`);
+    return added;
   }
 
   async queueExpenseSync(expense: Expense, operation: SyncOperation, into?: AppDatabase): Promise<void> {
@@ -222,7 +222,7 @@ export class InventorySyncService {
 
   // ── Re-sync ────────────────────────────────────────────────────────────────────
 
-  /** Queues every complete sale of the business again and runs the queue; gives the number queued. */
+  /** Queues every complete sale of the business again (unless one still waits) and runs the queue; gives the number that go up. */
   resyncAllSales(businessId: string): Promise<number> {
     return resyncAllSales(this.database, this, businessId);
   }

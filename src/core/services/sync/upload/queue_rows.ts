@@ -1,7 +1,8 @@
 // Writing and reading rows of the upload queue (`sync_queue`).
 import { and, or, OrderTerm, syncQueueTable, type AppDatabase, type SyncQueueData } from '../../../../services/database';
 import type { Clock, IdGenerator } from '../../../../platform/types';
-import type { SyncOperation } from './inventory_sync_types';
+import { syncOperationFromName, type SyncOperation } from './inventory_sync_types';
+import { saleQueueRow } from './sale_upload_payload';
 
 /** The entity types that the app puts in the queue. */
 export const QueueEntity = {
@@ -35,17 +36,53 @@ export interface QueuedChange {
   businessId: string;
 }
 
+const c = syncQueueTable.columns;
+
 /**
- * Adds one pending row. Pass a transaction (`tx`) as `db` to write the row together
- * with the change it carries; a failed insert is passed on.
+ * Adds one pending row, unless the same change already waits: the newest row of that
+ * record and operation not yet uploaded (refused ones included) carries the same document,
+ * or, with `oncePerRecord` (a sale: it never changes), any such row waits. So re-queueing
+ * paths and repeated saves never stack copies of one change. Gives the new row's id, or
+ * null when nothing was added. Pass a transaction (`tx`) as `db` to write the row together
+ * with the change it carries; a failed read or insert is passed on.
  */
-export async function enqueueSyncChange(db: AppDatabase, stamp: QueueRowStamp, change: QueuedChange): Promise<string> {
+export async function enqueueSyncChange(
+  db: AppDatabase, stamp: QueueRowStamp, change: QueuedChange, options: { oncePerRecord?: boolean } = {},
+): Promise<string | null> {
+  const [waiting] = await db.syncQueue.select({
+    where: [c.synced.eq(false), c.entityType.eq(change.entityType), c.entityId.eq(change.entityId), c.operation.eq(change.operation)],
+    orderBy: [c.createdAt.desc(), new OrderTerm('"rowid" DESC')],
+    limit: 1,
+  });
+  if (waiting && (options.oncePerRecord || waiting.payload === change.payload)) return null;
   const id = stamp.ids.uuid();
   await db.syncQueue.insert({ id, ...change, createdAt: stamp.clock.now() });
   return id;
 }
 
-const c = syncQueueTable.columns;
+/** A sale's row (one per sale while it waits); true when it was added. */
+export async function enqueueSaleRow(
+  db: AppDatabase, stamp: QueueRowStamp, sale: Parameters<typeof saleQueueRow>[0],
+  items: Parameters<typeof saleQueueRow>[1], payments: Parameters<typeof saleQueueRow>[2],
+): Promise<boolean> {
+  const { entityType, entityId, operation, payload } = saleQueueRow(sale, items, payments, { id: '', now: stamp.clock.now() });
+  const change = { entityType, entityId, operation: syncOperationFromName(operation), payload, businessId: sale.businessId };
+  return (await enqueueSyncChange(db, stamp, change, { oncePerRecord: true })) !== null;
+}
+
+/**
+ * The records of one entity type that have a row not yet uploaded, each with whether
+ * every such row was refused (it will not be sent again).
+ */
+export async function waitingRecordsOf(db: AppDatabase, entityType: string): Promise<Map<string, { refused: boolean }>> {
+  const rows = await db.syncQueue.select({ where: [c.synced.eq(false), c.entityType.eq(entityType)] });
+  const waiting = new Map<string, { refused: boolean }>();
+  for (const r of rows) {
+    const refused = r.refusal !== null && (waiting.get(r.entityId)?.refused ?? true);
+    waiting.set(r.entityId, { refused });
+  }
+  return waiting;
+}
 // Creation times have one-second resolution: insertion order breaks the ties, so an
 // edit queued in the same second as its create is still sent after it.
 const oldestFirst = [c.createdAt.asc(), new OrderTerm('"rowid" ASC')];

@@ -1,12 +1,13 @@
 // One upload handler per entity type: which request carries a queued change, and
-// when a 404 counts as done. Each gives true when its request completes; every other
-// failure is passed on to the queue run.
+// when a 404 counts as done. Each gives true when its request completes with the
+// expected reply; every other failure is passed on to the queue run.
 import { print } from '../../../utils/app_logger';
 import { ApiException } from '../../http/api_exception';
 import type { ApiService, RequestScope } from '../../http/api_service';
 import { SyncOperation } from './inventory_sync_types';
 import type { JsonMap } from './queue_documents';
 import { sanitizeSalePayload } from './sale_upload_payload';
+import { uploadRequests } from './upload_requests';
 
 /** `scope` names the business the record belongs to; without it the request goes under the current one. */
 export type UploadHandler = (entityId: string, payload: JsonMap, operation: SyncOperation, scope?: RequestScope) => Promise<boolean>;
@@ -47,8 +48,10 @@ async function send(request: () => Promise<unknown>, notFoundIsDone: boolean, on
   }
 }
 
-export function createUploadHandlers(api: ApiService): Readonly<Record<string, UploadHandler>> {
-  const endpoint = (path: string) => `${api.baseUrl}${path}`;
+export function createUploadHandlers(client: ApiService): Readonly<Record<string, UploadHandler>> {
+  const endpoint = (path: string) => `${client.baseUrl}${path}`;
+  // Every request below is checked for the backend's reply: a 2xx that is not it fails.
+  const api = uploadRequests(client);
 
   const category: UploadHandler = (id, payload, operation, scope = {}) => {
     print(`📤 ${operation === SyncOperation.delete ? 'Deleting' : 'Syncing'} category on backend: ${id}`);

@@ -23,6 +23,20 @@ describe('resyncAllSales', () => {
     expect(t.server.double.collection('sales').filter((s) => s.id.startsWith('s-')).map((s) => s.id).sort()).toEqual(['s-new', 's-old']);
   });
 
+  it('adds no row to a sale that still waits; it counts among those that go, a refused one does not', async () => {
+    const { db, service } = t.w;
+    for (const id of ['s-waiting', 's-refused']) {
+      const sale = await seedSale(db, id);
+      await service.queueSaleSync(sale, await db.getSaleItems(id), await db.getPaymentsBySale(id));
+    }
+    await db.syncQueue.update({ refusal: 'Not allowed.' }, (q) => q.entityId.eq('s-refused'));
+    await seedSale(db, 's-new');
+
+    expect(await service.resyncAllSales(DEMO_BUSINESS_ID)).toBe(2);
+    expect((await queueRows(db)).map((r) => [r.entityId, r.synced]).sort()).toEqual([['s-new', true], ['s-refused', false], ['s-waiting', true]]);
+    expect(received(t.server, 'sales/sales/sync/').map((s) => s.id).sort()).toEqual(['s-new', 's-waiting']);
+  });
+
   it('with no sales gives 0 and starts no queue run', async () => {
     expect(await t.w.service.resyncAllSales(DEMO_BUSINESS_ID)).toBe(0);
     expect(t.lines).not.toContain('🔄 Processing sync queue...');

@@ -1,10 +1,14 @@
 // Putting local sales back into the upload queue: every complete sale of a business
-// (the sync monitor's re-sync) or the ones not yet confirmed (the automatic sync).
+// (the sync monitor's re-sync) or the ones not yet confirmed (the automatic sync). A sale
+// with a row still waiting (refused included) is not queued again: one row per sale.
 import type { AppDatabase, Payment, Sale, SaleItem } from '../../../../services/database';
 import { print } from '../../../utils/app_logger';
+import { waitingRecordsOf } from './queue_rows';
+import { SALE_ENTITY_TYPE } from './sale_upload_payload';
 
 export interface SaleQueueWriter {
-  queueSaleSync(sale: Sale, items: readonly SaleItem[], payments: readonly Payment[]): Promise<void>;
+  /** True when a row was added; false when the sale already waits. */
+  queueSaleSync(sale: Sale, items: readonly SaleItem[], payments: readonly Payment[]): Promise<boolean>;
 }
 
 /** Queues the sale with its items and payments; false (nothing queued) when either is missing. */
@@ -20,8 +24,9 @@ const RULE = '═'.repeat(50);
 
 /**
  * Queues every complete sale of the business again (newest first, whatever its synced
- * flag or earlier rows) and runs the queue when any was queued; gives the number
- * queued. Failures reach the caller.
+ * flag or uploaded rows) unless a row of it still waits, and runs the queue when any is
+ * to go; gives the number that go up (queued now or already waiting, refused ones left
+ * out). Failures reach the caller.
  */
 export async function resyncAllSales(
   db: AppDatabase,
@@ -35,9 +40,17 @@ export async function resyncAllSales(
   print(RULE);
   const sales = await db.getAllSales(businessId);
   print(`📊 Found ${sales.length} sales for business`);
+  const waiting = await waitingRecordsOf(db, SALE_ENTITY_TYPE);
   let count = 0;
   for (const sale of sales) {
-    if (await queueCompleteSale(db, service, sale)) {
+    const row = waiting.get(sale.id);
+    if (row?.refused) {
+      print(`⛔ Skipping sale ${sale.id} - refused by the backend`);
+    } else if (row) {
+      // Its waiting row goes up in the run below.
+      print(`⏳ Sale ${sale.id} already waiting in the queue`);
+      count += 1;
+    } else if (await queueCompleteSale(db, service, sale)) {
       print(`✅ Queued sale ${sale.id} for sync`);
       count += 1;
     } else {

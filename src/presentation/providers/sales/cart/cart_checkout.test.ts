@@ -1,8 +1,9 @@
 import { createStore } from 'jotai';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID, startBackendDouble } from '../../../../../tools/backend_double/index.mjs';
 import { ApiConfig } from '../../../../core/config/api_config';
 import { saleQueueRow } from '../../../../core/services/sync/upload/sale_upload_payload';
+import { uploadGateFor } from '../../../../core/services/sync/upload/queue_run_gate';
 import { AppLogger, captureLogs, setPrint } from '../../../../core/utils/app_logger';
 import { TaxSettingsModel } from '../../../../data/models/tax_settings_model';
 import { createFakePlatform, type FakePlatform } from '../../../../platform/fakes/fake_platform';
@@ -278,8 +279,21 @@ describe('the upload after the commit', () => {
     await setUp({ port: p });
     const cart = await fill({ pA: 1 });
     await cart.checkout('b1', 'Cash', 'u1', 60);
+    await vi.waitFor(() => expect(logs.messages()).toContain('🔄 Sync completed: 1 synced, 0 failed'));
     expect(calls).toEqual(['queue in transaction', 'run with 1 row(s)']);
-    expect(logs.messages()).toContain('🔄 Sync completed: 1 synced, 0 failed');
+  });
+
+  it('gives the sale without waiting for the run it started', async () => {
+    let finish = (_: { synced: number; failed: number; errors: string[] }) => {};
+    const { p, calls } = port(() => new Promise((resolve) => { finish = resolve; }));
+    await setUp({ port: p });
+    const cart = await fill({ pA: 1 });
+    const sale = await cart.checkout('b1', 'Cash', 'u1', 60);
+    expect([sale !== null, cart.state.isEmpty]).toEqual([true, true]);
+    await vi.waitFor(() => expect(calls).toEqual(['queue in transaction', 'run with 1 row(s)']));
+    expect(logs.messages().some((m) => m.startsWith('🔄 Sync completed'))).toBe(false);
+    finish({ synced: 1, failed: 0, errors: [] });
+    await vi.waitFor(() => expect(logs.messages()).toContain('🔄 Sync completed: 1 synced, 0 failed'));
   });
 
   it.each<[string, () => Promise<{ synced: number; failed: number; errors: string[] }>, string]>([
@@ -292,8 +306,8 @@ describe('the upload after the commit', () => {
     const sale = await cart.checkout('b1', 'Cash', 'u1', 60);
     expect(sale).not.toBeNull();
     expect(cart.state.isEmpty).toBe(true);
+    await vi.waitFor(() => expect(logs.records.find((r) => r.message === message)?.level).toBe('error'));
     expect((await db.syncQueue.select()).map((r) => [r.entityId, r.synced])).toEqual([[sale!.id, false]]);
-    expect(logs.records.find((r) => r.message === message)?.level).toBe('error');
   });
 
   it('without an upload service writes the same queue row as the service would', async () => {
@@ -339,6 +353,7 @@ describe('the upload to the backend double', () => {
     await signedInCart();
     const cart = await fill({ pA: 1, pB: 3 });
     const sale = await cart.checkout(DEMO_BUSINESS_ID, 'Cash', 'u1', 100);
+    await uploadGateFor(db).whenIdle();
     const [row] = await db.syncQueue.select();
     expect([row.synced, row.retryCount]).toEqual([true, 0]);
     const [post] = posts();
@@ -354,11 +369,28 @@ describe('the upload to the backend double', () => {
     const cart = await fill({ pA: 1 });
     const sale = await cart.checkout(DEMO_BUSINESS_ID, 'MTN Mobile Money', 'u1', 60);
     expect([sale !== null, cart.state.isEmpty]).toEqual([true, true]);
+    await uploadGateFor(db).whenIdle();
     expect((await db.syncQueue.select()).map((r) => [r.synced, r.retryCount])).toEqual([[false, 1]]);
     expect(logs.messages()).toContain('🔄 Sync completed: 0 synced, 1 failed');
     server.double.faults.clear(fault.id);
     await store.get(inventorySyncPortProvider)!.processSyncQueue();
     expect((await db.syncQueue.select()).map((r) => r.synced)).toEqual([true]);
     expect(server.double.collection('sales').filter((s) => s.id === sale!.id)).toHaveLength(1);
+  });
+
+  it('with the upload held by a network that does not answer, gives the sale at once; the upload ends afterwards', async () => {
+    await signedInCart();
+    const held = server.double.faults.add({ method: 'POST', path: 'sales/sales/sync/', hold: true });
+    const cart = await fill({ pA: 1 });
+    const sale = await cart.checkout(DEMO_BUSINESS_ID, 'Cash', 'u1', 60);
+    expect([sale !== null, cart.state.isEmpty]).toEqual([true, true]);
+    await vi.waitFor(() => expect(server.double.faults.heldCount(held.id)).toBe(1));
+    expect(server.double.collection('sales').some((s) => s.id === sale!.id)).toBe(false);
+
+    server.double.faults.release(held.id);
+    await uploadGateFor(db).whenIdle();
+    expect((await db.syncQueue.select()).map((r) => [r.entityId, r.synced])).toEqual([[sale!.id, true]]);
+    expect(server.double.collection('sales').filter((s) => s.id === sale!.id)).toHaveLength(1);
+    expect(logs.messages()).toContain('🔄 Sync completed: 1 synced, 0 failed');
   });
 });
