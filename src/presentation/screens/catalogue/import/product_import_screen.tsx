@@ -88,7 +88,7 @@ function ResultCard({ result }: { result: ProductImportResult }) {
           <Box data-testid="import-warnings">
             <Divider sx={{ my: 1 }} />
             <Typography variant="body2" sx={{ fontWeight: 'bold', color: '#E65100' }}>Warnings:</Typography>
-            {result.warnings.slice(0, 5).map((w, i) => <Typography key={i} variant="caption" component="p" sx={{ color: 'warning.dark' }}>• {w}</Typography>)}
+            {result.warnings.slice(0, 5).map((w, i) => <Typography key={i} variant="caption" component="p" sx={{ color: 'warning.main' }}>• {w}</Typography>)}
           </Box>
         )}
       </CardContent>
