@@ -5,23 +5,26 @@
 // the clock card's last known status offline.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../tools/backend_double/index.mjs';
+import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID } from '../tools/backend_double/index.mjs';
 import { AdminPanelPage } from './pages/admin_panel_page';
+import { BusinessManagementPage } from './pages/business_management_page';
 import { CartPage } from './pages/cart_page';
 import { DashboardPage } from './pages/dashboard_page';
+import { ExpensesPage } from './pages/expenses_page';
+import { InventoryPage } from './pages/inventory_page';
 import { LoginPage } from './pages/login_page';
 import { ShellPage, signInToShell } from './pages/shell_page';
 import { StorePage } from './pages/store_page';
 import { baseURL, launchBrowser, newPhoneContext, waitForServiceWorker } from './support/browser';
 import { doubleControl } from './support/double_control';
-import { clippedTexts, lowContrastTexts, notInSight } from './support/layout_checks';
+import { clippedTexts, lowContrastTexts, notInSight, textLook } from './support/layout_checks';
 import { demoDoubleForEachTest } from './support/per_test_double';
 
 const double = doubleControl(baseURL());
 const account = (role: string) => DEMO_ACCOUNTS.find((a) => a.role === role)!;
 const MILO = 'Milo 400g Tin';
 type TextSize = 'small' | 'medium' | 'large' | 'extraLarge';
-type Look = { textSize?: TextSize; theme?: 'light' | 'dark' | 'highContrast'; height?: number };
+type Look = { textSize?: TextSize; theme?: 'light' | 'dark' | 'highContrast' | 'highContrastDark'; height?: number };
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -34,8 +37,8 @@ async function phoneWith(look: Look): Promise<{ context: BrowserContext; page: P
   await context.addInitScript(({ textSize, theme }) => {
     const put = (key: string, t: string, v: unknown) => localStorage.setItem(`zeq_pos.pref.${key}`, JSON.stringify({ t, v }));
     put('text_size', 'string', textSize);
-    put('theme_mode', 'string', theme === 'dark' ? 'dark' : 'light');
-    put('high_contrast', 'bool', theme === 'highContrast');
+    put('theme_mode', 'string', theme === 'dark' || theme === 'highContrastDark' ? 'dark' : 'light');
+    put('high_contrast', 'bool', theme === 'highContrast' || theme === 'highContrastDark');
   }, { textSize: look.textSize ?? 'medium', theme: look.theme ?? 'light' });
   return { context, page: await context.newPage() };
 }
@@ -120,45 +123,115 @@ describe('within the screen', () => {
 });
 
 describe('readable text', () => {
-  it.each(['light', 'dark', 'highContrast'] as const)('%s theme: the dashboard, the reports hub, help, the inventory and the business and user lists reach 4.5:1 (large text 3:1)', (theme) =>
-    signedIn('OWNER', { theme }, async (page, shell) => {
+  it.each(['light', 'dark', 'highContrast', 'highContrastDark'] as const)('%s theme: the dashboard and its clock card, expenses, the reports hub, help, the business and user lists, the inventory and store cards with their stock badges reach 4.5:1 (large text 3:1)', async (theme) => {
+    // Every stock status and badge on show: an empty shelf and a discount beside the demo's low stock.
+    await double.insert('products', [
+      shelfProduct('d0a1b2c3-0051-4000-8000-000000000051', 'Gino Tomato Paste 70g', 0, '0.00'),
+      shelfProduct('d0a1b2c3-0052-4000-8000-000000000052', 'Titus Sardines 125g', 30, '10.00'),
+    ]);
+    await signedIn('OWNER', { theme }, async (page, shell) => {
+      const dark = theme === 'dark' || theme === 'highContrastDark';
+      const found: Record<string, string[]> = {};
+      const judge = async (name: string, screen: Locator) => {
+        const low = await lowContrastTexts(screen);
+        if (low.length) found[name] = low;
+      };
       const dashboard = new DashboardPage(page);
       await dashboard.waitFor();
       await dashboard.clockCard.getByRole('button').waitFor();
-      expect(await lowContrastTexts(dashboard.root), 'dashboard').toEqual([]);
+      await judge('dashboard', dashboard.root);
+      // The clock card in its other state, and the message its tap leaves.
+      const clockedIn = (await dashboard.clockButton('Clock Out').count()) > 0;
+      await dashboard.clockButton(clockedIn ? 'Clock Out' : 'Clock In').click();
+      await dashboard.clockButton(clockedIn ? 'Clock In' : 'Clock Out').waitFor();
+      await judge('clock card', dashboard.clockCard);
+      const message = page.getByTestId('app-message');
+      await message.waitFor();
+      await judge('clock message', message);
+
+      await dashboard.quickActions.filter({ hasText: 'Expenses' }).click();
+      const expenses = new ExpensesPage(page);
+      await expenses.waitForList();
+      // The sign-in brings the catalogue; a pull brings the expenses.
+      await expenses.pullDown();
+      await expenses.cards.first().waitFor();
+      const synced = page.getByTestId('snack');
+      await synced.waitFor();
+      await judge('sync message', synced);
+      await judge('expenses', expenses.root);
+      // The total's box follows the theme: light text on a dark box in the dark themes, dark on light otherwise.
+      const total = await textLook(expenses.root.getByText('Total Expenses'));
+      expect(lightness(total.background) < lightness(total.color), `total panel ${total.background} under ${total.color}`).toBe(dark);
+      await page.goBack();
 
       await dashboard.quickActions.filter({ hasText: 'Reports' }).click();
       const hub = page.getByTestId('reports-hub-content');
-      await hub.waitFor();
-      expect(await lowContrastTexts(hub), 'reports hub').toEqual([]);
+      await hub.getByTestId('week-growth').waitFor();
+      await judge('reports hub', hub);
       await page.goBack();
 
       await new ShellPage(page).waitFor();
       await openTile(page, 'Help & Support');
       const help = page.getByTestId('help-support-screen');
       await help.getByText('Need Immediate Help?').waitFor();
-      expect(await lowContrastTexts(help), 'help').toEqual([]);
+      await judge('help', help);
 
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await new AdminPanelPage(page).openTile('Businesses');
-      const businesses = page.getByTestId('business-management-screen');
-      await businesses.getByTestId('business-card').first().waitFor();
-      expect(await lowContrastTexts(businesses), 'businesses').toEqual([]);
+      const businesses = new BusinessManagementPage(page);
+      await businesses.card('Makola Corner Shop').getByText('Current').waitFor();
+      // A branch beside the current shop: its "Secondary" chip and "Switch" button.
+      const branch = (await double.insert('businesses', {
+        code: 'MKC-0002', name: 'Makola Branch', email: account('OWNER').email, phone: '+233244123457', address: 'Osu, Accra',
+        is_active: true, status: 'ACTIVE', is_primary: false, primary_business_id: DEMO_BUSINESS_ID, created_at: '2026-02-01T08:00:00Z',
+      }))[0];
+      const owner = (await double.records<{ id: string; email: string }>('users')).find((u) => u.email === account('OWNER').email)!;
+      await double.insert('business_users', { business: branch.id, user: owner.id, role: 'OWNER', is_owner: true, is_active: true });
+      await businesses.refresh();
+      await businesses.card('Makola Branch').getByText('Secondary').waitFor();
+      await judge('businesses', businesses.root);
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await new AdminPanelPage(page).openTile('User Management');
       const users = page.getByTestId('user-management-screen');
       await users.getByTestId('user-card').first().waitFor();
-      expect(await lowContrastTexts(users), 'users').toEqual([]);
+      await judge('users', users);
 
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.getByTestId('admin-panel-screen').getByRole('button', { name: 'Back to Dashboard' }).click();
       await shell.root.waitFor();
       await shell.tab('Inventory').click();
-      const inventory = page.getByTestId('inventory-screen');
-      await inventory.getByTestId('inventory-product-card').first().waitFor();
-      expect(await lowContrastTexts(inventory), 'inventory').toEqual([]);
-    }));
+      const inventory = new InventoryPage(page);
+      await inventory.card('Gino Tomato Paste 70g').waitFor();
+      await judge('inventory', inventory.root);
+      for (const name of ['Gino Tomato Paste 70g', 'Key Soap Bar', 'Milo 400g Tin']) {
+        await inventory.openDetails(name);
+        await inventory.sheet.getByTestId('stock-badge').waitFor();
+        await judge(`${name} details`, inventory.sheet);
+        await page.keyboard.press('Escape');
+        await inventory.sheet.waitFor({ state: 'detached' });
+      }
+
+      await shell.tab('Store').click();
+      const store = new StorePage(page);
+      await store.card('Titus Sardines 125g').getByTestId('product-card-discount').waitFor();
+      await store.card('Key Soap Bar').getByTestId('product-card-low').waitFor();
+      await judge('store', store.root);
+      expect(found).toEqual({});
+    });
+  });
 });
+
+/** A product of the demo shop with the given stock and discount. */
+function shelfProduct(id: string, name: string, stock: number, discount: string) {
+  return {
+    id, business: DEMO_BUSINESS_ID, category: null, name, sku: `MKC-${id.slice(-4)}`, barcode: null, cost_price: '4.00', selling_price: '6.00',
+    tax_rate: '0.00', discount_percent: discount, unit: 'pcs', stock_quantity: stock, reorder_level: 10, shelf_location: null, image_url: null,
+    expiry_date: null, is_active: true, created_at: '2026-01-06T08:00:00Z', updated_at: '2026-01-06T08:00:00Z',
+  };
+}
+
+/** How light a painted colour ("rgb(r, g, b)") is: the sum of its channels. */
+const lightness = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number).reduce((a, b) => a + b, 0);
 
 /** The low-contrast texts of a screen from its top to its end: each stretch in sight as the person scrolls down. */
 async function lowContrastScrolled(page: Page, screen: Locator): Promise<string[]> {

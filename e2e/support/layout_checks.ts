@@ -82,7 +82,14 @@ export async function textLook(text: Locator): Promise<TextLook> {
  * stop. Disabled controls and what is hidden from screen readers are left out.
  */
 export async function lowContrastTexts(root: Locator): Promise<string[]> {
-  return root.evaluate((top) => {
+  return root.evaluate(async (top) => {
+    // A message or sheet still fading in is not yet what the person reads: judge it at rest.
+    await Promise.all(document.getAnimations()
+      .filter((a) => {
+        const t = (a.effect as KeyframeEffect | null)?.target;
+        return a.effect?.getComputedTiming().endTime !== Infinity && t instanceof Element && (t.contains(top) || top.contains(t));
+      })
+      .map((a) => a.finished.catch(() => undefined)));
     const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
     const luminance = ([r, g, b]: number[]) => {
       const [R, G, B] = [r, g, b].map((v) => {

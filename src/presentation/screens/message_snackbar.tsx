@@ -1,6 +1,7 @@
 import { Button, CircularProgress, Portal, Snackbar, SnackbarContent, Stack } from '@mui/material';
 import { useNotifier } from '../hooks/use_notifier';
 import { messageQueueProvider, type MessageTone } from '../providers/app/message_queue_provider';
+import { fillUnderWhite } from '../theme/readable_ink';
 
 const BACKGROUNDS: Record<MessageTone, string | undefined> = {
   success: '#4CAF50', error: '#F44336', warning: '#FF9800', info: '#2196F3', plain: undefined,
@@ -35,7 +36,8 @@ export function MessageSnackbar() {
       <SnackbarContent
         data-testid={current.testId ?? 'app-message'}
         data-tone={current.tone}
-        sx={{ whiteSpace: 'pre-line', ...(background ? { bgcolor: background, color: 'common.white' } : {}) }}
+        // A tone's colour deepened until its white text reads.
+        sx={{ whiteSpace: 'pre-line', ...(background ? { bgcolor: fillUnderWhite(background), color: 'common.white' } : {}) }}
         message={current.busy ? (
           <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
             <CircularProgress size={16} sx={{ color: 'common.white' }} />

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppTheme, applyTextScale, textScaleRootStyles } from './app_theme';
+import { contrastRatio } from './readable_ink';
 
 const buttonStyle = (theme: ReturnType<typeof AppTheme.getTheme>, variant: string) => {
   const root = theme.components?.MuiButton?.styleOverrides?.root as { variants: { props: Record<string, string>; style: Record<string, unknown> }[] };
@@ -47,6 +48,20 @@ describe('AppTheme', () => {
     expect(AppTheme.lightTheme.typography.headlineLarge).toMatchObject({ fontSize: '1.375rem', fontWeight: 600 });
     expect(AppTheme.highContrastLightTheme.typography.headlineLarge).toMatchObject({ fontSize: '1.375rem', fontWeight: 700 });
     expect(AppTheme.highContrastLightTheme.typography.labelSmall).toMatchObject({ fontSize: '0.625rem', fontWeight: 600 });
+  });
+
+  it.each([
+    ['light', AppTheme.lightTheme], ['dark', AppTheme.darkTheme],
+    ['high contrast light', AppTheme.highContrastLightTheme], ['high contrast dark', AppTheme.highContrastDarkTheme],
+  ] as const)('%s: the error, success, warning and info colours read 4.5:1 as text on cards and page, and under their contrast text as fills', (_, theme) => {
+    const { components, scheme } = theme.appColors;
+    for (const name of ['error', 'success', 'warning', 'info'] as const) {
+      const { main, contrastText } = theme.palette[name];
+      for (const ground of [components.card, scheme.surface, scheme.pageBackground]) {
+        expect(contrastRatio(main, ground), `${name} ${main} on ${ground}`).toBeGreaterThanOrEqual(4.5);
+      }
+      expect(contrastRatio(contrastText, main), `${contrastText} on ${name} ${main}`).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('builds a new object on every call', () => {

@@ -53,6 +53,9 @@ describe('AppTheme on MUI components', () => {
 
   it('an outlined error button\'s label is a red deep enough to read on white', () => {
     render(<ThemeProvider theme={AppTheme.getTheme(false, false)}><Button variant="outlined" color="error">Logout</Button></ThemeProvider>);
-    expect(contrastRatio(getComputedStyle(screen.getByText('Logout')).color, '#F9FAFB')).toBeGreaterThanOrEqual(4.5);
+    // MUI paints the label through a custom property the test DOM does not resolve.
+    const label = getComputedStyle(screen.getByText('Logout'));
+    const color = label.color.startsWith('var(') ? label.getPropertyValue('--variant-outlinedColor') : label.color;
+    expect(contrastRatio(color, '#F9FAFB')).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -104,6 +104,7 @@ export const AppColors = {
   secondaryGreen: '#10B981',
   secondaryGreenDark: '#34D399',
   errorRed: '#EF4444',
+  amber: '#F59E0B',
   gray50: '#F9FAFB',
   gray200: '#E5E7EB',
   gray400: '#9CA3AF',
@@ -236,14 +237,21 @@ const M3_VARIANT_ELEMENTS = Object.fromEntries(M3_VARIANTS.map((v) => [v, 'p']))
 function buildTheme(colors: AppThemeColors): Theme {
   const { scheme, components: k, appBar } = colors;
   const t = textStyles(colors);
-  const errorInk = readableInk(scheme.error, [k.card, scheme.surface, scheme.pageBackground], scheme.brightness === 'dark');
+  const dark = scheme.brightness === 'dark';
+  // MUI's status colours are text (a "Delete" item, a refused amount, a field's error) as
+  // often as fills: each is the theme's hue made readable on its cards and page, which
+  // also carries the fill's contrast text (white in light themes, the dark ink in dark ones).
+  const status = (colour: string) => ({ main: readableInk(colour, [k.card, scheme.surface, scheme.pageBackground, k.chipBackground], dark), contrastText: dark ? scheme.onPrimary : C.white });
   const base = createTheme({
     appColors: colors,
     palette: {
       mode: scheme.brightness,
       primary: { main: scheme.primary, contrastText: scheme.onPrimary },
       secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
-      error: { main: scheme.error, contrastText: scheme.onError },
+      error: status(scheme.error),
+      success: status(C.secondaryGreen),
+      warning: status(C.amber),
+      info: status(C.primaryBlue),
       background: { default: scheme.pageBackground, paper: scheme.surface },
       text: { primary: colors.text.main, secondary: colors.text.bodySmall },
       divider: k.divider,
@@ -274,6 +282,9 @@ function buildTheme(colors: AppThemeColors): Theme {
           },
         },
       },
+      // A dark theme's paper would be lit by a white overlay that grows with its elevation;
+      // dialogs, sheets, menus and messages keep the surface colour the inks are made for.
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiCard: {
         defaultProps: { elevation: k.cardElevation },
         styleOverrides: { root: { backgroundColor: k.card, borderRadius: 12, backgroundImage: 'none' } },
@@ -290,9 +301,6 @@ function buildTheme(colors: AppThemeColors): Theme {
               { props: { variant: 'outlined' }, style: { padding: '16px 24px', borderWidth: 1.5, '&:hover': { borderWidth: 1.5 } } },
               { props: { variant: 'text', color: 'primary' }, style: { color: k.textButton } },
               { props: { variant: 'text' }, style: { padding: '12px 16px' } },
-              // The error red is for fills; as the label of an outlined or text button it is deepened (or paled) to read.
-              { props: { variant: 'outlined', color: 'error' }, style: { color: errorInk } },
-              { props: { variant: 'text', color: 'error' }, style: { color: errorInk } },
             ],
           },
         },

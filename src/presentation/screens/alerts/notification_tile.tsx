@@ -50,7 +50,7 @@ export function NotificationTile({ item, now, onTap, onRemove }: NotificationTil
 
   return (
     <Box data-testid="notification-tile" data-notification-id={item.id} data-read={item.isRead} sx={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}>
-      <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: 'error.main', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pr: 2.5, color: 'common.white' }}>
+      <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: 'error.main', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pr: 2.5, color: 'error.contrastText' }}>
         <DeleteIcon />
       </Box>
       <ListItemButton

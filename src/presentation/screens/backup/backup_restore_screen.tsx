@@ -145,7 +145,7 @@ function BackupCard({ backup, onRestore, onExport, onDelete }: {
   return (
     <Card component="li" data-testid="backup-card">
       <CardHeader
-        avatar={<Avatar sx={{ bgcolor: 'success.main' }}><ArchiveIcon sx={{ color: 'common.white' }} /></Avatar>}
+        avatar={<Avatar sx={{ bgcolor: 'success.main' }}><ArchiveIcon sx={{ color: 'success.contrastText' }} /></Avatar>}
         title={backup.name}
         slotProps={{ title: { sx: { fontWeight: 600, wordBreak: 'break-all' } } }}
         subheader={(

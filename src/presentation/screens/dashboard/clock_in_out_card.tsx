@@ -10,11 +10,13 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { clockCardFactoryProvider, type ClockCardSnack } from '../../providers/dashboard/clock_card_notifier';
 import { useShowMessage } from '../../hooks/use_show_message';
+import { fillUnderWhite, ink } from '../../theme/readable_ink';
 
-// Inks and buttons dark enough for 4.5:1 on the card in light and dark themes.
-const GREEN = { box: '#C8E6C9', ink: { light: '#2E7D32', dark: '#81C784' }, icon: '#388E3C', button: '#2E7D32' };
-const GREY = { box: '#F5F5F5', ink: { light: '#616161', dark: '#BDBDBD' }, icon: '#757575' };
+const GREEN = '#388E3C';
+const GREY = '#757575';
 const RED = '#C62828';
+// A tap leaves the hover on a phone: the button keeps its own fill under it.
+const filled = (colour: string) => ({ bgcolor: fillUnderWhite(colour), color: '#fff', '&:hover': { bgcolor: fillUnderWhite(colour) } });
 
 /** The manual clock of the current business; checks its status each time it is made. */
 export function ClockInOutCard({ businessCode }: { businessCode: string }) {
@@ -24,37 +26,37 @@ export function ClockInOutCard({ businessCode }: { businessCode: string }) {
   const showMessage = useShowMessage();
 
   useEffect(() => {
-    card.onSnack = (snack: ClockCardSnack) => showMessage({ text: snack.message, tone: snack.severity === 'error' ? 'error' : 'success', background: snack.severity === 'error' ? RED : GREEN.button });
+    card.onSnack = (snack: ClockCardSnack) => showMessage({ text: snack.message, tone: snack.severity === 'error' ? 'error' : 'success', background: snack.severity === 'error' ? RED : GREEN });
     void card.checkClockStatus();
     return () => card.dispose();
   }, [card, showMessage]);
 
-  const colours = state.clockedIn ? GREEN : GREY;
+  const colour = state.clockedIn ? GREEN : GREY;
   const status = state.clockedIn ? (state.clockInTime ? `Clocked in since ${state.clockInTime}` : 'Clocked in') : 'Not clocked in';
   return (
     <Card elevation={1} sx={{ borderRadius: 3, p: 2, mb: 2 }} data-testid="clock-card">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ bgcolor: colours.box, borderRadius: 2, p: 1, display: 'flex' }}>
-          <AccessTimeIcon sx={{ color: colours.icon }} />
+        <Box sx={{ bgcolor: `${colour}33`, borderRadius: 2, p: 1, display: 'flex' }}>
+          <AccessTimeIcon sx={{ color: ink(colour) }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>Time Tracking</Typography>
-          <Typography variant="body2" sx={(t) => ({ color: colours.ink[t.palette.mode] })}>{status}</Typography>
+          <Typography variant="body2" sx={{ color: ink(colour) }}>{status}</Typography>
           {state.offline && <Typography variant="caption" sx={{ color: 'text.secondary', display: 'block' }}>Offline: last known status</Typography>}
         </Box>
         {state.loading ? (
           <CircularProgress size={24} aria-label="Checking clock status" />
         ) : state.clockedIn ? (
-          <Button variant="contained" startIcon={<LogoutIcon />} onClick={() => void card.handleClockInOut()} sx={{ bgcolor: RED, color: '#fff' }}>
+          <Button variant="contained" startIcon={<LogoutIcon />} onClick={() => void card.handleClockInOut()} sx={filled(RED)}>
             Clock Out
           </Button>
         ) : (
-          <Button variant="contained" startIcon={<LoginIcon />} onClick={() => void card.handleClockInOut()} sx={{ bgcolor: GREEN.button, color: '#fff' }}>
+          <Button variant="contained" startIcon={<LoginIcon />} onClick={() => void card.handleClockInOut()} sx={filled(GREEN)}>
             Clock In
           </Button>
         )}
       </Box>
-      {state.error && <Typography variant="caption" sx={{ color: 'error.main', display: 'block', mt: 1 }}>{state.error}</Typography>}
+      {state.error && <Typography variant="caption" sx={{ color: ink(RED), display: 'block', mt: 1 }}>{state.error}</Typography>}
     </Card>
   );
 }

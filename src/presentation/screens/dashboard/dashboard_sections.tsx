@@ -20,6 +20,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
 import { Formatters } from '../../../core/utils/formatters';
 import type { DashboardState, LowStockProduct, RecentSale } from '../../providers/dashboard/dashboard_notifier';
+import { ink } from '../../theme/readable_ink';
 import type { QuickAction, QuickActionIcon } from './dashboard_quick_actions';
 
 const BLUE = '#2563EB';
@@ -126,7 +127,7 @@ export function RecentSales({ sales }: { sales: readonly RecentSale[] }) {
             <Chip
               size="small"
               label={s.status.toUpperCase()}
-              sx={{ fontSize: '0.7rem', bgcolor: completed ? 'rgba(16, 185, 129, 0.1)' : 'rgba(245, 158, 11, 0.1)', color: completed ? GREEN : AMBER }}
+              sx={{ fontSize: '0.7rem', bgcolor: completed ? 'rgba(16, 185, 129, 0.1)' : 'rgba(245, 158, 11, 0.1)', color: ink(completed ? GREEN : AMBER) }}
             />
           </Card>
         );

@@ -5,6 +5,7 @@ import { green, grey, orange, red } from '@mui/material/colors';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useShowMessage } from '../../hooks/use_show_message';
+import { ink } from '../../theme/readable_ink';
 import { avatarLetter, type StatusColour } from '../../providers/payroll/payroll_display';
 import { clampToRange } from '../../providers/payroll/pay_period_dates';
 
@@ -39,12 +40,11 @@ export function useStillShown(): () => boolean {
 
 const PALETTE = { grey, orange, green, red } as const;
 
-/** Text and background of a status colour for the theme in use. */
+/** Text and background of a status colour for the theme in use: its ink on its tint. */
 export function useStatusColours(colour: StatusColour): { text: string; background: string } {
-  const dark = useTheme().palette.mode === 'dark';
-  const shade = PALETTE[colour];
-  const base = colour === 'grey' ? grey[500] : shade[500];
-  return { text: dark ? shade[300] : shade[700], background: `${base}33` };
+  const theme = useTheme();
+  const base = PALETTE[colour][500];
+  return { text: ink(base)(theme), background: `${base}33` };
 }
 
 /** A rounded status label in upper case. */

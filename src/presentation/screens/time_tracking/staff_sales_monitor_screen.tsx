@@ -241,7 +241,7 @@ function StaffCard({ member: m, notifier, onOpen, onPrompt }: {
         <Box sx={{ p: 1 }}>
           {attention ? (
             <Button size="small" variant="contained" startIcon={<NotificationsActive />} onClick={onPrompt}
-              sx={{ bgcolor: withOpacity(STAFF_COLORS.orange, 0.2), color: '#E65100', boxShadow: 'none' }}>Prompt</Button>
+              sx={{ bgcolor: withOpacity(STAFF_COLORS.orange, 0.2), color: ink(STAFF_COLORS.orange), boxShadow: 'none' }}>Prompt</Button>
           ) : m.isOffline ? (
             <Tooltip title="Send online prompt"><IconButton aria-label="Send online prompt" onClick={onPrompt}><NotificationsNone /></IconButton></Tooltip>
           ) : null}

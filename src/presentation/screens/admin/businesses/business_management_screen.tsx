@@ -34,7 +34,12 @@ import { useSnack } from '../../catalogue/catalogue_snack';
 import { useShowMessage } from '../../../hooks/use_show_message';
 import { AdminPageBar } from '../admin_page_bar';
 import { PulledList } from '../pulled_list';
+import { fillUnderWhite, ink } from '../../../theme/readable_ink';
 import { AddBusinessDialog } from './add_business_dialog';
+
+const GREEN = '#2E7D32';
+const TEAL = '#0D9488';
+const ORANGE = '#EA580C';
 
 const roleLoadable = loadable(currentUserRoleProvider);
 
@@ -83,25 +88,25 @@ export function BusinessManagementScreen() {
   const card = (b: BusinessesData) => {
     const current = b.id === state.currentBusinessId;
     let right;
-    if (current) right = <Box sx={(t) => ({ display: 'flex', alignItems: 'center', gap: 0.5, color: t.palette.mode === 'dark' ? '#A5D6A7' : '#2E7D32' })}><CheckCircleIcon fontSize="small" />Current</Box>;
+    if (current) right = <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: ink(GREEN) }}><CheckCircleIcon fontSize="small" />Current</Box>;
     else if (role.state === 'loading') right = <CircularProgress size={20} aria-label="Checking role" />;
     else if (role.state === 'hasError') right = <ErrorOutlineIcon sx={{ color: 'grey.500' }} />;
     else if (canSwitch) right = <Button onClick={() => void switchTo(b)} aria-label={`Switch to ${b.name}`}>Switch</Button>;
     else right = <Tooltip title="Only business owners can switch businesses"><Chip label="No Access" size="small" /></Tooltip>;
     return (
       <Paper key={b.id} data-testid="business-card" elevation={current ? 6 : 1} sx={{ p: 2, display: 'flex', gap: 1.5, alignItems: 'center' }}>
-        <Box sx={{ width: 44, height: 44, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: current ? 'primary.main' : 'grey.200', color: current ? 'primary.contrastText' : 'grey.600' }}>
+        <Box sx={{ width: 44, height: 44, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: current ? 'primary.main' : 'action.selected', color: current ? 'primary.contrastText' : 'text.secondary' }}>
           <BusinessIcon />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
             <Typography sx={{ fontWeight: current ? 700 : 500 }}>{b.name}</Typography>
-            {current && <Chip label="ACTIVE" size="small" color="success" />}
+            {current && <Chip label="ACTIVE" size="small" sx={{ bgcolor: fillUnderWhite(GREEN), color: '#FFFFFF' }} />}
           </Box>
           <Typography variant="body2" color="text.secondary" noWrap>{b.email}</Typography>
           <Typography variant="body2" color="text.secondary">{b.phone}</Typography>
           <Typography variant="body2" color="text.secondary">Created {format(b.createdAt, 'MMM d, y')}</Typography>
-          {state.secondaryIds.has(b.id) && <Chip label="Secondary" size="small" sx={{ mt: 0.5, bgcolor: '#CCFBF1', color: '#115E59' }} />}
+          {state.secondaryIds.has(b.id) && <Chip label="Secondary" size="small" sx={{ mt: 0.5, bgcolor: `${TEAL}26`, color: ink(TEAL) }} />}
         </Box>
         {right}
       </Paper>
@@ -147,7 +152,7 @@ export function BusinessManagementScreen() {
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}><SwapHorizIcon />Primary Business Required</DialogTitle>
         <DialogContent>
           <Typography>You can only add businesses from your primary business account.</Typography>
-          <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, bgcolor: 'grey.100', display: 'flex', gap: 1, alignItems: 'center' }}>
+          <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, bgcolor: 'action.hover', display: 'flex', gap: 1, alignItems: 'center' }}>
             <BusinessIcon /><Box><Typography variant="body2">Switch to:</Typography><Typography sx={{ fontWeight: 700 }}>{primary?.name}</Typography></Box>
           </Box>
         </DialogContent>
@@ -160,12 +165,12 @@ export function BusinessManagementScreen() {
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}><CheckCircleIcon sx={{ color: 'success.main' }} />Business Registered!</DialogTitle>
         <DialogContent>
           <Typography sx={{ fontWeight: 700 }}>Your business &quot;{registered?.name}&quot; has been registered successfully!</Typography>
-          <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, bgcolor: 'grey.100', color: '#111827' }}>
+          <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, bgcolor: 'action.hover' }}>
             <Typography sx={{ fontWeight: 700, display: 'flex', alignItems: 'center', gap: 1 }}><KeyIcon fontSize="small" />Business Code:</Typography>
             <Typography data-testid="registered-code" sx={{ fontWeight: 700, fontSize: '1.5rem', letterSpacing: 2 }}>{registered?.businessCode}</Typography>
           </Box>
           {registered?.status === 'PENDING_APPROVAL' && (
-            <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, bgcolor: '#FFF7ED', color: '#9A3412' }}>
+            <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, bgcolor: `${ORANGE}1A`, color: ink(ORANGE) }}>
               <Typography sx={{ fontWeight: 700, display: 'flex', alignItems: 'center', gap: 1 }}><PendingIcon fontSize="small" />Pending Approval</Typography>
               <Typography variant="body2">Your application is being reviewed by our team. This usually takes 1-2 business days.</Typography>
               <Typography variant="body2" sx={{ fontStyle: 'italic' }}>You can check the status using the &quot;Refresh Status&quot; button in the business list.</Typography>

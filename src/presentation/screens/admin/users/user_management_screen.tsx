@@ -38,7 +38,15 @@ import { useSnack } from '../../catalogue/catalogue_snack';
 import { useShowMessage } from '../../../hooks/use_show_message';
 import { AdminPageBar } from '../admin_page_bar';
 import { PulledList } from '../pulled_list';
+import { ink } from '../../../theme/readable_ink';
 import { AddUserDialog } from './add_user_dialog';
+
+const VIOLET = '#8B5CF6';
+const BLUE = '#2563EB';
+const GREEN = '#10B981';
+const GREY = '#6B7280';
+/** A chip in a tint of its colour, its label in that colour's ink. */
+const tinted = (colour: string) => ({ bgcolor: `${colour}26`, color: ink(colour) });
 
 /** "/admin/users": the people of the current business; add, remove, activate or deactivate. */
 export function UserManagementScreen() {
@@ -88,8 +96,8 @@ export function UserManagementScreen() {
           <Typography variant="body2" color="text.secondary" sx={{ display: 'flex', gap: 0.5, alignItems: 'center' }}><EmailIcon fontSize="inherit" />{user.email}</Typography>
           <Typography variant="body2" color="text.secondary" sx={{ display: 'flex', gap: 0.5, alignItems: 'center' }}><PhoneIcon fontSize="inherit" />{user.phone ?? 'No phone'}</Typography>
           <Box sx={{ display: 'flex', gap: 1, mt: 0.5 }}>
-            <Chip size="small" label={formatRole(link.role)} sx={{ bgcolor: link.role === 'BUSINESS_ADMIN' ? '#EDE9FE' : '#DBEAFE', color: '#1F2937' }} />
-            <Chip size="small" label={link.isActive ? 'Active' : 'Inactive'} sx={{ bgcolor: link.isActive ? '#DCFCE7' : '#F3F4F6', color: '#1F2937' }} />
+            <Chip size="small" label={formatRole(link.role)} sx={tinted(link.role === 'BUSINESS_ADMIN' ? VIOLET : BLUE)} />
+            <Chip size="small" label={link.isActive ? 'Active' : 'Inactive'} sx={tinted(link.isActive ? GREEN : GREY)} />
           </Box>
         </Box>
         <IconButton aria-label={`More options for ${user.fullName}`} onClick={(e) => setMenu({ at: e.currentTarget, entry })}><MoreVertIcon /></IconButton>

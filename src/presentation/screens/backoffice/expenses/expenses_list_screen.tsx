@@ -24,6 +24,11 @@ import { useSnack } from '../backoffice_snack';
 import { DateRangeDialog } from './date_dialogs';
 import { categoryBadge } from './expense_categories';
 import { useBackTo } from '../../../hooks/use_back_to';
+import { ink, mutedInk } from '../../../theme/readable_ink';
+
+// Money spent reads in red; the boxes are tints over the theme's own page, so they follow it.
+const RED = '#EF4444';
+const BLUE = '#2563EB';
 
 /** The expense book: filters, the total of the rows shown, the cards; pull down to sync. */
 export function ExpensesListScreen() {
@@ -77,7 +82,7 @@ function ExpensesList() {
         </Toolbar>
       </AppBar>
       {state.refreshing && (
-        <Stack direction="row" spacing={1} sx={{ bgcolor: '#E3F2FD', px: 2, py: 1, alignItems: 'center' }}>
+        <Stack direction="row" spacing={1} sx={{ bgcolor: `${BLUE}1F`, px: 2, py: 1, alignItems: 'center' }}>
           <CircularProgress size={16} /><Typography variant="body2">Syncing with server...</Typography>
         </Stack>
       )}
@@ -85,7 +90,7 @@ function ExpensesList() {
         <Box sx={{ bgcolor: 'action.hover', p: 1.5 }}>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
             <FormControl size="small" sx={{ flex: 1 }}>
-              <InputLabel id="expense-category-filter">Category</InputLabel>
+              <InputLabel id="expense-category-filter" sx={{ color: mutedInk }}>Category</InputLabel>
               <Select labelId="expense-category-filter" label="Category" value={state.category}
                 onChange={(e) => void list.setCategory(e.target.value).then((n) => notify(n))}>
                 {EXPENSE_FILTER_CHOICES.map((c) => <MenuItem key={c} value={c}>{c}</MenuItem>)}
@@ -107,10 +112,9 @@ function ExpensesList() {
             </Typography>
           )}
         </Box>
-        {/* A light red box in every theme, so its texts keep dark inks. */}
-        <Box data-testid="expense-total" sx={{ bgcolor: '#FFEBEE', color: '#1F2937', p: 2 }}>
+        <Box data-testid="expense-total" sx={{ bgcolor: `${RED}1F`, p: 2 }}>
           <Typography variant="body2">Total Expenses</Typography>
-          <Typography data-testid="expense-total-amount" variant="h5" sx={{ color: '#C62828', fontWeight: 700 }}>GHS {list.total.toFixed(2)}</Typography>
+          <Typography data-testid="expense-total-amount" variant="h5" sx={{ color: ink(RED), fontWeight: 700 }}>GHS {list.total.toFixed(2)}</Typography>
           <Typography data-testid="expense-count" variant="body2">{state.expenses.length} {state.expenses.length === 1 ? 'expense' : 'expenses'}</Typography>
         </Box>
         {state.loading ? (
@@ -183,7 +187,7 @@ function ExpenseCard({ expense, onOpen, onLongPress }: { expense: Expense; onOpe
           <Typography variant="body2">{expense.category}</Typography>
           <Typography variant="caption" color="text.secondary">{format(expense.dateIncurred, 'MMM dd, yyyy')}</Typography>
         </Box>
-        <Typography sx={{ fontWeight: 700, color: 'error.main' }}>GHS {expense.amount.toFixed(2)}</Typography>
+        <Typography data-testid="expense-amount" sx={{ fontWeight: 700, color: ink(RED) }}>GHS {expense.amount.toFixed(2)}</Typography>
       </CardActionArea>
     </Card>
   );

@@ -43,7 +43,7 @@ export function InventoryExportDialogs({ notifier }: { notifier: InventoryExport
         </DialogTitle>
         <DialogContent>
           <Typography sx={{ fontWeight: 'bold', mb: 1.5 }}>Exported {done?.productCount} products to Excel</Typography>
-          <Stack direction="row" spacing={1} sx={{ p: 1.5, mb: 1.5, borderRadius: 1, bgcolor: 'info.light', color: 'info.contrastText' }}>
+          <Stack direction="row" spacing={1} sx={{ p: 1.5, mb: 1.5, borderRadius: 1, bgcolor: 'info.main', color: 'info.contrastText' }}>
             <InfoOutlined fontSize="small" />
             <Typography variant="body2">This file is compatible with the Import feature. You can edit and re-import it.</Typography>
           </Stack>

@@ -77,7 +77,7 @@ function ResultCard({ result }: { result: ProductImportResult }) {
         {result.errors.length > 0 && (
           <Box data-testid="import-errors">
             <Divider sx={{ my: 1 }} />
-            <Typography variant="body2" sx={{ fontWeight: 'bold', color: '#B71C1C' }}>Errors:</Typography>
+            <Typography variant="body2" sx={{ fontWeight: 'bold', color: 'error.main' }}>Errors:</Typography>
             {result.errors.slice(0, 10).map((e, i) => <Typography key={i} variant="caption" component="p" sx={{ color: 'error.main' }}>• {e}</Typography>)}
             {result.errors.length > 10 && (
               <Typography variant="caption" component="p" sx={{ fontStyle: 'italic' }}>... and {result.errors.length - 10} more errors</Typography>
@@ -87,8 +87,8 @@ function ResultCard({ result }: { result: ProductImportResult }) {
         {result.warnings.length > 0 && (
           <Box data-testid="import-warnings">
             <Divider sx={{ my: 1 }} />
-            <Typography variant="body2" sx={{ fontWeight: 'bold', color: '#E65100' }}>Warnings:</Typography>
-            {result.warnings.slice(0, 5).map((w, i) => <Typography key={i} variant="caption" component="p" sx={{ color: 'warning.dark' }}>• {w}</Typography>)}
+            <Typography variant="body2" sx={{ fontWeight: 'bold', color: 'warning.main' }}>Warnings:</Typography>
+            {result.warnings.slice(0, 5).map((w, i) => <Typography key={i} variant="caption" component="p" sx={{ color: 'warning.main' }}>• {w}</Typography>)}
           </Box>
         )}
       </CardContent>

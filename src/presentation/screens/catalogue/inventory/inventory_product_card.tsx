@@ -12,7 +12,8 @@ import { Formatters } from '../../../../core/utils/formatters';
 import type { Product } from '../../../../services/database';
 import { stockStatus, type StockStatus } from '../../../providers/catalogue/inventory_view';
 import { ProductThumb } from './product_thumb';
-import { STOCK_COLOUR, STOCK_INK } from './stock_look';
+import { ink } from '../../../theme/readable_ink';
+import { STOCK_COLOUR } from './stock_look';
 
 export const STOCK_ICON: Readonly<Record<StockStatus, typeof CheckCircleIcon>> = { in: CheckCircleIcon, low: WarningIcon, out: ErrorIcon };
 
@@ -87,7 +88,7 @@ export const InventoryProductCard = memo(function InventoryProductCard({ product
             <Typography noWrap sx={{ fontSize: '0.75rem', color: 'text.secondary' }}>SKU: {product.sku}</Typography>
             <Chip size="small" label={categoryName} sx={{ height: 18, fontSize: '0.65rem', maxWidth: 110 }} />
           </Box>
-          <Box sx={(t) => ({ display: 'inline-flex', alignItems: 'center', gap: 0.5, mt: 0.5, px: 1, borderRadius: 4, bgcolor: `${colour}1A`, color: STOCK_INK[status][t.palette.mode] })}>
+          <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mt: 0.5, px: 1, borderRadius: 4, bgcolor: `${colour}1A`, color: ink(colour) }}>
             <Icon sx={{ fontSize: '0.875rem' }} />
             <Typography data-testid="inventory-card-stock" sx={{ fontSize: '0.75rem', fontWeight: 600 }}>{product.stockQuantity} {product.unit}</Typography>
           </Box>

@@ -38,10 +38,12 @@ import { CatalogueIndex, categoryName, stockTiles, type SortField } from '../../
 import { productListProvider } from '../../../providers/sales/product_list_provider';
 import { loadStorefrontCategories } from '../../../providers/sales/storefront_provider';
 import { useSnack } from '../catalogue_snack';
+import { ink } from '../../../theme/readable_ink';
 import { InventoryExportDialogs, useInventoryExport } from '../import/inventory_export_dialogs';
 import { usePullToRefresh } from '../use_pull_to_refresh';
 import { InventoryProductCard } from './inventory_product_card';
 import { DeleteProductDialog, ProductDetailsSheet, SortSheet } from './inventory_sheets';
+import { STOCK_COLOUR } from './stock_look';
 
 /** The Inventory tab: the business's catalogue to search, filter, sort, open, edit, adjust and delete. */
 export function InventoryHomeScreen() {
@@ -162,9 +164,9 @@ export function InventoryHomeScreen() {
         </Box>
       )}
       <Box sx={{ display: 'flex', gap: 1, px: 2, pb: 1 }}>
-        <StatTile label="Total" value={tiles.total} icon={<Inventory2Icon />} colour="#2563EB" ink={{ light: '#1D4ED8', dark: '#93C5FD' }} />
-        <StatTile label="Low Stock" value={tiles.low} icon={<WarningIcon />} colour="#F59E0B" ink={{ light: '#B45309', dark: '#FBBF24' }} />
-        <StatTile label="Out" value={tiles.out} icon={<ErrorIcon />} colour="#EF4444" ink={{ light: '#B91C1C', dark: '#FCA5A5' }} />
+        <StatTile label="Total" value={tiles.total} icon={<Inventory2Icon />} colour="#2563EB" />
+        <StatTile label="Low Stock" value={tiles.low} icon={<WarningIcon />} colour={STOCK_COLOUR.low} />
+        <StatTile label="Out" value={tiles.out} icon={<ErrorIcon />} colour={STOCK_COLOUR.out} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
         <Typography component="h2" sx={{ fontWeight: 700 }}>Products</Typography>
@@ -301,12 +303,12 @@ function ProductRows({ header, body, products, renderCard, onRefresh }: {
   );
 }
 
-/** A tile tinted with its colour; the figure and label in inks that stand 4.5:1 on the tint, light or dark. */
-function StatTile({ label, value, icon, colour, ink }: { label: string; value: number; icon: ReactNode; colour: string; ink: { light: string; dark: string } }) {
+/** A tile tinted with its colour; the figure in that colour's ink, the label in the theme's text colour. */
+function StatTile({ label, value, icon, colour }: { label: string; value: number; icon: ReactNode; colour: string }) {
   return (
     <Box data-testid={`inventory-tile-${label}`} sx={{ flex: 1, p: 1.25, borderRadius: 2, bgcolor: `${colour}14`, color: colour }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography sx={(t) => ({ fontWeight: 700, fontSize: '1.25rem', color: ink[t.palette.mode] })}>{value}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: '1.25rem', color: ink(colour) }}>{value}</Typography>
         {icon}
       </Box>
       <Typography sx={{ fontSize: '0.75rem', color: 'text.primary' }}>{label}</Typography>

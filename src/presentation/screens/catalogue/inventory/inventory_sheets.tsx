@@ -27,7 +27,8 @@ import type { Product } from '../../../../services/database';
 import { STOCK_STATUS_LABEL, stockStatus, type SortField } from '../../../providers/catalogue/inventory_view';
 import { STOCK_ICON } from './inventory_product_card';
 import { ProductThumb } from './product_thumb';
-import { STOCK_COLOUR, STOCK_INK } from './stock_look';
+import { ink, mutedInk } from '../../../theme/readable_ink';
+import { STOCK_COLOUR } from './stock_look';
 
 function Handle() {
   return <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5 }} />;
@@ -39,7 +40,7 @@ export function StockBadge({ product }: { product: Product }) {
   const Icon = STOCK_ICON[status];
   const colour = STOCK_COLOUR[status];
   return (
-    <Box data-testid="stock-badge" sx={(t) => ({ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 4, bgcolor: `${colour}1A`, color: STOCK_INK[status][t.palette.mode] })}>
+    <Box data-testid="stock-badge" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 4, bgcolor: `${colour}1A`, color: ink(colour) }}>
       <Icon sx={{ fontSize: '0.875rem' }} />
       <Typography sx={{ fontSize: '0.75rem', fontWeight: 600 }}>{STOCK_STATUS_LABEL[status]}</Typography>
     </Box>
@@ -116,11 +117,11 @@ export function ProductDetailsSheet({ product, categoryName, onClose, onAdjust, 
           </Box>
           <Box sx={{ display: 'flex', gap: 2, p: 1.5, borderRadius: 2, bgcolor: 'action.hover', mb: 1 }}>
             <Box sx={{ flex: 1 }}>
-              <Typography sx={{ fontSize: '0.75rem', color: 'text.secondary' }}>Cost</Typography>
+              <Typography sx={{ fontSize: '0.75rem', color: mutedInk }}>Cost</Typography>
               <Typography sx={{ fontWeight: 700 }}>{Formatters.formatCurrency(product.costPrice)}</Typography>
             </Box>
             <Box sx={{ flex: 1 }}>
-              <Typography sx={{ fontSize: '0.75rem', color: 'text.secondary' }}>Selling</Typography>
+              <Typography sx={{ fontSize: '0.75rem', color: mutedInk }}>Selling</Typography>
               <Typography sx={{ fontWeight: 700 }}>{Formatters.formatCurrency(product.sellingPrice)}</Typography>
             </Box>
           </Box>

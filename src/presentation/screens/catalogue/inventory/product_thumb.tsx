@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import type { Product } from '../../../../services/database';
 import { stockStatus } from '../../../providers/catalogue/inventory_view';
 import { ProductImage } from '../../sales/store/product_image';
-import { STOCK_COLOUR, STOCK_INK } from './stock_look';
+import { ink } from '../../../theme/readable_ink';
+import { STOCK_COLOUR } from './stock_look';
 
 /**
  * A square picture box tinted with the product's stock colour: the picture (a device
@@ -11,7 +12,7 @@ import { STOCK_COLOUR, STOCK_INK } from './stock_look';
 export function ProductThumb({ product, size }: { product: Product; size: number }) {
   const colour = STOCK_COLOUR[stockStatus(product)];
   const letter = (
-    <Box sx={(t) => ({ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: STOCK_INK[stockStatus(product)][t.palette.mode], fontWeight: 700, fontSize: `${(size * 0.4) / 16}rem` })}>
+    <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: ink(colour), fontWeight: 700, fontSize: `${(size * 0.4) / 16}rem` }}>
       {product.name.slice(0, 1).toUpperCase()}
     </Box>
   );

@@ -276,7 +276,7 @@ function CategoryChoice({ state, categories, failed, onChoose }: {
       onChange={(e) => onChoose(e.target.value === '' ? null : e.target.value)}
       helperText={note}
       slotProps={{
-        formHelperText: { sx: warn ? { color: '#F59E0B' } : undefined },
+        formHelperText: { sx: warn ? { color: 'warning.main' } : undefined },
         select: {
           displayEmpty: true,
           inputProps: { 'aria-label': 'Category' },

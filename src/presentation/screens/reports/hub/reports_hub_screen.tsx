@@ -16,6 +16,7 @@ import { useNotifier } from '../../../hooks/use_notifier';
 import { platformProvider } from '../../../providers/app/platform_provider';
 import { shownHubData } from '../../../providers/reports/hub/reports_hub_notifier';
 import { reportsHubProvider } from '../../../providers/reports/hub/reports_hub_provider';
+import { ink } from '../../../theme/readable_ink';
 import { PullToRefresh } from '../../sales/store/pull_to_refresh';
 import { ReportAppBar, ReportLoading } from './report_app_bar';
 import { ReportCatalogue } from './report_catalogue';
@@ -93,8 +94,6 @@ function KpiCard({ title, value, subtitle, gradient }: { title: string; value: s
   );
 }
 
-const GROWTH_INK = { up: { light: '#047857', dark: '#6EE7B7' }, down: { light: '#B91C1C', dark: '#FCA5A5' } } as const;
-
 function WeeklyPerformanceCard({ data }: { data: ReportsHubData }) {
   const color = growthColor(data.weekGrowth);
   const Icon = growthIsUp(data.weekGrowth) ? TrendingUp : TrendingDown;
@@ -109,8 +108,7 @@ function WeeklyPerformanceCard({ data }: { data: ReportsHubData }) {
         data-testid="week-growth"
         icon={<Icon sx={{ color: `${color} !important` }} />}
         label={formatGrowth(data.weekGrowth)}
-        // The figure in a deeper (light) or paler (dark) shade of its colour, for 4.5:1 on the tint.
-        sx={(t) => ({ color: GROWTH_INK[growthIsUp(data.weekGrowth) ? 'up' : 'down'][t.palette.mode], bgcolor: `${color}1A`, fontWeight: 700 })}
+        sx={{ color: ink(color), bgcolor: `${color}1A`, fontWeight: 700 }}
       />
     </Card>
   );
@@ -127,7 +125,7 @@ function SalesTrendChart({ points }: { points: readonly TrendPoint[] }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <ShowChart sx={{ color }} />
         <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>7-Day Sales Trend</Typography>
-        <Chip size="small" label="Last 7 days" sx={(t) => ({ bgcolor: `${color}1A`, color: t.palette.mode === 'dark' ? '#BFDBFE' : '#1D4ED8' })} />
+        <Chip size="small" label="Last 7 days" sx={{ bgcolor: `${color}1A`, color: ink(color) }} />
       </Box>
       <LineChart
         height={180}
@@ -160,11 +158,10 @@ function SalesTrendChart({ points }: { points: readonly TrendPoint[] }) {
 }
 
 function QuickStats({ data }: { data: ReportsHubData }) {
-  // Large figures: 3:1 on the card in both themes.
-  const tiles: [string, number, { light: string; dark: string }][] = [
-    ['Products', data.totalProducts, { light: '#2563EB', dark: '#60A5FA' }],
-    ['Customers', data.totalCustomers, { light: '#047857', dark: '#34D399' }],
-    ['Low Stock', data.lowStockProducts, { light: '#B45309', dark: '#FBBF24' }],
+  const tiles: [string, number, string][] = [
+    ['Products', data.totalProducts, '#2563EB'],
+    ['Customers', data.totalCustomers, '#10B981'],
+    ['Low Stock', data.lowStockProducts, '#F59E0B'],
   ];
   return (
     <Box component="section" aria-label="Quick Stats" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -172,7 +169,7 @@ function QuickStats({ data }: { data: ReportsHubData }) {
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1.5 }}>
         {tiles.map(([label, value, color]) => (
           <Card key={label} data-testid={`stat-${label}`} variant="outlined" sx={{ p: 1.5, borderRadius: 3, textAlign: 'center' }}>
-            <Typography sx={(t) => ({ fontSize: '1.4rem', fontWeight: 800, color: color[t.palette.mode] })}>{value}</Typography>
+            <Typography sx={{ fontSize: '1.4rem', fontWeight: 800, color: ink(color) }}>{value}</Typography>
             <Typography sx={{ fontSize: '0.8rem', color: 'text.secondary' }}>{label}</Typography>
           </Card>
         ))}

@@ -164,7 +164,7 @@ export function LowStockPage({ figures, onRestock }: { figures: ProductAnalytics
     <Box sx={{ p: 2 }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', bgcolor: alpha(orange, 0.12), color: orange, p: 1.5, borderRadius: 2, mb: 2 }}>
         <Warning />
-        <Typography sx={{ fontWeight: 700, color: '#E65100' }}>{restockingText(figures.lowStock.length)}</Typography>
+        <Typography sx={{ fontWeight: 700, color: ink(orange) }}>{restockingText(figures.lowStock.length)}</Typography>
       </Stack>
       {figures.lowStock.map((p) => <LowStockRow key={p.id} product={p} onRestock={onRestock} />)}
     </Box>

@@ -9,20 +9,19 @@ import Typography from '@mui/material/Typography';
 import { Formatters } from '../../../../core/utils/formatters';
 import type { Product } from '../../../../services/database';
 import { displayedDiscount, isLowStock, stockFraction } from '../../../providers/sales/storefront_catalogue';
+import { fillUnderWhite, ink } from '../../../theme/readable_ink';
 import { ProductImage } from './product_image';
 
 const rem = (px: number) => `${px / 16}rem`;
 const AMBER = '#F59E0B';
 const GREEN = '#10B981';
-/** Stock and price texts in a shade of their colour that stands 4.5:1 on the card, light or dark. */
-const INK = { amber: { light: '#B45309', dark: '#FBBF24' }, green: { light: '#047857', dark: '#34D399' }, price: { light: '#1D4ED8', dark: '#93C5FD' } } as const;
+const BLUE = '#2563EB';
 
 /** One product of the storefront's grid; a tap anywhere adds one unit to the cart. */
 export function ProductCard({ product, onTap }: { product: Product; onTap: () => void }) {
   const low = isLowStock(product);
   const discount = displayedDiscount(product);
   const stockColour = low ? AMBER : GREEN;
-  const stockInk = low ? INK.amber : INK.green;
   return (
     <Card
       data-testid="product-card"
@@ -34,13 +33,13 @@ export function ProductCard({ product, onTap }: { product: Product; onTap: () =>
         <Box sx={{ position: 'relative', height: 120, flexShrink: 0, bgcolor: 'action.hover' }}>
           <ProductImage path={product.imageUrl} iconSize={48} />
           {low && (
-            <Box data-testid="product-card-low" sx={{ position: 'absolute', top: 8, left: 8, display: 'flex', alignItems: 'center', gap: 0.25, px: 0.75, py: 0.25, borderRadius: 2, bgcolor: AMBER, color: '#1F2937' }}>
+            <Box data-testid="product-card-low" sx={{ position: 'absolute', top: 8, left: 8, display: 'flex', alignItems: 'center', gap: 0.25, px: 0.75, py: 0.25, borderRadius: 2, bgcolor: fillUnderWhite(AMBER), color: '#FFFFFF' }}>
               <WarningIcon sx={{ fontSize: 12 }} />
               <Typography sx={{ fontSize: rem(10), fontWeight: 700 }}>Low</Typography>
             </Box>
           )}
           {discount && (
-            <Box data-testid="product-card-discount" sx={{ position: 'absolute', top: 8, right: 8, px: 0.75, py: 0.25, borderRadius: 2, bgcolor: GREEN, color: '#052E16' }}>
+            <Box data-testid="product-card-discount" sx={{ position: 'absolute', top: 8, right: 8, px: 0.75, py: 0.25, borderRadius: 2, bgcolor: fillUnderWhite(GREEN), color: '#FFFFFF' }}>
               <Typography sx={{ fontSize: rem(10), fontWeight: 700 }}>{discount.badge}</Typography>
             </Box>
           )}
@@ -51,7 +50,7 @@ export function ProductCard({ product, onTap }: { product: Product; onTap: () =>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <InventoryIcon sx={{ fontSize: 12, color: 'text.secondary' }} />
             <Typography color="text.secondary" sx={{ fontSize: rem(11), flex: 1 }}>Stock</Typography>
-            <Typography data-testid="product-card-stock" sx={(t) => ({ fontSize: rem(11), fontWeight: 600, color: stockInk[t.palette.mode] })}>{product.stockQuantity} {product.unit}</Typography>
+            <Typography data-testid="product-card-stock" sx={{ fontSize: rem(11), fontWeight: 600, color: ink(stockColour) }}>{product.stockQuantity} {product.unit}</Typography>
           </Box>
           <LinearProgress
             variant="determinate"
@@ -64,10 +63,10 @@ export function ProductCard({ product, onTap }: { product: Product; onTap: () =>
               {discount ? (
                 <>
                   <Typography data-testid="product-card-was" color="text.disabled" sx={{ fontSize: rem(10), textDecoration: 'line-through' }}>{Formatters.formatCurrency(product.sellingPrice)}</Typography>
-                  <Typography data-testid="product-card-price" sx={(t) => ({ fontWeight: 700, fontSize: rem(14), color: INK.green[t.palette.mode] })}>{Formatters.formatCurrency(discount.price)}</Typography>
+                  <Typography data-testid="product-card-price" sx={{ fontWeight: 700, fontSize: rem(14), color: ink(GREEN) }}>{Formatters.formatCurrency(discount.price)}</Typography>
                 </>
               ) : (
-                <Typography data-testid="product-card-price" sx={(t) => ({ fontWeight: 700, fontSize: rem(14), color: INK.price[t.palette.mode] })}>{Formatters.formatCurrency(product.sellingPrice)}</Typography>
+                <Typography data-testid="product-card-price" sx={{ fontWeight: 700, fontSize: rem(14), color: ink(BLUE) }}>{Formatters.formatCurrency(product.sellingPrice)}</Typography>
               )}
             </Box>
             <AddShoppingCartIcon sx={{ fontSize: 18, color: 'primary.main' }} />
