@@ -90,10 +90,12 @@ describe('the payment dialog at 360x740', () => {
       const scrolled = () => dialog.evaluate((el) => [el, ...el.querySelectorAll('*')].some((e) => e.scrollTop > 0));
       await checkout.method('Telecel Mobile Money');
       expect(await checkout.methodChip('Telecel Mobile Money').getAttribute('aria-checked')).toBe('true');
+      // The total is the price with the shop's tax, whichever the sign-in has brought.
+      const total = (await checkout.total()).replace('GH₵ ', '');
       await checkout.quickAmount('Exact');
-      expect(await checkout.amount.inputValue()).toBe('45.00');
-      await checkout.quickAmount('50');
-      expect(await checkout.changeText()).toBe('Change: GH₵ 5.00');
+      expect(await checkout.amount.inputValue()).toBe(total);
+      await checkout.quickAmount('100');
+      expect(await checkout.changeText()).toBe(`Change: GH₵ ${(100 - Number(total)).toFixed(2)}`);
       expect(await scrolled()).toBe(false);
       // Enabled now (a disabled button lets taps through, so it is judged once it takes them).
       expect(await checkout.completeSale.isEnabled()).toBe(true);
