@@ -84,7 +84,7 @@ export function CheckoutDialog({ open, total, onClose }: CheckoutDialogProps) {
                 color={m === method ? 'primary' : 'default'}
                 variant={m === method ? 'filled' : 'outlined'}
                 onClick={() => setMethod(m)}
-                sx={{ maxWidth: '100%', py: 0.5, '& .MuiChip-icon': { fontSize: rem(20) }, '& .MuiChip-label': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } }}
+                sx={{ maxWidth: '100%', py: 0.5, '& .MuiChip-icon': { fontSize: rem(20) }, '& .MuiChip-label': { px: 1.25, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } }}
               />
             ))}
           </Box>
@@ -115,13 +115,13 @@ export function CheckoutDialog({ open, total, onClose }: CheckoutDialogProps) {
         </Box>
 
         {/* One row of five where they fit (each as wide as its label needs), else they wrap. */}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
           {quickAmounts(total).map((q) => (
             <Button
               key={q.label}
               variant="outlined"
               size="small"
-              sx={{ flex: '1 0 auto', minWidth: 0, px: 1, py: 0.5, fontSize: rem(14), whiteSpace: 'nowrap' }}
+              sx={{ flex: '1 0 auto', minWidth: 0, px: 0.75, py: 0.5, fontSize: rem(14), whiteSpace: 'nowrap' }}
               onClick={() => enter(amountFieldText(q.amount))}
             >
               {q.label}
