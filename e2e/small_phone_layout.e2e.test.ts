@@ -26,8 +26,8 @@ afterAll(async () => { await browser?.close(); });
 demoDoubleForEachTest(double);
 
 /** A signed-in owner on a 360x740 phone with the text size chosen earlier and the browser's own text enlarged. */
-async function smallPhone(textSize: TextSize, run: (page: Page, shell: ShellPage) => Promise<void>): Promise<void> {
-  const context = await newPhoneContext(browser, { viewport: { width: 360, height: 740 } });
+async function smallPhone(textSize: TextSize, run: (page: Page, shell: ShellPage) => Promise<void>, height = 740): Promise<void> {
+  const context = await newPhoneContext(browser, { viewport: { width: 360, height } });
   try {
     await context.addInitScript((size) => {
       localStorage.setItem('zeq_pos.pref.text_size', JSON.stringify({ t: 'string', v: size }));
@@ -106,7 +106,8 @@ describe('the payment dialog at 360x740', () => {
       await checkout.success.waitFor();
     }));
 
-  it.each<TextSize>(['medium', 'extraLarge'])('%s text: the "added to cart" messages never cover the dialog\'s buttons', (textSize) =>
+  // 740 px high the message finds room below the dialog; 640 px high, with the largest text, the dialog makes room for it.
+  it.each<[TextSize, number]>([['medium', 740], ['extraLarge', 740], ['extraLarge', 640]])('%s text, %i px high: the "added to cart" messages never cover the dialog\'s buttons', (textSize, height) =>
     smallPhone(textSize, async (page, shell) => {
       // Products tapped in a row queue a message each, still running when the dialog opens.
       const checkout = await openCheckout(page, shell, ['Milo 400g Tin', 'Key Soap Bar', 'Bel Aqua Water 500ml', 'Frytol Cooking Oil 1L', 'Peak Evaporated Milk 160g', 'Indomie Chicken Noodles 70g']);
@@ -129,7 +130,7 @@ describe('the payment dialog at 360x740', () => {
         await page.waitForTimeout(150);
       }
       expect(judged).toBeGreaterThan(0);
-    }));
+    }, height));
 });
 
 describe('the inventory at 360x740 and the largest text', () => {

@@ -13,9 +13,10 @@ describe('placeMessage', () => {
     expect(placeMessage(paper, 54, 740)).toEqual(placement);
   });
 
-  it('keeps the room it made while the same message stands over the dialog, which now seems to leave room', () => {
+  it('keeps the room it made while the dialog stays open, though the lifted dialog now seems to leave room; sized for the next message', () => {
     const made = placeMessage({ top: 69, bottom: 671 }, 54, 740);
     expect(placeMessage({ top: 20, bottom: 622 }, 54, 740, made)).toEqual({ at: 'room', roomPx: 70 });
+    expect(placeMessage({ top: 20, bottom: 622 }, 80, 740, made)).toEqual({ at: 'room', roomPx: 96 });
     // Once the dialog has gone, the message goes back to its usual place.
     expect(placeMessage(null, 54, 740, made)).toEqual({ at: 'screen' });
   });

@@ -21,8 +21,9 @@ export type MessagePlacement =
 
 /**
  * The place for a message `messageHeight` tall on a screen `screenHeight` tall. `before`
- * is where this same message stood a moment ago over the same dialog: room once made
- * is kept (with the dialog lifted the room below would seem to be there already).
+ * is where the last message stood over the dialog still open: room once made is kept
+ * (with the dialog lifted the room below would seem to be there already, and dropping it
+ * would put the dialog back under the message).
  */
 export function placeMessage(paper: OpenPaper | null, messageHeight: number, screenHeight: number, before: MessagePlacement | null = null): MessagePlacement {
   if (paper === null) return { at: 'screen' };

@@ -1,5 +1,5 @@
 import { Button, CircularProgress, GlobalStyles, Portal, Snackbar, SnackbarContent, Stack } from '@mui/material';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef } from 'react';
 import { useNotifier } from '../hooks/use_notifier';
 import { messageQueueProvider, type MessageTone } from '../providers/app/message_queue_provider';
 import { MESSAGE_GAP_PX, placeMessage, type MessagePlacement, type OpenPaper } from './message_placement';
@@ -12,18 +12,19 @@ const BACKGROUNDS: Record<MessageTone, string | undefined> = {
 export function MessageSnackbar() {
   const [{ current }, queue] = useNotifier(messageQueueProvider);
   const root = useRef<HTMLDivElement>(null);
-  const placement = useClearOfDialogs(root, current?.id ?? null);
+  useClearOfDialogs(root, current?.id ?? null);
   if (current === null) return null;
   const background = current.background ?? BACKGROUNDS[current.tone];
   const close = () => queue.dismiss(current.id);
   // Each message in a portal of its own, added last to the page: a dialog open beneath
   // it does not hide it from screen readers.
   return (
+    <>
+    <GlobalStyles styles={ROOM_BELOW_DIALOGS} />
     <Portal key={current.id}>
     <Snackbar
       ref={root}
       open
-      style={PLACED[placement.at]}
       autoHideDuration={current.durationMs}
       onClose={(_e, reason) => { if (reason !== 'clickaway') close(); }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
@@ -53,26 +54,17 @@ export function MessageSnackbar() {
         ) : undefined}
       />
     </Snackbar>
-    {placement.at === 'room' && <GlobalStyles styles={roomBelowDialogs(placement.roomPx)} />}
     </Portal>
+    </>
   );
 }
 
-/** Over an open dialog the message stands at the screen's edge: the bottom bar and floating buttons lie under the dialog's backdrop. */
-const PLACED: Record<MessagePlacement['at'], CSSProperties | undefined> = {
-  screen: undefined,
-  bottom: { bottom: MESSAGE_GAP_PX, top: 'auto' },
-  room: { bottom: MESSAGE_GAP_PX, top: 'auto' },
-  top: { top: MESSAGE_GAP_PX, bottom: 'auto' },
+/** Room kept free below dialogs and bottom sheets for a message (set while one needs it). */
+const ROOM = '--message-room';
+const ROOM_BELOW_DIALOGS = {
+  '.MuiDialog-root .MuiDialog-container': { boxSizing: 'border-box' as const, paddingBottom: `var(${ROOM}, 0px)` },
+  '.MuiDrawer-root .MuiDrawer-paperAnchorBottom': { bottom: `var(${ROOM}, 0px)` },
 };
-
-/** Dialogs and bottom sheets lifted to leave `px` free at the screen's bottom. */
-function roomBelowDialogs(px: number) {
-  return {
-    '.MuiDialog-container': { boxSizing: 'border-box' as const, paddingBottom: px },
-    '.MuiDrawer-paperAnchorBottom': { bottom: px },
-  };
-}
 
 /** The paper of the topmost open dialog or bottom sheet (portalled to the body, the last one on top), or null. */
 function openPaper(): (OpenPaper & { element: Element }) | null {
@@ -86,22 +78,35 @@ function openPaper(): (OpenPaper & { element: Element }) | null {
 }
 
 /**
- * Where the message stands, kept clear of whatever dialog opens, closes or changes size
- * while it shows (a dialog opened over an earlier screen's message included).
+ * Keeps the message clear of whatever dialog opens, closes or changes size while it shows
+ * (a dialog opened over an earlier screen's message included). It moves the message and
+ * makes room straight on the page, before the next paint, not through a render. Over a
+ * dialog the message stands at the screen's edge: the bottom bar and floating buttons lie
+ * under the dialog's backdrop.
  */
-function useClearOfDialogs(root: { readonly current: HTMLDivElement | null }, messageId: number | null): MessagePlacement {
-  const [placement, setPlacement] = useState<MessagePlacement>({ at: 'screen' });
+function useClearOfDialogs(root: { readonly current: HTMLDivElement | null }, messageId: number | null): void {
+  // Where the last message stood over the dialog still open: room once made is kept for
+  // the messages that follow, or the dialog would drop back under them.
+  const last = useRef<MessagePlacement | null>(null);
   useEffect(() => {
-    if (messageId === null) return;
-    let before: MessagePlacement | null = null;
+    const page = document.documentElement.style;
+    if (messageId === null) {
+      last.current = null;
+      page.removeProperty(ROOM);
+      return;
+    }
     let paperShown: Element | null = null;
     const sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => place());
     function place() {
+      const el = root.current;
+      if (!el) return;
       const paper = openPaper();
-      if (paper === null) before = null;
-      const next = placeMessage(paper, root.current?.offsetHeight ?? 0, window.innerHeight, before);
-      before = next;
-      setPlacement((was) => (JSON.stringify(was) === JSON.stringify(next) ? was : next));
+      const next = placeMessage(paper, el.offsetHeight, window.innerHeight, last.current);
+      last.current = paper ? next : null;
+      el.style.top = next.at === 'top' ? `${MESSAGE_GAP_PX}px` : next.at === 'screen' ? '' : 'auto';
+      el.style.bottom = next.at === 'bottom' || next.at === 'room' ? `${MESSAGE_GAP_PX}px` : next.at === 'screen' ? '' : 'auto';
+      if (next.at === 'room') page.setProperty(ROOM, `${next.roomPx}px`);
+      else page.removeProperty(ROOM);
       // Watch the open paper's size (its content changes) and the message's own.
       const shown = paper?.element ?? null;
       if (sizes && shown !== paperShown) {
@@ -119,8 +124,6 @@ function useClearOfDialogs(root: { readonly current: HTMLDivElement | null }, me
       modals.disconnect();
       sizes?.disconnect();
       window.removeEventListener('resize', place);
-      setPlacement({ at: 'screen' });
     };
   }, [root, messageId]);
-  return placement;
 }
