@@ -148,7 +148,7 @@ describe('the inventory at 360x740 and the largest text', () => {
       const cut: Record<string, string[]> = {};
       for (const name of await inventory.names()) {
         const card = inventory.card(name);
-        const nameText = card.getByTestId('inventory-card-name');
+        const nameText = card.getByText(name, { exact: true });
         const lines = await lineCount(nameText);
         const clipped = [...await clippedTexts(nameText), ...await clippedTexts(card.getByText(/^SKU: /))];
         if (clipped.length || lines > 2) cut[name] = [...clipped, `${lines} lines`];

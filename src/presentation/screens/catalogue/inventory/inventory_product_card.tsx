@@ -83,7 +83,7 @@ export const InventoryProductCard = memo(function InventoryProductCard({ product
         }}
       >
         <Box sx={{ gridRow: 'span 2', display: 'flex' }}><ProductThumb product={product} size={60} /></Box>
-        <Typography data-testid="inventory-card-name" sx={{ gridColumn: 'span 2', fontWeight: 600, lineHeight: 1.3, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'anywhere' }}>{product.name}</Typography>
+        <Typography sx={{ gridColumn: 'span 2', fontWeight: 600, lineHeight: 1.3, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'anywhere' }}>{product.name}</Typography>
         <Box sx={{ minWidth: 0 }}>
           {/* The category chip goes under the SKU when both do not fit on one line. */}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0.75, rowGap: 0.25, minWidth: 0 }}>
