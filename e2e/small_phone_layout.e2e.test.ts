@@ -49,9 +49,6 @@ const lineCount = (el: Locator) => el.evaluate((node) => {
   return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
 });
 
-const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
 async function openCheckout(page: Page, shell: ShellPage, products: string[]): Promise<CheckoutPage> {
   const store = new StorePage(page);
   await store.openWithCatalogue(shell);
@@ -110,20 +107,24 @@ describe('the payment dialog at 360x740', () => {
   it.each<[TextSize, number]>([['medium', 740], ['extraLarge', 740], ['extraLarge', 640]])('%s text, %i px high: the "added to cart" messages never cover the dialog\'s buttons', (textSize, height) =>
     smallPhone(textSize, async (page, shell) => {
       // Products tapped in a row queue a message each, still running when the dialog opens.
-      const checkout = await openCheckout(page, shell, ['Milo 400g Tin', 'Key Soap Bar', 'Bel Aqua Water 500ml', 'Frytol Cooking Oil 1L', 'Peak Evaporated Milk 160g', 'Indomie Chicken Noodles 70g']);
+      await openCheckout(page, shell, ['Milo 400g Tin', 'Key Soap Bar', 'Bel Aqua Water 500ml', 'Frytol Cooking Oil 1L', 'Peak Evaporated Milk 160g', 'Indomie Chicken Noodles 70g']);
       const message = page.getByTestId('storefront-snack');
       await message.waitFor();
-      const buttons = checkout.payment.getByRole('button');
       let judged = 0;
-      // Judge every message as it comes, until the queue runs dry.
+      // Judge every message as it comes, until the queue runs dry: the message and the
+      // dialog's buttons measured at one moment (both move as messages come and go).
       while (await message.isVisible()) {
-        const m = await message.boundingBox();
-        if (m) {
-          const covered: string[] = [];
-          for (const button of await buttons.all()) {
-            const b = await button.boundingBox();
-            if (b && overlaps(m, b)) covered.push((await button.textContent()) ?? '');
-          }
+        const covered = await page.evaluate(() => {
+          const m = document.querySelector('[data-testid="storefront-snack"]')?.getBoundingClientRect();
+          if (!m) return null;
+          return [...document.querySelectorAll('[data-testid="checkout-dialog"] button')]
+            .filter((b) => {
+              const r = b.getBoundingClientRect();
+              return m.left < r.right && r.left < m.right && m.top < r.bottom && r.top < m.bottom;
+            })
+            .map((b) => b.textContent);
+        });
+        if (covered) {
           expect(covered).toEqual([]);
           judged++;
         }

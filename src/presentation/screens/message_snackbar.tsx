@@ -1,5 +1,5 @@
 import { Button, CircularProgress, GlobalStyles, Portal, Snackbar, SnackbarContent, Stack } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useNotifier } from '../hooks/use_notifier';
 import { messageQueueProvider, type MessageTone } from '../providers/app/message_queue_provider';
 import { MESSAGE_GAP_PX, placeMessage, type MessagePlacement, type OpenPaper } from './message_placement';
@@ -88,7 +88,8 @@ function useClearOfDialogs(root: { readonly current: HTMLDivElement | null }, me
   // Where the last message stood over the dialog still open: room once made is kept for
   // the messages that follow, or the dialog would drop back under them.
   const last = useRef<MessagePlacement | null>(null);
-  useEffect(() => {
+  // Before the first paint of each message, so none is ever seen where a dialog lies.
+  useLayoutEffect(() => {
     const page = document.documentElement.style;
     if (messageId === null) {
       last.current = null;
