@@ -134,14 +134,14 @@ export function CheckoutDialog({ open, total, onClose }: CheckoutDialogProps) {
       <Box sx={{ px: 2, pt: 1 }}>
         <ChangeBox change={change} />
       </Box>
-      {/* "Complete Sale" twice as wide as "Cancel", on one line: where the label needs more
-          than its share, "Cancel" gives up the difference. */}
-      <Box sx={{ display: 'flex', gap: 1.5, px: 2, pb: 2, pt: 1.5 }}>
-        <Button variant="outlined" size="large" sx={{ flex: '1 1 0', minWidth: 0, px: 1, py: 1, lineHeight: 1.5, whiteSpace: 'nowrap' }} onClick={() => onClose(null)}>Cancel</Button>
+      {/* "Complete Sale" twice as wide as "Cancel", each label on one line and whole: where
+          the two labels cannot share the row, "Complete Sale" goes under "Cancel". */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, px: 2, pb: 2, pt: 1.5 }}>
+        <Button variant="outlined" size="large" sx={{ flex: '1 1 0', minWidth: 'max-content', px: 1, py: 1, lineHeight: 1.5, whiteSpace: 'nowrap' }} onClick={() => onClose(null)}>Cancel</Button>
         <Button
           variant="contained"
           size="large"
-          sx={{ flex: '2 1 0', minWidth: 'max-content', px: 2, py: 1, lineHeight: 1.5, whiteSpace: 'nowrap' }}
+          sx={{ flex: '2 1 0', minWidth: 'max-content', px: 1.5, py: 1, lineHeight: 1.5, whiteSpace: 'nowrap' }}
           disabled={!valid}
           onClick={() => onClose(new CheckoutResult(amountPaid, change, method))}
         >
