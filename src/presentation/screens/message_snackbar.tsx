@@ -1,7 +1,9 @@
-import { Button, CircularProgress, Portal, Snackbar, SnackbarContent, Stack } from '@mui/material';
+import { Button, CircularProgress, GlobalStyles, Portal, Snackbar, SnackbarContent, Stack } from '@mui/material';
+import { useLayoutEffect, useRef } from 'react';
 import { useNotifier } from '../hooks/use_notifier';
 import { messageQueueProvider, type MessageTone } from '../providers/app/message_queue_provider';
 import { fillUnderWhite } from '../theme/readable_ink';
+import { MESSAGE_GAP_PX, placeMessage, type MessagePlacement, type OpenPaper } from './message_placement';
 
 const BACKGROUNDS: Record<MessageTone, string | undefined> = {
   success: '#4CAF50', error: '#F44336', warning: '#FF9800', info: '#2196F3', plain: undefined,
@@ -10,14 +12,19 @@ const BACKGROUNDS: Record<MessageTone, string | undefined> = {
 /** The message at the head of the queue; when its time is up (or it is closed) the next one opens. */
 export function MessageSnackbar() {
   const [{ current }, queue] = useNotifier(messageQueueProvider);
+  const root = useRef<HTMLDivElement>(null);
+  useClearOfDialogs(root, current?.id ?? null);
   if (current === null) return null;
   const background = current.background ?? BACKGROUNDS[current.tone];
   const close = () => queue.dismiss(current.id);
   // Each message in a portal of its own, added last to the page: a dialog open beneath
   // it does not hide it from screen readers.
   return (
+    <>
+    <GlobalStyles styles={ROOM_BELOW_DIALOGS} />
     <Portal key={current.id}>
     <Snackbar
+      ref={root}
       open
       autoHideDuration={current.durationMs}
       onClose={(_e, reason) => { if (reason !== 'clickaway') close(); }}
@@ -50,5 +57,76 @@ export function MessageSnackbar() {
       />
     </Snackbar>
     </Portal>
+    </>
   );
+}
+
+/** Room kept free below dialogs and bottom sheets for a message (set while one needs it). */
+const ROOM = '--message-room';
+const ROOM_BELOW_DIALOGS = {
+  '.MuiDialog-root .MuiDialog-container': { boxSizing: 'border-box' as const, paddingBottom: `var(${ROOM}, 0px)` },
+  '.MuiDrawer-root .MuiDrawer-paperAnchorBottom': { bottom: `var(${ROOM}, 0px)` },
+};
+
+/** The paper of the topmost open dialog or bottom sheet (portalled to the body, the last one on top), or null. */
+function openPaper(): (OpenPaper & { element: Element }) | null {
+  const modals = [...document.body.children].filter((el) => el.classList.contains('MuiModal-root') && !el.classList.contains('MuiModal-hidden'));
+  for (const modal of modals.reverse()) {
+    const element = modal.querySelector('.MuiDialog-paper, .MuiDrawer-paper');
+    const box = element?.getBoundingClientRect();
+    if (element && box && box.height > 0) return { element, top: box.top, bottom: box.bottom };
+  }
+  return null;
+}
+
+/**
+ * Keeps the message clear of whatever dialog opens, closes or changes size while it shows
+ * (a dialog opened over an earlier screen's message included). It moves the message and
+ * makes room straight on the page, before the next paint, not through a render. Over a
+ * dialog the message stands at the screen's edge: the bottom bar and floating buttons lie
+ * under the dialog's backdrop.
+ */
+function useClearOfDialogs(root: { readonly current: HTMLDivElement | null }, messageId: number | null): void {
+  // Where the last message stood over the dialog still open: room once made is kept for
+  // the messages that follow, or the dialog would drop back under them.
+  const last = useRef<MessagePlacement | null>(null);
+  // Before the first paint of each message, so none is ever seen where a dialog lies.
+  useLayoutEffect(() => {
+    const page = document.documentElement.style;
+    if (messageId === null) {
+      last.current = null;
+      page.removeProperty(ROOM);
+      return;
+    }
+    let paperShown: Element | null = null;
+    const sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => place());
+    function place() {
+      const el = root.current;
+      if (!el) return;
+      const paper = openPaper();
+      const next = placeMessage(paper, el.offsetHeight, window.innerHeight, last.current);
+      last.current = paper ? next : null;
+      el.style.top = next.at === 'top' ? `${MESSAGE_GAP_PX}px` : next.at === 'screen' ? '' : 'auto';
+      el.style.bottom = next.at === 'bottom' || next.at === 'room' ? `${MESSAGE_GAP_PX}px` : next.at === 'screen' ? '' : 'auto';
+      if (next.at === 'room') page.setProperty(ROOM, `${next.roomPx}px`);
+      else page.removeProperty(ROOM);
+      // Watch the open paper's size (its content changes) and the message's own.
+      const shown = paper?.element ?? null;
+      if (sizes && shown !== paperShown) {
+        if (paperShown) sizes.unobserve(paperShown);
+        if (shown) sizes.observe(shown);
+        paperShown = shown;
+      }
+    }
+    const modals = new MutationObserver(() => place());
+    modals.observe(document.body, { childList: true });
+    if (root.current) sizes?.observe(root.current);
+    window.addEventListener('resize', place);
+    place();
+    return () => {
+      modals.disconnect();
+      sizes?.disconnect();
+      window.removeEventListener('resize', place);
+    };
+  }, [root, messageId]);
 }

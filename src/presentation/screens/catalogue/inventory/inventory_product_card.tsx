@@ -76,16 +76,19 @@ export const InventoryProductCard = memo(function InventoryProductCard({ product
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
         sx={{
-          position: 'relative', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, bgcolor: 'background.paper',
+          // The name spans the card above the prices, so at large text it has room for
+          // two whole lines before it is cut.
+          position: 'relative', display: 'grid', gridTemplateColumns: 'auto minmax(0, 1fr) auto', alignItems: 'center', columnGap: 1.5, rowGap: 0.25, p: 1.5, bgcolor: 'background.paper',
           transform: `translateX(${-offset}px)`, transition: 'transform 150ms ease-out', cursor: 'pointer',
           borderLeft: `4px solid ${offset > 0 ? '#EF4444' : colour}`,
         }}
       >
-        <ProductThumb product={product} size={60} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 600 }}>{product.name}</Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontSize: '0.75rem', color: 'text.secondary' }}>SKU: {product.sku}</Typography>
+        <Box sx={{ gridRow: 'span 2', display: 'flex' }}><ProductThumb product={product} size={60} /></Box>
+        <Typography sx={{ gridColumn: 'span 2', fontWeight: 600, lineHeight: 1.3, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'anywhere' }}>{product.name}</Typography>
+        <Box sx={{ minWidth: 0 }}>
+          {/* The category chip goes under the SKU when both do not fit on one line. */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0.75, rowGap: 0.25, minWidth: 0 }}>
+            <Typography sx={{ fontSize: '0.75rem', color: 'text.secondary', overflowWrap: 'anywhere' }}>SKU: {product.sku}</Typography>
             <Chip size="small" label={categoryName} sx={{ height: 18, fontSize: '0.65rem', maxWidth: 110 }} />
           </Box>
           <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mt: 0.5, px: 1, borderRadius: 4, bgcolor: `${colour}1A`, color: ink(colour) }}>

@@ -57,21 +57,23 @@ export function CheckoutDialog({ open, total, onClose }: CheckoutDialogProps) {
       slotProps={{ paper: { sx: checkoutDialogPaperSx, 'data-testid': 'checkout-dialog' } as object }}
       aria-labelledby="checkout-dialog-title"
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, pt: 2, pb: 1.5 }}>
+      {/* Spacing is tight on purpose: at 360x740 with the largest text every control
+          fits in sight without scrolling; the content scrolls only on smaller screens. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1, pb: 0.5 }}>
         <ShoppingCartCheckoutIcon color="primary" />
-        <Typography id="checkout-dialog-title" component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: rem(20) }}>Checkout</Typography>
-        <IconButton aria-label="Close" onClick={() => onClose(null)}><CloseIcon /></IconButton>
+        <Typography id="checkout-dialog-title" component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: rem(20), lineHeight: 1.3 }}>Checkout</Typography>
+        <IconButton aria-label="Close" size="small" onClick={() => onClose(null)}><CloseIcon /></IconButton>
       </Box>
       <Divider />
-      <Box sx={{ overflowY: 'auto', px: 2.5, py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box sx={{ border: 1, borderColor: 'primary.main', borderRadius: 3, p: 2, bgcolor: 'rgba(37, 99, 235, 0.06)' }}>
-          <Typography color="text.secondary">Total Amount:</Typography>
-          <Typography data-testid="checkout-total" sx={{ fontWeight: 700, fontSize: rem(26), color: 'primary.main' }}>{Formatters.formatCurrency(total)}</Typography>
+      <Box sx={{ overflowY: 'auto', px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', justifyContent: 'space-between', columnGap: 1, border: 1, borderColor: 'primary.main', borderRadius: 3, px: 1.5, py: 0.75, bgcolor: 'rgba(37, 99, 235, 0.06)' }}>
+          <Typography color="text.secondary" sx={{ lineHeight: 1.3 }}>Total Amount:</Typography>
+          <Typography data-testid="checkout-total" sx={{ fontWeight: 700, fontSize: rem(26), lineHeight: 1.2, color: 'primary.main' }}>{Formatters.formatCurrency(total)}</Typography>
         </Box>
 
         <Box>
-          <Typography sx={{ fontWeight: 600, mb: 1 }}>Payment Method</Typography>
-          <Box role="radiogroup" aria-label="Payment Method" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          <Typography sx={{ fontWeight: 600, lineHeight: 1.3, mb: 0.75 }}>Payment Method</Typography>
+          <Box role="radiogroup" aria-label="Payment Method" sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
             {PAYMENT_METHODS.map((m) => (
               <Chip
                 key={m.name}
@@ -82,14 +84,14 @@ export function CheckoutDialog({ open, total, onClose }: CheckoutDialogProps) {
                 color={m === method ? 'primary' : 'default'}
                 variant={m === method ? 'filled' : 'outlined'}
                 onClick={() => setMethod(m)}
-                sx={{ maxWidth: '100%', '& .MuiChip-label': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } }}
+                sx={{ maxWidth: '100%', py: 0.5, '& .MuiChip-icon': { fontSize: rem(20) }, '& .MuiChip-label': { px: 1.25, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } }}
               />
             ))}
           </Box>
         </Box>
 
         <Box>
-          <Typography component="label" htmlFor="checkout-amount-paid" sx={{ fontWeight: 600, display: 'block', mb: 1 }}>Amount Paid</Typography>
+          <Typography component="label" htmlFor="checkout-amount-paid" sx={{ fontWeight: 600, display: 'block', lineHeight: 1.3, mb: 0.75 }}>Amount Paid</Typography>
           <TextField
             id="checkout-amount-paid"
             fullWidth
@@ -99,7 +101,7 @@ export function CheckoutDialog({ open, total, onClose }: CheckoutDialogProps) {
             error={paidError !== null}
             helperText={paidError ?? undefined}
             slotProps={{
-              htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
+              htmlInput: { inputMode: 'decimal', autoComplete: 'off', sx: { py: 1.25 } },
               input: {
                 startAdornment: <InputAdornment position="start">GH₵ </InputAdornment>,
                 endAdornment: (
@@ -112,23 +114,34 @@ export function CheckoutDialog({ open, total, onClose }: CheckoutDialogProps) {
           />
         </Box>
 
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {/* One row of five where they fit (each as wide as its label needs), else they wrap. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
           {quickAmounts(total).map((q) => (
-            <Button key={q.label} variant="outlined" size="small" onClick={() => enter(amountFieldText(q.amount))}>{q.label}</Button>
+            <Button
+              key={q.label}
+              variant="outlined"
+              size="small"
+              sx={{ flex: '1 0 auto', minWidth: 0, px: 0.75, py: 0.5, fontSize: rem(14), whiteSpace: 'nowrap' }}
+              onClick={() => enter(amountFieldText(q.amount))}
+            >
+              {q.label}
+            </Button>
           ))}
         </Box>
       </Box>
       {/* Beside the buttons, not at the end of the scrolling part: the change stays in sight
           however small the screen, never scrolled away under "Complete Sale". */}
-      <Box sx={{ px: 2.5, pt: 1.5 }}>
+      <Box sx={{ px: 2, pt: 1 }}>
         <ChangeBox change={change} />
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.5, px: 2.5, pb: 2.5, pt: 1.5 }}>
-        <Button variant="outlined" size="large" sx={{ flex: 1 }} onClick={() => onClose(null)}>Cancel</Button>
+      {/* "Complete Sale" twice as wide as "Cancel", each label on one line and whole: where
+          the two labels cannot share the row, "Complete Sale" goes under "Cancel". */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, px: 2, pb: 2, pt: 1.5 }}>
+        <Button variant="outlined" size="large" sx={{ flex: '1 1 0', minWidth: 'max-content', px: 1, py: 1, lineHeight: 1.5, whiteSpace: 'nowrap' }} onClick={() => onClose(null)}>Cancel</Button>
         <Button
           variant="contained"
           size="large"
-          sx={{ flex: 2 }}
+          sx={{ flex: '2 1 0', minWidth: 'max-content', px: 1.5, py: 1, lineHeight: 1.5, whiteSpace: 'nowrap' }}
           disabled={!valid}
           onClick={() => onClose(new CheckoutResult(amountPaid, change, method))}
         >
@@ -147,10 +160,10 @@ function ChangeBox({ change }: { change: number }) {
     <Box
       data-testid="checkout-change"
       data-state={enough ? 'change' : 'insufficient'}
-      sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', p: 2, borderRadius: 3, border: 1, borderColor: colour, bgcolor: enough ? 'rgba(16, 185, 129, 0.08)' : 'rgba(239, 68, 68, 0.08)' }}
+      sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, justifyContent: 'space-between', alignItems: 'center', px: 1.5, py: 1, borderRadius: 3, border: 1, borderColor: colour, bgcolor: enough ? 'rgba(16, 185, 129, 0.08)' : 'rgba(239, 68, 68, 0.08)' }}
     >
       <Typography sx={{ fontWeight: 600, color: colour }}>{enough ? 'Change:' : 'Insufficient:'}</Typography>
-      <Typography sx={{ fontWeight: 700, fontSize: rem(20), color: colour }}>{Formatters.formatCurrency(Math.abs(change))}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: rem(20), lineHeight: 1.3, color: colour }}>{Formatters.formatCurrency(Math.abs(change))}</Typography>
     </Box>
   );
 }
