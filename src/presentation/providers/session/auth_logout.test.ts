@@ -4,7 +4,8 @@ import { LOGOUT_CLEARED_TABLES } from '../../../core/services/session/logout_ser
 import { AuthState } from './auth_state';
 import { LOGOUT_INCOMPLETE_TEXT } from './auth_notifier';
 import { cartProvider } from '../sales/cart/cart_provider';
-import { knownClockStatusProvider } from '../dashboard/clock_card_notifier';
+import { knownClockStatusProvider } from './known_clock_status_provider';
+import { KnownClockStatus } from '../../../core/services/time_tracking/known_clock_status';
 import { createSessionHarness, DEMO_ACCOUNTS, DEMO_BUSINESS_ID, startSessionDouble, type DoubleServer, type SessionHarness } from './auth_test_harness';
 import { sessionActivityProvider, SKIPPED } from './session_activity';
 import { SettingsPreferences } from '../../../core/services/settings/settings_preferences';
@@ -147,11 +148,15 @@ describe('logout', () => {
     expect(cart.state.isEmpty).toBe(true);
   });
 
-  it('forgets the clock status the dashboard card last learnt', async () => {
+  it('forgets the clock status the phone last saw (the sign-in\'s clock-in, kept across a restart until then)', async () => {
     const known = h.store.get(knownClockStatusProvider);
-    known.set('MKC-0001', { clockedIn: true, clockInTime: '8:05 AM' });
+    const userId = h.auth().state.user!.id;
+    expect(known.get(userId, 'MKC-0001')).toMatchObject({ clockedIn: true });
+    // A restart reads it back from the preferences.
+    expect(new KnownClockStatus(h.store.get(preferencesProvider)).get(userId, 'MKC-0001')).toMatchObject({ clockedIn: true });
     await h.auth().logout();
-    expect(known.size).toBe(0);
+    expect(known.get(userId, 'MKC-0001')).toBeNull();
+    expect(new KnownClockStatus(h.store.get(preferencesProvider)).get(userId, 'MKC-0001')).toBeNull();
   });
 
   it('waits for background work under way to stop, and later work is skipped while signed out', async () => {
