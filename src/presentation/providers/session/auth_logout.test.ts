@@ -68,7 +68,8 @@ describe('logout', () => {
     expect(clockOut.headers.authorization).toMatch(/^Bearer /);
     expect(h.logs()).toContain('✅ AUTO CLOCK-OUT: User clocked out on logout');
 
-    expect(keys()).toEqual({ current_business_id: B, custom_units: '["sachets"]' });
+    // The sign-in's mark of its initial sync, not run here, is one of the keys that stay.
+    expect(keys()).toEqual({ current_business_id: B, custom_units: '["sachets"]', initial_sync_pending: B });
     expect(await h.secure.isLoggedIn()).toBe(false);
     for (const table of LOGOUT_CLEARED_TABLES) expect(await h.db[table].count(), table).toBe(0);
     // Every table but the queue is emptied, and of the queue only the rows still to send stay.
@@ -101,7 +102,7 @@ describe('logout', () => {
     server.double.faults.add({ path: 'businesses/MKC-0001/time-tracking/*', drop: true });
     await h.auth().logout();
     expect(h.logs()).toContain('ℹ️ AUTO CLOCK-OUT: Skipped (not clocked in or disabled)');
-    expect(keys()).toEqual({ current_business_id: B });
+    expect(keys()).toEqual({ current_business_id: B, initial_sync_pending: B });
     expect(await h.db.users.count()).toBe(0);
   });
 
@@ -111,7 +112,7 @@ describe('logout', () => {
     await h.auth().logout();
     expect(clockOuts()).toEqual([]);
     expect(h.auth().state).toEqual(AuthState.empty);
-    expect(keys()).toEqual({ current_business_id: B });
+    expect(keys()).toEqual({ current_business_id: B, initial_sync_pending: B });
   });
 
   it('keys that cannot be removed: the tables stay, the state is reset and the sign-in screen is told', async () => {
