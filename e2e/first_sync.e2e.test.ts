@@ -1,11 +1,12 @@
 // The first sign-in on a fresh phone, at 390 px, as a shop owner meets it: while the
-// sign-in's download has still to bring the customers and the sales, the dashboard and the
-// Receipts tab say so instead of showing an empty shop, and the figures and receipts
-// appear as soon as they are written, with nobody refreshing anything.
+// sign-in's download has still to bring the customers and the sales, the dashboard, the
+// customer book and the Receipts tab say so instead of showing an empty shop, and the
+// figures and customers appear as soon as they are written, with nobody refreshing.
 import { randomUUID } from 'node:crypto';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_BUSINESS_ID } from '../tools/backend_double/index.mjs';
+import { CustomersPage } from './pages/customers_page';
 import { DashboardPage } from './pages/dashboard_page';
 import { ReceiptListPage } from './pages/receipt_list_page';
 import { AlertsPage } from './pages/alerts_page';
@@ -34,7 +35,7 @@ async function sixSalesToday(): Promise<void> {
 }
 
 describe('the first sign-in on a fresh phone', () => {
-  it('says "Syncing sales…" on the dashboard and Receipts while the download brings them, then shows them without a refresh', async () => {
+  it('says "Syncing sales…" and "Syncing customers…" on the dashboard, the customer book and Receipts while the download brings them, then shows them without a refresh', async () => {
     await sixSalesToday();
     const salesBefore = (await double.records('sales')).length;
     const customers = await double.setFault({ method: 'GET', path: 'customers/customers/', hold: true, times: 1 });
@@ -44,7 +45,7 @@ describe('the first sign-in on a fresh phone', () => {
       const login = new LoginPage(page);
       await login.open();
       await login.signInWith(OWNER.email, OWNER.password);
-      // The start-up alerts come once the download is done; a person dismisses them then.
+      // The start-up alerts wait for the download: they are closed once it is done.
       const shell = new ShellPage(page);
       await shell.waitFor({ alerts: 'keep' });
       const dashboard = new DashboardPage(page);
@@ -53,8 +54,13 @@ describe('the first sign-in on a fresh phone', () => {
       expect(await dashboard.stat('Revenue')).toBe('Syncing sales…');
       expect(await dashboard.stat('Customers')).toBe('Syncing customers…');
 
-      // The customers arrive while the dashboard is shown: their figure comes by itself.
+      // The customer book says so too, and fills as soon as they are written.
+      await dashboard.root.getByRole('button', { name: 'Customers' }).click();
+      const book = new CustomersPage(page);
+      await book.root.getByText('Syncing customers…').waitFor();
       await double.releaseHeld(customers.id);
+      await expect.poll(() => book.cards.count(), { timeout: 15_000 }).toBe(2);
+      await book.root.getByRole('button', { name: 'Back' }).click();
       await expect.poll(() => dashboard.stat('Customers')).toBe('2');
       expect(await dashboard.stat('Sales')).toBe('Syncing sales…');
 
@@ -63,21 +69,17 @@ describe('the first sign-in on a fresh phone', () => {
       await receipts.root.getByText('Syncing sales…').waitFor();
       expect(await receipts.empty.count()).toBe(0);
 
-      // The sales arrive while Receipts is shown.
-      await double.releaseHeld(sales.id);
-      await expect.poll(() => receipts.cards.count(), { timeout: 15_000 }).toBe(salesBefore);
-      // The start-up alerts, done now, open over Receipts: closed as a person would.
-      const alerts = new AlertsPage(page);
-      await alerts.checksDone();
-      const open = page.locator('[data-testid$="-alert"][role="presentation"]');
-      while (await open.count() > 0) {
-        const shown = await open.first().elementHandle();
-        await open.first().getByRole('button', { name: /^(Dismiss|Close)$/ }).click();
-        await shown?.waitForElementState('hidden');
-      }
+      // The sales arrive while the dashboard is shown: its figures come by themselves.
       await shell.tab('Dashboard').click();
-      await expect.poll(() => dashboard.stat('Sales')).toBe('6');
+      await expect.poll(() => dashboard.stat('Sales')).toBe('Syncing sales…');
+      await double.releaseHeld(sales.id);
+      await expect.poll(() => dashboard.stat('Sales'), { timeout: 15_000 }).toBe('6');
       expect(await dashboard.stat('Revenue')).toBe('GH₵ 60.00');
+
+      // The start-up alerts come once the download is done; a person closes them.
+      await new AlertsPage(page).dismissAll();
+      await shell.tab('Receipts').click();
+      await expect.poll(() => receipts.cards.count()).toBe(salesBefore);
     } finally {
       await context.close();
     }
