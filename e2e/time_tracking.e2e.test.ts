@@ -79,7 +79,7 @@ describe('automatic clock and the time-tracking screen', () => {
 });
 
 describe('the clock card offline', () => {
-  it('shows the sign-in\'s clock-in as the last known status after a restart offline, though the card had checked before it', () =>
+  it('takes the sign-in\'s clock-in that ends after the card\'s check, and shows it as the last known status after a restart offline', () =>
     withLocatedPhone(async (page) => {
       // The card's first check answers before the automatic clock-in is done.
       const held = await double.setFault({ method: 'POST', path: `${BASE}clock_in/`, hold: true });
@@ -91,6 +91,9 @@ describe('the clock card offline', () => {
       await double.releaseHeld(held.id);
       await double.clearFaults(held.id);
       await vi.waitFor(async () => expect((await clocks('clock_in')).map(([status]) => status)).toEqual([201]), { timeout: 15_000 });
+      // The card on screen takes it as it comes.
+      await expect.poll(() => dashboard.clockStatus()).toMatch(/^Clocked in since \d{1,2}:\d{2} [AP]M$/);
+      await dashboard.clockButton('Clock Out').waitFor();
 
       await waitForServiceWorker(page);
       await page.context().setOffline(true);

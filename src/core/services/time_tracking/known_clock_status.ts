@@ -21,6 +21,7 @@ type Prefs = Pick<PreferencesService, 'isInitialized' | 'getString' | 'setString
 export class KnownClockStatus {
   private seen: Stored | null = null;
   private loaded = false;
+  private readonly listeners = new Set<() => void>();
 
   /** `prefs` null: kept in memory only. */
   constructor(private readonly prefs: Prefs | null) {}
@@ -30,6 +31,12 @@ export class KnownClockStatus {
     return seen !== null && seen.userId === userId ? seen.byBusiness[businessCode] ?? null : null;
   }
 
+  /** Told after each change (a card shown meanwhile takes the sign-in's clock-in). */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
   /** What the phone has just seen; another user's statuses are dropped. */
   record(userId: string, businessCode: string, status: ClockStatusSeen): void {
     const seen = this.load();
@@ -37,12 +44,18 @@ export class KnownClockStatus {
     byBusiness[businessCode] = { clockedIn: status.clockedIn, clockIn: status.clockIn };
     this.seen = { userId, byBusiness };
     this.persist(() => this.prefs!.setString(PreferenceKeys.knownClockStatus, JSON.stringify(this.seen)));
+    this.changed();
   }
 
   forget(): void {
     this.seen = null;
     this.loaded = true;
     this.persist(() => this.prefs!.remove(PreferenceKeys.knownClockStatus));
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
   }
 
   private load(): Stored | null {

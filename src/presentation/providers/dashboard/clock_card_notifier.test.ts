@@ -142,6 +142,20 @@ describe('clock-in/out card', () => {
     expect(cardOf('u-2').state).toMatchObject({ clockedIn: false, clockInTime: null });
   });
 
+  it('takes the sign-in\'s clock-in that ends after its own check, while it is shown', async () => {
+    const known = new KnownClockStatus(null);
+    const n = new ClockCardNotifier(CODE, { service, location: { getCurrentLocation: async () => null }, known, userId: 'u-1' });
+    await n.checkClockStatus();
+    expect(n.state).toMatchObject({ clockedIn: false });
+    known.record('u-1', CODE, { clockedIn: true, clockIn: new Date(2026, 11, 27, 22, 0).toISOString() });
+    expect(n.state).toMatchObject({ clockedIn: true, clockInTime: '10:00 PM' });
+    // Another user's or business's status is not this card's.
+    known.record('u-1', 'OTHER-01', { clockedIn: false, clockIn: null });
+    known.record('u-2', CODE, { clockedIn: false, clockIn: null });
+    expect(n.state).toMatchObject({ clockedIn: true, clockInTime: '10:00 PM' });
+    n.dispose();
+  });
+
   it('raises no snack bar once the card has left the screen', async () => {
     const n = card();
     const action = n.handleClockInOut();

@@ -53,12 +53,15 @@ export const ACTION_FAILED = 'Action failed. Please try again.';
 export class ClockCardNotifier extends Notifier<ClockCardState> {
   private shown = true;
   private readonly stopListening: (() => void) | null;
+  private readonly stopFollowing: (() => void) | null;
   onSnack: ((snack: ClockCardSnack) => void) | null = null;
 
   constructor(private readonly businessCode: string, private readonly deps: ClockCardDeps) {
     const last = deps.userId ? deps.known?.get(deps.userId, businessCode) ?? null : null;
     super({ loading: false, clockedIn: last?.clockedIn ?? false, clockInTime: shownTime(last?.clockIn ?? null), error: null, offline: false });
     this.stopListening = deps.network?.onBackOnline(() => { if (this.shown) void this.checkClockStatus(); }) ?? null;
+    // The sign-in's clock-in may end after this card's check: the card takes it when it comes.
+    this.stopFollowing = deps.known?.subscribe(() => this.takeLastSeen()) ?? null;
   }
 
   async checkClockStatus(): Promise<void> {
@@ -111,6 +114,16 @@ export class ClockCardNotifier extends Notifier<ClockCardState> {
     this.shown = false;
     this.onSnack = null;
     this.stopListening?.();
+    this.stopFollowing?.();
+  }
+
+  private takeLastSeen(): void {
+    const last = this.lastSeen();
+    if (!this.shown || this.state.loading || last === null) return;
+    const clockInTime = last.clockedIn ? shownTime(last.clockIn) ?? this.state.clockInTime : this.state.clockInTime;
+    if (last.clockedIn !== this.state.clockedIn || clockInTime !== this.state.clockInTime) {
+      this.state = { ...this.state, clockedIn: last.clockedIn, clockInTime };
+    }
   }
 
   private lastSeen() {
