@@ -114,7 +114,7 @@ export class InitialSyncService {
     const result = this.performOnce(businessId);
     const running = { businessId, result };
     this.running = running;
-    void result.finally(() => { if (this.running === running) this.running = null; });
+    void result.finally(() => { if (this.running === running) this.running = null; }).catch(() => undefined);
     return result;
   }
 
