@@ -95,11 +95,9 @@ describe('login screen', () => {
       expect(Object.keys(body.device_info).sort()).toEqual(
         ['app_version', 'device_brand', 'device_id', 'device_model', 'device_name', 'os_name', 'os_version'],
       );
-      // The first catalogue page of the login stored products: no first full download, which
-      // alone asks for the suppliers (the dashboard's own sync is 30 s away).
-      await expect.poll(async () => (await double.journal({ method: 'GET', path: 'products/products/' })).length).toBeGreaterThan(0);
-      await new Promise((r) => setTimeout(r, 1500));
-      expect(await double.journal({ method: 'GET', path: 'suppliers/suppliers/' })).toEqual([]);
+      // The login's first catalogue page is no download of the shop: the first full download
+      // follows it, and it alone asks for the suppliers (the dashboard's own sync is 30 s away).
+      await expect.poll(async () => (await double.journal({ method: 'GET', path: 'suppliers/suppliers/' })).length, { timeout: 15_000 }).toBe(1);
       // The production build keeps the owner's e-mail address and phone number out of the console.
       expect(consoleText.filter((t) => t.includes(OWNER.email) || /\+?233\s?24/.test(t))).toEqual([]);
       // The back action does not return to the sign-in form.

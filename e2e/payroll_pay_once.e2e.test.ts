@@ -35,11 +35,11 @@ async function asOwner(run: (page: Page) => Promise<void>): Promise<void> {
 }
 
 describe('payroll paid once', () => {
-  it('adds, creates, processes and pays: one payslip, with the same PAYE and net pay on the payment screen, the payslip and its PDF', async () => {
+  it('adds, creates, processes and pays: one payslip, with her position and the same PAYE and net pay on the payment screen, the payslip and its PDF', async () => {
     await asOwner(async (page) => {
       const payroll = new PayrollPage(page);
       await payroll.open();
-      await payroll.addStaff('Esi Owusu', 'Cleaner', '1500');
+      await payroll.addStaff('Esi Owusu', 'Shop Assistant', '1500');
       // Her push to the backend runs in the background; processing there needs her.
       await expect.poll(async () => (await double.records('employees')).length, { timeout: 15_000 }).toBe(1);
       await payroll.createPeriod('December Pay');
@@ -77,10 +77,13 @@ describe('payroll paid once', () => {
       await list.card('Esi Owusu').click();
       const detail = new PayslipDetailPage(page);
       await detail.waitFor();
+      // The position typed for her, though the payment's pay line keeps no role.
+      expect(await detail.section('employee').innerText()).toMatch(/Position\s+Shop Assistant/);
       expect(await detail.section('deductions').innerText()).toMatch(/160\.69/);
       expect(await detail.section('net-pay').innerText()).toContain('GH₵ 1,256.81');
       const [download] = await Promise.all([page.waitForEvent('download'), detail.button('Export PDF').click()]);
       const text = await pdfText((await download.path())!);
+      expect(text).toMatch(/Position:\s+Shop Assistant/);
       expect(text).toMatch(/160\.69/);
       expect(text).toMatch(/1,256\.81/);
       expect(text).not.toMatch(/1,417\.50/);

@@ -360,8 +360,8 @@ describe('money fields', () => {
 });
 
 describe('dashboard', () => {
-  it('shows that it is loading until the sign-in\'s download has brought the first figures', async () => {
-    const held = await double.setFault({ method: 'GET', path: 'products/products/', hold: true });
+  it('says what the sign-in\'s download is still bringing instead of an empty shop\'s zeros, then its figures', async () => {
+    const held = await double.setFault({ method: 'GET', path: 'customers/customers/', hold: true });
     const { context, page } = await phoneWith({});
     try {
       const login = new LoginPage(page);
@@ -369,11 +369,11 @@ describe('dashboard', () => {
       await login.signInWith(account('OWNER').email, account('OWNER').password);
       await page.getByTestId('sales-shell').waitFor();
       const dashboard = new DashboardPage(page);
-      await page.getByRole('progressbar', { name: 'Loading dashboard' }).waitFor();
-      expect(await dashboard.content.count()).toBe(0);
+      await dashboard.waitFor();
+      await expect.poll(() => dashboard.stat('Customers')).toBe('Syncing customers…');
       await double.releaseHeld(held.id);
       await double.clearFaults(held.id);
-      await dashboard.waitFor();
+      await expect.poll(() => dashboard.stat('Customers')).toBe('2');
       await expect.poll(() => dashboard.stat('Products')).toBe('6');
     } finally {
       await context.close();

@@ -158,8 +158,8 @@ describe('spreadsheets the import refuses', () => {
     await importPage.open();
     const productsBefore = (await double.records('products')).length;
 
-    // 1 MB on disk whose headers say 1 kB and which unpacks to 120 MB.
-    const bomb = zipOf([WORKBOOK_PART, { name: 'xl/worksheets/sheet1.xml', method: 8, declaredSize: 1000, data: await deflatedRepeat(120 * 1024 * 1024) }]);
+    // 1.4 MB on disk whose headers say 1 kB and which unpacks to 1.4 GB.
+    const bomb = zipOf([WORKBOOK_PART, { name: 'xl/worksheets/sheet1.xml', method: 8, declaredSize: 1000, data: await deflatedRepeat(1400 * 1024 * 1024) }]);
     const rows = Array.from({ length: 100_000 }, (_, i) => `<row r="${i + 1}"><c r="A${i + 1}" t="inlineStr"><is><t>P${i}</t></is></c></row>`).join('');
     const tall = zipOf([WORKBOOK_PART, { name: 'xl/worksheets/sheet1.xml', method: 8, data: deflateRawSync(Buffer.from(`<worksheet><sheetData>${rows}</sheetData></worksheet>`)) }]);
     let button = 'Select Excel File';
@@ -167,10 +167,13 @@ describe('spreadsheets the import refuses', () => {
       ['bomb.xlsx', bomb, 'The workbook unpacks to more than 100 MB and cannot be imported.'],
       ['tall.xlsx', tall, 'The sheet has more than 5,000 product rows; at most 5,000 can be imported at once. Split it into smaller files.'],
     ] as const) {
+      const picked = Date.now();
       await importPage.choose(button, [{ name, mimeType: XLSX, buffer }]);
       button = `Excel: ${name}`;
       await importPage.startImport();
       await importPage.result.getByText('Import Completed with Errors').waitFor({ timeout: 5000 });
+      // A phone must not sit unpacking a lie for seconds before it says no.
+      expect(Date.now() - picked).toBeLessThanOrEqual(2000);
       expect(await importPage.listed('errors')).toEqual(['Errors:', `• Failed to read Excel file: ${message}`]);
     }
 

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../tools/backend_double/index.mjs';
-import { baseURL, launchBrowser, openPhonePage } from './support/browser';
+import { baseURL, launchBrowser, openPhonePage, waitForServiceWorker } from './support/browser';
 import { doubleControl } from './support/double_control';
 import { demoDoubleForEachTest } from './support/per_test_double';
+import { DashboardPage } from './pages/dashboard_page';
 import { LoginPage } from './pages/login_page';
 import { signInToShell } from './pages/shell_page';
 import { StaffMonitorPage, TimeTrackingPage } from './pages/time_tracking_page';
@@ -74,6 +75,33 @@ describe('automatic clock and the time-tracking screen', () => {
       await maps.waitForLoadState();
       expect(maps.url()).toContain('/maps/search/?api=1&query=5.603717,-0.186964');
       await maps.close();
+    }));
+});
+
+describe('the clock card offline', () => {
+  it('takes the sign-in\'s clock-in that ends after the card\'s check, and shows it as the last known status after a restart offline', () =>
+    withLocatedPhone(async (page) => {
+      // The card's first check answers before the automatic clock-in is done.
+      const held = await double.setFault({ method: 'POST', path: `${BASE}clock_in/`, hold: true });
+      await signIn(page, MANAGER);
+      const dashboard = new DashboardPage(page);
+      await dashboard.waitFor();
+      await dashboard.clockButton('Clock In').waitFor();
+      expect(await dashboard.clockStatus()).toBe('Not clocked in');
+      await double.releaseHeld(held.id);
+      await double.clearFaults(held.id);
+      await vi.waitFor(async () => expect((await clocks('clock_in')).map(([status]) => status)).toEqual([201]), { timeout: 15_000 });
+      // The card on screen takes it as it comes.
+      await expect.poll(() => dashboard.clockStatus()).toMatch(/^Clocked in since \d{1,2}:\d{2} [AP]M$/);
+      await dashboard.clockButton('Clock Out').waitFor();
+
+      await waitForServiceWorker(page);
+      await page.context().setOffline(true);
+      await page.reload();
+      await dashboard.waitFor();
+      await dashboard.clockCard.getByText('Offline: last known status').waitFor();
+      expect(await dashboard.clockStatus()).toMatch(/^Clocked in since \d{1,2}:\d{2} [AP]M$/);
+      await dashboard.clockButton('Clock Out').waitFor();
     }));
 });
 

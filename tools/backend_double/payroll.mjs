@@ -149,9 +149,11 @@ function payslip(ctx, business, body, now, list) {
   const gross = n('basic_salary') + n('overtime_pay') + n('bonus') + n('allowances');
   const deductions = n('pension') + n('tax') + n('loan_deduction') + n('other_deductions');
   const period = ctx.double.collection('payroll_periods').find((p) => String(p.id) === String(body.payroll_period));
+  // The position is the employee's title; members of the business have none.
+  const employee = ctx.double.collection('employees').find((e) => e.business === business && String(e.id) === String(body.employee));
   return {
     id: nextId(list), business, payroll_period: period?.id ?? body.payroll_period, employee: body.employee,
-    employee_name: body.employee_name ?? '', ...Object.fromEntries(AMOUNT_KEYS.map((k) => [k, money(n(k))])),
+    employee_name: body.employee_name ?? '', employee_position: employee?.position_title ?? null, ...Object.fromEntries(AMOUNT_KEYS.map((k) => [k, money(n(k))])),
     commission: '0.00', gross_pay: money(gross), total_deductions: money(deductions), net_pay: money(gross - deductions),
     payment_method: body.payment_method ?? 'CASH', status: body.status ?? 'DRAFT', payment_reference: null,
     paid_at: body.status === 'PAID' ? now : null, period_name: period?.period_name ?? '',

@@ -1,7 +1,7 @@
 // Zip files built by hand for the import's refusals: parts stored or deflated as given,
 // with the unpacked size the test wants the headers to claim. No checksums: the app
 // refuses these files before anything would read them.
-import { createDeflateRaw } from 'node:zlib';
+import { constants, createDeflateRaw, inflateRawSync } from 'node:zlib';
 
 export interface ZipPart {
   name: string;
@@ -17,7 +17,7 @@ export function zipOf(parts: ZipPart[]): Buffer {
   let offset = 0;
   for (const p of parts) {
     const name = Buffer.from(p.name);
-    const size = p.declaredSize ?? p.data.byteLength;
+    const size = p.declaredSize ?? (p.method === 8 ? inflateRawSync(p.data).byteLength : p.data.byteLength);
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
     local.writeUInt16LE(20, 4);
@@ -48,17 +48,32 @@ export function zipOf(parts: ZipPart[]): Buffer {
   return Buffer.concat([...chunks, dir, end]);
 }
 
-/** `total` bytes of `fill` deflated a megabyte at a time, so the test never holds them unpacked. */
+/**
+ * `total` bytes (whole megabytes) of `fill` as raw deflate data, built without ever
+ * deflating them: one megabyte is deflated and flushed to a byte boundary twice, the
+ * second block (which only refers back to earlier fill) is repeated, and an empty final
+ * block closes the stream. A gigabyte costs milliseconds.
+ */
 export async function deflatedRepeat(total: number, fill = 0x20): Promise<Uint8Array> {
-  const out: Buffer[] = [];
+  const megabyte = 1024 * 1024;
   const z = createDeflateRaw({ level: 9 });
+  let out: Buffer[] = [];
   z.on('data', (b: Buffer) => out.push(b));
-  const done = new Promise((resolve) => z.on('end', resolve));
-  const mb = Buffer.alloc(1024 * 1024, fill);
-  for (let i = 0; i < total / mb.length; i++) if (!z.write(mb)) await new Promise((r) => z.once('drain', r));
-  z.end();
-  await done;
-  return new Uint8Array(Buffer.concat(out));
+  const block = async () => {
+    await new Promise<void>((resolve) => {
+      z.write(Buffer.alloc(megabyte, fill));
+      z.flush(constants.Z_SYNC_FLUSH, () => resolve());
+    });
+    const b = Buffer.concat(out);
+    out = [];
+    return b;
+  };
+  const head = await block();
+  const body = await block();
+  z.close();
+  const count = Math.ceil(total / megabyte);
+  const finalEmptyBlock = Buffer.from([0x03, 0x00]);
+  return new Uint8Array(Buffer.concat([head, ...Array<Buffer>(count - 1).fill(body), finalEmptyBlock]));
 }
 
 /** A workbook part list's minimum: the workbook part the import looks for. */

@@ -11,10 +11,19 @@ async function refusal(bytes: Uint8Array): Promise<string> {
 }
 
 describe('a workbook that lies about itself', () => {
-  it('whose sheet unpacks past the limit while its header says 1 kB is refused for its size', async () => {
-    const sheet = await deflatedRepeat(MAX_UNPACKED_BYTES + 8 * 1024 * 1024);
+  it.each([
+    ['1.4 GB', 1400 * 1024 * 1024],
+    ['2 MB, well under the unpacked limit', 2 * 1024 * 1024],
+  ])('whose sheet says 1 kB and unpacks to %s is refused at its first byte past 1 kB', async (_, real) => {
+    const sheet = await deflatedRepeat(real);
     const bytes = zipOf([workbookXml, { name: 'xl/worksheets/sheet1.xml', data: sheet, method: 8, declaredSize: 1000 }]);
-    expect(bytes.byteLength).toBeLessThan(1024 * 1024);
+    expect(bytes.byteLength).toBeLessThan(1.5 * 1024 * 1024);
+    expect(await refusal(bytes)).toBe('The workbook unpacks to more than 100 MB and cannot be imported.');
+  });
+
+  it('whose parts declare more than the unpacked limit is refused before anything is inflated', async () => {
+    const sheet = await deflatedRepeat(1024 * 1024);
+    const bytes = zipOf([workbookXml, { name: 'xl/worksheets/sheet1.xml', data: sheet, method: 8, declaredSize: MAX_UNPACKED_BYTES + 1 }]);
     expect(await refusal(bytes)).toBe('The workbook unpacks to more than 100 MB and cannot be imported.');
   });
 

@@ -64,9 +64,12 @@ export function checkWorkbookBytes(bytes: Uint8Array): void {
 
 /**
  * Unpacks every part once, counting the bytes that actually come out (a zip's own size
- * fields can lie), and stops at the unpacked limit; the rows of each sheet are counted as
- * its text arrives, stopping at the first row past the row limit. Nothing is kept: this
- * only decides whether exceljs may be given the file. Throws `WorkbookRefusedError`.
+ * fields can lie), and stops at the first byte past the size the part declares or past
+ * the unpacked limit: the declared sizes were already checked against the limit, so a
+ * part that outgrows its header is a lie that would otherwise be inflated to 100 MB
+ * before it was caught. The rows of each sheet are counted as its text arrives, stopping
+ * at the first row past the row limit. Nothing is kept: this only decides whether
+ * exceljs may be given the file. Throws `WorkbookRefusedError`.
  */
 export async function checkWorkbookContent(bytes: Uint8Array): Promise<void> {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -78,9 +81,11 @@ export async function checkWorkbookContent(bytes: Uint8Array): Promise<void> {
     if (start + entry.compressedSize > bytes.byteLength) throw new WorkbookRefusedError(NOT_A_WORKBOOK);
     const data = bytes.subarray(start, start + entry.compressedSize);
     const rows = /^xl\/worksheets\/[^/]+\.xml$/.test(entry.name) ? new RowCounter() : null;
+    let part = 0;
     const take = (chunk: Uint8Array) => {
+      part += chunk.byteLength;
       unpacked += chunk.byteLength;
-      if (unpacked > MAX_UNPACKED_BYTES) throw new WorkbookRefusedError(UNPACKS_TOO_LARGE);
+      if (part > entry.size || unpacked > MAX_UNPACKED_BYTES) throw new WorkbookRefusedError(UNPACKS_TOO_LARGE);
       if (rows && rows.add(chunk) - 1 > MAX_IMPORT_ROWS) throw new WorkbookRefusedError(TOO_MANY_ROWS);
     };
     if (entry.method === 0) take(data);
@@ -89,9 +94,27 @@ export async function checkWorkbookContent(bytes: Uint8Array): Promise<void> {
   }
 }
 
+/**
+ * How much compressed data the inflater is given at a time. It unpacks a whole input chunk
+ * before anyone can look at the output, and deflate packs up to about 1,000:1, so one
+ * 1.4 MB chunk would be a 1.4 GB step; 16 kB is at most some 16 MB.
+ */
+const INFLATE_INPUT_SLICE = 16 * 1024;
+
 /** Inflates raw deflate data chunk by chunk; `take` may throw to stop it at once. */
 async function inflate(data: Uint8Array, take: (chunk: Uint8Array) => void): Promise<void> {
-  const source = new ReadableStream<BufferSource>({ start(c) { c.enqueue(data as BufferSource); c.close(); } });
+  let at = 0;
+  // Pulled one slice at a time, as the inflater asks for more.
+  const source = new ReadableStream<BufferSource>({
+    pull(c) {
+      if (at >= data.byteLength) {
+        c.close();
+        return;
+      }
+      c.enqueue(data.subarray(at, at + INFLATE_INPUT_SLICE) as BufferSource);
+      at += INFLATE_INPUT_SLICE;
+    },
+  }, { highWaterMark: 0 });
   const stream = source.pipeThrough(new DecompressionStream('deflate-raw'));
   const reader = stream.getReader();
   try {

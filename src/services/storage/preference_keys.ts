@@ -28,6 +28,8 @@ export const PreferenceKeys = {
   salesGoalDaily: 'sales_goal_daily',
   salesGoalWeekly: 'sales_goal_weekly',
   salesGoalMonthly: 'sales_goal_monthly',
+  /** The clock status the phone last saw for the signed-in user (cleared by a logout). */
+  knownClockStatus: 'known_clock_status',
   /** Set by a restore until the next start has opened the restored file: its safety copy. */
   restoreSafetyCopy: 'restore_safety_copy',
 } as const;

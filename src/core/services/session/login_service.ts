@@ -5,6 +5,7 @@ import { DatabaseInUseError, SqliteError } from '../../../services/database';
 import type { SecureStorageService } from '../../../services/storage/secure_storage_service';
 import type { Platform } from '../../../platform/types';
 import { ApiException } from '../http/api_exception';
+import { INITIAL_SYNC_PENDING_KEY } from '../sync/download/initial_sync_marker';
 import type { ApiService } from '../http/api_service';
 import { isJsonMap, MissingKeyError, userFromJson, type LoginDataStorage, type StoredBusiness } from './login_data_storage';
 
@@ -120,7 +121,12 @@ export class LoginService {
     await api.saveTokens(tokens['access'], tokens['refresh']);
     await secureStorage.saveAuthSession({ accessToken: tokens['access'], refreshToken: tokens['refresh'], userId: user.id, email: user.email });
 
-    if (!attempt.isAbandoned) await storage.syncFirstCataloguePage(currentId);
+    if (!attempt.isAbandoned) {
+      // The catalogue was emptied above and the first page below is no download of the shop:
+      // its sales, customers and the rest come with the initial sync this mark makes due.
+      await secureStorage.write(INITIAL_SYNC_PENDING_KEY, currentId).catch(() => undefined);
+      await storage.syncFirstCataloguePage(currentId);
+    }
     if (attempt.isAbandoned) {
       // Given up while the session was being stored: it must not survive to the next start.
       await secureStorage.clearAuthData();

@@ -11,6 +11,7 @@ import { FakeClock } from '../../../platform/fakes/fake_clock';
 import { FakeGeolocation } from '../../../platform/fakes/fake_geolocation';
 import { FakeNetwork } from '../../../platform/fakes/fake_platform';
 import { MemorySecureStore } from '../../../platform/fakes/memory_secure_store';
+import { KnownClockStatus } from '../../../core/services/time_tracking/known_clock_status';
 import { ACTION_FAILED, CHECK_FAILED, ClockCardNotifier, localTimeText, type ClockCardSnack } from './clock_card_notifier';
 
 let server: DoubleServer;
@@ -99,9 +100,9 @@ describe('clock-in/out card', () => {
   });
 
   it('offline, a new card keeps the last known status and says so; back online it checks again before any clock-in', async () => {
-    const known = new Map();
+    const known = new KnownClockStatus(null);
     const network = new FakeNetwork();
-    const cardOf = () => new ClockCardNotifier(CODE, { service, location: new LocationService(geolocation, new FakeClock()), network, known });
+    const cardOf = () => new ClockCardNotifier(CODE, { service, location: new LocationService(geolocation, new FakeClock()), network, known, userId: 'u-1' });
     const first = cardOf();
     await first.handleClockInOut();
     expect(first.state).toMatchObject({ clockedIn: true, offline: false });
@@ -120,6 +121,39 @@ describe('clock-in/out card', () => {
     network.backOnline();
     await vi.waitFor(() => expect(again.state).toMatchObject({ loading: false, offline: false, clockedIn: false }));
     again.dispose();
+  });
+
+  it('a clock-in whose check then reaches no backend is the last known status, for this user only', async () => {
+    const known = new KnownClockStatus(null);
+    const clock = new FakeClock(new Date(2026, 11, 27, 22, 0));
+    const cardOf = (userId: string) => new ClockCardNotifier(CODE, { service, location: { getCurrentLocation: async () => null }, known, userId, clock });
+    // The clock-in reaches the backend; the phone loses the network before the status check.
+    server.double.faults.add({ path: `businesses/${CODE}/time-tracking/my_status/`, drop: true });
+    const first = cardOf('u-1');
+    await first.handleClockInOut();
+    expect(first.state).toMatchObject({ loading: false, clockedIn: true, clockInTime: '10:00 PM', offline: true });
+    first.dispose();
+
+    const again = cardOf('u-1');
+    expect(again.state).toMatchObject({ clockedIn: true, clockInTime: '10:00 PM' });
+    await again.checkClockStatus();
+    expect(again.state).toMatchObject({ clockedIn: true, clockInTime: '10:00 PM', offline: true });
+    // Someone else on this phone never starts from it.
+    expect(cardOf('u-2').state).toMatchObject({ clockedIn: false, clockInTime: null });
+  });
+
+  it('takes the sign-in\'s clock-in that ends after its own check, while it is shown', async () => {
+    const known = new KnownClockStatus(null);
+    const n = new ClockCardNotifier(CODE, { service, location: { getCurrentLocation: async () => null }, known, userId: 'u-1' });
+    await n.checkClockStatus();
+    expect(n.state).toMatchObject({ clockedIn: false });
+    known.record('u-1', CODE, { clockedIn: true, clockIn: new Date(2026, 11, 27, 22, 0).toISOString() });
+    expect(n.state).toMatchObject({ clockedIn: true, clockInTime: '10:00 PM' });
+    // Another user's or business's status is not this card's.
+    known.record('u-1', 'OTHER-01', { clockedIn: false, clockIn: null });
+    known.record('u-2', CODE, { clockedIn: false, clockIn: null });
+    expect(n.state).toMatchObject({ clockedIn: true, clockInTime: '10:00 PM' });
+    n.dispose();
   });
 
   it('raises no snack bar once the card has left the screen', async () => {

@@ -4,10 +4,12 @@ import { timeTrackingServiceProvider } from '../time_tracking/time_tracking_serv
 import type { TimeTrackingService } from '../../../core/services/time_tracking/time_tracking_service';
 import type { PrintFn } from '../../../core/utils/app_logger';
 import type { GeoPosition } from '../../../platform/geolocation';
-import type { NetworkEvents } from '../../../platform/types';
+import type { KnownClockStatus } from '../../../core/services/time_tracking/known_clock_status';
+import type { Clock, NetworkEvents } from '../../../platform/types';
 import { Notifier } from '../app/notifier';
 import { platformProvider } from '../app/platform_provider';
 import { authProvider } from '../session/auth_provider';
+import { knownClockStatusProvider } from '../session/known_clock_status_provider';
 import { locationServiceProvider } from '../session/location_service_provider';
 
 export interface ClockCardState {
@@ -20,20 +22,6 @@ export interface ClockCardState {
   readonly offline: boolean;
 }
 
-/**
- * What the card last learnt per business code, kept while the user stays signed in so a new
- * card (or an offline check) starts from it. It is the signed-in user's own: a signed-out
- * session empties it, so the next person never starts from the last one's clock-in.
- */
-export type KnownClockStatus = Map<string, { clockedIn: boolean; clockInTime: string | null }>;
-export const knownClockStatusProvider = atom<KnownClockStatus>((get) => {
-  const known: KnownClockStatus = new Map();
-  get(authProvider).subscribe((state) => {
-    if (!state.isAuthenticated) known.clear();
-  });
-  return known;
-});
-
 /** A snack bar for the card's screen: green for success, red for a failure. */
 export interface ClockCardSnack {
   readonly message: string;
@@ -45,7 +33,12 @@ export interface ClockCardDeps {
   location: { getCurrentLocation(): Promise<GeoPosition | null> };
   /** Back online: the card checks again, so it never acts on a status that went stale offline. */
   network?: NetworkEvents;
+  /** The status this phone last saw; a new card and an offline check start from it. */
   known?: KnownClockStatus;
+  /** The signed-in user, whose status `known` keeps (none: nothing is kept). */
+  userId?: string | null;
+  /** The time of a clock-in whose follow-up check reaches no backend. */
+  clock?: Clock;
   print?: PrintFn;
 }
 
@@ -59,16 +52,16 @@ export const ACTION_FAILED = 'Action failed. Please try again.';
  */
 export class ClockCardNotifier extends Notifier<ClockCardState> {
   private shown = true;
-  private readonly known: KnownClockStatus;
   private readonly stopListening: (() => void) | null;
+  private readonly stopFollowing: (() => void) | null;
   onSnack: ((snack: ClockCardSnack) => void) | null = null;
 
   constructor(private readonly businessCode: string, private readonly deps: ClockCardDeps) {
-    const known = deps.known ?? new Map();
-    const last = known.get(businessCode);
-    super({ loading: false, clockedIn: last?.clockedIn ?? false, clockInTime: last?.clockInTime ?? null, error: null, offline: false });
-    this.known = known;
+    const last = deps.userId ? deps.known?.get(deps.userId, businessCode) ?? null : null;
+    super({ loading: false, clockedIn: last?.clockedIn ?? false, clockInTime: shownTime(last?.clockIn ?? null), error: null, offline: false });
     this.stopListening = deps.network?.onBackOnline(() => { if (this.shown) void this.checkClockStatus(); }) ?? null;
+    // The sign-in's clock-in may end after this card's check: the card takes it when it comes.
+    this.stopFollowing = deps.known?.subscribe(() => this.takeLastSeen()) ?? null;
   }
 
   async checkClockStatus(): Promise<void> {
@@ -81,12 +74,15 @@ export class ClockCardNotifier extends Notifier<ClockCardState> {
       }
       const clockedIn = status['is_clocked_in'] === true;
       const record = status['record'];
+      let clockIn: string | null = null;
       let clockInTime = this.state.clockInTime;
       if (clockedIn && record && typeof record === 'object' && (record as Record<string, unknown>)['clock_in'] != null) {
-        clockInTime = localTimeText(String((record as Record<string, unknown>)['clock_in']));
+        clockIn = String((record as Record<string, unknown>)['clock_in']);
+        clockInTime = localTimeText(clockIn);
       }
       this.state = { ...this.state, loading: false, clockedIn, clockInTime, offline: false };
-      this.known.set(this.businessCode, { clockedIn, clockInTime });
+      if (clockIn === null && clockedIn) clockIn = this.lastSeen()?.clockIn ?? null;
+      this.remember({ clockedIn, clockIn });
     } catch (_e) {
       this.state = { ...this.state, loading: false, error: CHECK_FAILED, offline: false };
     }
@@ -100,6 +96,10 @@ export class ClockCardNotifier extends Notifier<ClockCardState> {
       const out = this.state.clockedIn;
       if (out) await this.deps.service.clockOut(this.businessCode, lat, lng);
       else await this.deps.service.clockIn(this.businessCode, lat, lng);
+      // Done on the backend: the phone has seen it, even if the check below cannot be made.
+      const clockIn = out || !this.deps.clock ? null : this.deps.clock.now().toISOString();
+      this.state = { ...this.state, clockedIn: !out, clockInTime: out ? this.state.clockInTime : shownTime(clockIn) };
+      this.remember({ clockedIn: !out, clockIn });
       const done = out ? 'Successfully clocked out!' : 'Successfully clocked in!';
       this.snack({ message: position ? `${done} (Location recorded)` : done, severity: 'success' });
       await this.checkClockStatus();
@@ -114,6 +114,24 @@ export class ClockCardNotifier extends Notifier<ClockCardState> {
     this.shown = false;
     this.onSnack = null;
     this.stopListening?.();
+    this.stopFollowing?.();
+  }
+
+  private takeLastSeen(): void {
+    const last = this.lastSeen();
+    if (!this.shown || this.state.loading || last === null) return;
+    const clockInTime = last.clockedIn ? shownTime(last.clockIn) ?? this.state.clockInTime : this.state.clockInTime;
+    if (last.clockedIn !== this.state.clockedIn || clockInTime !== this.state.clockInTime) {
+      this.state = { ...this.state, clockedIn: last.clockedIn, clockInTime };
+    }
+  }
+
+  private lastSeen() {
+    return this.deps.userId ? this.deps.known?.get(this.deps.userId, this.businessCode) ?? null : null;
+  }
+
+  private remember(status: { clockedIn: boolean; clockIn: string | null }): void {
+    if (this.deps.userId) this.deps.known?.record(this.deps.userId, this.businessCode, status);
   }
 
   private snack(s: ClockCardSnack): void {
@@ -128,6 +146,16 @@ export function localTimeText(iso: string): string {
   return format(d, 'h:mm a');
 }
 
+/** The clock-in time as the card shows it; null for none or a text that is no time. */
+function shownTime(iso: string | null): string | null {
+  if (iso === null) return null;
+  try {
+    return localTimeText(iso);
+  } catch {
+    return null;
+  }
+}
+
 /** The card clocks in and out through the time-tracking service, like the automatic clock. */
 export const clockCardServiceProvider = atom((get) => get(timeTrackingServiceProvider));
 
@@ -137,4 +165,6 @@ export const clockCardFactoryProvider = atom((get) => (businessCode: string) => 
   location: get(locationServiceProvider),
   network: get(platformProvider).network,
   known: get(knownClockStatusProvider),
+  userId: get(authProvider).state.user?.id ?? null,
+  clock: get(platformProvider).clock,
 }));

@@ -1,6 +1,5 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { downloadGateFor } from '../../../core/services/sync/download/download_gate';
 import { AppLogger, captureLogs } from '../../../core/utils/app_logger';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/fake_platform';
 import { flushPromises } from '../../../platform/fakes/fake_clock';
@@ -10,6 +9,7 @@ import { SecureStorageService } from '../../../services/storage/secure_storage_s
 import { databaseProvider } from '../app/database_provider';
 import { platformProvider } from '../app/platform_provider';
 import { secureStorageProvider } from '../app/storage_providers';
+import { initialSyncProgressProvider } from '../sync/initial_sync_progress_provider';
 import { DashboardNotifier, NO_BUSINESS_MESSAGE, type DashboardState } from './dashboard_notifier';
 import { dashboardProvider, invalidateDashboardProvider } from './dashboard_provider';
 import { RefreshSignal, dashboardRefreshProvider, incrementDashboardRefresh } from './dashboard_refresh_provider';
@@ -166,18 +166,29 @@ describe('DashboardNotifier', () => {
     n.dispose();
   });
 
-  it('the first figures wait for a download under way (the sign-in\'s), so no empty zeros show as figures', async () => {
+  it('the first figures wait for the sign-in to know whether a first download runs, then come as each collection is written', async () => {
     const { store, db } = setUp(at(2026, 12, 16, 10));
     await addBusiness(db);
-    let finish = () => {};
-    const download = downloadGateFor(db).exclusive(() => new Promise<void>((r) => { finish = r; }));
+    const progress = store.get(initialSyncProgressProvider);
+    progress.deciding();
     const n = await loaded(store);
     expect(n.state.hasLoaded).toBe(false);
-    await addSale(db, at(2026, 12, 16, 9), 12.5);
-    finish();
-    await download;
+    progress.started('b1');
+    progress.decided();
     await flushPromises(20);
-    expect(n.state).toMatchObject({ hasLoaded: true, todaySalesCount: 1 });
+    expect(n.state).toMatchObject({ hasLoaded: true, todaySalesCount: 0 });
+
+    const states = record(n);
+    await addSale(db, at(2026, 12, 16, 9), 12.5);
+    // Collections the figures do not come from read nothing again.
+    progress.written('categories');
+    progress.written('suppliers');
+    await flushPromises(20);
+    expect(loadsStarted(states)).toBe(0);
+    progress.written('sales');
+    await flushPromises(20);
+    expect(n.state).toMatchObject({ todaySalesCount: 1, todayRevenue: 12.5 });
+    expect(loadsStarted(states)).toBe(1);
     n.dispose();
   });
 

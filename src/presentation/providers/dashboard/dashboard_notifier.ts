@@ -1,6 +1,6 @@
 import { dayRange } from '../../../core/reports/periods';
 import type { AppLogger } from '../../../core/utils/app_logger';
-import type { DownloadGate } from '../../../core/services/sync/download/download_gate';
+import type { InitialSyncCollection, InitialSyncProgress } from '../../../core/services/sync/download/initial_sync_progress';
 import type { AppLifecycle, AppLifecycleState, Clock, Scheduler, TimerHandle } from '../../../platform/types';
 import type { AppDatabase } from '../../../services/database';
 import type { DashboardFigures, LowStockProduct, RecentSale } from '../../../services/database/queries/reports/dashboard_queries';
@@ -44,9 +44,16 @@ export interface DashboardDeps {
   lifecycle: AppLifecycle;
   refresh: RefreshSignal;
   logger: AppLogger;
-  /** The database's downloads: the first figures wait for one under way (the sign-in's), not showing an empty shop's zeros. */
-  downloads?: Pick<DownloadGate, 'whenIdle'>;
+  /**
+   * The sign-in's first download: the first figures wait until a sign-in knows whether one
+   * runs (not showing the empty shop of that moment), and the figures are read again as
+   * soon as it has written products, customers or sales.
+   */
+  initialSync?: Pick<InitialSyncProgress, 'whenDecided' | 'onWritten'>;
 }
+
+/** The collections the figures come from. */
+const SHOWN: ReadonlySet<InitialSyncCollection> = new Set(['products', 'customers', 'sales']);
 
 /**
  * The dashboard's figures, reloaded on construction, on each change of the refresh
@@ -68,6 +75,10 @@ export class DashboardNotifier extends Notifier<DashboardState> {
       void this.loadDashboard();
     }));
     this.unsubscribe.push(deps.lifecycle.subscribe((s) => this.onLifecycle(s)));
+    const written = deps.initialSync?.onWritten((collections) => {
+      if (collections.some((c) => SHOWN.has(c))) void this.loadDashboard();
+    });
+    if (written) this.unsubscribe.push(written);
     this.startTimer();
   }
 
@@ -80,7 +91,7 @@ export class DashboardNotifier extends Notifier<DashboardState> {
     const { database, secureStorage, clock, logger } = this.deps;
     let next: DashboardState;
     try {
-      if (!this.state.hasLoaded) await this.deps.downloads?.whenIdle().catch(() => undefined);
+      if (!this.state.hasLoaded) await this.deps.initialSync?.whenDecided();
       let businessId = await secureStorage.getCurrentBusinessId();
       if (!businessId) {
         const businesses = await database.getAllBusinesses();

@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
-import { downloadGateFor } from '../../../core/services/sync/download/download_gate';
 import { AppLogger } from '../../../core/utils/app_logger';
 import { databaseProvider } from '../app/database_provider';
 import { platformProvider } from '../app/platform_provider';
 import { secureStorageProvider } from '../app/storage_providers';
 import { signedInUserIdProvider } from '../session/auth_provider';
+import { initialSyncProgressProvider } from '../sync/initial_sync_progress_provider';
 import { DashboardNotifier } from './dashboard_notifier';
 import { dashboardRefreshSignalProvider } from './dashboard_refresh_provider';
 
@@ -30,7 +30,7 @@ export const dashboardProvider = atom((get) => {
     lifecycle: platform.lifecycle,
     refresh: get(dashboardRefreshSignalProvider),
     logger: AppLogger.instance,
-    downloads: downloadGateFor(get(databaseProvider)),
+    initialSync: get(initialSyncProgressProvider),
   });
   const last = get(lastHolder);
   last.holder?.dispose();

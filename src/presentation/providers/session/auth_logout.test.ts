@@ -4,7 +4,8 @@ import { LOGOUT_CLEARED_TABLES } from '../../../core/services/session/logout_ser
 import { AuthState } from './auth_state';
 import { LOGOUT_INCOMPLETE_TEXT } from './auth_notifier';
 import { cartProvider } from '../sales/cart/cart_provider';
-import { knownClockStatusProvider } from '../dashboard/clock_card_notifier';
+import { knownClockStatusProvider } from './known_clock_status_provider';
+import { KnownClockStatus } from '../../../core/services/time_tracking/known_clock_status';
 import { createSessionHarness, DEMO_ACCOUNTS, DEMO_BUSINESS_ID, startSessionDouble, type DoubleServer, type SessionHarness } from './auth_test_harness';
 import { sessionActivityProvider, SKIPPED } from './session_activity';
 import { SettingsPreferences } from '../../../core/services/settings/settings_preferences';
@@ -69,7 +70,8 @@ describe('logout', () => {
     expect(clockOut.headers.authorization).toMatch(/^Bearer /);
     expect(h.logs()).toContain('✅ AUTO CLOCK-OUT: User clocked out on logout');
 
-    expect(keys()).toEqual({ current_business_id: B, custom_units: '["sachets"]' });
+    // The sign-in's mark of its initial sync, not run here, is one of the keys that stay.
+    expect(keys()).toEqual({ current_business_id: B, custom_units: '["sachets"]', initial_sync_pending: B });
     expect(await h.secure.isLoggedIn()).toBe(false);
     for (const table of LOGOUT_CLEARED_TABLES) expect(await h.db[table].count(), table).toBe(0);
     // Every table but the queue is emptied, and of the queue only the rows still to send stay.
@@ -102,7 +104,7 @@ describe('logout', () => {
     server.double.faults.add({ path: 'businesses/MKC-0001/time-tracking/*', drop: true });
     await h.auth().logout();
     expect(h.logs()).toContain('ℹ️ AUTO CLOCK-OUT: Skipped (not clocked in or disabled)');
-    expect(keys()).toEqual({ current_business_id: B });
+    expect(keys()).toEqual({ current_business_id: B, initial_sync_pending: B });
     expect(await h.db.users.count()).toBe(0);
   });
 
@@ -112,7 +114,7 @@ describe('logout', () => {
     await h.auth().logout();
     expect(clockOuts()).toEqual([]);
     expect(h.auth().state).toEqual(AuthState.empty);
-    expect(keys()).toEqual({ current_business_id: B });
+    expect(keys()).toEqual({ current_business_id: B, initial_sync_pending: B });
   });
 
   it('keys that cannot be removed: the tables stay, the state is reset and the sign-in screen is told', async () => {
@@ -149,11 +151,15 @@ describe('logout', () => {
     expect(cart.state.isEmpty).toBe(true);
   });
 
-  it('forgets the clock status the dashboard card last learnt', async () => {
+  it('forgets the clock status the phone last saw (the sign-in\'s clock-in, kept across a restart until then)', async () => {
     const known = h.store.get(knownClockStatusProvider);
-    known.set('MKC-0001', { clockedIn: true, clockInTime: '8:05 AM' });
+    const userId = h.auth().state.user!.id;
+    expect(known.get(userId, 'MKC-0001')).toMatchObject({ clockedIn: true });
+    // A restart reads it back from the preferences.
+    expect(new KnownClockStatus(h.store.get(preferencesProvider)).get(userId, 'MKC-0001')).toMatchObject({ clockedIn: true });
     await h.auth().logout();
-    expect(known.size).toBe(0);
+    expect(known.get(userId, 'MKC-0001')).toBeNull();
+    expect(new KnownClockStatus(h.store.get(preferencesProvider)).get(userId, 'MKC-0001')).toBeNull();
   });
 
   it('waits for background work under way to stop, and later work is skipped while signed out', async () => {

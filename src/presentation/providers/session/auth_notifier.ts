@@ -1,4 +1,5 @@
 import type { ApiService, SessionEndReason } from '../../../core/services/http/api_service';
+import type { KnownClockStatus } from '../../../core/services/time_tracking/known_clock_status';
 import type { AutoClockService } from '../../../core/services/session/auto_clock_service';
 import { LoginDataStorage } from '../../../core/services/session/login_data_storage';
 import { LoginAttempt, LoginService, LoginTexts, loginFailureText } from '../../../core/services/session/login_service';
@@ -35,6 +36,8 @@ export interface AuthNotifierDeps {
   activity: SessionActivity;
   /** Registration and approval of a new business; this holder adds the loading flag and the error. */
   registration: Pick<RegistrationService, 'register' | 'checkRegistrationStatus' | 'getPendingBusinessCode' | 'clearPendingRegistration'>;
+  /** The clock status the phone last saw: the sign-in's clock-in is recorded, a logout forgets it. */
+  knownClock?: KnownClockStatus;
   logger?: AppLogger;
 }
 
@@ -246,7 +249,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       this.deps.activity.begin();
       this.state = this.state.copyWith({ user, isAuthenticated: true, isLoading: false });
       this.logger.info(`User logged in via API: ${email}`);
-      if (firstBusinessCode !== '') this.autoClockInBackground(firstBusinessCode);
+      if (firstBusinessCode !== '') this.autoClockInBackground(firstBusinessCode, user.id);
       return true;
     } catch (e) {
       // A given-up login's late result must not touch the state the user has moved on from.
@@ -259,12 +262,16 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
   }
 
-  private autoClockInBackground(businessCode: string): void {
+  private autoClockInBackground(businessCode: string, userId: string): void {
+    const epoch = this.epoch;
     this.clockIn = Promise.resolve().then(async () => {
       try {
         this.logger.info(`🕐 AUTO CLOCK-IN: Starting for business: ${businessCode}`);
-        if (await this.deps.autoClock.autoClockIn(businessCode)) this.logger.info('✅ AUTO CLOCK-IN: User clocked in on login');
-        else this.logger.info('ℹ️ AUTO CLOCK-IN: Skipped (already clocked in or disabled)');
+        if (await this.deps.autoClock.autoClockIn(businessCode)) {
+          this.logger.info('✅ AUTO CLOCK-IN: User clocked in on login');
+          // Seen by this phone: the clock card shows it offline too (not after a logout meanwhile).
+          if (epoch === this.epoch) this.deps.knownClock?.record(userId, businessCode, { clockedIn: true, clockIn: this.deps.platform.clock.now().toISOString() });
+        } else this.logger.info('ℹ️ AUTO CLOCK-IN: Skipped (already clocked in or disabled)');
       } catch (e) {
         this.logger.warning(`⚠️ AUTO CLOCK-IN: Failed (non-critical): ${String(e)}`);
       }
@@ -297,7 +304,12 @@ export class AuthNotifier extends Notifier<AuthState> {
         ({ LogoutService }) => new LogoutService({ ...this.deps, logger: this.logger }),
         (e: unknown) => { this.logoutService = null; throw e; },
       );
-      await (await this.logoutService).clearSession();
+      try {
+        await (await this.logoutService).clearSession();
+      } finally {
+        // The next person never starts from this user's clock status.
+        this.deps.knownClock?.forget();
+      }
       this.state = AuthState.empty;
       this.logger.info('✅ User logged out successfully - all data cleared');
       return true;

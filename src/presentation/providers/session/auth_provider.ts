@@ -5,6 +5,7 @@ import { apiServiceProvider } from '../app/api_service_provider';
 import { autoClockServiceProvider } from './auto_clock_service_provider';
 import { databaseProvider } from '../app/database_provider';
 import { platformProvider } from '../app/platform_provider';
+import { knownClockStatusProvider } from './known_clock_status_provider';
 import { sessionActivityProvider } from './session_activity';
 import { preferencesProvider, secureStorageProvider } from '../app/storage_providers';
 
@@ -34,6 +35,7 @@ export const authProvider = atom((get) => {
     platform,
     activity: get(sessionActivityProvider),
     registration,
+    knownClock: get(knownClockStatusProvider),
   });
 });
 

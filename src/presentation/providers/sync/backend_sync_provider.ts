@@ -9,6 +9,7 @@ import { databaseProvider } from '../app/database_provider';
 import { platformProvider } from '../app/platform_provider';
 import { preferencesProvider } from '../app/storage_providers';
 import { sessionActivityProvider } from '../session/session_activity';
+import { initialSyncProgressProvider } from './initial_sync_progress_provider';
 
 const fileStoreOverride = atom<FileStore | null>(null);
 
@@ -37,7 +38,7 @@ export const backendSyncServiceProvider = atom((get) =>
 
 /** The first download after sign-in (the login screen starts it). */
 export const initialSyncServiceProvider = atom((get) =>
-  new InitialSyncService(get(apiServiceProvider), get(databaseProvider), get(downloadOptions)));
+  new InitialSyncService(get(apiServiceProvider), get(databaseProvider), get(downloadOptions), get(initialSyncProgressProvider)));
 
 /** The dashboard's one-request product refresh. */
 export const productRefreshServiceProvider = atom((get) =>

@@ -17,6 +17,7 @@ import { print } from '../../../core/utils/app_logger';
 import { useNotifier } from '../../hooks/use_notifier';
 import { authProvider } from '../../providers/session/auth_provider';
 import { secureStorageProvider } from '../../providers/app/storage_providers';
+import { initialSyncProgressProvider } from '../../providers/sync/initial_sync_progress_provider';
 import { invalidateAfterLogin, invalidateCatalogueLists } from './login_screen_invalidation';
 import { performInitialSyncIfNeeded } from './login_screen_initial_sync';
 import { OutlinedField } from './outlined_field';
@@ -54,6 +55,7 @@ export function LoginScreen() {
         performInitialSyncIfNeeded({
           // The download code is loaded only now, after a sign-in: it is not part of the first load.
           runner: async () => store.get((await import('../../providers/sync/backend_sync_provider')).initialSyncServiceProvider),
+          progress: store.get(initialSyncProgressProvider),
           getCurrentBusinessId: () => store.get(secureStorageProvider).getCurrentBusinessId(),
           isMounted,
           invalidateCatalogueLists: () => invalidateCatalogueLists(store.set),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { InitialSyncProgress } from '../../../core/services/sync/download/initial_sync_progress';
 import { flushPromises } from '../../../platform/fakes/fake_clock';
 import { performInitialSyncIfNeeded, type InitialSyncCounts, type InitialSyncDeps, type InitialSyncRunner } from './login_screen_initial_sync';
 
@@ -12,14 +13,16 @@ function setup(over: Partial<InitialSyncRunner> & { businessId?: string | null; 
     needsInitialSync: over.needsInitialSync ?? (async () => true),
     performInitialSync: over.performInitialSync ?? (async (id) => { started.push(id); return COUNTS; }),
   };
+  const progress = new InitialSyncProgress();
   const deps: InitialSyncDeps = {
     runner: () => runner,
+    progress,
     getCurrentBusinessId: async () => (over.businessId === undefined ? 'biz-1' : over.businessId),
     isMounted: () => over.mounted ?? true,
     invalidateCatalogueLists: () => { invalidated += 1; },
     log: (l) => lines.push(l),
   };
-  return { deps, lines, started, invalidated: () => invalidated };
+  return { deps, lines, started, progress, invalidated: () => invalidated };
 }
 
 describe('performInitialSyncIfNeeded', () => {
@@ -48,11 +51,15 @@ describe('performInitialSyncIfNeeded', () => {
     ['local products', { needsInitialSync: async (): Promise<boolean> => false }, 'ℹ️ Products exist locally, skipping initial sync'],
     ['a failing check', { needsInitialSync: async (): Promise<boolean> => { throw new Error('disk'); } }, '⚠️ Error checking for initial sync: Error: disk'],
     ['a failing download', { performInitialSync: async (): Promise<InitialSyncCounts> => { throw new Error('offline'); } }, '⚠️ Initial sync error: Error: offline'],
-  ])('with %s logs it and never rejects', async (_, over, line) => {
+  ])('with %s logs it and never rejects, and the screens stop waiting for a decision', async (_, over, line) => {
     const s = setup(over);
-    await expect(performInitialSyncIfNeeded(s.deps)).resolves.toBeUndefined();
+    const run = performInitialSyncIfNeeded(s.deps);
+    // Said before anything is awaited: the dashboard shown next waits for the answer.
+    expect(s.progress.state.deciding).toBe(true);
+    await expect(run).resolves.toBeUndefined();
     await flushPromises();
     expect(s.lines.at(-1)).toBe(line);
     expect(s.invalidated()).toBe(0);
+    expect(s.progress.state.deciding).toBe(false);
   });
 });

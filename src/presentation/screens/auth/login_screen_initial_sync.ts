@@ -1,3 +1,4 @@
+import type { InitialSyncProgress } from '../../../core/services/sync/download/initial_sync_progress';
 /** What the first full download after sign-in reports: rows written per collection. */
 export interface InitialSyncCounts {
   success: boolean;
@@ -18,6 +19,8 @@ export interface InitialSyncRunner {
 
 export interface InitialSyncDeps {
   runner(): InitialSyncRunner | Promise<InitialSyncRunner>;
+  /** Told at once that a first download may follow, and when that is settled. */
+  progress?: Pick<InitialSyncProgress, 'deciding' | 'decided'>;
   getCurrentBusinessId(): Promise<string | null>;
   /** Whether the login screen is still shown. */
   isMounted(): boolean;
@@ -35,6 +38,9 @@ function totalOf(r: InitialSyncCounts): number {
  * the first full download and let it run in the background. Never rejects.
  */
 export async function performInitialSyncIfNeeded(deps: InitialSyncDeps): Promise<void> {
+  // Before the first await: the dashboard, shown next, waits for the answer rather than
+  // showing the empty shop of the moment.
+  deps.progress?.deciding();
   try {
     const runner = await deps.runner();
     const businessId = await deps.getCurrentBusinessId();
@@ -56,5 +62,7 @@ export async function performInitialSyncIfNeeded(deps: InitialSyncDeps): Promise
     );
   } catch (e) {
     deps.log(`⚠️ Error checking for initial sync: ${String(e)}`);
+  } finally {
+    deps.progress?.decided();
   }
 }

@@ -18,7 +18,9 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
+import { syncingText } from '../../../core/services/sync/download/initial_sync_progress';
 import { Formatters } from '../../../core/utils/formatters';
+import { useStillSyncing } from '../../hooks/use_initial_sync';
 import type { DashboardState, LowStockProduct, RecentSale } from '../../providers/dashboard/dashboard_notifier';
 import { ink } from '../../theme/readable_ink';
 import type { QuickAction, QuickActionIcon } from './dashboard_quick_actions';
@@ -31,13 +33,25 @@ function SectionTitle({ children }: { children: ReactNode }) {
   return <Typography variant="h6" sx={{ fontWeight: 700, mt: 3, mb: 1.5 }}>{children}</Typography>;
 }
 
-interface StatCardProps { icon: ReactElement; title: string; value: string; color: string; onTap?: () => void }
+interface StatCardProps {
+  icon: ReactElement;
+  title: string;
+  value: string;
+  color: string;
+  onTap?: () => void;
+  /** The collection the figure comes from is still being downloaded: its text instead of the figure. */
+  syncing?: string | null;
+}
 
-function StatCard({ icon, title, value, color, onTap }: StatCardProps) {
+function StatCard({ icon, title, value, color, onTap, syncing = null }: StatCardProps) {
   const body = (
     <Box sx={{ p: 2 }}>
       <Box sx={{ color, display: 'flex' }}>{icon}</Box>
-      <Typography variant="h5" sx={{ fontWeight: 700, mt: 1 }} data-testid={`stat-${title}`}>{value}</Typography>
+      {syncing !== null ? (
+        <Typography variant="body1" sx={{ fontWeight: 600, mt: 1, color: 'text.secondary' }} data-testid={`stat-${title}`}>{syncing}</Typography>
+      ) : (
+        <Typography variant="h5" sx={{ fontWeight: 700, mt: 1 }} data-testid={`stat-${title}`}>{value}</Typography>
+      )}
       <Typography variant="body2" sx={{ color: 'text.secondary' }}>{title}</Typography>
     </Box>
   );
@@ -45,14 +59,17 @@ function StatCard({ icon, title, value, color, onTap }: StatCardProps) {
 }
 
 export function QuickStats({ state, onCustomers }: { state: DashboardState; onCustomers: () => void }) {
+  const sales = useStillSyncing('sales') ? syncingText('sales') : null;
+  const products = useStillSyncing('products') ? syncingText('products') : null;
+  const customers = useStillSyncing('customers') ? syncingText('customers') : null;
   return (
     <section aria-label="Today's Overview">
       <SectionTitle>Today&apos;s Overview</SectionTitle>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-        <StatCard icon={<ShoppingCartIcon />} title="Sales" value={String(state.todaySalesCount)} color={BLUE} />
-        <StatCard icon={<PaymentsIcon />} title="Revenue" value={Formatters.formatCurrency(state.todayRevenue)} color={GREEN} />
-        <StatCard icon={<Inventory2Icon />} title="Products" value={String(state.productCount)} color="#3B82F6" />
-        <StatCard icon={<PeopleIcon />} title="Customers" value={String(state.customerCount)} color={AMBER} onTap={onCustomers} />
+        <StatCard icon={<ShoppingCartIcon />} title="Sales" value={String(state.todaySalesCount)} color={BLUE} syncing={sales} />
+        <StatCard icon={<PaymentsIcon />} title="Revenue" value={Formatters.formatCurrency(state.todayRevenue)} color={GREEN} syncing={sales} />
+        <StatCard icon={<Inventory2Icon />} title="Products" value={String(state.productCount)} color="#3B82F6" syncing={products} />
+        <StatCard icon={<PeopleIcon />} title="Customers" value={String(state.customerCount)} color={AMBER} onTap={onCustomers} syncing={customers} />
       </Box>
     </section>
   );

@@ -4,6 +4,7 @@ import {
   DEMO_BUSINESS_ID, gets, setCollection, withSignedInPhone,
   type SignedInPhone, type StartedDouble,
 } from './download_test_fixtures';
+import { InitialSyncProgress } from './initial_sync_progress';
 import { InitialSyncService } from './initial_sync_service';
 import type { DownloadOutcome } from './backend_sync_service';
 import { hasInterruptedInitialSync, INITIAL_SYNC_PENDING_KEY } from './initial_sync_marker';
@@ -28,6 +29,51 @@ describe('needsInitialSync', () => {
     await phone.db.products.insert(ProductsCompanion.insert({ id: 'p', businessId: B, name: 'Old', sku: 'S', costPrice: 1, sellingPrice: 1, isActive: false }));
     expect(await initial.needsInitialSync(B)).toBe(false);
     expect(await initial.needsInitialSync('other')).toBe(true);
+  });
+
+  it('is true with products while the sign-in\'s mark names the business (its first page is no download)', async () => {
+    await phone.db.products.insert(ProductsCompanion.insert({ id: 'p', businessId: B, name: 'First page', sku: 'S', costPrice: 1, sellingPrice: 1 }));
+    await phone.platform.secureStore.write(INITIAL_SYNC_PENDING_KEY, 'another-business');
+    expect(await initial.needsInitialSync(B)).toBe(false);
+    await phone.platform.secureStore.write(INITIAL_SYNC_PENDING_KEY, B);
+    expect(await initial.needsInitialSync(B)).toBe(true);
+  });
+});
+
+describe('the progress the screens read', () => {
+  it('names what is still to come, tells each collection once written, and a second call joins the run', async () => {
+    const progress = new InitialSyncProgress();
+    const service = new InitialSyncService(phone.api, phone.db, { platform: phone.platform, files: phone.files, print: () => {} }, progress);
+    setCollection(server, 'sales', [{ id: 's1', total_amount: '20.00', items: [], payments: [] }]);
+    const held = server.double.faults.add({ method: 'GET', path: 'sales/sales/', hold: true, times: 1 });
+    const written: string[][] = [];
+    progress.onWritten((c) => written.push([...c]));
+
+    const run = service.performInitialSync(B);
+    // Said before the first request: a screen shown at once already knows.
+    expect(progress.state).toMatchObject({ businessId: B });
+    expect(progress.isSyncing('sales')).toBe(true);
+    for (let i = 0; i < 400 && server.double.faults.heldCount(held.id) === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    expect([...progress.state.pending]).toEqual(['sales', 'expenses']);
+    expect(written).toEqual([['categories'], ['products'], ['customers'], ['suppliers']]);
+    expect(service.performInitialSync(B)).toBe(run);
+
+    server.double.faults.release(held.id);
+    expect(await run).toMatchObject({ sales: 1 });
+    expect(written.slice(4)).toEqual([['sales'], ['expenses']]);
+    expect(progress.state).toMatchObject({ businessId: null, pending: new Set() });
+    expect(gets(server, 'sales/sales/')).toHaveLength(1);
+  });
+
+  it('with the network down says each collection is done as its request fails, so nothing is shown as coming', async () => {
+    const progress = new InitialSyncProgress();
+    const service = new InitialSyncService(phone.api, phone.db, { platform: phone.platform, files: phone.files, print: () => {} }, progress);
+    server.double.faults.add({ path: '*', drop: true });
+    const written: string[][] = [];
+    progress.onWritten((c) => written.push([...c]));
+    await service.performInitialSync(B);
+    expect(written.flat()).toEqual(['categories', 'products', 'customers', 'suppliers', 'sales', 'expenses']);
+    expect(progress.isSyncing('sales')).toBe(false);
   });
 });
 
@@ -97,7 +143,8 @@ describe('an initial sync cut off part-way', () => {
     server.double.faults.dropHeld();
     await first;
     expect(await phone.db.expenses.count()).toBe(0);
-    expect(await initial.needsInitialSync(B)).toBe(false);
+    // It has products now, but the mark says it is not done.
+    expect(await initial.needsInitialSync(B)).toBe(true);
     expect(await hasInterruptedInitialSync(phone.platform.secureStore)).toBe(true);
 
     // The next start.

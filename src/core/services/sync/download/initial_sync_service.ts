@@ -8,6 +8,7 @@ import {
 } from '../../../../services/database';
 import type { SecureKeyValueStore } from '../../../../platform/types';
 import { INITIAL_SYNC_PENDING_KEY } from './initial_sync_marker';
+import type { InitialSyncProgress } from './initial_sync_progress';
 import type { ApiService } from '../../http/api_service';
 import { downloadContext, reportDownload, type BackendSyncOptions } from './backend_sync_service';
 import { GeneratedIds, runInSession, stopIfAborted, type DownloadContext, type DownloadSession } from './download_context';
@@ -71,8 +72,11 @@ export class InitialSyncService {
   /** Initial syncs asked for and not ended: a mark they have set is theirs, not a cut-off one. */
   private underWay = 0;
   private readonly onDownloaded: BackendSyncOptions['onDownloaded'];
+  /** The run under way and its business: a second call for that business joins it. */
+  private running: { businessId: string; result: Promise<InitialSyncResult> } | null = null;
 
-  constructor(readonly api: ApiService, readonly db: AppDatabase, options: BackendSyncOptions) {
+  /** `progress`: told what is still to come, for the screens. */
+  constructor(readonly api: ApiService, readonly db: AppDatabase, options: BackendSyncOptions, private readonly progress?: InitialSyncProgress) {
     this.ctx = downloadContext(api, db, options);
     this.gate = downloadGateFor(db);
     this.session = options.session;
@@ -92,14 +96,32 @@ export class InitialSyncService {
     return this.performInitialSync(pending);
   }
 
-  /** True exactly when the business has no local products (active or not). */
+  /**
+   * True when the business has no local products (active or not), or its initial sync is
+   * marked as not done (a sign-in marks it: its first catalogue page is no download).
+   */
   async needsInitialSync(businessId: string): Promise<boolean> {
+    if ((await this.store.read(INITIAL_SYNC_PENDING_KEY).catch(() => null)) === businessId) return true;
     return (await this.db.getProductCountForBusiness(businessId)) === 0;
   }
 
-  /** Pulls the six collections in order; never fails. Waits for a download under way. */
-  async performInitialSync(businessId: string): Promise<InitialSyncResult> {
+  /**
+   * Pulls the six collections in order; never fails. Waits for a download under way; a
+   * call while this business's initial sync runs gets that run's result.
+   */
+  performInitialSync(businessId: string): Promise<InitialSyncResult> {
+    if (this.running?.businessId === businessId) return this.running.result;
+    const result = this.performOnce(businessId);
+    const running = { businessId, result };
+    this.running = running;
+    void result.finally(() => { if (this.running === running) this.running = null; }).catch(() => undefined);
+    return result;
+  }
+
+  private async performOnce(businessId: string): Promise<InitialSyncResult> {
     this.underWay += 1;
+    // Said at once, before the gate: the screens show what is coming from the start.
+    this.progress?.started(businessId);
     try {
       const read = { unread: 0 };
       const result = await this.gate.exclusive(() => runInSession(
@@ -112,6 +134,7 @@ export class InitialSyncService {
       return result;
     } finally {
       this.underWay -= 1;
+      this.progress?.ended();
     }
   }
 
@@ -133,6 +156,7 @@ export class InitialSyncService {
         const pulled = await this.pull(ctx, pull, businessId);
         if (pulled === null) read.unread += 1;
         counts[pull.key] = pulled ?? 0;
+        this.progress?.written(pull.key);
         print(`✅ ${pull.title} synced: ${counts[pull.key]}`);
       }
       stopIfAborted(ctx);

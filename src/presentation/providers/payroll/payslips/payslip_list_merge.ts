@@ -2,20 +2,37 @@
 // processed periods and the payslips of the last payroll load) with the backend's
 // payslips of the moment; an entry wins over a backend payslip of the same id.
 import { Payslip } from '../../../../core/payroll/payslip_model';
-import type { PayPeriod, PayrollEntry } from '../../../../core/payroll/staff_payroll_model';
+import type { PayPeriod, PayrollEntry, StaffMember } from '../../../../core/payroll/staff_payroll_model';
 import type { JsonMap } from '../../../../core/services/sync/json_values';
 
 export const UNKNOWN_PERIOD = 'Unknown Period';
 
+/**
+ * The position a payslip shows: its own when it has one, else the role of its staff member
+ * (a recorded payment, a pay line read back from the database and most backend payslips
+ * carry none); none at all when neither is known, so no blank line is shown.
+ */
+export function positionOf(own: string | null, staffId: string, staff: readonly StaffMember[]): string | null {
+  if (own !== null && own.trim() !== '') return own;
+  const role = staff.find((m) => m.id === staffId)?.role ?? '';
+  return role.trim() === '' ? null : role;
+}
+
+/** A backend payslip without a position, given its staff member's. */
+export function withStaffPosition(slip: Payslip, staff: readonly StaffMember[]): Payslip {
+  const position = positionOf(slip.employeePosition, slip.employeeId, staff);
+  return position === slip.employeePosition ? slip : new Payslip({ ...slip, employeePosition: position });
+}
+
 /** An entry as a payslip: its period from `periods` (first match), else "Unknown Period" dated `now`. */
-export function payslipFromEntry(entry: PayrollEntry, periods: readonly PayPeriod[], now: Date): Payslip {
+export function payslipFromEntry(entry: PayrollEntry, periods: readonly PayPeriod[], staff: readonly StaffMember[], now: Date): Payslip {
   const period = periods.find((p) => p.id === entry.payPeriodId);
   return new Payslip({
     id: entry.id,
     payrollPeriodId: entry.payPeriodId,
     employeeId: entry.staffId,
     employeeName: entry.staffName,
-    employeePosition: entry.staffRole,
+    employeePosition: positionOf(entry.staffRole, entry.staffId, staff),
     department: null,
     basicSalary: entry.basePay,
     overtimePay: entry.overtimePay,

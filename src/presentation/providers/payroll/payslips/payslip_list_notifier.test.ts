@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_BUSINESS_ID, setPayrollUnreachable } from '../../../../../tools/backend_double/index.mjs';
 import { PayrollState } from '../../../../core/payroll/payroll_state';
-import { PayPeriod, PayrollEntry } from '../../../../core/payroll/staff_payroll_model';
+import { PayPeriod, PayrollEntry, StaffMember } from '../../../../core/payroll/staff_payroll_model';
 import { ApiService } from '../../../../core/services/http/api_service';
 import { PayrollApiService } from '../../../../core/services/payroll/payroll_api_service';
 import { signInDemoOwner, startApiDouble, type DoubleServer } from '../../../../core/services/testing/backend_double_session';
@@ -72,6 +72,27 @@ describe('loading the payslips', () => {
     // An entry keeps loan and other deductions as one amount and has no commission.
     expect(e1).toMatchObject({ periodName: 'May 2026', employeePosition: 'Cashier', loanDeduction: 0, otherDeductions: 120, commission: 0, department: null, paymentMethod: 'MOMO' });
     expect(logs).toEqual(['📂 Local payroll entries: 2', '📥 Backend payslips: 3']);
+  });
+
+  it('shows the staff member\'s position where the pay line or the backend payslip carries none, and none when unknown', async () => {
+    const member = (id: string, role: string) => new StaffMember({
+      id, businessId: DEMO_BUSINESS_ID, userId: id, name: id, email: '', phone: '', role, department: 'General', baseSalary: 1000,
+      salaryType: 'MONTHLY', hourlyRate: 0, status: 'ACTIVE', hireDate: new Date(2026, 0, 1), preferredPaymentMethod: 'CASH',
+      source: 'PAYROLL', createdAt: new Date(2026, 0, 1), updatedAt: new Date(2026, 0, 1),
+    });
+    server.double.collection('payslips').push(
+      backendSlip(301, { employee: 's2' }), backendSlip(302, { employee: 's2', employee_position: 'Driver' }), backendSlip(303, { employee: 'gone' }),
+    );
+    const state = new PayrollState({
+      payPeriods: [MAY],
+      staffMembers: [member('s1', 'Shop Assistant'), member('s2', 'Cleaner'), member('s3', ' ')],
+      // A recorded payment and a pay line read back from the database keep no role.
+      currentEntries: [entry('paid', { staffRole: '' }), entry('processed'), entry('blank', { staffId: 's3', staffRole: '' })],
+    });
+    const list = listFor(state);
+    await list.load();
+    const position = Object.fromEntries(list.state.payslips.map((p) => [p.id, p.employeePosition]));
+    expect(position).toEqual({ paid: 'Shop Assistant', processed: 'Cashier', blank: null, 301: 'Cleaner', 302: 'Driver', 303: null });
   });
 
   it('names a period no longer in the payroll state "Unknown Period", dated now', async () => {

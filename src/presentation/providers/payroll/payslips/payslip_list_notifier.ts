@@ -10,7 +10,7 @@ import type { Clock } from '../../../../platform/types';
 import { Notifier } from '../../app/notifier';
 import { platformProvider } from '../../app/platform_provider';
 import { payrollApiServiceProvider, payrollProvider } from '../payroll_provider';
-import { mergePayslips, payslipFromEntry, payslipsFromApi } from './payslip_list_merge';
+import { mergePayslips, payslipFromEntry, payslipsFromApi, withStaffPosition } from './payslip_list_merge';
 
 export type PayslipStatusFilter = 'ALL' | 'DRAFT' | 'APPROVED' | 'PAID' | 'CANCELLED';
 
@@ -77,8 +77,9 @@ export class PayslipListNotifier extends Notifier<PayslipListState> {
       const payroll = this.deps.payrollState();
       this.print(`📂 Local payroll entries: ${payroll.currentEntries.length}`);
       const now = this.deps.clock.now();
-      const local = payroll.currentEntries.map((e) => payslipFromEntry(e, payroll.payPeriods, now));
-      const backend = await this.fetchBackend(now);
+      const staff = payroll.staffMembers;
+      const local = payroll.currentEntries.map((e) => payslipFromEntry(e, payroll.payPeriods, staff, now));
+      const backend = (await this.fetchBackend(now)).map((p) => withStaffPosition(p, staff));
       next = mergePayslips(local, backend, this.periodId);
     } catch (e) {
       if (!this.disposed) this.state = { ...this.state, loading: false, error: failureText(e) };

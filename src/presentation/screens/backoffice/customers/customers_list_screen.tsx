@@ -22,11 +22,14 @@ import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { useNavigate } from 'react-router';
 import { customerMatches, relativeAge } from '../../../../core/services/backoffice/customer_book';
+import { syncingText } from '../../../../core/services/sync/download/initial_sync_progress';
 import type { Customer } from '../../../../services/database';
 import { platformProvider } from '../../../providers/app/platform_provider';
 import { customersListProvider, customersVisitProvider, refreshCustomersListAction } from '../../../providers/backoffice/customers_provider';
 import { PullToRefresh } from '../../sales/store/pull_to_refresh';
 import { useBackTo } from '../../../hooks/use_back_to';
+import { useStillSyncing } from '../../../hooks/use_initial_sync';
+import { initialSyncProgressProvider } from '../../../providers/sync/initial_sync_progress_provider';
 
 const loadableCustomers = loadable(customersListProvider);
 
@@ -46,6 +49,12 @@ export function CustomersListScreen() {
   const refresh = () => refreshSetter();
   // The list is read afresh on each visit (it is not kept while no screen shows it).
   useEffect(() => { refreshSetter(); }, [refreshSetter]);
+  // The sign-in's first download: the customers show as soon as they are written.
+  const progress = useAtomValue(initialSyncProgressProvider);
+  const customersComing = useStillSyncing('customers');
+  useEffect(() => progress.onWritten((written) => {
+    if (written.includes('customers')) refreshSetter();
+  }), [progress, refreshSetter]);
 
   const openForm = (customer?: Customer) => {
     store.set(customersVisitProvider, { formOpen: true, query });
@@ -68,7 +77,7 @@ export function CustomersListScreen() {
     body = (
       <Stack spacing={1.5} sx={{ alignItems: 'center', p: 4, textAlign: 'center', mt: 4 }}>
         <People sx={{ fontSize: 72, color: 'grey.400' }} />
-        <Typography variant="h6" component="p">No Customers Yet</Typography>
+        <Typography variant="h6" component="p">{customersComing ? syncingText('customers') : 'No Customers Yet'}</Typography>
         <Typography color="text.secondary">Start adding customers to build your database</Typography>
         <Button variant="contained" startIcon={<PersonAdd />} onClick={() => openForm()}>Add Your First Customer</Button>
       </Stack>

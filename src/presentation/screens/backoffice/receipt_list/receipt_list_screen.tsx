@@ -9,7 +9,9 @@ import {
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { syncingText } from '../../../../core/services/sync/download/initial_sync_progress';
 import { Formatters } from '../../../../core/utils/formatters';
+import { useStillSyncing } from '../../../hooks/use_initial_sync';
 import type { BusinessesData } from '../../../../services/database';
 import type { SaleCard } from '../../../../services/database/queries/backoffice/receipt_list_queries';
 import type { ReceiptData } from '../../../../services/receipt/receipt_data';
@@ -18,6 +20,7 @@ import {
   receiptListFactoryProvider, saleStatusColor, type ReceiptListNotifier, type SaleDetails,
 } from '../../../providers/backoffice/receipt_list_provider';
 import { currentBusinessIdProvider } from '../../../providers/session/current_business_provider';
+import { initialSyncProgressProvider } from '../../../providers/sync/initial_sync_progress_provider';
 import { ReceiptDeliveryDialog } from '../../sales/receipts/receipt_delivery_dialog';
 import { useSnack } from '../backoffice_snack';
 import { DeliveryOptionsDialog } from './delivery_options_dialog';
@@ -37,6 +40,8 @@ export function ReceiptListScreen() {
   const [list] = useState(() => makeList(() => store.get(currentBusinessIdProvider)));
   const state = useSyncExternalStore((cb) => list.subscribe(cb), () => list.state);
   const showSnack = useSnack();
+  const progress = useAtomValue(initialSyncProgressProvider);
+  const salesComing = useStillSyncing('sales');
   const [details, setDetails] = useState<SaleDetails | null>(null);
   const [sending, setSending] = useState<Sending | null>(null);
 
@@ -54,6 +59,11 @@ export function ReceiptListScreen() {
       }, () => {});
     });
   }, [list, store]);
+
+  // The sign-in's first download: the sales show as soon as they are written.
+  useEffect(() => progress.onWritten((written) => {
+    if (written.includes('sales')) void list.loadSales();
+  }), [list, progress]);
 
   const sync = async () => {
     const message = await list.syncFromBackend();
@@ -95,7 +105,7 @@ export function ReceiptListScreen() {
       ) : state.count === 0 ? (
         <Stack spacing={1} sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
           <ReceiptLongOutlined sx={{ fontSize: 80, color: 'grey.400' }} />
-          <Typography variant="h6" component="p">No sales yet</Typography>
+          <Typography variant="h6" component="p">{salesComing ? syncingText('sales') : 'No sales yet'}</Typography>
           <Typography color="text.secondary">Sales receipts will appear here</Typography>
         </Stack>
       ) : (
