@@ -6,6 +6,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { Formatters } from '../../../../core/utils/formatters';
 import type { Product } from '../../../../services/database';
 import { displayedDiscount, isLowStock, stockFraction } from '../../../providers/sales/storefront_catalogue';
@@ -17,8 +18,11 @@ const GREEN = '#10B981';
 /** Stock and price texts in a shade of their colour that stands 4.5:1 on the card, light or dark. */
 const INK = { amber: { light: '#B45309', dark: '#FBBF24' }, green: { light: '#047857', dark: '#34D399' }, price: { light: '#1D4ED8', dark: '#93C5FD' } } as const;
 
-/** One product of the storefront's grid; a tap anywhere adds one unit to the cart. */
-export function ProductCard({ product, onTap }: { product: Product; onTap: () => void }) {
+/**
+ * One product of the storefront's grid; a tap anywhere gives its product to `onTap`. Memoised:
+ * a scroll or a tap re-renders only the cards whose product changed.
+ */
+export const ProductCard = memo(function ProductCard({ product, onTap }: { product: Product; onTap: (p: Product) => void }) {
   const low = isLowStock(product);
   const discount = displayedDiscount(product);
   const stockColour = low ? AMBER : GREEN;
@@ -30,7 +34,7 @@ export function ProductCard({ product, onTap }: { product: Product; onTap: () =>
       data-low-stock={low}
       sx={{ height: '100%', borderRadius: 4, border: low ? `1.5px solid rgba(245, 158, 11, 0.3)` : 'none' }}
     >
-      <CardActionArea onClick={onTap} sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start' }}>
+      <CardActionArea onClick={() => onTap(product)} sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start' }}>
         <Box sx={{ position: 'relative', height: 120, flexShrink: 0, bgcolor: 'action.hover' }}>
           <ProductImage path={product.imageUrl} iconSize={48} />
           {low && (
@@ -76,4 +80,4 @@ export function ProductCard({ product, onTap }: { product: Product; onTap: () =>
       </CardActionArea>
     </Card>
   );
-}
+});
