@@ -51,8 +51,9 @@ export function ProductGrid({ products, area, onTap }: { products: readonly Prod
             px: `${SIDE_PX}px`, pb: `${GAP_PX}px`,
           }}
         >
-          {products.slice(row.index * COLUMNS, (row.index + 1) * COLUMNS).map((p) => (
-            <Box key={p.id} sx={{ aspectRatio: String(CELL_RATIO) }}>
+          {/* Keyed by column: a keystroke that changes the matches updates the cards in place instead of building new ones. */}
+          {products.slice(row.index * COLUMNS, (row.index + 1) * COLUMNS).map((p, column) => (
+            <Box key={column} sx={{ aspectRatio: String(CELL_RATIO) }}>
               <ProductCard product={p} onTap={onTap} />
             </Box>
           ))}
