@@ -115,6 +115,19 @@ describe('StorefrontScreen', () => {
     expect(store.get(cartProvider).state.items.map((i) => [i.product.id, i.quantity, i.product.sellingPrice])).toEqual([['peak', 2, 50]]);
   });
 
+  it('a pull down from the top of the grid loads the products again', async () => {
+    await seedShop();
+    show();
+    await screen.findAllByTestId('product-card');
+    await seedProduct(db, { id: 'late', name: 'Late Arrival' });
+    expect(names()).not.toContain('Late Arrival');
+    const area = screen.getByTestId('storefront-products');
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(area);
+    await waitFor(() => expect(names()).toContain('Late Arrival'));
+  });
+
   it('adds a scanned product, reports an unknown code and a code two products carry; back adds nothing', async () => {
     await seedShop();
     await platform.secureStore.write('current_business_id', 'b1');
