@@ -16,7 +16,7 @@ const END_PX = 96;
 const OVERSCAN_ROWS = 3;
 
 /** One row's height in a grid this wide: its cells and the gap under them (a row may measure taller with large text). */
-export function productRowHeight(width: number): number {
+function productRowHeight(width: number): number {
   const cell = (width - 2 * SIDE_PX - (COLUMNS - 1) * GAP_PX) / COLUMNS;
   return Math.max(cell, 0) / CELL_RATIO + GAP_PX;
 }
