@@ -34,7 +34,15 @@ export const ProductCard = memo(function ProductCard({ product, onTap }: { produ
       data-low-stock={low}
       sx={{ height: '100%', borderRadius: 4, border: low ? `1.5px solid rgba(245, 158, 11, 0.3)` : 'none' }}
     >
-      <CardActionArea onClick={() => onTap(product)} sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start' }}>
+      <CardActionArea
+        onClick={() => onTap(product)}
+        // The press shows by CSS alone: a ripple is a render of its own on the tap's path.
+        disableRipple
+        sx={{
+          height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start',
+          '&:active .MuiCardActionArea-focusHighlight': { opacity: 0.12 },
+        }}
+      >
         <Box sx={{ position: 'relative', height: 120, flexShrink: 0, bgcolor: 'action.hover' }}>
           <ProductImage path={product.imageUrl} iconSize={48} />
           {low && (
