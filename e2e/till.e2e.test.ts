@@ -208,6 +208,41 @@ describe('the till', () => {
       expect([await store.stockOf(MILO.name), await store.stockOf(WATER.name)]).toEqual(['23 pcs', '197 bottles']);
     }));
 
+  it('a store of 20 products: two columns, only the rows near the screen drawn; scrolling reaches every card, and a far one taps into the cart', async () => {
+    const stamp = '2026-01-10T08:00:00Z';
+    // Fourteen more than the demo's six: twenty, one page of the double's product download.
+    await double.insert('products', Array.from({ length: 14 }, (_, i) => ({
+      id: `e2e5f0a1-${String(i).padStart(4, '0')}-4000-8000-000000000000`, business: DEMO_BUSINESS_ID, category: null, name: `Shelf Item ${i + 1}`,
+      sku: `SHELF-${i + 1}`, barcode: null, cost_price: '1.00', selling_price: '3.00', tax_rate: '0.00', discount_percent: '0.00', unit: 'pcs',
+      stock_quantity: 50, reorder_level: 10, shelf_location: null, image_url: null, expiry_date: null, is_active: true, created_at: stamp, updated_at: stamp,
+    })));
+    await signedInTill(async ({ shell, store, cart }) => {
+      // The store reads the local rows each time it opens: come back until the download has written them.
+      let all = await store.namesWhileScrolling();
+      for (let attempt = 0; attempt < 40 && all.length < 20; attempt++) {
+        await shell.tab('Dashboard').click();
+        await shell.tab('Store').click();
+        await store.cards.first().waitFor();
+        all = await store.namesWhileScrolling();
+      }
+      expect(all.filter((n) => n.startsWith('Shelf Item')).sort()).toEqual(Array.from({ length: 14 }, (_, i) => `Shelf Item ${i + 1}`).sort());
+      // Back at the top: a few rows drawn, two cards to a row.
+      await store.scrollToTop();
+      await expect.poll(() => store.names().then((n) => n[0])).toBe(all[0]);
+      const drawn = await store.names();
+      expect(drawn.length).toBeLessThan(20);
+      const [a, b, c] = await Promise.all([0, 1, 2].map(async (i) => (await store.cards.nth(i).boundingBox())!));
+      expect([a.y === b.y, b.x > a.x, c.y > a.y, c.x === a.x]).toEqual([true, true, true, true]);
+      // The last card, tapped where the scroll brings it.
+      const far = all.at(-1)!;
+      expect(drawn).not.toContain(far);
+      await store.add(far);
+      await shell.tab('Cart').click();
+      await cart.waitFor();
+      expect(await cart.lineSummaries()).toEqual([[far, '1', 'GH₵ 3.00']]);
+    });
+  });
+
   it('sells with the network off, and the sale reaches the backend once the network is back', () =>
     signedInTill(async ({ context, page, shell, store, cart, checkout }) => {
       await waitForServiceWorker(page);

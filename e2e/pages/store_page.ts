@@ -39,7 +39,7 @@ export class StorePage {
     throw new Error('the catalogue never arrived');
   }
 
-  /** The names on the cards, in grid order. */
+  /** The names on the cards drawn, in grid order (the grid draws only the rows near the screen). */
   names(): Promise<string[]> {
     return this.cards.getByTestId('product-card-name').allTextContents();
   }
@@ -48,8 +48,45 @@ export class StorePage {
     return this.cards.filter({ has: this.page.getByTestId('product-card-name').getByText(name, { exact: true }) });
   }
 
+  /**
+   * The card of this product, scrolled to as a finger would (a screen at a time down the
+   * grid) when it is not drawn yet.
+   */
+  async scrollToCard(name: string): Promise<Locator> {
+    const card = this.card(name);
+    const grid = this.root.getByTestId('storefront-products');
+    for (let step = 0; step < 200 && (await card.count()) === 0; step++) {
+      const atEnd = await grid.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+      if (atEnd) break;
+      await grid.hover();
+      await this.page.mouse.wheel(0, 600);
+      await this.page.waitForTimeout(50);
+    }
+    return card;
+  }
+
+  /** Back to the grid's first row. */
+  async scrollToTop(): Promise<void> {
+    await this.root.getByTestId('storefront-products').evaluate((el) => el.scrollTo(0, 0));
+  }
+
+  /** Every card's name, in grid order, read while scrolling the grid from its top to its end a screen at a time. */
+  async namesWhileScrolling(): Promise<string[]> {
+    const grid = this.root.getByTestId('storefront-products');
+    await this.scrollToTop();
+    const seen: string[] = [];
+    for (let step = 0; step < 200; step++) {
+      for (const name of await this.names()) if (!seen.includes(name)) seen.push(name);
+      if (await grid.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)) break;
+      await grid.hover();
+      await this.page.mouse.wheel(0, 600);
+      await this.page.waitForTimeout(50);
+    }
+    return seen;
+  }
+
   async stockOf(name: string): Promise<string> {
-    return (await this.card(name).getByTestId('product-card-stock').textContent()) ?? '';
+    return (await (await this.scrollToCard(name)).getByTestId('product-card-stock').textContent()) ?? '';
   }
 
   chip(label: string): Locator {
@@ -64,9 +101,9 @@ export class StorePage {
     await this.root.getByRole('button', { name: 'Clear search' }).click();
   }
 
-  /** Taps a card; waits for its snack bar. */
+  /** Taps a card (scrolled to if need be); waits for its snack bar. */
   async add(name: string): Promise<void> {
-    await this.card(name).click();
+    await (await this.scrollToCard(name)).click();
     await this.snack.filter({ hasText: `${name} added to cart` }).waitFor();
   }
 

@@ -1,23 +1,9 @@
-// What the storefront shows of its products: the filtered grid and each card's stock
-// and price figures. Plain functions of the rows, so the rules are tested without a screen.
+// What the storefront's cards show of a product: stock and price figures (the grid is
+// filtered by the catalogue's index). Plain functions of the rows, tested without a screen.
 import type { Product } from '../../../services/database';
 
 export type CatalogueProduct = Pick<Product,
   'name' | 'sku' | 'barcode' | 'categoryId' | 'stockQuantity' | 'reorderLevel' | 'sellingPrice' | 'discountPercent'>;
-
-/**
- * The products of the selected category (all when none), then those whose name, SKU
- * or own barcode contains the query (already lower case; empty keeps all), in their order.
- */
-export function filterCatalogue<P extends CatalogueProduct>(products: readonly P[], categoryId: string | null, query: string): P[] {
-  return products.filter((p) => {
-    if (categoryId !== null && p.categoryId !== categoryId) return false;
-    if (query === '') return true;
-    return p.name.toLowerCase().includes(query)
-      || p.sku.toLowerCase().includes(query)
-      || (p.barcode !== null && p.barcode.toLowerCase().includes(query));
-  });
-}
 
 /** Stock at or under the reorder level (10 with a level of 10 is low). */
 export function isLowStock(p: Pick<Product, 'stockQuantity' | 'reorderLevel'>): boolean {

@@ -6,7 +6,8 @@ import type { AppDatabase } from '../../../services/database';
 import { seedBarcode, seedProduct } from '../../../services/database/queries/catalogue/catalogue_test_fixtures';
 import { databaseProvider } from '../app/database_provider';
 import { platformProvider } from '../app/platform_provider';
-import { displayedDiscount, filterCatalogue, isLowStock, stockFraction, type CatalogueProduct } from './storefront_catalogue';
+import { CatalogueIndex } from '../catalogue/inventory_view';
+import { displayedDiscount, isLowStock, stockFraction, type CatalogueProduct } from './storefront_catalogue';
 import { loadStorefrontCategories, refreshStorefront, storefrontProvider } from './storefront_provider';
 import { addScannedCodeToCart, lookUpScannedCode, scanOutcomeMessage } from './storefront_scan';
 import { secureStorageProvider } from '../app/storage_providers';
@@ -164,7 +165,7 @@ describe('the catalogue\'s grid and cards', () => {
     ['a category and a query together', 'drinks', 'tea', ['Fabc Tea']],
     ['a category without products', 'bakery', '', []],
   ])('%s', (_name, category, query, names) => {
-    expect(filterCatalogue(products, category, query).map((x) => x.name)).toEqual(names);
+    expect(new CatalogueIndex(products).filterInListOrder(category, query).map((x) => x.name)).toEqual(names);
   });
 
   it.each<[number, number, boolean, number]>([

@@ -6,6 +6,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { Formatters } from '../../../../core/utils/formatters';
 import type { Product } from '../../../../services/database';
 import { displayedDiscount, isLowStock, stockFraction } from '../../../providers/sales/storefront_catalogue';
@@ -17,8 +18,11 @@ const AMBER = '#F59E0B';
 const GREEN = '#10B981';
 const BLUE = '#2563EB';
 
-/** One product of the storefront's grid; a tap anywhere adds one unit to the cart. */
-export function ProductCard({ product, onTap }: { product: Product; onTap: () => void }) {
+/**
+ * One product of the storefront's grid; a tap anywhere gives its product to `onTap`. Memoised:
+ * a scroll or a tap re-renders only the cards whose product changed.
+ */
+export const ProductCard = memo(function ProductCard({ product, onTap }: { product: Product; onTap: (p: Product) => void }) {
   const low = isLowStock(product);
   const discount = displayedDiscount(product);
   const stockColour = low ? AMBER : GREEN;
@@ -29,7 +33,15 @@ export function ProductCard({ product, onTap }: { product: Product; onTap: () =>
       data-low-stock={low}
       sx={{ height: '100%', borderRadius: 4, border: low ? `1.5px solid rgba(245, 158, 11, 0.3)` : 'none' }}
     >
-      <CardActionArea onClick={onTap} sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start' }}>
+      <CardActionArea
+        onClick={() => onTap(product)}
+        // The press shows by CSS alone: a ripple is a render of its own on the tap's path.
+        disableRipple
+        sx={{
+          height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start',
+          '&:active .MuiCardActionArea-focusHighlight': { opacity: 0.12 },
+        }}
+      >
         <Box sx={{ position: 'relative', height: 120, flexShrink: 0, bgcolor: 'action.hover' }}>
           <ProductImage path={product.imageUrl} iconSize={48} />
           {low && (
@@ -75,4 +87,4 @@ export function ProductCard({ product, onTap }: { product: Product; onTap: () =>
       </CardActionArea>
     </Card>
   );
-}
+});

@@ -14,21 +14,28 @@ import { StorefrontScreen } from './storefront_screen';
 export function StorefrontPageScreen() {
   const back = useBackTo('/dashboard');
   const navigate = useNavigate();
-  const [cart] = useNotifier(cartProvider);
   return (
     <Box data-testid="storefront-page" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}><ArrowBack /></IconButton>
           <Typography component="h1" variant="appBarTitle" sx={{ flex: 1 }}>Store</Typography>
-          <IconButton color="inherit" aria-label="Cart" onClick={() => void navigate('/cart')}>
-            <Badge badgeContent={cart.itemCount} color="error" invisible={cart.itemCount < 1}><ShoppingCart /></Badge>
-          </IconButton>
+          <CartButton onOpen={() => void navigate('/cart')} />
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <StorefrontScreen />
       </Box>
     </Box>
+  );
+}
+
+/** The cart button and its count; the only part of the page that follows the cart, so a tap re-renders no card. */
+function CartButton({ onOpen }: { onOpen: () => void }) {
+  const [cart] = useNotifier(cartProvider);
+  return (
+    <IconButton color="inherit" aria-label="Cart" onClick={onOpen}>
+      <Badge badgeContent={cart.itemCount} color="error" invisible={cart.itemCount < 1}><ShoppingCart /></Badge>
+    </IconButton>
   );
 }

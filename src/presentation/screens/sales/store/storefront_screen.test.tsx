@@ -1,16 +1,18 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger, captureLogs, setPrint } from '../../../../core/utils/app_logger';
+import { Formatters } from '../../../../core/utils/formatters';
 import { createFakePlatform, type FakePlatform } from '../../../../platform/fakes/fake_platform';
-import type { AppDatabase } from '../../../../services/database';
+import { ProductsCompanion, type AppDatabase } from '../../../../services/database';
 import { seedBarcode, seedProduct } from '../../../../services/database/queries/catalogue/catalogue_test_fixtures';
 import { cartProvider } from '../../../providers/sales/cart/cart_provider';
 import { inventorySyncPortProvider } from '../../../providers/sales/cart/inventory_sync_port';
 import { databaseProvider } from '../../../providers/app/database_provider';
 import { platformProvider } from '../../../providers/app/platform_provider';
 import { preferencesProvider } from '../../../providers/app/storage_providers';
+import { StorefrontPageScreen } from './storefront_page_screen';
 import { StorefrontScreen } from './storefront_screen';
 import { MessageHost } from '../../message_host';
 import { waitForMessage } from '../../message_testing';
@@ -20,7 +22,13 @@ let platform: FakePlatform;
 let store: ReturnType<typeof createStore>;
 let db: AppDatabase;
 
+// jsdom lays nothing out: give every element a phone's size, so the grid's virtualiser
+// draws rows (each row then measures one screen high).
+const sizes = { offsetHeight: 800, offsetWidth: 390, clientHeight: 800, clientWidth: 390 };
+const original = Object.fromEntries(Object.keys(sizes).map((k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)]));
+
 beforeEach(async () => {
+  for (const [k, v] of Object.entries(sizes)) Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get: () => v });
   captureLogs();
   setPrint(() => {});
   platform = createFakePlatform();
@@ -31,6 +39,10 @@ beforeEach(async () => {
   db = store.get(databaseProvider);
 });
 afterEach(() => {
+  for (const [k, d] of Object.entries(original)) {
+    if (d) Object.defineProperty(HTMLElement.prototype, k, d);
+    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k];
+  }
   cleanup();
   AppLogger.instance.setSink(null);
   setPrint(null);
@@ -103,6 +115,19 @@ describe('StorefrontScreen', () => {
     expect(store.get(cartProvider).state.items.map((i) => [i.product.id, i.quantity, i.product.sellingPrice])).toEqual([['peak', 2, 50]]);
   });
 
+  it('a pull down from the top of the grid loads the products again', async () => {
+    await seedShop();
+    show();
+    await screen.findAllByTestId('product-card');
+    await seedProduct(db, { id: 'late', name: 'Late Arrival' });
+    expect(names()).not.toContain('Late Arrival');
+    const area = screen.getByTestId('storefront-products');
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(area);
+    await waitFor(() => expect(names()).toContain('Late Arrival'));
+  });
+
   it('adds a scanned product, reports an unknown code and a code two products carry; back adds nothing', async () => {
     await seedShop();
     await platform.secureStore.write('current_business_id', 'b1');
@@ -130,6 +155,55 @@ describe('StorefrontScreen', () => {
     expect(router.state.location.pathname).toBe('/store');
     expect(store.get(cartProvider).state.items.map((i) => i.product.id)).toEqual(['peak']);
     expect(platform.barcodeScanner.opened.every((c) => c.disposed)).toBe(true);
+  });
+});
+
+describe('the grid of a big store', () => {
+  beforeEach(async () => {
+    await db.businesses.insert({ id: 'b1', businessCode: 'MKC', name: 'Makola', email: '', phone: '', address: '' });
+    await platform.secureStore.write('current_business_id', 'b1');
+    await db.products.insertAll(Array.from({ length: 300 }, (_, i) => ProductsCompanion.insert({
+      id: `p${String(i).padStart(3, '0')}`, businessId: 'b1', name: `Product p${String(i).padStart(3, '0')}`, sku: `P${i}`, costPrice: 1, sellingPrice: 2 + i,
+    })));
+  });
+
+  it('draws only the rows near the screen, two cards to a row; scrolling reaches the last product', async () => {
+    const order = (await db.getAllProducts('b1')).map((p) => p.name);
+    show();
+    await screen.findAllByTestId('product-card');
+    const cards = screen.getAllByTestId('product-card');
+    expect(cards.length).toBeLessThanOrEqual(16);
+    expect(names()).toEqual(order.slice(0, cards.length));
+    // Two to a row: the first two cards share a row, the third starts the next.
+    const rowOf = (card: HTMLElement) => card.parentElement!.parentElement!;
+    expect([rowOf(cards[0]) === rowOf(cards[1]), rowOf(cards[1]) === rowOf(cards[2])]).toEqual([true, false]);
+
+    const area = screen.getByTestId('storefront-products');
+    area.scrollTop = 149 * 800;
+    fireEvent.scroll(area);
+    await waitFor(() => expect(names().at(-1)).toBe(order.at(-1)));
+    expect(screen.getAllByTestId('product-card').length).toBeLessThanOrEqual(16);
+    fireEvent.click(within(screen.getAllByTestId('product-card').at(-1)!).getByRole('button'));
+    expect(store.get(cartProvider).state.items.map((i) => i.product.name)).toEqual([order.at(-1)]);
+  });
+
+  it('a tap on the storefront page raises its cart count and re-renders no card', async () => {
+    const router = createMemoryRouter([{ path: '/storefront', element: <StorefrontPageScreen /> }], { initialEntries: ['/storefront'] });
+    render(<Provider store={store}><RouterProvider router={router} /><MessageHost /></Provider>);
+    const [first] = await screen.findAllByTestId('product-card');
+    const count = () => screen.getByRole('button', { name: 'Cart' }).querySelector('.MuiBadge-badge')!;
+    expect(count().classList.contains('MuiBadge-invisible')).toBe(true);
+    // Every card writes its price when it renders.
+    const prices = vi.spyOn(Formatters, 'formatCurrency');
+    try {
+      fireEvent.click(within(first).getByRole('button'));
+      fireEvent.click(within(first).getByRole('button'));
+      expect([count().textContent, count().classList.contains('MuiBadge-invisible')]).toEqual(['2', false]);
+      expect(prices).not.toHaveBeenCalled();
+    } finally {
+      prices.mockRestore();
+    }
+    expect((await snack()).textContent).toBe(`${within(first).getByTestId('product-card-name').textContent} added to cart`);
   });
 });
 

@@ -15,19 +15,19 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { print } from '../../../../core/utils/app_logger';
 import type { Category, Product } from '../../../../services/database';
 import { cartProvider } from '../../../providers/sales/cart/cart_provider';
 import { useShowMessage } from '../../../hooks/use_show_message';
 import { databaseProvider } from '../../../providers/app/database_provider';
 import { secureStorageProvider } from '../../../providers/app/storage_providers';
-import { filterCatalogue } from '../../../providers/sales/storefront_catalogue';
+import { CatalogueIndex } from '../../../providers/catalogue/inventory_view';
 import { loadStorefrontCategories, storefrontProvider } from '../../../providers/sales/storefront_provider';
 import { addScannedCodeToCart, scanOutcomeMessage } from '../../../providers/sales/storefront_scan';
 import { useBarcodeScannerPage } from '../scanner/barcode_scanner_screen';
-import { ProductCard } from './product_card';
-import { PullToRefresh } from './pull_to_refresh';
+import { usePullToRefresh } from '../../catalogue/use_pull_to_refresh';
+import { ProductGrid } from './product_grid';
 
 const storefrontLoadable = loadable(storefrontProvider);
 
@@ -51,6 +51,7 @@ export function StorefrontScreen() {
   const [categories, setCategories] = useState<readonly Category[]>([]);
   const showMessage = useShowMessage();
   const mounted = useRef(false);
+  const area = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -61,15 +62,20 @@ export function StorefrontScreen() {
     return () => { mounted.current = false; };
   }, [database, storage]);
 
-  const show = (text: string, tone: SnackTone, ms: number) => showMessage({ text, tone, durationMs: ms, background: SNACK_COLOURS[tone], testId: 'storefront-snack' });
+  const show = useCallback(
+    (text: string, tone: SnackTone, ms: number) => showMessage({ text, tone, durationMs: ms, background: SNACK_COLOURS[tone], testId: 'storefront-snack' }),
+    [showMessage],
+  );
   const refresh = async () => {
     refreshProducts();
     await store.get(storefrontProvider);
   };
-  const addByTap = (p: Product) => {
+  const { handlers, busy } = usePullToRefresh(area, refresh);
+  // Stable, so a tap re-renders none of the cards.
+  const addByTap = useCallback((p: Product) => {
     cart.addItem(p);
     show(`${p.name} added to cart`, 'plain', 1000);
-  };
+  }, [cart, show]);
   const scan = async () => {
     const code = await scanner.scan();
     const outcome = await addScannedCodeToCart({ database, storage, cart, isMounted: () => mounted.current }, code);
@@ -106,7 +112,13 @@ export function StorefrontScreen() {
           ))}
         </Box>
       )}
-      <PullToRefresh onRefresh={refresh}>
+      <Box
+        ref={area}
+        data-testid="storefront-products"
+        {...handlers}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
+      >
+        {busy && <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}><CircularProgress size={24} aria-label="Refreshing" /></Box>}
         {products.state === 'loading' && <Centred><CircularProgress aria-label="Loading products" /></Centred>}
         {products.state === 'hasError' && (
           <Centred>
@@ -115,8 +127,8 @@ export function StorefrontScreen() {
             <Button variant="contained" onClick={() => void refresh()}>Retry</Button>
           </Centred>
         )}
-        {products.state === 'hasData' && <ProductArea products={products.data} categoryId={categoryId} query={query} onTap={addByTap} />}
-      </PullToRefresh>
+        {products.state === 'hasData' && <ProductArea products={products.data} categoryId={categoryId} query={query} area={area} onTap={addByTap} />}
+      </Box>
       <Fab color="primary" aria-label="Scan barcode" onClick={() => void scan()} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
         <QrCodeScannerIcon />
       </Fab>
@@ -125,7 +137,12 @@ export function StorefrontScreen() {
   );
 }
 
-function ProductArea({ products, categoryId, query, onTap }: { products: readonly Product[]; categoryId: string | null; query: string; onTap: (p: Product) => void }) {
+function ProductArea({ products, categoryId, query, area, onTap }: {
+  products: readonly Product[]; categoryId: string | null; query: string; area: RefObject<HTMLElement | null>; onTap: (p: Product) => void;
+}) {
+  // Lower-cased once per loaded list: a keystroke only filters.
+  const index = useMemo(() => new CatalogueIndex(products), [products]);
+  const shown = useMemo(() => index.filterInListOrder(categoryId, query), [index, categoryId, query]);
   if (products.length === 0) {
     return (
       <Centred>
@@ -136,7 +153,6 @@ function ProductArea({ products, categoryId, query, onTap }: { products: readonl
       </Centred>
     );
   }
-  const shown = filterCatalogue(products, categoryId, query);
   if (shown.length === 0) {
     return (
       <Centred>
@@ -146,15 +162,7 @@ function ProductArea({ products, categoryId, query, onTap }: { products: readonl
       </Centred>
     );
   }
-  return (
-    <Box data-testid="storefront-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '16px', px: 2, pt: 1, pb: 12 }}>
-      {shown.map((p) => (
-        <Box key={p.id} sx={{ aspectRatio: '0.7' }}>
-          <ProductCard product={p} onTap={() => onTap(p)} />
-        </Box>
-      ))}
-    </Box>
-  );
+  return <ProductGrid products={shown} area={area} onTap={onTap} />;
 }
 
 function CategoryChip({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
