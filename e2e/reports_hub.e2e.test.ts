@@ -144,6 +144,8 @@ describe('reports hub', () => {
       const names = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
       const labels = Array.from({ length: 7 }, (_, i) => names[(today + 1 + i) % 7]);
       for (const label of labels) await hub.trendChart.locator('text', { hasText: label }).first().waitFor();
+      // Every day's label whole, the last (today's, on the plot's edge) too.
+      expect(await hub.trendChart.textContent()).not.toContain('…');
       expect((await hub.trendChart.locator('.MuiChartsSurface-root').first().boundingBox())!.height).toBeGreaterThan(150);
 
       const before = await hub.figures();

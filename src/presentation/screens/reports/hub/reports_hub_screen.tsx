@@ -131,7 +131,9 @@ function SalesTrendChart({ points }: { points: readonly TrendPoint[] }) {
         height={180}
         skipAnimation
         hideLegend
-        margin={{ left: 0, right: 12, top: 12, bottom: 0 }}
+        // The last day's label is centred on the plot's edge: room for its right half, or the
+        // chart cuts it ("M…" for a Monday).
+        margin={{ left: 0, right: 24, top: 12, bottom: 0 }}
         grid={{ horizontal: true }}
         xAxis={[{ data: points.map((p) => p.x), scaleType: 'point', height: 22, valueFormatter: (x: number) => trendDayLabel(x, today), disableLine: true, disableTicks: true }]}
         yAxis={[{ width: 50, min: 0, max: ticks[ticks.length - 1], tickInterval: ticks, valueFormatter: (v: number) => trendAxisLabel(v), disableLine: true, disableTicks: true }]}
