@@ -10,6 +10,13 @@ import { StartupErrorScreen } from './presentation/screens/startup/startup_error
 import { DndService } from './core/services/settings/dnd_service';
 import { splashPaintedAtProvider } from './presentation/providers/app/splash_painted_provider';
 import type { Clock } from './platform/types';
+import { prefetchSignedIn, preloadSignIn } from './routes/app_routes';
+import { warmUpStart } from './presentation/providers/app/start_up_warm_up';
+
+// The sign-in's code is fetched from the first moment, while the splash's 2 s run; what
+// comes after it (the database, the first signed-in screens) follows once it is in, so it
+// never holds up the sign-in form.
+const signInCode = preloadSignIn();
 
 const root = createRoot(document.getElementById('root')!);
 
@@ -26,6 +33,10 @@ async function main(): Promise<void> {
   root.render(<ZEQPosApp store={started.store} dnd={dnd} updates={updates} />);
   registerServiceWorker(updates);
   void askForPersistentStorage();
+  void signInCode.then(() => {
+    warmUpStart(started.store);
+    prefetchSignedIn();
+  });
 }
 
 /**

@@ -92,11 +92,15 @@ export interface AppRouteEntry {
 
 /**
  * Starts fetching the sign-in's code and the guards of the signed-in part, which the
- * splash (2 s) is about to need, whichever way it goes.
+ * splash (2 s) is about to need, whichever way it goes; resolves once both are in (never rejects).
  */
-export function preloadSignIn(): void {
-  void LoginScreen.load().catch(() => undefined);
-  void loadGuards().catch(() => undefined);
+export function preloadSignIn(): Promise<void> {
+  return Promise.all([LoginScreen.load(), loadGuards()]).then(() => undefined, () => undefined);
+}
+
+/** Fetches the code of the first signed-in screens (shell, dashboard, store), needed right after the sign-in. */
+export function prefetchSignedIn(): void {
+  for (const screen of [SalesShell, DashboardScreen, StorefrontScreen]) void screen.load().catch(() => undefined);
 }
 
 /** Locations shown full-screen, on their own; the signed-out part of the app. */
