@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import path from 'node:path';
@@ -55,9 +55,42 @@ function appGroupOf(): (id: string, graph: ModuleGraph) => string | null {
   };
 }
 
+/**
+ * Asks the browser from the page itself to fetch the sign-in's chunks beside the first load
+ * (at low priority, into the HTTP cache), not only once the first load has run: they are
+ * needed when the splash's 2 s end. They are no part of the first load, which runs without them.
+ */
+function prefetchSignIn(): Plugin {
+  return {
+    name: 'zeq-prefetch-sign-in',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return;
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const initial = new Set<string>();
+        const reach = (file: string, into: Set<string>) => {
+          if (into.has(file)) return;
+          into.add(file);
+          for (const f of byFile.get(file)?.imports ?? []) reach(f, into);
+        };
+        for (const c of chunks) if (c.isEntry) reach(c.fileName, initial);
+        const wanted = new Set<string>();
+        for (const c of chunks) if (c.name === 'sign-in') reach(c.fileName, wanted);
+        return [...wanted].filter((f) => !initial.has(f)).map((f) => ({
+          tag: 'link', attrs: { rel: 'prefetch', href: `/${f}`, crossorigin: true }, injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    prefetchSignIn(),
     VitePWA({
       // An update waits for the user (the "Update available" prompt): never reload under a cashier.
       registerType: 'prompt',

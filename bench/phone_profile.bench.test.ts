@@ -120,14 +120,19 @@ async function cashierToStore(page: Page): Promise<number> {
 }
 
 async function till(page: Page): Promise<void> {
+  // The start-up alert checks (low stock, expiry) open their dialogs a few seconds after the
+  // sign-in: the cashier closes them before selling.
+  await page.waitForTimeout(5000);
   await dismissAlerts(page);
   const names = await page.locator(`${CARD} [data-testid="product-card-name"]`).allTextContents();
   for (const name of names.slice(0, TAPS_PER_PROFILE)) {
     const card = page.locator(CARD).filter({ has: page.getByTestId('product-card-name').getByText(name, { exact: true }) });
+    await dismissAlerts(page);
     samples.tapToCart.push(await tapUntil(page, card, '[data-testid="storefront-snack"]', `${name} added to cart`));
     // Each message has its own second: the next tap's must not wait behind this one.
     await page.getByTestId('storefront-snack').filter({ hasText: `${name} added to cart` }).waitFor({ state: 'hidden' });
   }
+  await dismissAlerts(page);
   await shellTab(page, 'Cart').tap();
   await page.getByTestId('cart-summary').getByRole('button', { name: /^Checkout/ }).tap();
   const dialog = page.getByTestId('checkout-dialog');
