@@ -9,7 +9,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildInto } from '../e2e/support/global_setup';
 import { doubleControl } from '../e2e/support/double_control';
@@ -98,6 +98,31 @@ async function firstVisit(p: Phone, account: { email: string; password: string }
   await login.getByLabel('Password', { exact: true }).pressSequentially(account.password, { delay: TYPING_DELAY_MS });
 }
 
+/**
+ * Taps as a person does while the start-up alerts may still open a dialog over the screen:
+ * a dialog in the way is closed first, then the tap is tried again. `arm` runs right before
+ * each try (the time of the tap that lands is the one recorded).
+ */
+async function tapPastAlerts(page: Page, target: Locator, arm: (() => Promise<void>) | null = null): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    await dismissAlerts(page);
+    if (arm) await arm();
+    try {
+      await target.tap({ timeout: 2000 });
+      return;
+    } catch (e) {
+      if (attempt >= 20) throw e;
+    }
+  }
+}
+
+/** Milliseconds from a tap on `target` (past the alerts) until `selector` shows. */
+async function timedTap(page: Page, target: Locator, selector: string, text: string | null = null): Promise<number> {
+  await tapPastAlerts(page, target, () => armTap(page));
+  const end = await shownAt(page, selector, 120_000, text);
+  return end - (await lastTap(page));
+}
+
 function shellTab(page: Page, label: string) {
   return page.getByTestId('sales-shell').locator('nav').getByRole('button').filter({ hasText: label });
 }
@@ -110,11 +135,10 @@ async function cashierToStore(page: Page): Promise<number> {
   // The first download runs in the background; the store reads the local rows each time it opens.
   for (let attempt = 0; attempt < 60; attempt++) {
     await shellTab(page, 'Store').waitFor({ timeout: 60_000 });
-    await dismissAlerts(page);
-    await shellTab(page, 'Store').tap();
+    await tapPastAlerts(page, shellTab(page, 'Store'));
     const end = await shownAt(page, CARD, 3000).catch(() => null);
     if (end !== null) return end - start;
-    await shellTab(page, 'Dashboard').tap();
+    await tapPastAlerts(page, shellTab(page, 'Dashboard'));
   }
   throw new Error('the catalogue never reached the store');
 }
@@ -127,18 +151,16 @@ async function till(page: Page): Promise<void> {
   const names = await page.locator(`${CARD} [data-testid="product-card-name"]`).allTextContents();
   for (const name of names.slice(0, TAPS_PER_PROFILE)) {
     const card = page.locator(CARD).filter({ has: page.getByTestId('product-card-name').getByText(name, { exact: true }) });
-    await dismissAlerts(page);
-    samples.tapToCart.push(await tapUntil(page, card, '[data-testid="storefront-snack"]', `${name} added to cart`));
+    samples.tapToCart.push(await timedTap(page, card, '[data-testid="storefront-snack"]', `${name} added to cart`));
     // Each message has its own second: the next tap's must not wait behind this one.
     await page.getByTestId('storefront-snack').filter({ hasText: `${name} added to cart` }).waitFor({ state: 'hidden' });
   }
-  await dismissAlerts(page);
-  await shellTab(page, 'Cart').tap();
-  await page.getByTestId('cart-summary').getByRole('button', { name: /^Checkout/ }).tap();
+  await tapPastAlerts(page, shellTab(page, 'Cart'));
+  await tapPastAlerts(page, page.getByTestId('cart-summary').getByRole('button', { name: /^Checkout/ }));
   const dialog = page.getByTestId('checkout-dialog');
-  await dialog.getByRole('radio', { name: 'Cash' }).click();
-  await dialog.getByRole('button', { name: 'Exact', exact: true }).tap();
-  samples.completeSale.push(await tapUntil(page, dialog.getByRole('button', { name: 'Complete Sale' }), '[data-testid="payment-successful-dialog"]'));
+  await tapPastAlerts(page, dialog.getByRole('radio', { name: 'Cash' }));
+  await tapPastAlerts(page, dialog.getByRole('button', { name: 'Exact', exact: true }));
+  samples.completeSale.push(await timedTap(page, dialog.getByRole('button', { name: 'Complete Sale' }), '[data-testid="payment-successful-dialog"]'));
 }
 
 function bigStoreProducts(): Record<string, unknown>[] {
@@ -156,11 +178,28 @@ function bigStoreProducts(): Record<string, unknown>[] {
   });
 }
 
+async function waitForWholeCatalogue(control: ReturnType<typeof doubleControl>): Promise<void> {
+  const PAGE = 500;
+  let seen = -1;
+  let quietSince = Date.now();
+  for (const started = Date.now(); Date.now() - started < 10 * 60_000; await new Promise((r) => setTimeout(r, 1000))) {
+    const pages = (await control.journal({ method: 'GET', path: 'products/products/' })).filter((e) => e.status === 200);
+    const last = pages.some((e) => Number(e.query.page ?? 1) * Number(e.query.page_size ?? PAGE) >= BIG_STORE);
+    if (pages.length !== seen) {
+      seen = pages.length;
+      quietSince = Date.now();
+    }
+    if (last && Date.now() - quietSince >= 5000) return;
+  }
+  throw new Error('the 10,000 products never arrived');
+}
+
 async function bigStore(): Promise<void> {
   const control = doubleControl(app!.url);
   await control.reset('demo');
   await control.settings({ pageSize: 500 });
   await control.insert('products', bigStoreProducts());
+  await control.clearJournal();
   const p = await phone({ throttled: false });
   const { page } = p;
   await page.goto('/login');
@@ -168,27 +207,16 @@ async function bigStore(): Promise<void> {
   await login.getByLabel('Email').fill(CASHIER.email);
   await login.getByLabel('Password', { exact: true }).fill(CASHIER.password);
   await login.locator('button[type="submit"]').tap();
-  // Until the whole catalogue is local: the store then counts all of it.
+  // Until the whole catalogue is local (the sign-in writes its first page, the rest comes
+  // in the background): the last page has been fetched, and no further page for 5 s.
+  await waitForWholeCatalogue(control);
   const search = page.getByTestId('storefront-screen').getByRole('searchbox', { name: 'Search products' });
-  for (let attempt = 0; ; attempt++) {
-    if (attempt > 120) throw new Error('the 10,000 products never arrived');
-    await shellTab(page, 'Store').waitFor({ timeout: 60_000 });
-    await dismissAlerts(page);
-    await shellTab(page, 'Store').tap();
-    await search.waitFor();
-    await search.fill('zobo');
-    const found = await shownAt(page, `${CARD} [data-testid="product-card-name"]`, 2000, 'Zobo Drink').catch(() => null);
-    await search.fill('');
-    if (found !== null) break;
-    await shellTab(page, 'Dashboard').tap();
-    await page.waitForTimeout(1000);
-  }
   for (let i = 0; i < PROFILES; i++) {
-    await shellTab(page, 'Dashboard').tap();
+    await tapPastAlerts(page, shellTab(page, 'Dashboard'));
     await page.getByTestId('dashboard-screen').waitFor();
-    await dismissAlerts(page);
-    samples.bigStoreFirstCards.push(await tapUntil(page, shellTab(page, 'Store'), CARD));
-    await search.tap();
+    samples.bigStoreFirstCards.push(await timedTap(page, shellTab(page, 'Store'), CARD));
+    if (i === 0) console.log(`the store shows ${await page.locator(CARD).count()} cards of ${BIG_STORE}`);
+    await tapPastAlerts(page, search);
     await armKey(page);
     await page.keyboard.press('z');
     const end = await shownAt(page, `${CARD} [data-testid="product-card-name"]`, 30_000, 'Zobo Drink');
@@ -202,13 +230,14 @@ async function bigStore(): Promise<void> {
 
 const ms = (x: number) => (Number.isFinite(x) ? `${Math.round(x)} ms` : 'n/a');
 
-function table(): { rows: Record<string, unknown>[]; missed: string[] } {
+function table(only: FigureKey[] | null): { rows: Record<string, unknown>[]; missed: string[] } {
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(58) : c.padStart(9))).join(' ');
   console.log(`\nPhone profile: CPU ${CPU_SLOWDOWN}x, 1.6 Mbps down / 750 kbps up / 150 ms, ${PROFILES} fresh profiles; load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
   console.log(line(['figure', 'median', 'min', 'max', 'target', '']));
   const rows: Record<string, unknown>[] = [];
   const missed: string[] = [];
   for (const [key, { label, target }] of Object.entries(FIGURES) as [FigureKey, { label: string; target: number }][]) {
+    if (only && !only.includes(key)) continue;
     const xs = samples[key].filter(Number.isFinite);
     const med = xs.length ? median(xs) : Number.NaN;
     const ok = med <= target;
@@ -228,7 +257,9 @@ describe('a cheap phone on mobile data', () => {
     app = await startAppServer({ port: 0, distDir: dist, double: createBackendDouble({ seed: 'demo' }) });
     const control = doubleControl(app.url);
 
-    for (let i = 0; i < PROFILES; i++) {
+    // PHONE_BENCH_ONLY=big-store measures only the store with 10,000 products.
+    const onlyBigStore = process.env.PHONE_BENCH_ONLY === 'big-store';
+    for (let i = 0; i < (onlyBigStore ? 0 : PROFILES); i++) {
       await control.reset('demo');
       const owner = await phone();
       await firstVisit(owner, OWNER);
@@ -253,7 +284,7 @@ describe('a cheap phone on mobile data', () => {
     }
     await bigStore();
 
-    const { rows, missed } = table();
+    const { rows, missed } = table(onlyBigStore ? ['bigStoreFirstCards', 'bigStoreKeystroke'] : null);
     writeResults('phone_profile', {
       benchmark: 'phone_profile', cpuSlowdown: CPU_SLOWDOWN, network: '1.6 Mbps down / 750 kbps up / 150 ms', profiles: PROFILES,
       loadAverage: loadavg(), figures: rows,

@@ -54,13 +54,14 @@ export async function openPhone(baseURL: string, { throttled = true } = {}): Pro
 
 /**
  * Resolves with the page's performance.now() at the first animation frame at which
- * `selector` matches a shown element (holding `text`, when given).
+ * `selector` matches an element on screen (holding `text`, when given).
  */
 export async function shownAt(page: Page, selector: string, timeoutMs = 120_000, text: string | null = null): Promise<number> {
   const handle = await page.waitForFunction(([sel, t]) => {
     for (const el of document.querySelectorAll<HTMLElement>(sel)) {
       const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
+      // On screen: drawn, and inside the viewport (not a card far down the list).
+      if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) continue;
       if (t !== null && !(el.textContent ?? '').includes(t)) continue;
       return performance.now();
     }
