@@ -56,9 +56,10 @@ function appGroupOf(): (id: string, graph: ModuleGraph) => string | null {
 }
 
 /**
- * Asks the browser from the page itself to fetch the sign-in's chunks beside the first load
- * (at low priority, into the HTTP cache), not only once the first load has run: they are
- * needed when the splash's 2 s end. They are no part of the first load, which runs without them.
+ * Has the page itself fetch the sign-in's chunks into the HTTP cache as soon as the first
+ * load's script has arrived (not only once it has run, nor beside it, where they would share
+ * the line with it): they are needed when the splash's 2 s end. A few lines of script in
+ * index.html watch for the first load's arrival; the first load runs without them.
  */
 function prefetchSignIn(): Plugin {
   return {
@@ -70,18 +71,37 @@ function prefetchSignIn(): Plugin {
         if (!bundle) return;
         const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const initial = new Set<string>();
         const reach = (file: string, into: Set<string>) => {
           if (into.has(file)) return;
           into.add(file);
           for (const f of byFile.get(file)?.imports ?? []) reach(f, into);
         };
-        for (const c of chunks) if (c.isEntry) reach(c.fileName, initial);
+        const initial = new Set<string>();
+        const entry = chunks.find((c) => c.isEntry);
+        if (!entry) return;
+        reach(entry.fileName, initial);
         const wanted = new Set<string>();
         for (const c of chunks) if (c.name === 'sign-in') reach(c.fileName, wanted);
-        return [...wanted].filter((f) => !initial.has(f)).map((f) => ({
-          tag: 'link', attrs: { rel: 'prefetch', href: `/${f}`, crossorigin: true }, injectTo: 'head' as const,
-        }));
+        const files = [...wanted].filter((f) => !initial.has(f)).map((f) => `/${f}`);
+        if (files.length === 0) return;
+        const script = `(function () {
+  var files = ${JSON.stringify(files)}, entry = ${JSON.stringify(`/${entry.fileName}`)}, started = false;
+  function fetchAll() {
+    if (started) return;
+    started = true;
+    files.forEach(function (f) {
+      var link = document.createElement('link');
+      link.rel = 'prefetch'; link.href = f; link.crossOrigin = '';
+      document.head.appendChild(link);
+    });
+  }
+  try {
+    new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (e) { if (new URL(e.name).pathname === entry) fetchAll(); });
+    }).observe({ type: 'resource', buffered: true });
+  } catch (e) { fetchAll(); }
+})();`;
+        return [{ tag: 'script', children: script, injectTo: 'head' as const }];
       },
     },
   };
