@@ -108,10 +108,10 @@ async function tapPastAlerts(page: Page, target: Locator, arm: (() => Promise<vo
     await dismissAlerts(page);
     if (arm) await arm();
     try {
-      await target.tap({ timeout: 2000 });
+      await target.tap({ timeout: 10_000 });
       return;
     } catch (e) {
-      if (attempt >= 20) throw e;
+      if (attempt >= 10) throw e;
     }
   }
 }
