@@ -134,7 +134,11 @@ async function cashierToStore(page: Page): Promise<number> {
   const start = await lastTap(page);
   // The first download runs in the background; the store reads the local rows each time it opens.
   for (let attempt = 0; attempt < 60; attempt++) {
-    await shellTab(page, 'Store').waitFor({ timeout: 60_000 });
+    await shellTab(page, 'Store').waitFor({ timeout: 60_000 }).catch(async (e: unknown) => {
+      // What the phone shows instead (a sign-in error, a dialog) says why.
+      console.log(`No shell after the sign-in; the page shows: ${(await page.locator('body').innerText()).slice(0, 600)}`);
+      throw e;
+    });
     await tapPastAlerts(page, shellTab(page, 'Store'));
     const end = await shownAt(page, CARD, 3000).catch(() => null);
     if (end !== null) return end - start;
