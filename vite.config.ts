@@ -1,14 +1,116 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import path from 'node:path';
 
 // White bars with dark icons on the phone; the launch screen in the brand blue of the splash.
 const THEME_COLOR = '#FFFFFF';
 const BRAND_BLUE = '#2563EB';
 
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+const source = (file: string) => path.resolve(import.meta.dirname, file);
+
+/**
+ * The code of the sign-in and of the first signed-in screens, each in one chunk of its own,
+ * and the interface library's parts that later screens use in one more, rather than in
+ * dozens of small shared chunks: on mobile data every further file costs a round trip,
+ * and these are fetched together anyway (during the splash and the sign-in form).
+ */
+const CHUNK_GROUPS: [name: string, roots: string[]][] = [
+  ['sign-in', [source('src/presentation/screens/auth/login_screen.tsx'), source('src/routes/route_guards.tsx')]],
+  ['signed-in', [
+    source('src/presentation/screens/shell/sales_shell.tsx'),
+    source('src/presentation/screens/dashboard/dashboard_screen.tsx'),
+    source('src/presentation/screens/sales/store/storefront_screen.tsx'),
+  ]],
+];
+const APP_SOURCES = source('src') + path.sep;
+const INTERFACE_LIBRARY = /[\\/]node_modules[\\/]@mui[\\/](material|system|utils|icons-material|styled-engine)[\\/]/;
+
+/** The app's own modules each root brings in with static imports. */
+function staticClosure(graph: ModuleGraph, roots: string[]): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...roots];
+  while (queue.length > 0) {
+    const id = queue.pop()!;
+    if (seen.has(id) || !id.startsWith(APP_SOURCES)) continue;
+    seen.add(id);
+    queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/** The chunk group of one of the app's modules: the first group whose roots reach it. */
+function appGroupOf(): (id: string, graph: ModuleGraph) => string | null {
+  let groups: Map<string, string> | null = null;
+  return (id, graph) => {
+    if (!groups) {
+      groups = new Map();
+      for (const [name, roots] of CHUNK_GROUPS) {
+        for (const m of staticClosure(graph, roots)) if (!groups.has(m)) groups.set(m, name);
+      }
+    }
+    return groups.get(id) ?? null;
+  };
+}
+
+/**
+ * Has the page itself fetch the sign-in's chunks into the HTTP cache as soon as the first
+ * load's script has arrived (not only once it has run, nor beside it, where they would share
+ * the line with it): they are needed when the splash's 2 s end. A few lines of script in
+ * index.html watch for the first load's arrival; the first load runs without them.
+ */
+function prefetchSignIn(): Plugin {
+  return {
+    name: 'zeq-prefetch-sign-in',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return;
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const reach = (file: string, into: Set<string>) => {
+          if (into.has(file)) return;
+          into.add(file);
+          for (const f of byFile.get(file)?.imports ?? []) reach(f, into);
+        };
+        const initial = new Set<string>();
+        const entry = chunks.find((c) => c.isEntry);
+        if (!entry) return;
+        reach(entry.fileName, initial);
+        const wanted = new Set<string>();
+        for (const c of chunks) if (c.name === 'sign-in') reach(c.fileName, wanted);
+        const files = [...wanted].filter((f) => !initial.has(f)).map((f) => `/${f}`);
+        if (files.length === 0) return;
+        const script = `(function () {
+  var files = ${JSON.stringify(files)}, entry = ${JSON.stringify(`/${entry.fileName}`)}, started = false;
+  function fetchAll() {
+    if (started) return;
+    started = true;
+    files.forEach(function (f) {
+      var link = document.createElement('link');
+      link.rel = 'prefetch'; link.href = f; link.crossOrigin = '';
+      document.head.appendChild(link);
+    });
+  }
+  try {
+    new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (e) { if (new URL(e.name).pathname === entry) fetchAll(); });
+    }).observe({ type: 'resource', buffered: true });
+  } catch (e) { fetchAll(); }
+})();`;
+        return [{ tag: 'script', children: script, injectTo: 'head' as const }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    prefetchSignIn(),
     VitePWA({
       // An update waits for the user (the "Update available" prompt): never reload under a cashier.
       registerType: 'prompt',
@@ -47,5 +149,20 @@ export default defineConfig({
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { chunkSizeWarningLimit: 1500 },
+  build: {
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // The first load stays whole, however the later groups share it (the higher priority takes first).
+            { name: 'start', tags: ['$initial'], priority: 3 },
+            // Only the modules named: what they import is placed by the groups below or the automatic chunking.
+            { name: appGroupOf(), debugName: 'app-groups', includeDependenciesRecursively: false, priority: 2 },
+            { name: 'interface', test: INTERFACE_LIBRARY, includeDependenciesRecursively: false, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
 });

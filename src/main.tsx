@@ -8,6 +8,15 @@ import { AppUpdateNotifier } from './presentation/root_app_update';
 import { startUp } from './presentation/root_app_startup';
 import { StartupErrorScreen } from './presentation/screens/startup/startup_error_screen';
 import { DndService } from './core/services/settings/dnd_service';
+import { splashPaintedAtProvider } from './presentation/providers/app/splash_painted_provider';
+import type { Clock } from './platform/types';
+import { prefetchSignedIn, preloadSignIn } from './routes/app_routes';
+import { warmUpStart } from './presentation/providers/app/start_up_warm_up';
+
+// The sign-in's code is fetched from the first moment, while the splash's 2 s run; what
+// comes after it (the database, the first signed-in screens) follows once it is in, so it
+// never holds up the sign-in form.
+const signInCode = preloadSignIn();
 
 const root = createRoot(document.getElementById('root')!);
 
@@ -20,9 +29,25 @@ async function main(): Promise<void> {
     return;
   }
   const updates = new AppUpdateNotifier();
+  started.store.set(splashPaintedAtProvider, splashPaintedAt(platform.clock));
   root.render(<ZEQPosApp store={started.store} dnd={dnd} updates={updates} />);
   registerServiceWorker(updates);
   void askForPersistentStorage();
+  void signInCode.then(() => {
+    warmUpStart(started.store);
+    prefetchSignedIn();
+  });
+}
+
+/**
+ * When the page painted index.html's splash, on the platform clock; null when the code
+ * ran before anything was painted (the splash then starts with the app's own).
+ */
+function splashPaintedAt(clock: Clock): Date | null {
+  const paints = performance.getEntriesByType('paint');
+  const first = paints.find((e) => e.name === 'first-contentful-paint') ?? paints[0];
+  if (!first) return null;
+  return new Date(clock.now().getTime() - Math.max(0, performance.now() - first.startTime));
 }
 
 /** Portrait up and down; browsers allow the lock only for an installed or full-screen app. */

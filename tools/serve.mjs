@@ -1,9 +1,14 @@
 // Serves the built app (dist/) and, on the same origin, the backend double.
-// Used by `npm start` and by the end-to-end tests. Plain Node, no build needed.
+// Used by `npm start` and by the end-to-end tests. Plain Node, no build needed. Text is
+// sent gzipped to a client that accepts it, as a static host sends it.
 import { createServer } from 'node:http';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { gzip as gzipCallback } from 'node:zlib';
+
+const gzipBytes = promisify(gzipCallback);
 
 const MIME_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -34,6 +39,34 @@ const DOUBLE_PREFIXES = ['/api/v1/', '/__double/'];
 // The service worker and the page that registers it must never be served from an HTTP
 // cache, or an update would stay invisible; hashed assets can be cached for good.
 const NO_CACHE = new Set(['/sw.js', '/index.html', '/manifest.webmanifest', '/registerSW.js']);
+
+// Text-like types shrink several times under gzip; images, woff/woff2 fonts and other
+// already-compressed formats are sent as they are (gzip would only cost CPU).
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.wasm', '.svg', '.ico', '.ttf', '.otf', '.txt']);
+/** Below this a compressed body saves less than it costs. */
+const MIN_COMPRESS_BYTES = 1024;
+
+/**
+ * Whether the client takes gzip: a `gzip` (or `*`) coding in Accept-Encoding whose
+ * q-value is not 0.
+ * @param {string | string[] | undefined} header
+ */
+export function acceptsGzip(header) {
+  const text = Array.isArray(header) ? header.join(',') : header ?? '';
+  let star = false;
+  for (const part of text.split(',')) {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const allowed = q === undefined || Number(q.slice(2)) > 0;
+    if (coding === 'gzip' || coding === 'x-gzip') return allowed;
+    if (coding === '*') star = allowed;
+  }
+  return star;
+}
+
+function isCompressible(filePath, size) {
+  return size >= MIN_COMPRESS_BYTES && COMPRESSIBLE.has(path.extname(filePath).toLowerCase());
+}
 
 export function mimeTypeOf(filePath) {
   return MIME_TYPES[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream';
@@ -98,13 +131,38 @@ async function fileAt(full) {
   }
 }
 
-function sendFile(req, res, full, size, urlPath) {
-  res.writeHead(200, {
+/**
+ * The gzipped bytes of a file, compressed once per version of it (size and time of
+ * change), as a static host keeps them: the build's files do not change while served.
+ */
+const gzipCache = new Map();
+
+function gzippedFile(full, stats) {
+  const version = `${stats.size}:${stats.mtimeMs}`;
+  const hit = gzipCache.get(full);
+  if (hit?.version === version) return hit.bytes;
+  const bytes = readFile(full).then((b) => gzipBytes(b));
+  gzipCache.set(full, { version, bytes });
+  bytes.catch(() => gzipCache.delete(full));
+  return bytes;
+}
+
+async function sendFile(req, res, full, stats, urlPath) {
+  const compressible = isCompressible(full, stats.size);
+  const headers = {
     'Content-Type': mimeTypeOf(full),
-    'Content-Length': size,
     'Cache-Control': cacheHeaderFor(urlPath),
     'X-Content-Type-Options': 'nosniff',
-  });
+  };
+  // Caches must keep the two codings of one address apart.
+  if (compressible) headers.Vary = 'Accept-Encoding';
+  if (compressible && acceptsGzip(req.headers['accept-encoding'])) {
+    const body = await gzippedFile(full, stats);
+    res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': stats.size });
   if (req.method === 'HEAD') {
     res.end();
     return;
@@ -125,7 +183,7 @@ async function serveStatic(req, res, root, pathname) {
   }
   const found = await fileAt(full);
   if (found) {
-    sendFile(req, res, full, found.size, pathname);
+    await sendFile(req, res, full, found, pathname);
     return;
   }
   if (looksLikeFile(pathname)) {
@@ -139,7 +197,7 @@ async function serveStatic(req, res, root, pathname) {
     sendText(res, 500, `No build found in ${root}: run the build first`);
     return;
   }
-  sendFile(req, res, index, indexStat.size, '/index.html');
+  await sendFile(req, res, index, indexStat, '/index.html');
 }
 
 /**

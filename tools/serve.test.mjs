@@ -3,21 +3,28 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { DEMO_OWNER_TEMP_PASSWORD, demoBuildEnv, startAppServer } from './serve.mjs';
 
 /** A raw request, so paths are sent exactly as written (fetch would normalise "..") */
-function send(base, method, rawPath, body) {
+function send(base, method, rawPath, body, headers = {}) {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, method, path: rawPath }, (res) => {
+    const req = request({ hostname, port, method, path: rawPath, headers }, (res) => {
       const chunks = [];
       res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        resolve({ status: res.statusCode, headers: res.headers, raw, body: raw.toString('utf8') });
+      });
     });
     req.on('error', reject);
     req.end(body);
   });
 }
+
+const BIG_SCRIPT = 'export const rows = [' + '"a row of the catalogue",'.repeat(400) + '];\n';
+const BIG_PAGE = '<!doctype html>' + '<p>ZEQ POS</p>'.repeat(200);
 
 describe('startAppServer', () => {
   let dir;
@@ -99,6 +106,83 @@ describe('startAppServer', () => {
     expect((await send(app.url, 'POST', '/index.html')).status).toBe(405);
     const head = await send(app.url, 'HEAD', '/sw.js');
     expect([head.status, head.body, head.headers['content-length']]).toEqual([200, '', '8']);
+  });
+});
+
+describe('compression', () => {
+  let dir;
+  let app;
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'zeq-serve-gzip-'));
+    await mkdir(path.join(dir, 'assets'));
+    await writeFile(path.join(dir, 'index.html'), BIG_PAGE);
+    await writeFile(path.join(dir, 'sw.js'), BIG_SCRIPT);
+    await writeFile(path.join(dir, 'assets', 'big-abc.js'), BIG_SCRIPT);
+    await writeFile(path.join(dir, 'assets', 'sqlite3.wasm'), Buffer.alloc(8000, 7));
+    await writeFile(path.join(dir, 'assets', 'tiny.js'), 'export {}');
+    await writeFile(path.join(dir, 'icon.png'), Buffer.alloc(8000, 1));
+    await writeFile(path.join(dir, 'font.woff2'), Buffer.alloc(8000, 2));
+    app = await startAppServer({ port: 0, distDir: dir });
+  });
+  afterAll(async () => {
+    await app?.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('gzips scripts, pages and wasm for a client that accepts it, with the same bytes inside', async () => {
+    for (const [p, original] of [['/assets/big-abc.js', BIG_SCRIPT], ['/login', BIG_PAGE], ['/sw.js', BIG_SCRIPT]]) {
+      const r = await send(app.url, 'GET', p, undefined, { 'Accept-Encoding': 'gzip, deflate, br' });
+      expect([p, r.headers['content-encoding'], r.headers.vary]).toEqual([p, 'gzip', 'Accept-Encoding']);
+      expect(Number(r.headers['content-length'])).toBe(r.raw.length);
+      expect(r.raw.length).toBeLessThan(Buffer.byteLength(original) / 4);
+      expect(gunzipSync(r.raw).toString('utf8')).toBe(original);
+    }
+    const wasm = await send(app.url, 'GET', '/assets/sqlite3.wasm', undefined, { 'Accept-Encoding': 'gzip' });
+    expect([wasm.headers['content-encoding'], wasm.headers['content-type']]).toEqual(['gzip', 'application/wasm']);
+    expect(gunzipSync(wasm.raw)).toEqual(Buffer.alloc(8000, 7));
+  });
+
+  it('keeps the service worker and the page out of every HTTP cache when compressed', async () => {
+    for (const p of ['/sw.js', '/index.html', '/']) {
+      const r = await send(app.url, 'GET', p, undefined, { 'Accept-Encoding': 'gzip' });
+      expect([p, r.headers['content-encoding'], r.headers['cache-control']]).toEqual([p, 'gzip', 'no-cache, no-store, must-revalidate']);
+    }
+  });
+
+  it('sends plain bytes when the client refuses gzip, and never compresses images, woff2 or tiny files', async () => {
+    const cases = [
+      ['/assets/big-abc.js', undefined],
+      ['/assets/big-abc.js', 'br, deflate'],
+      ['/assets/big-abc.js', 'gzip;q=0, br'],
+      ['/assets/big-abc.js', '*;q=0'],
+      ['/icon.png', 'gzip'],
+      ['/font.woff2', 'gzip'],
+      ['/assets/tiny.js', 'gzip'],
+    ];
+    for (const [p, accept] of cases) {
+      const r = await send(app.url, 'GET', p, undefined, accept === undefined ? {} : { 'Accept-Encoding': accept });
+      expect([p, accept, r.headers['content-encoding']]).toEqual([p, accept, undefined]);
+      expect(Number(r.headers['content-length'])).toBe(r.raw.length);
+    }
+    const star = await send(app.url, 'GET', '/assets/big-abc.js', undefined, { 'Accept-Encoding': '*' });
+    expect(star.headers['content-encoding']).toBe('gzip');
+  });
+
+  it('answers HEAD with the compressed length and no body', async () => {
+    const get = await send(app.url, 'GET', '/assets/big-abc.js', undefined, { 'Accept-Encoding': 'gzip' });
+    const head = await send(app.url, 'HEAD', '/assets/big-abc.js', undefined, { 'Accept-Encoding': 'gzip' });
+    expect([head.status, head.body, head.headers['content-encoding'], head.headers['content-length']])
+      .toEqual([200, '', 'gzip', String(get.raw.length)]);
+  });
+
+  it('compresses a file again once it has changed', async () => {
+    const p = path.join(dir, 'assets', 'changing.js');
+    await writeFile(p, BIG_SCRIPT);
+    const first = await send(app.url, 'GET', '/assets/changing.js', undefined, { 'Accept-Encoding': 'gzip' });
+    await writeFile(p, BIG_SCRIPT + '// a later build\n');
+    const second = await send(app.url, 'GET', '/assets/changing.js', undefined, { 'Accept-Encoding': 'gzip' });
+    expect(gunzipSync(first.raw).toString()).toBe(BIG_SCRIPT);
+    expect(gunzipSync(second.raw).toString()).toBe(BIG_SCRIPT + '// a later build\n');
   });
 });
 

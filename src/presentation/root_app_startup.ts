@@ -5,7 +5,7 @@ import { platformProvider } from './providers/app/platform_provider';
 import { preferencesProvider } from './providers/app/storage_providers';
 import { messageQueueProvider } from './providers/app/message_queue_provider';
 import { recoverFailedRestoreProvider } from './providers/backup/restore_recovery_provider';
-import { RESTORE_PUT_BACK_MESSAGE } from '../core/services/backup/restore_recovery';
+import { RESTORE_PUT_BACK_MESSAGE } from '../core/services/backup/restore_mark';
 import type { RootDnd } from './root_app_controller';
 
 export type AppStore = ReturnType<typeof createStore>;

@@ -9,7 +9,6 @@ import { AppTheme, textScaleRootStyles } from './theme/app_theme';
 import { appRouterProvider } from '../routes/app_router';
 import { useNotifier } from './hooks/use_notifier';
 import { platformProvider } from './providers/app/platform_provider';
-import { authProvider } from './providers/session/auth_provider';
 import { isDarkTheme, TextSizeOption, themeStateProvider } from './providers/settings/theme_state_provider';
 import { RootAppController, type RootDnd } from './root_app_controller';
 import type { AppUpdateNotifier } from './root_app_update';
@@ -57,16 +56,26 @@ function RootApp({ dnd, updates }: Omit<ZEQPosAppProps, 'store'>) {
 
   useEffect(() => {
     // An initial sync cut off by a reload runs again once the session is known; the sync
-    // code loads only when the secure store holds its mark.
-    const auth = store.get(authProvider);
+    // code loads only when the secure store holds its mark. The session code is not part of
+    // the first load: it is read once it has arrived (its state then, and every change after).
     let looked = false;
+    let unsubscribe: (() => void) | null = null;
+    let live = true;
     const look = (signedIn: boolean) => {
       if (!signedIn || looked) return;
       looked = true;
       void hasInterruptedInitialSync(secureStore).then((cut) => (cut ? sync.resumeInterruptedDownload() : undefined));
     };
-    look(auth.state.isAuthenticated);
-    return auth.subscribe((s) => look(s.isAuthenticated));
+    void import('./providers/session/auth_provider').then(({ authProvider }) => {
+      if (!live) return;
+      const auth = store.get(authProvider);
+      look(auth.state.isAuthenticated);
+      unsubscribe = auth.subscribe((s) => look(s.isAuthenticated));
+    });
+    return () => {
+      live = false;
+      unsubscribe?.();
+    };
   }, [store, secureStore, sync]);
 
   const dark = isDarkTheme(themeState, systemPrefersDark);

@@ -10,6 +10,6 @@ export type AppRouter = ReturnType<typeof createBrowserRouter>;
  * and never redirects by itself: screens navigate.
  */
 export const appRouterProvider = atom<AppRouter>(() => {
-  preloadSignIn();
+  void preloadSignIn();
   return createBrowserRouter(buildAppRoutes());
 });

@@ -6,12 +6,12 @@ import { SplashScreen } from '../presentation/screens/startup/splash_screen';
 import { canOpenStaffMonitor, canOpenTimeTracking } from '../presentation/providers/time_tracking/time_tracking_access';
 import { LazyScreen, lazyScreen, ScreenLoading } from './lazy_screen';
 import { NotFoundPage } from './not_found_page';
-import { RequireRole, RequireSession } from './route_guards';
 import { canManageBusinesses, canManageUsers } from '../presentation/screens/admin/admin_access';
 import { canOpenReports } from '../presentation/providers/reports/report_access';
 
 // Loaded by the router with their route: the first load carries only the splash (the sign-in's
-// code arrives while the splash is shown).
+// code arrives while the splash is shown). The guards too: they bring the session and the database.
+const loadGuards = () => import('./route_guards');
 const LoginScreen = lazyScreen(() => import('../presentation/screens/auth/login_screen'), 'LoginScreen');
 const SalesShell = lazyScreen(() => import('../presentation/screens/shell/sales_shell'), 'SalesShell');
 const RegisterScreen = lazyScreen(() => import('../presentation/screens/auth/register_screen'), 'RegisterScreen');
@@ -90,9 +90,17 @@ export interface AppRouteEntry {
   allowed?: (role: string) => boolean;
 }
 
-/** Starts fetching the sign-in's code, which the splash (2 s) is about to need. */
-export function preloadSignIn(): void {
-  void LoginScreen.load().catch(() => undefined);
+/**
+ * Starts fetching the sign-in's code and the guards of the signed-in part, which the
+ * splash (2 s) is about to need, whichever way it goes; resolves once both are in (never rejects).
+ */
+export function preloadSignIn(): Promise<void> {
+  return Promise.all([LoginScreen.load(), loadGuards()]).then(() => undefined, () => undefined);
+}
+
+/** Fetches the code of the first signed-in screens (shell, dashboard, store), needed right after the sign-in. */
+export function prefetchSignedIn(): void {
+  for (const screen of [SalesShell, DashboardScreen, StorefrontScreen]) void screen.load().catch(() => undefined);
 }
 
 /** Locations shown full-screen, on their own; the signed-out part of the app. */
@@ -187,27 +195,37 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
 /** The bottom-navigation shell around the tab routes' screens. */
 export const shellScreen: LazyScreen = SalesShell;
 
+type Wrap = (el: ReactNode) => ReactNode;
+
 /**
  * The element or the code loader of one route. A lazy route shows `ScreenLoading` while
- * the app's first paint waits for its code (`inShell`: in the shell's body).
+ * the app's first paint waits for its code (`inShell`: in the shell's body). `wrap` is
+ * loaded beside the screen (a role guard), or null.
  */
-function routeScreen(screen: ComponentType | LazyScreen, wrap: (el: ReactNode) => ReactNode, inShell = false): Omit<RouteObject, 'path' | 'id' | 'index' | 'children'> {
-  if (screen instanceof LazyScreen) {
-    return {
-      hydrateFallbackElement: <ScreenLoading fullScreen={!inShell} />,
-      lazy: async () => {
-        const Screen = await screen.load();
-        return { element: wrap(<Screen />) };
-      },
-    };
+function routeScreen(screen: ComponentType | LazyScreen, wrap: (() => Promise<Wrap>) | null, inShell = false): Omit<RouteObject, 'path' | 'id' | 'index' | 'children'> {
+  if (!(screen instanceof LazyScreen) && !wrap) {
+    const Screen = screen;
+    return { element: <Screen /> };
   }
-  const Screen = screen;
-  return { element: wrap(<Screen />) };
+  const load = screen instanceof LazyScreen ? screen.load : () => Promise.resolve(screen);
+  return {
+    hydrateFallbackElement: <ScreenLoading fullScreen={!inShell} />,
+    lazy: async () => {
+      const [Screen, wrapIn] = await Promise.all([load(), wrap ? wrap() : ((el: ReactNode) => el)]);
+      return { element: wrapIn(<Screen />) };
+    },
+  };
+}
+
+function roleGuard(allowed: (role: string) => boolean): () => Promise<Wrap> {
+  return async () => {
+    const { RequireRole } = await loadGuards();
+    return (el) => <RequireRole allowed={allowed}>{el}</RequireRole>;
+  };
 }
 
 function toRoute({ path, name, screen, allowed }: AppRouteEntry, inShell = false): RouteObject {
-  const wrap = (el: ReactNode) => (allowed ? <RequireRole allowed={allowed}>{el}</RequireRole> : el);
-  return { path, id: name, ...routeScreen(screen, wrap, inShell) } as RouteObject;
+  return { path, id: name, ...routeScreen(screen, allowed ? roleGuard(allowed) : null, inShell) } as RouteObject;
 }
 
 /** The whole table for the router: every location, then the page for all others. */
@@ -217,9 +235,13 @@ export function buildAppRoutes(): RouteObject[] {
     {
       // Every signed-in location: a signed-out visitor goes to "/login".
       id: 'signed-in',
-      element: <RequireSession />,
+      hydrateFallbackElement: <ScreenLoading />,
+      lazy: async () => {
+        const { RequireSession } = await loadGuards();
+        return { element: <RequireSession /> };
+      },
       children: [
-        { id: 'shell', ...routeScreen(shellScreen, (el) => el), children: SHELL_TAB_ROUTES.map((r) => toRoute(r, true)) } as RouteObject,
+        { id: 'shell', ...routeScreen(shellScreen, null), children: SHELL_TAB_ROUTES.map((r) => toRoute(r, true)) } as RouteObject,
         ...TOP_ROUTES_AFTER_SHELL.map((r) => toRoute(r)),
       ],
     },

@@ -25,19 +25,19 @@ export interface BrowserPlatformOptions {
 }
 
 /**
- * The platform bindings of the running browser app. Creates the encryption keys up
- * front; when IndexedDB or WebCrypto is unavailable start-up still goes on (secure
+ * The platform bindings of the running browser app. Starts making the encryption keys
+ * at once; when IndexedDB or WebCrypto is unavailable start-up still goes on (secure
  * reads then give nothing and writes fail, which the storage service reports).
  */
 export async function createBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<Platform> {
   const secureStore = new BrowserSecureStore({ dbName: options.secureDbName, namespace: 'app' });
   // The device id lives in its own namespace so that clearing the app's keys keeps it.
   const deviceStore = new BrowserSecureStore({ dbName: options.secureDbName, namespace: 'device' });
-  try {
-    await secureStore.ready();
-  } catch (e) {
+  // The keys are made while start-up goes on (every read and write awaits them), so the
+  // first screen does not wait for IndexedDB and WebCrypto.
+  void secureStore.ready().catch((e: unknown) => {
     AppLogger.instance.warning(`Encrypted storage unavailable: ${e instanceof Error ? e.message : String(e)}`);
-  }
+  });
   const ids = new UuidGenerator();
   const files = new OpfsFileStore();
   // Device files (a logo picked on the business profile) are read as the screens read them.

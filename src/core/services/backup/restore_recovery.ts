@@ -5,29 +5,10 @@
 // can never leave a phone whose every screen fails.
 import type { FileStore } from '../../../platform/file_store';
 import { DatabaseInUseError, schemaAtVersion, schemaVersion, type AppDatabase } from '../../../services/database';
-import type { PreferencesService } from '../../../services/storage/preferences_service';
-import { PreferenceKeys } from '../../../services/storage/preference_keys';
 import { AppLogger } from '../../utils/app_logger';
+import type { RestoreMark } from './restore_mark';
 
-export const RESTORE_PUT_BACK_MESSAGE =
-  'The restored backup could not be opened, so ZEQ POS put back your data as it was before the restore.';
-
-/** The mark a restore leaves for the next start: the path of its safety copy. */
-export class RestoreMark {
-  constructor(private readonly prefs: PreferencesService) {}
-
-  safetyCopyPath(): string | null {
-    return this.prefs.getString(PreferenceKeys.restoreSafetyCopy);
-  }
-
-  async set(path: string): Promise<void> {
-    if (!(await this.prefs.setString(PreferenceKeys.restoreSafetyCopy, path))) throw new Error('The restore could not be marked');
-  }
-
-  async clear(): Promise<void> {
-    await this.prefs.remove(PreferenceKeys.restoreSafetyCopy);
-  }
-}
+export { RESTORE_PUT_BACK_MESSAGE, RestoreMark } from './restore_mark';
 
 export type RestoreRecoveryOutcome =
   /** No restore waited to be checked (or another tab holds the file: checked at a later start). */

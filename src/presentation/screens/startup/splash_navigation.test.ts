@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/fakes/fake_clock';
 import { SplashNavigation } from './splash_navigation';
 
-function setup(answer: () => Promise<boolean>) {
+function setup(answer: () => Promise<boolean>, shownForMs: number | null = null) {
   const clock = new FakeClock();
   const went: string[] = [];
   let asked = 0;
   const nav = new SplashNavigation({
     scheduler: clock,
+    clock,
+    shownSince: shownForMs === null ? null : new Date(clock.now().getTime() - shownForMs),
     isLoggedIn: () => { asked += 1; return answer(); },
     go: (l) => went.push(l),
   });
@@ -25,6 +27,24 @@ describe('SplashNavigation', () => {
     expect([went, asked()]).toEqual([[], 0]);
     await clock.advance(1);
     expect(went).toEqual([target]);
+  });
+
+  it.each([
+    [null, 2000],
+    [0, 2000],
+    [700, 1300],
+    [1999, 1],
+    [2000, 0],
+    [3500, 0],
+  ])('the 2 seconds count from the first paint of the brand (shown for %s ms before): goes after %s ms more', async (shownFor, wait) => {
+    const { clock, nav, went } = setup(async () => false, shownFor);
+    nav.start();
+    if (wait > 0) {
+      await clock.advance(wait - 1);
+      expect(went).toEqual([]);
+    }
+    await clock.advance(wait > 0 ? 1 : 0);
+    expect(went).toEqual(['/login']);
   });
 
   it('navigates nowhere once the screen is gone before the 2 seconds', async () => {

@@ -1,10 +1,16 @@
-import type { Scheduler, TimerHandle } from '../../../platform/types';
+import type { Clock, Scheduler, TimerHandle } from '../../../platform/types';
 
 /** How long the brand stays on screen before the app moves on. */
 export const SPLASH_DURATION_MS = 2000;
 
 export interface SplashNavigationDeps {
   scheduler: Scheduler;
+  clock: Clock;
+  /**
+   * When the brand was first painted (the page's own splash, before the app's code ran);
+   * null when unknown, and the 2 s count from `start`.
+   */
+  shownSince: Date | null;
   /** Whether a session is stored (an access token); not verified here. */
   isLoggedIn(): Promise<boolean>;
   /** Goes to a location, replacing the current one. */
@@ -12,7 +18,7 @@ export interface SplashNavigationDeps {
 }
 
 /**
- * The splash screen's one job: wait, then go to the dashboard when a session is
+ * The splash screen's one job: wait (2 s from the brand's first paint), then go to the dashboard when a session is
  * stored, else to the login. Once cancelled (the screen is gone), it navigates no more,
  * also when the storage answers later.
  */
@@ -23,7 +29,9 @@ export class SplashNavigation {
   constructor(private readonly deps: SplashNavigationDeps) {}
 
   start(): void {
-    this.timer = this.deps.scheduler.setTimeout(() => void this.navigateToNext(), SPLASH_DURATION_MS);
+    const { clock, shownSince } = this.deps;
+    const shown = shownSince ? Math.max(0, clock.now().getTime() - shownSince.getTime()) : 0;
+    this.timer = this.deps.scheduler.setTimeout(() => void this.navigateToNext(), Math.max(0, SPLASH_DURATION_MS - shown));
   }
 
   cancel(): void {

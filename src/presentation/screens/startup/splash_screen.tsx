@@ -6,28 +6,35 @@ import { useNavigate } from 'react-router';
 import { AppColors } from '../../theme/app_theme';
 import { platformProvider } from '../../providers/app/platform_provider';
 import { secureStorageProvider } from '../../providers/app/storage_providers';
+import { splashPaintedAtProvider } from '../../providers/app/splash_painted_provider';
 import { SplashNavigation } from './splash_navigation';
 
 // The splash keeps the brand colours whatever theme is chosen.
 const BRAND_BLUE = AppColors.primaryBlue;
 const APP_ICON = '/icon-512.png';
 
-/** The first screen of every start: the brand for 2 seconds, then dashboard or login. */
+/**
+ * The first screen of every start: the brand for 2 seconds (from the page's own splash in
+ * index.html, which this one replaces with the same look), then dashboard or login.
+ */
 export function SplashScreen() {
-  const { scheduler } = useAtomValue(platformProvider);
+  const { scheduler, clock } = useAtomValue(platformProvider);
   const storage = useAtomValue(secureStorageProvider);
+  const shownSince = useAtomValue(splashPaintedAtProvider);
   const navigate = useNavigate();
   const [iconFailed, setIconFailed] = useState(false);
 
   useEffect(() => {
     const nav = new SplashNavigation({
       scheduler,
+      clock,
+      shownSince,
       isLoggedIn: () => storage.isLoggedIn(),
       go: (location) => void navigate(location, { replace: true }),
     });
     nav.start();
     return () => nav.cancel();
-  }, [scheduler, storage, navigate]);
+  }, [scheduler, clock, shownSince, storage, navigate]);
 
   return (
     <Box
