@@ -261,9 +261,16 @@ describe('a cheap phone on mobile data', () => {
     app = await startAppServer({ port: 0, distDir: dist, double: createBackendDouble({ seed: 'demo' }) });
     const control = doubleControl(app.url);
 
-    // PHONE_BENCH_ONLY=big-store measures only the store with 10,000 products.
+    // PHONE_BENCH_ONLY=big-store measures only the store with 10,000 products,
+    // PHONE_BENCH_ONLY=first-visit only the first visit up to the sign-in form.
     const onlyBigStore = process.env.PHONE_BENCH_ONLY === 'big-store';
-    for (let i = 0; i < (onlyBigStore ? 0 : PROFILES); i++) {
+    const onlyFirstVisit = process.env.PHONE_BENCH_ONLY === 'first-visit';
+    for (let i = 0; onlyFirstVisit && i < PROFILES; i++) {
+      const p = await phone();
+      await firstVisit(p, OWNER);
+      await done(p);
+    }
+    for (let i = 0; i < (onlyBigStore || onlyFirstVisit ? 0 : PROFILES); i++) {
       await control.reset('demo');
       const owner = await phone();
       await firstVisit(owner, OWNER);
@@ -286,9 +293,9 @@ describe('a cheap phone on mobile data', () => {
       await till(cashier.page);
       await done(cashier);
     }
-    await bigStore();
+    if (!onlyFirstVisit) await bigStore();
 
-    const { rows, missed } = table(onlyBigStore ? ['bigStoreFirstCards', 'bigStoreKeystroke'] : null);
+    const { rows, missed } = table(onlyBigStore ? ['bigStoreFirstCards', 'bigStoreKeystroke'] : onlyFirstVisit ? ['splash', 'lcp', 'signInForm'] : null);
     writeResults('phone_profile', {
       benchmark: 'phone_profile', cpuSlowdown: CPU_SLOWDOWN, network: '1.6 Mbps down / 750 kbps up / 150 ms', profiles: PROFILES,
       loadAverage: loadavg(), figures: rows,
