@@ -10,7 +10,6 @@ import { BackupRestorePage } from './pages/backup_restore_page';
 import { CartPage } from './pages/cart_page';
 import { CheckoutPage } from './pages/checkout_page';
 import { LoginPage } from './pages/login_page';
-import { ReceiptPreviewPage } from './pages/receipt_preview_page';
 import { ShellPage } from './pages/shell_page';
 import { StorePage } from './pages/store_page';
 import { SyncMonitorPage } from './pages/sync_monitor_page';
@@ -184,12 +183,7 @@ describe('backup and restore', () => {
       await store.add(product);
       await shell.tab('Cart').click();
       await cart.checkout();
-      await checkout.quickAmount('Exact');
-      await checkout.completeSale.click();
-      const receipt = new ReceiptPreviewPage(page);
-      await receipt.preview.waitFor({ timeout: 15_000 });
-      await receipt.preview.getByRole('button', { name: 'Close' }).click();
-      await page.waitForURL('**/dashboard');
+      await checkout.payExactAndCloseReceipt();
       await shell.tab('Store').click();
       await store.waitFor();
     }

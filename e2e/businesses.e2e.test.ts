@@ -9,7 +9,6 @@ import { BusinessManagementPage } from './pages/business_management_page';
 import { CartPage } from './pages/cart_page';
 import { CheckoutPage } from './pages/checkout_page';
 import { LoginPage } from './pages/login_page';
-import { ReceiptPreviewPage } from './pages/receipt_preview_page';
 import { ShellPage, signInToShell } from './pages/shell_page';
 import { StorePage } from './pages/store_page';
 import { baseURL, launchBrowser, withPhonePage } from './support/browser';
@@ -62,12 +61,7 @@ describe('several businesses', () => {
       const cart = new CartPage(page);
       await cart.checkout();
       const checkout = new CheckoutPage(page);
-      await checkout.quickAmount('Exact');
-      await checkout.completeSale.click();
-      const receipt = new ReceiptPreviewPage(page);
-      await receipt.preview.waitFor({ timeout: 15_000 });
-      await receipt.preview.getByRole('button', { name: 'Close' }).click();
-      await page.waitForURL('**/dashboard');
+      await checkout.payExactAndCloseReceipt();
       await expect.poll(async () => (await saleUploads()).length).toBeGreaterThan(0);
       expect((await saleUploads()).every((e: JournalEntry) => e.status === 503)).toBe(true);
 

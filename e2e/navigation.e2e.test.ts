@@ -11,7 +11,6 @@ import { CartPage } from './pages/cart_page';
 import { CheckoutPage } from './pages/checkout_page';
 import { DashboardPage } from './pages/dashboard_page';
 import { LoginPage } from './pages/login_page';
-import { ReceiptPreviewPage } from './pages/receipt_preview_page';
 import { ShellPage, signInToShell } from './pages/shell_page';
 import { StorePage } from './pages/store_page';
 import { baseURL, launchBrowser, openedAppLinks, withPhonePage } from './support/browser';
@@ -53,12 +52,7 @@ describe('the tab bar follows the screen shown', () => {
       await expect.poll(() => shell.selectedTab()).toBe('Cart');
       await new CartPage(page).checkout();
       const checkout = new CheckoutPage(page);
-      await checkout.quickAmount('Exact');
-      await checkout.completeSale.click();
-      const receipt = new ReceiptPreviewPage(page);
-      await receipt.preview.waitFor({ timeout: 15_000 });
-      await receipt.preview.getByRole('button', { name: 'Close' }).click();
-      await page.waitForURL('**/dashboard');
+      await checkout.payExactAndCloseReceipt();
       await new DashboardPage(page).waitFor();
       await expect.poll(() => shell.selectedTab()).toBe('Dashboard');
 

@@ -9,7 +9,6 @@ import { DEMO_ACCOUNTS } from '../tools/backend_double/index.mjs';
 import { CartPage } from './pages/cart_page';
 import { CheckoutPage } from './pages/checkout_page';
 import { DashboardPage } from './pages/dashboard_page';
-import { ReceiptPreviewPage } from './pages/receipt_preview_page';
 import { StorePage } from './pages/store_page';
 import { ExpensesPage } from './pages/expenses_page';
 import { AdminPanelPage } from './pages/admin_panel_page';
@@ -155,10 +154,5 @@ async function sell(page: Page, shell: ShellPage, store: StorePage, name: string
   for (let i = 1; i < units; i++) await cart.plus(name);
   await cart.checkout();
   const checkout = new CheckoutPage(page);
-  await checkout.quickAmount('Exact');
-  await checkout.completeSale.click();
-  const receipt = new ReceiptPreviewPage(page);
-  await receipt.preview.waitFor({ timeout: 15_000 });
-  await receipt.preview.getByRole('button', { name: 'Close' }).click();
-  await page.waitForURL('**/dashboard');
+  await checkout.payExactAndCloseReceipt();
 }

@@ -278,12 +278,7 @@ describe('the till', () => {
       await store.add(WATER.name);
       await shell.tab('Cart').click();
       await cart.checkout();
-      await checkout.quickAmount('Exact');
-      await checkout.completeSale.click();
-      const receipt = new ReceiptPreviewPage(page);
-      await receipt.preview.waitFor({ timeout: 15_000 });
-      await receipt.preview.getByRole('button', { name: 'Close' }).click();
-      await page.waitForURL('**/dashboard');
+      await checkout.payExactAndCloseReceipt();
       expect(await saleUploads()).toEqual([]);
 
       // Only the connection returns: no focus change, and the dashboard's own sync is 30 s away.

@@ -11,7 +11,6 @@ import { CartPage } from './pages/cart_page';
 import { CheckoutPage } from './pages/checkout_page';
 import { InventoryPage } from './pages/inventory_page';
 import { ProductFormPage } from './pages/product_form_page';
-import { ReceiptPreviewPage } from './pages/receipt_preview_page';
 import { LoginPage } from './pages/login_page';
 import { ShellPage, signInToShell } from './pages/shell_page';
 import { StorePage } from './pages/store_page';
@@ -57,12 +56,7 @@ async function sellMilo({ page, shell, store }: Phone, units: number): Promise<v
   expect((await cart.lineSummaries())[0].slice(0, 2)).toEqual([MILO.name, String(units)]);
   await cart.checkout();
   const checkout = new CheckoutPage(page);
-  await checkout.quickAmount('Exact');
-  await checkout.completeSale.click();
-  const receipt = new ReceiptPreviewPage(page);
-  await receipt.preview.waitFor({ timeout: 15_000 });
-  await receipt.preview.getByRole('button', { name: 'Close' }).click();
-  await page.waitForURL('**/dashboard');
+  await checkout.payExactAndCloseReceipt();
 }
 
 async function setMiloPrice({ page, shell }: Phone, price: string): Promise<void> {

@@ -9,7 +9,6 @@ import { CartPage } from './pages/cart_page';
 import { CheckoutPage } from './pages/checkout_page';
 import { DashboardPage } from './pages/dashboard_page';
 import { LoginPage } from './pages/login_page';
-import { ReceiptPreviewPage } from './pages/receipt_preview_page';
 import { signInToShell, type ShellPage } from './pages/shell_page';
 import { StorePage } from './pages/store_page';
 import { baseURL, launchBrowser, newPhoneContext, waitForServiceWorker } from './support/browser';
@@ -39,12 +38,7 @@ async function sellWater(page: Page, shell: ShellPage): Promise<void> {
   await store.add(WATER);
   await shell.tab('Cart').click();
   await cart.checkout();
-  await checkout.quickAmount('Exact');
-  await checkout.completeSale.click();
-  const receipt = new ReceiptPreviewPage(page);
-  await receipt.preview.waitFor({ timeout: 15_000 });
-  await receipt.preview.getByRole('button', { name: 'Close' }).click();
-  await page.waitForURL('**/dashboard');
+  await checkout.payExactAndCloseReceipt();
 }
 
 /**

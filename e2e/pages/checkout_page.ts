@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { ReceiptPreviewPage } from './receipt_preview_page';
 
 /** The checkout flow's dialogs over the cart: payment, processing, success, receipt options and the errors. */
 export class CheckoutPage {
@@ -50,6 +51,16 @@ export class CheckoutPage {
   async successRows(): Promise<string[][]> {
     return this.success.getByTestId('payment-successful-row').evaluateAll((els) =>
       els.map((el) => [...el.querySelectorAll('p')].map((p) => p.textContent ?? '')));
+  }
+
+  /** The exact amount in cash, then the receipt preview closed: the flow ends on the dashboard. */
+  async payExactAndCloseReceipt(): Promise<void> {
+    await this.quickAmount('Exact');
+    await this.completeSale.click();
+    const receipt = new ReceiptPreviewPage(this.page);
+    await receipt.preview.waitFor({ timeout: 15_000 });
+    await receipt.preview.getByRole('button', { name: 'Close' }).click();
+    await this.page.waitForURL('**/dashboard');
   }
 
   async chooseReceipt(labels: ('Printer' | 'WhatsApp' | 'SMS' | 'Bluetooth')[], phone?: string): Promise<void> {
