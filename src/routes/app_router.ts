@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { createBrowserRouter } from 'react-router';
-import { buildAppRoutes, preloadSignIn } from './app_routes';
+import { buildAppRoutes } from './app_routes';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -9,7 +9,4 @@ export type AppRouter = ReturnType<typeof createBrowserRouter>;
  * the page was opened with ("/" on a normal start, so the splash decides where to go)
  * and never redirects by itself: screens navigate.
  */
-export const appRouterProvider = atom<AppRouter>(() => {
-  void preloadSignIn();
-  return createBrowserRouter(buildAppRoutes());
-});
+export const appRouterProvider = atom<AppRouter>(() => createBrowserRouter(buildAppRoutes()));

@@ -6,6 +6,7 @@ import { AppLogger, captureLogs, setPrint } from '../core/utils/app_logger';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes/fake_platform';
 import { databaseProvider } from '../presentation/providers/app/database_provider';
 import { platformProvider } from '../presentation/providers/app/platform_provider';
+import { splashPaintedAtProvider } from '../presentation/providers/app/splash_painted_provider';
 import { BusinessesCompanion, BusinessUsersCompanion, UsersCompanion } from '../services/database';
 import { buildAppRoutes } from './app_routes';
 
@@ -161,6 +162,19 @@ describe('route table', () => {
     renderAt('/');
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'ZEQ POS' })).toBeTruthy();
+  });
+
+  it('a later visit to "/" shows the brand its 2 seconds again, not counted from the page\'s first splash', async () => {
+    store.set(splashPaintedAtProvider, new Date(platform.clock.now().getTime() - 5000));
+    const router = renderAt('/');
+    // The first splash has stood 5 s already: it goes on at once.
+    await act(async () => { await platform.clock.advance(0); });
+    await screen.findByRole('heading', { name: 'Welcome Back' });
+    await act(async () => { await router.navigate('/'); });
+    await act(async () => { await platform.clock.advance(1000); });
+    expect(router.state.location.pathname).toBe('/');
+    await act(async () => { await platform.clock.advance(1000); });
+    await screen.findByRole('heading', { name: 'Welcome Back' });
   });
 
   it('shows "Page not found" with the whole location, and "Go Home" passes through the splash', async () => {

@@ -73,7 +73,11 @@ export function ink(colour: string): (theme: Theme) => string {
 
 /** `colour` deepened (toward black) until white text stands 4.5:1 on it: for filled badges and banners. */
 export function fillUnderWhite(colour: string): string {
-  return readableInk(colour, ['#FFFFFF'], false, 0);
+  // Worked once per colour: badges and message bars ask on every render.
+  const key = `fill|${colour}`;
+  let found = cache.get(key);
+  if (!found) cache.set(key, (found = readableInk(colour, ['#FFFFFF'], false, 0)));
+  return found;
 }
 
 /** The theme's muted grey for captions on a tinted or hovered box, deep (or pale) enough to stay readable on it. */

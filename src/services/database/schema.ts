@@ -67,4 +67,6 @@ export const schemaIndexes: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_sale_items_product_sums" ON "sale_items" ("product_id", "quantity", "line_total")',
   // A seller's completed sales in a range, one index range per seller (the sales analysis, bench/sales_analysis).
   'CREATE INDEX IF NOT EXISTS "idx_sales_business_status_user" ON "sales" ("business_id", "status", "user_id", "created_at", "subtotal", "discount_amount")',
+  // Every queue write first looks for the same change of the record still waiting (a checkout's included).
+  'CREATE INDEX IF NOT EXISTS "idx_sync_queue_entity" ON "sync_queue" ("entity_type", "entity_id", "synced")',
 ];

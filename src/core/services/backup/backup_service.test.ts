@@ -185,9 +185,19 @@ describe('restore', () => {
 
 describe('a restore keeps what has not gone up yet', () => {
   const B = 'biz-1';
-  const queue = (id: string, entityType: string, entityId: string, operation = 'update') => db.syncQueue.insert({
-    id, entityType, entityId, operation, payload: JSON.stringify({ id: entityId }), createdAt: clock.now(), businessId: B,
+  const queue = (id: string, entityType: string, entityId: string, operation = 'update', doc: object = { id: entityId }) => db.syncQueue.insert({
+    id, entityType, entityId, operation, payload: JSON.stringify(doc), createdAt: clock.now(), businessId: B,
   });
+  const adjustment = async (id: string, type: 'IN' | 'OUT', change: number, before: number) => {
+    const after = type === 'IN' ? before + change : before - change;
+    await db.stockAdjustments.insert({
+      id, businessId: B, productId: 'milo', adjustmentType: type, quantityBefore: before, quantityChange: change,
+      quantityAfter: after, reason: 'Count', adjustedBy: 'Ama',
+    });
+    await queue(`q-${id}`, 'stock_adjustment', id, 'create', {
+      product: 'milo', adjustment_type: type, quantity_change: change, quantity_before: before, quantity_after: after,
+    });
+  };
   let ids: SequentialIds;
   const logger = new AppLogger();
   captureLogs(logger);
@@ -207,17 +217,20 @@ describe('a restore keeps what has not gone up yet', () => {
     await queue('q-before', 'category', 'c-1');
   });
 
+  it('takes a stock count out of the backup\'s stock the way it went', async () => {
+    const backup = (await files.readFile((await service.createBackup()).path))!;
+    await adjustment('adj-out', 'OUT', 4, 24);
+    await service.restore(backup);
+    expect((await reopen().getAllProducts(B)).map((x) => [x.id, x.stockQuantity])).toEqual([['milo', 20]]);
+  });
+
   it('carries the waiting rows and the records the backup lacks into it; the backup\'s stock takes the unsent sales and adjustments', async () => {
     const backup = (await files.readFile((await service.createBackup()).path))!;
     // After the backup: the category edit goes up, two sales and a stock count wait, a new product waits.
     await db.syncQueue.update({ synced: true, syncedAt: clock.now() }, (q) => q.id.eq('q-before'));
     const first = await sell(2);
     const second = await sell(3);
-    await db.stockAdjustments.insert({
-      id: 'adj-1', businessId: B, productId: 'milo', adjustmentType: 'increase', quantityBefore: 19, quantityChange: 5,
-      quantityAfter: 24, reason: 'Restock', adjustedBy: 'Ama',
-    });
-    await queue('q-adj', 'stock_adjustment', 'adj-1', 'create');
+    await adjustment('adj-1', 'IN', 5, 19);
     await db.products.insert({ id: 'gari', businessId: B, name: 'Gari', sku: 'GARI', costPrice: 5, sellingPrice: 8, stockQuantity: 40 });
     await db.productBarcodes.insert({ id: 'bc-1', productId: 'gari', barcode: '600100' });
     await queue('q-gari', 'product', 'gari', 'create');

@@ -161,9 +161,20 @@ export class BackupService {
     const source = await open(current);
     try {
       const unsent = countUnsent(source);
+      // Only a failure of the carrying itself means the unsent changes cannot be kept; any
+      // other failure (the sums' rebuild) is the restore's own and goes on as it is.
+      let carryFailed = false;
       try {
-        return await withRebuiltReportSums(bytes, open, (target) => { carryUnsentChanges(source, target); });
+        return await withRebuiltReportSums(bytes, open, (target) => {
+          try {
+            carryUnsentChanges(source, target);
+          } catch (e) {
+            carryFailed = true;
+            throw e;
+          }
+        });
       } catch (e) {
+        if (!carryFailed) throw e;
         if (hasUnsent(unsent) && !dropUnsent) throw new UnsentChangesWouldBeLostError(unsent, e);
         // Nothing to lose, or the user agreed: the backup as it is.
         return await withRebuiltReportSums(bytes, open);

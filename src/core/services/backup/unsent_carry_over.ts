@@ -8,6 +8,7 @@
 // adjustments moved. A row the backup holds as waiting that has gone up since is marked
 // sent there, so an old copy of a change is never sent again over a newer one.
 import type { SqlValue } from '../../../services/database';
+import { stockChangesOfRow } from '../sync/unsent_changes';
 import type { ScratchDatabase } from './backup_file_check';
 
 /** Changes not yet on the backend: the sales, and every other waiting row. */
@@ -125,10 +126,12 @@ function copyWaiting(source: ScratchDatabase, target: ScratchDatabase): void {
     if (copied.products.has(String(productId))) return;
     target.rows('UPDATE products SET stock_quantity = stock_quantity + ? WHERE id = ?', [change, productId]);
   };
-  for (const id of copied.sales) {
-    for (const [productId, quantity] of source.rows('SELECT product_id, quantity FROM sale_items WHERE sale_id = ?', [id])) move(productId, -Number(quantity));
-  }
-  for (const id of copied.adjustments) {
-    for (const [productId, change] of source.rows('SELECT product_id, quantity_change FROM stock_adjustments WHERE id = ?', [id])) move(productId, Number(change));
+  // The moves as the queue's own rule reads them off the carried rows (an adjustment's
+  // change is stored unsigned: its type says which way it goes).
+  const carried = new Set([...copied.sales.map((id) => `${SALE}\u0000${id}`), ...copied.adjustments.map((id) => `${STOCK_ADJUSTMENT}\u0000${id}`)]);
+  for (const row of rows) {
+    const entityType = String(row[at('entity_type')]);
+    if (!carried.delete(`${entityType}\u0000${String(row[at('entity_id')])}`)) continue;
+    for (const [productId, change] of stockChangesOfRow({ entityType, payload: String(row[at('payload')]) })) move(productId, change);
   }
 }

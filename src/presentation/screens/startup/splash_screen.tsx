@@ -1,6 +1,6 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { useAtomValue } from 'jotai';
+import { useAtom, useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppColors } from '../../theme/app_theme';
@@ -20,7 +20,11 @@ const APP_ICON = '/icon-512.png';
 export function SplashScreen() {
   const { scheduler, clock } = useAtomValue(platformProvider);
   const storage = useAtomValue(secureStorageProvider);
-  const shownSince = useAtomValue(splashPaintedAtProvider);
+  // The page's own splash stands only before the first one: read its time once, then
+  // forget it, so a later visit to "/" (a business switch, "Go Home") shows its 2 seconds.
+  const [paintedAt, setPaintedAt] = useAtom(splashPaintedAtProvider);
+  const [shownSince] = useState(paintedAt);
+  useEffect(() => { setPaintedAt(null); }, [setPaintedAt]);
   const navigate = useNavigate();
   const [iconFailed, setIconFailed] = useState(false);
 
