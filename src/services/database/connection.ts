@@ -16,6 +16,7 @@ import type { ExecResult, QueryExecutor, SqlValue } from '../../platform/sqlite/
 /** Runs statements for one caller: the whole database, or one transaction. */
 export interface StatementRunner {
   run(sql: string, params?: readonly SqlValue[]): Promise<ExecResult>;
+  /** One statement per parameter list, all or none (atomic by itself, even outside a transaction). */
   runBatch(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<number>;
   /** Runs `fn` atomically: a transaction, or a savepoint when already inside one. */
   transaction<T>(fn: (runner: StatementRunner) => Promise<T>): Promise<T>;
