@@ -134,11 +134,12 @@ describe('performInitialSync', () => {
   });
 });
 
-/** Passes every statement on, except that the first batch of product rows once armed fails. */
-class FailingProductBatch extends RecordingExecutor {
+/** Passes every statement on, except that the first batch into `table` once armed fails. */
+class FailingBatch extends RecordingExecutor {
   armed = false;
+  table = 'products';
   override executeBatch(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<number> {
-    if (this.armed && sql.startsWith('INSERT INTO "products"')) {
+    if (this.armed && sql.startsWith(`INSERT INTO "${this.table}"`)) {
       this.armed = false;
       return Promise.reject(new Error('disk says no'));
     }
@@ -181,8 +182,8 @@ describe('the product page', () => {
     ['in one batch', false],
     ['one by one after the batch failed', true],
   ])('%s, meets the rows as the elements before it left them', async (_how, failTheBatch) => {
-    let recorder!: FailingProductBatch;
-    const db = createTestDatabase({ wrap: (e) => (recorder = new FailingProductBatch(e)) });
+    let recorder!: FailingBatch;
+    const db = createTestDatabase({ wrap: (e) => (recorder = new FailingBatch(e)) });
     db.clock = phone.platform.clock;
     await seedPhone(db);
     recorder.armed = failTheBatch;
@@ -219,6 +220,33 @@ describe('the product page', () => {
       // No lookup per element: the SKUs in one read, the stock of the products sold offline in another, one batch.
       expect(during.filter((sql) => sql.includes('"products"'))).toHaveLength(3);
     }
+  });
+});
+
+describe('the other pages', () => {
+  it('go in one batch each, without a transaction; a failed batch is written row by row', async () => {
+    setCollection(server, 'customers', [{ id: 'k1', name: 'Ama' }, { id: 'k2', name: 'Kofi' }]);
+    setCollection(server, 'suppliers', [{ id: 'v1', name: 'Mill' }, { id: 'v2', name: 'Farm' }]);
+    let recorder!: FailingBatch;
+    const db = createTestDatabase({ wrap: (e) => (recorder = new FailingBatch(e)) });
+    db.clock = phone.platform.clock;
+    await db.customers.count();
+    recorder.table = 'suppliers';
+    recorder.armed = true;
+    const from = recorder.statements.length;
+
+    const result = await new InitialSyncService(phone.api, db, { platform: phone.platform, files: phone.files, print: () => {} })
+      .performInitialSync(CALLER);
+
+    expect(result).toMatchObject({ customers: 2, suppliers: 2 });
+    const writes = recorder.statements.slice(from).filter((sql) => /^(BEGIN|COMMIT|INSERT|SAVEPOINT)/.test(sql))
+      .map((sql) => sql.split(' ').slice(0, sql.startsWith('INSERT') ? 3 : 1).join(' '));
+    expect(writes).toEqual([
+      'INSERT INTO "customers"',
+      // The suppliers' batch failed (it never reached the engine): each row alone, in one transaction.
+      'BEGIN', 'SAVEPOINT', 'INSERT INTO "suppliers"', 'SAVEPOINT', 'INSERT INTO "suppliers"', 'COMMIT',
+    ]);
+    expect((await db.suppliers.select({ orderBy: (v) => v.id.asc() })).map((v) => v.name)).toEqual(['Mill', 'Farm']);
   });
 });
 

@@ -224,6 +224,7 @@ export class InitialSyncService {
       }
       return writePage(ctx, built, {
         writeAll: (tx, items) => table(tx).insertOrUpdateAll(items.map((i) => i.row)),
+        writeAllIsAtomic: true,
         writeOne: async (tx, item) => { await table(tx).insertOrUpdate(item.row); },
         onFailure: (item, e) => failed(thing, item.label)(e),
       });

@@ -16,6 +16,11 @@ export interface PageWrite<T> {
    * each item is written alone.
    */
   writeAll?(tx: AppDatabase, items: readonly T[]): Promise<void | ReadonlyMap<T, unknown>>;
+  /**
+   * `writeAll` is all or none by itself (one `insertOrUpdateAll`): it runs without a
+   * transaction around it, one round trip for the page.
+   */
+  writeAllIsAtomic?: boolean;
   onFailure(item: T, error: unknown): void;
   onSaved?(item: T): void;
   /** The transaction did not commit: the items not already refused (none stays); else a log line says so. */
@@ -48,15 +53,16 @@ async function writeAtOnce<T>(
 ): Promise<number | null> {
   let batchFailed = false;
   let left: ReadonlyMap<T, unknown> = new Map();
+  const write = async (tx: AppDatabase) => {
+    try {
+      left = (await writeAll(tx, items)) ?? left;
+    } catch (e) {
+      batchFailed = true;
+      throw e;
+    }
+  };
   try {
-    await ctx.db.transaction(async (tx) => {
-      try {
-        left = (await writeAll(tx, items)) ?? left;
-      } catch (e) {
-        batchFailed = true;
-        throw e;
-      }
-    });
+    await (how.writeAllIsAtomic ? write(ctx.db) : ctx.db.transaction(write));
   } catch (e) {
     if (batchFailed) return null;
     for (const [item, why] of left) how.onFailure(item, why);
