@@ -1,15 +1,12 @@
 // The product pull of the initial sync: the first page of products under the caller's
 // business, a product the phone already has under another id matched by business and SKU.
-// The page is written in one batch: the rows it may match are read in a statement or two
-// and the page's own writes are followed in memory, so each element meets the rows as
-// writing them one at a time would have left them (of a SKU the first row stored wins,
-// a row whose SKU the page changed matches no more). When the batch fails, each element
-// is written alone with the same lookups in SQL.
-import {
-  and, OrderTerm, ProductsCompanion, productsTable, type AppDatabase, type Product,
-} from '../../../../services/database';
+// The page is written in one batch, its matches found in the rows read ahead
+// (page_products.ts); when the batch fails, each element is written alone with the same
+// lookups in SQL.
+import { ProductsCompanion } from '../../../../services/database';
 import type { DownloadContext } from './download_context';
-import { chunks, writePage } from './page_writer';
+import { PageProducts, sqlProductLookup, type ProductLookup } from './page_products';
+import { writePage } from './page_writer';
 import { DOWNLOADED_ENTITY, KeptLocalCopy, type UnsentChanges } from '../unsent_changes';
 
 /** The columns of a product row as the pull builds it from one element. */
@@ -42,66 +39,6 @@ export interface InitialProduct {
   /** The element's SKU in text form, "" when it has none (no lookup then). */
   sku: string;
   values: InitialProductValues;
-}
-
-type Known = Pick<Product, 'id' | 'businessId' | 'sku' | 'stockQuantity' | 'imageUrl'>;
-
-/** The rows the page may meet, kept as the page's writes leave them. */
-class PageProducts {
-  private readonly byId = new Map<string, Known>();
-  /** Per business and SKU: the ids that held it, first stored first. */
-  private readonly holders = new Map<string, string[]>();
-
-  static async read(
-    tx: AppDatabase, businessId: string, items: readonly InitialProduct[], unsent: UnsentChanges,
-  ): Promise<PageProducts> {
-    const page = new PageProducts();
-    const c = productsTable.columns;
-    const skus = businessId ? [...new Set(items.map((i) => i.sku).filter((s) => s))] : [];
-    const byRowid = new OrderTerm('"rowid"');
-    // A SKU's rows all come in one chunk, in the order they were stored.
-    for (const part of chunks(skus)) {
-      const rows = await tx.products.select({ where: and(c.businessId.eq(businessId), c.sku.isIn(part)), orderBy: byRowid });
-      for (const p of rows) page.note(p);
-    }
-    // The stored stock of products that unsent sales or adjustments move (usually none).
-    const moved = [...new Set(items.map((i) => i.values.id).filter((id) => unsent.movesStock(id)))];
-    for (const part of chunks(moved)) {
-      for (const p of await tx.products.select({ where: c.id.isIn(part) })) if (!page.byId.has(p.id)) page.note(p);
-    }
-    return page;
-  }
-
-  private static key(businessId: string, sku: string): string {
-    return `${businessId}\u0000${sku}`;
-  }
-
-  /** Records a row as stored now (read, or written by the page). */
-  note(p: Known): void {
-    this.byId.set(p.id, { id: p.id, businessId: p.businessId, sku: p.sku, stockQuantity: p.stockQuantity, imageUrl: p.imageUrl });
-    const key = PageProducts.key(p.businessId, p.sku);
-    const ids = this.holders.get(key);
-    if (!ids) this.holders.set(key, [p.id]);
-    else if (!ids.includes(p.id)) ids.push(p.id);
-  }
-
-  bySku(businessId: string, sku: string): Known | null {
-    for (const id of this.holders.get(PageProducts.key(businessId, sku)) ?? []) {
-      const p = this.byId.get(id)!;
-      if (p.businessId === businessId && p.sku === sku) return p;
-    }
-    return null;
-  }
-
-  byIdOf(id: string): Known | null {
-    return this.byId.get(id) ?? null;
-  }
-}
-
-/** Where the pull finds the rows it matches: SQL (one element at a time) or the page's memory. */
-interface ProductLookup {
-  bySku(businessId: string, sku: string): Promise<Known | null> | Known | null;
-  byId(id: string): Promise<Known | null> | Known | null;
 }
 
 /**
@@ -139,13 +76,14 @@ export function writeInitialProducts(
 ): Promise<number> {
   return writePage(ctx, items, {
     writeAll: async (tx, all) => {
-      const page = await PageProducts.read(tx, businessId, all, unsent);
-      const lookup: ProductLookup = { bySku: (b, s) => page.bySku(b, s), byId: (id) => page.byIdOf(id) };
+      // The stored stock is read only of products that unsent sales or adjustments move (usually none).
+      const moved = all.map((i) => i.values.id).filter((id) => unsent.movesStock(id));
+      const page = await PageProducts.read(tx, all.map((i) => ({ businessId, sku: i.sku })), moved);
       const left = new Map<InitialProduct, unknown>();
       const rows: ProductsCompanion[] = [];
       for (const item of all) {
         try {
-          const row = await matchedRow(ctx, businessId, item, unsent, lookup);
+          const row = await matchedRow(ctx, businessId, item, unsent, page);
           page.note(row);
           rows.push(new ProductsCompanion(row));
         } catch (e) {
@@ -156,10 +94,7 @@ export function writeInitialProducts(
       return left;
     },
     writeOne: async (tx, item) => {
-      const row = await matchedRow(ctx, businessId, item, unsent, {
-        bySku: (b, s) => tx.getProductBySKU(b, s),
-        byId: (id) => tx.getProductById(id),
-      });
+      const row = await matchedRow(ctx, businessId, item, unsent, sqlProductLookup(tx));
       await tx.products.insertOrUpdate(new ProductsCompanion(row));
     },
     onFailure: failed,
