@@ -1,8 +1,8 @@
 // The product pull of the initial sync: the first page of products under the caller's
 // business, a product the phone already has under another id matched by business and SKU.
 // The page is written in one batch, its matches found in the rows read ahead
-// (page_products.ts); when the batch fails, each element is written alone with the same
-// lookups in SQL.
+// (page_products.ts), leaving out rows stored exactly so already; when the batch fails,
+// each element is written alone with the same lookups in SQL.
 import { ProductsCompanion } from '../../../../services/database';
 import type { DownloadContext } from './download_context';
 import { PageProducts, sqlProductLookup, type ProductLookup } from './page_products';
@@ -78,19 +78,23 @@ export function writeInitialProducts(
     writeAll: async (tx, all) => {
       // The stored stock is read only of products that unsent sales or adjustments move (usually none).
       const moved = all.map((i) => i.values.id).filter((id) => unsent.movesStock(id));
-      const page = await PageProducts.read(tx, all.map((i) => ({ businessId, sku: i.sku })), moved);
+      // The rows of the page's own ids too: a product stored under the backend's id (the
+      // sign-in's page) is seen to be unchanged.
+      const own = all.map((i) => i.values.id);
+      const page = await PageProducts.read(tx, all.map((i) => ({ businessId, sku: i.sku })), [...moved, ...own]);
       const left = new Map<InitialProduct, unknown>();
       const rows: ProductsCompanion[] = [];
       for (const item of all) {
         try {
           const row = await matchedRow(ctx, businessId, item, unsent, page);
+          // A row already stored so needs no write (and no commit to flush).
+          if (!page.storedAs(row)) rows.push(new ProductsCompanion(row));
           page.note(row);
-          rows.push(new ProductsCompanion(row));
         } catch (e) {
           left.set(item, e);
         }
       }
-      await tx.products.insertOrUpdateAll(rows);
+      if (rows.length) await tx.products.insertOrUpdateAll(rows);
       return left;
     },
     writeOne: async (tx, item) => {

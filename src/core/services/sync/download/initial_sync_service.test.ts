@@ -221,6 +221,32 @@ describe('the product page', () => {
       expect(during.filter((sql) => sql.includes('"products"'))).toHaveLength(3);
     }
   });
+  it('writes nothing for a page stored exactly so already (the sign-in wrote it), and counts it', async () => {
+    let recorder!: FailingBatch;
+    const db = createTestDatabase({ wrap: (e) => (recorder = new FailingBatch(e)) });
+    db.clock = phone.platform.clock;
+    await db.products.insert(local('L1', 'S1', { imageUrl: '/documents/product_images/product_L1.png' }));
+    setCollection(server, 'products', [
+      { id: 'X1', sku: 'S1', name: 'Milo', stock_quantity: 3, updated_at: '2026-01-10T08:00:00.250Z' },
+      { id: 'N1', sku: 'NEW', name: 'New', updated_at: '2026-01-10T08:00:00Z' },
+      { id: 'N2', name: 'No SKU', updated_at: '2026-01-10T08:00:00Z' },
+    ]);
+    server.double.settings.pageSize = 50;
+    const sync = () => new InitialSyncService(phone.api, db, { platform: phone.platform, files: phone.files, print: () => {} })
+      .performInitialSync(CALLER);
+    expect((await sync()).products).toBe(3);
+    const stored = await db.products.select({ orderBy: (p) => p.id.asc() });
+    const from = recorder.statements.length;
+
+    expect((await sync()).products).toBe(3);
+
+    expect(recorder.statements.slice(from).filter((sql) => sql.startsWith('INSERT INTO "products"'))).toEqual([]);
+    expect(await db.products.select({ orderBy: (p) => p.id.asc() })).toEqual(stored);
+    // A change is written again.
+    server.double.collection('products')[0]['stock_quantity'] = 4;
+    await sync();
+    expect((await db.getProductById('L1'))?.stockQuantity).toBe(4);
+  });
 });
 
 describe('the other pages', () => {

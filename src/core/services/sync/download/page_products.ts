@@ -2,8 +2,10 @@
 // one lookup per element, then kept as the page's own writes leave them. So a page
 // written in one batch matches each element as writing them one at a time would have:
 // of a business's SKU the first row stored wins, a row whose SKU the page changed matches
-// no more, and a row the page wrote is what later elements find.
+// no more, and a row the page wrote is what later elements find. It also tells a row the
+// page would write exactly as stored (the sign-in wrote the same page a moment before).
 import { and, OrderTerm, productsTable, type AppDatabase, type Product } from '../../../../services/database';
+import type { SqlValue } from '../../../../platform/sqlite/executor';
 import { chunks } from './page_writer';
 
 /** What a match needs of a stored product. */
@@ -20,8 +22,18 @@ export function sqlProductLookup(tx: AppDatabase): ProductLookup {
   return { bySku: (b, s) => tx.getProductBySKU(b, s), byId: (id) => tx.getProductById(id) };
 }
 
+/** A product's columns as the database stores them (the values it binds). */
+function storedForm(values: Partial<Record<string, unknown>>): (SqlValue | undefined)[] {
+  return productsTable.columnList.map((c) => {
+    const v = values[c.fieldName];
+    return v === undefined ? undefined : c.toSql(v as never);
+  });
+}
+
 export class PageProducts implements ProductLookup {
   private readonly rows = new Map<string, StoredProduct>();
+  /** Per id: every column of the row as stored, when the page knows them all. */
+  private readonly stored = new Map<string, (SqlValue | undefined)[]>();
   /** Per business and SKU: the ids that held it, first stored first. */
   private readonly holders = new Map<string, string[]>();
 
@@ -55,8 +67,11 @@ export class PageProducts implements ProductLookup {
     return `${businessId}\u0000${sku}`;
   }
 
-  /** Records a row as stored now (read, or written by the page). */
+  /** Records a row as stored now (read, or written by the page: then every column). */
   note(p: StoredProduct): void {
+    const form = storedForm(p as unknown as Record<string, unknown>);
+    if (form.every((v) => v !== undefined)) this.stored.set(p.id, form);
+    else this.stored.delete(p.id);
     // Times are stored in whole seconds: keep what a read would give back.
     const updatedAt = new Date(Math.trunc(p.updatedAt.getTime() / 1000) * 1000);
     this.rows.set(p.id, { id: p.id, businessId: p.businessId, sku: p.sku, stockQuantity: p.stockQuantity, imageUrl: p.imageUrl, updatedAt });
@@ -64,6 +79,13 @@ export class PageProducts implements ProductLookup {
     const ids = this.holders.get(key);
     if (!ids) this.holders.set(key, [p.id]);
     else if (!ids.includes(p.id)) ids.push(p.id);
+  }
+
+  /** Whether writing these columns would leave the stored row as it is (its absent columns kept). */
+  storedAs(values: { id: string }): boolean {
+    const stored = this.stored.get(values.id);
+    if (!stored) return false;
+    return storedForm(values as Partial<Record<string, unknown>>).every((v, i) => v === undefined || v === stored[i]);
   }
 
   bySku(businessId: string, sku: string): StoredProduct | null {
