@@ -25,7 +25,7 @@ export interface QueryExecutor {
   open(): Promise<void>;
   /** Runs one SQL statement with its values bound as parameters. */
   execute(sql: string, params?: readonly SqlValue[]): Promise<ExecResult>;
-  /** Runs one statement once per parameter list, in order; gives the total of changed rows. */
+  /** Runs one statement once per parameter list, in order, all or none; gives the total of changed rows. */
   executeBatch(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<number>;
   /** A byte copy of the whole database file (for backups). */
   exportBytes(): Promise<Uint8Array>;

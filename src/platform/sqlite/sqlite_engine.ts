@@ -7,6 +7,10 @@ import type { ExecResult, SqlValue } from './executor';
 
 const cacheSize = 64;
 
+const BATCH_SAVEPOINT = 'SAVEPOINT "engine_batch"';
+const BATCH_RELEASE = 'RELEASE "engine_batch"';
+const BATCH_ROLLBACK = 'ROLLBACK TO "engine_batch"';
+
 export class SqliteEngine {
   private readonly cache = new Map<string, PreparedStatement>();
 
@@ -31,17 +35,35 @@ export class SqliteEngine {
     }
   }
 
+  /**
+   * Runs the statement once per parameter list, all or none: under a savepoint of its own,
+   * so a batch outside a transaction is one (one round trip instead of BEGIN ... COMMIT),
+   * and one inside a transaction that fails leaves the transaction as it was.
+   */
   executeBatch(sql: string, paramSets: readonly (readonly SqlValue[])[]): number {
     const stmt = this.statement(sql);
     const before = this.db.changes(true);
+    const guarded = paramSets.length > 1;
+    if (guarded) this.execute(BATCH_SAVEPOINT);
     try {
       for (const params of paramSets) {
         if (params.length) stmt.bind(params as SqlValue[]);
         stmt.stepReset();
       }
-      return this.db.changes(true) - before;
-    } finally {
       stmt.resetNoThrow(true);
+      if (guarded) this.execute(BATCH_RELEASE);
+      return this.db.changes(true) - before;
+    } catch (e) {
+      stmt.resetNoThrow(true);
+      if (guarded) {
+        try {
+          this.execute(BATCH_ROLLBACK);
+          this.execute(BATCH_RELEASE);
+        } catch {
+          // The engine already rolled back (a failed commit of the outermost savepoint).
+        }
+      }
+      throw e;
     }
   }
 

@@ -3,7 +3,7 @@ import { AppDatabase } from './app_database';
 import {
   DatabaseClosedError, DatabaseInUseError, DatabaseOpenError, StorageUnavailableError, TransactionClosedError,
 } from '../../platform/sqlite/errors';
-import type { QueryExecutor } from '../../platform/sqlite/executor';
+import type { QueryExecutor, SqlValue } from '../../platform/sqlite/executor';
 import { createTestDatabase, MemoryDatabaseFiles, MemorySqliteExecutor, RecordingExecutor } from './testing';
 
 /** An in-memory executor whose first opens fail with the given errors. */
@@ -139,6 +139,57 @@ describe('transactions', () => {
       await tx.users.insert(user('c'));
     });
     expect(await ids(db)).toEqual(['a', 'c']);
+  });
+
+  test('a first read goes right behind BEGIN; a failed BEGIN fails every statement and commits nothing', async () => {
+    // BEGIN's reply is held until released, or it fails.
+    class SlowBegin extends RecordingExecutor {
+      release: (() => void) | null = null;
+      hold = false;
+      failBegin = false;
+      override async execute(sql: string, params?: readonly SqlValue[]) {
+        if (sql === 'BEGIN' && this.hold) {
+          if (this.failBegin) {
+            this.statements.push(sql);
+            throw new Error('cannot begin');
+          }
+          const sent = super.execute(sql, params);
+          await new Promise<void>((r) => { this.release = r; });
+          return sent;
+        }
+        return super.execute(sql, params);
+      }
+    }
+    let ex!: SlowBegin;
+    const db = createTestDatabase({ wrap: (inner) => (ex = new SlowBegin(inner)) });
+    await db.users.insert(user('a'));
+    ex.hold = true;
+    const from = ex.statements.length;
+    const read = db.transaction(async (tx) => {
+      const rows = await tx.users.select();
+      await tx.users.insert(user('b'));
+      return rows.length;
+    });
+    for (let i = 0; i < 20 && !ex.release; i++) await new Promise((r) => setTimeout(r, 1));
+    // The read was sent before BEGIN answered.
+    expect(ex.statements.slice(from).map((s) => s.split(' ')[0])).toEqual(['BEGIN', 'SELECT']);
+    ex.release!();
+    expect(await read).toBe(1);
+    expect(ex.statements.slice(from).map((s) => s.split(' ')[0])).toEqual(['BEGIN', 'SELECT', 'INSERT', 'COMMIT']);
+
+    ex.failBegin = true;
+    const failed = await db.transaction(async (tx) => {
+      await tx.users.insert(user('c')).catch(() => undefined);
+      // A caller that goes on after a failure still writes nothing outside a transaction.
+      await tx.users.insert(user('d'));
+    }).catch((e: Error) => e.message);
+    expect(failed).toBe('cannot begin');
+    expect(await ids(db)).toEqual(['a', 'b']);
+
+    // A transaction that runs no statement sends none.
+    const before = ex.statements.length;
+    await db.transaction(async () => undefined);
+    expect(ex.statements.length).toBe(before);
   });
 
   test('the transaction view cannot be used after the transaction has ended', async () => {

@@ -16,6 +16,7 @@ import type { ExecResult, QueryExecutor, SqlValue } from '../../platform/sqlite/
 /** Runs statements for one caller: the whole database, or one transaction. */
 export interface StatementRunner {
   run(sql: string, params?: readonly SqlValue[]): Promise<ExecResult>;
+  /** One statement per parameter list, all or none (atomic by itself, even outside a transaction). */
   runBatch(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<number>;
   /** Runs `fn` atomically: a transaction, or a savepoint when already inside one. */
   transaction<T>(fn: (runner: StatementRunner) => Promise<T>): Promise<T>;
@@ -48,9 +49,14 @@ class AdmissionGate {
   }
 }
 
+/** A statement that only reads: it may go to the engine right behind BEGIN, before BEGIN's reply. */
+const READ = /^\s*SELECT\b/i;
+
 class Transaction implements StatementRunner {
   ended = false;
   private depth = 0;
+  /** BEGIN, sent with the transaction's first statement; null while it has sent none. */
+  begun: Promise<unknown> | null = null;
 
   constructor(private readonly executor: QueryExecutor) {}
 
@@ -59,13 +65,33 @@ class Transaction implements StatementRunner {
   }
 
   run(sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
-    if (this.ended) return Promise.reject(new TransactionClosedError());
-    return this.executor.execute(sql, params);
+    return this.send(sql, () => this.executor.execute(sql, params));
   }
 
   runBatch(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<number> {
+    return this.send(sql, () => this.executor.executeBatch(sql, paramSets));
+  }
+
+  /**
+   * Every statement waits for BEGIN to have succeeded (a failed BEGIN fails each of them).
+   * A read as the first statement is sent at once behind BEGIN: the engine answers in call
+   * order, so it runs inside the transaction, and it changes nothing should BEGIN fail.
+   * That saves one round trip per transaction, which costs most while the page is busy.
+   */
+  private send<T>(sql: string, call: () => Promise<T>): Promise<T> {
     if (this.ended) return Promise.reject(new TransactionClosedError());
-    return this.executor.executeBatch(sql, paramSets);
+    if (this.begun === null) {
+      const begun = this.executor.execute('BEGIN');
+      this.begun = begun;
+      if (READ.test(sql)) {
+        const result = call();
+        return begun.then(() => result, (e: unknown) => {
+          result.catch(() => {});
+          throw e;
+        });
+      }
+    }
+    return this.begun.then(call);
   }
 
   async transaction<T>(fn: (runner: StatementRunner) => Promise<T>): Promise<T> {
@@ -180,15 +206,16 @@ export class DatabaseConnection implements StatementRunner {
     return this.admitted(async () => {
       const tx = new Transaction(this.executor);
       try {
-        await this.executor.execute('BEGIN');
-        try {
-          const result = await fn(tx);
+        const result = await fn(tx);
+        // A transaction that sent no statement has nothing to commit.
+        if (tx.begun) {
+          await tx.begun;
           await this.executor.execute('COMMIT');
-          return result;
-        } catch (e) {
-          await this.executor.execute('ROLLBACK').catch(() => {});
-          throw e;
         }
+        return result;
+      } catch (e) {
+        if (tx.begun) await tx.begun.then(() => this.executor.execute('ROLLBACK')).catch(() => {});
+        throw e;
       } finally {
         tx.end();
       }

@@ -164,6 +164,26 @@ describe('writes', () => {
     await db.products.insertOrUpdateAll([product({ id: 'taken', name: 'Sugar' }), product({ id: 'x1' })]);
     expect((await db.products.select({ orderBy: (p) => p.id.asc() })).map((p) => [p.id, p.name])).toEqual([['taken', 'Sugar'], ['x1', 'Rice']]);
   });
+
+  test('a batch of one shape is all or none in one round trip, alone or inside a transaction', async () => {
+    const { db, statements } = recordedDb();
+    await db.products.insert(product({ id: 'taken' }));
+    const before = statements().length;
+    // The failing row comes last: the rows before it must not stay.
+    await expect(db.products.insertAll([product({ id: 'x1' }), product({ id: 'x2' }), product({ id: 'taken' })]))
+      .rejects.toBeInstanceOf(SqliteError);
+    expect(statements().slice(before)).toHaveLength(1);
+    expect((await db.products.select()).map((p) => p.id)).toEqual(['taken']);
+
+    await db.transaction(async (tx) => {
+      await tx.products.insert(product({ id: 'kept' }));
+      await expect(tx.products.insertAll([product({ id: 'y1' }), product({ id: 'taken' })])).rejects.toBeInstanceOf(SqliteError);
+      // The transaction goes on as it was before the failed batch.
+      await tx.products.insertOrUpdateAll([product({ id: 'y2' }), product({ id: 'y2', name: 'Sugar' })]);
+    });
+    expect((await db.products.select({ orderBy: (p) => p.id.asc() })).map((p) => [p.id, p.name]))
+      .toEqual([['kept', 'Rice'], ['taken', 'Rice'], ['y2', 'Sugar']]);
+  });
 });
 
 test('a table of more than 31 columns gets its own insert for each set of present columns', async () => {

@@ -210,13 +210,17 @@ export class TableAccessor<C extends ColumnSpecs = ColumnSpecs, W extends keyof 
   private writeAll(values: readonly Insertable<C, W>[], upsert: boolean): Promise<void> {
     // Check everything before anything runs, then send runs of the same shape as one batch.
     const statements = values.map((v) => this.insertStatement(this.prepare(v, true), upsert));
+    const batches: { sql: string; paramSets: SqlValue[][] }[] = [];
+    for (const { sql, params } of statements) {
+      const last = batches[batches.length - 1];
+      if (last?.sql === sql) last.paramSets.push(params);
+      else batches.push({ sql, paramSets: [params] });
+    }
+    if (batches.length === 0) return Promise.resolve();
+    // One batch is all or none by itself: no transaction around it, one round trip.
+    if (batches.length === 1) return this.runner.runBatch(batches[0].sql, batches[0].paramSets).then(() => undefined);
     return this.runner.transaction(async (tx) => {
-      for (let i = 0; i < statements.length;) {
-        const sql = statements[i].sql;
-        const batch: SqlValue[][] = [];
-        while (i < statements.length && statements[i].sql === sql) batch.push(statements[i++].params);
-        await tx.runBatch(sql, batch);
-      }
+      for (const b of batches) await tx.runBatch(b.sql, b.paramSets);
     });
   }
 

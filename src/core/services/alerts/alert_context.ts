@@ -8,7 +8,7 @@ import { formatStoredTime, parseStoredTime } from './alert_check_times';
 import type { SMSService } from './sms_service';
 
 export type AlertStorage = Pick<SecureStorageService, 'getCurrentBusinessId' | 'read' | 'write'>;
-export type AlertDatabase = Pick<AppDatabase, 'getAllProducts' | 'getAllBusinesses' | 'products' | 'sales'>;
+export type AlertDatabase = Pick<AppDatabase, 'getLowStockProducts' | 'getAllBusinesses' | 'products' | 'sales'>;
 
 export interface AlertServiceDeps {
   storage: AlertStorage;

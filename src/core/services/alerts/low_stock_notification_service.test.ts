@@ -26,6 +26,7 @@ describe('the low-stock check', () => {
     ] as const) {
       await seedProduct(w.db, { id, name: id, stockQuantity, reorderLevel, isActive });
     }
+    await seedProduct(w.db, { id: 'other-shop', businessId: 'b2', stockQuantity: 0 });
     const result = await new LowStockNotificationService(w.deps()).checkLowStock('b1', w.db);
     expect(result.hasAlerts).toBe(true);
     expect(names(result)).toEqual([['minus-three', 'minus-one-of-ten', 'empty', 'zero-of-zero'], ['two-of-ten', 'five-of-five']]);

@@ -49,8 +49,7 @@ export class LowStockNotificationService {
 
   async checkLowStock(businessId: string, db: AlertDatabase): Promise<LowStockCheckResult> {
     try {
-      const products = await db.getAllProducts(businessId);
-      const low = products.filter((p) => p.isActive && p.stockQuantity <= p.reorderLevel);
+      const low = await db.getLowStockProducts(businessId);
       low.sort((a, b) => compareRatios(ratio(a), ratio(b)));
       // Stock below zero is out of stock too, so every selected product is in a list.
       return new LowStockCheckResult(low.length > 0, low.filter((p) => p.stockQuantity <= 0), low.filter((p) => p.stockQuantity > 0));

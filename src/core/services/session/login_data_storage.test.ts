@@ -176,7 +176,8 @@ describe('the first catalogue page', () => {
     await new LoginDataStorage(recorded, prefs, api, AppLogger.instance, () => {}).syncFirstCataloguePage(DEMO_BUSINESS_ID);
     expect(await recorded.getProductCountForBusiness(DEMO_BUSINESS_ID)).toBe(300);
     const writes = recorder!.statements.filter((sql) => /^(BEGIN|COMMIT|INSERT)/.test(sql)).map((sql) => sql.split(' ')[0]);
-    expect(writes.join(' ')).toBe('BEGIN INSERT COMMIT BEGIN INSERT COMMIT');
+    // The categories are one batch, all or none by itself; the products' page is one transaction.
+    expect(writes.join(' ')).toBe('INSERT BEGIN INSERT COMMIT');
   });
 
   it('skips a price written like a number that is none, and records whose change is still queued', async () => {

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ProductsCompanion, SalesCompanion } from '../../../../services/database';
+import { ProductsCompanion, SalesCompanion, type AppDatabase } from '../../../../services/database';
+import { createTestDatabase, RecordingExecutor } from '../../../../services/database/testing';
+import type { SqlValue } from '../../../../platform/sqlite/executor';
 import {
   DEMO_BUSINESS_ID, gets, setCollection, withSignedInPhone,
   type SignedInPhone, type StartedDouble,
@@ -129,6 +131,148 @@ describe('performInitialSync', () => {
     await run();
     await run();
     expect(told.map((o) => o.success)).toEqual([false, true]);
+  });
+});
+
+/** Passes every statement on, except that the first batch into `table` once armed fails. */
+class FailingBatch extends RecordingExecutor {
+  armed = false;
+  table = 'products';
+  override executeBatch(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<number> {
+    if (this.armed && sql.startsWith(`INSERT INTO "${this.table}"`)) {
+      this.armed = false;
+      return Promise.reject(new Error('disk says no'));
+    }
+    return super.executeBatch(sql, paramSets);
+  }
+}
+
+describe('the product page', () => {
+  const local = (id: string, sku: string, more: Partial<Parameters<typeof ProductsCompanion.insert>[0]> = {}) =>
+    ProductsCompanion.insert({ id, businessId: CALLER, name: `Local ${id}`, sku, costPrice: 1, sellingPrice: 2, stockQuantity: 50, ...more });
+  async function seedPhone(db: AppDatabase): Promise<void> {
+    await db.products.insertAll([
+      local('L1', 'S1', { imageUrl: '/documents/product_images/product_L1.png' }),
+      local('L1b', 'S1'), // the same SKU stored later: not the match
+      local('L2', 'S2'),
+      local('L3', 'S3', { stockQuantity: 9 }),
+      local('X4', 'OLD'),
+    ]);
+    let n = 0;
+    const queue = (entityType: string, entityId: string, operation: string, payload: Record<string, unknown> = {}) =>
+      db.syncQueue.insert({ id: `q${++n}`, entityType, entityId, operation, payload: JSON.stringify(payload), businessId: CALLER });
+    await queue('product', 'L2', 'update');
+    await queue('product', 'Q', 'update');
+    await queue('sale', 's-1', 'create', { items: [{ product: 'L3', quantity: 2 }, { product: 'M', quantity: 4 }] });
+  }
+  const page = [
+    { id: 'X1', sku: 'S1', name: 'Milo', stock_quantity: 3, image_url: 'http://img/x.png' },
+    { id: 'X2', sku: 'S2', name: 'Kept by its queued edit' },
+    { id: 'X3', sku: 'S3', name: 'Sold offline', stock_quantity: 20 },
+    { id: 'N1', sku: 'NEW', name: 'First' },
+    { id: 'N2', sku: 'NEW', name: 'Second' },
+    { id: 'X4', sku: 'S4', name: 'Renamed SKU' },
+    { id: 'X5', sku: 'OLD', name: 'Old SKU taken over' },
+    { id: 'Q', sku: 'SQ', name: 'Queued itself' },
+    { id: 'M', sku: 'SM', name: 'Sold, not here', stock_quantity: 10 },
+    { id: 'bad', sku: 'SB', name: 'Bad', is_active: 'yes' },
+  ];
+
+  it.each([
+    ['in one batch', false],
+    ['one by one after the batch failed', true],
+  ])('%s, meets the rows as the elements before it left them', async (_how, failTheBatch) => {
+    let recorder!: FailingBatch;
+    const db = createTestDatabase({ wrap: (e) => (recorder = new FailingBatch(e)) });
+    db.clock = phone.platform.clock;
+    await seedPhone(db);
+    recorder.armed = failTheBatch;
+    setCollection(server, 'products', page);
+    server.double.settings.pageSize = 50;
+    const before = recorder.statements.length;
+    const lines: string[] = [];
+
+    const result = await new InitialSyncService(phone.api, db, { platform: phone.platform, files: phone.files, print: (l) => lines.push(l) })
+      .performInitialSync(CALLER);
+    const during = recorder.statements.slice(before);
+
+    expect(result.products).toBe(7);
+    const rows = (await db.products.select({ orderBy: (p) => p.id.asc() }))
+      .map((p) => [p.id, p.sku, p.name, p.stockQuantity, p.imageUrl]);
+    expect(rows).toEqual([
+      // Matched by SKU, the first stored: its id and picture stay, the backend's stock is taken.
+      ['L1', 'S1', 'Milo', 3, '/documents/product_images/product_L1.png'],
+      ['L1b', 'S1', 'Local L1b', 50, null],
+      ['L2', 'S2', 'Local L2', 50, null],
+      // An unsent sale of 2: the phone's stock stands.
+      ['L3', 'S3', 'Sold offline', 9, null],
+      ['M', 'SM', 'Sold, not here', 6, null],
+      // The second of one SKU overwrites the row the first one made.
+      ['N1', 'NEW', 'Second', 0, null],
+      ['X4', 'S4', 'Renamed SKU', 0, null],
+      // The SKU X4 left behind matches no more.
+      ['X5', 'OLD', 'Old SKU taken over', 0, null],
+    ]);
+    expect(lines.filter((l) => l.startsWith('⏳ Keeping the phone\'s product')).sort())
+      .toEqual(['⏳ Keeping the phone\'s product Kept by its queued edit: its change is still queued', '⏳ Keeping the phone\'s product Queued itself: its change is still queued']);
+    expect(lines.some((l) => l.startsWith('⚠️ Failed to save product Bad:'))).toBe(true);
+    if (!failTheBatch) {
+      // No lookup per element: the SKUs in one read, the stock of the products sold offline in another, one batch.
+      expect(during.filter((sql) => sql.includes('"products"'))).toHaveLength(3);
+    }
+  });
+  it('writes nothing for a page stored exactly so already (the sign-in wrote it), and counts it', async () => {
+    let recorder!: FailingBatch;
+    const db = createTestDatabase({ wrap: (e) => (recorder = new FailingBatch(e)) });
+    db.clock = phone.platform.clock;
+    await db.products.insert(local('L1', 'S1', { imageUrl: '/documents/product_images/product_L1.png' }));
+    setCollection(server, 'products', [
+      { id: 'X1', sku: 'S1', name: 'Milo', stock_quantity: 3, updated_at: '2026-01-10T08:00:00.250Z' },
+      { id: 'N1', sku: 'NEW', name: 'New', updated_at: '2026-01-10T08:00:00Z' },
+      { id: 'N2', name: 'No SKU', updated_at: '2026-01-10T08:00:00Z' },
+    ]);
+    server.double.settings.pageSize = 50;
+    const sync = () => new InitialSyncService(phone.api, db, { platform: phone.platform, files: phone.files, print: () => {} })
+      .performInitialSync(CALLER);
+    expect((await sync()).products).toBe(3);
+    const stored = await db.products.select({ orderBy: (p) => p.id.asc() });
+    const from = recorder.statements.length;
+
+    expect((await sync()).products).toBe(3);
+
+    expect(recorder.statements.slice(from).filter((sql) => sql.startsWith('INSERT INTO "products"'))).toEqual([]);
+    expect(await db.products.select({ orderBy: (p) => p.id.asc() })).toEqual(stored);
+    // A change is written again.
+    server.double.collection('products')[0]['stock_quantity'] = 4;
+    await sync();
+    expect((await db.getProductById('L1'))?.stockQuantity).toBe(4);
+  });
+});
+
+describe('the other pages', () => {
+  it('go in one batch each, without a transaction; a failed batch is written row by row', async () => {
+    setCollection(server, 'customers', [{ id: 'k1', name: 'Ama' }, { id: 'k2', name: 'Kofi' }]);
+    setCollection(server, 'suppliers', [{ id: 'v1', name: 'Mill' }, { id: 'v2', name: 'Farm' }]);
+    let recorder!: FailingBatch;
+    const db = createTestDatabase({ wrap: (e) => (recorder = new FailingBatch(e)) });
+    db.clock = phone.platform.clock;
+    await db.customers.count();
+    recorder.table = 'suppliers';
+    recorder.armed = true;
+    const from = recorder.statements.length;
+
+    const result = await new InitialSyncService(phone.api, db, { platform: phone.platform, files: phone.files, print: () => {} })
+      .performInitialSync(CALLER);
+
+    expect(result).toMatchObject({ customers: 2, suppliers: 2 });
+    const writes = recorder.statements.slice(from).filter((sql) => /^(BEGIN|COMMIT|INSERT|SAVEPOINT)/.test(sql))
+      .map((sql) => sql.split(' ').slice(0, sql.startsWith('INSERT') ? 3 : 1).join(' '));
+    expect(writes).toEqual([
+      'INSERT INTO "customers"',
+      // The suppliers' batch failed (it never reached the engine): each row alone, in one transaction.
+      'BEGIN', 'SAVEPOINT', 'INSERT INTO "suppliers"', 'SAVEPOINT', 'INSERT INTO "suppliers"', 'COMMIT',
+    ]);
+    expect((await db.suppliers.select({ orderBy: (v) => v.id.asc() })).map((v) => v.name)).toEqual(['Mill', 'Farm']);
   });
 });
 

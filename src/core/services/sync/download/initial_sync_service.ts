@@ -3,8 +3,7 @@
 // local products, and does not wait for it; one cut off part-way runs again at the
 // next start (or return of the network) while that business is current.
 import {
-  CategoriesCompanion, CustomersCompanion, ExpensesCompanion, ProductsCompanion, salesTable, SuppliersCompanion,
-  type AppDatabase,
+  CategoriesCompanion, CustomersCompanion, ExpensesCompanion, salesTable, SuppliersCompanion, type AppDatabase,
 } from '../../../../services/database';
 import type { SecureKeyValueStore } from '../../../../platform/types';
 import { INITIAL_SYNC_PENDING_KEY } from './initial_sync_marker';
@@ -17,6 +16,7 @@ import {
   amountOr, dateOf, failureText, isJsonMap, jsonType, quantityOr, strictBool, strictDateOf, strictText, textOf,
   textOr, type JsonMap,
 } from '../json_values';
+import { writeInitialProducts, type InitialProduct } from './initial_product_pull';
 import { firstPageOf } from './page_fetcher';
 import { writePage } from './page_writer';
 import { buildSaleRows, writeSaleRows, writeSales, type SaleRows } from './sale_rows';
@@ -50,6 +50,12 @@ export class InitialSyncResult {
     return `InitialSyncResult(success: ${this.success}, categories: ${this.categories}, products: ${this.products}, `
       + `customers: ${this.customers}, sales: ${this.sales}, expenses: ${this.expenses}, suppliers: ${this.suppliers})`;
   }
+}
+
+/** The insert-or-update of one table, alone or batched. */
+interface RowWriter<R> {
+  insertOrUpdate(row: R): Promise<unknown>;
+  insertOrUpdateAll(rows: readonly R[]): Promise<void>;
 }
 
 type Counts = Omit<ConstructorParameters<typeof InitialSyncResult>[0], 'success'>;
@@ -198,20 +204,68 @@ export class InitialSyncService {
     const failed = (thing: string, label: unknown) => (e: unknown) => ctx.print(e instanceof KeptLocalCopy
       ? `⏳ Keeping the phone's ${thing} ${textOr(label, 'null')}: its change is still queued`
       : `⚠️ Failed to save ${thing} ${textOr(label, 'null')}: ${failureText(e)}`);
-    // A record whose change waits in the upload queue is left as the phone has it.
-    const rows = async <T>(
-      list: JsonMap[], thing: string, labelKey: string, entity: string,
-      write: (tx: AppDatabase, obj: JsonMap, unsent: UnsentChanges) => Promise<T>,
+    const labelOf = (element: unknown, key: string) => (isJsonMap(element) ? element[key] : null);
+    // A record whose change waits in the upload queue is left as the phone has it. The rows
+    // are built first (a bad element fails alone), then the page goes in one batch.
+    const rows = async <R>(
+      list: JsonMap[], thing: string, labelKey: string, entity: string, table: (tx: AppDatabase) => RowWriter<R>,
+      build: (obj: JsonMap) => R,
     ) => {
       const unsent = await UnsentChanges.read(ctx.db);
-      return writePage(ctx, list, {
-        writeOne: async (tx, obj) => {
-          const o = objectOf(obj);
+      const built: { label: unknown; row: R }[] = [];
+      for (const element of list) {
+        try {
+          const o = objectOf(element);
           if (unsent.has(entity, textOf(o['id']))) throw new KeptLocalCopy();
-          await write(tx, o, unsent);
-        },
-        onFailure: (obj, e) => failed(thing, isJsonMap(obj) ? obj[labelKey] : null)(e),
+          built.push({ label: o[labelKey], row: build(o) });
+        } catch (e) {
+          failed(thing, labelOf(element, labelKey))(e);
+        }
+      }
+      return writePage(ctx, built, {
+        writeAll: (tx, items) => table(tx).insertOrUpdateAll(items.map((i) => i.row)),
+        writeAllIsAtomic: true,
+        writeOne: async (tx, item) => { await table(tx).insertOrUpdate(item.row); },
+        onFailure: (item, e) => failed(thing, item.label)(e),
       });
+    };
+    const products = async (list: JsonMap[], businessId: string) => {
+      const unsent = await UnsentChanges.read(ctx.db);
+      const built: InitialProduct[] = [];
+      for (const element of list) {
+        try {
+          const obj = objectOf(element);
+          if (unsent.has(DOWNLOADED_ENTITY.products, textOf(obj['id']))) throw new KeptLocalCopy();
+          built.push({
+            label: obj['name'],
+            sku: textOr(obj['sku'], ''),
+            values: {
+              id: uuid(obj['id']),
+              businessId,
+              categoryId: strictText(obj['category'], 'category', null),
+              name: strictText(obj['name'], 'name', 'Unknown'),
+              sku: strictText(obj['sku'], 'sku', null) ?? ids.next('SKU-'),
+              barcode: strictText(obj['barcode'], 'barcode', null),
+              costPrice: amountOr(obj, 'cost_price', 0),
+              sellingPrice: amountOr(obj, 'selling_price', 0),
+              taxRate: amountOr(obj, 'tax_rate', 0),
+              discountPercent: amountOr(obj, 'discount_percent', 0),
+              stockQuantity: quantityOr(obj, 'stock_quantity', 0),
+              reorderLevel: quantityOr(obj, 'reorder_level', 10),
+              unit: strictText(obj['unit'], 'unit', 'pcs'),
+              shelfLocation: strictText(obj['shelf_location'], 'shelf_location', null),
+              imageUrl: strictText(obj['image_url'], 'image_url', null),
+              expiryDate: strictDateOf(obj['expiry_date'], 'expiry_date'),
+              isActive: strictBool(obj['is_active'], 'is_active', true),
+              createdAt: created(obj),
+              updatedAt: strictDateOf(obj['updated_at'], 'updated_at') ?? now(),
+            },
+          });
+        } catch (e) {
+          failed('product', labelOf(element, 'name'))(e);
+        }
+      }
+      return writeInitialProducts(ctx, businessId, built, unsent, (item, e) => failed('product', item.label)(e));
     };
     const contact = (obj: JsonMap, businessId: string) => ({
       id: uuid(obj['id']),
@@ -225,68 +279,28 @@ export class InitialSyncService {
     return [
       {
         key: 'categories', path: 'products/categories/', things: 'categories', title: 'Categories',
-        run: (businessId, list) => rows(list, 'category', 'name', DOWNLOADED_ENTITY.categories, (tx, obj) => tx.categories.insertOrUpdate(new CategoriesCompanion({
+        run: (businessId, list) => rows(list, 'category', 'name', DOWNLOADED_ENTITY.categories, (tx) => tx.categories, (obj) => new CategoriesCompanion({
           id: uuid(obj['id']),
           businessId,
           name: strictText(obj['name'], 'name', 'Unknown'),
           description: strictText(obj['description'], 'description', null),
           createdAt: created(obj),
-        }))),
+        })),
       },
       {
         key: 'products', path: 'products/products/', things: 'products', title: 'Products',
-        run: (businessId, list) => rows(list, 'product', 'name', DOWNLOADED_ENTITY.products, async (tx, obj, unsent) => {
-          const row = {
-            id: uuid(obj['id']),
-            businessId,
-            categoryId: strictText(obj['category'], 'category', null),
-            name: strictText(obj['name'], 'name', 'Unknown'),
-            sku: strictText(obj['sku'], 'sku', null) ?? ids.next('SKU-'),
-            barcode: strictText(obj['barcode'], 'barcode', null),
-            costPrice: amountOr(obj, 'cost_price', 0),
-            sellingPrice: amountOr(obj, 'selling_price', 0),
-            taxRate: amountOr(obj, 'tax_rate', 0),
-            discountPercent: amountOr(obj, 'discount_percent', 0),
-            stockQuantity: quantityOr(obj, 'stock_quantity', 0),
-            reorderLevel: quantityOr(obj, 'reorder_level', 10),
-            unit: strictText(obj['unit'], 'unit', 'pcs'),
-            shelfLocation: strictText(obj['shelf_location'], 'shelf_location', null),
-            imageUrl: strictText(obj['image_url'], 'image_url', null),
-            expiryDate: strictDateOf(obj['expiry_date'], 'expiry_date'),
-            isActive: strictBool(obj['is_active'], 'is_active', true),
-            createdAt: created(obj),
-            updatedAt: strictDateOf(obj['updated_at'], 'updated_at') ?? now(),
-          };
-          const sku = textOr(obj['sku'], '');
-          let localStock: number | undefined;
-          if (sku && businessId) {
-            const found = await tx.getProductBySKU(businessId, sku);
-            if (found) {
-              ctx.print(`🔄 Found existing product by SKU (${sku}), using local ID: ${found.id}`);
-              if (unsent.has(DOWNLOADED_ENTITY.products, found.id)) throw new KeptLocalCopy();
-              row.id = found.id;
-              if (found.imageUrl) row.imageUrl = found.imageUrl;
-              localStock = found.stockQuantity;
-            }
-          }
-          // Unsent sales and adjustments are in the phone's stock, not yet in the backend's.
-          if (unsent.movesStock(row.id)) {
-            localStock ??= (await tx.getProductById(row.id))?.stockQuantity;
-            row.stockQuantity = unsent.heldStock(row.id, localStock, row.stockQuantity)!;
-          }
-          await tx.products.insertOrUpdate(new ProductsCompanion(row));
-        }),
+        run: (businessId, list) => products(list, businessId),
       },
       {
         key: 'customers', path: 'customers/customers/', things: 'customers', title: 'Customers',
-        run: (businessId, list) => rows(list, 'customer', 'name', DOWNLOADED_ENTITY.customers, (tx, obj) => tx.customers.insertOrUpdate(new CustomersCompanion({
+        run: (businessId, list) => rows(list, 'customer', 'name', DOWNLOADED_ENTITY.customers, (tx) => tx.customers, (obj) => new CustomersCompanion({
           ...contact(obj, businessId),
           creditBalance: amountOr(obj, 'credit_balance', 0),
-        }))),
+        })),
       },
       {
         key: 'suppliers', path: 'suppliers/suppliers/', things: 'suppliers', title: 'Suppliers',
-        run: (businessId, list) => rows(list, 'supplier', 'name', DOWNLOADED_ENTITY.suppliers, (tx, obj) => tx.suppliers.insertOrUpdate(new SuppliersCompanion(contact(obj, businessId)))),
+        run: (businessId, list) => rows(list, 'supplier', 'name', DOWNLOADED_ENTITY.suppliers, (tx) => tx.suppliers, (obj) => new SuppliersCompanion(contact(obj, businessId))),
       },
       {
         key: 'sales', path: 'sales/sales/', things: 'sales', title: 'Sales',
@@ -294,7 +308,7 @@ export class InitialSyncService {
       },
       {
         key: 'expenses', path: 'expenses/expenses/', things: 'expenses', title: 'Expenses',
-        run: (businessId, list) => rows(list, 'expense', 'id', DOWNLOADED_ENTITY.expenses, (tx, obj) => tx.expenses.insertOrUpdate(new ExpensesCompanion({
+        run: (businessId, list) => rows(list, 'expense', 'id', DOWNLOADED_ENTITY.expenses, (tx) => tx.expenses, (obj) => new ExpensesCompanion({
           id: uuid(obj['id']),
           businessId,
           category: textOr(obj['category_name'], 'Uncategorized'),
@@ -303,7 +317,7 @@ export class InitialSyncService {
           dateIncurred: dateOf(obj['expense_date']) ?? now(),
           recordedBy: textOr(obj['recorded_by'], ''),
           createdAt: created(obj),
-        }))),
+        })),
       },
     ];
   }

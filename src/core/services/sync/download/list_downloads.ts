@@ -105,6 +105,7 @@ async function runListStep<R>(ctx: DownloadContext, step: ListStep<R>): Promise<
     }
     saved += await writePage(ctx, built, {
       writeAll: (tx, items) => step.table(tx).insertOrUpdateAll(items.map((i) => i.row)),
+      writeAllIsAtomic: true,
       writeOne: async (tx, item) => { await step.table(tx).insertOrUpdate(item.row); },
       onFailure: (item, e) => refused(item.obj, e),
       onSaved: (item) => step.onSaved?.(item.obj),

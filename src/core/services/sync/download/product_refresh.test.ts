@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ProductsCompanion } from '../../../../services/database';
+import { createTestDatabase, RecordingExecutor } from '../../../../services/database/testing';
+import type { SqlValue } from '../../../../platform/sqlite/executor';
 import {
   DEMO_BUSINESS_ID, setCollection, withSignedInPhone,
   type SignedInPhone, type StartedDouble,
@@ -56,6 +58,59 @@ describe('refreshProductsFromBackend', () => {
     expect(phone.lines).toContain('📦 Stock updated: Restocked (7 → 9)');
     expect(server.double.journal.count({ path: 'products/products/' })).toBe(1);
   });
+
+  /** Fails the first batch of product rows once armed. */
+  class FailingBatch extends RecordingExecutor {
+    armed = false;
+    override executeBatch(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<number> {
+      if (this.armed && sql.startsWith('INSERT INTO "products"')) {
+        this.armed = false;
+        return Promise.reject(new Error('disk says no'));
+      }
+      return super.executeBatch(sql, paramSets);
+    }
+  }
+
+  it.each([['in one batch', false], ['one by one after the batch failed', true]])(
+    '%s, each product meets the rows as the ones before it left them',
+    async (_how, failTheBatch) => {
+      let recorder!: FailingBatch;
+      const db = createTestDatabase({ wrap: (e) => (recorder = new FailingBatch(e)) });
+      db.clock = phone.platform.clock;
+      await db.products.insertAll([local('L-q', 'S-q'), local('L-sold', 'S-sold')]);
+      await db.syncQueue.insertAll([
+        { id: 'q1', entityType: 'product', entityId: 'L-q', operation: 'update', payload: '{}', businessId: B },
+        { id: 'q2', entityType: 'sale', entityId: 's1', operation: 'create', payload: JSON.stringify({ items: [{ product: 'L-sold', quantity: 2 }] }), businessId: B },
+      ]);
+      setCollection(server, 'products', [
+        { id: 'N1', sku: 'DUP', name: 'First', stock_quantity: 5, updated_at: '2026-01-15T11:00:00.700Z' },
+        // Finds the row the first one wrote, stored to the second: its time is later than that.
+        { id: 'N2', sku: 'DUP', name: 'Second', stock_quantity: 5, updated_at: '2026-01-15T11:00:00.300Z' },
+        { id: 'N3', sku: 'DUP', name: 'Third', stock_quantity: 5, updated_at: '2026-01-15T10:59:00Z' },
+        { id: 'X-q', sku: 'S-q', name: 'Queued here', updated_at: '2026-01-15T11:00:00Z' },
+        { id: 'X-sold', sku: 'S-sold', name: 'Sold here', stock_quantity: 3, updated_at: '2026-01-15T11:00:00Z' },
+      ]);
+      server.double.settings.pageSize = 50;
+      recorder.armed = failTheBatch;
+      const from = recorder.statements.length;
+
+      const result = await new ProductRefreshService(phone.api, db, { platform: phone.platform, files: phone.files, print: () => {} })
+        .refreshProductsFromBackend();
+      const during = recorder.statements.slice(from);
+
+      expect(String(result)).toBe('RefreshResult(success: true, updated: 3, failed: 0)');
+      expect((await db.products.select({ orderBy: (p) => p.id.asc() })).map((p) => [p.id, p.name, p.stockQuantity])).toEqual([
+        ['L-q', 'Local L-q', 7],
+        // The unsent sale is in the phone's stock already.
+        ['L-sold', 'Sold here', 7],
+        ['N1', 'Second', 5],
+      ]);
+      if (!failTheBatch) {
+        // The queue, the SKUs, the ids, one batch: no lookup per product.
+        expect(during.filter((sql) => sql.includes('"products"'))).toHaveLength(3);
+      }
+    },
+  );
 
   it('a failed request writes nothing and reports no counts', async () => {
     setCollection(server, 'products', [{ id: 'X1', sku: 'S1', name: 'Any' }]);

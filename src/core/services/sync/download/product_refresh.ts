@@ -1,19 +1,25 @@
 // The dashboard's product refresh: one request for the product list, writing only the
 // products that are new to the phone, changed later on the backend, or whose stock differs;
 // never one whose change waits in the upload queue, and never a stock that leaves out the
-// queue's unsent sales and adjustments.
-import { ProductsCompanion, type AppDatabase, type Product } from '../../../../services/database';
+// queue's unsent sales and adjustments. The list is matched against rows read ahead and
+// written in one batch (page_products.ts), in one transaction.
+import { ProductsCompanion, type AppDatabase } from '../../../../services/database';
 import type { ApiService } from '../../http/api_service';
 import { downloadContext, type BackendSyncOptions } from './backend_sync_service';
-import { GeneratedIds, runInSession, stopIfAborted, type DownloadContext, type DownloadSession } from './download_context';
+import { GeneratedIds, runInSession, type DownloadContext, type DownloadSession } from './download_context';
 import { downloadGateFor, type DownloadGate } from './download_gate';
 import {
   amountOr, dateOf, failureText, isJsonMap, jsonType, quantityOr, strictBool, strictDateOf, strictText, textOf,
   textOr, type JsonMap
 } from '../json_values';
 import { firstPageOf } from './page_fetcher';
+import { PageProducts, sqlProductLookup, type ProductLookup, type StoredProduct } from './page_products';
+import { writePage } from './page_writer';
 import { PRODUCTS_PATH } from './product_download';
 import { DOWNLOADED_ENTITY, UnsentChanges } from '../unsent_changes';
+
+/** Not a failure: the product needs no write. */
+const UNCHANGED = Symbol('unchanged');
 
 export class RefreshResult {
   readonly success: boolean;
@@ -64,51 +70,85 @@ export class ProductRefreshService {
     }
     print(`📥 Received ${list.length} products from backend`);
     const ids = new GeneratedIds(ctx.clock);
-    let updated = 0;
     let failed = 0;
+    let failure: unknown = null;
+    // Read again for the page written one by one, should the batch fail.
+    let unsentOneByOne: UnsentChanges | null = null;
+    let updated: number;
     try {
-      stopIfAborted(ctx);
-      await ctx.db.transaction(async (tx) => {
-        const unsent = await UnsentChanges.read(tx);
-        for (const element of list) {
-          const name = isJsonMap(element) ? textOr(element['name'], 'null') : 'null';
-          try {
-            if (await this.refreshOne(tx, element, ids, unsent)) updated += 1;
-          } catch (e) {
-            print(`⚠️ Failed to refresh product ${name}: ${failureText(e)}`);
-            failed += 1;
+      updated = await writePage<unknown>(ctx, list, {
+        writeAll: async (tx, all) => {
+          const unsent = await UnsentChanges.read(tx);
+          const objects = all.filter(isJsonMap);
+          const page = await PageProducts.read(
+            tx,
+            objects.map((o) => ({ businessId: textOr(o['business'], ''), sku: textOr(o['sku'], '') })),
+            objects.map((o) => textOf(o['id']) ?? ''),
+          );
+          const left = new Map<unknown, unknown>();
+          const rows: ProductsCompanion[] = [];
+          for (const element of all) {
+            try {
+              const row = await this.planOne(element, ids, unsent, page);
+              if (row === null) {
+                left.set(element, UNCHANGED);
+                continue;
+              }
+              page.note(row.values as StoredProduct);
+              rows.push(row);
+            } catch (e) {
+              left.set(element, e);
+            }
           }
-        }
+          await tx.products.insertOrUpdateAll(rows);
+          return left;
+        },
+        writeOne: async (tx, element) => {
+          unsentOneByOne ??= await UnsentChanges.read(tx);
+          const row = await this.planOne(element, ids, unsentOneByOne, sqlProductLookup(tx));
+          if (row === null) throw UNCHANGED;
+          await tx.products.insertOrUpdate(row);
+        },
+        onFailure: (element, e) => {
+          if (e === UNCHANGED) return;
+          const name = isJsonMap(element) ? textOr(element['name'], 'null') : 'null';
+          print(`⚠️ Failed to refresh product ${name}: ${failureText(e)}`);
+          failed += 1;
+        },
+        onPageFailure: (_items, e) => { failure = e ?? new Error('the page was not saved'); },
       });
     } catch (e) {
-      print(`❌ REFRESH FAILED: ${failureText(e)}`);
+      failure = e;
+    }
+    if (failure !== null) {
+      print(`❌ REFRESH FAILED: ${failureText(failure)}`);
       return new RefreshResult({ success: false, updated: 0, failed: 0 });
     }
-    print(`✅ REFRESH COMPLETE: ${updated} products updated, ${failed} failed`);
+    print(`✅ REFRESH COMPLETE: ${updated!} products updated, ${failed} failed`);
     print('');
-    return new RefreshResult({ success: true, updated, failed });
+    return new RefreshResult({ success: true, updated: updated!, failed });
   }
 
-  /** Writes one product when it needs it; true when written. */
-  private async refreshOne(tx: AppDatabase, element: unknown, ids: GeneratedIds, unsent: UnsentChanges): Promise<boolean> {
+  /** The row one product writes, or null when it needs none (unchanged, queued, or without an id). */
+  private async planOne(element: unknown, ids: GeneratedIds, unsent: UnsentChanges, lookup: ProductLookup): Promise<ProductsCompanion | null> {
     if (!isJsonMap(element)) throw new TypeError(`a product must be a JSON object, not ${jsonType(element)}`);
     const obj: JsonMap = element;
     const backendId = textOf(obj['id']);
-    if (backendId === null) return false;
+    if (backendId === null) return null;
     const sku = textOr(obj['sku'], '');
     const business = textOr(obj['business'], '');
     let id = backendId;
-    let localCopy: Product | null = null;
+    let localCopy: StoredProduct | null = null;
     if (sku && business) {
-      localCopy = await tx.getProductBySKU(business, sku);
+      localCopy = await lookup.bySku(business, sku);
       if (localCopy) {
         id = localCopy.id;
         this.ctx.print(`🔄 Found existing product by SKU (${sku}), using local ID: ${id}`);
       }
     }
-    localCopy ??= await tx.getProductById(backendId);
+    localCopy ??= await lookup.byId(backendId);
     // A change of the phone's that the queue has not sent stays as it is.
-    if (unsent.has(DOWNLOADED_ENTITY.products, id) || unsent.has(DOWNLOADED_ENTITY.products, backendId)) return false;
+    if (unsent.has(DOWNLOADED_ENTITY.products, id) || unsent.has(DOWNLOADED_ENTITY.products, backendId)) return null;
     const backendStock = quantityOr(obj, 'stock_quantity', 0);
     // Sales and adjustments the backend has not received yet still count: the phone's
     // stock has them, or they are taken from the backend's figure.
@@ -116,12 +156,12 @@ export class ProductRefreshService {
     const backendTime = strictDateOf(obj['updated_at'], 'updated_at');
     if (localCopy && (backendTime === null
       || (backendTime.getTime() <= localCopy.updatedAt.getTime() && stock === localCopy.stockQuantity))) {
-      return false;
+      return null;
     }
     let imageUrl = strictText(obj['image_url'], 'image_url', null);
     if (localCopy?.imageUrl && (await this.ctx.files.exists(localCopy.imageUrl))) imageUrl = localCopy.imageUrl;
     const name = strictText(obj['name'], 'name', 'Unknown');
-    await tx.products.insertOrUpdate(new ProductsCompanion({
+    const row = new ProductsCompanion({
       id,
       businessId: business,
       categoryId: textOf(obj['category']),
@@ -141,10 +181,10 @@ export class ProductRefreshService {
       isActive: strictBool(obj['is_active'], 'is_active', true),
       createdAt: strictDateOf(obj['created_at'], 'created_at') ?? this.ctx.clock.now(),
       updatedAt: backendTime ?? this.ctx.clock.now(),
-    }));
+    });
     if (localCopy && localCopy.stockQuantity !== stock) {
       this.ctx.print(`📦 Stock updated: ${name} (${localCopy.stockQuantity} → ${stock})`);
     }
-    return true;
+    return row;
   }
 }

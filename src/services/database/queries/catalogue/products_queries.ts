@@ -2,7 +2,7 @@
 // id, SKU and barcode, and the relative stock decrement of checkout.
 import { AppDatabase } from '../../app_database';
 import '../../database_clock';
-import { and, type Filter } from '../../columns';
+import { and, Filter } from '../../columns';
 import { productsTable, type Product, type ProductsCompanion } from '../../tables';
 import type { InsertValuesOf } from '../../table';
 
@@ -41,6 +41,12 @@ declare module '../../app_database' {
     updateProduct(product: Product): Promise<boolean>;
     /** Deletes the product only (its barcodes, batches, adjustments and sale items stay). */
     deleteProduct(id: string): Promise<number>;
+    /**
+     * The business's active products whose stock is at or below their reorder level, in the
+     * order of getAllProducts (the low-stock alert's selection, made by SQL rather than by
+     * reading every product).
+     */
+    getLowStockProducts(businessId: string): Promise<Product[]>;
     /** Number of the business's products, active and inactive; 0 when none. */
     getProductCountForBusiness(businessId: string): Promise<number>;
     /**
@@ -54,6 +60,12 @@ declare module '../../app_database' {
 
 AppDatabase.prototype.getAllProducts = function (this: AppDatabase, businessId: string) {
   return this.products.select({ where: whereProductBusinessIdEquals(businessId) });
+};
+
+const atOrBelowReorderLevel = new Filter(`${c.stockQuantity.quoted} <= ${c.reorderLevel.quoted}`, []);
+
+AppDatabase.prototype.getLowStockProducts = function (this: AppDatabase, businessId: string) {
+  return this.products.select({ where: and(whereProductBusinessIdEquals(businessId), c.isActive.eq(true), atOrBelowReorderLevel) });
 };
 
 AppDatabase.prototype.getProductById = function (this: AppDatabase, id: string) {
