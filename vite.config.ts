@@ -18,7 +18,7 @@ const source = (file: string) => path.resolve(import.meta.dirname, file);
  * and these are fetched together anyway (during the splash and the sign-in form).
  */
 const CHUNK_GROUPS: [name: string, roots: string[]][] = [
-  ['sign-in', [source('src/presentation/screens/auth/login_screen.tsx'), source('src/routes/route_guards.tsx')]],
+  ['sign-in', [source('src/presentation/screens/auth/login_screen.tsx'), source('src/routes/route_guards.tsx'), source('src/routes/signed_in_warm_up.ts')]],
   ['signed-in', [
     source('src/presentation/screens/shell/sales_shell.tsx'),
     source('src/presentation/screens/dashboard/dashboard_screen.tsx'),

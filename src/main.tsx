@@ -8,9 +8,9 @@ import { AppUpdateNotifier } from './presentation/root_app_update';
 import { startUp } from './presentation/root_app_startup';
 import { StartupErrorScreen } from './presentation/screens/startup/startup_error_screen';
 import { DndService } from './core/services/settings/dnd_service';
-import { splashPaintedAtProvider } from './presentation/providers/app/splash_painted_provider';
-import type { Clock } from './platform/types';
+import { splashPaintedAtProvider, whenFirstPainted, type PaintTimings } from './presentation/providers/app/splash_painted_provider';
 import { prefetchSignedIn, preloadSignIn } from './routes/app_routes';
+import { appRouterProvider } from './routes/app_router';
 import { warmUpStart } from './presentation/providers/app/start_up_warm_up';
 
 // The sign-in's code is fetched from the first moment, while the splash's 2 s run; what
@@ -29,26 +29,30 @@ async function main(): Promise<void> {
     return;
   }
   const updates = new AppUpdateNotifier();
-  started.store.set(splashPaintedAtProvider, splashPaintedAt(platform.clock));
+  started.store.set(splashPaintedAtProvider, await whenFirstPainted(pagePaints, platform.clock, platform.scheduler));
   root.render(<ZEQPosApp store={started.store} dnd={dnd} updates={updates} />);
   registerServiceWorker(updates);
   void askForPersistentStorage();
   void signInCode.then(() => {
     warmUpStart(started.store);
     prefetchSignedIn();
+    void import('./routes/signed_in_warm_up')
+      .then(({ warmUpSignedIn }) => warmUpSignedIn(started.store, started.store.get(appRouterProvider)))
+      .catch((e: unknown) => AppLogger.instance.warning(`Signed-in warm-up failed: ${String(e)}`));
   });
 }
 
-/**
- * When the page painted index.html's splash, on the platform clock; null when the code
- * ran before anything was painted (the splash then starts with the app's own).
- */
-function splashPaintedAt(clock: Clock): Date | null {
-  const paints = performance.getEntriesByType('paint');
-  const first = paints.find((e) => e.name === 'first-contentful-paint') ?? paints[0];
-  if (!first) return null;
-  return new Date(clock.now().getTime() - Math.max(0, performance.now() - first.startTime));
-}
+/** The page's own paint timing: when index.html's splash was painted. */
+const pagePaints: PaintTimings = {
+  entries: () => performance.getEntriesByType('paint'),
+  observe(onPaint) {
+    if (typeof PerformanceObserver === 'undefined') return () => undefined;
+    const observer = new PerformanceObserver((list) => list.getEntries().forEach(onPaint));
+    observer.observe({ type: 'paint' });
+    return () => observer.disconnect();
+  },
+  now: () => performance.now(),
+};
 
 /** Portrait up and down; browsers allow the lock only for an installed or full-screen app. */
 function lockPortrait(): Promise<unknown> {
