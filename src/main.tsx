@@ -14,8 +14,8 @@ import { appRouterProvider } from './routes/app_router';
 import { warmUpStart } from './presentation/providers/app/start_up_warm_up';
 
 // The sign-in's code is fetched from the first moment, while the splash's 2 s run; what
-// comes after it (the database, the first signed-in screens) follows once it is in, so it
-// never holds up the sign-in form.
+// comes after it (the database, the first signed-in screens) follows once it is in and the
+// session is read (signed out: once the sign-in form is up), so it never holds up the form.
 const signInCode = preloadSignIn();
 
 const root = createRoot(document.getElementById('root')!);
@@ -33,13 +33,17 @@ async function main(): Promise<void> {
   root.render(<ZEQPosApp store={started.store} dnd={dnd} updates={updates} />);
   registerServiceWorker(updates);
   void askForPersistentStorage();
-  void signInCode.then(() => {
+  const warmUpRest = () => {
     warmUpStart(started.store);
     prefetchSignedIn();
-    void import('./routes/signed_in_warm_up')
-      .then(({ warmUpSignedIn }) => warmUpSignedIn(started.store, started.store.get(appRouterProvider)))
-      .catch((e: unknown) => AppLogger.instance.warning(`Signed-in warm-up failed: ${String(e)}`));
-  });
+  };
+  void signInCode
+    .then(() => import('./routes/signed_in_warm_up'))
+    .then(({ warmUpBehindSplash }) => warmUpBehindSplash(started.store, started.store.get(appRouterProvider), { warmUpRest }))
+    .catch((e: unknown) => {
+      AppLogger.instance.warning(`Start-up warm-up failed: ${String(e)}`);
+      warmUpRest();
+    });
 }
 
 /** The page's own paint timing: when index.html's splash was painted. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -8,7 +8,7 @@ import { databaseProvider } from '../presentation/providers/app/database_provide
 import { platformProvider } from '../presentation/providers/app/platform_provider';
 import { BusinessesCompanion, BusinessUsersCompanion, UsersCompanion } from '../services/database';
 import { buildAppRoutes } from './app_routes';
-import { warmUpSignedIn } from './signed_in_warm_up';
+import { SIGN_IN_DRAWN_WAIT_MS, warmUpBehindSplash, warmUpSignedIn } from './signed_in_warm_up';
 
 let store: ReturnType<typeof createStore>;
 let platform: FakePlatform;
@@ -60,16 +60,35 @@ function alertRounds(): (string | null)[] {
   return [...document.querySelectorAll('[data-testid="startup-alerts"]')].map((m) => m.getAttribute('data-state'));
 }
 
-describe('the signed-in warm-up during the splash', () => {
-  it('has the shell and the figures ready when the splash ends: drawn hidden behind it, none of their work run before', async () => {
+describe('the warm-up during the splash', () => {
+  // First in its file: the sign-in form is drawn once per page.
+  it('without a stored session draws the sign-in behind the splash, and the rest waits until the form is up', async () => {
+    const router = renderSplash();
+    const warmUpRest = vi.fn();
+    expect(await act(() => warmUpBehindSplash(store, router, { warmUpRest }))).toBe(false);
+    const splash = screen.getByTestId('splash-screen');
+    await waitFor(() => expect(splash.querySelector('[data-testid="login-screen"]')).not.toBeNull());
+    expect(splash.querySelector('[data-testid="sales-shell"]')).toBeNull();
+    expect(warmUpRest).not.toHaveBeenCalled();
+
+    await act(() => platform.clock.advance(2000));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/login'));
+    await waitFor(() => expect(warmUpRest).toHaveBeenCalledTimes(1));
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    await act(() => platform.clock.advance(SIGN_IN_DRAWN_WAIT_MS));
+    expect(warmUpRest).toHaveBeenCalledTimes(1);
+  });
+
+  it('with a stored session has the shell and the figures ready when the splash ends: drawn hidden behind it, none of their work run before', async () => {
     await storeSession();
     const router = renderSplash();
-    await act(() => warmUpSignedIn(store, router));
+    expect(await act(() => warmUpSignedIn(store, router))).toBe(true);
 
     // Behind the brand, never shown, and running no effects: no alert round has begun.
     const splash = screen.getByTestId('splash-screen');
+    await waitFor(() => expect(splash.querySelector('[data-testid="dashboard-content"]')).not.toBeNull());
     const hidden = splash.querySelector<HTMLElement>('[data-testid="dashboard-content"]');
-    expect(hidden).not.toBeNull();
     expect(hidden!.closest<HTMLElement>('[style*="display: none"]')).not.toBeNull();
     expect(screen.getAllByRole('heading', { name: 'ZEQ POS', hidden: false })[0].closest('[data-testid="splash-screen"]')).toBe(splash);
     expect(alertRounds()).toEqual(['idle']);
@@ -87,11 +106,5 @@ describe('the signed-in warm-up during the splash', () => {
     expect(alertRounds()).toHaveLength(1);
   });
 
-  it('without a stored session reads nothing more and draws nothing behind the splash', async () => {
-    const router = renderSplash();
-    await act(() => warmUpSignedIn(store, router));
-    expect(screen.getByTestId('splash-screen').querySelector('[data-testid="sales-shell"]')).toBeNull();
-    await act(() => platform.clock.advance(2000));
-    await waitFor(() => expect(router.state.location.pathname).toBe('/login'));
-  });
+
 });

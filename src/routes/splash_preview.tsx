@@ -1,10 +1,11 @@
 import { atom, useAtomValue } from 'jotai';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { SplashScreen } from '../presentation/screens/startup/splash_screen';
 
 /**
- * The screens a start with a stored session shows after the splash (the shell and the
- * dashboard), once their code and data are in; null until then, and on a signed-out start.
+ * The screens the splash leads to, drawn hidden behind it once their code (and, for the
+ * signed-in ones, their data) is in: the sign-in, or the shell and the dashboard of a
+ * stored session. Null when there is nothing to draw.
  */
 export const splashPreviewProvider = atom<readonly ComponentType[] | null>(null);
 
@@ -15,4 +16,15 @@ export const splashPreviewProvider = atom<readonly ComponentType[] | null>(null)
 export function SplashRoute() {
   const next = useAtomValue(splashPreviewProvider);
   return <SplashScreen behind={next?.map((Screen, i) => <Screen key={i} />) ?? null} />;
+}
+
+let markSignInDrawn: () => void = () => undefined;
+
+/** Resolves once the sign-in form has been drawn on screen (not behind the splash). */
+export const whenSignInDrawn = new Promise<void>((resolve) => { markSignInDrawn = resolve; });
+
+/** Beside the sign-in screen of its route: says when it has been drawn. */
+export function SignInDrawn() {
+  useEffect(() => markSignInDrawn(), []);
+  return null;
 }
