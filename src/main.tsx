@@ -8,7 +8,7 @@ import { AppUpdateNotifier } from './presentation/root_app_update';
 import { startUp } from './presentation/root_app_startup';
 import { StartupErrorScreen } from './presentation/screens/startup/startup_error_screen';
 import { DndService } from './core/services/settings/dnd_service';
-import { splashPaintedAtProvider, whenFirstPainted, type PaintTimings } from './presentation/providers/app/splash_painted_provider';
+import { trackFirstPaint, type PaintTimings } from './presentation/providers/app/splash_painted_provider';
 import { prefetchSignedIn, preloadSignIn } from './routes/app_routes';
 import { appRouterProvider } from './routes/app_router';
 import { warmUpStart } from './presentation/providers/app/start_up_warm_up';
@@ -29,7 +29,7 @@ async function main(): Promise<void> {
     return;
   }
   const updates = new AppUpdateNotifier();
-  started.store.set(splashPaintedAtProvider, await whenFirstPainted(pagePaints, platform.clock, platform.scheduler));
+  trackFirstPaint(started.store, pagePaints, platform.clock);
   root.render(<ZEQPosApp store={started.store} dnd={dnd} updates={updates} />);
   registerServiceWorker(updates);
   void askForPersistentStorage();

@@ -1,6 +1,7 @@
+import { createStore } from 'jotai';
 import { describe, expect, test } from 'vitest';
 import { FakeClock } from '../../../platform/fakes/fake_clock';
-import { FIRST_PAINT_WAIT_MS, whenFirstPainted, type PaintEntry, type PaintTimings } from './splash_painted_provider';
+import { splashPaintedAtProvider, trackFirstPaint, type PaintEntry, type PaintTimings } from './splash_painted_provider';
 
 /** A page whose time line started `pageAgeMs` before the clock's now and moves with the clock. */
 function page(clock: FakeClock, pageAgeMs: number, painted: PaintEntry[] = []) {
@@ -23,32 +24,36 @@ function page(clock: FakeClock, pageAgeMs: number, painted: PaintEntry[] = []) {
 }
 
 describe('when the page first painted', () => {
-  test('a paint already made: its time, the first contentful one before others', async () => {
+  test('a paint already made: its time, the first contentful one before others', () => {
     const clock = new FakeClock();
+    const store = createStore();
     const p = page(clock, 900, [{ name: 'first-paint', startTime: 300 }, { name: 'first-contentful-paint', startTime: 340 }]);
-    expect(await whenFirstPainted(p.timings, clock, clock)).toEqual(p.at(340));
+    trackFirstPaint(store, p.timings, clock);
+    expect(store.get(splashPaintedAtProvider)).toEqual(p.at(340));
+    expect(p.watched()).toBe(false);
   });
 
-  test('code that ran before any paint waits for the first one and takes its time, not its own', async () => {
+  test('code that ran before any paint holds its own time until the paint comes, then the paint\'s', async () => {
     const clock = new FakeClock();
+    const store = createStore();
     const p = page(clock, 250);
-    const painted = whenFirstPainted(p.timings, clock, clock);
+    trackFirstPaint(store, p.timings, clock);
+    expect(store.get(splashPaintedAtProvider)).toEqual(p.at(250));
     await clock.advance(40);
     p.paint('first-contentful-paint');
-    expect(await painted).toEqual(p.at(290));
+    expect(store.get(splashPaintedAtProvider)).toEqual(p.at(290));
     expect(p.watched()).toBe(false);
-    expect(clock.pendingCount).toBe(0);
   });
 
-  test('a page that paints nothing (hidden) gives null after the wait, and stops watching', async () => {
+  test('a paint reported after the splash has taken the time leaves it taken (a later splash shows its 2 s)', async () => {
     const clock = new FakeClock();
+    const store = createStore();
     const p = page(clock, 250);
-    let result: Date | null | undefined;
-    void whenFirstPainted(p.timings, clock, clock).then((r) => { result = r; });
-    await clock.advance(FIRST_PAINT_WAIT_MS - 1);
-    expect(result).toBeUndefined();
-    await clock.advance(1);
-    expect(result).toBeNull();
+    trackFirstPaint(store, p.timings, clock);
+    store.set(splashPaintedAtProvider, null);
+    await clock.advance(40);
+    p.paint('first-contentful-paint');
+    expect(store.get(splashPaintedAtProvider)).toBeNull();
     expect(p.watched()).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
-import { atom } from 'jotai';
-import type { Clock, Scheduler } from '../../../platform/types';
+import { atom, type createStore } from 'jotai';
+import type { Clock } from '../../../platform/types';
 
 /**
  * When the page first painted its splash (index.html's own, before the app's code had
@@ -22,30 +22,30 @@ export interface PaintTimings {
   now(): number;
 }
 
-/** How long start-up waits for a first paint still to come (a hidden page paints nothing). */
-export const FIRST_PAINT_WAIT_MS = 500;
-
 /**
- * When the page first painted, on the platform clock. From a warm cache the app's code can
- * run before the page has painted anything: then the first paint is waited for (it comes
- * with the next frame), rather than the splash's 2 s counting from the app's own splash.
- * Null when nothing was painted within `FIRST_PAINT_WAIT_MS`.
+ * Sets `splashPaintedAtProvider` to when the page first painted, on the platform clock. From
+ * a warm cache the app's code can run before the page has painted anything: then it holds
+ * the time of now until the paint is reported (with the next frame), which replaces it unless
+ * the splash has taken the time already. The splash's 2 s then count from the page's paint,
+ * not from the app's own splash.
  */
-export function whenFirstPainted(timings: PaintTimings, clock: Clock, scheduler: Scheduler): Promise<Date | null> {
+export function trackFirstPaint(store: ReturnType<typeof createStore>, timings: PaintTimings, clock: Clock): void {
   const at = (entry: PaintEntry) => new Date(clock.now().getTime() - Math.max(0, timings.now() - entry.startTime));
   const painted = timings.entries();
   const first = painted.find((e) => e.name === 'first-contentful-paint') ?? painted[0];
-  if (first) return Promise.resolve(at(first));
-  return new Promise((resolve) => {
-    let stop: () => void = () => undefined;
-    const timer = scheduler.setTimeout(() => {
-      stop();
-      resolve(null);
-    }, FIRST_PAINT_WAIT_MS);
-    stop = timings.observe((entry) => {
-      stop();
-      scheduler.clear(timer);
-      resolve(at(entry));
-    });
+  if (first) {
+    store.set(splashPaintedAtProvider, at(first));
+    return;
+  }
+  const meanwhile = clock.now();
+  store.set(splashPaintedAtProvider, meanwhile);
+  let stop: (() => void) | null = null;
+  let done = false;
+  stop = timings.observe((entry) => {
+    if (done) return;
+    done = true;
+    stop?.();
+    if (store.get(splashPaintedAtProvider) === meanwhile) store.set(splashPaintedAtProvider, at(entry));
   });
+  if (done) stop();
 }
