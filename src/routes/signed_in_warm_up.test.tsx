@@ -78,6 +78,9 @@ describe('the warm-up during the splash', () => {
     expect(screen.getByTestId('login-screen')).toBeTruthy();
     await act(() => platform.clock.advance(SIGN_IN_DRAWN_WAIT_MS));
     expect(warmUpRest).toHaveBeenCalledTimes(1);
+    // A later visit to "/" draws nothing behind the splash.
+    await act(() => router.navigate('/'));
+    expect(screen.getByTestId('splash-screen').querySelector('[data-testid="login-screen"]')).toBeNull();
   });
 
   it('with a stored session has the shell and the figures ready when the splash ends: drawn hidden behind it, none of their work run before', async () => {

@@ -1,4 +1,4 @@
-import { atom, useAtomValue } from 'jotai';
+import { atom, useAtom } from 'jotai';
 import { useEffect, type ComponentType } from 'react';
 import { SplashScreen } from '../presentation/screens/startup/splash_screen';
 
@@ -14,7 +14,9 @@ export const splashPreviewProvider = atom<readonly ComponentType[] | null>(null)
  * first drawing (code compiled, styles made) is then done before the splash ends.
  */
 export function SplashRoute() {
-  const next = useAtomValue(splashPreviewProvider);
+  const [next, setNext] = useAtom(splashPreviewProvider);
+  // Drawn for this splash only: a later visit to "/" draws nothing behind it.
+  useEffect(() => () => setNext(null), [setNext]);
   return <SplashScreen behind={next?.map((Screen, i) => <Screen key={i} />) ?? null} />;
 }
 
