@@ -46,14 +46,27 @@ async function main(): Promise<void> {
     });
 }
 
-/** The page's own paint timing: when index.html's splash was painted. */
+/**
+ * The page's own paint timing: when index.html's splash was painted. A later paint is seen by
+ * its observer or, as the browser may hand that its entries late, by a look at every frame.
+ */
 const pagePaints: PaintTimings = {
   entries: () => performance.getEntriesByType('paint'),
   observe(onPaint) {
-    if (typeof PerformanceObserver === 'undefined') return () => undefined;
-    const observer = new PerformanceObserver((list) => list.getEntries().forEach(onPaint));
-    observer.observe({ type: 'paint' });
-    return () => observer.disconnect();
+    let frame = 0;
+    let looks = 0;
+    const look = () => {
+      const first = performance.getEntriesByType('paint')[0];
+      if (first) onPaint(first);
+      else if (++looks < 30) frame = requestAnimationFrame(look);
+    };
+    frame = requestAnimationFrame(look);
+    const observer = typeof PerformanceObserver === 'undefined' ? null : new PerformanceObserver((list) => list.getEntries().forEach(onPaint));
+    observer?.observe({ type: 'paint' });
+    return () => {
+      cancelAnimationFrame(frame);
+      observer?.disconnect();
+    };
   },
   now: () => performance.now(),
 };
