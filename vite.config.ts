@@ -18,7 +18,7 @@ const source = (file: string) => path.resolve(import.meta.dirname, file);
  * and these are fetched together anyway (during the splash and the sign-in form).
  */
 const CHUNK_GROUPS: [name: string, roots: string[]][] = [
-  ['sign-in', [source('src/presentation/screens/auth/login_screen.tsx'), source('src/routes/route_guards.tsx')]],
+  ['sign-in', [source('src/presentation/screens/auth/login_screen.tsx'), source('src/routes/route_guards.tsx'), source('src/routes/signed_in_warm_up.ts')]],
   ['signed-in', [
     source('src/presentation/screens/shell/sales_shell.tsx'),
     source('src/presentation/screens/dashboard/dashboard_screen.tsx'),
@@ -28,27 +28,34 @@ const CHUNK_GROUPS: [name: string, roots: string[]][] = [
 const APP_SOURCES = source('src') + path.sep;
 const INTERFACE_LIBRARY = /[\\/]node_modules[\\/]@mui[\\/](material|system|utils|icons-material|styled-engine)[\\/]/;
 
-/** The app's own modules each root brings in with static imports. */
-function staticClosure(graph: ModuleGraph, roots: string[]): Set<string> {
+/**
+ * The app's own modules each root brings in with static imports; with `library`, the
+ * interface library's modules they bring in too.
+ */
+function staticClosure(graph: ModuleGraph, roots: string[], library: boolean): Set<string> {
   const seen = new Set<string>();
   const queue = [...roots];
   while (queue.length > 0) {
     const id = queue.pop()!;
-    if (seen.has(id) || !id.startsWith(APP_SOURCES)) continue;
+    if (seen.has(id) || !(id.startsWith(APP_SOURCES) || (library && INTERFACE_LIBRARY.test(id)))) continue;
     seen.add(id);
     queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
   }
   return seen;
 }
 
-/** The chunk group of one of the app's modules: the first group whose roots reach it. */
+/**
+ * The chunk group of a module: the first group whose roots reach it. The sign-in's group
+ * also takes the interface library's parts that the sign-in uses (the rest of them wait in
+ * "interface"): on the first visit the form waits for every byte of its chunks.
+ */
 function appGroupOf(): (id: string, graph: ModuleGraph) => string | null {
   let groups: Map<string, string> | null = null;
   return (id, graph) => {
     if (!groups) {
       groups = new Map();
       for (const [name, roots] of CHUNK_GROUPS) {
-        for (const m of staticClosure(graph, roots)) if (!groups.has(m)) groups.set(m, name);
+        for (const m of staticClosure(graph, roots, name === 'sign-in')) if (!groups.has(m)) groups.set(m, name);
       }
     }
     return groups.get(id) ?? null;

@@ -8,14 +8,14 @@ import { AppUpdateNotifier } from './presentation/root_app_update';
 import { startUp } from './presentation/root_app_startup';
 import { StartupErrorScreen } from './presentation/screens/startup/startup_error_screen';
 import { DndService } from './core/services/settings/dnd_service';
-import { splashPaintedAtProvider } from './presentation/providers/app/splash_painted_provider';
-import type { Clock } from './platform/types';
+import { trackFirstPaint, type PaintTimings } from './presentation/providers/app/splash_painted_provider';
 import { prefetchSignedIn, preloadSignIn } from './routes/app_routes';
+import { appRouterProvider } from './routes/app_router';
 import { warmUpStart } from './presentation/providers/app/start_up_warm_up';
 
 // The sign-in's code is fetched from the first moment, while the splash's 2 s run; what
-// comes after it (the database, the first signed-in screens) follows once it is in, so it
-// never holds up the sign-in form.
+// comes after it (the database, the first signed-in screens) follows once it is in and the
+// session is read (signed out: once the sign-in form is up), so it never holds up the form.
 const signInCode = preloadSignIn();
 
 const root = createRoot(document.getElementById('root')!);
@@ -29,26 +29,47 @@ async function main(): Promise<void> {
     return;
   }
   const updates = new AppUpdateNotifier();
-  started.store.set(splashPaintedAtProvider, splashPaintedAt(platform.clock));
+  trackFirstPaint(started.store, pagePaints, platform.clock);
   root.render(<ZEQPosApp store={started.store} dnd={dnd} updates={updates} />);
   registerServiceWorker(updates);
   void askForPersistentStorage();
-  void signInCode.then(() => {
+  const warmUpRest = () => {
     warmUpStart(started.store);
     prefetchSignedIn();
-  });
+  };
+  void signInCode
+    .then(() => import('./routes/signed_in_warm_up'))
+    .then(({ warmUpBehindSplash }) => warmUpBehindSplash(started.store, started.store.get(appRouterProvider), { warmUpRest }))
+    .catch((e: unknown) => {
+      AppLogger.instance.warning(`Start-up warm-up failed: ${String(e)}`);
+      warmUpRest();
+    });
 }
 
 /**
- * When the page painted index.html's splash, on the platform clock; null when the code
- * ran before anything was painted (the splash then starts with the app's own).
+ * The page's own paint timing: when index.html's splash was painted. A later paint is seen by
+ * its observer or, as the browser may hand that its entries late, by a look at every frame.
  */
-function splashPaintedAt(clock: Clock): Date | null {
-  const paints = performance.getEntriesByType('paint');
-  const first = paints.find((e) => e.name === 'first-contentful-paint') ?? paints[0];
-  if (!first) return null;
-  return new Date(clock.now().getTime() - Math.max(0, performance.now() - first.startTime));
-}
+const pagePaints: PaintTimings = {
+  entries: () => performance.getEntriesByType('paint'),
+  observe(onPaint) {
+    let frame = 0;
+    let looks = 0;
+    const look = () => {
+      const first = performance.getEntriesByType('paint')[0];
+      if (first) onPaint(first);
+      else if (++looks < 30) frame = requestAnimationFrame(look);
+    };
+    frame = requestAnimationFrame(look);
+    const observer = typeof PerformanceObserver === 'undefined' ? null : new PerformanceObserver((list) => list.getEntries().forEach(onPaint));
+    observer?.observe({ type: 'paint' });
+    return () => {
+      cancelAnimationFrame(frame);
+      observer?.disconnect();
+    };
+  },
+  now: () => performance.now(),
+};
 
 /** Portrait up and down; browsers allow the lock only for an installed or full-screen app. */
 function lockPortrait(): Promise<unknown> {

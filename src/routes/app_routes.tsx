@@ -2,7 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { canOpenInventory } from '../presentation/screens/shell/sales_shell_tabs';
 import { canBackUpDatabase, canOpenBusinessSettings, canOpenPayroll } from '../presentation/screens/admin/tile_locations';
-import { SplashScreen } from '../presentation/screens/startup/splash_screen';
+import { SignInDrawn, SplashRoute } from './splash_preview';
 import { canOpenStaffMonitor, canOpenTimeTracking } from '../presentation/providers/time_tracking/time_tracking_access';
 import { LazyScreen, lazyScreen, ScreenLoading } from './lazy_screen';
 import { NotFoundPage } from './not_found_page';
@@ -98,6 +98,11 @@ export function preloadSignIn(): Promise<void> {
   return Promise.all([LoginScreen.load(), loadGuards()]).then(() => undefined, () => undefined);
 }
 
+/** The code of the screens the splash goes on to: the sign-in, or (`signedIn`) the shell and the dashboard. */
+export function loadSplashSuccessors(signedIn: boolean): Promise<ComponentType[]> {
+  return Promise.all(signedIn ? [SalesShell.load(), DashboardScreen.load()] : [LoginScreen.load()]);
+}
+
 /** Fetches the code of the first signed-in screens (shell, dashboard, store), needed right after the sign-in. */
 export function prefetchSignedIn(): void {
   for (const screen of [SalesShell, DashboardScreen, StorefrontScreen]) void screen.load().catch(() => undefined);
@@ -105,7 +110,7 @@ export function prefetchSignedIn(): void {
 
 /** Locations shown full-screen, on their own; the signed-out part of the app. */
 export const TOP_ROUTES_BEFORE_SHELL: readonly AppRouteEntry[] = [
-  { path: '/', name: 'splash', screen: SplashScreen },
+  { path: '/', name: 'splash', screen: SplashRoute },
   { path: '/login', name: 'login', screen: LoginScreen },
   { path: '/register', name: 'register', screen: RegisterScreen },
   { path: '/registration-success', name: 'registration-success', screen: RegistrationSuccessScreen },
@@ -217,6 +222,9 @@ function routeScreen(screen: ComponentType | LazyScreen, wrap: (() => Promise<Wr
   };
 }
 
+/** The sign-in screen, with its mark of having been drawn (what waits for the form to be up). */
+const markSignInDrawn = (): Promise<Wrap> => Promise.resolve((el) => <>{el}<SignInDrawn /></>);
+
 function roleGuard(allowed: (role: string) => boolean): () => Promise<Wrap> {
   return async () => {
     const { RequireRole } = await loadGuards();
@@ -231,7 +239,7 @@ function toRoute({ path, name, screen, allowed }: AppRouteEntry, inShell = false
 /** The whole table for the router: every location, then the page for all others. */
 export function buildAppRoutes(): RouteObject[] {
   return [
-    ...TOP_ROUTES_BEFORE_SHELL.map((r) => toRoute(r)),
+    ...TOP_ROUTES_BEFORE_SHELL.map((r) => (r.name === 'login' ? { path: r.path, id: r.name, ...routeScreen(r.screen, markSignInDrawn) } as RouteObject : toRoute(r))),
     {
       // Every signed-in location: a signed-out visitor goes to "/login".
       id: 'signed-in',

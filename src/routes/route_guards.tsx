@@ -17,15 +17,23 @@ function GuardPending() {
   );
 }
 
+/** The holders whose stored session has been read: a guard mounted later shows its route at once. */
+const knownSessions = new WeakSet<AuthNotifier>();
+
+/** Reads the stored session (the holder's one check) and remembers that it is known. */
+export function knowSession(notifier: AuthNotifier): Promise<void> {
+  return notifier.checkSession().then(() => { knownSessions.add(notifier); });
+}
+
 /** True once the notifier has read the stored session (the backend check may still run). */
 function useSessionKnown(notifier: AuthNotifier): boolean {
-  const [known, setKnown] = useState<{ of: AuthNotifier; value: boolean }>({ of: notifier, value: false });
+  const [known, setKnown] = useState<{ of: AuthNotifier; value: boolean }>(() => ({ of: notifier, value: knownSessions.has(notifier) }));
   useEffect(() => {
     let live = true;
-    void notifier.checkSession().then(() => { if (live) setKnown({ of: notifier, value: true }); });
+    void knowSession(notifier).then(() => { if (live) setKnown({ of: notifier, value: true }); });
     return () => { live = false; };
   }, [notifier]);
-  return known.of === notifier && known.value;
+  return known.of === notifier ? known.value : knownSessions.has(notifier);
 }
 
 /**

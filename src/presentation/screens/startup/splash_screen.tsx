@@ -1,7 +1,7 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { useAtom, useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { Activity, useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AppColors } from '../../theme/app_theme';
 import { platformProvider } from '../../providers/app/platform_provider';
@@ -16,8 +16,9 @@ const APP_ICON = '/icon-512.png';
 /**
  * The first screen of every start: the brand for 2 seconds (from the page's own splash in
  * index.html, which this one replaces with the same look), then dashboard or login.
+ * `behind`: the screens that come next, drawn hidden while the brand shows.
  */
-export function SplashScreen() {
+export function SplashScreen({ behind = null }: { behind?: ReactNode } = {}) {
   const { scheduler, clock } = useAtomValue(platformProvider);
   const storage = useAtomValue(secureStorageProvider);
   // The page's own splash stands only before the first one: read its time once, then
@@ -65,6 +66,8 @@ export function SplashScreen() {
         Mobile Store &amp; Finance Manager
       </Typography>
       <CircularProgress aria-label="Loading" sx={{ mt: '48px', color: AppColors.white }} />
+      {/* Drawn, never shown, and running no effects: the next screens' first drawing done ahead. */}
+      {behind !== null && <Activity mode="hidden">{behind}</Activity>}
     </Box>
   );
 }

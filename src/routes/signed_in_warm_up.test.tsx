@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { AppLogger, captureLogs, setPrint } from '../core/utils/app_logger';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes/fake_platform';
+import { databaseProvider } from '../presentation/providers/app/database_provider';
+import { platformProvider } from '../presentation/providers/app/platform_provider';
+import { BusinessesCompanion, BusinessUsersCompanion, UsersCompanion } from '../services/database';
+import { buildAppRoutes } from './app_routes';
+import { SIGN_IN_DRAWN_WAIT_MS, warmUpBehindSplash, warmUpSignedIn } from './signed_in_warm_up';
+
+let store: ReturnType<typeof createStore>;
+let platform: FakePlatform;
+
+beforeEach(() => {
+  captureLogs();
+  setPrint(() => {});
+  store = createStore();
+  platform = createFakePlatform();
+  store.set(platformProvider, platform);
+});
+afterEach(() => {
+  cleanup();
+  AppLogger.instance.setSink(null);
+  setPrint(null);
+});
+
+/** A stored session as a restart finds it: tokens and the current business, the user, the business and the role locally. */
+async function storeSession(): Promise<void> {
+  const db = store.get(databaseProvider);
+  await db.users.insert(UsersCompanion.insert({ id: 'u1', email: 'ama@makola.gh', fullName: 'Ama Owusu', role: 'OWNER' }));
+  await db.businesses.insert(BusinessesCompanion.insert({ id: 'b1', businessCode: 'MKC-0001', name: 'Makola Corner', email: 'shop@makola.gh', phone: '', address: '' }));
+  await db.businessUsers.insert(BusinessUsersCompanion.insert({ id: 'bu1', businessId: 'b1', userId: 'u1', role: 'OWNER' }));
+  for (const [k, v] of [['access_token', 'token-1'], ['refresh_token', 'refresh-1'], ['user_id', 'u1'], ['user_email', 'ama@makola.gh'], ['current_business_id', 'b1']]) {
+    await platform.secureStore.write(k, v);
+  }
+}
+
+function renderSplash() {
+  const router = createMemoryRouter(buildAppRoutes(), { initialEntries: ['/'] });
+  render(<Provider store={store}><RouterProvider router={router} /></Provider>);
+  return router;
+}
+
+/** Every spinner that showed on the page from now on, by what it waited for. */
+function watchSpinners(): string[] {
+  const seen: string[] = [];
+  const look = () => {
+    for (const [what, selector] of [['guard', '[data-testid="route-guard-pending"]'], ['shell', '[data-testid="sales-shell-pending"]'], ['figures', '[aria-label="Loading dashboard"]']]) {
+      if (document.querySelector(selector) && !seen.includes(what)) seen.push(what);
+    }
+  };
+  new MutationObserver(look).observe(document.body, { subtree: true, childList: true });
+  return seen;
+}
+
+/** The dashboard's alert round: idle until the dashboard's start-up work has run. */
+function alertRounds(): (string | null)[] {
+  return [...document.querySelectorAll('[data-testid="startup-alerts"]')].map((m) => m.getAttribute('data-state'));
+}
+
+describe('the warm-up during the splash', () => {
+  // First in its file: the sign-in form is drawn once per page.
+  it('without a stored session draws the sign-in behind the splash, and the rest waits until the form is up', async () => {
+    const router = renderSplash();
+    const warmUpRest = vi.fn();
+    expect(await act(() => warmUpBehindSplash(store, router, { warmUpRest }))).toBe(false);
+    const splash = screen.getByTestId('splash-screen');
+    await waitFor(() => expect(splash.querySelector('[data-testid="login-screen"]')).not.toBeNull());
+    expect(splash.querySelector('[data-testid="sales-shell"]')).toBeNull();
+    expect(warmUpRest).not.toHaveBeenCalled();
+
+    await act(() => platform.clock.advance(2000));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/login'));
+    await waitFor(() => expect(warmUpRest).toHaveBeenCalledTimes(1));
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    await act(() => platform.clock.advance(SIGN_IN_DRAWN_WAIT_MS));
+    expect(warmUpRest).toHaveBeenCalledTimes(1);
+    // A later visit to "/" draws nothing behind the splash.
+    await act(() => router.navigate('/'));
+    expect(screen.getByTestId('splash-screen').querySelector('[data-testid="login-screen"]')).toBeNull();
+  });
+
+  it('with a stored session has the shell and the figures ready when the splash ends: drawn hidden behind it, none of their work run before', async () => {
+    await storeSession();
+    const router = renderSplash();
+    expect(await act(() => warmUpSignedIn(store, router))).toBe(true);
+
+    // Behind the brand, never shown, and running no effects: no alert round has begun.
+    const splash = screen.getByTestId('splash-screen');
+    await waitFor(() => expect(splash.querySelector('[data-testid="dashboard-content"]')).not.toBeNull());
+    const hidden = splash.querySelector<HTMLElement>('[data-testid="dashboard-content"]');
+    expect(hidden!.closest<HTMLElement>('[style*="display: none"]')).not.toBeNull();
+    expect(screen.getAllByRole('heading', { name: 'ZEQ POS', hidden: false })[0].closest('[data-testid="splash-screen"]')).toBe(splash);
+    expect(alertRounds()).toEqual(['idle']);
+    expect(router.state.location.pathname).toBe('/');
+
+    const spinners = watchSpinners();
+    await act(() => platform.clock.advance(2000));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/dashboard'));
+    await screen.findByTestId('sales-shell');
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByTestId('dashboard-content')).toBeTruthy();
+    expect(spinners).toEqual([]);
+    // The dashboard shown runs its start-up work, once.
+    await waitFor(() => expect(alertRounds()).not.toEqual(['idle']));
+    expect(alertRounds()).toHaveLength(1);
+  });
+
+
+});
