@@ -102,15 +102,12 @@ export class LoginService {
 
     attempt.ensureCurrent();
     const user = userFromJson(body['user']);
-    await storage.saveUser(user);
-    await db.clearAllUserData();
-    const stored: StoredBusiness[] = [];
-    for (const business of businesses) {
-      attempt.ensureCurrent();
-      stored.push(await storage.saveBusiness(business, user));
-    }
+    // The stored business an owner may keep is read while the reply is written.
+    const savedBusinessId = secureStorage.getCurrentBusinessId();
+    const { businesses: stored, settingsSaved } = await storage.saveReply(user, businesses);
 
-    const currentId = await this.chooseCurrentBusiness(stored);
+    attempt.ensureCurrent();
+    const currentId = await this.chooseCurrentBusiness(stored, savedBusinessId);
 
     attempt.ensureCurrent();
     const tokens = body['tokens'];
@@ -118,15 +115,21 @@ export class LoginService {
       throw new MissingKeyError('the reply has no access and refresh tokens');
     }
     attempt.storedSession = true;
-    await api.saveTokens(tokens['access'], tokens['refresh']);
-    await secureStorage.saveAuthSession({ accessToken: tokens['access'], refreshToken: tokens['refresh'], userId: user.id, email: user.email });
+    // Separate keys of one store: written side by side (the token pair twice, the same values).
+    await Promise.all([
+      api.saveTokens(tokens['access'], tokens['refresh']),
+      secureStorage.saveAuthSession({ accessToken: tokens['access'], refreshToken: tokens['refresh'], userId: user.id, email: user.email }),
+    ]);
 
     if (!attempt.isAbandoned) {
       // The catalogue was emptied above and the first page below is no download of the shop:
       // its sales, customers and the rest come with the initial sync this mark makes due.
-      await secureStorage.write(INITIAL_SYNC_PENDING_KEY, currentId).catch(() => undefined);
-      await storage.syncFirstCataloguePage(currentId);
+      await Promise.all([
+        secureStorage.write(INITIAL_SYNC_PENDING_KEY, currentId).catch(() => undefined),
+        storage.syncFirstCataloguePage(currentId),
+      ]);
     }
+    await settingsSaved;
     if (attempt.isAbandoned) {
       // Given up while the session was being stored: it must not survive to the next start.
       await secureStorage.clearAuthData();
@@ -140,7 +143,7 @@ export class LoginService {
    * owner business, the first owner business or the first business is stored. A user
    * whom the reply names owner of nothing gets the first business.
    */
-  private async chooseCurrentBusiness(stored: StoredBusiness[]): Promise<string> {
+  private async chooseCurrentBusiness(stored: StoredBusiness[], savedBusinessId: Promise<string | null>): Promise<string> {
     const { secureStorage } = this.deps;
     const first = stored[0];
     const isOwner = (b: StoredBusiness) => b.role.toUpperCase() === 'OWNER';
@@ -149,7 +152,7 @@ export class LoginService {
       this.logger.info(`✅ STAFF USER: Set current business to assigned business: ${first.name} (${first.id})`);
       return first.id;
     }
-    const saved = await secureStorage.getCurrentBusinessId();
+    const saved = await savedBusinessId;
     if (saved !== null && stored.some((b) => b.id === saved)) {
       this.logger.info(`✅ OWNER: Keeping previously selected business: ${saved}`);
       return saved;
