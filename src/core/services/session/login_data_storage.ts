@@ -249,8 +249,9 @@ export class LoginDataStorage {
   }
 
   /**
-   * The first page of the business's categories, then of its products (the HTTP client
-   * sends the stored current business as its business header), each list in one
+   * The first page of the business's categories, then of its products (under the business
+   * just stored as the current one, named to the HTTP client so it need not read the
+   * encrypted store for it), each list in one
    * transaction. Never fails: a product that cannot be read is skipped; any other failure
    * ends the step. A record whose change still waits in the upload queue is not written
    * (the queue sends it, a later download brings it; a product of this business with a
@@ -270,7 +271,7 @@ export class LoginDataStorage {
     try {
       const unsentRead = UnsentChanges.read(this.db);
       unsentRead.catch(() => undefined);
-      const categories = resultsOf((await this.api.get('products/categories/')).data) ?? [];
+      const categories = resultsOf((await this.api.get('products/categories/', { businessId })).data) ?? [];
       const unsent = await unsentRead;
       const categoryRows = categories.map((c) => {
         if (!isJsonMap(c)) throw new MissingKeyError('a category is not a JSON object');
@@ -283,7 +284,7 @@ export class LoginDataStorage {
       }).filter((c) => !unsent.has(DOWNLOADED_ENTITY.categories, c.id));
       // One transaction; a failure ends the step, products included.
       const categoriesWritten = categoryRows.length ? this.db.categories.insertOrUpdateAll(categoryRows) : Promise.resolve();
-      const productsAsked = this.api.get('products/products/');
+      const productsAsked = this.api.get('products/products/', { businessId });
       productsAsked.catch(() => undefined);
       await categoriesWritten;
       const products = resultsOf((await productsAsked).data) ?? [];

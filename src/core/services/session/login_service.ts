@@ -107,19 +107,30 @@ export class LoginService {
     const { businesses: stored, settingsSaved } = await storage.saveReply(user, businesses);
 
     attempt.ensureCurrent();
-    const currentId = await this.chooseCurrentBusiness(stored, savedBusinessId);
+    const { id: currentId, save } = await this.chooseCurrentBusiness(stored, savedBusinessId);
+    const currentSaved = save ? secureStorage.saveCurrentBusinessId(currentId) : Promise.resolve();
 
-    attempt.ensureCurrent();
-    const tokens = body['tokens'];
-    if (!isJsonMap(tokens) || typeof tokens['access'] !== 'string' || typeof tokens['refresh'] !== 'string') {
-      throw new MissingKeyError('the reply has no access and refresh tokens');
+    let tokens: { access: string; refresh: string };
+    try {
+      attempt.ensureCurrent();
+      tokens = tokensOf(body['tokens']);
+    } catch (e) {
+      await currentSaved;
+      throw e;
     }
     attempt.storedSession = true;
-    // Separate keys of one store: written side by side (the token pair twice, the same values).
-    await Promise.all([
-      api.saveTokens(tokens['access'], tokens['refresh']),
-      secureStorage.saveAuthSession({ accessToken: tokens['access'], refreshToken: tokens['refresh'], userId: user.id, email: user.email }),
-    ]);
+    // Separate keys of one store, written side by side. The session's write is the token
+    // pair's too: the HTTP client reads them from the same keys of the same store.
+    try {
+      await Promise.all([
+        currentSaved,
+        secureStorage.saveAuthSession({ accessToken: tokens.access, refreshToken: tokens.refresh, userId: user.id, email: user.email }),
+      ]);
+    } catch (e) {
+      // Half a session must not sign anyone in at the next start.
+      await secureStorage.clearAuthData().catch(() => undefined);
+      throw e;
+    }
 
     if (!attempt.isAbandoned) {
       // The catalogue was emptied above and the first page below is no download of the shop:
@@ -140,22 +151,20 @@ export class LoginService {
 
   /**
    * An owner keeps a stored business that is among the reply's; else the first primary
-   * owner business, the first owner business or the first business is stored. A user
-   * whom the reply names owner of nothing gets the first business.
+   * owner business, the first owner business or the first business is to be stored
+   * (`save`). A user whom the reply names owner of nothing gets the first business.
    */
-  private async chooseCurrentBusiness(stored: StoredBusiness[], savedBusinessId: Promise<string | null>): Promise<string> {
-    const { secureStorage } = this.deps;
+  private async chooseCurrentBusiness(stored: StoredBusiness[], savedBusinessId: Promise<string | null>): Promise<{ id: string; save: boolean }> {
     const first = stored[0];
     const isOwner = (b: StoredBusiness) => b.role.toUpperCase() === 'OWNER';
     if (!stored.some((b) => b.roleFromReply?.toUpperCase() === 'OWNER')) {
-      await secureStorage.saveCurrentBusinessId(first.id);
       this.logger.info(`✅ STAFF USER: Set current business to assigned business: ${first.name} (${first.id})`);
-      return first.id;
+      return { id: first.id, save: true };
     }
     const saved = await savedBusinessId;
     if (saved !== null && stored.some((b) => b.id === saved)) {
       this.logger.info(`✅ OWNER: Keeping previously selected business: ${saved}`);
-      return saved;
+      return { id: saved, save: false };
     }
     const primaryOwner = stored.find((b) => isOwner(b) && b.isPrimary);
     const owner = stored.find(isOwner);
@@ -164,10 +173,16 @@ export class LoginService {
       : owner
         ? [owner, '✅ OWNER: Set current business to OWNER business: ']
         : [first, 'ℹ️ Set current business to first available: '];
-    await secureStorage.saveCurrentBusinessId(chosen.id);
     this.logger.info(`${line}${chosen.id}`);
-    return chosen.id;
+    return { id: chosen.id, save: true };
   }
+}
+
+function tokensOf(tokens: unknown): { access: string; refresh: string } {
+  if (!isJsonMap(tokens) || typeof tokens['access'] !== 'string' || typeof tokens['refresh'] !== 'string') {
+    throw new MissingKeyError('the reply has no access and refresh tokens');
+  }
+  return { access: tokens['access'], refresh: tokens['refresh'] };
 }
 
 /** The screen's text for a failed login, with its log lines. */
