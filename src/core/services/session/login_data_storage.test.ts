@@ -6,6 +6,7 @@ import { MemoryPreferencesStore } from '../../../platform/fakes/memory_preferenc
 import { MemorySecureStore } from '../../../platform/fakes/memory_secure_store';
 import type { AppDatabase, User } from '../../../services/database';
 import { createTestDatabase, RecordingExecutor } from '../../../services/database/testing';
+import type { SqlValue } from '../../../platform/sqlite/executor';
 import { PreferencesService } from '../../../services/storage/preferences_service';
 import { SettingsPreferences } from '../settings/settings_preferences';
 import { markSettingsUnsent, unsentSettingsOf } from '../settings/unsent_settings';
@@ -233,5 +234,17 @@ describe('the first catalogue page', () => {
     await storage.syncFirstCataloguePage(DEMO_BUSINESS_ID);
     expect(server.double.journal.entries({ path: 'products/products/' })).toEqual([]);
     expect(lines.at(-1)).toMatch(/^⚠️ LOGIN: Data sync failed \(non-critical\): /);
+  });
+  it('a categories write that fails writes no products either', async () => {
+    class FailingCategories extends RecordingExecutor {
+      override executeBatch(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<number> {
+        return sql.startsWith('INSERT INTO "categories"') ? Promise.reject(new Error('disk I/O error')) : super.executeBatch(sql, paramSets);
+      }
+    }
+    const failing = createTestDatabase({ wrap: (inner) => new FailingCategories(inner) });
+    await new LoginDataStorage(failing, prefs, api, AppLogger.instance, (l) => lines.push(l)).syncFirstCataloguePage(DEMO_BUSINESS_ID);
+    expect(await failing.getAllCategories(DEMO_BUSINESS_ID)).toEqual([]);
+    expect(await failing.getProductCountForBusiness(DEMO_BUSINESS_ID)).toBe(0);
+    expect(lines.at(-1)).toBe('⚠️ LOGIN: Data sync failed (non-critical): Error: disk I/O error');
   });
 });
