@@ -171,6 +171,25 @@ describe('BrowserSecureStore', () => {
     expect(await store.read('current_business_id')).toBe('b2');
   });
 
+  it('a value being written reads back at once; a write that fails forgets it', async () => {
+    const dbName = freshDb();
+    let failEncrypt = false;
+    const flaky = new Proxy(crypto.subtle, {
+      get: (target, name) => (name === 'encrypt'
+        ? (...a: Parameters<SubtleCrypto['encrypt']>) => (failEncrypt ? Promise.reject(new Error('no key')) : target.encrypt(...a))
+        : Reflect.get(target, name).bind(target)),
+    });
+    const store = new BrowserSecureStore({ dbName, subtle: flaky });
+    await store.write('access_token', 'tok-1');
+    const writing = store.write('access_token', 'tok-2');
+    expect(await store.read('access_token')).toBe('tok-2');
+    await writing;
+
+    failEncrypt = true;
+    await expect(store.write('access_token', 'tok-3')).rejects.toThrow('no key');
+    expect(await store.read('access_token')).toBe('tok-2');
+  });
+
   it('deleteAll clears its own namespace only', async () => {
     const dbName = freshDb();
     const app = new BrowserSecureStore({ dbName, namespace: 'app' });

@@ -17,7 +17,8 @@ import type { SecureKeyValueStore } from '../types';
  *
  * A value once read or written is kept in memory for the page's life (one tab holds the
  * app): every API request reads the token and the business id, and each read from storage
- * costs a signature, an IndexedDB request and a decryption, which a slow phone feels.
+ * costs a signature, an IndexedDB request and a decryption, which a slow phone feels. A
+ * value being written is read back at once; a write that fails forgets it.
  */
 
 const AES_KEY_ID = 'key:aes-gcm';
@@ -78,7 +79,16 @@ class KnownValues {
 
   /** Keeps `value` unless `key` changed (or the namespace was cleared) since `at`. */
   settle(key: string, at: { turn: number; epoch: number }, value: string | null): void {
-    if (at.epoch === this.epoch && at.turn === (this.turns.get(key) ?? 0)) this.values.set(key, value);
+    if (this.isCurrent(key, at)) this.values.set(key, value);
+  }
+
+  /** Drops the value kept at `at` (its write failed) unless a later change replaced it. */
+  forget(key: string, at: { turn: number; epoch: number }): void {
+    if (this.isCurrent(key, at)) this.values.delete(key);
+  }
+
+  private isCurrent(key: string, at: { turn: number; epoch: number }): boolean {
+    return at.epoch === this.epoch && at.turn === (this.turns.get(key) ?? 0);
   }
 
   /** Forgets everything; outcomes of work begun before are not kept. */
@@ -144,8 +154,13 @@ export class BrowserSecureStore implements SecureKeyValueStore {
   async write(key: string, value: string): Promise<void> {
     const known = this.known();
     const at = known.change(key);
-    await this.writeStored(key, value);
     known.settle(key, at, value);
+    try {
+      await this.writeStored(key, value);
+    } catch (e) {
+      known.forget(key, at);
+      throw e;
+    }
   }
 
   private async writeStored(key: string, value: string): Promise<void> {

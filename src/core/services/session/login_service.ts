@@ -120,27 +120,24 @@ export class LoginService {
     }
     attempt.storedSession = true;
     // Separate keys of one store, written side by side. The session's write is the token
-    // pair's too: the HTTP client reads them from the same keys of the same store.
-    try {
-      await Promise.all([
-        currentSaved,
-        secureStorage.saveAuthSession({ accessToken: tokens.access, refreshToken: tokens.refresh, userId: user.id, email: user.email }),
-      ]);
-    } catch (e) {
+    // pair's too: the HTTP client reads them from the same keys of the same store, which
+    // gives a value being written at once, so the catalogue does not wait for the disk.
+    const keysSaved = Promise.all([
+      currentSaved,
+      secureStorage.saveAuthSession({ accessToken: tokens.access, refreshToken: tokens.refresh, userId: user.id, email: user.email }),
+    ]);
+    // The catalogue was emptied above and the first page below is no download of the shop:
+    // its sales, customers and the rest come with the initial sync this mark makes due.
+    const catalogue = attempt.isAbandoned ? Promise.resolve() : Promise.all([
+      secureStorage.write(INITIAL_SYNC_PENDING_KEY, currentId).catch(() => undefined),
+      storage.syncFirstCataloguePage(currentId),
+    ]);
+    const [keys] = await Promise.allSettled([keysSaved, catalogue, settingsSaved]);
+    if (keys.status === 'rejected') {
       // Half a session must not sign anyone in at the next start.
       await secureStorage.clearAuthData().catch(() => undefined);
-      throw e;
+      throw keys.reason;
     }
-
-    if (!attempt.isAbandoned) {
-      // The catalogue was emptied above and the first page below is no download of the shop:
-      // its sales, customers and the rest come with the initial sync this mark makes due.
-      await Promise.all([
-        secureStorage.write(INITIAL_SYNC_PENDING_KEY, currentId).catch(() => undefined),
-        storage.syncFirstCataloguePage(currentId),
-      ]);
-    }
-    await settingsSaved;
     if (attempt.isAbandoned) {
       // Given up while the session was being stored: it must not survive to the next start.
       await secureStorage.clearAuthData();
