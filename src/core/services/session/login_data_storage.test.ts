@@ -6,7 +6,7 @@ import { MemoryPreferencesStore } from '../../../platform/fakes/memory_preferenc
 import { MemorySecureStore } from '../../../platform/fakes/memory_secure_store';
 import type { AppDatabase, User } from '../../../services/database';
 import { createTestDatabase, RecordingExecutor } from '../../../services/database/testing';
-import type { SqlValue } from '../../../platform/sqlite/executor';
+import type { ExecResult, SqlValue } from '../../../platform/sqlite/executor';
 import { PreferencesService } from '../../../services/storage/preferences_service';
 import { SettingsPreferences } from '../settings/settings_preferences';
 import { markSettingsUnsent, unsentSettingsOf } from '../settings/unsent_settings';
@@ -235,6 +235,25 @@ describe('the first catalogue page', () => {
     expect(server.double.journal.entries({ path: 'products/products/' })).toEqual([]);
     expect(lines.at(-1)).toMatch(/^⚠️ LOGIN: Data sync failed \(non-critical\): /);
   });
+  it('a product the database refuses is left out and the rest of the page is written', async () => {
+    class RefusingOne extends RecordingExecutor {
+      override executeBatch(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<number> {
+        return sql.startsWith('INSERT INTO "products"') && paramSets.some((p) => p.includes('MKC-MILO-400'))
+          ? Promise.reject(new Error('constraint failed')) : super.executeBatch(sql, paramSets);
+      }
+      override execute(sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
+        return sql.startsWith('INSERT INTO "products"') && params?.includes('MKC-MILO-400')
+          ? Promise.reject(new Error('constraint failed')) : super.execute(sql, params);
+      }
+    }
+    const refusing = createTestDatabase({ wrap: (inner) => new RefusingOne(inner) });
+    await new LoginDataStorage(refusing, prefs, api, AppLogger.instance, (l) => lines.push(l)).syncFirstCataloguePage(DEMO_BUSINESS_ID);
+    const skus = (await refusing.getAllProducts(DEMO_BUSINESS_ID)).map((p) => p.sku);
+    expect(skus).toHaveLength(5);
+    expect(skus).not.toContain('MKC-MILO-400');
+    expect(lines.filter((l) => l.startsWith('❌ LOGIN: Failed to save product '))).toEqual([expect.stringContaining('constraint failed')]);
+  });
+
   it('a categories write that fails writes no products either', async () => {
     class FailingCategories extends RecordingExecutor {
       override executeBatch(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<number> {

@@ -307,12 +307,17 @@ export class LoginDataStorage {
           failed(p, e);
         }
       }
-      await writePage(write, productRows, {
-        writeAll: (tx, rows) => tx.products.insertOrUpdateAll(rows),
-        writeOne: async (tx, row) => { await tx.products.insertOrUpdate(row); },
-        onFailure: (row, e) => failed(row, e),
-        onPageFailure: (rows, e) => this.print(`⚠️ LOGIN: Data sync failed (non-critical): ${String(e)} (${rows.length} products not saved)`),
-      });
+      try {
+        // The page in one batched transaction: the sign-in waits for three statements, not seven.
+        if (productRows.length) await this.db.products.insertOrUpdateAll(productRows);
+      } catch {
+        // A row the database refuses: the others are written one by one.
+        await writePage(write, productRows, {
+          writeOne: async (tx, row) => { await tx.products.insertOrUpdate(row); },
+          onFailure: (row, e) => failed(row, e),
+          onPageFailure: (rows, e) => this.print(`⚠️ LOGIN: Data sync failed (non-critical): ${String(e)} (${rows.length} products not saved)`),
+        });
+      }
     } catch (e) {
       this.print(`⚠️ LOGIN: Data sync failed (non-critical): ${String(e)}`);
     }
