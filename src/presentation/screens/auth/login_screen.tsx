@@ -19,6 +19,7 @@ import { authProvider } from '../../providers/session/auth_provider';
 import { platformProvider } from '../../providers/app/platform_provider';
 import { DeviceInfoHelper } from '../../../core/utils/device_info';
 import { secureStorageProvider } from '../../providers/app/storage_providers';
+import { currentUserRoleProvider } from '../../providers/session/current_user_role_provider';
 import { initialSyncProgressProvider } from '../../providers/sync/initial_sync_progress_provider';
 import { invalidateAfterLogin, invalidateCatalogueLists } from './login_screen_invalidation';
 import { performInitialSyncIfNeeded } from './login_screen_initial_sync';
@@ -57,7 +58,11 @@ export function LoginScreen() {
     const isMounted = () => mounted.current;
     const errors = await handleLogin(email, password, {
       login: (em, pw) => authNotifier.login(em, pw),
-      invalidateBusinessProviders: () => invalidateAfterLogin(store.set),
+      invalidateBusinessProviders: () => {
+        invalidateAfterLogin(store.set);
+        // The shell shown next paints once the role is known: its reading starts now.
+        void store.get(currentUserRoleProvider);
+      },
       performInitialSyncIfNeeded: () =>
         performInitialSyncIfNeeded({
           // The download code is loaded only now, after a sign-in: it is not part of the first load.
