@@ -42,3 +42,23 @@ describe('DeviceInfoHelper', () => {
     expect(await pending).toMatchObject({ ...fallback, device_id: `unknown-${Date.parse('2026-01-15T10:00:03Z')}` });
   });
 });
+
+describe('DeviceInfoHelper.prefetch', () => {
+  it('asks the platform once, ahead of the sign-in, and asks again after a failure', async () => {
+    const platform = createFakePlatform('2026-01-15T10:00:00Z');
+    const real = platform.deviceInfo;
+    let asked = 0;
+    let fail = true;
+    platform.deviceInfo = { getDeviceInfo: () => { asked += 1; return fail ? Promise.reject(new Error('not yet')) : real.getDeviceInfo(); } };
+    DeviceInfoHelper.prefetch(platform);
+    expect((await DeviceInfoHelper.getDeviceInfo(platform)).os_name).toBe('android');
+    expect(asked).toBe(1);
+
+    fail = false;
+    DeviceInfoHelper.prefetch(platform);
+    DeviceInfoHelper.prefetch(platform);
+    expect((await DeviceInfoHelper.getDeviceInfo(platform)).device_id).toBe('test-device-1');
+    expect(await DeviceInfoHelper.getDeviceInfo(platform)).toMatchObject({ device_model: 'TestModel' });
+    expect(asked).toBe(2);
+  });
+});

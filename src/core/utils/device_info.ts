@@ -1,5 +1,5 @@
 import { print } from './app_logger';
-import type { Platform } from '../../platform/types';
+import type { DeviceInfo, DeviceInfoSource, Platform } from '../../platform/types';
 
 /** The device-information record sent with a sign-in. */
 export interface DeviceInfoRecord {
@@ -17,8 +17,28 @@ export const DEVICE_INFO_TIMEOUT_MS = 3000;
 
 type Sources = Pick<Platform, 'deviceInfo' | 'clock' | 'scheduler'>;
 
+/** The platform's answer per reader: asked once, ahead of the sign-in tap; a failure is asked again. */
+const answers = new WeakMap<DeviceInfoSource, Promise<DeviceInfo>>();
+
 export class DeviceInfoHelper {
   private constructor() {}
+
+  /** Starts the platform's query now (the sign-in form shows), so a sign-in need not wait for it. */
+  static prefetch(platform: Pick<Platform, 'deviceInfo'>): void {
+    DeviceInfoHelper.ask(platform).catch(() => undefined);
+  }
+
+  private static ask({ deviceInfo }: Pick<Platform, 'deviceInfo'>): Promise<DeviceInfo> {
+    let answer = answers.get(deviceInfo);
+    if (!answer) {
+      // A reader that throws at once fails the same way as one that rejects.
+      const asked = Promise.resolve().then(() => deviceInfo.getDeviceInfo());
+      answer = asked;
+      answers.set(deviceInfo, asked);
+      asked.catch(() => { if (answers.get(deviceInfo) === asked) answers.delete(deviceInfo); });
+    }
+    return answer;
+  }
 
   /** The record of this device; the fallback after a failure or 3 seconds. Never fails. */
   static async getDeviceInfo(platform: Sources): Promise<DeviceInfoRecord> {
@@ -52,7 +72,7 @@ export class DeviceInfoHelper {
 
   private static async collect(platform: Sources): Promise<DeviceInfoRecord> {
     try {
-      const info = await platform.deviceInfo.getDeviceInfo();
+      const info = await DeviceInfoHelper.ask(platform);
       return {
         device_id: info.deviceId,
         device_name: `${info.brand} ${info.model}`,

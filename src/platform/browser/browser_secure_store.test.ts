@@ -116,15 +116,78 @@ describe('BrowserSecureStore', () => {
     await putRecord(dbName, first.key, { ...first.value, ct: tampered.buffer });
     // The other record copied under this one's id: its cipher is bound to its own name.
     await putRecord(dbName, second.key, { ...first.value });
-    const results = await Promise.allSettled([store.read('access_token'), store.read('refresh_token')]);
+    // Changed at rest: the next start reads them from storage.
+    vi.resetModules();
+    const { BrowserSecureStore: Reloaded } = await import('./browser_secure_store');
+    const reloaded = new Reloaded({ dbName });
+    const results = await Promise.allSettled([reloaded.read('access_token'), reloaded.read('refresh_token')]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
 
     const logger = new (AppLogger as unknown as { new (): AppLogger })();
     const logs = captureLogs(logger);
-    const service = new SecureStorageService(store, logger);
+    const service = new SecureStorageService(reloaded, logger);
     expect(await service.getAccessToken()).toBeNull();
     expect(await service.isLoggedIn()).toBe(false);
     expect(logs.records[0]).toMatchObject({ level: 'error', message: 'Failed to read access token' });
+  });
+
+  it('reads a key from storage once: later reads, and reads after a write, come from memory', async () => {
+    const dbName = freshDb();
+    const decrypts = vi.fn();
+    const counting = (): SubtleCrypto => new Proxy(crypto.subtle, {
+      get: (target, name) => (name === 'decrypt' ? (...a: Parameters<SubtleCrypto['decrypt']>) => { decrypts(); return target.decrypt(...a); } : Reflect.get(target, name).bind(target)),
+    });
+    const store = new BrowserSecureStore({ dbName, subtle: counting() });
+    await store.write('access_token', 'tok-1');
+    expect([await store.read('access_token'), await store.read('access_token'), await store.read('user_id')]).toEqual(['tok-1', 'tok-1', null]);
+    expect(await store.read('user_id')).toBeNull();
+    expect(decrypts).not.toHaveBeenCalled();
+
+    vi.resetModules();
+    const { BrowserSecureStore: Reloaded } = await import('./browser_secure_store');
+    const again = new Reloaded({ dbName, subtle: counting() });
+    expect([await again.read('access_token'), await again.read('access_token')]).toEqual(['tok-1', 'tok-1']);
+    expect(decrypts).toHaveBeenCalledTimes(1);
+    await again.delete('access_token');
+    expect(await again.read('access_token')).toBeNull();
+    expect(decrypts).toHaveBeenCalledTimes(1);
+  });
+
+  it('a read that ends after a later write of its key does not bring the older value back', async () => {
+    const dbName = freshDb();
+    await new BrowserSecureStore({ dbName }).write('current_business_id', 'b1');
+    vi.resetModules();
+    const { BrowserSecureStore: Reloaded } = await import('./browser_secure_store');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    const slowDecrypt = new Proxy(crypto.subtle, {
+      get: (target, name) => (name === 'decrypt' ? async (...a: Parameters<SubtleCrypto['decrypt']>) => { await held; return target.decrypt(...a); } : Reflect.get(target, name).bind(target)),
+    });
+    const store = new Reloaded({ dbName, subtle: slowDecrypt });
+    const slowRead = store.read('current_business_id');
+    await store.write('current_business_id', 'b2');
+    release();
+    expect(await slowRead).toBe('b1');
+    expect(await store.read('current_business_id')).toBe('b2');
+  });
+
+  it('a value being written reads back at once; a write that fails forgets it', async () => {
+    const dbName = freshDb();
+    let failEncrypt = false;
+    const flaky = new Proxy(crypto.subtle, {
+      get: (target, name) => (name === 'encrypt'
+        ? (...a: Parameters<SubtleCrypto['encrypt']>) => (failEncrypt ? Promise.reject(new Error('no key')) : target.encrypt(...a))
+        : Reflect.get(target, name).bind(target)),
+    });
+    const store = new BrowserSecureStore({ dbName, subtle: flaky });
+    await store.write('access_token', 'tok-1');
+    const writing = store.write('access_token', 'tok-2');
+    expect(await store.read('access_token')).toBe('tok-2');
+    await writing;
+
+    failEncrypt = true;
+    await expect(store.write('access_token', 'tok-3')).rejects.toThrow('no key');
+    expect(await store.read('access_token')).toBe('tok-2');
   });
 
   it('deleteAll clears its own namespace only', async () => {

@@ -14,6 +14,11 @@ import type { SecureKeyValueStore } from '../types';
  *
  * Several stores may share one database through different namespaces (the app's keys,
  * the device id); `deleteAll` clears only its own namespace.
+ *
+ * A value once read or written is kept in memory for the page's life (one tab holds the
+ * app): every API request reads the token and the business id, and each read from storage
+ * costs a signature, an IndexedDB request and a decryption, which a slow phone feels. A
+ * value being written is read back at once; a write that fails forgets it.
  */
 
 const AES_KEY_ID = 'key:aes-gcm';
@@ -46,6 +51,55 @@ const STORE_NAME = 'records';
 const sharedStores = new Map<string, UseStore>();
 const sharedKeys = new Map<string, Promise<Keys>>();
 
+/**
+ * The values of one namespace known to be stored (null: known to be absent). A change of a
+ * key bumps its turn, so a read or write that finishes after a later change does not
+ * leave its older value behind.
+ */
+class KnownValues {
+  private readonly values = new Map<string, string | null>();
+  private readonly turns = new Map<string, number>();
+  private epoch = 0;
+
+  get(key: string): string | null | undefined {
+    return this.values.get(key);
+  }
+
+  /** Marks a change of `key` as begun; gives what `settle` needs to keep its outcome. */
+  change(key: string): { turn: number; epoch: number } {
+    this.values.delete(key);
+    const turn = (this.turns.get(key) ?? 0) + 1;
+    this.turns.set(key, turn);
+    return { turn, epoch: this.epoch };
+  }
+
+  turnOf(key: string): { turn: number; epoch: number } {
+    return { turn: this.turns.get(key) ?? 0, epoch: this.epoch };
+  }
+
+  /** Keeps `value` unless `key` changed (or the namespace was cleared) since `at`. */
+  settle(key: string, at: { turn: number; epoch: number }, value: string | null): void {
+    if (this.isCurrent(key, at)) this.values.set(key, value);
+  }
+
+  /** Drops the value kept at `at` (its write failed) unless a later change replaced it. */
+  forget(key: string, at: { turn: number; epoch: number }): void {
+    if (this.isCurrent(key, at)) this.values.delete(key);
+  }
+
+  private isCurrent(key: string, at: { turn: number; epoch: number }): boolean {
+    return at.epoch === this.epoch && at.turn === (this.turns.get(key) ?? 0);
+  }
+
+  /** Forgets everything; outcomes of work begun before are not kept. */
+  clear(): void {
+    this.values.clear();
+    this.epoch += 1;
+  }
+}
+
+const sharedValues = new Map<string, KnownValues>();
+
 function storeFor(dbName: string): UseStore {
   let store = sharedStores.get(dbName);
   if (!store) {
@@ -75,6 +129,16 @@ export class BrowserSecureStore implements SecureKeyValueStore {
   }
 
   async read(key: string): Promise<string | null> {
+    const known = this.known();
+    const value = known.get(key);
+    if (value !== undefined) return value;
+    const at = known.turnOf(key);
+    const stored = await this.readStored(key);
+    known.settle(key, at, stored);
+    return stored;
+  }
+
+  private async readStored(key: string): Promise<string | null> {
     const keys = await this.keys();
     const record = await get<unknown>(await this.recordId(keys, key), this.store());
     if (record === undefined) return null;
@@ -88,6 +152,18 @@ export class BrowserSecureStore implements SecureKeyValueStore {
   }
 
   async write(key: string, value: string): Promise<void> {
+    const known = this.known();
+    const at = known.change(key);
+    known.settle(key, at, value);
+    try {
+      await this.writeStored(key, value);
+    } catch (e) {
+      known.forget(key, at);
+      throw e;
+    }
+  }
+
+  private async writeStored(key: string, value: string): Promise<void> {
     const keys = await this.keys();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const ct = await this.subtle().encrypt(
@@ -104,15 +180,19 @@ export class BrowserSecureStore implements SecureKeyValueStore {
   }
 
   async delete(key: string): Promise<void> {
+    const known = this.known();
+    const at = known.change(key);
     const keys = await this.keys();
     const id = await this.recordId(keys, key);
     await this.store()('readwrite', (s) => {
       s.delete(id);
       return promisifyRequest(s.transaction);
     });
+    known.settle(key, at, null);
   }
 
   async deleteAll(): Promise<void> {
+    this.known().clear();
     const prefix = this.recordPrefix();
     // One request over the namespace's key range; the keys and other namespaces stay.
     await this.store()('readwrite', (s) => {
@@ -123,6 +203,16 @@ export class BrowserSecureStore implements SecureKeyValueStore {
 
   private store(): UseStore {
     return storeFor(this.dbName);
+  }
+
+  private known(): KnownValues {
+    const id = `${this.dbName}\u0000${this.namespace}`;
+    let known = sharedValues.get(id);
+    if (!known) {
+      known = new KnownValues();
+      sharedValues.set(id, known);
+    }
+    return known;
   }
 
   private subtle(): SubtleCrypto {

@@ -6,6 +6,7 @@ import { MemoryPreferencesStore } from '../../../platform/fakes/memory_preferenc
 import { MemorySecureStore } from '../../../platform/fakes/memory_secure_store';
 import type { AppDatabase, User } from '../../../services/database';
 import { createTestDatabase, RecordingExecutor } from '../../../services/database/testing';
+import type { ExecResult, SqlValue } from '../../../platform/sqlite/executor';
 import { PreferencesService } from '../../../services/storage/preferences_service';
 import { SettingsPreferences } from '../settings/settings_preferences';
 import { markSettingsUnsent, unsentSettingsOf } from '../settings/unsent_settings';
@@ -61,6 +62,13 @@ describe('the user', () => {
   });
 });
 
+/** A reply of these businesses for the user, written, with its settings saved. */
+async function saveReply(...businesses: unknown[]) {
+  const saved = await storage.saveReply(user, businesses);
+  await saved.settingsSaved;
+  return saved.businesses;
+}
+
 function catchError(fn: () => unknown): unknown {
   try { fn(); } catch (e) { return e; }
   return null;
@@ -75,22 +83,21 @@ describe('a business', () => {
     ['another e-mail', { is_owner: false }, 'STAFF'],
     ['an empty role: inferred', { role: '', email: 'ama@makola.test' }, 'OWNER'],
   ])('role from %s', async (_case, extra, role) => {
-    const stored = await storage.saveBusiness(business(extra), user);
+    const [stored] = await saveReply(business(extra));
     expect(stored.role).toBe(role);
     expect(await db.getBusinessUserByUserAndBusiness('u-1', 'b-1')).toMatchObject({ id: 'bu_u-1_b-1', role });
   });
 
   it('logs an inferred role with its reasons', async () => {
-    await storage.saveBusiness(business({ email: 'ama@makola.test' }), user);
+    await saveReply(business({ email: 'ama@makola.test' }));
     expect(logs.messages()).toContain('⚠️ No role from backend for Makola Corner, inferred as: OWNER (is_owner: null, emails match: true)');
   });
 
   it('takes the fallback keys, the fixed defaults and the primary link', async () => {
-    await storage.saveBusiness({
+    await saveReply({
       id: 'b-2', business_code: 'KJT-2', name: 'Kejetia Stall', email: 'k@x.test', owner_phone: '0244000000', location: 'Kumasi',
       logo: 'https://cdn.test/logo.png', is_primary: false, primary_business_id: 'b-1', role: 'MANAGER',
-    }, user);
-    await storage.saveBusiness(business({ is_primary: null, primary_business_id: 'b-0' }), user);
+    }, business({ is_primary: null, primary_business_id: 'b-0' }));
     expect(await db.getBusinessById('b-2')).toMatchObject({
       businessCode: 'KJT-2', phone: '0244000000', address: 'Kumasi', logoUrl: 'https://cdn.test/logo.png',
       isPrimary: false, primaryBusinessId: 'b-1', currency: 'GHS', language: 'en', lowStockThreshold: 10, expiryAlertDays: 30,
@@ -99,14 +106,16 @@ describe('a business', () => {
   });
 
   it('without any code: stored with an empty code and an error naming the business', async () => {
-    await storage.saveBusiness(business({ code: undefined }), user);
+    await saveReply(business({ code: undefined }));
     expect((await db.getBusinessById('b-1'))?.businessCode).toBe('');
     expect(logs.records).toContainEqual(expect.objectContaining({ level: 'error', message: 'CRITICAL: Business code is empty for Makola Corner' }));
   });
 
   it('settings: each business keeps its own copy (the plain key the last one\'s); bad settings are logged and skipped', async () => {
-    await storage.saveBusiness(business({ receipt_settings: { header_text: 'First shop' } }), user);
-    await storage.saveBusiness(business({ id: 'b-2', receipt_settings: { header_text: 'Second shop' }, tax_settings: 'inclusive' }), user);
+    await saveReply(
+      business({ receipt_settings: { header_text: 'First shop' } }),
+      business({ id: 'b-2', receipt_settings: { header_text: 'Second shop' }, tax_settings: 'inclusive' }),
+    );
     const kept = new SettingsPreferences(prefs);
     expect([kept.getReceiptSettings('b-1'), kept.getReceiptSettings('b-2'), kept.getReceiptSettings()].map((s) => s.headerText))
       .toEqual(['First shop', 'Second shop', 'Second shop']);
@@ -119,15 +128,26 @@ describe('a business', () => {
   it('settings: a business\'s save not sent yet is kept; another business\'s mark keeps nothing of this one', async () => {
     await prefs.init();
     await markSettingsUnsent(prefs, 'receipt', 'b-2', '{"headerText":"Saved offline for shop two"}');
-    await storage.saveBusiness(business({ id: 'b-2', receipt_settings: { header_text: 'Backend copy of shop two' } }), user);
+    await saveReply(business({ id: 'b-2', receipt_settings: { header_text: 'Backend copy of shop two' } }));
     expect(prefs.getString('receipt_settings')).toBeNull();
-    await storage.saveBusiness(business({ receipt_settings: { header_text: 'Backend copy of shop one' } }), user);
+    await saveReply(business({ receipt_settings: { header_text: 'Backend copy of shop one' } }));
     expect(new SettingsPreferences(prefs).getReceiptSettings().headerText).toBe('Backend copy of shop one');
     expect(unsentSettingsOf(prefs, 'receipt', 'b-2')).toBe('{"headerText":"Saved offline for shop two"}');
   });
 
-  it('a business without a name fails', async () => {
-    await expect(storage.saveBusiness(business({ name: undefined }), user)).rejects.toThrow(/name/);
+  it('a business that cannot be read fails the reply once the user, the clean-up and the businesses before it are written', async () => {
+    await db.businesses.insert({ id: 'old-b', businessCode: 'OLD', name: 'Old shop', email: 'x@y.test', phone: '', address: '' });
+    await db.products.insert({ id: 'old-p', businessId: 'old-b', name: 'Old', sku: 'OLD', costPrice: 1, sellingPrice: 2 });
+    await expect(saveReply(
+      business({ receipt_settings: { header_text: 'First shop' } }),
+      business({ id: 'b-2', name: undefined, receipt_settings: { header_text: 'Unnamed shop' } }),
+      business({ id: 'b-3' }),
+    )).rejects.toThrow(/name/);
+    expect(await db.getUserById('u-1')).not.toBeNull();
+    expect((await db.getAllBusinesses()).map((b) => b.id)).toEqual(['b-1']);
+    expect(await db.getProductById('old-p')).toBeNull();
+    expect(await db.getBusinessUserByUserAndBusiness('u-1', 'b-1')).not.toBeNull();
+    expect(new SettingsPreferences(prefs).getReceiptSettings().headerText).toBe('First shop');
   });
 });
 
@@ -215,5 +235,36 @@ describe('the first catalogue page', () => {
     await storage.syncFirstCataloguePage(DEMO_BUSINESS_ID);
     expect(server.double.journal.entries({ path: 'products/products/' })).toEqual([]);
     expect(lines.at(-1)).toMatch(/^⚠️ LOGIN: Data sync failed \(non-critical\): /);
+  });
+  it('a product the database refuses is left out and the rest of the page is written', async () => {
+    class RefusingOne extends RecordingExecutor {
+      override executeBatch(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<number> {
+        return sql.startsWith('INSERT INTO "products"') && paramSets.some((p) => p.includes('MKC-MILO-400'))
+          ? Promise.reject(new Error('constraint failed')) : super.executeBatch(sql, paramSets);
+      }
+      override execute(sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
+        return sql.startsWith('INSERT INTO "products"') && params?.includes('MKC-MILO-400')
+          ? Promise.reject(new Error('constraint failed')) : super.execute(sql, params);
+      }
+    }
+    const refusing = createTestDatabase({ wrap: (inner) => new RefusingOne(inner) });
+    await new LoginDataStorage(refusing, prefs, api, AppLogger.instance, (l) => lines.push(l)).syncFirstCataloguePage(DEMO_BUSINESS_ID);
+    const skus = (await refusing.getAllProducts(DEMO_BUSINESS_ID)).map((p) => p.sku);
+    expect(skus).toHaveLength(5);
+    expect(skus).not.toContain('MKC-MILO-400');
+    expect(lines.filter((l) => l.startsWith('❌ LOGIN: Failed to save product '))).toEqual([expect.stringContaining('constraint failed')]);
+  });
+
+  it('a categories write that fails writes no products either', async () => {
+    class FailingCategories extends RecordingExecutor {
+      override executeBatch(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<number> {
+        return sql.startsWith('INSERT INTO "categories"') ? Promise.reject(new Error('disk I/O error')) : super.executeBatch(sql, paramSets);
+      }
+    }
+    const failing = createTestDatabase({ wrap: (inner) => new FailingCategories(inner) });
+    await new LoginDataStorage(failing, prefs, api, AppLogger.instance, (l) => lines.push(l)).syncFirstCataloguePage(DEMO_BUSINESS_ID);
+    expect(await failing.getAllCategories(DEMO_BUSINESS_ID)).toEqual([]);
+    expect(await failing.getProductCountForBusiness(DEMO_BUSINESS_ID)).toBe(0);
+    expect(lines.at(-1)).toBe('⚠️ LOGIN: Data sync failed (non-critical): Error: disk I/O error');
   });
 });

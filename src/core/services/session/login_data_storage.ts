@@ -111,11 +111,26 @@ export interface StoredBusiness {
   isPrimary: boolean;
 }
 
+/** One business of a login reply, read and checked, ready to be written. */
+interface BusinessOfReply {
+  json: JsonMap;
+  stored: StoredBusiness;
+  row: Parameters<AppDatabase['businesses']['insertOrUpdate']>[0];
+  link: Parameters<AppDatabase['businessUsers']['insertOrUpdate']>[0];
+}
+
+/** What `saveReply` wrote: the businesses, and the saving of their settings under way. */
+export interface SavedReply {
+  businesses: StoredBusiness[];
+  /** Settles once every business's settings are saved (a failure there is logged, never thrown). */
+  settingsSaved: Promise<void>;
+}
+
 /**
  * Turns the parts of a login reply into local rows and preferences: the user, each
  * business with the user's role in it and its settings, and a first page of the
- * chosen business's catalogue. Every write is an upsert; each catalogue list is written
- * in one transaction.
+ * chosen business's catalogue. Every write is an upsert; the user, the clean-up and the
+ * businesses go in one transaction, and so does each catalogue list.
  */
 export class LoginDataStorage {
   constructor(
@@ -128,11 +143,47 @@ export class LoginDataStorage {
 
   /** Writes id, e-mail, full name, phone and role; other columns keep their values (or defaults). */
   async saveUser(user: User): Promise<void> {
-    await this.db.users.insertOrUpdate({ id: user.id, email: user.email, fullName: user.fullName, phone: user.phone, role: user.role });
+    await this.db.users.insertOrUpdate(userRow(user));
   }
 
-  /** Writes one business of the reply, its settings and the user's link to it. */
-  async saveBusiness(json: unknown, user: User): Promise<StoredBusiness> {
+  /**
+   * The user, the clean-up of the earlier user's tables and every business of the reply
+   * (its row, its settings, the user's link to it), in the reply's order. The rows go in
+   * one transaction whose statements are sent without waiting for one another: on a slow
+   * phone each wait for the database costs more than the statement. A business that
+   * cannot be read fails the call once the rows before it (and their settings) are kept;
+   * the settings of a call that succeeds may still be being saved (`settingsSaved`).
+   */
+  async saveReply(user: User, businesses: readonly unknown[]): Promise<SavedReply> {
+    const read: BusinessOfReply[] = [];
+    let failure: { error: unknown } | null = null;
+    for (const json of businesses) {
+      try {
+        read.push(this.businessOfReply(json, user));
+      } catch (error) {
+        failure = { error };
+        break;
+      }
+    }
+    await this.db.transaction(async (tx) => {
+      await Promise.all([tx.users.insertOrUpdate(userRow(user)), tx.clearAllUserData()]);
+      await Promise.all(read.flatMap((b) => [tx.businesses.insertOrUpdate(b.row), tx.businessUsers.insertOrUpdate(b.link)]));
+    });
+    // In the reply's order: of two businesses with settings, the plain keys keep the last one's.
+    const settingsSaved = read.reduce(
+      (before, b) => before.then(() => this.saveSettings(b.json, 'receipt_settings', b.stored.name, b.stored.id))
+        .then(() => this.saveSettings(b.json, 'tax_settings', b.stored.name, b.stored.id)),
+      Promise.resolve(),
+    );
+    if (failure) {
+      await settingsSaved;
+      throw failure.error;
+    }
+    return { businesses: read.map((b) => b.stored), settingsSaved };
+  }
+
+  /** One business of the reply as its rows; fails on a missing key or a value of the wrong type. */
+  private businessOfReply(json: unknown, user: User): BusinessOfReply {
     if (!isJsonMap(json)) throw new MissingKeyError('a business is not a JSON object');
     const id = requiredText(json, 'id');
     const name = requiredText(json, 'name');
@@ -151,7 +202,7 @@ export class LoginDataStorage {
     }
 
     const isPrimary = boolOr(json, 'is_primary', true);
-    await this.db.businesses.insertOrUpdate({
+    const row = {
       id,
       businessCode,
       name,
@@ -165,11 +216,9 @@ export class LoginDataStorage {
       language: 'en',
       lowStockThreshold: 10,
       expiryAlertDays: 30,
-    });
-    await this.saveSettings(json, 'receipt_settings', name, id);
-    await this.saveSettings(json, 'tax_settings', name, id);
-    await this.db.businessUsers.insertOrUpdate({ id: `bu_${user.id}_${id}`, businessId: id, userId: user.id, role });
-    return { id, name, businessCode, role, roleFromReply, isPrimary };
+    };
+    const link = { id: `bu_${user.id}_${id}`, businessId: id, userId: user.id, role };
+    return { json, row, link, stored: { id, name, businessCode, role, roleFromReply, isPrimary } };
   }
 
   /** Stores a business's receipt or tax settings; failures are logged and never fail the login. */
@@ -200,27 +249,30 @@ export class LoginDataStorage {
   }
 
   /**
-   * The first page of the business's categories, then of its products (the HTTP client
-   * sends the stored current business as its business header), each list in one
+   * The first page of the business's categories, then of its products (under the business
+   * just stored as the current one, named to the HTTP client so it need not read the
+   * encrypted store for it), each list in one
    * transaction. Never fails: a product that cannot be read is skipped; any other failure
    * ends the step. A record whose change still waits in the upload queue is not written
    * (the queue sends it, a later download brings it; a product of this business with a
    * queued create or update is written first as the queue has it), and a product's stock
-   * counts the queue's unsent sales and adjustments.
+   * counts the queue's unsent sales and adjustments. The phone's own work runs while the
+   * requests travel: the queue is read during the categories request, the categories are
+   * written during the products request (a categories write that fails drops the products).
    */
   async syncFirstCataloguePage(businessId: string): Promise<void> {
     this.print(`🔄 LOGIN: Syncing data for business: ${businessId}`);
     const write = { db: this.db, print: this.print };
+    // The tables were emptied: a product with a change still queued comes back as queued.
+    const queuedRestored = writeQueuedProducts(this.db, businessId).then(
+      (kept) => { if (kept > 0) this.print(`⏳ LOGIN: Kept ${kept} product(s) as their queued change has them`); },
+      (e: unknown) => this.print(`⚠️ LOGIN: Queued products not restored: ${String(e)}`),
+    );
     try {
-      // The tables were emptied: a product with a change still queued comes back as queued.
-      const kept = await writeQueuedProducts(this.db, businessId);
-      if (kept > 0) this.print(`⏳ LOGIN: Kept ${kept} product(s) as their queued change has them`);
-    } catch (e) {
-      this.print(`⚠️ LOGIN: Queued products not restored: ${String(e)}`);
-    }
-    try {
-      const categories = resultsOf((await this.api.get('products/categories/')).data) ?? [];
-      const unsent = await UnsentChanges.read(this.db);
+      const unsentRead = UnsentChanges.read(this.db);
+      unsentRead.catch(() => undefined);
+      const categories = resultsOf((await this.api.get('products/categories/', { businessId })).data) ?? [];
+      const unsent = await unsentRead;
       const categoryRows = categories.map((c) => {
         if (!isJsonMap(c)) throw new MissingKeyError('a category is not a JSON object');
         return {
@@ -231,9 +283,11 @@ export class LoginDataStorage {
         };
       }).filter((c) => !unsent.has(DOWNLOADED_ENTITY.categories, c.id));
       // One transaction; a failure ends the step, products included.
-      if (categoryRows.length) await this.db.categories.insertOrUpdateAll(categoryRows);
-
-      const products = resultsOf((await this.api.get('products/products/')).data) ?? [];
+      const categoriesWritten = categoryRows.length ? this.db.categories.insertOrUpdateAll(categoryRows) : Promise.resolve();
+      const productsAsked = this.api.get('products/products/', { businessId });
+      productsAsked.catch(() => undefined);
+      await categoriesWritten;
+      const products = resultsOf((await productsAsked).data) ?? [];
       const productRows: ReturnType<typeof productValues>[] = [];
       const failed = (p: unknown, e: unknown) => {
         const name = isJsonMap(p) && typeof p['name'] === 'string' ? p['name'] : 'unknown';
@@ -253,16 +307,26 @@ export class LoginDataStorage {
           failed(p, e);
         }
       }
-      await writePage(write, productRows, {
-        writeAll: (tx, rows) => tx.products.insertOrUpdateAll(rows),
-        writeOne: async (tx, row) => { await tx.products.insertOrUpdate(row); },
-        onFailure: (row, e) => failed(row, e),
-        onPageFailure: (rows, e) => this.print(`⚠️ LOGIN: Data sync failed (non-critical): ${String(e)} (${rows.length} products not saved)`),
-      });
+      try {
+        // The page in one batched transaction: the sign-in waits for three statements, not seven.
+        if (productRows.length) await this.db.products.insertOrUpdateAll(productRows);
+      } catch {
+        // A row the database refuses: the others are written one by one.
+        await writePage(write, productRows, {
+          writeOne: async (tx, row) => { await tx.products.insertOrUpdate(row); },
+          onFailure: (row, e) => failed(row, e),
+          onPageFailure: (rows, e) => this.print(`⚠️ LOGIN: Data sync failed (non-critical): ${String(e)} (${rows.length} products not saved)`),
+        });
+      }
     } catch (e) {
       this.print(`⚠️ LOGIN: Data sync failed (non-critical): ${String(e)}`);
     }
+    await queuedRestored;
   }
+}
+
+function userRow(user: User) {
+  return { id: user.id, email: user.email, fullName: user.fullName, phone: user.phone, role: user.role };
 }
 
 /** The `results` list of a page, or null when the page has none; a body that is not an object fails. */

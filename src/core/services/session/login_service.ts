@@ -102,30 +102,41 @@ export class LoginService {
 
     attempt.ensureCurrent();
     const user = userFromJson(body['user']);
-    await storage.saveUser(user);
-    await db.clearAllUserData();
-    const stored: StoredBusiness[] = [];
-    for (const business of businesses) {
-      attempt.ensureCurrent();
-      stored.push(await storage.saveBusiness(business, user));
-    }
-
-    const currentId = await this.chooseCurrentBusiness(stored);
+    // The stored business an owner may keep is read while the reply is written.
+    const savedBusinessId = secureStorage.getCurrentBusinessId();
+    const { businesses: stored, settingsSaved } = await storage.saveReply(user, businesses);
 
     attempt.ensureCurrent();
-    const tokens = body['tokens'];
-    if (!isJsonMap(tokens) || typeof tokens['access'] !== 'string' || typeof tokens['refresh'] !== 'string') {
-      throw new MissingKeyError('the reply has no access and refresh tokens');
+    const { id: currentId, save } = await this.chooseCurrentBusiness(stored, savedBusinessId);
+    const currentSaved = save ? secureStorage.saveCurrentBusinessId(currentId) : Promise.resolve();
+
+    let tokens: { access: string; refresh: string };
+    try {
+      attempt.ensureCurrent();
+      tokens = tokensOf(body['tokens']);
+    } catch (e) {
+      await currentSaved;
+      throw e;
     }
     attempt.storedSession = true;
-    await api.saveTokens(tokens['access'], tokens['refresh']);
-    await secureStorage.saveAuthSession({ accessToken: tokens['access'], refreshToken: tokens['refresh'], userId: user.id, email: user.email });
-
-    if (!attempt.isAbandoned) {
-      // The catalogue was emptied above and the first page below is no download of the shop:
-      // its sales, customers and the rest come with the initial sync this mark makes due.
-      await secureStorage.write(INITIAL_SYNC_PENDING_KEY, currentId).catch(() => undefined);
-      await storage.syncFirstCataloguePage(currentId);
+    // Separate keys of one store, written side by side. The session's write is the token
+    // pair's too: the HTTP client reads them from the same keys of the same store, which
+    // gives a value being written at once, so the catalogue does not wait for the disk.
+    const keysSaved = Promise.all([
+      currentSaved,
+      secureStorage.saveAuthSession({ accessToken: tokens.access, refreshToken: tokens.refresh, userId: user.id, email: user.email }),
+    ]);
+    // The catalogue was emptied above and the first page below is no download of the shop:
+    // its sales, customers and the rest come with the initial sync this mark makes due.
+    const catalogue = attempt.isAbandoned ? Promise.resolve() : Promise.all([
+      secureStorage.write(INITIAL_SYNC_PENDING_KEY, currentId).catch(() => undefined),
+      storage.syncFirstCataloguePage(currentId),
+    ]);
+    const [keys] = await Promise.allSettled([keysSaved, catalogue, settingsSaved]);
+    if (keys.status === 'rejected') {
+      // Half a session must not sign anyone in at the next start.
+      await secureStorage.clearAuthData().catch(() => undefined);
+      throw keys.reason;
     }
     if (attempt.isAbandoned) {
       // Given up while the session was being stored: it must not survive to the next start.
@@ -137,22 +148,20 @@ export class LoginService {
 
   /**
    * An owner keeps a stored business that is among the reply's; else the first primary
-   * owner business, the first owner business or the first business is stored. A user
-   * whom the reply names owner of nothing gets the first business.
+   * owner business, the first owner business or the first business is to be stored
+   * (`save`). A user whom the reply names owner of nothing gets the first business.
    */
-  private async chooseCurrentBusiness(stored: StoredBusiness[]): Promise<string> {
-    const { secureStorage } = this.deps;
+  private async chooseCurrentBusiness(stored: StoredBusiness[], savedBusinessId: Promise<string | null>): Promise<{ id: string; save: boolean }> {
     const first = stored[0];
     const isOwner = (b: StoredBusiness) => b.role.toUpperCase() === 'OWNER';
     if (!stored.some((b) => b.roleFromReply?.toUpperCase() === 'OWNER')) {
-      await secureStorage.saveCurrentBusinessId(first.id);
       this.logger.info(`✅ STAFF USER: Set current business to assigned business: ${first.name} (${first.id})`);
-      return first.id;
+      return { id: first.id, save: true };
     }
-    const saved = await secureStorage.getCurrentBusinessId();
+    const saved = await savedBusinessId;
     if (saved !== null && stored.some((b) => b.id === saved)) {
       this.logger.info(`✅ OWNER: Keeping previously selected business: ${saved}`);
-      return saved;
+      return { id: saved, save: false };
     }
     const primaryOwner = stored.find((b) => isOwner(b) && b.isPrimary);
     const owner = stored.find(isOwner);
@@ -161,10 +170,16 @@ export class LoginService {
       : owner
         ? [owner, '✅ OWNER: Set current business to OWNER business: ']
         : [first, 'ℹ️ Set current business to first available: '];
-    await secureStorage.saveCurrentBusinessId(chosen.id);
     this.logger.info(`${line}${chosen.id}`);
-    return chosen.id;
+    return { id: chosen.id, save: true };
   }
+}
+
+function tokensOf(tokens: unknown): { access: string; refresh: string } {
+  if (!isJsonMap(tokens) || typeof tokens['access'] !== 'string' || typeof tokens['refresh'] !== 'string') {
+    throw new MissingKeyError('the reply has no access and refresh tokens');
+  }
+  return { access: tokens['access'], refresh: tokens['refresh'] };
 }
 
 /** The screen's text for a failed login, with its log lines. */

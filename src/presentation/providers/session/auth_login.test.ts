@@ -106,6 +106,20 @@ describe('login', () => {
     expect(h.logs()).toContain('Login failed - Unexpected error');
   });
 
+  it('a session key that cannot be written fails the login and leaves no token behind for the next start', async () => {
+    const store = h.platform.secureStore;
+    const write = store.write.bind(store);
+    store.write = async (key, value) => {
+      if (key === 'user_id') throw new Error('disk full');
+      return write(key, value);
+    };
+    expect(await h.login()).toBe(false);
+    expect(h.auth().state).toMatchObject({ isAuthenticated: false, error: LoginTexts.unexpected });
+    expect(keys()).not.toHaveProperty('access_token');
+    expect(keys()).not.toHaveProperty('refresh_token');
+    expect(await h.secure.isLoggedIn()).toBe(false);
+  });
+
   it('clearError drops the failure text and keeps the rest; a later success clears it too', async () => {
     expect(await h.login(owner.email, 'WrongPassword1')).toBe(false);
     h.auth().clearError();

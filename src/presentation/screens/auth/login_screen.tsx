@@ -9,14 +9,17 @@ import Store from '@mui/icons-material/Store';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import WifiOff from '@mui/icons-material/WifiOff';
-import { useStore } from 'jotai';
-import { useEffect, useRef, useState, type FormEvent, type ReactElement } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { memo, useEffect, useRef, useState, type FormEvent, type ReactElement } from 'react';
 import { useNavigate } from 'react-router';
 import { AppColors } from '../../theme/app_theme';
 import { print } from '../../../core/utils/app_logger';
 import { useNotifier } from '../../hooks/use_notifier';
 import { authProvider } from '../../providers/session/auth_provider';
+import { platformProvider } from '../../providers/app/platform_provider';
+import { DeviceInfoHelper } from '../../../core/utils/device_info';
 import { secureStorageProvider } from '../../providers/app/storage_providers';
+import { currentUserRoleProvider } from '../../providers/session/current_user_role_provider';
 import { initialSyncProgressProvider } from '../../providers/sync/initial_sync_progress_provider';
 import { invalidateAfterLogin, invalidateCatalogueLists } from './login_screen_invalidation';
 import { performInitialSyncIfNeeded } from './login_screen_initial_sync';
@@ -28,9 +31,14 @@ export const FORGOT_PASSWORD_LOCATION = '/forgot-password';
 
 const NO_FIELD_ERRORS: LoginFieldErrors = { email: null, password: null };
 
-/** The sign-in form ("/login"). */
+/**
+ * The sign-in form ("/login"). The form itself does not follow the session state: only the
+ * button and the error box do, so the "Sign In" tap re-renders them alone and the request
+ * leaves sooner on a slow phone.
+ */
 export function LoginScreen() {
-  const [auth, authNotifier] = useNotifier(authProvider);
+  const authNotifier = useAtomValue(authProvider);
+  const platform = useAtomValue(platformProvider);
   const store = useStore();
   const navigate = useNavigate();
   const [email, setEmail] = useState('');
@@ -46,11 +54,15 @@ export function LoginScreen() {
 
   const submit = async (e: FormEvent) => {
     e.preventDefault();
-    if (auth.isLoading) return;
+    if (authNotifier.state.isLoading) return;
     const isMounted = () => mounted.current;
     const errors = await handleLogin(email, password, {
       login: (em, pw) => authNotifier.login(em, pw),
-      invalidateBusinessProviders: () => invalidateAfterLogin(store.set),
+      invalidateBusinessProviders: () => {
+        invalidateAfterLogin(store.set);
+        // The shell shown next paints once the role is known: its reading starts now.
+        void store.get(currentUserRoleProvider);
+      },
       performInitialSyncIfNeeded: () =>
         performInitialSyncIfNeeded({
           // The download code is loaded only now, after a sign-in: it is not part of the first load.
@@ -74,6 +86,8 @@ export function LoginScreen() {
         component="form"
         noValidate
         onSubmit={(e: FormEvent) => void submit(e)}
+        // The device record goes with the sign-in request: read it while the user types.
+        onFocus={() => DeviceInfoHelper.prefetch(platform)}
         sx={{ width: '100%', maxWidth: 480, p: 3, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 2 }}
       >
         <Box sx={{ alignSelf: 'center', width: 80, height: 80, borderRadius: '16px', bgcolor: AppColors.primaryBlue, display: 'flex', alignItems: 'center', justifyContent: 'center', mb: 2 }}>
@@ -114,11 +128,8 @@ export function LoginScreen() {
           <Button variant="text" onClick={() => void navigate(FORGOT_PASSWORD_LOCATION)}>Forgot Password?</Button>
         </Box>
 
-        {auth.error !== null && <LoginErrorMessage error={auth.error} onClose={() => authNotifier.clearError()} />}
-
-        <Button type="submit" variant="contained" fullWidth disabled={auth.isLoading} aria-busy={auth.isLoading}>
-          {auth.isLoading ? <CircularProgress size={20} thickness={5} aria-label="Signing in" sx={{ color: AppColors.white }} /> : 'Sign In'}
-        </Button>
+        <LoginError />
+        <SignInButton />
 
         <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' }}>
           <Typography variant="bodyMedium">Don&apos;t have an account?</Typography>
@@ -128,6 +139,22 @@ export function LoginScreen() {
     </Box>
   );
 }
+
+/** The submit button: a spinner while the sign-in runs. */
+const SignInButton = memo(function SignInButton() {
+  const [{ isLoading }] = useNotifier(authProvider);
+  return (
+    <Button type="submit" variant="contained" fullWidth disabled={isLoading} aria-busy={isLoading}>
+      {isLoading ? <CircularProgress size={20} thickness={5} aria-label="Signing in" sx={{ color: AppColors.white }} /> : 'Sign In'}
+    </Button>
+  );
+});
+
+/** The failure of the last sign-in, until it is closed or the next one starts. */
+const LoginError = memo(function LoginError() {
+  const [{ error }, authNotifier] = useNotifier(authProvider);
+  return error !== null ? <LoginErrorMessage error={error} onClose={() => authNotifier.clearError()} /> : null;
+});
 
 const ERROR_ICONS: Record<LoginErrorKind, ReactElement> = {
   inactive: <Block />,

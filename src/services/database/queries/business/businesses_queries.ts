@@ -16,7 +16,8 @@ declare module '../../app_database' {
     getBusinessById(id: string): Promise<BusinessesData | null>;
     /**
      * Deletes every row of products, categories, business users and businesses, in that
-     * order, one statement after another; stops at the first failure.
+     * order; the four statements are sent at once (one wait for the database), so a failure
+     * of one does not stop the others: inside a transaction (the sign-in's) it undoes all.
      */
     clearAllUserData(): Promise<void>;
   }
@@ -31,8 +32,5 @@ AppDatabase.prototype.getBusinessById = function (this: AppDatabase, id: string)
 };
 
 AppDatabase.prototype.clearAllUserData = async function (this: AppDatabase) {
-  await this.products.delete();
-  await this.categories.delete();
-  await this.businessUsers.delete();
-  await this.businesses.delete();
+  await Promise.all([this.products.delete(), this.categories.delete(), this.businessUsers.delete(), this.businesses.delete()]);
 };
