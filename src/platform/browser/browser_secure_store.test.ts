@@ -205,6 +205,24 @@ describe('BrowserSecureStore', () => {
     expect(await app.read('current_business_id')).toBe('b2');
   });
 
+  it('answers "absent" at once while a first start is still making the keys, and finds records once keys exist', async () => {
+    const dbName = freshDb();
+    // Key making that never ends: a read of a profile without keys must not wait for it.
+    const stuck = Object.create(crypto.subtle, { generateKey: { value: () => new Promise(() => undefined) } }) as SubtleCrypto;
+    vi.resetModules();
+    const first = await import('./browser_secure_store');
+    const fresh = new first.BrowserSecureStore({ dbName, subtle: stuck });
+    void fresh.ready();
+    expect(await fresh.read('access_token')).toBeNull();
+
+    vi.resetModules();
+    const second = await import('./browser_secure_store');
+    await new second.BrowserSecureStore({ dbName }).write('access_token', 't1');
+    vi.resetModules();
+    const reloaded = await import('./browser_secure_store');
+    expect(await new reloaded.BrowserSecureStore({ dbName }).read('access_token')).toBe('t1');
+  });
+
   it('two tabs starting at once agree on one key', async () => {
     const dbName = freshDb();
     vi.resetModules();

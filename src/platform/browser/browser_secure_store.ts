@@ -1,4 +1,4 @@
-import { createStore, get, promisifyRequest, update, type UseStore } from 'idb-keyval';
+import { createStore, get, getMany, promisifyRequest, update, type UseStore } from 'idb-keyval';
 import type { SecureKeyValueStore } from '../types';
 
 /**
@@ -36,6 +36,18 @@ interface Keys {
   hmac: CryptoKey;
 }
 
+interface KeyChain {
+  /**
+   * Whether both keys were stored when the page first looked. Without them no record can
+   * have been sealed, so until the keys are made a read answers "absent" at once instead of
+   * waiting for them (a slow phone's first start spends hundreds of ms on that).
+   */
+  stored: Promise<boolean>;
+  keys: Promise<Keys>;
+  /** The keys are there: records may exist from now on (this page's, another tab's). */
+  made: boolean;
+}
+
 export interface BrowserSecureStoreOptions {
   /** IndexedDB database name. */
   dbName?: string;
@@ -49,7 +61,7 @@ export const DEFAULT_SECURE_DB_NAME = 'zeq_pos_secure';
 const STORE_NAME = 'records';
 
 const sharedStores = new Map<string, UseStore>();
-const sharedKeys = new Map<string, Promise<Keys>>();
+const sharedKeys = new Map<string, KeyChain>();
 
 /**
  * The values of one namespace known to be stored (null: known to be absent). A change of a
@@ -139,6 +151,8 @@ export class BrowserSecureStore implements SecureKeyValueStore {
   }
 
   private async readStored(key: string): Promise<string | null> {
+    const chain = this.chain();
+    if (!(await chain.stored) && !chain.made) return null;
     const keys = await this.keys();
     const record = await get<unknown>(await this.recordId(keys, key), this.store());
     if (record === undefined) return null;
@@ -235,15 +249,35 @@ export class BrowserSecureStore implements SecureKeyValueStore {
   }
 
   private keys(): Promise<Keys> {
-    let pending = sharedKeys.get(this.dbName);
-    if (!pending) {
-      pending = loadOrCreateKeys(this.store(), this.subtle());
-      sharedKeys.set(this.dbName, pending);
-      // A failed attempt (e.g. storage not available yet) is retried on the next call.
-      pending.catch(() => sharedKeys.delete(this.dbName));
-    }
-    return pending;
+    return this.chain().keys;
   }
+
+  private chain(): KeyChain {
+    let chain = sharedKeys.get(this.dbName);
+    if (!chain) {
+      chain = openKeyChain(this.store(), this.subtle());
+      sharedKeys.set(this.dbName, chain);
+      // A failed attempt (e.g. storage not available yet) is retried on the next call.
+      const current = chain;
+      const retry = () => {
+        if (sharedKeys.get(this.dbName) === current) sharedKeys.delete(this.dbName);
+      };
+      chain.stored.catch(retry);
+      chain.keys.catch(retry);
+    }
+    return chain;
+  }
+}
+
+function openKeyChain(store: UseStore, subtle: SubtleCrypto): KeyChain {
+  const found = getMany<CryptoKey | undefined>([AES_KEY_ID, HMAC_KEY_ID], store);
+  const chain: KeyChain = {
+    stored: found.then(([aes, hmac]) => aes !== undefined && hmac !== undefined),
+    keys: found.then(([aes, hmac]) => (aes && hmac ? { aes, hmac } : loadOrCreateKeys(store, subtle))),
+    made: false,
+  };
+  chain.keys.then(() => { chain.made = true; }, () => undefined);
+  return chain;
 }
 
 async function loadOrCreateKeys(store: UseStore, subtle: SubtleCrypto): Promise<Keys> {
