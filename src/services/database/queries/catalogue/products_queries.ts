@@ -44,10 +44,12 @@ declare module '../../app_database' {
     /** Number of the business's products, active and inactive; 0 when none. */
     getProductCountForBusiness(businessId: string): Promise<number>;
     /**
-     * stock_quantity = stock_quantity − quantity and updated_at = now, in one statement, so
-     * it reads no stale stock; runs inside a transaction when called on `tx`. Gives the rows
-     * changed (0 for an unknown id).
+     * stock_quantity = stock_quantity − quantity and updated_at = now for each product given
+     * (quantities of one id add up), all in one statement, so it reads no stale stock; runs
+     * inside a transaction when called on `tx`. Gives the rows changed (unknown ids change none).
      */
+    decrementProductStocks(decrements: readonly { id: string; quantity: number }[]): Promise<number>;
+    /** `decrementProductStocks` of one product. */
     decrementProductStock(id: string, quantity: number): Promise<number>;
   }
 }
@@ -105,11 +107,19 @@ AppDatabase.prototype.getProductCountForBusiness = function (this: AppDatabase, 
   return this.products.count({ where: whereProductBusinessIdEquals(businessId) });
 };
 
-// Fixed text; the table layer has no update by expression, and only values are bound.
-const decrementSql = `UPDATE ${productsTable.quoted} SET ${c.stockQuantity.quoted} = ${c.stockQuantity.quoted} - ?, `
-  + `${c.updatedAt.quoted} = ? WHERE ${c.id.quoted} = ?`;
+AppDatabase.prototype.decrementProductStocks = async function (this: AppDatabase, decrements: readonly { id: string; quantity: number }[]) {
+  const byId = new Map<string, number>();
+  for (const d of decrements) byId.set(d.id, (byId.get(d.id) ?? 0) + d.quantity);
+  if (byId.size === 0) return 0;
+  // Fixed text (the table layer has no update by expression); only values are bound.
+  const ids = [...byId.keys()];
+  const stock = c.stockQuantity.quoted;
+  const sql = `UPDATE ${productsTable.quoted} SET ${stock} = ${stock} - CASE ${c.id.quoted}${' WHEN ? THEN ?'.repeat(ids.length)} END, `
+    + `${c.updatedAt.quoted} = ? WHERE ${c.id.quoted} IN (${ids.map(() => '?').join(', ')})`;
+  const params = [...ids.flatMap((id) => [id, byId.get(id)!]), c.updatedAt.toSql(this.clock.now()), ...ids];
+  return (await this.customStatement(sql, params)).changes;
+};
 
-AppDatabase.prototype.decrementProductStock = async function (this: AppDatabase, id: string, quantity: number) {
-  const result = await this.customStatement(decrementSql, [quantity, c.updatedAt.toSql(this.clock.now()), id]);
-  return result.changes;
+AppDatabase.prototype.decrementProductStock = function (this: AppDatabase, id: string, quantity: number) {
+  return this.decrementProductStocks([{ id, quantity }]);
 };
