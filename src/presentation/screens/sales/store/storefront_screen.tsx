@@ -25,6 +25,7 @@ import { secureStorageProvider } from '../../../providers/app/storage_providers'
 import { CatalogueIndex } from '../../../providers/catalogue/inventory_view';
 import { loadStorefrontCategories, storefrontProvider } from '../../../providers/sales/storefront_provider';
 import { addScannedCodeToCart, scanOutcomeMessage } from '../../../providers/sales/storefront_scan';
+import { loadMessageSnackbar } from '../../message_host';
 import { useBarcodeScannerPage } from '../scanner/barcode_scanner_screen';
 import { usePullToRefresh } from '../../catalogue/use_pull_to_refresh';
 import { ProductGrid } from './product_grid';
@@ -55,6 +56,8 @@ export function StorefrontScreen() {
 
   useEffect(() => {
     mounted.current = true;
+    // A tap on a card says so in a snack bar: its code is ready before the first tap.
+    void loadMessageSnackbar();
     loadStorefrontCategories(database, storage).then(
       (loaded) => { if (mounted.current) setCategories(loaded); },
       (e: unknown) => print(`Error loading categories: ${String(e)}`),
