@@ -17,7 +17,8 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { print } from '../../../../core/utils/app_logger';
-import type { Category, Product } from '../../../../services/database';
+import type { Category } from '../../../../services/database';
+import type { StorefrontProduct } from '../../../../services/database/queries/catalogue/products_queries';
 import { cartProvider } from '../../../providers/sales/cart/cart_provider';
 import { useShowMessage } from '../../../hooks/use_show_message';
 import { databaseProvider } from '../../../providers/app/database_provider';
@@ -75,7 +76,7 @@ export function StorefrontScreen() {
   };
   const { handlers, busy } = usePullToRefresh(area, refresh);
   // Stable, so a tap re-renders none of the cards.
-  const addByTap = useCallback((p: Product) => {
+  const addByTap = useCallback((p: StorefrontProduct) => {
     cart.addItem(p);
     show(`${p.name} added to cart`, 'plain', 1000);
   }, [cart, show]);
@@ -141,7 +142,7 @@ export function StorefrontScreen() {
 }
 
 function ProductArea({ products, categoryId, query, area, onTap }: {
-  products: readonly Product[]; categoryId: string | null; query: string; area: RefObject<HTMLElement | null>; onTap: (p: Product) => void;
+  products: readonly StorefrontProduct[]; categoryId: string | null; query: string; area: RefObject<HTMLElement | null>; onTap: (p: StorefrontProduct) => void;
 }) {
   // Lower-cased once per loaded list: a keystroke only filters.
   const index = useMemo(() => new CatalogueIndex(products), [products]);

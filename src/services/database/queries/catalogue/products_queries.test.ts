@@ -148,3 +148,17 @@ describe('decrementProductStocks', () => {
     expect((await db.getProductById('p1'))!.stockQuantity).toBe(5);
   });
 });
+
+describe('getStorefrontProducts', () => {
+  it("gives getAllProducts' rows of the business, in the same order, with the till's fields as stored", async () => {
+    const db = createTestDatabase();
+    await seedProduct(db, { id: 'p2', name: 'Milo 400g', barcode: '6001', categoryId: 'c1', imageUrl: '/img/milo.jpg', taxRate: 15, discountPercent: 12.5, stockQuantity: -3, reorderLevel: 4, unit: 'tin', sellingPrice: 45.5 });
+    await seedProduct(db, { id: 'p1', name: 'Bread', isActive: false });
+    await seedProduct(db, { id: 'p3', businessId: 'b2' });
+    const fields = ['id', 'name', 'sku', 'barcode', 'categoryId', 'unit', 'sellingPrice', 'taxRate', 'discountPercent', 'stockQuantity', 'reorderLevel', 'imageUrl'] as const;
+    const expected = (await db.getAllProducts('b1')).map((p) => Object.fromEntries(fields.map((f) => [f, p[f]])));
+    expect(expected).toHaveLength(2);
+    expect(await db.getStorefrontProducts('b1')).toEqual(expected);
+    expect(await db.getStorefrontProducts('')).toEqual([]);
+  });
+});

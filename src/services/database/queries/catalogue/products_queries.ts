@@ -8,6 +8,14 @@ import type { InsertValuesOf } from '../../table';
 
 const c = productsTable.columns;
 
+/** What the till shows, finds and sells of a product: a `Product` row passes as one. */
+export type StorefrontProduct = Pick<Product,
+  'id' | 'name' | 'sku' | 'barcode' | 'categoryId' | 'unit' | 'sellingPrice' | 'taxRate' | 'discountPercent' | 'stockQuantity' | 'reorderLevel' | 'imageUrl'>;
+
+const STOREFRONT_COLUMNS = [c.id, c.name, c.sku, c.barcode, c.categoryId, c.unit, c.sellingPrice, c.taxRate, c.discountPercent, c.stockQuantity, c.reorderLevel, c.imageUrl] as const;
+// Fixed text; the same filter as getAllProducts, so the rows come in the same order.
+const storefrontSql = `SELECT ${STOREFRONT_COLUMNS.map((col) => col.quoted).join(', ')} FROM ${productsTable.quoted} WHERE ${c.businessId.quoted} = ?`;
+
 /** The product with the given id. */
 export function whereProductIdEquals(id: string): Filter {
   return c.id.eq(id);
@@ -27,6 +35,11 @@ declare module '../../app_database' {
   interface AppDatabase {
     /** The business's products, active and inactive, in no set order. */
     getAllProducts(businessId: string): Promise<Product[]>;
+    /**
+     * The same rows as `getAllProducts`, in the same order, with only the columns the till
+     * uses: a store of thousands of products reaches the screen sooner.
+     */
+    getStorefrontProducts(businessId: string): Promise<StorefrontProduct[]>;
     getProductById(id: string): Promise<Product | null>;
     /** The business's product with the SKU (exact text); of several, the first stored. */
     getProductBySKU(businessId: string, sku: string): Promise<Product | null>;
@@ -56,6 +69,24 @@ declare module '../../app_database' {
 
 AppDatabase.prototype.getAllProducts = function (this: AppDatabase, businessId: string) {
   return this.products.select({ where: whereProductBusinessIdEquals(businessId) });
+};
+
+AppDatabase.prototype.getStorefrontProducts = async function (this: AppDatabase, businessId: string) {
+  const { rows } = await this.customStatement(storefrontSql, [businessId]);
+  return rows.map((r): StorefrontProduct => ({
+    id: c.id.fromSql(r[0])!,
+    name: c.name.fromSql(r[1])!,
+    sku: c.sku.fromSql(r[2])!,
+    barcode: c.barcode.fromSql(r[3]),
+    categoryId: c.categoryId.fromSql(r[4]),
+    unit: c.unit.fromSql(r[5])!,
+    sellingPrice: c.sellingPrice.fromSql(r[6])!,
+    taxRate: c.taxRate.fromSql(r[7])!,
+    discountPercent: c.discountPercent.fromSql(r[8])!,
+    stockQuantity: c.stockQuantity.fromSql(r[9])!,
+    reorderLevel: c.reorderLevel.fromSql(r[10])!,
+    imageUrl: c.imageUrl.fromSql(r[11]),
+  }));
 };
 
 AppDatabase.prototype.getProductById = function (this: AppDatabase, id: string) {
