@@ -13,7 +13,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { useBlocker, useNavigate } from 'react-router';
 import type { ReceiptDeliveryResult } from '../../../../services/receipt/receipt_service';
 import {
-  CheckoutFlow, type CheckoutFlowUi, type CheckoutUser, type ReceiptDeliveryRequest, type ReceiptPreviewRequest,
+  CheckoutFlow, type CheckoutFlowUi, type CheckoutUser, type ReceiptDeliveryRequest, type ReceiptPreviewRequest, type SuccessValues,
 } from '../../../providers/sales/checkout_flow';
 import { checkoutFlowDepsOf } from '../../../providers/sales/checkout_flow_deps';
 import type { CheckoutResult, ReceiptOptionsResult } from '../../../providers/sales/checkout_flow_models';
@@ -25,7 +25,6 @@ import { CheckoutDialog } from './checkout_dialog';
 import { PaymentSuccessfulDialog } from './payment_successful_dialog';
 import { ReceiptOptionsDialog } from './receipt_options_dialog';
 
-type SuccessValues = Parameters<CheckoutFlowUi['showPaymentSuccessful']>[0];
 type OptionsValues = Parameters<CheckoutFlowUi['showReceiptOptions']>[0];
 
 /** The one dialog of the flow on screen, with how it answers (and what "no answer" is). */
@@ -52,15 +51,19 @@ function noAnswer(shown: Shown): void {
  * What the flow has on screen: one dialog or none, and the overlay. Kept outside the cart
  * screen's state, so a dialog opening or closing re-renders only the flow's own view, not
  * the cart's lines and summary (the sale's path to "Payment Successful" is short).
+ * `prepared`: the success dialog made ready (hidden) once the sale is stored, while the
+ * overlay still shows, until it has been shown.
  */
 class FlowBoard {
   shown: Shown | null = null;
   processing = false;
+  prepared: SuccessValues | null = null;
   private readonly listeners = new Set<() => void>();
 
-  set(changes: { shown?: Shown | null; processing?: boolean }): void {
+  set(changes: { shown?: Shown | null; processing?: boolean; prepared?: SuccessValues | null }): void {
     if (changes.shown !== undefined) this.shown = changes.shown;
     if (changes.processing !== undefined) this.processing = changes.processing;
+    if (changes.prepared !== undefined) this.prepared = changes.prepared;
     for (const l of [...this.listeners]) l();
   }
 
@@ -99,10 +102,24 @@ export function useCheckoutFlowHost(): { run(user: CheckoutUser | null): void; v
       showSnackBar: (text, ms) => { store.get(messageQueueProvider).show({ text, durationMs: ms }); },
       showCheckoutDialog: (total) => show<CheckoutResult | null>((answer) => ({ kind: 'checkout', total, answer })),
       showProcessing: () => board.set({ processing: true }),
+      prepareSuccess: (values) => board.set({ prepared: values }),
       hideProcessing: () => board.set({ processing: false }),
-      showCheckoutFailed: (reason) => show<void>((answer) => ({ kind: 'failed', storageFull: reason === 'storage-full', answer })),
-      showCheckoutError: (text) => show<void>((answer) => ({ kind: 'error', text, answer })),
-      showPaymentSuccessful: (values) => show<void>((answer) => ({ kind: 'success', values, answer })),
+      showCheckoutFailed: (reason) => {
+        board.set({ prepared: null });
+        return show<void>((answer) => ({ kind: 'failed', storageFull: reason === 'storage-full', answer }));
+      },
+      showCheckoutError: (text) => {
+        board.set({ prepared: null });
+        return show<void>((answer) => ({ kind: 'error', text, answer }));
+      },
+      showPaymentSuccessful: (values) => show<void>((answer) => ({
+        kind: 'success',
+        values,
+        answer: () => {
+          board.set({ prepared: null });
+          answer();
+        },
+      })),
       showReceiptPreview: (values) => show<boolean>((answer) => ({ kind: 'preview', values, answer })),
       showReceiptOptions: (values) => show<ReceiptOptionsResult | null>((answer) => ({ kind: 'options', values, answer })),
       deliverReceipt: (request) => (mounted.current
@@ -140,9 +157,14 @@ export function useCheckoutFlowHost(): { run(user: CheckoutUser | null): void; v
 function FlowView({ board, readLocalFile }: { board: FlowBoard; readLocalFile: (path: string) => Promise<Uint8Array | null> }) {
   const shown = useSyncExternalStore(board.subscribe, () => board.shown);
   const processing = useSyncExternalStore(board.subscribe, () => board.processing);
+  const prepared = useSyncExternalStore(board.subscribe, () => board.prepared);
+  const success = shown?.kind === 'success' ? shown : null;
+  // The success dialog is built during the overlay's last wait and opened when the flow shows it.
+  const successValues = success?.values ?? prepared;
   return (
     <>
-      {shown && <ShownDialog shown={shown} readLocalFile={readLocalFile} />}
+      {successValues && <PaymentSuccessfulDialog {...successValues} open={success !== null} onClose={success?.answer ?? noAnswerYet} />}
+      {shown && !success && <ShownDialog shown={shown} readLocalFile={readLocalFile} />}
       <Backdrop open={processing} sx={{ zIndex: (t) => t.zIndex.modal + 1, bgcolor: 'rgba(0, 0, 0, 0.7)' }} data-testid="checkout-processing">
         <Card sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, borderRadius: 4 }}>
           {/* Turning only (no growing arc): the turn is drawn off the main thread while the sale is written. */}
@@ -153,6 +175,8 @@ function FlowView({ board, readLocalFile }: { board: FlowBoard; readLocalFile: (
     </>
   );
 }
+
+function noAnswerYet(): void {}
 
 function ShownDialog({ shown, readLocalFile }: { shown: Shown; readLocalFile: (path: string) => Promise<Uint8Array | null> }) {
   switch (shown.kind) {
@@ -175,7 +199,7 @@ function ShownDialog({ shown, readLocalFile }: { shown: Shown; readLocalFile: (p
         </ErrorDialog>
       );
     case 'success':
-      return <PaymentSuccessfulDialog {...shown.values} onClose={shown.answer} />;
+      return null;
     case 'preview':
       return <ReceiptPreviewDialog open {...shown.values} readLocalFile={readLocalFile} onClose={(r) => shown.answer(r === true)} />;
     case 'options':
