@@ -120,7 +120,7 @@ describe('storefront', () => {
     const met = { firstCards: med.first <= TARGET_FIRST_CARDS_MS, keystroke: med.key <= TARGET_KEYSTROKE_MS, tap: med.tap <= TARGET_TAP_MS, rendered: rendered <= MAX_RENDERED_CARDS };
     const rows = [
       { case: 'first cards of a fresh storefront page (load included)', median: `${round(med.first)} ms`, p95: `${round(p95.first)} ms`, target: `≤ ${TARGET_FIRST_CARDS_MS} ms`, met: met.firstCards },
-      { case: 'raw select of the 10,000 rows (worker, OPFS)', median: `${round(med.select)} ms`, p95: `${round(p95.select)} ms`, target: '', met: '' },
+      { case: 'the product read of the 10,000 rows (worker, OPFS)', median: `${round(med.select)} ms`, p95: `${round(p95.select)} ms`, target: '', met: '' },
       { case: 'search keystroke to the updated grid (painted)', median: `${round(med.key)} ms`, p95: `${round(p95.key)} ms`, target: `≤ ${TARGET_KEYSTROKE_MS} ms`, met: met.keystroke },
       { case: `tap a card to the cart count (painted), CPU ${CPU_SLOWDOWN}x slower`, median: `${round(med.tap)} ms`, p95: `${round(p95.tap)} ms`, target: `≤ ${TARGET_TAP_MS} ms`, met: met.tap },
       { case: 'product cards in the document', median: String(rendered), p95: '', target: `≤ ${MAX_RENDERED_CARDS}`, met: met.rendered },

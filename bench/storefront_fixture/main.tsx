@@ -102,10 +102,10 @@ const api = {
     return db.getProductCountForBusiness('b1');
   },
 
-  /** The raw select the storefront's load runs, through the worker: ms. */
+  /** The product read the storefront's load runs, through the worker: ms. */
   async rawSelect(): Promise<number> {
     const t0 = performance.now();
-    await db!.customStatement('SELECT * FROM "products" WHERE "business_id" = ?', ['b1']);
+    await db!.getStorefrontProducts('b1');
     return performance.now() - t0;
   },
 

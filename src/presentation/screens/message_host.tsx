@@ -2,17 +2,28 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { useNotifier } from '../hooks/use_notifier';
 import { messageQueueProvider } from '../providers/app/message_queue_provider';
 
+let loadedView: ComponentType | null = null;
+let loading: Promise<ComponentType> | null = null;
+
+/** Loads the snack bar's code once; a screen that is about to show messages can start it early. */
+export function loadMessageSnackbar(): Promise<ComponentType> {
+  loading ??= import('./message_snackbar').then((m) => (loadedView = m.MessageSnackbar));
+  return loading;
+}
+
 /**
  * Shows the app's message queue above whatever screen is open. The snack bar's code
- * loads with the first message, so it stays out of the app's first load.
+ * loads with the first message (or earlier, from `loadMessageSnackbar`), so it stays out
+ * of the app's first load; once loaded, a message shows in the same render that queues it.
  */
 export function MessageHost() {
   const [{ current }] = useNotifier(messageQueueProvider);
-  const [View, setView] = useState<ComponentType | null>(null);
+  const [loaded, setLoaded] = useState<ComponentType | null>(null);
+  const View = loaded ?? loadedView;
   useEffect(() => {
     if (current === null || View !== null) return;
     let live = true;
-    void import('./message_snackbar').then((m) => { if (live) setView(() => m.MessageSnackbar); });
+    void loadMessageSnackbar().then((view) => { if (live) setLoaded(() => view); });
     return () => { live = false; };
   }, [current, View]);
   return View === null ? null : <View />;

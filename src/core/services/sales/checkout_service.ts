@@ -84,10 +84,14 @@ export class CheckoutService {
       this.logger.error(`Invalid payment amount: ${order.amountPaid} for sale ${saleId}`);
       throw new Error(INVALID_PAYMENT_MESSAGE);
     }
-    const userName = await this.resolveUserName(order.userId);
-    this.logger.info(['💰 CHECKOUT TAX DEBUG:', ...order.taxDebug.map((l) => `   ${l}`)].join('\n'));
-
-    const sale = await database.transaction((tx) => this.writeSale(tx, order, saleId, saleTime, userName));
+    // The seller's row is read while the transaction opens (one round trip fewer on the sale's way).
+    const userName = this.resolveUserName(order.userId);
+    userName.catch(() => {});
+    const sale = await database.transaction(async (tx) => {
+      const name = await userName;
+      this.logger.info(['💰 CHECKOUT TAX DEBUG:', ...order.taxDebug.map((l) => `   ${l}`)].join('\n'));
+      return this.writeSale(tx, order, saleId, saleTime, name);
+    });
     this.logger.info(`Sale completed: ${saleId}, Total: ${order.totalAmount}, Paid: ${order.amountPaid}`);
     void this.upload();
     return sale;
@@ -113,49 +117,59 @@ export class CheckoutService {
     return name || null;
   }
 
+  /**
+   * Each write waits for the one before it, so a failure stops the sale where it happened;
+   * a read goes out together with the write before it (a read writes nothing, whatever
+   * became of that write), so the worker is not waited for more often than needed.
+   */
   private async writeSale(tx: AppDatabase, order: CheckoutOrder, saleId: string, saleTime: Date, userName: string | null): Promise<Sale> {
     const { ids } = this.deps;
-    await tx.insertSale(SalesCompanion.insert({
-      id: saleId,
-      businessId: order.businessId,
-      userId: order.userId,
-      userName,
-      saleType: 'pos',
-      status: 'completed',
-      subtotal: order.subtotal,
-      discountAmount: order.discountAmount,
-      taxAmount: order.taxAmount,
-      totalAmount: order.totalAmount,
-      createdAt: saleTime,
-    }));
-
     // The lines' products, read inside this transaction (one statement for all), so no
     // other write comes between the read and the decrement; the decrement is relative all
     // the same, so it never writes back a stale row.
     const productIds = [...new Set(order.lines.map((l) => l.productId))];
-    const stored = new Map((await tx.products.select({ where: (c) => c.id.isIn(productIds) })).map((p) => [p.id, p.stockQuantity]));
-    const items: SaleItem[] = [];
-    for (const line of order.lines) {
-      const values = {
-        id: ids.uuid(),
-        saleId,
-        productId: line.productId,
-        productName: line.productName,
-        quantity: line.quantity,
-        unitPrice: line.unitPrice,
-        lineTotal: fromPesewas(lineTotalPesewas(line.unitPrice, line.quantity)),
-        discountPercent: 0.0,
-        taxRate: line.taxRate,
-      };
-      await tx.saleItems.insert(SaleItemsCompanion.insert(values));
-      items.push(new SaleItem({ ...values, costPrice: 0.0, batchId: null }));
+    const [, rows] = await Promise.all([
+      tx.insertSale(SalesCompanion.insert({
+        id: saleId,
+        businessId: order.businessId,
+        userId: order.userId,
+        userName,
+        saleType: 'pos',
+        status: 'completed',
+        subtotal: order.subtotal,
+        discountAmount: order.discountAmount,
+        taxAmount: order.taxAmount,
+        totalAmount: order.totalAmount,
+        createdAt: saleTime,
+      })),
+      tx.products.select({ where: (c) => c.id.isIn(productIds) }),
+    ]);
 
-      const stock = stored.get(line.productId);
-      if (stock === undefined) {
-        this.logger.error(`❌ Product not found in database: ${line.productId}`);
-        continue;
-      }
-      await tx.decrementProductStock(line.productId, line.quantity);
+    const items = order.lines.map((line) => new SaleItem({
+      id: ids.uuid(),
+      saleId,
+      productId: line.productId,
+      productName: line.productName,
+      quantity: line.quantity,
+      unitPrice: line.unitPrice,
+      lineTotal: fromPesewas(lineTotalPesewas(line.unitPrice, line.quantity)),
+      discountPercent: 0.0,
+      taxRate: line.taxRate,
+      costPrice: 0.0,
+      batchId: null,
+    }));
+    await tx.saleItems.insertAll(items.map(({ costPrice: _c, batchId: _b, ...values }) => SaleItemsCompanion.insert(values)));
+
+    // A product gone from the phone keeps its sale item; only its stock step is left out.
+    const stored = new Map(rows.map((p) => [p.id, p.stockQuantity]));
+    const sold = order.lines.filter((line) => {
+      if (stored.has(line.productId)) return true;
+      this.logger.error(`❌ Product not found in database: ${line.productId}`);
+      return false;
+    });
+    if (sold.length > 0) await tx.decrementProductStocks(sold.map((l) => ({ id: l.productId, quantity: l.quantity })));
+    for (const line of sold) {
+      const stock = stored.get(line.productId)!;
       stored.set(line.productId, stock - line.quantity);
       this.logger.info(`📦 Stock updated locally: ${line.productName} (${stock} → ${stock - line.quantity})`);
     }
@@ -168,13 +182,11 @@ export class CheckoutService {
       status: 'completed',
       paidAt: saleTime,
     }));
-    const payments = await tx.getPaymentsBySale(saleId);
+    const [payments, sale] = await Promise.all([tx.getPaymentsBySale(saleId), tx.getSaleById(saleId)]);
     if (payments.length === 0) {
       this.logger.error(`CRITICAL: Payment record not created for sale ${saleId}`);
       throw new Error(MISSING_PAYMENT_MESSAGE);
     }
-
-    const sale = await tx.getSaleById(saleId);
     if (!sale) throw new Error(`Sale ${saleId} was not stored`);
     await this.queueSale(tx, sale, items, payments);
     return sale;

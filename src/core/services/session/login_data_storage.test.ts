@@ -185,7 +185,7 @@ describe('the first catalogue page', () => {
     ]);
   });
 
-  it('writes each list in one transaction, however long the page', async () => {
+  it('writes each list in one all-or-none batch, however long the page', async () => {
     const products = server.double.collection('products');
     products.splice(0, products.length, ...Array.from({ length: 300 }, (_, i) => product(`p-${i}`)));
     server.double.settings.pageSize = 500;
@@ -196,8 +196,8 @@ describe('the first catalogue page', () => {
     await new LoginDataStorage(recorded, prefs, api, AppLogger.instance, () => {}).syncFirstCataloguePage(DEMO_BUSINESS_ID);
     expect(await recorded.getProductCountForBusiness(DEMO_BUSINESS_ID)).toBe(300);
     const writes = recorder!.statements.filter((sql) => /^(BEGIN|COMMIT|INSERT)/.test(sql)).map((sql) => sql.split(' ')[0]);
-    // The categories are one batch, all or none by itself; the products' page is one transaction.
-    expect(writes.join(' ')).toBe('INSERT BEGIN INSERT COMMIT');
+    // Each list is one batch of one statement shape, all or none by itself: no BEGIN or COMMIT.
+    expect(writes.join(' ')).toBe('INSERT INSERT');
   });
 
   it('skips a price written like a number that is none, and records whose change is still queued', async () => {

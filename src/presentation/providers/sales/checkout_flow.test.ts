@@ -10,7 +10,7 @@ import type { ReceiptDeliveryResult } from '../../../services/receipt/receipt_se
 import { cartProvider } from './cart/cart_provider';
 import { inventorySyncPortProvider } from './cart/inventory_sync_port';
 import {
-  CheckoutFlow, type CheckoutFlowUi, type CheckoutUser, type ReceiptDeliveryRequest, type ReceiptPreviewRequest,
+  CheckoutFlow, type CheckoutFlowUi, type CheckoutUser, type ReceiptDeliveryRequest, type ReceiptPreviewRequest, type SuccessValues,
 } from './checkout_flow';
 import { checkoutFlowDepsOf } from './checkout_flow_deps';
 import { CheckoutResult, PaymentMethod, ReceiptOption, ReceiptOptionsResult } from './checkout_flow_models';
@@ -50,6 +50,11 @@ class ScriptedUi implements CheckoutFlowUi {
     return this.payment;
   }
   showProcessing(): void { this.note('overlay on'); }
+  /** The success dialogs made ready, apart from `calls`: when, and with what. */
+  prepared: string[] = [];
+  prepareSuccess(v: SuccessValues): void {
+    this.prepared.push(`${this.platform.clock.now().getTime() - T0}ms ${v.total} ${v.amountPaid} ${v.change} ${v.paymentMethod}`);
+  }
   hideProcessing(): void { this.note('overlay off'); }
   async showCheckoutFailed(reason?: string): Promise<void> { this.note(reason ? `Checkout Failed (${reason})` : 'Checkout Failed'); }
   async showCheckoutError(text: string): Promise<void> { this.note(`Checkout Error ${JSON.stringify(text)}`); }
@@ -149,6 +154,8 @@ describe('checkout flow: a sale to its receipt', () => {
       '2600ms deliver sms+printer to 0241234567',
       '2600ms navigate /dashboard',
     ]);
+    // Made ready once the sale is stored, with what it then shows.
+    expect(ui.prepared).toEqual(['100ms 165 200 35 MTN Mobile Money']);
     const [sale] = await db.sales.select();
     expect([sale.businessId, sale.userId, sale.userName, sale.totalAmount]).toEqual(['b1', 'u-cashier', null, 165]);
     expect((await db.payments.select()).map((p) => [p.method, p.amount])).toEqual([['MTN Mobile Money', 200]]);
@@ -263,6 +270,7 @@ describe('checkout flow: what stops it', () => {
     ui.payment = new CheckoutResult(0, 0, PaymentMethod.cash);
     await runFlow();
     expect(ui.calls).toEqual(['0ms payment dialog 0', '0ms overlay on', '400ms overlay off', '400ms Checkout Failed']);
+    expect(ui.prepared).toEqual([]);
     expect([store.get(dashboardRefreshProvider), await written()]).toEqual([0, { sales: 0, payments: 0, queue: 0 }]);
   });
 

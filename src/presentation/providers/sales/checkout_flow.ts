@@ -34,6 +34,14 @@ export interface ReceiptPreviewRequest {
   taxInclusive: boolean;
 }
 
+/** What the success dialog shows of a written sale. */
+export interface SuccessValues {
+  total: number;
+  amountPaid: number;
+  change: number;
+  paymentMethod: string;
+}
+
 /** The receipt and how to hand it over, once the cashier chose. */
 export interface ReceiptDeliveryRequest {
   phoneNumber: string | null;
@@ -50,12 +58,17 @@ export interface CheckoutFlowUi {
   showCheckoutDialog(total: number): Promise<CheckoutResult | null>;
   /** The "Processing sale..." overlay. */
   showProcessing(): void;
+  /**
+   * The sale is stored: the success dialog may be built now, unseen, during the overlay's
+   * last wait, so that showing it afterwards is quick.
+   */
+  prepareSuccess(values: SuccessValues): void;
   hideProcessing(): void;
   /** Resolves when its "OK" closed it; 'storage-full' says the phone had no room for the sale. */
   showCheckoutFailed(reason?: 'storage-full'): Promise<void>;
   showCheckoutError(text: string): Promise<void>;
   /** Resolves when it has closed itself, two seconds after it opened. */
-  showPaymentSuccessful(values: { total: number; amountPaid: number; change: number; paymentMethod: string }): Promise<void>;
+  showPaymentSuccessful(values: SuccessValues): Promise<void>;
   /** True for "Continue", false when closed. */
   showReceiptPreview(values: ReceiptPreviewRequest): Promise<boolean>;
   /** Null for "Skip". */
@@ -231,7 +244,8 @@ export class CheckoutFlow {
       print('Step 4: Finding business ID');
       const businessId = await this.findBusinessId();
       print(`Step 5: Processing checkout (business ${businessId}, ${methodName}, paid ${payment.amountPaid})`);
-      const sale = await this.processCheckoutWithLoading(businessId, methodName, user.id, payment.amountPaid);
+      const success: SuccessValues = { total: snapshot.total, amountPaid: payment.amountPaid, change: payment.change, paymentMethod: methodName };
+      const sale = await this.processCheckoutWithLoading(businessId, methodName, user.id, payment.amountPaid, success);
       if (sale === null) {
         print('Step 6: Checkout gave no sale');
         if (ui.isMounted()) await ui.showCheckoutFailed(this.deps.cart.lastCheckoutFailure === 'storage-full' ? 'storage-full' : undefined);
@@ -242,7 +256,7 @@ export class CheckoutFlow {
       print('Step 8: Checking the screen');
       if (!ui.isMounted()) return;
       print('Step 9: Showing the success dialog');
-      await ui.showPaymentSuccessful({ total: snapshot.total, amountPaid: payment.amountPaid, change: payment.change, paymentMethod: methodName });
+      await ui.showPaymentSuccessful(success);
       print('Step 10: Success dialog closed');
       await this.wait(WAIT_AFTER_SUCCESS_MS);
       if (!ui.isMounted()) return;
@@ -293,11 +307,12 @@ export class CheckoutFlow {
   }
 
   /** The checkout under the loading overlay; an error passes on once the overlay is gone. */
-  private async processCheckoutWithLoading(businessId: string, paymentMethod: string, userId: string, amountPaid: number): Promise<Sale | null> {
+  private async processCheckoutWithLoading(businessId: string, paymentMethod: string, userId: string, amountPaid: number, success: SuccessValues): Promise<Sale | null> {
     this.ui.showProcessing();
     try {
       await this.wait(WAIT_BEFORE_CHECKOUT_MS);
       const sale = await this.deps.cart.checkout(businessId, paymentMethod, userId, amountPaid);
+      if (sale !== null) this.ui.prepareSuccess(success);
       await this.wait(WAIT_AFTER_CHECKOUT_MS);
       return sale;
     } finally {

@@ -1,11 +1,12 @@
 import { atom, type Setter } from 'jotai';
 import { print } from '../../../core/utils/app_logger';
-import type { AppDatabase, Category, Product } from '../../../services/database';
+import type { AppDatabase, Category } from '../../../services/database';
+import type { StorefrontProduct } from '../../../services/database/queries/catalogue/products_queries';
 import type { SecureStorageService } from '../../../services/storage/secure_storage_service';
 import { databaseProvider } from '../app/database_provider';
 import { secureStorageProvider } from '../app/storage_providers';
 
-export type StorefrontDatabase = Pick<AppDatabase, 'getAllBusinesses' | 'getAllProducts' | 'getAllCategories'>;
+export type StorefrontDatabase = Pick<AppDatabase, 'getAllBusinesses' | 'getStorefrontProducts' | 'getAllCategories'>;
 export type StorefrontStorage = Pick<SecureStorageService, 'getCurrentBusinessId' | 'saveCurrentBusinessId'>;
 
 /**
@@ -30,13 +31,13 @@ export async function storefrontBusinessId(database: Pick<AppDatabase, 'getAllBu
   return id;
 }
 
-/** Every product of the current business, active and inactive, in database order. */
-export async function loadStorefrontProducts(database: StorefrontDatabase, storage: StorefrontStorage): Promise<Product[]> {
+/** Every product of the current business, active and inactive, in database order (what the till uses of each). */
+export async function loadStorefrontProducts(database: StorefrontDatabase, storage: StorefrontStorage): Promise<StorefrontProduct[]> {
   const businessId = await storefrontBusinessId(database, storage, true);
   if (businessId === null) return [];
-  const products = await database.getAllProducts(businessId);
+  const products = await database.getStorefrontProducts(businessId);
   print(`🏪 STOREFRONT: Found ${products.length} products for business ${businessId}`);
-  for (const p of products) print(`   - ${p.name} (ID: ${p.id}, businessId: ${p.businessId})`);
+  for (const p of products) print(`   - ${p.name} (ID: ${p.id}, businessId: ${businessId})`);
   return products;
 }
 

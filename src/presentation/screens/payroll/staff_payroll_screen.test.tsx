@@ -71,7 +71,8 @@ const snack = async (text: string) => {
 };
 const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
 const quickAction = async (title: string) => {
-  fireEvent.click(screen.getByRole('button', { name: 'Quick Actions' }));
+  // Once the last dialog has closed (the page is hidden from touch and screen readers until then).
+  fireEvent.click(await screen.findByRole('button', { name: 'Quick Actions' }));
   fireEvent.click(await within(await screen.findByRole('dialog', { name: 'Quick Actions' })).findByText(title));
 };
 const field = (scope: HTMLElement, label: string) => within(scope).getByLabelText(label) as HTMLInputElement;

@@ -34,7 +34,18 @@ class FaultyExecutor implements QueryExecutor {
     if (rule && rule.match.test(sql)) rule.skip = (rule.skip ?? 0) - 1;
     return this.inner.execute(sql, params);
   }
-  executeBatch(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<number> { return this.inner.executeBatch(sql, paramSets); }
+  /** A batch is its rows one after the other: the rule's row fails, those before it are written. */
+  async executeBatch(sql: string, paramSets: readonly (readonly SqlValue[])[]): Promise<number> {
+    const rule = this.rule;
+    if (!rule || !rule.match.test(sql)) return this.inner.executeBatch(sql, paramSets);
+    const skip = rule.skip ?? 0;
+    if (skip >= paramSets.length) {
+      rule.skip = skip - paramSets.length;
+      return this.inner.executeBatch(sql, paramSets);
+    }
+    if (skip > 0) await this.inner.executeBatch(sql, paramSets.slice(0, skip));
+    throw new Error(`injected failure: ${sql.slice(0, 40)}`);
+  }
   exportBytes(): Promise<Uint8Array> { return this.inner.exportBytes(); }
   close(): Promise<void> { return this.inner.close(); }
 }
@@ -218,11 +229,12 @@ describe('checkout refuses, and writes nothing', () => {
 
 describe('a failure at any step leaves nothing written and the cart unchanged', () => {
   it.each<[string, NonNullable<FaultyExecutor['rule']>]>([
+    ['the seller read', { match: /^SELECT .* FROM "users"/, effect: 'throw' }],
     ['the sale insert', { match: /^INSERT INTO "sales"/, effect: 'throw' }],
     ['the first item insert', { match: /^INSERT INTO "sale_items"/, effect: 'throw' }],
     ['the second item insert', { match: /^INSERT INTO "sale_items"/, effect: 'throw', skip: 1 }],
     ['the product read', { match: /^SELECT .* FROM "products"/, effect: 'throw' }],
-    ['the second stock update', { match: /^UPDATE "products"/, effect: 'throw', skip: 1 }],
+    ['the stock update', { match: /^UPDATE "products"/, effect: 'throw' }],
     ['the payment insert', { match: /^INSERT INTO "payments"/, effect: 'throw' }],
     ['the payment read-back (no payment found)', { match: /^SELECT .* FROM "payments"/, effect: 'empty' }],
     ['the sale read-back', { match: /^SELECT .* FROM "sales"/, effect: 'throw' }],

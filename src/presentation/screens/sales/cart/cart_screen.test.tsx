@@ -172,7 +172,8 @@ describe('CartScreen checkout', () => {
     fireEvent.click(within(pay).getByRole('button', { name: '200' }));
     fireEvent.click(within(pay).getByRole('button', { name: 'Complete Sale' }));
 
-    const success = await untilShown(() => screen.getByTestId('payment-successful-dialog'));
+    // Shown, not only made ready: the dialog is built hidden while the sale is written.
+    const success = await untilShown(() => screen.getByRole('dialog', { name: 'Payment Successful' }));
     expect(within(success).getByText('GH₵ 80.00')).toBeTruthy();
     expect(await screen.findByText('Your cart is empty')).toBeTruthy();
     expect(store.get(dashboardRefreshProvider)).toBe(1);

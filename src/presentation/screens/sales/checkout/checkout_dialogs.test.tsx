@@ -104,6 +104,28 @@ describe('PaymentSuccessfulDialog', () => {
     expect(closed).toBe(1);
   });
 
+  it('made ready closed, is not shown and keeps no time; its two seconds start when it opens', async () => {
+    let closed = 0;
+    const platform = createFakePlatform();
+    const store = createStore();
+    store.set(platformProvider, platform);
+    const dialog = (open: boolean) => (
+      <Provider store={store}>
+        <PaymentSuccessfulDialog open={open} total={165} amountPaid={200} change={35} paymentMethod="Cash" onClose={() => { closed += 1; }} />
+      </Provider>
+    );
+    const { rerender } = render(dialog(false));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(() => platform.clock.advance(5000));
+    expect(closed).toBe(0);
+    rerender(dialog(true));
+    expect(screen.getByRole('dialog', { name: 'Payment Successful' })).toBeTruthy();
+    await act(() => platform.clock.advance(1999));
+    expect(closed).toBe(0);
+    await act(() => platform.clock.advance(1));
+    expect(closed).toBe(1);
+  });
+
   it('has no change row for a change of 0, and does not close once it has gone', async () => {
     let closed = 0;
     const platform = withPlatform(<PaymentSuccessfulDialog total={1234.5} amountPaid={1234.5} change={0} paymentMethod="MTN Mobile Money" onClose={() => { closed += 1; }} />);

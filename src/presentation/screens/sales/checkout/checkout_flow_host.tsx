@@ -9,11 +9,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useBlocker, useNavigate } from 'react-router';
 import type { ReceiptDeliveryResult } from '../../../../services/receipt/receipt_service';
 import {
-  CheckoutFlow, type CheckoutFlowUi, type CheckoutUser, type ReceiptDeliveryRequest, type ReceiptPreviewRequest,
+  CheckoutFlow, type CheckoutFlowUi, type CheckoutUser, type ReceiptDeliveryRequest, type ReceiptPreviewRequest, type SuccessValues,
 } from '../../../providers/sales/checkout_flow';
 import { checkoutFlowDepsOf } from '../../../providers/sales/checkout_flow_deps';
 import type { CheckoutResult, ReceiptOptionsResult } from '../../../providers/sales/checkout_flow_models';
@@ -25,7 +25,6 @@ import { CheckoutDialog } from './checkout_dialog';
 import { PaymentSuccessfulDialog } from './payment_successful_dialog';
 import { ReceiptOptionsDialog } from './receipt_options_dialog';
 
-type SuccessValues = Parameters<CheckoutFlowUi['showPaymentSuccessful']>[0];
 type OptionsValues = Parameters<CheckoutFlowUi['showReceiptOptions']>[0];
 
 /** The one dialog of the flow on screen, with how it answers (and what "no answer" is). */
@@ -49,6 +48,32 @@ function noAnswer(shown: Shown): void {
 }
 
 /**
+ * What the flow has on screen: one dialog or none, and the overlay. Kept outside the cart
+ * screen's state, so a dialog opening or closing re-renders only the flow's own view, not
+ * the cart's lines and summary (the sale's path to "Payment Successful" is short).
+ * `prepared`: the success dialog made ready (hidden) once the sale is stored, while the
+ * overlay still shows, until it has been shown.
+ */
+class FlowBoard {
+  shown: Shown | null = null;
+  processing = false;
+  prepared: SuccessValues | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  set(changes: { shown?: Shown | null; processing?: boolean; prepared?: SuccessValues | null }): void {
+    if (changes.shown !== undefined) this.shown = changes.shown;
+    if (changes.processing !== undefined) this.processing = changes.processing;
+    if (changes.prepared !== undefined) this.prepared = changes.prepared;
+    for (const l of [...this.listeners]) l();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+/**
  * The checkout flow of one cart screen and everything it shows: the dialogs one at a
  * time, the "Processing sale..." overlay (which also takes every touch) and the snack
  * bars. The system back action closes the payment dialog without an answer and does
@@ -58,10 +83,7 @@ export function useCheckoutFlowHost(): { run(user: CheckoutUser | null): void; v
   const store = useStore();
   const platform = useAtomValue(platformProvider);
   const navigate = useNavigate();
-  const [shown, setShownState] = useState<Shown | null>(null);
-  const [processing, setProcessing] = useState(false);
-  const shownRef = useRef<Shown | null>(null);
-  const processingRef = useRef(false);
+  const [board] = useState(() => new FlowBoard());
   const mounted = useRef(false);
   const navigateRef = useRef(navigate);
   useEffect(() => { navigateRef.current = navigate; });
@@ -70,24 +92,34 @@ export function useCheckoutFlowHost(): { run(user: CheckoutUser | null): void; v
     const show = <T,>(make: (answer: (v: T) => void) => Shown) => new Promise<T>((resolve) => {
       if (!mounted.current) return;
       const entry = make((v: T) => {
-        if (shownRef.current === entry) {
-          shownRef.current = null;
-          setShownState(null);
-        }
+        if (board.shown === entry) board.set({ shown: null });
         resolve(v);
       });
-      shownRef.current = entry;
-      setShownState(entry);
+      board.set({ shown: entry });
     });
     const ui: CheckoutFlowUi = {
       isMounted: () => mounted.current,
       showSnackBar: (text, ms) => { store.get(messageQueueProvider).show({ text, durationMs: ms }); },
       showCheckoutDialog: (total) => show<CheckoutResult | null>((answer) => ({ kind: 'checkout', total, answer })),
-      showProcessing: () => { processingRef.current = true; setProcessing(true); },
-      hideProcessing: () => { processingRef.current = false; setProcessing(false); },
-      showCheckoutFailed: (reason) => show<void>((answer) => ({ kind: 'failed', storageFull: reason === 'storage-full', answer })),
-      showCheckoutError: (text) => show<void>((answer) => ({ kind: 'error', text, answer })),
-      showPaymentSuccessful: (values) => show<void>((answer) => ({ kind: 'success', values, answer })),
+      showProcessing: () => board.set({ processing: true }),
+      prepareSuccess: (values) => board.set({ prepared: values }),
+      hideProcessing: () => board.set({ processing: false }),
+      showCheckoutFailed: (reason) => {
+        board.set({ prepared: null });
+        return show<void>((answer) => ({ kind: 'failed', storageFull: reason === 'storage-full', answer }));
+      },
+      showCheckoutError: (text) => {
+        board.set({ prepared: null });
+        return show<void>((answer) => ({ kind: 'error', text, answer }));
+      },
+      showPaymentSuccessful: (values) => show<void>((answer) => ({
+        kind: 'success',
+        values,
+        answer: () => {
+          board.set({ prepared: null });
+          answer();
+        },
+      })),
       showReceiptPreview: (values) => show<boolean>((answer) => ({ kind: 'preview', values, answer })),
       showReceiptOptions: (values) => show<ReceiptOptionsResult | null>((answer) => ({ kind: 'options', values, answer })),
       deliverReceipt: (request) => (mounted.current
@@ -103,34 +135,48 @@ export function useCheckoutFlowHost(): { run(user: CheckoutUser | null): void; v
     return () => {
       mounted.current = false;
       // A dialog left open answers nothing, so the flow reaches its checks and ends.
-      const open = shownRef.current;
-      shownRef.current = null;
+      const open = board.shown;
+      board.shown = null;
       if (open) noAnswer(open);
     };
-  }, []);
+  }, [board]);
 
   // Asked at navigation time, so the flow's own navigation (after its dialogs) passes.
-  const blocker = useBlocker(() => shownRef.current !== null || processingRef.current);
+  const blocker = useBlocker(() => board.shown !== null || board.processing);
   useEffect(() => {
     if (blocker.state !== 'blocked') return;
-    const open = shownRef.current;
+    const open = board.shown;
     if (open?.kind === 'checkout') open.answer(null);
     blocker.reset();
-  }, [blocker]);
+  }, [blocker, board]);
 
-  const view = (
+  const view = <FlowView board={board} readLocalFile={(path) => platform.pdfImages.readLocalFile(path)} />;
+  return { run: (user) => void flow.run(user), view };
+}
+
+function FlowView({ board, readLocalFile }: { board: FlowBoard; readLocalFile: (path: string) => Promise<Uint8Array | null> }) {
+  const shown = useSyncExternalStore(board.subscribe, () => board.shown);
+  const processing = useSyncExternalStore(board.subscribe, () => board.processing);
+  const prepared = useSyncExternalStore(board.subscribe, () => board.prepared);
+  const success = shown?.kind === 'success' ? shown : null;
+  // The success dialog is built during the overlay's last wait and opened when the flow shows it.
+  const successValues = success?.values ?? prepared;
+  return (
     <>
-      {shown && <ShownDialog shown={shown} readLocalFile={(path) => platform.pdfImages.readLocalFile(path)} />}
+      {successValues && <PaymentSuccessfulDialog {...successValues} open={success !== null} onClose={success?.answer ?? noAnswerYet} />}
+      {shown && !success && <ShownDialog shown={shown} readLocalFile={readLocalFile} />}
       <Backdrop open={processing} sx={{ zIndex: (t) => t.zIndex.modal + 1, bgcolor: 'rgba(0, 0, 0, 0.7)' }} data-testid="checkout-processing">
         <Card sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, borderRadius: 4 }}>
-          <CircularProgress />
+          {/* Turning only (no growing arc): the turn is drawn off the main thread while the sale is written. */}
+          <CircularProgress disableShrink />
           <Typography>Processing sale...</Typography>
         </Card>
       </Backdrop>
     </>
   );
-  return { run: (user) => void flow.run(user), view };
 }
+
+function noAnswerYet(): void {}
 
 function ShownDialog({ shown, readLocalFile }: { shown: Shown; readLocalFile: (path: string) => Promise<Uint8Array | null> }) {
   switch (shown.kind) {
@@ -153,7 +199,7 @@ function ShownDialog({ shown, readLocalFile }: { shown: Shown; readLocalFile: (p
         </ErrorDialog>
       );
     case 'success':
-      return <PaymentSuccessfulDialog {...shown.values} onClose={shown.answer} />;
+      return null;
     case 'preview':
       return <ReceiptPreviewDialog open {...shown.values} readLocalFile={readLocalFile} onClose={(r) => shown.answer(r === true)} />;
     case 'options':

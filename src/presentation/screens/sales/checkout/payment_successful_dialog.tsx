@@ -16,6 +16,11 @@ export interface PaymentSuccessfulDialogProps {
   paymentMethod: string;
   /** Called once, two seconds after it opened (unless it has gone by then). */
   onClose: () => void;
+  /**
+   * False: made ready but not shown (no box on the page, no timer), so opening it later
+   * costs no build of its elements and styles. True when not given.
+   */
+  open?: boolean;
 }
 
 const GREEN = '#10B981';
@@ -23,17 +28,22 @@ export const SUCCESS_DIALOG_MS = 2000;
 
 /** Confirms the written sale for two seconds, then closes itself. It has no button. */
 export function PaymentSuccessfulDialog(props: PaymentSuccessfulDialogProps) {
+  const open = props.open ?? true;
   const { scheduler } = useAtomValue(platformProvider);
   const close = useRef(props.onClose);
   useEffect(() => { close.current = props.onClose; });
   useEffect(() => {
+    if (!open) return;
     const timer = scheduler.setTimeout(() => close.current(), SUCCESS_DIALOG_MS);
     return () => scheduler.clear(timer);
-  }, [scheduler]);
+  }, [scheduler, open]);
 
   return (
     <Dialog
-      open
+      open={open}
+      keepMounted
+      // Inline, not a class: opening it then inserts no style of its own.
+      style={open ? undefined : { display: 'none' }}
       slotProps={{ paper: { sx: { borderRadius: 4, m: 2, width: '100%', maxWidth: 400 }, 'data-testid': 'payment-successful-dialog' } as object, backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.5)' } } }}
       aria-labelledby="payment-successful-title"
     >

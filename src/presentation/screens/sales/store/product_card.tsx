@@ -8,7 +8,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { Formatters } from '../../../../core/utils/formatters';
-import type { Product } from '../../../../services/database';
+import type { StorefrontProduct } from '../../../../services/database/queries/catalogue/products_queries';
 import { displayedDiscount, isLowStock, stockFraction } from '../../../providers/sales/storefront_catalogue';
 import { fillUnderWhite, ink } from '../../../theme/readable_ink';
 import { ProductImage } from './product_image';
@@ -22,7 +22,7 @@ const BLUE = '#2563EB';
  * One product of the storefront's grid; a tap anywhere gives its product to `onTap`. Memoised:
  * a scroll or a tap re-renders only the cards whose product changed.
  */
-export const ProductCard = memo(function ProductCard({ product, onTap }: { product: Product; onTap: (p: Product) => void }) {
+export const ProductCard = memo(function ProductCard({ product, onTap }: { product: StorefrontProduct; onTap: (p: StorefrontProduct) => void }) {
   const low = isLowStock(product);
   const discount = displayedDiscount(product);
   const stockColour = low ? AMBER : GREEN;

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { RefObject } from 'react';
-import type { Product } from '../../../../services/database';
+import type { StorefrontProduct } from '../../../../services/database/queries/catalogue/products_queries';
 import { ProductCard } from './product_card';
 
 const COLUMNS = 2;
@@ -26,7 +26,7 @@ function productRowHeight(width: number): number {
  * near the screen are in the document (a store may hold thousands of products); `area`
  * is the element that scrolls. `onTap` must be stable: the cards are memoised on it.
  */
-export function ProductGrid({ products, area, onTap }: { products: readonly Product[]; area: RefObject<HTMLElement | null>; onTap: (p: Product) => void }) {
+export function ProductGrid({ products, area, onTap }: { products: readonly StorefrontProduct[]; area: RefObject<HTMLElement | null>; onTap: (p: StorefrontProduct) => void }) {
   const virtualizer = useVirtualizer({
     count: Math.ceil(products.length / COLUMNS),
     getScrollElement: () => area.current,

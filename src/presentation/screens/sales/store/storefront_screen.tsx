@@ -17,7 +17,8 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { print } from '../../../../core/utils/app_logger';
-import type { Category, Product } from '../../../../services/database';
+import type { Category } from '../../../../services/database';
+import type { StorefrontProduct } from '../../../../services/database/queries/catalogue/products_queries';
 import { cartProvider } from '../../../providers/sales/cart/cart_provider';
 import { useShowMessage } from '../../../hooks/use_show_message';
 import { databaseProvider } from '../../../providers/app/database_provider';
@@ -25,6 +26,7 @@ import { secureStorageProvider } from '../../../providers/app/storage_providers'
 import { CatalogueIndex } from '../../../providers/catalogue/inventory_view';
 import { loadStorefrontCategories, storefrontProvider } from '../../../providers/sales/storefront_provider';
 import { addScannedCodeToCart, scanOutcomeMessage } from '../../../providers/sales/storefront_scan';
+import { loadMessageSnackbar } from '../../message_host';
 import { useBarcodeScannerPage } from '../scanner/barcode_scanner_screen';
 import { usePullToRefresh } from '../../catalogue/use_pull_to_refresh';
 import { ProductGrid } from './product_grid';
@@ -55,6 +57,8 @@ export function StorefrontScreen() {
 
   useEffect(() => {
     mounted.current = true;
+    // A tap on a card says so in a snack bar: its code is ready before the first tap.
+    void loadMessageSnackbar();
     loadStorefrontCategories(database, storage).then(
       (loaded) => { if (mounted.current) setCategories(loaded); },
       (e: unknown) => print(`Error loading categories: ${String(e)}`),
@@ -72,7 +76,7 @@ export function StorefrontScreen() {
   };
   const { handlers, busy } = usePullToRefresh(area, refresh);
   // Stable, so a tap re-renders none of the cards.
-  const addByTap = useCallback((p: Product) => {
+  const addByTap = useCallback((p: StorefrontProduct) => {
     cart.addItem(p);
     show(`${p.name} added to cart`, 'plain', 1000);
   }, [cart, show]);
@@ -138,7 +142,7 @@ export function StorefrontScreen() {
 }
 
 function ProductArea({ products, categoryId, query, area, onTap }: {
-  products: readonly Product[]; categoryId: string | null; query: string; area: RefObject<HTMLElement | null>; onTap: (p: Product) => void;
+  products: readonly StorefrontProduct[]; categoryId: string | null; query: string; area: RefObject<HTMLElement | null>; onTap: (p: StorefrontProduct) => void;
 }) {
   // Lower-cased once per loaded list: a keystroke only filters.
   const index = useMemo(() => new CatalogueIndex(products), [products]);

@@ -121,28 +121,44 @@ describe('updateProduct and deleteProduct', () => {
   });
 });
 
-describe('decrementProductStock', () => {
-  it('lowers the stored stock by the quantity and stamps updated_at from the clock', async () => {
+describe('decrementProductStocks', () => {
+  it('lowers each stored stock by its quantity in one statement and stamps updated_at from the clock', async () => {
     const db = createTestDatabase();
     db.clock = new FakeClock('2026-02-01T08:30:15.750Z');
     await seedProduct(db, { id: 'p1', stockQuantity: 5, createdAt: new Date('2026-01-01T00:00:00Z') });
-    expect(await db.decrementProductStock('p1', 3)).toBe(1);
-    expect(await db.decrementProductStock('p1', 4)).toBe(1);
-    const p = (await db.getProductById('p1'))!;
-    expect(p.stockQuantity).toBe(-2);
-    expect(p.updatedAt).toEqual(new Date('2026-02-01T08:30:15Z'));
-    expect(p.createdAt).toEqual(new Date('2026-01-01T00:00:00Z'));
-    expect(await db.decrementProductStock('missing', 1)).toBe(0);
+    await seedProduct(db, { id: 'p2', sku: 'SKU-2', stockQuantity: 10 });
+    await seedProduct(db, { id: 'p3', sku: 'SKU-3', stockQuantity: 7 });
+    // Quantities of one id add up; an unknown id changes nothing; stock may go below 0.
+    expect(await db.decrementProductStocks([{ id: 'p1', quantity: 3 }, { id: 'p2', quantity: 4 }, { id: 'p1', quantity: 4 }, { id: 'missing', quantity: 1 }])).toBe(2);
+    const [p1, p2, p3] = await Promise.all(['p1', 'p2', 'p3'].map((id) => db.getProductById(id)));
+    expect([p1!.stockQuantity, p2!.stockQuantity, p3!.stockQuantity]).toEqual([-2, 6, 7]);
+    expect(p1!.updatedAt).toEqual(new Date('2026-02-01T08:30:15Z'));
+    expect(p1!.createdAt).toEqual(new Date('2026-01-01T00:00:00Z'));
+    expect(await db.decrementProductStocks([])).toBe(0);
   });
 
   it('runs inside a transaction and is undone with it', async () => {
     const db = createTestDatabase();
     await seedProduct(db, { id: 'p1', stockQuantity: 5 });
     await expect(db.transaction(async (tx) => {
-      await tx.decrementProductStock('p1', 2);
+      await tx.decrementProductStocks([{ id: 'p1', quantity: 2 }]);
       expect((await tx.getProductById('p1'))!.stockQuantity).toBe(3);
       throw new Error('checkout failed');
     })).rejects.toThrow('checkout failed');
     expect((await db.getProductById('p1'))!.stockQuantity).toBe(5);
+  });
+});
+
+describe('getStorefrontProducts', () => {
+  it("gives getAllProducts' rows of the business, in the same order, with the till's fields as stored", async () => {
+    const db = createTestDatabase();
+    await seedProduct(db, { id: 'p2', name: 'Milo 400g', barcode: '6001', categoryId: 'c1', imageUrl: '/img/milo.jpg', taxRate: 15, discountPercent: 12.5, stockQuantity: -3, reorderLevel: 4, unit: 'tin', sellingPrice: 45.5 });
+    await seedProduct(db, { id: 'p1', name: 'Bread', isActive: false });
+    await seedProduct(db, { id: 'p3', businessId: 'b2' });
+    const fields = ['id', 'name', 'sku', 'barcode', 'categoryId', 'unit', 'sellingPrice', 'taxRate', 'discountPercent', 'stockQuantity', 'reorderLevel', 'imageUrl'] as const;
+    const expected = (await db.getAllProducts('b1')).map((p) => Object.fromEntries(fields.map((f) => [f, p[f]])));
+    expect(expected).toHaveLength(2);
+    expect(await db.getStorefrontProducts('b1')).toEqual(expected);
+    expect(await db.getStorefrontProducts('')).toEqual([]);
   });
 });

@@ -8,6 +8,14 @@ import type { InsertValuesOf } from '../../table';
 
 const c = productsTable.columns;
 
+/** What the till shows, finds and sells of a product: a `Product` row passes as one. */
+export type StorefrontProduct = Pick<Product,
+  'id' | 'name' | 'sku' | 'barcode' | 'categoryId' | 'unit' | 'sellingPrice' | 'taxRate' | 'discountPercent' | 'stockQuantity' | 'reorderLevel' | 'imageUrl'>;
+
+const STOREFRONT_COLUMNS = [c.id, c.name, c.sku, c.barcode, c.categoryId, c.unit, c.sellingPrice, c.taxRate, c.discountPercent, c.stockQuantity, c.reorderLevel, c.imageUrl] as const;
+// Fixed text; the same filter as getAllProducts, so the rows come in the same order.
+const storefrontSql = `SELECT ${STOREFRONT_COLUMNS.map((col) => col.quoted).join(', ')} FROM ${productsTable.quoted} WHERE ${c.businessId.quoted} = ?`;
+
 /** The product with the given id. */
 export function whereProductIdEquals(id: string): Filter {
   return c.id.eq(id);
@@ -27,6 +35,11 @@ declare module '../../app_database' {
   interface AppDatabase {
     /** The business's products, active and inactive, in no set order. */
     getAllProducts(businessId: string): Promise<Product[]>;
+    /**
+     * The same rows as `getAllProducts`, in the same order, with only the columns the till
+     * uses: a store of thousands of products reaches the screen sooner.
+     */
+    getStorefrontProducts(businessId: string): Promise<StorefrontProduct[]>;
     getProductById(id: string): Promise<Product | null>;
     /** The business's product with the SKU (exact text); of several, the first stored. */
     getProductBySKU(businessId: string, sku: string): Promise<Product | null>;
@@ -50,10 +63,12 @@ declare module '../../app_database' {
     /** Number of the business's products, active and inactive; 0 when none. */
     getProductCountForBusiness(businessId: string): Promise<number>;
     /**
-     * stock_quantity = stock_quantity − quantity and updated_at = now, in one statement, so
-     * it reads no stale stock; runs inside a transaction when called on `tx`. Gives the rows
-     * changed (0 for an unknown id).
+     * stock_quantity = stock_quantity − quantity and updated_at = now for each product given
+     * (quantities of one id add up), all in one statement, so it reads no stale stock; runs
+     * inside a transaction when called on `tx`. Gives the rows changed (unknown ids change none).
      */
+    decrementProductStocks(decrements: readonly { id: string; quantity: number }[]): Promise<number>;
+    /** `decrementProductStocks` of one product. */
     decrementProductStock(id: string, quantity: number): Promise<number>;
   }
 }
@@ -66,6 +81,24 @@ const atOrBelowReorderLevel = new Filter(`${c.stockQuantity.quoted} <= ${c.reord
 
 AppDatabase.prototype.getLowStockProducts = function (this: AppDatabase, businessId: string) {
   return this.products.select({ where: and(whereProductBusinessIdEquals(businessId), c.isActive.eq(true), atOrBelowReorderLevel) });
+};
+
+AppDatabase.prototype.getStorefrontProducts = async function (this: AppDatabase, businessId: string) {
+  const { rows } = await this.customStatement(storefrontSql, [businessId]);
+  return rows.map((r): StorefrontProduct => ({
+    id: c.id.fromSql(r[0])!,
+    name: c.name.fromSql(r[1])!,
+    sku: c.sku.fromSql(r[2])!,
+    barcode: c.barcode.fromSql(r[3]),
+    categoryId: c.categoryId.fromSql(r[4]),
+    unit: c.unit.fromSql(r[5])!,
+    sellingPrice: c.sellingPrice.fromSql(r[6])!,
+    taxRate: c.taxRate.fromSql(r[7])!,
+    discountPercent: c.discountPercent.fromSql(r[8])!,
+    stockQuantity: c.stockQuantity.fromSql(r[9])!,
+    reorderLevel: c.reorderLevel.fromSql(r[10])!,
+    imageUrl: c.imageUrl.fromSql(r[11]),
+  }));
 };
 
 AppDatabase.prototype.getProductById = function (this: AppDatabase, id: string) {
@@ -117,11 +150,19 @@ AppDatabase.prototype.getProductCountForBusiness = function (this: AppDatabase, 
   return this.products.count({ where: whereProductBusinessIdEquals(businessId) });
 };
 
-// Fixed text; the table layer has no update by expression, and only values are bound.
-const decrementSql = `UPDATE ${productsTable.quoted} SET ${c.stockQuantity.quoted} = ${c.stockQuantity.quoted} - ?, `
-  + `${c.updatedAt.quoted} = ? WHERE ${c.id.quoted} = ?`;
+AppDatabase.prototype.decrementProductStocks = async function (this: AppDatabase, decrements: readonly { id: string; quantity: number }[]) {
+  const byId = new Map<string, number>();
+  for (const d of decrements) byId.set(d.id, (byId.get(d.id) ?? 0) + d.quantity);
+  if (byId.size === 0) return 0;
+  // Fixed text (the table layer has no update by expression); only values are bound.
+  const ids = [...byId.keys()];
+  const stock = c.stockQuantity.quoted;
+  const sql = `UPDATE ${productsTable.quoted} SET ${stock} = ${stock} - CASE ${c.id.quoted}${' WHEN ? THEN ?'.repeat(ids.length)} END, `
+    + `${c.updatedAt.quoted} = ? WHERE ${c.id.quoted} IN (${ids.map(() => '?').join(', ')})`;
+  const params = [...ids.flatMap((id) => [id, byId.get(id)!]), c.updatedAt.toSql(this.clock.now()), ...ids];
+  return (await this.customStatement(sql, params)).changes;
+};
 
-AppDatabase.prototype.decrementProductStock = async function (this: AppDatabase, id: string, quantity: number) {
-  const result = await this.customStatement(decrementSql, [quantity, c.updatedAt.toSql(this.clock.now()), id]);
-  return result.changes;
+AppDatabase.prototype.decrementProductStock = function (this: AppDatabase, id: string, quantity: number) {
+  return this.decrementProductStocks([{ id, quantity }]);
 };
