@@ -14,7 +14,9 @@ export function MessageSnackbar() {
   const [{ current }, queue] = useNotifier(messageQueueProvider);
   const root = useRef<HTMLDivElement>(null);
   useClearOfDialogs(root, current?.id ?? null);
-  if (current === null) return null;
+  // The rule stays in the page between messages: inserting a style sheet rule restyles the
+  // whole page, which a tap's message would pay for each time on a slow phone.
+  if (current === null) return <GlobalStyles styles={ROOM_BELOW_DIALOGS} />;
   const background = current.background ?? BACKGROUNDS[current.tone];
   const close = () => queue.dismiss(current.id);
   // Each message in a portal of its own, added last to the page: a dialog open beneath
