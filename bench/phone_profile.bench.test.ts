@@ -18,7 +18,7 @@ import { createBackendDouble, DEMO_ACCOUNTS, DEMO_BUSINESS_ID } from '../tools/b
 import { startAppServer } from '../tools/serve.mjs';
 import { median, round, writeResults } from './support/chromium_bench';
 import {
-  armKey, armTap, CPU_SLOWDOWN, firstPaint, largestPaint, lastTap, openPhone, shownAt, tapUntil, waitForServiceWorker, type Phone,
+  armKey, armTap, CPU_SLOWDOWN, firstPaint, largestPaint, lastTap, openPhone, seenAt, shownAt, tapUntil, waitForServiceWorker, watchFor, type Phone,
 } from './support/throttled_phone';
 
 const PROFILES = 3;
@@ -45,6 +45,7 @@ const FIGURES = {
   signInForm: { label: 'First visit: navigation → sign-in form usable', target: 3000 },
   ownerSignIn: { label: 'Owner: tap "Sign In" → dashboard figures', target: 2000 },
   cashierSignIn: { label: 'Cashier: tap "Sign In" → store product cards', target: 2500 },
+  cashierReaction: { label: '  (not counted above: the driver, Store tab shown → tapped)', target: Number.POSITIVE_INFINITY },
   repeatOnline: { label: 'Repeat visit online: navigation → dashboard figures', target: 3000 },
   repeatOffline: { label: 'Repeat visit offline: navigation → dashboard figures', target: 3000 },
   tapToCart: { label: 'Till: tap a product card → added to the cart', target: 100 },
@@ -134,9 +135,18 @@ function shellTab(page: Page, label: string) {
   return page.getByTestId('sales-shell').locator('nav').getByRole('button').filter({ hasText: label });
 }
 
-/** The cashier's way from the sign-in to the catalogue: the Store tab as soon as it shows. */
+const STORE_TAB = '[data-testid="sales-shell"] nav button';
+
+/**
+ * The cashier's way from the sign-in to the catalogue: the Store tab as soon as it shows.
+ * The cashier waits from the "Sign In" tap until the Store tab shows, then from the Store
+ * tap until the cards show; the driver's own time between seeing the tab and tapping it
+ * (actionability checks on a throttled page, a few hundred ms) is a person's reaction, not
+ * a wait for the app, and is recorded on its own.
+ */
 async function cashierToStore(page: Page): Promise<number> {
   await armTap(page);
+  await watchFor(page, STORE_TAB, 'Store');
   await page.getByTestId('login-screen').locator('button[type="submit"]').tap();
   const start = await lastTap(page);
   // The first download runs in the background; the store reads the local rows each time it opens.
@@ -146,9 +156,14 @@ async function cashierToStore(page: Page): Promise<number> {
       console.log(`No shell after the sign-in; the page shows: ${(await page.locator('body').innerText()).slice(0, 600)}`);
       throw e;
     });
-    await tapPastAlerts(page, shellTab(page, 'Store'));
+    await tapPastAlerts(page, shellTab(page, 'Store'), () => armTap(page));
     const end = await shownAt(page, CARD, 3000).catch(() => null);
-    if (end !== null) return end - start;
+    if (end !== null) {
+      const tabShown = await seenAt(page, STORE_TAB, 'Store');
+      const reaction = (await lastTap(page)) - tabShown;
+      samples.cashierReaction.push(reaction);
+      return end - start - reaction;
+    }
     await tapPastAlerts(page, shellTab(page, 'Dashboard'));
   }
   throw new Error('the catalogue never reached the store');
@@ -273,8 +288,9 @@ function table(only: FigureKey[] | null): { rows: Record<string, unknown>[]; mis
     const med = xs.length ? median(xs) : Number.NaN;
     const ok = med <= target;
     if (!ok) missed.push(`${label}: ${ms(med)} (target ≤ ${target} ms)`);
-    console.log(line([label, ms(med), ms(Math.min(...xs)), ms(Math.max(...xs)), `≤ ${target}`, ok ? 'ok' : 'MISSED']));
-    rows.push({ key, label, targetMs: target, medianMs: round(med), minMs: round(Math.min(...xs)), maxMs: round(Math.max(...xs)), samplesMs: xs.map(round), met: ok });
+    const bound = Number.isFinite(target) ? `≤ ${target}` : '';
+    console.log(line([label, ms(med), ms(Math.min(...xs)), ms(Math.max(...xs)), bound, !bound ? '' : ok ? 'ok' : 'MISSED']));
+    rows.push({ key, label, targetMs: Number.isFinite(target) ? target : null, medianMs: round(med), minMs: round(Math.min(...xs)), maxMs: round(Math.max(...xs)), samplesMs: xs.map(round), met: ok });
   }
   console.log('');
   return { rows, missed };

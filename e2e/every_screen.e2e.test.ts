@@ -282,7 +282,8 @@ describe('every screen, by tapping', () => {
     await back('dashboard-screen');
   });
 
-  it('each screen with a back arrow, opened by a reload of its address, goes back to its parent', async () => {
+  // Nearly fifty reloads, each opening the app afresh: a busy machine takes well over a minute.
+  it('each screen with a back arrow, opened by a reload of its address, goes back to its parent', { timeout: 180_000 }, async () => {
     for (const [address, parent, shownAt = address, button = 'Back'] of BACK_TO_PARENT) {
       await page.goto(address);
       await page.waitForURL((u) => u.pathname === shownAt);

@@ -70,6 +70,37 @@ export async function shownAt(page: Page, selector: string, timeoutMs = 120_000,
   return (await handle.jsonValue()) as number;
 }
 
+/**
+ * Starts watching, frame by frame, for `selector` on screen (holding `text`, when given),
+ * across the page's own navigations; `seenAt` gives performance.now() of the first frame
+ * it was there. For what shows while the driver is busy elsewhere.
+ */
+export async function watchFor(page: Page, selector: string, text: string | null = null): Promise<void> {
+  await page.evaluate(([sel, t]) => {
+    const w = window as unknown as { benchSeen: Record<string, number> };
+    w.benchSeen ??= {};
+    const key = `${sel}\u0000${t ?? ''}`;
+    delete w.benchSeen[key];
+    const tick = () => {
+      for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) continue;
+        if (t !== null && !(el.textContent ?? '').includes(t)) continue;
+        w.benchSeen[key] = performance.now();
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, [selector, text] as const);
+}
+
+export async function seenAt(page: Page, selector: string, text: string | null = null): Promise<number> {
+  const t = await page.evaluate((key) => (window as unknown as { benchSeen?: Record<string, number> }).benchSeen?.[key] ?? null, `${selector}\u0000${text ?? ''}`);
+  if (t === null) throw new Error(`${selector} was never seen`);
+  return t;
+}
+
 /** Records the time stamp of the next tap (click) anywhere on the page, read by `lastTap`. */
 export async function armTap(page: Page): Promise<void> {
   await page.evaluate(() => {
