@@ -4,11 +4,11 @@ import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { AppLogger, captureLogs, setPrint } from '../core/utils/app_logger';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes/fake_platform';
-import { databaseProvider } from '../presentation/providers/app/database_provider';
 import { platformProvider } from '../presentation/providers/app/platform_provider';
 import { splashPaintedAtProvider } from '../presentation/providers/app/splash_painted_provider';
-import { BusinessesCompanion, BusinessUsersCompanion, UsersCompanion } from '../services/database';
 import { buildAppRoutes } from './app_routes';
+import { seedStoredSession } from '../services/database/testing';
+import { databaseProvider } from '../presentation/providers/app/database_provider';
 
 let store: ReturnType<typeof createStore>;
 let platform: FakePlatform;
@@ -25,20 +25,6 @@ afterEach(() => {
   AppLogger.instance.setSink(null);
   setPrint(null);
 });
-
-/**
- * A stored session as a reload finds it: tokens and the current business in secure
- * storage, the user, the business and (when given) the user's role there locally.
- */
-async function storeSession({ role = 'OWNER' as string | null, userRow = true } = {}): Promise<void> {
-  const db = store.get(databaseProvider);
-  if (userRow) await db.users.insert(UsersCompanion.insert({ id: 'u1', email: 'ama@makola.gh', fullName: 'Ama Owusu', role: 'OWNER' }));
-  await db.businesses.insert(BusinessesCompanion.insert({ id: 'b1', businessCode: 'MKC-0001', name: 'Makola Corner', email: 'shop@makola.gh', phone: '', address: '' }));
-  if (role) await db.businessUsers.insert(BusinessUsersCompanion.insert({ id: 'bu1', businessId: 'b1', userId: 'u1', role }));
-  for (const [k, v] of [['access_token', 'token-1'], ['refresh_token', 'refresh-1'], ['user_id', 'u1'], ['user_email', 'ama@makola.gh'], ['current_business_id', 'b1']]) {
-    await platform.secureStore.write(k, v);
-  }
-}
 
 function renderAt(location: string) {
   const router = createMemoryRouter(buildAppRoutes(), { initialEntries: [location] });
@@ -104,19 +90,19 @@ const BUILT_PAGES: [string, string][] = [
 
 describe('route table', () => {
   it.each(BUILT_TABS)('signed in, %s shows %s in the shell', async (location, testId) => {
-    await storeSession();
+    await seedStoredSession(store.get(databaseProvider), platform.secureStore);
     renderAt(location);
     expect((await screen.findByTestId(testId, {}, FIRST_LOAD)).closest('[data-testid="sales-shell"]')).not.toBeNull();
   });
 
   it.each(BUILT_PAGES)('signed in, %s shows %s full-screen, outside the shell', async (location, testId) => {
-    await storeSession();
+    await seedStoredSession(store.get(databaseProvider), platform.secureStore);
     renderAt(location);
     expect((await screen.findByTestId(testId, {}, FIRST_LOAD)).closest('[data-testid="sales-shell"]')).toBeNull();
   });
 
   it.each(REPORT_PAGES)('signed in as an owner, %s shows its report full-screen, outside the shell', async (location, shown) => {
-    await storeSession();
+    await seedStoredSession(store.get(databaseProvider), platform.secureStore);
     renderAt(location);
     expect((await reportShown(shown)).closest('[data-testid="sales-shell"]')).toBeNull();
   });
@@ -128,7 +114,7 @@ describe('route table', () => {
     ['STAFF', '/reports/profit-loss', '/dashboard'],
     ['manager', '/reports/product-analytics', '/dashboard'],
   ])('lets a %s at %s into the reports only as an owner, admin or manager (ends on %s)', async (role, location, pathname) => {
-    await storeSession({ role });
+    await seedStoredSession(store.get(databaseProvider), platform.secureStore, { role });
     const router = renderAt(location);
     if (pathname === '/dashboard') await screen.findByTestId('dashboard-screen', {}, FIRST_LOAD);
     else await reportShown(REPORT_PAGES.find(([path]) => path === pathname)![1]);
@@ -136,19 +122,19 @@ describe('route table', () => {
   });
 
   it('signed in as an owner, /inventory/import shows the product import full-screen, outside the shell', async () => {
-    await storeSession();
+    await seedStoredSession(store.get(databaseProvider), platform.secureStore);
     renderAt('/inventory/import');
     expect((await screen.findByTestId('product-import-screen', {}, FIRST_LOAD)).closest('[data-testid="sales-shell"]')).toBeNull();
   });
 
   it('signed in, /storefront shows the storefront full-screen, outside the shell', async () => {
-    await storeSession();
+    await seedStoredSession(store.get(databaseProvider), platform.secureStore);
     renderAt('/storefront');
     expect((await screen.findByTestId('storefront-screen', {}, FIRST_LOAD)).closest('[data-testid="sales-shell"]')).toBeNull();
   });
 
   it('signed in, /notifications loads the notifications screen full-screen, outside the shell', async () => {
-    await storeSession();
+    await seedStoredSession(store.get(databaseProvider), platform.secureStore);
     renderAt('/notifications');
     expect((await screen.findByTestId('notifications-screen', {}, { timeout: 5000 })).closest('[data-testid="sales-shell"]')).toBeNull();
   });
@@ -195,7 +181,7 @@ describe('route guards', () => {
   });
 
   it('shows a stored session whose user is not local yet (the backend check fills it in)', async () => {
-    await storeSession({ userRow: false });
+    await seedStoredSession(store.get(databaseProvider), platform.secureStore, { userRow: false });
     renderAt('/expenses');
     expect(await screen.findByTestId('expenses-screen', {}, FIRST_LOAD)).toBeTruthy();
   });
@@ -214,7 +200,7 @@ describe('route guards', () => {
     ['MANAGER', '/settings/backup-restore', '/dashboard'],
     ['CASHIER', '/settings/backup-restore', '/dashboard'],
   ])('lets a %s at %s stay on %s', async (role, location, pathname) => {
-    await storeSession({ role });
+    await seedStoredSession(store.get(databaseProvider), platform.secureStore, { role });
     const router = renderAt(location);
     const shown: Record<string, string> = { '/inventory': 'inventory-screen', '/inventory/product-form': 'product-form-screen', '/dashboard': 'dashboard-screen', '/settings/backup-restore': 'backup-restore-screen' };
     await screen.findByTestId(shown[pathname], {}, FIRST_LOAD);
@@ -232,7 +218,7 @@ describe('route guards', () => {
     ['MANAGER', '/payroll/payslips', '/payroll/payslips'],
     ['CASHIER', '/payroll/payslips/detail', '/dashboard'],
   ])('lets a %s at "%s" stay on %s', async (role, location, pathname) => {
-    await storeSession({ role });
+    await seedStoredSession(store.get(databaseProvider), platform.secureStore, { role });
     const router = renderAt(location);
     if (pathname === '/payroll') expect(await screen.findByRole('heading', { name: 'Staff Payroll' }, FIRST_LOAD)).toBeTruthy();
     else if (pathname === '/payroll/payslips') expect(await screen.findByRole('heading', { name: 'Payslips' }, FIRST_LOAD)).toBeTruthy();
@@ -248,7 +234,7 @@ describe('route guards', () => {
     ['CASHIER', '/settings/tax'],
     ['MANAGER', '/admin/business-profile'],
   ])('sends a %s at "%s" to the dashboard', async (role, location) => {
-    await storeSession({ role });
+    await seedStoredSession(store.get(databaseProvider), platform.secureStore, { role });
     const router = renderAt(location);
     await waitFor(() => expect(router.state.location.pathname).toBe('/dashboard'), FIRST_LOAD);
     await screen.findByTestId('dashboard-screen', {}, FIRST_LOAD);

@@ -4,10 +4,10 @@ import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { AppLogger, captureLogs, setPrint } from '../core/utils/app_logger';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes/fake_platform';
-import { databaseProvider } from '../presentation/providers/app/database_provider';
 import { platformProvider } from '../presentation/providers/app/platform_provider';
-import { BusinessesCompanion, BusinessUsersCompanion, UsersCompanion } from '../services/database';
 import { buildAppRoutes } from './app_routes';
+import { seedStoredSession } from '../services/database/testing';
+import { databaseProvider } from '../presentation/providers/app/database_provider';
 import { SIGN_IN_DRAWN_WAIT_MS, warmUpBehindSplash, warmUpSignedIn } from './signed_in_warm_up';
 
 let store: ReturnType<typeof createStore>;
@@ -25,17 +25,6 @@ afterEach(() => {
   AppLogger.instance.setSink(null);
   setPrint(null);
 });
-
-/** A stored session as a restart finds it: tokens and the current business, the user, the business and the role locally. */
-async function storeSession(): Promise<void> {
-  const db = store.get(databaseProvider);
-  await db.users.insert(UsersCompanion.insert({ id: 'u1', email: 'ama@makola.gh', fullName: 'Ama Owusu', role: 'OWNER' }));
-  await db.businesses.insert(BusinessesCompanion.insert({ id: 'b1', businessCode: 'MKC-0001', name: 'Makola Corner', email: 'shop@makola.gh', phone: '', address: '' }));
-  await db.businessUsers.insert(BusinessUsersCompanion.insert({ id: 'bu1', businessId: 'b1', userId: 'u1', role: 'OWNER' }));
-  for (const [k, v] of [['access_token', 'token-1'], ['refresh_token', 'refresh-1'], ['user_id', 'u1'], ['user_email', 'ama@makola.gh'], ['current_business_id', 'b1']]) {
-    await platform.secureStore.write(k, v);
-  }
-}
 
 function renderSplash() {
   const router = createMemoryRouter(buildAppRoutes(), { initialEntries: ['/'] });
@@ -84,7 +73,7 @@ describe('the warm-up during the splash', () => {
   });
 
   it('with a stored session has the shell and the figures ready when the splash ends: drawn hidden behind it, none of their work run before', async () => {
-    await storeSession();
+    await seedStoredSession(store.get(databaseProvider), platform.secureStore);
     const router = renderSplash();
     expect(await act(() => warmUpSignedIn(store, router))).toBe(true);
 

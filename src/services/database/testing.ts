@@ -1,7 +1,8 @@
 // Test helpers: a fresh in-memory AppDatabase per test, on the real engine. The engine
 // module is initialised once per process, so each database costs about a millisecond.
 import { MemoryDatabaseFiles, MemorySqliteExecutor } from '../../platform/fakes/memory_sqlite_executor';
-import { AppDatabase } from './index';
+import { AppDatabase, BusinessesCompanion, BusinessUsersCompanion, UsersCompanion } from './index';
+import type { SecureKeyValueStore } from '../../platform/types';
 import type { ExecResult, QueryExecutor, SqlValue } from '../../platform/sqlite/executor';
 
 export { MemoryDatabaseFiles, MemorySqliteExecutor };
@@ -39,5 +40,20 @@ export class RecordingExecutor implements QueryExecutor {
   importBytes(bytes: Uint8Array): Promise<void> {
     if (!this.inner.importBytes) return Promise.reject(new Error('no importBytes'));
     return this.inner.importBytes(bytes);
+  }
+}
+
+/**
+ * A stored session as a restart or reload finds it: tokens and the current business in
+ * the secure store; the user, the business and (when given) the user's role in the database.
+ */
+export async function seedStoredSession(
+  db: AppDatabase, secureStore: SecureKeyValueStore, { role = 'OWNER' as string | null, userRow = true } = {},
+): Promise<void> {
+  if (userRow) await db.users.insert(UsersCompanion.insert({ id: 'u1', email: 'ama@makola.gh', fullName: 'Ama Owusu', role: 'OWNER' }));
+  await db.businesses.insert(BusinessesCompanion.insert({ id: 'b1', businessCode: 'MKC-0001', name: 'Makola Corner', email: 'shop@makola.gh', phone: '', address: '' }));
+  if (role) await db.businessUsers.insert(BusinessUsersCompanion.insert({ id: 'bu1', businessId: 'b1', userId: 'u1', role }));
+  for (const [k, v] of [['access_token', 'token-1'], ['refresh_token', 'refresh-1'], ['user_id', 'u1'], ['user_email', 'ama@makola.gh'], ['current_business_id', 'b1']]) {
+    await secureStore.write(k, v);
   }
 }
