@@ -88,7 +88,7 @@ function RootApp({ dnd, updates }: Omit<ZEQPosAppProps, 'store'>) {
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       <GlobalStyles styles={textScale} />
-      <RouterProvider router={router} />
+      <RouterProvider router={router} useTransitions={false} />
       <MessageHost />
       {updates && <UpdatePrompt updates={updates} />}
     </ThemeProvider>

@@ -4,14 +4,19 @@ import { canOpenInventory } from '../presentation/screens/shell/sales_shell_tabs
 import { canBackUpDatabase, canOpenBusinessSettings, canOpenPayroll } from '../presentation/screens/admin/tile_locations';
 import { SignInDrawn, SplashRoute } from './splash_preview';
 import { canOpenStaffMonitor, canOpenTimeTracking } from '../presentation/providers/time_tracking/time_tracking_access';
-import { LazyScreen, lazyScreen, ScreenLoading } from './lazy_screen';
+import { LazyScreen, lazyScreen, PrefetchedTab, ScreenLoading } from './lazy_screen';
 import { NotFoundPage } from './not_found_page';
 import { canManageBusinesses, canManageUsers } from '../presentation/screens/admin/admin_access';
 import { canOpenReports } from '../presentation/providers/reports/report_access';
 
 // Loaded by the router with their route: the first load carries only the splash (the sign-in's
 // code arrives while the splash is shown). The guards too: they bring the session and the database.
-const loadGuards = () => import('./route_guards');
+// Fetched once (a failure is tried again): a route's later loads wait for no module round.
+let guards: Promise<typeof import('./route_guards')> | null = null;
+const loadGuards = () => (guards ??= import('./route_guards').catch((e: unknown) => {
+  guards = null;
+  throw e;
+}));
 const LoginScreen = lazyScreen(() => import('../presentation/screens/auth/login_screen'), 'LoginScreen');
 const SalesShell = lazyScreen(() => import('../presentation/screens/shell/sales_shell'), 'SalesShell');
 const RegisterScreen = lazyScreen(() => import('../presentation/screens/auth/register_screen'), 'RegisterScreen');
@@ -103,9 +108,12 @@ export function loadSplashSuccessors(signedIn: boolean): Promise<ComponentType[]
   return Promise.all(signedIn ? [SalesShell.load(), DashboardScreen.load()] : [LoginScreen.load()]);
 }
 
+/** The tabs whose code `prefetchSignedIn` fetches ahead: their routes wait for no code. */
+const PREFETCHED_TABS: readonly LazyScreen[] = [DashboardScreen, StorefrontScreen];
+
 /** Fetches the code of the first signed-in screens (shell, dashboard, store), needed right after the sign-in. */
 export function prefetchSignedIn(): void {
-  for (const screen of [SalesShell, DashboardScreen, StorefrontScreen]) void screen.load().catch(() => undefined);
+  for (const screen of [SalesShell, ...PREFETCHED_TABS]) void screen.load().catch(() => undefined);
 }
 
 /** Locations shown full-screen, on their own; the signed-out part of the app. */
@@ -212,6 +220,7 @@ function routeScreen(screen: ComponentType | LazyScreen, wrap: (() => Promise<Wr
     const Screen = screen;
     return { element: <Screen /> };
   }
+  if (inShell && !wrap && PREFETCHED_TABS.includes(screen as LazyScreen)) return { element: <PrefetchedTab screen={screen as LazyScreen} /> };
   const load = screen instanceof LazyScreen ? screen.load : () => Promise.resolve(screen);
   return {
     hydrateFallbackElement: <ScreenLoading fullScreen={!inShell} />,

@@ -1,13 +1,58 @@
 import { Box, CircularProgress } from '@mui/material';
-import type { ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 /**
  * A screen whose code is loaded by the router the first time its route is matched,
  * so that the first load carries only the splash, the sign-in and what every screen
  * needs. A navigation keeps the current screen until the next one's code is there.
+ * The code is fetched once: later loads get the same screen without a round of the
+ * module loader (a failed load is tried again by the next).
  */
 export class LazyScreen {
-  constructor(readonly load: () => Promise<ComponentType>) {}
+  private loaded: ComponentType | null = null;
+  private loading: Promise<ComponentType> | null = null;
+
+  constructor(private readonly loadCode: () => Promise<ComponentType>) {}
+
+  readonly load = (): Promise<ComponentType> => {
+    this.loading ??= this.loadCode().then(
+      (screen) => (this.loaded = screen),
+      (e: unknown) => {
+        this.loading = null;
+        throw e;
+      },
+    );
+    return this.loading;
+  };
+
+  /** The screen, once its code is in; else null. */
+  get screen(): ComponentType | null {
+    return this.loaded;
+  }
+}
+
+/**
+ * A tab of the shell whose code the app fetches ahead (`prefetchSignedIn`): its route
+ * has no code to wait for, so a tap on the tab changes the screen in the same task
+ * instead of behind a loading round of the router. Should the code not be in yet, the
+ * body shows the loading spinner until it is (a failed load shows the router's error page).
+ */
+export function PrefetchedTab({ screen }: { screen: LazyScreen }) {
+  // Two tabs are one element at one place of the tree: what is shown follows `screen`.
+  const [, setArrived] = useState(0);
+  const [failure, setFailure] = useState<{ of: LazyScreen; error: unknown } | null>(null);
+  useEffect(() => {
+    if (screen.screen) return;
+    let live = true;
+    screen.load().then(
+      () => { if (live) setArrived((n) => n + 1); },
+      (error: unknown) => { if (live) setFailure({ of: screen, error: error ?? new Error('the screen could not be loaded') }); },
+    );
+    return () => { live = false; };
+  }, [screen]);
+  if (failure?.of === screen) throw failure.error;
+  const Screen = screen.screen;
+  return Screen ? <Screen /> : <ScreenLoading fullScreen={false} />;
 }
 
 /** `load` is an `import()` of the screen's file, `name` the export to show. */

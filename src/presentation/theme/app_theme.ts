@@ -285,6 +285,9 @@ function buildTheme(colors: AppThemeColors): Theme {
       // A dark theme's paper would be lit by a white overlay that grows with its elevation;
       // dialogs, sheets, menus and messages keep the surface colour the inks are made for.
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      // Spinners only turn: the growing and shrinking arc is repainted on the main thread
+      // every frame, which on a slow phone takes half its time while the app works.
+      MuiCircularProgress: { defaultProps: { disableShrink: true } },
       MuiCard: {
         defaultProps: { elevation: k.cardElevation },
         styleOverrides: { root: { backgroundColor: k.card, borderRadius: 12, backgroundImage: 'none' } },

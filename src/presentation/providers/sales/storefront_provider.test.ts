@@ -8,7 +8,7 @@ import { databaseProvider } from '../app/database_provider';
 import { platformProvider } from '../app/platform_provider';
 import { CatalogueIndex } from '../catalogue/inventory_view';
 import { displayedDiscount, isLowStock, stockFraction, type CatalogueProduct } from './storefront_catalogue';
-import { loadStorefrontCategories, refreshStorefront, storefrontProvider } from './storefront_provider';
+import { loadStorefrontCategories, prepareStorefront, refreshStorefront, storefrontLoadable, storefrontProvider } from './storefront_provider';
 import { addScannedCodeToCart, lookUpScannedCode, scanOutcomeMessage } from './storefront_scan';
 import { secureStorageProvider } from '../app/storage_providers';
 
@@ -74,6 +74,21 @@ describe('storefrontProvider', () => {
     await seedProduct(db, { id: 'p3' });
     unwatch();
     expect((await store.get(storefrontProvider)).map((p) => p.id)).toEqual(['p1', 'p2', 'p3']);
+  });
+
+  it('prepared at the tap, the screen that then watches it gets that fresh read, never an older one', async () => {
+    await platform.secureStore.write('current_business_id', 'b1');
+    await seedProduct(db, { id: 'p1' });
+    // An earlier read nobody watched since: the tap must not hand it to the screen.
+    await store.get(storefrontProvider);
+    await seedProduct(db, { id: 'p2' });
+    prepareStorefront(store);
+    const prepared = store.get(storefrontProvider);
+    const unwatch = store.sub(storefrontLoadable, () => {});
+    expect(store.get(storefrontProvider)).toBe(prepared);
+    expect((await prepared).map((p) => p.id)).toEqual(['p1', 'p2']);
+    expect(store.get(storefrontLoadable)).toEqual({ state: 'hasData', data: await prepared });
+    unwatch();
   });
 });
 

@@ -1,4 +1,5 @@
-import { atom, type Setter } from 'jotai';
+import { atom, type createStore, type Setter } from 'jotai';
+import { loadable } from 'jotai/utils';
 import { print } from '../../../core/utils/app_logger';
 import type { AppDatabase, Category } from '../../../services/database';
 import type { StorefrontProduct } from '../../../services/database/queries/catalogue/products_queries';
@@ -62,6 +63,18 @@ export const storefrontProvider = atom(
   (_get, set) => set(storefrontVersion, (n) => n + 1),
 );
 storefrontProvider.onMount = (drop) => () => drop();
+
+/** The storefront's products without suspending: loading, its rows, or the failure. */
+export const storefrontLoadable = loadable(storefrontProvider);
+
+/**
+ * Starts the storefront's read at the tap that opens it, so that the rows are on their
+ * way while the screen is drawn (a fresh read: what a mount would load).
+ */
+export function prepareStorefront(store: ReturnType<typeof createStore>): void {
+  refreshStorefront(store.set);
+  store.get(storefrontLoadable);
+}
 
 /** Drops the storefront's products; the next read loads them afresh. */
 export function refreshStorefront(set: Setter): void {

@@ -16,12 +16,13 @@ import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import Storefront from '@mui/icons-material/Storefront';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Outlet, useLocation, useNavigate, useNavigation } from 'react-router';
 import { AppColors } from '../../theme/app_theme';
 import { useNotifier } from '../../hooks/use_notifier';
 import { authProvider } from '../../providers/session/auth_provider';
+import { prepareStorefront } from '../../providers/sales/storefront_provider';
 import { unreadNotificationsCountProvider } from '../../providers/alerts/unread_notifications_count_provider';
 import { AlertDialogsHost } from '../alerts/alert_dialogs_host';
 import { avatarLetter, highlightedTab, initialTabIndex, shellTabsFor, type ShellTabIcon } from './sales_shell_tabs';
@@ -66,6 +67,7 @@ function SalesShellFrame({ role }: { role: string }) {
   const { pathname } = useLocation();
   const [selectedIndex, setSelectedIndex] = useState(() => initialTabIndex(shellTabsFor(role), pathname));
   const mounted = useMounted();
+  const store = useStore();
 
   const tabs = shellTabsFor(role);
   // A tapped tab lights up at once, while its screen's code may still be loading.
@@ -94,6 +96,8 @@ function SalesShellFrame({ role }: { role: string }) {
         <BottomNavigation
           value={highlighted}
           onChange={(_, index: number) => {
+            // The till's rows are read while its screen is drawn.
+            if (tabs[index].location === '/store' && index !== highlighted) prepareStorefront(store);
             setSelectedIndex(index);
             void navigate(tabs[index].location, { replace: true });
           }}

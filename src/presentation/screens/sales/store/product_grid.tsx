@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import type { RefObject } from 'react';
 import type { StorefrontProduct } from '../../../../services/database/queries/catalogue/products_queries';
 import { ProductCard } from './product_card';
@@ -27,10 +27,16 @@ function productRowHeight(width: number): number {
  * is the element that scrolls. `onTap` must be stable: the cards are memoised on it.
  */
 export function ProductGrid({ products, area, onTap }: { products: readonly StorefrontProduct[]; area: RefObject<HTMLElement | null>; onTap: (p: StorefrontProduct) => void }) {
+  // Read once per render: each read may force the page's layout.
+  const rowHeight = productRowHeight(area.current?.clientWidth || 390);
   const virtualizer = useVirtualizer({
     count: Math.ceil(products.length / COLUMNS),
     getScrollElement: () => area.current,
-    estimateSize: () => productRowHeight(area.current?.clientWidth || 390),
+    estimateSize: () => rowHeight,
+    // A new row is taken at its computed height and measured by the resize observer after
+    // the layout (a row taller with large text is moved before the paint): measuring each
+    // new row on its own would lay the whole page out once per row.
+    measureElement: (element, entry, instance) => (entry ? measureElement(element, entry, instance) : rowHeight),
     overscan: OVERSCAN_ROWS,
     paddingStart: TOP_PX,
     paddingEnd: END_PX - GAP_PX,

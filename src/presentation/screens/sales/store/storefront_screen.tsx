@@ -14,7 +14,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { print } from '../../../../core/utils/app_logger';
 import type { Category } from '../../../../services/database';
@@ -24,14 +23,12 @@ import { useShowMessage } from '../../../hooks/use_show_message';
 import { databaseProvider } from '../../../providers/app/database_provider';
 import { secureStorageProvider } from '../../../providers/app/storage_providers';
 import { CatalogueIndex } from '../../../providers/catalogue/inventory_view';
-import { loadStorefrontCategories, storefrontProvider } from '../../../providers/sales/storefront_provider';
+import { loadStorefrontCategories, storefrontLoadable, storefrontProvider } from '../../../providers/sales/storefront_provider';
 import { addScannedCodeToCart, scanOutcomeMessage } from '../../../providers/sales/storefront_scan';
 import { loadMessageSnackbar } from '../../message_host';
 import { useBarcodeScannerPage } from '../scanner/barcode_scanner_screen';
 import { usePullToRefresh } from '../../catalogue/use_pull_to_refresh';
 import { ProductGrid } from './product_grid';
-
-const storefrontLoadable = loadable(storefrontProvider);
 
 const rem = (px: number) => `${px / 16}rem`;
 const SNACK_COLOURS = { plain: undefined, success: '#10B981', error: '#EF4444', warning: '#F59E0B' } as const;
