@@ -27,6 +27,11 @@ const CHUNK_GROUPS: [name: string, roots: string[]][] = [
 ];
 const APP_SOURCES = source('src') + path.sep;
 const INTERFACE_LIBRARY = /[\\/]node_modules[\\/]@mui[\\/](material|system|utils|icons-material|styled-engine)[\\/]/;
+/**
+ * A package's entry that re-exports every component: what a module takes through it is not
+ * known from the import graph, so the sign-in's files import the components by their own paths.
+ */
+const LIBRARY_BARREL = /[\\/]node_modules[\\/]@mui[\\/][^\\/]+[\\/]index\.m?js$/;
 
 /**
  * The app's own modules each root brings in with static imports; with `library`, the
@@ -37,7 +42,7 @@ function staticClosure(graph: ModuleGraph, roots: string[], library: boolean): S
   const queue = [...roots];
   while (queue.length > 0) {
     const id = queue.pop()!;
-    if (seen.has(id) || !(id.startsWith(APP_SOURCES) || (library && INTERFACE_LIBRARY.test(id)))) continue;
+    if (seen.has(id) || !(id.startsWith(APP_SOURCES) || (library && INTERFACE_LIBRARY.test(id) && !LIBRARY_BARREL.test(id)))) continue;
     seen.add(id);
     queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
   }
@@ -63,10 +68,12 @@ function appGroupOf(): (id: string, graph: ModuleGraph) => string | null {
 }
 
 /**
- * Has the page itself fetch the sign-in's chunks into the HTTP cache as soon as the first
- * load's script has arrived (not only once it has run, nor beside it, where they would share
- * the line with it): they are needed when the splash's 2 s end. A few lines of script in
- * index.html watch for the first load's arrival; the first load runs without them.
+ * Has the page itself fetch the sign-in's chunks as soon as the first load's script has
+ * arrived (not only once it has run, nor beside it, where they would share the line with it):
+ * they are needed when the splash's 2 s end. As module preloads, the browser also compiles them
+ * as they come, off the main thread, which the first load's run and first drawing keep busy.
+ * A few lines of script in index.html watch for the first load's arrival; the first load runs
+ * without them.
  */
 function prefetchSignIn(): Plugin {
   return {
@@ -98,7 +105,7 @@ function prefetchSignIn(): Plugin {
     started = true;
     files.forEach(function (f) {
       var link = document.createElement('link');
-      link.rel = 'prefetch'; link.href = f; link.crossOrigin = '';
+      link.rel = 'modulepreload'; link.href = f; link.crossOrigin = '';
       document.head.appendChild(link);
     });
   }

@@ -57,6 +57,7 @@ describe('the warm-up during the splash', () => {
     expect(await act(() => warmUpBehindSplash(store, router, { warmUpRest }))).toBe(false);
     const splash = screen.getByTestId('splash-screen');
     await waitFor(() => expect(splash.querySelector('[data-testid="login-screen"]')).not.toBeNull());
+    expect(splash.querySelector('[data-testid="login-screen"]')!.closest('[style*="display: none"]')).not.toBeNull();
     expect(splash.querySelector('[data-testid="sales-shell"]')).toBeNull();
     expect(warmUpRest).not.toHaveBeenCalled();
 

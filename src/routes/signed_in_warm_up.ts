@@ -7,7 +7,7 @@ import { currentUserRoleProvider } from '../presentation/providers/session/curre
 import { currentBusinessProvider } from '../presentation/providers/session/current_business_provider';
 import { platformProvider } from '../presentation/providers/app/platform_provider';
 import { loadSplashSuccessors } from './app_routes';
-import { splashPreviewProvider, whenSignInDrawn } from './splash_preview';
+import { signInPreviewProvider, splashPreviewProvider, whenSignInDrawn } from './splash_preview';
 
 type Store = ReturnType<typeof createStore>;
 type Router = Pick<AppRouter, 'state' | 'subscribe'>;
@@ -31,8 +31,8 @@ export interface SplashWarmUpDeps {
  * hold up the form. Resolves with whether a session is stored, once that is known.
  */
 export async function warmUpBehindSplash(store: Store, router: Router, { warmUpRest }: SplashWarmUpDeps): Promise<boolean> {
-  if (atSplash(router)) void loadSplashSuccessors(false).then((screens) => {
-    if (atSplash(router) && store.get(splashPreviewProvider) === null) store.set(splashPreviewProvider, screens);
+  if (atSplash(router)) void loadSplashSuccessors(false).then(([Screen]) => {
+    if (atSplash(router)) store.set(signInPreviewProvider, { Screen });
   });
   const signedIn = await warmUpSignedIn(store, router);
   if (signedIn) warmUpRest();

@@ -16,9 +16,12 @@ const APP_ICON = '/icon-512.png';
 /**
  * The first screen of every start: the brand for 2 seconds (from the page's own splash in
  * index.html, which this one replaces with the same look), then dashboard or login.
- * `behind`: the screens that come next, drawn hidden while the brand shows.
+ * `behind`: the screens that come next, drawn hidden while the brand shows, their effects held
+ * back until they are really shown. `ahead`: a screen drawn hidden at once, effects and all (the
+ * sign-in form, whose effects only note that it is mounted): a drawing held back runs in slices
+ * between frames, which on a slow phone may not be done when the 2 s end.
  */
-export function SplashScreen({ behind = null }: { behind?: ReactNode } = {}) {
+export function SplashScreen({ behind = null, ahead = null }: { behind?: ReactNode; ahead?: ReactNode } = {}) {
   const { scheduler, clock } = useAtomValue(platformProvider);
   const storage = useAtomValue(secureStorageProvider);
   // The page's own splash stands only before the first one: read its time once, then
@@ -35,7 +38,9 @@ export function SplashScreen({ behind = null }: { behind?: ReactNode } = {}) {
       clock,
       shownSince,
       isLoggedIn: () => storage.isLoggedIn(),
-      go: (location) => void navigate(location, { replace: true }),
+      // The sign-in is drawn in one go rather than in slices between frames: nothing in it
+      // waits for data, and on a slow phone the slicing doubles the time to a usable form.
+      go: (location) => void navigate(location, { replace: true, flushSync: location === '/login' }),
     });
     nav.start();
     return () => nav.cancel();
@@ -68,6 +73,7 @@ export function SplashScreen({ behind = null }: { behind?: ReactNode } = {}) {
       <CircularProgress aria-label="Loading" sx={{ mt: '48px', color: AppColors.white }} />
       {/* Drawn, never shown, and running no effects: the next screens' first drawing done ahead. */}
       {behind !== null && <Activity mode="hidden">{behind}</Activity>}
+      {ahead !== null && <div style={{ display: 'none' }}>{ahead}</div>}
     </Box>
   );
 }
