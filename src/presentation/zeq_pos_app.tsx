@@ -2,7 +2,6 @@ import { CssBaseline, GlobalStyles, useMediaQuery } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { Provider, useAtomValue, useStore, type createStore } from 'jotai';
 import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { flushSync } from 'react-dom';
 import { RouterProvider } from 'react-router';
 import { deferred } from '../core/utils/deferred';
 import { hasInterruptedInitialSync } from '../core/services/sync/download/initial_sync_marker';
@@ -35,11 +34,6 @@ export function ZEQPosApp({ store, dnd, updates }: ZEQPosAppProps) {
     </Provider>
   );
 }
-
-/** How the router draws a navigation that asks to flush. */
-const flushNavigation = (draw: () => unknown): undefined => {
-  flushSync(draw);
-};
 
 function RootApp({ dnd, updates }: Omit<ZEQPosAppProps, 'store'>) {
   const router = useAtomValue(appRouterProvider);
@@ -94,8 +88,7 @@ function RootApp({ dnd, updates }: Omit<ZEQPosAppProps, 'store'>) {
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       <GlobalStyles styles={textScale} />
-      {/* A navigation asked to flush (the splash's way to the sign-in) draws at once. */}
-      <RouterProvider router={router} flushSync={flushNavigation} />
+      <RouterProvider router={router} />
       <MessageHost />
       {updates && <UpdatePrompt updates={updates} />}
     </ThemeProvider>

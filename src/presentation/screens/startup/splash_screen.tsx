@@ -1,12 +1,12 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { useAtom, useAtomValue } from 'jotai';
+import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { Activity, useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AppColors } from '../../theme/app_theme';
 import { platformProvider } from '../../providers/app/platform_provider';
 import { secureStorageProvider } from '../../providers/app/storage_providers';
-import { splashPaintedAtProvider } from '../../providers/app/splash_painted_provider';
+import { splashEndsAtProvider, splashPaintedAtProvider } from '../../providers/app/splash_painted_provider';
 import { SplashNavigation } from './splash_navigation';
 
 // The splash keeps the brand colours whatever theme is chosen.
@@ -29,6 +29,7 @@ export function SplashScreen({ behind = null, ahead = null }: { behind?: ReactNo
   const [paintedAt, setPaintedAt] = useAtom(splashPaintedAtProvider);
   const [shownSince] = useState(paintedAt);
   useEffect(() => { setPaintedAt(null); }, [setPaintedAt]);
+  const setEndsAt = useSetAtom(splashEndsAtProvider);
   const navigate = useNavigate();
   const [iconFailed, setIconFailed] = useState(false);
 
@@ -38,13 +39,14 @@ export function SplashScreen({ behind = null, ahead = null }: { behind?: ReactNo
       clock,
       shownSince,
       isLoggedIn: () => storage.isLoggedIn(),
-      // The sign-in is drawn in one go rather than in slices between frames: nothing in it
-      // waits for data, and on a slow phone the slicing doubles the time to a usable form.
-      go: (location) => void navigate(location, { replace: true, flushSync: location === '/login' }),
+      go: (location) => void navigate(location, { replace: true }),
     });
-    nav.start();
-    return () => nav.cancel();
-  }, [scheduler, clock, shownSince, storage, navigate]);
+    setEndsAt(nav.start());
+    return () => {
+      nav.cancel();
+      setEndsAt(null);
+    };
+  }, [scheduler, clock, shownSince, storage, navigate, setEndsAt]);
 
   return (
     <Box
