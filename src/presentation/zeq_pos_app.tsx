@@ -47,6 +47,9 @@ function RootApp({ dnd, updates }: Omit<ZEQPosAppProps, 'store'>) {
     ['runPeriodicSync', 'processPendingSync', 'resumeInterruptedDownload'],
   ), [store]);
   const systemPrefersDark = useMediaQuery('(prefers-color-scheme: dark)');
+  // The way on from the splash is drawn in one go, not in a transition's slices between
+  // frames: on a slow phone the slicing costs the form (or the dashboard) several hundred ms.
+  const atSplash = useSyncExternalStore(router.subscribe, () => router.state.location.pathname === '/');
 
   useEffect(() => {
     const controller = new RootAppController({ lifecycle, network, scheduler, dnd, sync });
@@ -88,7 +91,7 @@ function RootApp({ dnd, updates }: Omit<ZEQPosAppProps, 'store'>) {
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       <GlobalStyles styles={textScale} />
-      <RouterProvider router={router} />
+      <RouterProvider router={router} useTransitions={atSplash ? false : undefined} />
       <MessageHost />
       {updates && <UpdatePrompt updates={updates} />}
     </ThemeProvider>
