@@ -26,7 +26,14 @@ const CHUNK_GROUPS: [name: string, roots: string[]][] = [
   ]],
 ];
 const APP_SOURCES = source('src') + path.sep;
+/** The database engine's files in the build: its worker, the SQLite worker and proxy, the wasm. */
+const DATABASE_ENGINE = /^assets\/sqlite[^/]*\.(js|wasm)$/;
 const INTERFACE_LIBRARY = /[\\/]node_modules[\\/]@mui[\\/](material|system|utils|icons-material|styled-engine)[\\/]/;
+/**
+ * A package's entry that re-exports every component: what a module takes through it is not
+ * known from the import graph, so the sign-in's files import the components by their own paths.
+ */
+const LIBRARY_BARREL = /[\\/]node_modules[\\/]@mui[\\/][^\\/]+[\\/]index\.m?js$/;
 
 /**
  * The app's own modules each root brings in with static imports; with `library`, the
@@ -37,7 +44,7 @@ function staticClosure(graph: ModuleGraph, roots: string[], library: boolean): S
   const queue = [...roots];
   while (queue.length > 0) {
     const id = queue.pop()!;
-    if (seen.has(id) || !(id.startsWith(APP_SOURCES) || (library && INTERFACE_LIBRARY.test(id)))) continue;
+    if (seen.has(id) || !(id.startsWith(APP_SOURCES) || (library && INTERFACE_LIBRARY.test(id) && !LIBRARY_BARREL.test(id)))) continue;
     seen.add(id);
     queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
   }
@@ -63,10 +70,15 @@ function appGroupOf(): (id: string, graph: ModuleGraph) => string | null {
 }
 
 /**
- * Has the page itself fetch the sign-in's chunks into the HTTP cache as soon as the first
- * load's script has arrived (not only once it has run, nor beside it, where they would share
- * the line with it): they are needed when the splash's 2 s end. A few lines of script in
- * index.html watch for the first load's arrival; the first load runs without them.
+ * Has the page itself fetch the sign-in's chunks as soon as the first load's script has
+ * arrived (not only once it has run, nor beside it, where they would share the line with it):
+ * they are needed when the splash's 2 s end. As module preloads, the browser also compiles them
+ * as they come, off the main thread, which the first load's run and first drawing keep busy.
+ * Once they are in, the line is free until the form is up (the phone is busy drawing it): the
+ * first signed-in screens' code and the database engine (its worker and wasm), which the
+ * warm-up loads once the form is up, go into the HTTP cache meanwhile, as prefetches (no
+ * compiling on the page). A few lines of script in index.html watch for the arrivals; the
+ * first load runs without them.
  */
 function prefetchSignIn(): Plugin {
   return {
@@ -91,20 +103,30 @@ function prefetchSignIn(): Plugin {
         for (const c of chunks) if (c.name === 'sign-in') reach(c.fileName, wanted);
         const files = [...wanted].filter((f) => !initial.has(f)).map((f) => `/${f}`);
         if (files.length === 0) return;
+        const next = new Set<string>();
+        for (const c of chunks) if (c.name === 'signed-in') reach(c.fileName, next);
+        for (const f of Object.keys(bundle)) if (DATABASE_ENGINE.test(f)) next.add(f);
+        const later = [...next].filter((f) => !initial.has(f) && !wanted.has(f)).map((f) => `/${f}`);
         const script = `(function () {
-  var files = ${JSON.stringify(files)}, entry = ${JSON.stringify(`/${entry.fileName}`)}, started = false;
+  var files = ${JSON.stringify(files)}, later = ${JSON.stringify(later)}, entry = ${JSON.stringify(`/${entry.fileName}`)};
+  var started = false, waiting = files.length;
+  function add(f, rel) {
+    var link = document.createElement('link');
+    link.rel = rel; link.href = f; link.crossOrigin = '';
+    document.head.appendChild(link);
+  }
   function fetchAll() {
     if (started) return;
     started = true;
-    files.forEach(function (f) {
-      var link = document.createElement('link');
-      link.rel = 'prefetch'; link.href = f; link.crossOrigin = '';
-      document.head.appendChild(link);
-    });
+    files.forEach(function (f) { add(f, 'modulepreload'); });
   }
   try {
     new PerformanceObserver(function (list) {
-      list.getEntries().forEach(function (e) { if (new URL(e.name).pathname === entry) fetchAll(); });
+      list.getEntries().forEach(function (e) {
+        var p = new URL(e.name).pathname;
+        if (p === entry) fetchAll();
+        else if (files.indexOf(p) >= 0 && --waiting === 0) later.forEach(function (f) { add(f, 'prefetch'); });
+      });
     }).observe({ type: 'resource', buffered: true });
   } catch (e) { fetchAll(); }
 })();`;

@@ -11,6 +11,12 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildInto, buildIsStale, DIST } from '../e2e/support/global_setup';
 
 const INITIAL_BUDGET_GZIP = 200_000;
+/**
+ * The sign-in's chunks, fetched while the splash shows: on mobile data each 10 kB is 50 ms
+ * more before the form can be drawn (55 kB now; 121 kB when they carried the whole
+ * interface library).
+ */
+const SIGN_IN_BUDGET_GZIP = 70_000;
 const BIGGEST = 12;
 
 interface Chunk { file: string; bytes: number; gzip: number }
@@ -18,8 +24,9 @@ interface Chunk { file: string; bytes: number; gzip: number }
 let scratch: string | null = null;
 afterAll(() => { if (scratch) rmSync(scratch, { recursive: true, force: true }); });
 
-/** dist/ when it is as new as the sources, else a fresh build in a scratch folder. */
+/** dist/ when it is as new as the sources, else a fresh build in a scratch folder (made once). */
 function buildOutput(): { dir: string; fresh: boolean } {
+  if (scratch) return { dir: scratch, fresh: true };
   if (!buildIsStale()) return { dir: DIST, fresh: false };
   scratch = mkdtempSync(path.join(tmpdir(), 'zeq-bundle-'));
   buildInto(scratch);
@@ -106,5 +113,16 @@ describe('first load', () => {
     // Screens loaded later must open offline too: the service worker precaches every chunk.
     const sw = readFileSync(path.join(dir, 'sw.js'), 'utf8');
     expect(chunks.map((c) => c.file).filter((f) => !sw.includes(`"${f}"`))).toEqual([]);
+  });
+
+  it(`fetches at most ${kB(SIGN_IN_BUDGET_GZIP)} of sign-in code during the splash, gzipped`, () => {
+    const { dir } = buildOutput();
+    const listed = /var files = (\[[^\]]*\])/.exec(readFileSync(path.join(dir, 'index.html'), 'utf8'));
+    expect(listed).not.toBeNull();
+    const files = (JSON.parse(listed![1]) as string[]).map((f) => f.replace(/^\//, ''));
+    expect(files.some((f) => f.startsWith('assets/sign-in-'))).toBe(true);
+    const gzip = files.reduce((sum, f) => sum + measure(dir, f).gzip, 0);
+    console.log(`Sign-in code fetched during the splash: ${files.length} scripts, ${kB(gzip)} gzipped (budget ${kB(SIGN_IN_BUDGET_GZIP)})`);
+    expect(gzip).toBeLessThanOrEqual(SIGN_IN_BUDGET_GZIP);
   });
 });

@@ -88,6 +88,8 @@ function RootApp({ dnd, updates }: Omit<ZEQPosAppProps, 'store'>) {
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       <GlobalStyles styles={textScale} />
+      {/* A navigation is drawn in one go, not in a transition's slices between frames, which the
+          background's updates interrupt and restart: on a slow phone that cost several hundred ms. */}
       <RouterProvider router={router} useTransitions={false} />
       <MessageHost />
       {updates && <UpdatePrompt updates={updates} />}

@@ -8,7 +8,7 @@ import { platformProvider } from '../presentation/providers/app/platform_provide
 import { buildAppRoutes } from './app_routes';
 import { seedStoredSession } from '../services/database/testing';
 import { databaseProvider } from '../presentation/providers/app/database_provider';
-import { SIGN_IN_DRAWN_WAIT_MS, warmUpBehindSplash, warmUpSignedIn } from './signed_in_warm_up';
+import { SIGN_IN_DRAWING_MS, SIGN_IN_DRAWN_WAIT_MS, warmUpBehindSplash, warmUpSignedIn } from './signed_in_warm_up';
 
 let store: ReturnType<typeof createStore>;
 let platform: FakePlatform;
@@ -57,6 +57,7 @@ describe('the warm-up during the splash', () => {
     expect(await act(() => warmUpBehindSplash(store, router, { warmUpRest }))).toBe(false);
     const splash = screen.getByTestId('splash-screen');
     await waitFor(() => expect(splash.querySelector('[data-testid="login-screen"]')).not.toBeNull());
+    expect(splash.querySelector('[data-testid="login-screen"]')!.closest('[style*="display: none"]')).not.toBeNull();
     expect(splash.querySelector('[data-testid="sales-shell"]')).toBeNull();
     expect(warmUpRest).not.toHaveBeenCalled();
 
@@ -70,6 +71,17 @@ describe('the warm-up during the splash', () => {
     // A later visit to "/" draws nothing behind the splash.
     await act(() => router.navigate('/'));
     expect(screen.getByTestId('splash-screen').querySelector('[data-testid="login-screen"]')).toBeNull();
+  });
+
+  it('with too little of the splash left draws nothing behind it: the form is drawn when it is shown', async () => {
+    const router = renderSplash();
+    await act(() => platform.clock.advance(2000 - SIGN_IN_DRAWING_MS + 1));
+    expect(await act(() => warmUpBehindSplash(store, router, { warmUpRest: () => undefined }))).toBe(false);
+    await act(async () => { await Promise.resolve(); });
+    expect(screen.getByTestId('splash-screen').querySelector('[data-testid="login-screen"]')).toBeNull();
+
+    await act(() => platform.clock.advance(SIGN_IN_DRAWING_MS));
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
   });
 
   it('with a stored session has the shell and the figures ready when the splash ends: drawn hidden behind it, none of their work run before', async () => {

@@ -10,14 +10,29 @@ import { SplashScreen } from '../presentation/screens/startup/splash_screen';
 export const splashPreviewProvider = atom<readonly ComponentType[] | null>(null);
 
 /**
+ * The sign-in screen once its code is in, drawn hidden behind the splash (in place of
+ * `splashPreviewProvider`'s screens when those are set). Null before.
+ */
+export const signInPreviewProvider = atom<{ readonly Screen: ComponentType } | null>(null);
+
+/**
  * The splash, with the screens that follow it drawn hidden behind it while its 2 s run: their
  * first drawing (code compiled, styles made) is then done before the splash ends.
  */
 export function SplashRoute() {
   const [next, setNext] = useAtom(splashPreviewProvider);
+  const [signIn, setSignIn] = useAtom(signInPreviewProvider);
   // Drawn for this splash only: a later visit to "/" draws nothing behind it.
-  useEffect(() => () => setNext(null), [setNext]);
-  return <SplashScreen behind={next?.map((Screen, i) => <Screen key={i} />) ?? null} />;
+  useEffect(() => () => {
+    setNext(null);
+    setSignIn(null);
+  }, [setNext, setSignIn]);
+  return (
+    <SplashScreen
+      behind={next?.map((Screen, i) => <Screen key={i} />) ?? null}
+      ahead={next === null && signIn !== null ? <signIn.Screen /> : null}
+    />
+  );
 }
 
 let markSignInDrawn: () => void = () => undefined;

@@ -1,4 +1,11 @@
-import { Box, Button, CircularProgress, IconButton, InputAdornment, Typography } from '@mui/material';
+// Each component by its own path: the sign-in's code is fetched during the splash and must
+// not bring the rest of the library (see the chunk groups in vite.config.ts).
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import Block from '@mui/icons-material/Block';
 import Close from '@mui/icons-material/Close';

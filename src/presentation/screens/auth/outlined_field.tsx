@@ -1,4 +1,7 @@
-import { FormControl, FormHelperText, InputLabel, OutlinedInput, type OutlinedInputProps } from '@mui/material';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput, { type OutlinedInputProps } from '@mui/material/OutlinedInput';
 import { useId, type ReactNode } from 'react';
 
 export interface OutlinedFieldProps extends Pick<OutlinedInputProps, 'type' | 'value' | 'onChange' | 'autoComplete' | 'startAdornment' | 'endAdornment' | 'inputProps'> {

@@ -36,9 +36,9 @@ describe('SplashNavigation', () => {
     [1999, 1],
     [2000, 0],
     [3500, 0],
-  ])('the 2 seconds count from the first paint of the brand (shown for %s ms before): goes after %s ms more', async (shownFor, wait) => {
+  ])('the 2 seconds count from the first paint of the brand (shown for %s ms before): goes after %s ms more, as start says', async (shownFor, wait) => {
     const { clock, nav, went } = setup(async () => false, shownFor);
-    nav.start();
+    expect(nav.start().getTime() - clock.now().getTime()).toBe(wait);
     if (wait > 0) {
       await clock.advance(wait - 1);
       expect(went).toEqual([]);

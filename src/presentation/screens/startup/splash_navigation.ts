@@ -28,10 +28,14 @@ export class SplashNavigation {
 
   constructor(private readonly deps: SplashNavigationDeps) {}
 
-  start(): void {
+  /** Starts the wait; gives when it ends. */
+  start(): Date {
     const { clock, shownSince } = this.deps;
-    const shown = shownSince ? Math.max(0, clock.now().getTime() - shownSince.getTime()) : 0;
-    this.timer = this.deps.scheduler.setTimeout(() => void this.navigateToNext(), Math.max(0, SPLASH_DURATION_MS - shown));
+    const now = clock.now().getTime();
+    const shown = shownSince ? Math.max(0, now - shownSince.getTime()) : 0;
+    const wait = Math.max(0, SPLASH_DURATION_MS - shown);
+    this.timer = this.deps.scheduler.setTimeout(() => void this.navigateToNext(), wait);
+    return new Date(now + wait);
   }
 
   cancel(): void {

@@ -1,12 +1,12 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { useAtom, useAtomValue } from 'jotai';
+import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { Activity, useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AppColors } from '../../theme/app_theme';
 import { platformProvider } from '../../providers/app/platform_provider';
 import { secureStorageProvider } from '../../providers/app/storage_providers';
-import { splashPaintedAtProvider } from '../../providers/app/splash_painted_provider';
+import { splashEndsAtProvider, splashPaintedAtProvider } from '../../providers/app/splash_painted_provider';
 import { SplashNavigation } from './splash_navigation';
 
 // The splash keeps the brand colours whatever theme is chosen.
@@ -16,9 +16,12 @@ const APP_ICON = '/icon-512.png';
 /**
  * The first screen of every start: the brand for 2 seconds (from the page's own splash in
  * index.html, which this one replaces with the same look), then dashboard or login.
- * `behind`: the screens that come next, drawn hidden while the brand shows.
+ * `behind`: the screens that come next, drawn hidden while the brand shows, their effects held
+ * back until they are really shown. `ahead`: a screen drawn hidden at once, effects and all (the
+ * sign-in form, whose effects only note that it is mounted): a drawing held back runs in slices
+ * between frames, which on a slow phone may not be done when the 2 s end.
  */
-export function SplashScreen({ behind = null }: { behind?: ReactNode } = {}) {
+export function SplashScreen({ behind = null, ahead = null }: { behind?: ReactNode; ahead?: ReactNode } = {}) {
   const { scheduler, clock } = useAtomValue(platformProvider);
   const storage = useAtomValue(secureStorageProvider);
   // The page's own splash stands only before the first one: read its time once, then
@@ -26,6 +29,7 @@ export function SplashScreen({ behind = null }: { behind?: ReactNode } = {}) {
   const [paintedAt, setPaintedAt] = useAtom(splashPaintedAtProvider);
   const [shownSince] = useState(paintedAt);
   useEffect(() => { setPaintedAt(null); }, [setPaintedAt]);
+  const setEndsAt = useSetAtom(splashEndsAtProvider);
   const navigate = useNavigate();
   const [iconFailed, setIconFailed] = useState(false);
 
@@ -37,9 +41,12 @@ export function SplashScreen({ behind = null }: { behind?: ReactNode } = {}) {
       isLoggedIn: () => storage.isLoggedIn(),
       go: (location) => void navigate(location, { replace: true }),
     });
-    nav.start();
-    return () => nav.cancel();
-  }, [scheduler, clock, shownSince, storage, navigate]);
+    setEndsAt(nav.start());
+    return () => {
+      nav.cancel();
+      setEndsAt(null);
+    };
+  }, [scheduler, clock, shownSince, storage, navigate, setEndsAt]);
 
   return (
     <Box
@@ -68,6 +75,7 @@ export function SplashScreen({ behind = null }: { behind?: ReactNode } = {}) {
       <CircularProgress aria-label="Loading" sx={{ mt: '48px', color: AppColors.white }} />
       {/* Drawn, never shown, and running no effects: the next screens' first drawing done ahead. */}
       {behind !== null && <Activity mode="hidden">{behind}</Activity>}
+      {ahead !== null && <div style={{ display: 'none' }}>{ahead}</div>}
     </Box>
   );
 }
