@@ -4,7 +4,7 @@ import { canOpenInventory } from '../presentation/screens/shell/sales_shell_tabs
 import { canBackUpDatabase, canOpenBusinessSettings, canOpenPayroll } from '../presentation/screens/admin/tile_locations';
 import { SignInDrawn, SplashRoute } from './splash_preview';
 import { canOpenStaffMonitor, canOpenTimeTracking } from '../presentation/providers/time_tracking/time_tracking_access';
-import { LazyScreen, lazyScreen, PrefetchedTab, ScreenLoading } from './lazy_screen';
+import { LazyScreen, lazyScreen, PrefetchedScreen, ScreenLoading } from './lazy_screen';
 import { NotFoundPage } from './not_found_page';
 import { canManageBusinesses, canManageUsers } from '../presentation/screens/admin/admin_access';
 import { canOpenReports } from '../presentation/providers/reports/report_access';
@@ -220,7 +220,7 @@ function routeScreen(screen: ComponentType | LazyScreen, wrap: (() => Promise<Wr
     const Screen = screen;
     return { element: <Screen /> };
   }
-  if (inShell && !wrap && PREFETCHED_TABS.includes(screen as LazyScreen)) return { element: <PrefetchedTab screen={screen as LazyScreen} /> };
+  if (inShell && !wrap && PREFETCHED_TABS.includes(screen as LazyScreen)) return { element: <PrefetchedScreen screen={screen as LazyScreen} /> };
   const load = screen instanceof LazyScreen ? screen.load : () => Promise.resolve(screen);
   return {
     hydrateFallbackElement: <ScreenLoading fullScreen={!inShell} />,
@@ -231,8 +231,13 @@ function routeScreen(screen: ComponentType | LazyScreen, wrap: (() => Promise<Wr
   };
 }
 
-/** The sign-in screen, with its mark of having been drawn (what waits for the form to be up). */
-const markSignInDrawn = (): Promise<Wrap> => Promise.resolve((el) => <>{el}<SignInDrawn /></>);
+/**
+ * The sign-in screen, with its mark of having been drawn (what waits for the form to be up).
+ * Its code is fetched during the splash, so the splash's end changes the screen at once.
+ */
+const signInRoute = ({ path, name }: AppRouteEntry): RouteObject => (
+  { path, id: name, element: <PrefetchedScreen screen={LoginScreen} fullScreen beside={<SignInDrawn />} /> }
+);
 
 function roleGuard(allowed: (role: string) => boolean): () => Promise<Wrap> {
   return async () => {
@@ -248,7 +253,7 @@ function toRoute({ path, name, screen, allowed }: AppRouteEntry, inShell = false
 /** The whole table for the router: every location, then the page for all others. */
 export function buildAppRoutes(): RouteObject[] {
   return [
-    ...TOP_ROUTES_BEFORE_SHELL.map((r) => (r.name === 'login' ? { path: r.path, id: r.name, ...routeScreen(r.screen, markSignInDrawn) } as RouteObject : toRoute(r))),
+    ...TOP_ROUTES_BEFORE_SHELL.map((r) => (r.name === 'login' ? signInRoute(r) : toRoute(r))),
     {
       // Every signed-in location: a signed-out visitor goes to "/login".
       id: 'signed-in',

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { LazyScreen, PrefetchedTab } from './lazy_screen';
+import { LazyScreen, PrefetchedScreen } from './lazy_screen';
 
 afterEach(cleanup);
 
@@ -36,11 +36,11 @@ describe('LazyScreen', () => {
   });
 });
 
-describe('PrefetchedTab', () => {
+describe('PrefetchedScreen', () => {
   function renderTabs(dashboard: LazyScreen, store: LazyScreen) {
     const router = createMemoryRouter([
-      { path: '/dashboard', element: <PrefetchedTab screen={dashboard} />, errorElement: <p>error page</p> },
-      { path: '/store', element: <PrefetchedTab screen={store} />, errorElement: <p>error page</p> },
+      { path: '/dashboard', element: <PrefetchedScreen screen={dashboard} />, errorElement: <p>error page</p> },
+      { path: '/store', element: <PrefetchedScreen screen={store} />, errorElement: <p>error page</p> },
     ], { initialEntries: ['/dashboard'] });
     render(<RouterProvider router={router} />);
     return router;

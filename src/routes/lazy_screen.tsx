@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 /**
  * A screen whose code is loaded by the router the first time its route is matched,
@@ -32,27 +32,29 @@ export class LazyScreen {
 }
 
 /**
- * A tab of the shell whose code the app fetches ahead (`prefetchSignedIn`): its route
- * has no code to wait for, so a tap on the tab changes the screen in the same task
- * instead of behind a loading round of the router. Should the code not be in yet, the
- * body shows the loading spinner until it is (a failed load shows the router's error page).
+ * A screen whose code the app fetches ahead (the sign-in during the splash, the shell's
+ * first tabs with the sign-in): its route has no code to wait for, so a navigation to it
+ * changes the screen in the same task instead of behind a loading round of the router.
+ * Should the code not be in yet, the spinner shows until it is (a failed load shows the
+ * router's error page); `beside` is drawn with the screen, not with the spinner.
  */
-export function PrefetchedTab({ screen }: { screen: LazyScreen }) {
-  // Two tabs are one element at one place of the tree: what is shown follows `screen`.
+export function PrefetchedScreen({ screen, fullScreen = false, beside = null }: { screen: LazyScreen; fullScreen?: boolean; beside?: ReactNode }) {
+  // Two routes' screens are one element at one place of the tree: what is shown follows `screen`.
   const [, setArrived] = useState(0);
   const [failure, setFailure] = useState<{ of: LazyScreen; error: unknown } | null>(null);
+  const Screen = screen.screen;
   useEffect(() => {
-    if (screen.screen) return;
+    // Drawn without its code: wait for it (it may have come in since the drawing).
+    if (Screen) return;
     let live = true;
     screen.load().then(
       () => { if (live) setArrived((n) => n + 1); },
       (error: unknown) => { if (live) setFailure({ of: screen, error: error ?? new Error('the screen could not be loaded') }); },
     );
     return () => { live = false; };
-  }, [screen]);
+  }, [screen, Screen]);
   if (failure?.of === screen) throw failure.error;
-  const Screen = screen.screen;
-  return Screen ? <Screen /> : <ScreenLoading fullScreen={false} />;
+  return Screen ? <><Screen />{beside}</> : <ScreenLoading fullScreen={fullScreen} />;
 }
 
 /** `load` is an `import()` of the screen's file, `name` the export to show. */
