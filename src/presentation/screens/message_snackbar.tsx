@@ -1,6 +1,6 @@
 import { Button, CircularProgress, GlobalStyles, Snackbar, SnackbarContent, Stack, type SnackbarProps } from '@mui/material';
 import { duration, easing } from '@mui/material/styles';
-import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Activity, memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useNotifier } from '../hooks/use_notifier';
 import { messageQueueProvider, type MessageTone } from '../providers/app/message_queue_provider';
@@ -16,7 +16,7 @@ export function MessageSnackbar() {
   const [{ current }, queue] = useNotifier(messageQueueProvider);
   const root = useRef<HTMLDivElement>(null);
   useClearOfDialogs(root, current?.id ?? null);
-  if (current === null) return <MessageStyles />;
+  if (current === null) return <><MessageStyles /><WarmUp /></>;
   const background = current.background ?? BACKGROUNDS[current.tone];
   const close = () => queue.dismiss(current.id);
   // Each message in a portal of its own, added last to the page: a dialog open beneath
@@ -25,13 +25,14 @@ export function MessageSnackbar() {
   return (
     <>
     <MessageStyles />
+    <WarmUp />
     {createPortal(
     <Snackbar
       ref={root}
       open
       autoHideDuration={current.durationMs}
       onClose={(_e, reason) => { if (reason !== 'clickaway') close(); }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      anchorOrigin={ANCHOR}
       className={BAR}
       // Its place and its growing in come from the page's own rules (`MessageStyles`): a
       // tap's message makes no styles, forces no layout and sets no timers for them.
@@ -61,6 +62,7 @@ export function MessageSnackbar() {
 }
 
 const WHITE = '#FFFFFF';
+const ANCHOR = { vertical: 'bottom', horizontal: 'center' } as const;
 const BAR = 'app-message-bar';
 
 /**
@@ -115,6 +117,21 @@ const ROOM_BELOW_DIALOGS = {
  */
 const MessageStyles = memo(function MessageStyles() {
   return <GlobalStyles styles={{ ...ROOM_BELOW_DIALOGS, ...BAR_RULES }} />;
+});
+
+/**
+ * A message drawn once out of sight (no box, no effects: no timer, no listeners) as soon
+ * as the snack bar is loaded, so the first real one finds its styles made and its code
+ * run: making them restyles the page, which the first tap's message would wait for.
+ */
+const WarmUp = memo(function WarmUp() {
+  return (
+    <Activity mode="hidden">
+      <Snackbar open anchorOrigin={ANCHOR} className={BAR} slots={BAR_SLOTS}>
+        <SnackbarContent message="" />
+      </Snackbar>
+    </Activity>
+  );
 });
 
 /** The paper of the topmost open dialog or bottom sheet (portalled to the body, the last one on top), or null. */
