@@ -123,10 +123,12 @@ describe('the till', () => {
       expect(await store.card('Key Soap Bar').getAttribute('data-low-stock')).toBe('true');
 
       // The first tap's message brings no style of its own: the snack bar was drawn out of
-      // sight once the cards came up (a style made under the tap restyles the whole page).
+      // sight once the cards came up (a style made under the tap restyles the whole page),
+      // and that drawing is gone with it.
       const rules = await styleRules(page);
       await store.add(WATER.name);
       expect(await messageClassesStyledSince(page, rules)).toEqual([]);
+      expect(await page.locator('.MuiSnackbarContent-root').count()).toBe(1);
       await store.add(NOODLES);
       // Through the camera: the fake device shows Milo's barcode.
       await store.scanButton.click();

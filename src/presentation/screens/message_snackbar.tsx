@@ -1,6 +1,6 @@
 import { Button, CircularProgress, GlobalStyles, Snackbar, SnackbarContent, Stack, type SnackbarProps } from '@mui/material';
 import { duration, easing } from '@mui/material/styles';
-import { Activity, memo, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Activity, memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useNotifier } from '../hooks/use_notifier';
 import { messageQueueProvider, type MessageTone } from '../providers/app/message_queue_provider';
@@ -16,7 +16,11 @@ export function MessageSnackbar() {
   const [{ current }, queue] = useNotifier(messageQueueProvider);
   const root = useRef<HTMLDivElement>(null);
   useClearOfDialogs(root, current?.id ?? null);
-  if (current === null) return <><MessageStyles /><WarmUp /></>;
+  // Drawn until the first message, which replaces it in the same render: never two.
+  const [warming, setWarming] = useState(true);
+  if (warming && current !== null) setWarming(false);
+  const warmUp = warming && current === null ? <WarmUp /> : null;
+  if (current === null) return <><MessageStyles />{warmUp}</>;
   const background = current.background ?? BACKGROUNDS[current.tone];
   const close = () => queue.dismiss(current.id);
   // Each message in a portal of its own, added last to the page: a dialog open beneath
@@ -25,7 +29,6 @@ export function MessageSnackbar() {
   return (
     <>
     <MessageStyles />
-    <WarmUp />
     {createPortal(
     <Snackbar
       ref={root}
@@ -120,9 +123,9 @@ const MessageStyles = memo(function MessageStyles() {
 });
 
 /**
- * A message drawn once out of sight (no box, no effects: no timer, no listeners) as soon
- * as the snack bar is loaded, so the first real one finds its styles made and its code
- * run: making them restyles the page, which the first tap's message would wait for.
+ * A message drawn out of sight (no box, no effects: no timer, no listeners) from the
+ * snack bar's loading until the first real one, so that one finds its styles made and its
+ * code run: making them restyles the page, which the first tap's message would wait for.
  */
 const WarmUp = memo(function WarmUp() {
   return (
