@@ -98,6 +98,8 @@ const BAR_RULES = {
   // Grow's entry: the opacity over the time a thing takes to enter the screen, the scale
   // over two thirds of it, from its first frame.
   [`.${BAR} > .MuiSnackbarContent-root`]: {
+    // A message's own line breaks are kept.
+    whiteSpace: 'pre-line' as const,
     animation: `app-message-fade ${duration.enteringScreen}ms ${easing.easeInOut}, app-message-grow ${duration.enteringScreen * 0.666}ms ${easing.easeInOut}`,
   },
   '@keyframes app-message-fade': { from: { opacity: 0 } },
