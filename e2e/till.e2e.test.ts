@@ -129,6 +129,8 @@ describe('the till', () => {
       await store.add(WATER.name);
       expect(await messageClassesStyledSince(page, rules)).toEqual([]);
       expect(await page.locator('.MuiSnackbarContent-root').count()).toBe(1);
+      // A message keeps its own line breaks.
+      expect(await store.snack.evaluate((el) => getComputedStyle(el).whiteSpace)).toBe('pre-line');
       await store.add(NOODLES);
       // Through the camera: the fake device shows Milo's barcode.
       await store.scanButton.click();
