@@ -87,6 +87,22 @@ async function signedInTill(run: (till: Till) => Promise<void>): Promise<void> {
 
 const saleUploads = () => double.journal({ method: 'POST', path: 'sales/sales/sync/' });
 
+function styleRules(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((r) => r.cssText)));
+}
+
+/** The classes of the message on screen (its snack bar and all inside it) named by a style rule made since `before`. */
+function messageClassesStyledSince(page: Page, before: string[]): Promise<string[]> {
+  return page.evaluate((seen) => {
+    const old = new Set(seen);
+    const made = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((r) => r.cssText)).filter((r) => !old.has(r));
+    const bar = document.querySelector('[data-testid="storefront-snack"]')?.closest('.MuiSnackbar-root');
+    if (!bar) throw new Error('no message on screen');
+    const classes = new Set([bar, ...bar.querySelectorAll('*')].flatMap((el) => [...el.classList]));
+    return [...classes].filter((c) => made.some((r) => new RegExp(`\\.${c}(?![\\w-])`).test(r)));
+  }, before);
+}
+
 describe('the till', () => {
   it('sells as a cashier does: search, filter, tap and scan, cart, cash with change, receipt, dashboard; the double holds the sale', () =>
     signedInTill(async ({ page, shell, store, cart, checkout }) => {
@@ -106,7 +122,15 @@ describe('the till', () => {
       await store.chip('All').click();
       expect(await store.card('Key Soap Bar').getAttribute('data-low-stock')).toBe('true');
 
+      // The first tap's message brings no style of its own: the snack bar was drawn out of
+      // sight once the cards came up (a style made under the tap restyles the whole page),
+      // and that drawing is gone with it.
+      const rules = await styleRules(page);
       await store.add(WATER.name);
+      expect(await messageClassesStyledSince(page, rules)).toEqual([]);
+      expect(await page.locator('.MuiSnackbarContent-root').count()).toBe(1);
+      // A message keeps its own line breaks.
+      expect(await store.snack.evaluate((el) => getComputedStyle(el).whiteSpace)).toBe('pre-line');
       await store.add(NOODLES);
       // Through the camera: the fake device shows Milo's barcode.
       await store.scanButton.click();

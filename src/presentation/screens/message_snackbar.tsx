@@ -1,5 +1,7 @@
-import { Button, CircularProgress, GlobalStyles, Portal, Snackbar, SnackbarContent, Stack } from '@mui/material';
-import { useLayoutEffect, useRef } from 'react';
+import { Button, CircularProgress, GlobalStyles, Snackbar, SnackbarContent, Stack, type SnackbarProps } from '@mui/material';
+import { duration, easing } from '@mui/material/styles';
+import { Activity, memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { useNotifier } from '../hooks/use_notifier';
 import { messageQueueProvider, type MessageTone } from '../providers/app/message_queue_provider';
 import { fillUnderWhite } from '../theme/readable_ink';
@@ -14,39 +16,36 @@ export function MessageSnackbar() {
   const [{ current }, queue] = useNotifier(messageQueueProvider);
   const root = useRef<HTMLDivElement>(null);
   useClearOfDialogs(root, current?.id ?? null);
-  // The rule stays in the page between messages: inserting a style sheet rule restyles the
-  // whole page, which a tap's message would pay for each time on a slow phone.
-  if (current === null) return <GlobalStyles styles={ROOM_BELOW_DIALOGS} />;
+  // Drawn until the first message, which replaces it in the same render: never two.
+  const [warming, setWarming] = useState(true);
+  if (warming && current !== null) setWarming(false);
+  const warmUp = warming && current === null ? <WarmUp /> : null;
+  if (current === null) return <><MessageStyles />{warmUp}</>;
   const background = current.background ?? BACKGROUNDS[current.tone];
   const close = () => queue.dismiss(current.id);
   // Each message in a portal of its own, added last to the page: a dialog open beneath
-  // it does not hide it from screen readers.
+  // it does not hide it from screen readers. Straight into the body, so the message is
+  // there in the render that queues it (a portal component waits for a second pass).
   return (
     <>
-    <GlobalStyles styles={ROOM_BELOW_DIALOGS} />
-    <Portal key={current.id}>
+    <MessageStyles />
+    {createPortal(
     <Snackbar
       ref={root}
       open
       autoHideDuration={current.durationMs}
       onClose={(_e, reason) => { if (reason !== 'clickaway') close(); }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Above the shell's bottom bar while it is on screen, and above a page's floating
-      // button (Add, Scan), which stays in sight. Taps (and a resting pointer, which would
-      // hold its time) pass through to the screen, but for its action.
-      sx={{
-        'body:has([data-testid="sales-shell"] nav) &': { bottom: { xs: 72 } },
-        'body:has(.MuiFab-root) &': { bottom: { xs: 88 } },
-        'body:has([data-testid="sales-shell"] nav):has(.MuiFab-root) &': { bottom: { xs: 144 } },
-        pointerEvents: 'none',
-        '& .MuiSnackbarContent-action': { pointerEvents: 'auto' },
-      }}
+      anchorOrigin={ANCHOR}
+      className={BAR}
+      // Its place and its growing in come from the page's own rules (`MessageStyles`): a
+      // tap's message makes no styles, forces no layout and sets no timers for them.
+      slots={BAR_SLOTS}
     >
       <SnackbarContent
         data-testid={current.testId ?? 'app-message'}
         data-tone={current.tone}
         // A tone's colour deepened until its white text reads.
-        sx={{ whiteSpace: 'pre-line', ...(background ? { bgcolor: fillUnderWhite(background), color: 'common.white' } : {}) }}
+        style={background ? { backgroundColor: fillUnderWhite(background), color: WHITE } : undefined}
         message={current.busy ? (
           <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
             <CircularProgress size={16} sx={{ color: 'common.white' }} />
@@ -57,11 +56,57 @@ export function MessageSnackbar() {
           <Button color="inherit" size="small" onClick={() => { close(); current.action?.run(); }}>{current.action.label}</Button>
         ) : undefined}
       />
-    </Snackbar>
-    </Portal>
+    </Snackbar>,
+    document.body,
+    current.id,
+    )}
     </>
   );
 }
+
+const WHITE = '#FFFFFF';
+const ANCHOR = { vertical: 'bottom', horizontal: 'center' } as const;
+const BAR = 'app-message-bar';
+
+/**
+ * The snack bar's transition: the message as it is, grown in by the CSS animation of
+ * `BAR_RULES`. MUI's Grow forces a layout, renders again and sets a timer for the same
+ * effect on every message; a message never leaves through it (each one is unmounted).
+ */
+function GrowIn({ children, in: shown = true }: { children?: ReactNode; in?: boolean }) {
+  return shown ? children : null;
+}
+
+/** The snack bar ignores a tap outside it (taps go to the screen), so nothing listens for one. */
+function NoClickAway({ children }: { children?: ReactNode }) {
+  return children;
+}
+
+const BAR_SLOTS = { transition: GrowIn, clickAwayListener: NoClickAway } as unknown as SnackbarProps['slots'];
+
+const GROW_FROM = 'scale(0.75, 0.5625)';
+
+// Above the shell's bottom bar while it is on screen, and above a page's floating button
+// (Add, Scan), which stays in sight. Taps (and a resting pointer, which would hold its
+// time) pass through to the screen, but for its action.
+const BAR_RULES = {
+  [`.${BAR}`]: { pointerEvents: 'none' as const },
+  [`.${BAR} .MuiSnackbarContent-action`]: { pointerEvents: 'auto' as const },
+  [`body:has([data-testid="sales-shell"] nav) .${BAR}`]: { bottom: 72 },
+  [`body:has(.MuiFab-root) .${BAR}`]: { bottom: 88 },
+  [`body:has([data-testid="sales-shell"] nav):has(.MuiFab-root) .${BAR}`]: { bottom: 144 },
+  // Grow's entry: the opacity over the time a thing takes to enter the screen, the scale
+  // over two thirds of it, from its first frame.
+  [`.${BAR} > .MuiSnackbarContent-root`]: {
+    // A message's own line breaks are kept.
+    whiteSpace: 'pre-line' as const,
+    animation: `app-message-fade ${duration.enteringScreen}ms ${easing.easeInOut}, app-message-grow ${duration.enteringScreen * 0.666}ms ${easing.easeInOut}`,
+  },
+  '@keyframes app-message-fade': { from: { opacity: 0 } },
+  '@keyframes app-message-grow': { from: { transform: GROW_FROM } },
+};
+
+const SCREEN: MessagePlacement = { at: 'screen' };
 
 /** Room kept free below dialogs and bottom sheets for a message (set while one needs it). */
 const ROOM = '--message-room';
@@ -69,6 +114,30 @@ const ROOM_BELOW_DIALOGS = {
   '.MuiDialog-root .MuiDialog-container': { boxSizing: 'border-box' as const, paddingBottom: `var(${ROOM}, 0px)` },
   '.MuiDrawer-root .MuiDrawer-paperAnchorBottom': { bottom: `var(${ROOM}, 0px)` },
 };
+
+/**
+ * The messages' rules, in the page from the snack bar's first render and kept between
+ * messages: inserting a style sheet rule restyles the whole page, which a tap's message
+ * would pay for each time on a slow phone.
+ */
+const MessageStyles = memo(function MessageStyles() {
+  return <GlobalStyles styles={{ ...ROOM_BELOW_DIALOGS, ...BAR_RULES }} />;
+});
+
+/**
+ * A message drawn out of sight (no box, no effects: no timer, no listeners) from the
+ * snack bar's loading until the first real one, so that one finds its styles made and its
+ * code run: making them restyles the page, which the first tap's message would wait for.
+ */
+const WarmUp = memo(function WarmUp() {
+  return (
+    <Activity mode="hidden">
+      <Snackbar open anchorOrigin={ANCHOR} className={BAR} slots={BAR_SLOTS}>
+        <SnackbarContent message="" />
+      </Snackbar>
+    </Activity>
+  );
+});
 
 /** The paper of the topmost open dialog or bottom sheet (portalled to the body, the last one on top), or null. */
 function openPaper(): (OpenPaper & { element: Element }) | null {
@@ -106,7 +175,9 @@ function useClearOfDialogs(root: { readonly current: HTMLDivElement | null }, me
       const el = root.current;
       if (!el) return;
       const paper = openPaper();
-      const next = placeMessage(paper, el.offsetHeight, window.innerHeight, last.current);
+      // The sizes only matter beside a dialog: reading them (the window's height too) lays
+      // the page out before the frame would.
+      const next = paper ? placeMessage(paper, el.offsetHeight, window.innerHeight, last.current) : SCREEN;
       last.current = paper ? next : null;
       el.style.top = next.at === 'top' ? `${MESSAGE_GAP_PX}px` : next.at === 'screen' ? '' : 'auto';
       el.style.bottom = next.at === 'bottom' || next.at === 'room' ? `${MESSAGE_GAP_PX}px` : next.at === 'screen' ? '' : 'auto';

@@ -54,14 +54,19 @@ export function StorefrontScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    // A tap on a card says so in a snack bar: its code is ready before the first tap.
-    void loadMessageSnackbar();
     loadStorefrontCategories(database, storage).then(
       (loaded) => { if (mounted.current) setCategories(loaded); },
       (e: unknown) => print(`Error loading categories: ${String(e)}`),
     );
     return () => { mounted.current = false; };
   }, [database, storage]);
+
+  const cardsShown = products.state === 'hasData';
+  useEffect(() => {
+    // A tap on a card says so in a snack bar: its code is loaded (and drawn out of sight)
+    // before the first tap, once the cards are up so as not to hold them up.
+    if (cardsShown) void loadMessageSnackbar();
+  }, [cardsShown]);
 
   const show = useCallback(
     (text: string, tone: SnackTone, ms: number) => showMessage({ text, tone, durationMs: ms, background: SNACK_COLOURS[tone], testId: 'storefront-snack' }),
