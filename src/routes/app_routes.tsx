@@ -4,6 +4,7 @@ import { canOpenInventory } from '../presentation/screens/shell/sales_shell_tabs
 import { canBackUpDatabase, canOpenBusinessSettings, canOpenPayroll } from '../presentation/screens/admin/tile_locations';
 import { SignInDrawn, SplashRoute } from './splash_preview';
 import { canOpenStaffMonitor, canOpenTimeTracking } from '../presentation/providers/time_tracking/time_tracking_access';
+import { loadOnce } from '../core/utils/deferred';
 import { LazyScreen, lazyScreen, PrefetchedScreen, ScreenLoading } from './lazy_screen';
 import { NotFoundPage } from './not_found_page';
 import { canManageBusinesses, canManageUsers } from '../presentation/screens/admin/admin_access';
@@ -12,11 +13,7 @@ import { canOpenReports } from '../presentation/providers/reports/report_access'
 // Loaded by the router with their route: the first load carries only the splash (the sign-in's
 // code arrives while the splash is shown). The guards too: they bring the session and the database.
 // Fetched once (a failure is tried again): a route's later loads wait for no module round.
-let guards: Promise<typeof import('./route_guards')> | null = null;
-const loadGuards = () => (guards ??= import('./route_guards').catch((e: unknown) => {
-  guards = null;
-  throw e;
-}));
+const loadGuards = loadOnce(() => import('./route_guards'));
 const LoginScreen = lazyScreen(() => import('../presentation/screens/auth/login_screen'), 'LoginScreen');
 const SalesShell = lazyScreen(() => import('../presentation/screens/shell/sales_shell'), 'SalesShell');
 const RegisterScreen = lazyScreen(() => import('../presentation/screens/auth/register_screen'), 'RegisterScreen');

@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { loadOnce } from '../core/utils/deferred';
 
 /**
  * A screen whose code is loaded by the router the first time its route is matched,
@@ -10,20 +11,10 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
  */
 export class LazyScreen {
   private loaded: ComponentType | null = null;
-  private loading: Promise<ComponentType> | null = null;
 
   constructor(private readonly loadCode: () => Promise<ComponentType>) {}
 
-  readonly load = (): Promise<ComponentType> => {
-    this.loading ??= this.loadCode().then(
-      (screen) => (this.loaded = screen),
-      (e: unknown) => {
-        this.loading = null;
-        throw e;
-      },
-    );
-    return this.loading;
-  };
+  readonly load: () => Promise<ComponentType> = loadOnce(() => this.loadCode().then((screen) => (this.loaded = screen)));
 
   /** The screen, once its code is in; else null. */
   get screen(): ComponentType | null {
