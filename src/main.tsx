@@ -17,6 +17,8 @@ import { warmUpStart } from './presentation/providers/app/start_up_warm_up';
 // comes after it (the database, the first signed-in screens) follows once it is in and the
 // session is read (signed out: once the sign-in form is up), so it never holds up the form.
 const signInCode = preloadSignIn();
+// In the sign-in's chunk too: asked for at once, it is there the moment that chunk is.
+const warmUpCode = import('./routes/signed_in_warm_up');
 
 const root = createRoot(document.getElementById('root')!);
 
@@ -37,9 +39,8 @@ async function main(): Promise<void> {
     warmUpStart(started.store);
     prefetchSignedIn();
   };
-  void signInCode
-    .then(() => import('./routes/signed_in_warm_up'))
-    .then(({ warmUpBehindSplash }) => warmUpBehindSplash(started.store, started.store.get(appRouterProvider), { warmUpRest }))
+  void Promise.all([warmUpCode, signInCode])
+    .then(([{ warmUpBehindSplash }]) => warmUpBehindSplash(started.store, started.store.get(appRouterProvider), { warmUpRest }))
     .catch((e: unknown) => {
       AppLogger.instance.warning(`Start-up warm-up failed: ${String(e)}`);
       warmUpRest();

@@ -2,7 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { canOpenInventory } from '../presentation/screens/shell/sales_shell_tabs';
 import { canBackUpDatabase, canOpenBusinessSettings, canOpenPayroll } from '../presentation/screens/admin/tile_locations';
-import { SignInDrawn, SplashRoute } from './splash_preview';
+import { SignInStage, SplashRoute } from './splash_preview';
 import { canOpenStaffMonitor, canOpenTimeTracking } from '../presentation/providers/time_tracking/time_tracking_access';
 import { loadOnce } from '../core/utils/deferred';
 import { LazyScreen, lazyScreen, PrefetchedScreen, ScreenLoading } from './lazy_screen';
@@ -202,6 +202,9 @@ export const TOP_ROUTES_AFTER_SHELL: readonly AppRouteEntry[] = [
   { path: '/admin/users', name: 'user-management', screen: UserManagementScreen, allowed: canManageUsers },
 ];
 
+/** The routes of `SignInStage`: the splash, and the sign-in it draws itself (its code fetched during the splash). */
+const SIGN_IN_STAGE: readonly string[] = ['splash', 'login'];
+
 /** The bottom-navigation shell around the tab routes' screens. */
 export const shellScreen: LazyScreen = SalesShell;
 
@@ -228,14 +231,6 @@ function routeScreen(screen: ComponentType | LazyScreen, wrap: (() => Promise<Wr
   };
 }
 
-/**
- * The sign-in screen, with its mark of having been drawn (what waits for the form to be up).
- * Its code is fetched during the splash, so the splash's end changes the screen at once.
- */
-const signInRoute = ({ path, name }: AppRouteEntry): RouteObject => (
-  { path, id: name, element: <PrefetchedScreen screen={LoginScreen} fullScreen beside={<SignInDrawn />} /> }
-);
-
 function roleGuard(allowed: (role: string) => boolean): () => Promise<Wrap> {
   return async () => {
     const { RequireRole } = await loadGuards();
@@ -250,7 +245,13 @@ function toRoute({ path, name, screen, allowed }: AppRouteEntry, inShell = false
 /** The whole table for the router: every location, then the page for all others. */
 export function buildAppRoutes(): RouteObject[] {
   return [
-    ...TOP_ROUTES_BEFORE_SHELL.map((r) => (r.name === 'login' ? signInRoute(r) : toRoute(r))),
+    {
+      // The splash and the sign-in share their place: the form drawn behind the splash is the one shown after it.
+      id: 'sign-in-stage',
+      element: <SignInStage signIn={LoginScreen} />,
+      children: TOP_ROUTES_BEFORE_SHELL.filter((r) => SIGN_IN_STAGE.includes(r.name)).map((r) => (r.name === 'login' ? { path: r.path, id: r.name } : toRoute(r))),
+    },
+    ...TOP_ROUTES_BEFORE_SHELL.filter((r) => !SIGN_IN_STAGE.includes(r.name)).map((r) => toRoute(r)),
     {
       // Every signed-in location: a signed-out visitor goes to "/login".
       id: 'signed-in',

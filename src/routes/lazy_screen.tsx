@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { loadOnce } from '../core/utils/deferred';
 
 /**
@@ -34,6 +34,8 @@ export function PrefetchedScreen({ screen, fullScreen = false, beside = null }: 
   const [, setArrived] = useState(0);
   const [failure, setFailure] = useState<{ of: LazyScreen; error: unknown } | null>(null);
   const Screen = screen.screen;
+  // One element while the screen stays: a change of `beside` alone does not draw the screen again.
+  const drawn = useMemo(() => (Screen ? <Screen /> : null), [Screen]);
   useEffect(() => {
     // Drawn without its code: wait for it (it may have come in since the drawing).
     if (Screen) return;
@@ -45,7 +47,7 @@ export function PrefetchedScreen({ screen, fullScreen = false, beside = null }: 
     return () => { live = false; };
   }, [screen, Screen]);
   if (failure?.of === screen) throw failure.error;
-  return Screen ? <><Screen />{beside}</> : <ScreenLoading fullScreen={fullScreen} />;
+  return drawn ? <>{drawn}{beside}</> : <ScreenLoading fullScreen={fullScreen} />;
 }
 
 /** `load` is an `import()` of the screen's file, `name` the export to show. */

@@ -8,7 +8,7 @@ import { platformProvider } from '../presentation/providers/app/platform_provide
 import { buildAppRoutes } from './app_routes';
 import { seedStoredSession } from '../services/database/testing';
 import { databaseProvider } from '../presentation/providers/app/database_provider';
-import { SIGN_IN_DRAWING_MS, SIGN_IN_DRAWN_WAIT_MS, warmUpBehindSplash, warmUpSignedIn } from './signed_in_warm_up';
+import { SIGN_IN_DRAWN_WAIT_MS, warmUpBehindSplash, warmUpSignedIn } from './signed_in_warm_up';
 
 let store: ReturnType<typeof createStore>;
 let platform: FakePlatform;
@@ -51,37 +51,43 @@ function alertRounds(): (string | null)[] {
 
 describe('the warm-up during the splash', () => {
   // First in its file: the sign-in form is drawn once per page.
-  it('without a stored session draws the sign-in behind the splash, and the rest waits until the form is up', async () => {
+  it('without a stored session draws the sign-in behind the splash, shows that same form when the splash ends, and the rest waits until it is up', async () => {
     const router = renderSplash();
     const warmUpRest = vi.fn();
     expect(await act(() => warmUpBehindSplash(store, router, { warmUpRest }))).toBe(false);
-    const splash = screen.getByTestId('splash-screen');
-    await waitFor(() => expect(splash.querySelector('[data-testid="login-screen"]')).not.toBeNull());
-    expect(splash.querySelector('[data-testid="login-screen"]')!.closest('[style*="display: none"]')).not.toBeNull();
-    expect(splash.querySelector('[data-testid="sales-shell"]')).toBeNull();
+    await waitFor(() => expect(document.querySelector('[data-testid="login-screen"]')).not.toBeNull());
+    const drawnBehind = document.querySelector('[data-testid="login-screen"]')!;
+    expect(drawnBehind.closest('[style*="display: none"]')).not.toBeNull();
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(document.querySelector('[data-testid="sales-shell"]')).toBeNull();
     expect(warmUpRest).not.toHaveBeenCalled();
 
     await act(() => platform.clock.advance(2000));
     await waitFor(() => expect(router.state.location.pathname).toBe('/login'));
     await waitFor(() => expect(warmUpRest).toHaveBeenCalledTimes(1));
     expect(screen.queryByTestId('splash-screen')).toBeNull();
-    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    // Not drawn again: the form on screen is the one drawn behind the splash.
+    expect(screen.getByTestId('login-screen')).toBe(drawnBehind);
+    expect(drawnBehind.closest('[style*="display: none"]')).toBeNull();
     await act(() => platform.clock.advance(SIGN_IN_DRAWN_WAIT_MS));
     expect(warmUpRest).toHaveBeenCalledTimes(1);
     // A later visit to "/" draws nothing behind the splash.
     await act(() => router.navigate('/'));
-    expect(screen.getByTestId('splash-screen').querySelector('[data-testid="login-screen"]')).toBeNull();
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(document.querySelector('[data-testid="login-screen"]')).toBeNull();
   });
 
-  it('with too little of the splash left draws nothing behind it: the form is drawn when it is shown', async () => {
+  it('with a moment of the splash left still draws the form behind it, and that form is the one shown', async () => {
     const router = renderSplash();
-    await act(() => platform.clock.advance(2000 - SIGN_IN_DRAWING_MS + 1));
+    await act(() => platform.clock.advance(1990));
     expect(await act(() => warmUpBehindSplash(store, router, { warmUpRest: () => undefined }))).toBe(false);
-    await act(async () => { await Promise.resolve(); });
-    expect(screen.getByTestId('splash-screen').querySelector('[data-testid="login-screen"]')).toBeNull();
+    await waitFor(() => expect(document.querySelector('[data-testid="login-screen"]')).not.toBeNull());
+    const drawnBehind = document.querySelector('[data-testid="login-screen"]')!;
+    expect(drawnBehind.closest('[style*="display: none"]')).not.toBeNull();
 
-    await act(() => platform.clock.advance(SIGN_IN_DRAWING_MS));
-    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    await act(() => platform.clock.advance(10));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/login'));
+    expect(screen.getByTestId('login-screen')).toBe(drawnBehind);
   });
 
   it('with a stored session has the shell and the figures ready when the splash ends: drawn hidden behind it, none of their work run before', async () => {

@@ -6,7 +6,6 @@ import { authProvider } from '../presentation/providers/session/auth_provider';
 import { currentUserRoleProvider } from '../presentation/providers/session/current_user_role_provider';
 import { currentBusinessProvider } from '../presentation/providers/session/current_business_provider';
 import { platformProvider } from '../presentation/providers/app/platform_provider';
-import { splashEndsAtProvider } from '../presentation/providers/app/splash_painted_provider';
 import { loadSplashSuccessors } from './app_routes';
 import { signInPreviewProvider, splashPreviewProvider, whenSignInDrawn } from './splash_preview';
 
@@ -15,8 +14,6 @@ type Router = Pick<AppRouter, 'state' | 'subscribe'>;
 
 /** How long after the app has left the splash the warmed values stay watched by the warm-up itself. */
 export const WARM_UP_HOLD_MS = 2000;
-/** What drawing the sign-in takes on a slow phone: with less of the splash left it is drawn when shown. */
-export const SIGN_IN_DRAWING_MS = 400;
 /** A signed-out start that never shows the sign-in form (another page opened) warms up after this. */
 export const SIGN_IN_DRAWN_WAIT_MS = 3000;
 
@@ -34,8 +31,9 @@ export interface SplashWarmUpDeps {
  * hold up the form. Resolves with whether a session is stored, once that is known.
  */
 export async function warmUpBehindSplash(store: Store, router: Router, { warmUpRest }: SplashWarmUpDeps): Promise<boolean> {
-  if (atSplash(router)) void loadSplashSuccessors(false).then(([Screen]) => {
-    if (atSplash(router) && timeLeftOnSplash(store) >= SIGN_IN_DRAWING_MS) store.set(signInPreviewProvider, { Screen });
+  if (atSplash(router)) void loadSplashSuccessors(false).then(() => {
+    // However little of the splash is left: the form drawn now is the one its end shows.
+    if (atSplash(router)) store.set(signInPreviewProvider, true);
   });
   const signedIn = await warmUpSignedIn(store, router);
   if (signedIn) warmUpRest();
@@ -47,15 +45,6 @@ export async function warmUpBehindSplash(store: Store, router: Router, { warmUpR
     }).then(warmUpRest);
   }
   return signedIn;
-}
-
-/**
- * Milliseconds until the splash ends (plenty while it is not up yet). Drawn with less time
- * left, the hidden sign-in would hold up the form's own drawing rather than spare it.
- */
-function timeLeftOnSplash(store: Store): number {
-  const endsAt = store.get(splashEndsAtProvider);
-  return endsAt === null ? Number.POSITIVE_INFINITY : endsAt.getTime() - store.get(platformProvider).clock.now().getTime();
 }
 
 function atSplash(router: Router): boolean {

@@ -1,6 +1,9 @@
-import { atom, useAtom } from 'jotai';
-import { useEffect, type ComponentType } from 'react';
+import { atom, useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useCallback, useEffect, useLayoutEffect, type ComponentType, type CSSProperties } from 'react';
+import { Outlet, useLocation, useNavigate } from 'react-router';
+import type { SplashTarget } from '../presentation/screens/startup/splash_navigation';
 import { SplashScreen } from '../presentation/screens/startup/splash_screen';
+import { PrefetchedScreen, type LazyScreen } from './lazy_screen';
 
 /**
  * The screens the splash leads to, drawn hidden behind it once their code (and, for the
@@ -10,10 +13,16 @@ import { SplashScreen } from '../presentation/screens/startup/splash_screen';
 export const splashPreviewProvider = atom<readonly ComponentType[] | null>(null);
 
 /**
- * The sign-in screen once its code is in, drawn hidden behind the splash (in place of
- * `splashPreviewProvider`'s screens when those are set). Null before.
+ * Set once the sign-in's code is in and the splash is to draw it hidden behind itself (a
+ * stored session draws `splashPreviewProvider`'s screens instead). False before.
  */
-export const signInPreviewProvider = atom<{ readonly Screen: ComponentType } | null>(null);
+export const signInPreviewProvider = atom(false);
+
+/** Set when the splash has ended on the sign-in drawn behind it, which shows before the address changes. */
+const splashEndedProvider = atom(false);
+
+/** Whether the sign-in is drawn hidden behind the splash. */
+const signInDrawnBehindProvider = atom((get) => get(signInPreviewProvider) && get(splashPreviewProvider) === null);
 
 /**
  * The splash, with the screens that follow it drawn hidden behind it while its 2 s run: their
@@ -21,17 +30,73 @@ export const signInPreviewProvider = atom<{ readonly Screen: ComponentType } | n
  */
 export function SplashRoute() {
   const [next, setNext] = useAtom(splashPreviewProvider);
-  const [signIn, setSignIn] = useAtom(signInPreviewProvider);
+  const setSignIn = useSetAtom(signInPreviewProvider);
+  const setEnded = useSetAtom(splashEndedProvider);
+  const store = useStore();
+  const navigate = useNavigate();
   // Drawn for this splash only: a later visit to "/" draws nothing behind it.
   useEffect(() => () => {
     setNext(null);
-    setSignIn(null);
-  }, [setNext, setSignIn]);
+    setSignIn(false);
+    setEnded(false);
+  }, [setNext, setSignIn, setEnded]);
+  // The sign-in drawn behind is shown first, and the address changes once it is on screen
+  // (`SignInStage`): the router's work for the navigation would otherwise come before the form's first frame.
+  const go = useCallback((location: SplashTarget) => {
+    if (location === '/login' && store.get(signInDrawnBehindProvider)) setEnded(true);
+    else void navigate(location, { replace: true });
+  }, [navigate, store, setEnded]);
+  return <SplashScreen behind={next?.map((Screen, i) => <Screen key={i} />) ?? null} go={go} />;
+}
+
+/**
+ * Runs `then` in a task of its own once the next frame has been drawn (at once where the page
+ * draws no frames). The frame is seen by a resize observer, whose first report comes with the
+ * frame's layout whatever the page's timers (faked in tests) are doing.
+ */
+function afterNextFrame(then: () => void): void {
+  if (typeof ResizeObserver !== 'function' || typeof MessageChannel !== 'function') return then();
+  const frame = new ResizeObserver(() => {
+    frame.disconnect();
+    const task = new MessageChannel();
+    task.port1.onmessage = () => then();
+    task.port2.postMessage(null);
+  });
+  frame.observe(document.documentElement);
+}
+
+const HIDDEN: CSSProperties = { display: 'none' };
+const SHOWN: CSSProperties = { display: 'contents' };
+
+/**
+ * Around the splash ("/") and the sign-in ("/login"): the sign-in form is one element of this
+ * place in both, drawn hidden while the splash shows (effects and all: they only note that it
+ * is mounted), so the splash's end shows the form already drawn instead of drawing it then.
+ * The splash draws it in one go, as a drawing held back runs in slices between frames, which on
+ * a slow phone may not be done when the 2 s end.
+ */
+export function SignInStage({ signIn }: { signIn: LazyScreen }) {
+  const atSplash = useLocation().pathname === '/';
+  const drawnBehind = useAtomValue(signInDrawnBehindProvider);
+  const splashEnded = useAtomValue(splashEndedProvider);
+  const splashShown = atSplash && !splashEnded;
+  const navigate = useNavigate();
+  useLayoutEffect(() => {
+    if (!atSplash || !splashEnded) return;
+    // Set before this frame is drawn: the address changes in the task after it.
+    let live = true;
+    afterNextFrame(() => { if (live) void navigate('/login', { replace: true }); });
+    return () => { live = false; };
+  }, [atSplash, splashEnded, navigate]);
   return (
-    <SplashScreen
-      behind={next?.map((Screen, i) => <Screen key={i} />) ?? null}
-      ahead={next === null && signIn !== null ? <signIn.Screen /> : null}
-    />
+    <>
+      <div style={splashShown || !atSplash ? SHOWN : HIDDEN}><Outlet /></div>
+      {(!atSplash || drawnBehind) && (
+        <div style={splashShown ? HIDDEN : SHOWN}>
+          <PrefetchedScreen screen={signIn} fullScreen beside={atSplash ? null : <SignInDrawn />} />
+        </div>
+      )}
+    </>
   );
 }
 

@@ -7,9 +7,6 @@ import type { Clock } from '../../../platform/types';
  */
 export const splashPaintedAtProvider = atom<Date | null>(null);
 
-/** When the splash shown now ends and the app moves on; null while none is shown. */
-export const splashEndsAtProvider = atom<Date | null>(null);
-
 /** A paint entry of the page, on the page's own time line (performance.now()). */
 export interface PaintEntry {
   name: string;

@@ -3,6 +3,9 @@ import type { Clock, Scheduler, TimerHandle } from '../../../platform/types';
 /** How long the brand stays on screen before the app moves on. */
 export const SPLASH_DURATION_MS = 2000;
 
+/** Where the splash goes on to. */
+export type SplashTarget = '/dashboard' | '/login';
+
 export interface SplashNavigationDeps {
   scheduler: Scheduler;
   clock: Clock;
@@ -14,7 +17,7 @@ export interface SplashNavigationDeps {
   /** Whether a session is stored (an access token); not verified here. */
   isLoggedIn(): Promise<boolean>;
   /** Goes to a location, replacing the current one. */
-  go(location: '/dashboard' | '/login'): void;
+  go(location: SplashTarget): void;
 }
 
 /**
