@@ -1,4 +1,4 @@
-import { atom, useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { atom, useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, type ComponentType, type CSSProperties } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import type { SplashTarget } from '../presentation/screens/startup/splash_navigation';
@@ -18,7 +18,7 @@ export const splashPreviewProvider = atom<readonly ComponentType[] | null>(null)
  */
 export const signInPreviewProvider = atom(false);
 
-/** Set when the splash has ended on the sign-in drawn behind it, which shows before the address changes. */
+/** Set when the splash has ended on the sign-in, which shows before the address changes. */
 const splashEndedProvider = atom(false);
 
 /** Whether the sign-in is drawn hidden behind the splash. */
@@ -32,7 +32,6 @@ export function SplashRoute() {
   const [next, setNext] = useAtom(splashPreviewProvider);
   const setSignIn = useSetAtom(signInPreviewProvider);
   const setEnded = useSetAtom(splashEndedProvider);
-  const store = useStore();
   const navigate = useNavigate();
   // Drawn for this splash only: a later visit to "/" draws nothing behind it.
   useEffect(() => () => {
@@ -40,12 +39,13 @@ export function SplashRoute() {
     setSignIn(false);
     setEnded(false);
   }, [setNext, setSignIn, setEnded]);
-  // The sign-in drawn behind is shown first, and the address changes once it is on screen
-  // (`SignInStage`): the router's work for the navigation would otherwise come before the form's first frame.
+  // The sign-in is shown first (the one drawn behind, if it is), and the address changes once it
+  // is on screen (`SignInStage`): the router's work for the navigation would otherwise come
+  // before the form's first frame.
   const go = useCallback((location: SplashTarget) => {
-    if (location === '/login' && store.get(signInDrawnBehindProvider)) setEnded(true);
+    if (location === '/login') setEnded(true);
     else void navigate(location, { replace: true });
-  }, [navigate, store, setEnded]);
+  }, [navigate, setEnded]);
   return <SplashScreen behind={next?.map((Screen, i) => <Screen key={i} />) ?? null} go={go} />;
 }
 
@@ -70,10 +70,11 @@ const SHOWN: CSSProperties = { display: 'contents' };
 
 /**
  * Around the splash ("/") and the sign-in ("/login"): the sign-in form is one element of this
- * place in both, drawn hidden while the splash shows (effects and all: they only note that it
- * is mounted), so the splash's end shows the form already drawn instead of drawing it then.
- * The splash draws it in one go, as a drawing held back runs in slices between frames, which on
- * a slow phone may not be done when the 2 s end.
+ * place in both, drawn hidden while the splash shows once its code is in (effects and all: they
+ * only note that it is mounted), so the splash's end shows the form already drawn instead of
+ * drawing it then. It is drawn in one go, as a drawing held back runs in slices between frames,
+ * which on a slow phone may not be done when the 2 s end. The splash's end on the sign-in shows
+ * it at once, and the address follows after its first frame.
  */
 export function SignInStage({ signIn }: { signIn: LazyScreen }) {
   const atSplash = useLocation().pathname === '/';
@@ -91,7 +92,7 @@ export function SignInStage({ signIn }: { signIn: LazyScreen }) {
   return (
     <>
       <div style={splashShown || !atSplash ? SHOWN : HIDDEN}><Outlet /></div>
-      {(!atSplash || drawnBehind) && (
+      {(!atSplash || splashEnded || drawnBehind) && (
         <div style={splashShown ? HIDDEN : SHOWN}>
           <PrefetchedScreen screen={signIn} fullScreen beside={atSplash ? null : <SignInDrawn />} />
         </div>
