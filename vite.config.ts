@@ -70,6 +70,32 @@ function appGroupOf(): (id: string, graph: ModuleGraph) => string | null {
 }
 
 /**
+ * Marks the first load's chunk and the sign-in's for eager compiling (V8's explicit compile
+ * hint, a comment on the file's first line; other engines ignore it): nearly all their code runs
+ * before the form is up, and compiled as it streams in, off the main thread, it is not compiled
+ * function by function on the main thread at its first call, which on a slow phone took a third
+ * of the time from the first load's arrival to the form.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function compileFirstVisitEagerly(): Plugin {
+  return {
+    name: 'zeq-compile-first-visit-eagerly',
+    apply: 'build',
+    // Once the files are final: the hint must stay the first line, before what the build adds
+    // on top and through the minifier, which drops comments.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && (chunk.isEntry || chunk.name === 'sign-in')) chunk.code = COMPILE_HINT + chunk.code;
+        }
+      },
+    },
+  };
+}
+
+/**
  * Has the page itself fetch the sign-in's chunks as soon as the first load's script has
  * arrived (not only once it has run, nor beside it, where they would share the line with it):
  * they are needed when the splash's 2 s end. As module preloads, the browser also compiles them
@@ -140,6 +166,7 @@ export default defineConfig({
   plugins: [
     react(),
     prefetchSignIn(),
+    compileFirstVisitEagerly(),
     VitePWA({
       // An update waits for the user (the "Update available" prompt): never reload under a cashier.
       registerType: 'prompt',
