@@ -305,9 +305,11 @@ describe('a cheap phone on mobile data', () => {
     const control = doubleControl(app.url);
 
     // PHONE_BENCH_ONLY=big-store measures only the store with 10,000 products,
-    // PHONE_BENCH_ONLY=first-visit only the first visit up to the sign-in form.
+    // PHONE_BENCH_ONLY=first-visit only the first visit up to the sign-in form, =owner the
+    // first visit, the owner's sign-in and the repeat visits.
     const onlyBigStore = process.env.PHONE_BENCH_ONLY === 'big-store';
     const onlyFirstVisit = process.env.PHONE_BENCH_ONLY === 'first-visit';
+    const onlyOwner = process.env.PHONE_BENCH_ONLY === 'owner';
     for (let i = 0; onlyFirstVisit && i < PROFILES; i++) {
       const p = await phone();
       await firstVisit(p, OWNER);
@@ -328,6 +330,7 @@ describe('a cheap phone on mobile data', () => {
       await owner.page.goto('/');
       samples.repeatOffline.push(await shownAt(owner.page, DASHBOARD_FIGURES));
       await done(owner);
+      if (onlyOwner) continue;
 
       await control.reset('demo');
       const cashier = await phone();
@@ -336,9 +339,12 @@ describe('a cheap phone on mobile data', () => {
       await till(cashier);
       await done(cashier);
     }
-    if (!onlyFirstVisit) await bigStore();
+    if (!onlyFirstVisit && !onlyOwner) await bigStore();
 
-    const { rows, missed } = table(onlyBigStore ? ['bigStoreFirstCards', 'bigStoreKeystroke'] : onlyFirstVisit ? ['splash', 'lcp', 'signInForm'] : null);
+    const firstVisitFigures: FigureKey[] = ['splash', 'lcp', 'signInForm'];
+    const { rows, missed } = table(onlyBigStore ? ['bigStoreFirstCards', 'bigStoreKeystroke']
+      : onlyFirstVisit ? firstVisitFigures
+        : onlyOwner ? [...firstVisitFigures, 'ownerSignIn', 'repeatOnline', 'repeatOffline'] : null);
     writeResults('phone_profile', {
       benchmark: 'phone_profile', cpuSlowdown: CPU_SLOWDOWN, network: '1.6 Mbps down / 750 kbps up / 150 ms', profiles: PROFILES,
       loadAverage: loadavg(), figures: rows,
