@@ -66,6 +66,12 @@ export class DashboardNotifier extends Notifier<DashboardState> {
   private latestLoad = 0;
   private disposed = false;
   private readonly unsubscribe: (() => void)[] = [];
+  private firstLoaded: () => void = () => undefined;
+  /**
+   * Settles once the first figures (or the first failure) are in the state, or the holder
+   * is disposed: the dashboard's other start-up work waits for it, so the figures are read first.
+   */
+  readonly firstLoad: Promise<void> = new Promise((resolve) => { this.firstLoaded = resolve; });
 
   constructor(private readonly deps: DashboardDeps) {
     super(initialDashboardState);
@@ -118,6 +124,7 @@ export class DashboardNotifier extends Notifier<DashboardState> {
   /** Stops the timer and the listeners; later loads do nothing. */
   dispose(): void {
     this.disposed = true;
+    this.firstLoaded();
     this.stopTimer();
     for (const u of this.unsubscribe.splice(0)) u();
   }
@@ -126,6 +133,7 @@ export class DashboardNotifier extends Notifier<DashboardState> {
   private commit(load: number, next: DashboardState): boolean {
     if (load !== this.latestLoad || this.disposed) return false;
     this.state = next;
+    if (next.hasLoaded) this.firstLoaded();
     return true;
   }
 

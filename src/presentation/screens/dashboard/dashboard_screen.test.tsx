@@ -13,6 +13,7 @@ import { DashboardScreen } from './dashboard_screen';
 import { MessageHost } from '../message_host';
 import { seedSale } from '../../../core/services/alerts/alert_test_fixtures';
 import { alertDialogsProvider } from '../../providers/alerts/alert_services_provider';
+import { initialSyncProgressProvider } from '../../providers/sync/initial_sync_progress_provider';
 
 let platform: FakePlatform;
 let store: ReturnType<typeof createStore>;
@@ -157,6 +158,25 @@ describe('DashboardScreen', () => {
     await content();
     await waitFor(() => expect(dialogs.state.dialogs.map((d) => d.kind)).toEqual(['daily_summary']));
     expect(dialogs.state.checksFinished).toBe(2);
+  });
+
+  it('starts its background work only once the first figures are in: the evening summary waits for them', async () => {
+    await addBusiness();
+    await platform.secureStore.write('current_business_id', 'b1');
+    await seedSale(db, { id: 's1', totalAmount: 25, createdAt: today(9) });
+    await platform.clock.advance(9 * 60 * 60_000);
+    const progress = store.get(initialSyncProgressProvider);
+    const dialogs = store.get(alertDialogsProvider);
+    progress.deciding();
+    show();
+    await act(() => platform.clock.advance(1_000));
+    // The round has begun (its marker runs from the opening), but no check has run yet.
+    expect(screen.getByLabelText('Loading dashboard')).toBeTruthy();
+    expect([dialogs.state.checksRunning, dialogs.state.checksFinished, dialogs.state.dialogs.length]).toEqual([1, 0, 0]);
+
+    act(() => progress.decided());
+    await content();
+    await waitFor(() => expect(dialogs.state.dialogs.map((d) => d.kind)).toEqual(['daily_summary']));
   });
 
   it('a business without a code runs no checks, and the round still ends', async () => {
