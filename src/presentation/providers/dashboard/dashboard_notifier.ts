@@ -45,11 +45,10 @@ export interface DashboardDeps {
   refresh: RefreshSignal;
   logger: AppLogger;
   /**
-   * The sign-in's first download: the first figures wait until a sign-in knows whether one
-   * runs (not showing the empty shop of that moment), and the figures are read again as
-   * soon as it has written products, customers or sales.
+   * The sign-in's first download: the figures are read again as soon as it has written
+   * products, customers or sales (until then the cards say what is still to come).
    */
-  initialSync?: Pick<InitialSyncProgress, 'whenDecided' | 'onWritten'>;
+  initialSync?: Pick<InitialSyncProgress, 'onWritten'>;
 }
 
 /** The collections the figures come from. */
@@ -97,7 +96,6 @@ export class DashboardNotifier extends Notifier<DashboardState> {
     const { database, secureStorage, clock, logger } = this.deps;
     let next: DashboardState;
     try {
-      if (!this.state.hasLoaded) await this.deps.initialSync?.whenDecided();
       let businessId = await secureStorage.getCurrentBusinessId();
       if (!businessId) {
         const businesses = await database.getAllBusinesses();

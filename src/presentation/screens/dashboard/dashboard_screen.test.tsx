@@ -13,7 +13,6 @@ import { DashboardScreen } from './dashboard_screen';
 import { MessageHost } from '../message_host';
 import { seedSale } from '../../../core/services/alerts/alert_test_fixtures';
 import { alertDialogsProvider } from '../../providers/alerts/alert_services_provider';
-import { initialSyncProgressProvider } from '../../providers/sync/initial_sync_progress_provider';
 
 let platform: FakePlatform;
 let store: ReturnType<typeof createStore>;
@@ -165,16 +164,21 @@ describe('DashboardScreen', () => {
     await platform.secureStore.write('current_business_id', 'b1');
     await seedSale(db, { id: 's1', totalAmount: 25, createdAt: today(9) });
     await platform.clock.advance(9 * 60 * 60_000);
-    const progress = store.get(initialSyncProgressProvider);
     const dialogs = store.get(alertDialogsProvider);
-    progress.deciding();
+    // A write under way holds the figures' reads back.
+    let release = () => {};
+    let begun = () => {};
+    const holding = new Promise<void>((resolve) => { begun = resolve; });
+    const held = db.transaction(() => new Promise<void>((resolve) => { release = resolve; begun(); }));
+    await holding;
     show();
     await act(() => platform.clock.advance(1_000));
     // The round has begun (its marker runs from the opening), but no check has run yet.
     expect(screen.getByLabelText('Loading dashboard')).toBeTruthy();
     expect([dialogs.state.checksRunning, dialogs.state.checksFinished, dialogs.state.dialogs.length]).toEqual([1, 0, 0]);
 
-    act(() => progress.decided());
+    release();
+    await act(() => held);
     await content();
     await waitFor(() => expect(dialogs.state.dialogs.map((d) => d.kind)).toEqual(['daily_summary']));
   });
