@@ -18,6 +18,13 @@ let platform: FakePlatform;
 let store: ReturnType<typeof createStore>;
 let db: AppDatabase;
 
+async function signIn(role: string) {
+  await db.users.insert(UsersCompanion.insert({ id: 'u1', email: 'kofi@makola.gh', fullName: 'Kofi Mensah', role }));
+  await db.insertBusinessUser({ id: 'bu-1', businessId: 'b1', userId: 'u1', role });
+  await store.get(secureStorageProvider).saveAuthSession({ accessToken: 'a', refreshToken: 'r', userId: 'u1', email: 'kofi@makola.gh' });
+  await store.get(authProvider).checkSession();
+}
+
 beforeEach(async () => {
   captureLogs();
   setPrint(() => {});
@@ -26,14 +33,9 @@ beforeEach(async () => {
   store.set(platformProvider, platform);
   await store.get(preferencesProvider).init();
   db = store.get(databaseProvider);
-  await db.users.insert(UsersCompanion.insert({ id: 'u1', email: 'kofi@makola.gh', fullName: 'Kofi Mensah', role: 'OWNER' }));
   await db.businesses.insert({ id: 'b1', businessCode: 'MKC-0001', name: 'Makola Corner Shop', email: '', phone: '', address: '' });
-  await db.insertBusinessUser({ id: 'bu-1', businessId: 'b1', userId: 'u1', role: 'OWNER' });
   await seedSale(db, { id: 's1', totalAmount: 25, createdAt: new Date(2026, 11, 16, 9) });
-  const secure = store.get(secureStorageProvider);
-  await secure.saveCurrentBusinessId('b1');
-  await secure.saveAuthSession({ accessToken: 'a', refreshToken: 'r', userId: 'u1', email: 'kofi@makola.gh' });
-  await store.get(authProvider).checkSession();
+  await store.get(secureStorageProvider).saveCurrentBusinessId('b1');
 });
 afterEach(() => {
   store.get(dashboardProvider).dispose();
@@ -41,7 +43,9 @@ afterEach(() => {
 });
 
 describe('SalesShell', () => {
-  it('reads the dashboard\'s figures while it reads the role, so the dashboard paints with them, never a spinner first', async () => {
+  // A cashier goes on to the Store: the shell shows its tabs without waiting for the figures.
+  it.each([['OWNER', false], ['MANAGER', false], ['CASHIER', true]])('%s: the dashboard\'s figures are read while the role is, for those who keep the stock (no spinner first); spinner shown: %s', async (role, spinnerExpected) => {
+    await signIn(role);
     // A write under way holds every read back until the pending shell is on screen.
     let release = () => {};
     let begun = () => {};
@@ -63,6 +67,6 @@ describe('SalesShell', () => {
     await act(() => held);
     expect((await screen.findByTestId('stat-Sales')).textContent).toContain('1');
     watch.disconnect();
-    expect(spinnerSeen).toBe(false);
+    expect(spinnerSeen).toBe(spinnerExpected);
   });
 });

@@ -25,7 +25,7 @@ import { authProvider } from '../../providers/session/auth_provider';
 import { prepareStorefront } from '../../providers/sales/storefront_provider';
 import { unreadNotificationsCountProvider } from '../../providers/alerts/unread_notifications_count_provider';
 import { AlertDialogsHost } from '../alerts/alert_dialogs_host';
-import { avatarLetter, highlightedTab, initialTabIndex, shellTabsFor, type ShellTabIcon } from './sales_shell_tabs';
+import { avatarLetter, canOpenInventory, highlightedTab, initialTabIndex, shellTabsFor, type ShellTabIcon } from './sales_shell_tabs';
 import { useCurrentRole } from './use_current_role';
 import { prepareDashboard } from '../../providers/dashboard/dashboard_provider';
 
@@ -60,14 +60,16 @@ export function SalesShell() {
 }
 
 /**
- * While the role is read, the data of the screen the shell opens on is read too: the
- * dashboard (after a sign-in, a reload) then paints with its figures, not a spinner first.
+ * While the role is read, the dashboard's figures are read too for a user who keeps the
+ * stock (the user's own role from the sign-in; the business's is what is being read): the
+ * shell then paints with the dashboard's figures, not a spinner first. Anyone else goes on
+ * to the Store, and the shell, unburdened by the figures, shows its tab sooner.
  */
 function usePreparedTab(roleKnown: boolean) {
   const store = useStore();
   const { pathname } = useLocation();
   useLayoutEffect(() => {
-    if (!roleKnown && pathname === '/dashboard') prepareDashboard(store);
+    if (!roleKnown && pathname === '/dashboard' && canOpenInventory(store.get(authProvider).state.user?.role)) prepareDashboard(store);
   }, [roleKnown, pathname, store]);
 }
 
