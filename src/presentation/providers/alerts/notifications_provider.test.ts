@@ -44,6 +44,9 @@ describe('the notifications digest', () => {
     await seedProduct(db(), { id: 'expired-30h', expiryDate: at(-30) });
     await seedProduct(db(), { id: 'due-7d-23h', expiryDate: at(7 * 24 + 23) });
     await seedProduct(db(), { id: 'due-8d', expiryDate: at(8 * 24) });
+    // The edges of "0 to 7 whole days away": a day gone is out, a second short of 8 days is in.
+    await seedProduct(db(), { id: 'expired-24h', expiryDate: at(-24) });
+    await seedProduct(db(), { id: 'due-8d-less-1s', expiryDate: new Date(at(8 * 24).getTime() - 1000) });
     await seedSale(db(), { id: 's1', totalAmount: 12.5, createdAt: at(-1) });
     await seedSale(db(), { id: 's2', totalAmount: 1000, createdAt: new Date(2026, 0, 15, 0, 0) });
     await seedSale(db(), { id: 'pending', status: 'pending', totalAmount: 5, createdAt: at(-1) });
@@ -52,7 +55,7 @@ describe('the notifications digest', () => {
     expect(items(await digest())).toEqual([
       { id: `sales_${ms}`, title: "Today's Sales Summary", message: "You've made 2 sale(s) totaling GH₵1012.50", type: 'sale', isRead: true, hoursAgo: 1 },
       { id: `low_stock_${ms}`, title: 'Low Stock Alert', message: '2 product(s) are running low on stock', type: 'low_stock', isRead: false, hoursAgo: 2 },
-      { id: `expiry_${ms}`, title: 'Product Expiry Alert', message: '2 product(s) expiring within 7 days', type: 'expiry', isRead: false, hoursAgo: 5 },
+      { id: `expiry_${ms}`, title: 'Product Expiry Alert', message: '3 product(s) expiring within 7 days', type: 'expiry', isRead: false, hoursAgo: 5 },
     ]);
     expect(store.get(unreadNotificationsCountProvider)).toBe(2);
   });

@@ -166,17 +166,17 @@ describe('DashboardNotifier', () => {
     n.dispose();
   });
 
-  it('the first figures wait for the sign-in to know whether a first download runs, then come as each collection is written', async () => {
+  it('the first figures come while a sign-in decides on its first download (the cards say what may come), then as each collection is written', async () => {
     const { store, db } = setUp(at(2026, 12, 16, 10));
     await addBusiness(db);
     const progress = store.get(initialSyncProgressProvider);
     progress.deciding();
     const n = await loaded(store);
-    expect(n.state.hasLoaded).toBe(false);
+    expect(n.state).toMatchObject({ hasLoaded: true, todaySalesCount: 0 });
+    expect(['sales', 'customers', 'products'].map((c) => progress.isSyncing(c as 'sales'))).toEqual([true, true, true]);
     progress.started('b1');
     progress.decided();
-    await flushPromises(20);
-    expect(n.state).toMatchObject({ hasLoaded: true, todaySalesCount: 0 });
+    expect(progress.isSyncing('sales')).toBe(true);
 
     const states = record(n);
     await addSale(db, at(2026, 12, 16, 9), 12.5);
@@ -189,6 +189,20 @@ describe('DashboardNotifier', () => {
     await flushPromises(20);
     expect(n.state).toMatchObject({ todaySalesCount: 1, todayRevenue: 12.5 });
     expect(loadsStarted(states)).toBe(1);
+    n.dispose();
+  });
+
+  it('a sign-in that decides against a first download leaves the figures read meanwhile, now without the syncing texts', async () => {
+    const { store, db } = setUp(at(2026, 12, 16, 10));
+    await addBusiness(db);
+    await addSale(db, at(2026, 12, 16, 9), 12.5);
+    const progress = store.get(initialSyncProgressProvider);
+    progress.deciding();
+    const n = await loaded(store);
+    expect(n.state).toMatchObject({ hasLoaded: true, todaySalesCount: 1, todayRevenue: 12.5 });
+    expect(progress.isSyncing('sales')).toBe(true);
+    progress.decided();
+    expect(progress.isSyncing('sales')).toBe(false);
     n.dispose();
   });
 

@@ -45,11 +45,10 @@ export interface DashboardDeps {
   refresh: RefreshSignal;
   logger: AppLogger;
   /**
-   * The sign-in's first download: the first figures wait until a sign-in knows whether one
-   * runs (not showing the empty shop of that moment), and the figures are read again as
-   * soon as it has written products, customers or sales.
+   * The sign-in's first download: the figures are read again as soon as it has written
+   * products, customers or sales (until then the cards say what is still to come).
    */
-  initialSync?: Pick<InitialSyncProgress, 'whenDecided' | 'onWritten'>;
+  initialSync?: Pick<InitialSyncProgress, 'onWritten'>;
 }
 
 /** The collections the figures come from. */
@@ -66,6 +65,12 @@ export class DashboardNotifier extends Notifier<DashboardState> {
   private latestLoad = 0;
   private disposed = false;
   private readonly unsubscribe: (() => void)[] = [];
+  private firstLoaded: () => void = () => undefined;
+  /**
+   * Settles once the first figures (or the first failure) are in the state, or the holder
+   * is disposed: the dashboard's other start-up work waits for it, so the figures are read first.
+   */
+  readonly firstLoad: Promise<void> = new Promise((resolve) => { this.firstLoaded = resolve; });
 
   constructor(private readonly deps: DashboardDeps) {
     super(initialDashboardState);
@@ -91,7 +96,6 @@ export class DashboardNotifier extends Notifier<DashboardState> {
     const { database, secureStorage, clock, logger } = this.deps;
     let next: DashboardState;
     try {
-      if (!this.state.hasLoaded) await this.deps.initialSync?.whenDecided();
       let businessId = await secureStorage.getCurrentBusinessId();
       if (!businessId) {
         const businesses = await database.getAllBusinesses();
@@ -118,6 +122,7 @@ export class DashboardNotifier extends Notifier<DashboardState> {
   /** Stops the timer and the listeners; later loads do nothing. */
   dispose(): void {
     this.disposed = true;
+    this.firstLoaded();
     this.stopTimer();
     for (const u of this.unsubscribe.splice(0)) u();
   }
@@ -126,6 +131,7 @@ export class DashboardNotifier extends Notifier<DashboardState> {
   private commit(load: number, next: DashboardState): boolean {
     if (load !== this.latestLoad || this.disposed) return false;
     this.state = next;
+    if (next.hasLoaded) this.firstLoaded();
     return true;
   }
 

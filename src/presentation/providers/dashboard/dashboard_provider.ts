@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom, type createStore } from 'jotai';
 import { AppLogger } from '../../../core/utils/app_logger';
 import { databaseProvider } from '../app/database_provider';
 import { platformProvider } from '../app/platform_provider';
@@ -37,6 +37,14 @@ export const dashboardProvider = atom((get) => {
   last.holder = holder;
   return holder;
 });
+
+/**
+ * Builds the holder now, so its first figures are read at once: the shell calls it while
+ * it still reads the role, and then paints the dashboard with its figures in one go.
+ */
+export function prepareDashboard(store: ReturnType<typeof createStore>): void {
+  store.get(dashboardProvider);
+}
 
 /** Disposes the current holder; the next read builds a new one, which loads at once. */
 export const invalidateDashboardProvider = atom(null, (_get, set) => {

@@ -6,6 +6,7 @@ import { refreshStorefront } from '../sales/storefront_provider';
 import { currentBusinessProvider, refreshCurrentBusiness } from '../session/current_business_provider';
 import { autoSyncServiceProvider } from '../sync/auto_sync_provider';
 import { inventorySyncServiceProvider } from '../sync/inventory_sync_provider';
+import { dashboardProvider } from './dashboard_provider';
 import { runDashboardStartup, type AlertHost, type DashboardAlertChecks } from './dashboard_startup';
 
 /** The alert services' start-up checks that the dashboard runs each time it opens. */
@@ -27,6 +28,8 @@ export const runDashboardStartupProvider = atom(null, async (get, set, host: Ale
     checkDailySummary: () => alerts.checkDailySummary().finally(settle),
   };
   try {
+    // The figures on screen come first: the background work's reads and requests queue behind them.
+    await get(dashboardProvider).firstLoad;
     await startup(get, set, host, counted);
   } finally {
     ended();

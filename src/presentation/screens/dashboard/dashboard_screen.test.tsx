@@ -159,6 +159,30 @@ describe('DashboardScreen', () => {
     expect(dialogs.state.checksFinished).toBe(2);
   });
 
+  it('starts its background work only once the first figures are in: the evening summary waits for them', async () => {
+    await addBusiness();
+    await platform.secureStore.write('current_business_id', 'b1');
+    await seedSale(db, { id: 's1', totalAmount: 25, createdAt: today(9) });
+    await platform.clock.advance(9 * 60 * 60_000);
+    const dialogs = store.get(alertDialogsProvider);
+    // A write under way holds the figures' reads back.
+    let release = () => {};
+    let begun = () => {};
+    const holding = new Promise<void>((resolve) => { begun = resolve; });
+    const held = db.transaction(() => new Promise<void>((resolve) => { release = resolve; begun(); }));
+    await holding;
+    show();
+    await act(() => platform.clock.advance(1_000));
+    // The round has begun (its marker runs from the opening), but no check has run yet.
+    expect(screen.getByLabelText('Loading dashboard')).toBeTruthy();
+    expect([dialogs.state.checksRunning, dialogs.state.checksFinished, dialogs.state.dialogs.length]).toEqual([1, 0, 0]);
+
+    release();
+    await act(() => held);
+    await content();
+    await waitFor(() => expect(dialogs.state.dialogs.map((d) => d.kind)).toEqual(['daily_summary']));
+  });
+
   it('a business without a code runs no checks, and the round still ends', async () => {
     await db.businesses.insert({ id: 'b1', businessCode: '', name: 'No Code Yet', email: '', phone: '', address: '' });
     await platform.secureStore.write('current_business_id', 'b1');

@@ -17,7 +17,7 @@ import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import Storefront from '@mui/icons-material/Storefront';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Outlet, useLocation, useNavigate, useNavigation } from 'react-router';
 import { AppColors } from '../../theme/app_theme';
 import { useNotifier } from '../../hooks/use_notifier';
@@ -25,8 +25,9 @@ import { authProvider } from '../../providers/session/auth_provider';
 import { prepareStorefront } from '../../providers/sales/storefront_provider';
 import { unreadNotificationsCountProvider } from '../../providers/alerts/unread_notifications_count_provider';
 import { AlertDialogsHost } from '../alerts/alert_dialogs_host';
-import { avatarLetter, highlightedTab, initialTabIndex, shellTabsFor, type ShellTabIcon } from './sales_shell_tabs';
+import { avatarLetter, canOpenInventory, highlightedTab, initialTabIndex, shellTabsFor, type ShellTabIcon } from './sales_shell_tabs';
 import { useCurrentRole } from './use_current_role';
+import { prepareDashboard } from '../../providers/dashboard/dashboard_provider';
 
 /** Where the bell opens the notifications list, over the whole shell. */
 export const NOTIFICATIONS_LOCATION = '/notifications';
@@ -47,6 +48,7 @@ const TAB_ICONS: Record<ShellTabIcon, [outlined: ReactElement, filled: ReactElem
  */
 export function SalesShell() {
   const { role, known } = useCurrentRole();
+  usePreparedTab(known);
   if (!known) {
     return (
       <Box data-testid="sales-shell-pending" sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -55,6 +57,20 @@ export function SalesShell() {
     );
   }
   return <SalesShellFrame role={role} />;
+}
+
+/**
+ * While the role is read, the dashboard's figures are read too for a user who keeps the
+ * stock (the user's own role from the sign-in; the business's is what is being read): the
+ * shell then paints with the dashboard's figures, not a spinner first. Anyone else goes on
+ * to the Store, and the shell, unburdened by the figures, shows its tab sooner.
+ */
+function usePreparedTab(roleKnown: boolean) {
+  const store = useStore();
+  const { pathname } = useLocation();
+  useLayoutEffect(() => {
+    if (!roleKnown && pathname === '/dashboard' && canOpenInventory(store.get(authProvider).state.user?.role)) prepareDashboard(store);
+  }, [roleKnown, pathname, store]);
 }
 
 /**

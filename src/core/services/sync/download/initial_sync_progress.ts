@@ -28,15 +28,18 @@ export class InitialSyncProgress {
   private decisions = 0;
   private readonly listeners = new Set<() => void>();
   private readonly writtenListeners = new Set<(collections: readonly InitialSyncCollection[]) => void>();
-  private readonly decidedWaiters: (() => void)[] = [];
 
   get state(): InitialSyncProgressState {
     return this.current;
   }
 
-  /** Whether `collection` is still to come (of any business's first download). */
+  /**
+   * Whether `collection` is still to come (of any business's first download), or may be:
+   * while a sign-in is deciding, its first download almost always follows, and a screen
+   * shown meanwhile says so rather than an empty shop's zeros.
+   */
   isSyncing(collection: InitialSyncCollection): boolean {
-    return this.current.pending.has(collection);
+    return this.current.deciding || this.current.pending.has(collection);
   }
 
   subscribe(listener: () => void): () => void {
@@ -53,12 +56,6 @@ export class InitialSyncProgress {
     return () => this.writtenListeners.delete(listener);
   }
 
-  /** Resolves once no sign-in is deciding any more (at once when none is). */
-  whenDecided(): Promise<void> {
-    if (!this.current.deciding) return Promise.resolve();
-    return new Promise((resolve) => this.decidedWaiters.push(resolve));
-  }
-
   /** A sign-in starts to find out whether a first download is due; `decided` ends it. */
   deciding(): void {
     this.decisions += 1;
@@ -69,7 +66,6 @@ export class InitialSyncProgress {
     this.decisions = Math.max(0, this.decisions - 1);
     if (this.decisions > 0) return;
     this.set({ ...this.current, deciding: false });
-    for (const resolve of this.decidedWaiters.splice(0)) resolve();
   }
 
   started(businessId: string): void {

@@ -55,9 +55,14 @@ declare module '../../app_database' {
 
 AppDatabase.prototype.dashboardFigures = async function (this: AppDatabase, businessId, day, recentLimit = 10) {
   const [start, end] = rangeSeconds(day);
-  const counts = (await this.customStatement(COUNTS_SQL, [businessId, completedStatus, start, end])).rows[0] ?? [];
-  const low = await this.customStatement(LOW_STOCK_SQL, [businessId]);
-  const recent = await this.customStatement(RECENT_SQL, [businessId, start, end, recentLimit]);
+  // Sent together: the engine answers them one after the other, and the page, busy while the
+  // dashboard opens, picks the three answers up at once rather than sending each in turn.
+  const [countsResult, low, recent] = await Promise.all([
+    this.customStatement(COUNTS_SQL, [businessId, completedStatus, start, end]),
+    this.customStatement(LOW_STOCK_SQL, [businessId]),
+    this.customStatement(RECENT_SQL, [businessId, start, end, recentLimit]),
+  ]);
+  const counts = countsResult.rows[0] ?? [];
   return {
     todaySalesCount: num(counts[0]),
     todayRevenue: num(counts[1]),
