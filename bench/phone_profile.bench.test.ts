@@ -124,11 +124,18 @@ async function tapPastAlerts(page: Page, target: Locator, arm: (() => Promise<vo
   }
 }
 
-/** Milliseconds from a tap on `target` (past the alerts) until `selector` shows. */
+/**
+ * Milliseconds from a tap on `target` (past the alerts) until `selector` shows. The page
+ * watches for it from before the tap: looking only once the driver's tap has returned would
+ * add the driver's own round trips through the busy page (a few tens of ms at 4x CPU).
+ */
 async function timedTap(page: Page, target: Locator, selector: string, text: string | null = null): Promise<number> {
-  await tapPastAlerts(page, target, () => armTap(page));
-  const end = await shownAt(page, selector, 120_000, text);
-  return end - (await lastTap(page));
+  await tapPastAlerts(page, target, async () => {
+    await armTap(page);
+    await watchFor(page, selector, text);
+  });
+  await shownAt(page, selector, 120_000, text);
+  return (await seenAt(page, selector, text)) - (await lastTap(page));
 }
 
 function shellTab(page: Page, label: string) {

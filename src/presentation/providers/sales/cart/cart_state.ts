@@ -21,6 +21,9 @@ export interface CartStateFields {
   readonly taxSettings: TaxSettingsModel | null;
 }
 
+/** Each cart's money, once worked (a cart is frozen, so it is kept beside it). */
+const workedMoney = new WeakMap<CartState, SaleMoney>();
+
 /**
  * The immutable cart. Its amounts are worked once, in pesewas, by the sale money rule
  * (core/money/sale_money.ts) and read as cedis of exactly two decimals: what the cart
@@ -32,8 +35,6 @@ export class CartState implements CartStateFields {
   readonly taxInclusive: boolean;
   readonly taxMode: TaxMode;
   readonly taxSettings: TaxSettingsModel | null;
-  /** The sale's money in pesewas. */
-  readonly money: SaleMoney;
 
   constructor(fields: CartStateFields) {
     this.items = Object.freeze([...fields.items]);
@@ -41,13 +42,25 @@ export class CartState implements CartStateFields {
     this.taxInclusive = fields.taxInclusive;
     this.taxMode = fields.taxMode;
     this.taxSettings = fields.taxSettings;
-    this.money = saleMoney({
-      lines: this.items.map((i) => ({ unitPrice: i.product.sellingPrice, quantity: i.quantity, taxRate: i.product.taxRate })),
-      discount: this.itemDiscounts + this.cartDiscountAmount,
-      taxInclusive: this.taxInclusive,
-      taxSource: this.taxSource(),
-    });
     Object.freeze(this);
+  }
+
+  /**
+   * The sale's money in pesewas, worked on its first read: a tap on a product card makes a
+   * new cart (or two) that nothing on the till reads the amounts of until the cart is shown.
+   */
+  get money(): SaleMoney {
+    let money = workedMoney.get(this);
+    if (money === undefined) {
+      money = saleMoney({
+        lines: this.items.map((i) => ({ unitPrice: i.product.sellingPrice, quantity: i.quantity, taxRate: i.product.taxRate })),
+        discount: this.itemDiscounts + this.cartDiscountAmount,
+        taxInclusive: this.taxInclusive,
+        taxSource: this.taxSource(),
+      });
+      workedMoney.set(this, money);
+    }
+    return money;
   }
 
   private taxSource(): SaleTaxSource {

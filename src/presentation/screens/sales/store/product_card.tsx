@@ -3,9 +3,9 @@ import InventoryIcon from '@mui/icons-material/Inventory';
 import WarningIcon from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import { memo } from 'react';
 import { Formatters } from '../../../../core/utils/formatters';
 import type { StorefrontProduct } from '../../../../services/database/queries/catalogue/products_queries';
@@ -17,6 +17,29 @@ const rem = (px: number) => `${px / 16}rem`;
 const AMBER = '#F59E0B';
 const GREEN = '#10B981';
 const BLUE = '#2563EB';
+
+const HIGHLIGHT = 'product-card-highlight';
+/**
+ * The card's press area: a plain button drawn as the interface library's card action area
+ * (the same box, the same tint on a press, on keyboard focus and under a mouse). The
+ * library's button re-renders the card on its first touch (its ripple is mounted even when
+ * disabled) and wraps every pointer, touch and focus event of a tap in handlers of its own.
+ * The tint comes and goes at once: fading it makes the browser give it a layer of its own
+ * on the press and send transition events through the page while the tap is handled.
+ */
+const PRESS_AREA = {
+  position: 'relative', boxSizing: 'border-box', width: '100%', height: '100%', m: 0, p: 0, border: 0, borderRadius: 'inherit',
+  display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start',
+  bgcolor: 'transparent', color: 'inherit', textAlign: 'inherit', textDecoration: 'none', verticalAlign: 'middle',
+  outline: 0, cursor: 'pointer', userSelect: 'none', appearance: 'none', WebkitTapHighlightColor: 'transparent',
+  '&::-moz-focus-inner': { borderStyle: 'none' },
+  [`& .${HIGHLIGHT}`]: {
+    position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none', borderRadius: 'inherit',
+    opacity: 0, backgroundColor: 'currentcolor',
+  },
+  [`&:hover .${HIGHLIGHT}`]: (theme: Theme) => ({ opacity: theme.palette.action.hoverOpacity, '@media (hover: none)': { opacity: 0 } }),
+  [`&:focus-visible .${HIGHLIGHT}, &:active .${HIGHLIGHT}`]: (theme: Theme) => ({ opacity: theme.palette.action.focusOpacity }),
+} as const;
 
 /**
  * One product of the storefront's grid; a tap anywhere gives its product to `onTap`. Memoised:
@@ -33,15 +56,7 @@ export const ProductCard = memo(function ProductCard({ product, onTap }: { produ
       data-low-stock={low}
       sx={{ height: '100%', borderRadius: 4, border: low ? `1.5px solid rgba(245, 158, 11, 0.3)` : 'none' }}
     >
-      <CardActionArea
-        onClick={() => onTap(product)}
-        // The press shows by CSS alone: a ripple is a render of its own on the tap's path.
-        disableRipple
-        sx={{
-          height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start',
-          '&:active .MuiCardActionArea-focusHighlight': { opacity: 0.12 },
-        }}
-      >
+      <Box component="button" type="button" onClick={() => onTap(product)} sx={PRESS_AREA}>
         <Box sx={{ position: 'relative', height: 120, flexShrink: 0, bgcolor: 'action.hover' }}>
           <ProductImage path={product.imageUrl} iconSize={48} />
           {low && (
@@ -84,7 +99,8 @@ export const ProductCard = memo(function ProductCard({ product, onTap }: { produ
             <AddShoppingCartIcon sx={{ fontSize: 18, color: 'primary.main' }} />
           </Box>
         </Box>
-      </CardActionArea>
+        <span className={HIGHLIGHT} />
+      </Box>
     </Card>
   );
 });

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
+import { Profiler } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger, captureLogs, setPrint } from '../../../../core/utils/app_logger';
@@ -185,6 +186,31 @@ describe('the grid of a big store', () => {
     expect(screen.getAllByTestId('product-card').length).toBeLessThanOrEqual(16);
     fireEvent.click(within(screen.getAllByTestId('product-card').at(-1)!).getByRole('button'));
     expect(store.get(cartProvider).state.items.map((i) => i.product.name)).toEqual([order.at(-1)]);
+  });
+
+  it('touching, pressing and focusing cards renders nothing; the tap then adds its product', async () => {
+    const commits: string[] = [];
+    const router = createMemoryRouter([{ path: '/store', element: <StorefrontScreen /> }], { initialEntries: ['/store'] });
+    render(<Provider store={store}><Profiler id="till" onRender={(_id, phase) => commits.push(phase)}><RouterProvider router={router} /></Profiler><MessageHost /></Provider>);
+    await screen.findAllByTestId('product-card');
+    await waitFor(() => expect(screen.getByRole('button', { name: /Product p001/ })).toBeTruthy());
+    const [first, second] = [screen.getByRole('button', { name: /Product p000/ }), screen.getByRole('button', { name: /Product p001/ })];
+    await new Promise((r) => setTimeout(r, 50));
+    commits.length = 0;
+    for (const card of [first, second]) {
+      fireEvent.pointerDown(card);
+      fireEvent.touchStart(card, { touches: [{ clientX: 10, clientY: 10 }] });
+      fireEvent.touchEnd(card);
+      fireEvent.mouseDown(card);
+      act(() => card.focus());
+      fireEvent.mouseUp(card);
+      fireEvent.mouseLeave(card);
+    }
+    act(() => first.focus());
+    expect(commits).toEqual([]);
+    expect(store.get(cartProvider).state.items).toEqual([]);
+    fireEvent.click(second);
+    expect(store.get(cartProvider).state.items.map((i) => i.product.name)).toEqual(['Product p001']);
   });
 
   it('a tap on the storefront page raises its cart count and re-renders no card', async () => {
