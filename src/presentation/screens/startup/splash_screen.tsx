@@ -1,7 +1,6 @@
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { useAtom, useAtomValue } from 'jotai';
-import { Activity, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { Activity, useEffect, useState, type ReactNode } from 'react';
 import { AppColors } from '../../theme/app_theme';
 import { platformProvider } from '../../providers/app/platform_provider';
 import { secureStorageProvider } from '../../providers/app/storage_providers';
@@ -16,10 +15,9 @@ const APP_ICON = '/icon-512.png';
  * The first screen of every start: the brand for 2 seconds (from the page's own splash in
  * index.html, which this one replaces with the same look), then dashboard or login.
  * `behind`: the screens that come next, drawn hidden while the brand shows, their effects held
- * back until they are really shown. `go`: how the splash's end moves on (by default a navigation
- * that replaces "/").
+ * back until they are really shown. `go`: how the splash's end moves on.
  */
-export function SplashScreen({ behind = null, go = null }: { behind?: ReactNode; go?: ((location: SplashTarget) => void) | null } = {}) {
+export function SplashScreen({ behind = null, go }: { behind?: ReactNode; go: (location: SplashTarget) => void }) {
   const { scheduler, clock } = useAtomValue(platformProvider);
   const storage = useAtomValue(secureStorageProvider);
   // The page's own splash stands only before the first one: read its time once, then
@@ -27,8 +25,6 @@ export function SplashScreen({ behind = null, go = null }: { behind?: ReactNode;
   const [paintedAt, setPaintedAt] = useAtom(splashPaintedAtProvider);
   const [shownSince] = useState(paintedAt);
   useEffect(() => { setPaintedAt(null); }, [setPaintedAt]);
-  const navigate = useNavigate();
-  const goOn = useMemo(() => go ?? ((location: SplashTarget) => void navigate(location, { replace: true })), [go, navigate]);
   const [iconFailed, setIconFailed] = useState(false);
 
   useEffect(() => {
@@ -37,11 +33,11 @@ export function SplashScreen({ behind = null, go = null }: { behind?: ReactNode;
       clock,
       shownSince,
       isLoggedIn: () => storage.isLoggedIn(),
-      go: goOn,
+      go,
     });
     nav.start();
     return () => nav.cancel();
-  }, [scheduler, clock, shownSince, storage, goOn]);
+  }, [scheduler, clock, shownSince, storage, go]);
 
   // Drawn with the page's own splash rules (index.html), so that it is the same as the page's
   // splash it replaces, and no style of its own has to be made while the app starts.
